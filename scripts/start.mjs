@@ -1,0 +1,1 @@
+console.log('Quarn RC: the desktop client is not built yet.');

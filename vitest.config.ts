@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['**/*.test.ts', '**/*.test.tsx'],
+    exclude: ['node_modules/**', 'dist/**', 'test-output/**'],
+    environment: 'node',
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+    // Network tests bind loopback ports and spawn browsers; a modest pool keeps them from starving each other.
+    pool: 'forks',
+    maxWorkers: 6,
+  },
+});
