@@ -1,1 +1,8 @@
-export {};
+// Our own desktop-shell layer: browser windows driven over CDP, the page bridge server, and the OS services around them.
+export * from './shell';
+export * from './bridge';
+export * from './paths';
+export * from './instance-lock';
+export * from './sealing';
+export * from './dialogs';
+export * from './opener';
