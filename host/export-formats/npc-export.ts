@@ -1,0 +1,182 @@
+import { EXPORT_ERRORS, idBelowRange } from './export-errors';
+import { extractScriptName } from './script-filenames';
+
+export const NPC_EXPORT_MAGIC = 'QUNPC001';
+
+/** A flag value as the NC session reads it: a number, a boolean, a list of texts or a text. */
+export type NpcExportFlagValue = number | boolean | string | readonly string[];
+
+/** What the NPC file needs of the NC session's `NpcData`; an `NpcData` record fits it as it is. */
+export interface NpcExportSource {
+  name: string;
+  id: number;
+  type: string;
+  level: string;
+  flags: Readonly<Record<string, NpcExportFlagValue>>;
+  scripter?: string;
+  image?: string;
+  startLevel?: string;
+  startX?: string;
+  startY?: string;
+  x?: string;
+  y?: string;
+  ani?: string;
+  head?: string;
+  body?: string;
+  sword?: string;
+  shield?: string;
+  joinedClasses?: readonly string[];
+}
+
+export interface ParsedNpcExport {
+  name: string;
+  id: number;
+  type: string;
+  scripter: string;
+  image: string;
+  level: string;
+  x: string;
+  y: string;
+  startLevel: string;
+  startX: string;
+  startY: string;
+  ani: string;
+  head: string;
+  body: string;
+  sword: string;
+  shield: string;
+  joinedClasses: string[];
+  /** Keyed by flag names from the file, so it has no prototype. */
+  flags: Record<string, string>;
+  script: string;
+  filename: string;
+  isValid: boolean;
+  errors: string[];
+}
+
+type TextField = 'scripter' | 'image' | 'startLevel' | 'startX' | 'startY' | 'level' | 'x' | 'y' | 'ani' | 'head' | 'body' | 'sword' | 'shield';
+
+// In the order the writer puts them; each is written only when it holds text.
+const OPTIONAL_LINES: ReadonlyArray<readonly [string, TextField]> = [
+  ['SCRIPTER', 'scripter'],
+  ['IMAGE', 'image'],
+  ['STARTLEVEL', 'startLevel'],
+  ['STARTX', 'startX'],
+  ['STARTY', 'startY'],
+  ['LEVEL', 'level'],
+  ['X', 'x'],
+  ['Y', 'y'],
+  ['ANI', 'ani'],
+  ['HEAD', 'head'],
+  ['BODY', 'body'],
+  ['SWORD', 'sword'],
+  ['SHIELD', 'shield'],
+];
+
+// In the order the reader tries them; the first prefix a line begins with decides.
+const FIELD_PREFIXES: ReadonlyArray<readonly [string, 'name' | 'id' | 'type' | TextField]> = [
+  ['NAME ', 'name'],
+  ['ID ', 'id'],
+  ['TYPE ', 'type'],
+  ['SCRIPTER ', 'scripter'],
+  ['IMAGE ', 'image'],
+  ['LEVEL ', 'level'],
+  ['X ', 'x'],
+  ['Y ', 'y'],
+  ['STARTLEVEL ', 'startLevel'],
+  ['STARTX ', 'startX'],
+  ['STARTY ', 'startY'],
+  ['ANI ', 'ani'],
+  ['HEAD ', 'head'],
+  ['BODY ', 'body'],
+  ['SWORD ', 'sword'],
+  ['SHIELD ', 'shield'],
+];
+
+const CONTROL_NPC_ID = 10000;
+const TYPICAL_MIN_ID = 1000;
+
+export function formatNpcQuarn(script: string, npc: NpcExportSource): string {
+  const lines = [NPC_EXPORT_MAGIC, `NAME ${npc.name}`, `ID ${npc.id}`, `TYPE ${npc.type || 'OBJECT'}`];
+  for (const [key, field] of OPTIONAL_LINES) {
+    const value = npc[field];
+    if (value !== undefined && value !== null && String(value) !== '') lines.push(`${key} ${value}`);
+  }
+  for (const [flag, value] of Object.entries(npc.flags ?? {})) lines.push(`FLAG ${flag}=${flagText(value)}`);
+  if (npc.joinedClasses && npc.joinedClasses.length > 0) lines.push(`JOINEDCLASSES ${npc.joinedClasses.join(',')}`);
+  lines.push('NPCSCRIPT', script, 'NPCSCRIPTEND');
+  return lines.join('\n');
+}
+
+function flagText(value: NpcExportFlagValue): string {
+  if (Array.isArray(value)) return value.join(',');
+  return String(value);
+}
+
+export function parseQUNPC001(text: string, filename: string): ParsedNpcExport {
+  const record: ParsedNpcExport = {
+    name: '', id: -1, type: 'OBJECT', scripter: '', image: '', level: '', x: '', y: '',
+    startLevel: '', startX: '', startY: '', ani: '', head: '', body: '', sword: '', shield: '',
+    joinedClasses: [], flags: Object.create(null) as Record<string, string>,
+    script: '', filename, isValid: false, errors: [],
+  };
+  let idValid = false;
+  const scriptLines: string[] = [];
+  let inScript = false;
+
+  for (const line of text.split('\n')) {
+    const trimmed = line.trimEnd();
+    if (inScript) {
+      if (trimmed === 'NPCSCRIPTEND') inScript = false;
+      else scriptLines.push(line);
+      continue;
+    }
+    if (trimmed === NPC_EXPORT_MAGIC) continue;
+    const prefix = FIELD_PREFIXES.find(([p]) => trimmed.startsWith(p));
+    if (prefix) {
+      const [p, field] = prefix;
+      const rest = trimmed.slice(p.length);
+      if (field === 'id') {
+        const id = parseDecimalId(rest);
+        idValid = id !== undefined;
+        record.id = id ?? -1;
+      } else {
+        record[field] = rest;
+      }
+    } else if (trimmed.startsWith('FLAG ')) {
+      const rest = trimmed.slice('FLAG '.length);
+      const eq = rest.indexOf('=');
+      if (eq >= 1) record.flags[rest.slice(0, eq)] = rest.slice(eq + 1);
+    } else if (trimmed.startsWith('JOINEDCLASSES ')) {
+      for (const item of trimmed.slice('JOINEDCLASSES '.length).split(',')) {
+        const cls = item.trim();
+        if (cls) record.joinedClasses.push(cls);
+      }
+    } else if (trimmed === 'NPCSCRIPT') {
+      inScript = true;
+    }
+  }
+
+  record.script = scriptLines.join('\n').trimEnd();
+  if (!record.name) {
+    record.name = extractScriptName(filename, 'npc') ?? '';
+    record.errors.push(record.name ? EXPORT_ERRORS.missingNpcName : EXPORT_ERRORS.missingNpcNameNoFilename);
+  }
+  if (!idValid || record.id === -1) {
+    record.id = -1;
+    record.errors.push(EXPORT_ERRORS.invalidId);
+  } else if (record.id === CONTROL_NPC_ID) {
+    record.errors.push(EXPORT_ERRORS.reservedId);
+  } else if (record.id < TYPICAL_MIN_ID) {
+    record.errors.push(idBelowRange(record.id));
+  }
+  if (!record.script && scriptLines.length === 0) record.errors.push(EXPORT_ERRORS.emptyScriptBlock);
+  record.isValid = record.name !== '';
+  return record;
+}
+
+// Leading blanks, an optional sign, then the digits up to the first other character.
+function parseDecimalId(text: string): number | undefined {
+  const match = /^\s*([+-]?\d+)/.exec(text);
+  return match ? Number(match[1]) : undefined;
+}
