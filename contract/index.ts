@@ -1,1 +1,7 @@
-export {};
+// The boundary between the main process and the pages: frame shapes, request and push names with their types.
+export * from './bridge-frames';
+export * from './requests';
+export * from './pushes';
+export * from './typed-bridge';
+export type * from './ipc-bridge';
+export type * from './metrics-window';

@@ -1,1 +1,6 @@
-export {};
+// The page server and the bridge's main-process side: one registration point for requests and messages, pushes.
+export { BridgeServer, SESSION_COOKIE, OPEN_PATH, contentSecurityPolicy, parsePageFrame } from './bridge-server';
+export type { BridgeServerOptions, BridgeServerEvents } from './bridge-server';
+export { BridgeHandlers, DuplicateHandlerError, noHandlerMessage } from './bridge-handlers';
+export type { BridgeSender, RequestHandler, MessageListener, HandlerWrapper } from './bridge-handlers';
+export { readUiPort, saveUiPort, UI_PORT_FILE } from './ui-port';

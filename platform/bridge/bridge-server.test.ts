@@ -1,0 +1,314 @@
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { createIpcBridge, type BridgeSocket } from '../../ui/bridge/index';
+import { BridgeServer, SESSION_COOKIE } from './bridge-server';
+import { DuplicateHandlerError } from './bridge-handlers';
+
+interface RawResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+function rawGet(port: number, pathAndQuery: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: pathAndQuery, headers: { host: `127.0.0.1:${port}`, ...headers } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Opens a WebSocket and reports whether the server accepted it. */
+function tryUpgrade(url: string, headers: Record<string, string>): Promise<{ accepted: boolean; socket?: WebSocket }> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(url, { headers });
+    socket.once('open', () => resolve({ accepted: true, socket }));
+    socket.once('error', () => resolve({ accepted: false }));
+  });
+}
+
+let appData: string;
+let root: string;
+let server: BridgeServer;
+let lines: string[];
+const sockets: WebSocket[] = [];
+
+beforeEach(async () => {
+  appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-bridge-'));
+  root = path.join(appData, 'dist');
+  await mkdir(path.join(root, 'ui'), { recursive: true });
+  await writeFile(path.join(root, 'ui', 'index.html'), '<!doctype html><title>t</title>');
+  await writeFile(path.join(appData, 'secret.txt'), 'outside the root');
+  lines = [];
+  server = new BridgeServer({ root, appData, log: (line) => lines.push(line) });
+  await server.start();
+});
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.terminate();
+  await server.close();
+  await rm(appData, { recursive: true, force: true });
+});
+
+async function tradeToken(windowId = 'main', target = '/ui/index.html'): Promise<{ cookie: string; location: string }> {
+  const url = new URL(server.openWindowUrl(windowId, target));
+  const res = await rawGet(server.port, url.pathname + url.search);
+  expect(res.status).toBe(302);
+  const setCookie = String(res.headers['set-cookie']);
+  expect(setCookie).toMatch(/HttpOnly/);
+  expect(setCookie).toMatch(/SameSite=Strict/);
+  return { cookie: setCookie.split(';')[0], location: String(res.headers.location) };
+}
+
+function goodHeaders(cookie: string): Record<string, string> {
+  return { Cookie: cookie, Origin: server.origin, Host: `127.0.0.1:${server.port}` };
+}
+
+function socketUrl(windowId = 'main'): string {
+  return `ws://127.0.0.1:${server.port}/bridge?w=${windowId}`;
+}
+
+/** A page-side bridge connected as the given window, the way a loaded page would be. */
+async function connectPage(cookie: string, windowId = 'main') {
+  const socket = new WebSocket(socketUrl(windowId), { headers: goodHeaders(cookie) });
+  sockets.push(socket);
+  const bridge = createIpcBridge({ socket: socket as unknown as BridgeSocket, warn: () => undefined });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return { bridge, socket };
+}
+
+describe('page server', () => {
+  it('trades a token for the cookie once and redirects to the target with the window id', async () => {
+    const { cookie, location } = await tradeToken('popup-1', '/ui/index.html?popup=weapon&name=A+b&id=weapon-A+b-1');
+    expect(location).toBe('/ui/index.html?popup=weapon&name=A+b&id=weapon-A+b-1&w=popup-1');
+    const page = await rawGet(server.port, '/ui/index.html', { Cookie: cookie });
+    expect(page.status).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.body).toContain('<title>t</title>');
+  });
+
+  it.each([
+    ['no token', async () => rawGet(server.port, '/open')],
+    ['an unknown token', async () => rawGet(server.port, '/open?token=abc')],
+    [
+      'a reused token',
+      async () => {
+        const url = new URL(server.openWindowUrl('main', '/ui/index.html'));
+        await rawGet(server.port, url.pathname + url.search);
+        return rawGet(server.port, url.pathname + url.search);
+      },
+    ],
+    ['a page without the cookie', async () => rawGet(server.port, '/ui/index.html')],
+    ['a page with a wrong secret', async () => rawGet(server.port, '/ui/index.html', { Cookie: `${SESSION_COOKIE}=wrong` })],
+    [
+      'a page asked for under another Host',
+      async () => {
+        const { cookie } = await tradeToken();
+        return rawGet(server.port, '/ui/index.html', { Cookie: cookie, Host: `localhost:${server.port}` });
+      },
+    ],
+  ])('refuses %s', async (_case, request) => {
+    const res = await request();
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('<title>');
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/ui/..%2f..%2fsecret.txt', '/ui%5c..%5c..%5csecret.txt'])(
+    'keeps %s inside the built pages',
+    async (pathname) => {
+      const { cookie } = await tradeToken();
+      const res = await rawGet(server.port, pathname, { Cookie: cookie });
+      expect(res.status).toBe(404);
+      expect(res.body).not.toContain('outside the root');
+    },
+  );
+});
+
+describe('bridge handshake', () => {
+  it.each([
+    ['no cookie', (cookie: string) => ({ ...goodHeaders(cookie), Cookie: '' }), 'main'],
+    ['a wrong secret', (cookie: string) => ({ ...goodHeaders(cookie), Cookie: `${SESSION_COOKIE}=x${cookie.slice(SESSION_COOKIE.length + 2)}` }), 'main'],
+    ['no Origin', (cookie: string) => ({ Cookie: cookie, Host: `127.0.0.1:${server.port}` }), 'main'],
+    ['a foreign Origin', (cookie: string) => ({ ...goodHeaders(cookie), Origin: 'http://evil.example' }), 'main'],
+    ['Origin localhost instead of 127.0.0.1', (cookie: string) => ({ ...goodHeaders(cookie), Origin: `http://localhost:${server.port}` }), 'main'],
+    ['a wrong Host', (cookie: string) => ({ ...goodHeaders(cookie), Host: `localhost:${server.port}` }), 'main'],
+    ['an unknown window', (cookie: string) => goodHeaders(cookie), 'nobody'],
+  ])('refuses an upgrade with %s', async (_case, headersFor, windowId) => {
+    const { cookie } = await tradeToken();
+    const result = await tryUpgrade(socketUrl(windowId), headersFor(cookie));
+    expect(result.accepted).toBe(false);
+  });
+
+  it('accepts the right cookie, Origin and Host', async () => {
+    const { cookie } = await tradeToken();
+    const result = await tryUpgrade(socketUrl(), goodHeaders(cookie));
+    expect(result.accepted).toBe(true);
+    result.socket?.terminate();
+  });
+});
+
+describe('requests, messages and pushes', () => {
+  it('answers requests with their handler and knows the sender from the connection', async () => {
+    const { cookie } = await tradeToken('main');
+    await tradeToken('popup-7');
+    const seen: string[] = [];
+    server.handle('echo', (payload, sender) => {
+      seen.push(sender.windowId);
+      return { payload, from: sender.windowId };
+    });
+    server.handle('fail', () => {
+      throw new Error('Not connected');
+    });
+    server.handle('nothing', () => undefined);
+    const main = await connectPage(cookie, 'main');
+    const popup = await connectPage(cookie, 'popup-7');
+    await expect(main.bridge.invoke('echo', { windowId: 'popup-7' })).resolves.toEqual({ payload: { windowId: 'popup-7' }, from: 'main' });
+    await expect(popup.bridge.invoke('echo', 1)).resolves.toEqual({ payload: 1, from: 'popup-7' });
+    await expect(main.bridge.invoke('fail')).rejects.toThrow('Not connected');
+    await expect(main.bridge.invoke('nothing')).resolves.toBeUndefined();
+    await expect(main.bridge.invoke('no-such-request')).rejects.toThrow("No handler registered for 'no-such-request'");
+    await expect(main.bridge.invoke('__proto__')).rejects.toThrow('No handler registered');
+    expect(seen).toEqual(['main', 'popup-7']);
+  });
+
+  it('refuses a second handler for one name', () => {
+    server.handle('get-version', () => '1');
+    expect(() => server.handle('get-version', () => '2')).toThrow(DuplicateHandlerError);
+  });
+
+  it('wraps handlers registered after the wrapper, and only before the first registration', async () => {
+    const calls: string[] = [];
+    server.wrapHandlers((name, handler) => (payload, sender) => {
+      calls.push(name);
+      return handler(payload, sender);
+    });
+    server.handle('a', () => 'a');
+    expect(() => server.wrapHandlers((_n, h) => h)).toThrow();
+    const { cookie } = await tradeToken();
+    const { bridge } = await connectPage(cookie);
+    await bridge.invoke('a');
+    expect(calls).toEqual(['a']);
+  });
+
+  it('delivers one-way messages to every listener with the sender', async () => {
+    const { cookie } = await tradeToken('main');
+    const got: unknown[] = [];
+    const done = new Promise<void>((resolve) => {
+      server.onMessage('renderer-error', (payload, sender) => {
+        got.push([payload, sender.windowId]);
+        resolve();
+      });
+    });
+    const { bridge } = await connectPage(cookie);
+    bridge.send('nobody-listens', 1);
+    bridge.send('renderer-error', 'Uncaught error: x');
+    await done;
+    expect(got).toEqual([['Uncaught error: x', 'main']]);
+    expect(lines).toContain("[Bridge] No listener for message 'nobody-listens'");
+  });
+
+  it('pushes to one window or all; on, off and the unsubscribe work as a pair', async () => {
+    const { cookie } = await tradeToken('main');
+    await tradeToken('popup-1');
+    const main = await connectPage(cookie, 'main');
+    const popup = await connectPage(cookie, 'popup-1');
+    const mainGot: unknown[] = [];
+    const popupGot: unknown[] = [];
+    const onMain = (_e: unknown, payload: unknown) => mainGot.push(payload);
+    const unsubscribe = main.bridge.on('chat-line', onMain);
+    const unsubscribePopup = popup.bridge.on('chat-line', (event, payload) => popupGot.push([event.name, payload]));
+    // a round trip after each push makes sure the push (sent earlier on the same socket) has arrived
+    server.handle('sync', () => true);
+    expect(server.push('main', 'chat-line', 'only main')).toBe(true);
+    server.pushAll('chat-line', 'everyone');
+    await main.bridge.invoke('sync');
+    await popup.bridge.invoke('sync');
+    expect(mainGot).toEqual(['only main', 'everyone']);
+    expect(popupGot).toEqual([['chat-line', 'everyone']]);
+
+    main.bridge.off('chat-line', onMain);
+    unsubscribePopup();
+    unsubscribePopup();
+    unsubscribe();
+    server.pushAll('chat-line', 'after');
+    await main.bridge.invoke('sync');
+    await popup.bridge.invoke('sync');
+    expect(mainGot).toEqual(['only main', 'everyone']);
+    expect(popupGot).toHaveLength(1);
+    expect(server.push('no-window', 'chat-line', 1)).toBe(false);
+  });
+
+  it('a reloaded page takes over its window, gets pushes sent while away, and fails requests of the old page', async () => {
+    const { cookie } = await tradeToken('main');
+    let release: () => void = () => undefined;
+    server.handle('slow', () => new Promise((resolve) => (release = () => resolve('late'))));
+    server.handle('sync', () => true);
+    const first = await connectPage(cookie);
+    const stuck = first.bridge.invoke('slow');
+    const events: string[] = [];
+    server.on('window-connected', (id) => events.push(`connected ${id}`));
+    server.on('window-disconnected', (id) => events.push(`disconnected ${id}`));
+    first.socket.close();
+    await expect(stuck).rejects.toThrow('closed');
+    await vi.waitFor(() => expect(server.isConnected('main')).toBe(false));
+    server.push('main', 'page-loaded', 'while reloading');
+    release();
+
+    const second = await connectPage(cookie);
+    const got: unknown[] = [];
+    second.bridge.on('page-loaded', (_e, payload) => got.push(payload));
+    await second.bridge.invoke('sync');
+    expect(events).toEqual(['disconnected main', 'connected main']);
+    server.push('main', 'page-loaded', 'after reload');
+    await second.bridge.invoke('sync');
+    expect(got).toContain('after reload');
+  });
+});
+
+describe('ui.json port', () => {
+  it('reuses the kept port on the next start', async () => {
+    const kept = JSON.parse(await readFile(path.join(appData, 'ui.json'), 'utf8')).port;
+    expect(kept).toBe(server.port);
+    await server.close();
+    server = new BridgeServer({ root, appData, log: (line) => lines.push(line) });
+    expect(await server.start()).toBe(kept);
+  });
+
+  it('reports a kept port taken by another program and saves the free one it took instead', async () => {
+    const taken = server.port;
+    await server.close();
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(taken, '127.0.0.1', resolve));
+    try {
+      server = new BridgeServer({ root, appData, log: (line) => lines.push(line) });
+      const port = await server.start();
+      expect(port).not.toBe(taken);
+      expect(lines.some((line) => line.includes(`Port ${taken} is in use`))).toBe(true);
+      expect(JSON.parse(await readFile(path.join(appData, 'ui.json'), 'utf8'))).toEqual({ port });
+    } finally {
+      blocker.close();
+    }
+  });
+
+  it.each(['not json', '{"port": "80"}', '{"port": 70000}', 'null'])('treats ui.json %s as no kept port', async (text) => {
+    await server.close();
+    await writeFile(path.join(appData, 'ui.json'), text);
+    server = new BridgeServer({ root, appData, log: (line) => lines.push(line) });
+    const port = await server.start();
+    expect(JSON.parse(await readFile(path.join(appData, 'ui.json'), 'utf8'))).toEqual({ port });
+  });
+});

@@ -1,0 +1,346 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { BRIDGE_SOCKET_PATH, WINDOW_QUERY_PARAM, type MainFrame, type PageFrame } from '../../contract/index';
+import { BridgeHandlers, type BridgeSender, type HandlerWrapper, type MessageListener, type RequestHandler } from './bridge-handlers';
+import { resolveStaticPath, sendStaticFile } from './static-files';
+import { readUiPort, saveUiPort } from './ui-port';
+
+export const SESSION_COOKIE = 'quarn_session';
+export const OPEN_PATH = '/open';
+const LOOPBACK = '127.0.0.1';
+// Pushes for a window whose page is not connected yet (loading, reloading) wait here, up to this many.
+const MAX_QUEUED_PUSHES = 1000;
+const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+
+export interface BridgeServerOptions {
+  /** Folder of the built pages. */
+  root: string;
+  /** App-data folder holding ui.json; when absent the server takes any free port and keeps nothing. */
+  appData?: string;
+  log?: (line: string) => void;
+}
+
+interface WindowEntry {
+  socket: WebSocket | undefined;
+  queue: MainFrame[];
+}
+
+interface PendingToken {
+  windowId: string;
+  target: string;
+}
+
+export interface BridgeServerEvents {
+  /** A window's page connected its bridge (first load or reload). */
+  'window-connected': [windowId: string];
+  'window-disconnected': [windowId: string];
+}
+
+/**
+ * The loopback HTTP server for the built pages, and the bridge's WebSocket on it.
+ * Nothing is served without the launch secret, which a window gets by trading its one-time token for a cookie.
+ */
+export class BridgeServer extends EventEmitter<BridgeServerEvents> {
+  readonly handlers = new BridgeHandlers();
+  readonly #root: string;
+  readonly #appData: string | undefined;
+  readonly #log: (line: string) => void;
+  readonly #secret = randomBytes(32).toString('base64url');
+  readonly #tokens = new Map<string, PendingToken>();
+  readonly #windows = new Map<string, WindowEntry>();
+  readonly #http: http.Server;
+  readonly #wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  #port = 0;
+
+  constructor(options: BridgeServerOptions) {
+    super();
+    this.#root = options.root;
+    this.#appData = options.appData;
+    this.#log = options.log ?? ((line) => console.log(line));
+    this.#http = http.createServer((req, res) => this.#onRequest(req, res));
+    this.#http.on('upgrade', (req, socket, head) => this.#onUpgrade(req, socket, head));
+  }
+
+  get port(): number {
+    return this.#port;
+  }
+
+  /** The one origin that pages are served from. */
+  get origin(): string {
+    return `http://${LOOPBACK}:${this.#port}`;
+  }
+
+  /**
+   * Listens on the port kept in ui.json. A kept port taken by another program is reported and replaced by a
+   * free one, which is saved; a missing or broken file also gets a free port saved.
+   */
+  async start(): Promise<number> {
+    const kept = this.#appData ? await readUiPort(this.#appData) : undefined;
+    if (kept !== undefined) {
+      try {
+        this.#port = await this.#listen(kept);
+        return this.#port;
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' && (err as NodeJS.ErrnoException).code !== 'EACCES') throw err;
+        this.#port = await this.#listen(0);
+        this.#log(`[UI] Port ${kept} is in use by another program; the pages now use port ${this.#port}`);
+        this.#log('[UI] Settings kept in the pages under the old port are not visible on the new one');
+      }
+    } else {
+      this.#port = await this.#listen(0);
+    }
+    if (this.#appData) await saveUiPort(this.#appData, this.#port);
+    return this.#port;
+  }
+
+  #listen(port: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const onError = (err: Error) => {
+        this.#http.off('listening', onListening);
+        reject(err);
+      };
+      const onListening = () => {
+        this.#http.off('error', onError);
+        resolve((this.#http.address() as AddressInfo).port);
+      };
+      this.#http.once('error', onError);
+      this.#http.once('listening', onListening);
+      this.#http.listen(port, LOOPBACK);
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const client of this.#wss.clients) client.terminate();
+    this.#windows.clear();
+    this.#tokens.clear();
+    await new Promise<void>((resolve) => {
+      if (!this.#http.listening) return resolve();
+      this.#http.close(() => resolve());
+      this.#http.closeAllConnections();
+    });
+  }
+
+  /**
+   * Registers a window and returns the URL it must open: it carries a one-time token that the server trades for
+   * the session cookie before redirecting to `target` (a path with query, such as "/ui/index.html?popup=weapon").
+   */
+  openWindowUrl(windowId: string, target: string): string {
+    if (!target.startsWith('/') || target.startsWith('//')) throw new Error(`Window target must be a local path: ${target}`);
+    if (!this.#windows.has(windowId)) this.#windows.set(windowId, { socket: undefined, queue: [] });
+    const token = randomBytes(24).toString('base64url');
+    this.#tokens.set(token, { windowId, target });
+    return `${this.origin}${OPEN_PATH}?token=${token}`;
+  }
+
+  /** Forgets a window for good: its connection closes and pushes for it are dropped. */
+  forgetWindow(windowId: string): void {
+    const entry = this.#windows.get(windowId);
+    if (!entry) return;
+    this.#windows.delete(windowId);
+    entry.socket?.close(1000, 'Window closed');
+  }
+
+  isConnected(windowId: string): boolean {
+    return this.#windows.get(windowId)?.socket !== undefined;
+  }
+
+  handle(name: string, handler: RequestHandler): () => void {
+    return this.handlers.handle(name, handler);
+  }
+
+  onMessage(name: string, listener: MessageListener): () => void {
+    return this.handlers.onMessage(name, listener);
+  }
+
+  wrapHandlers(wrapper: HandlerWrapper): void {
+    this.handlers.wrapHandlers(wrapper);
+  }
+
+  /** Pushes to one window; returns false when the window is not known. */
+  push(windowId: string, name: string, payload?: unknown): boolean {
+    const entry = this.#windows.get(windowId);
+    if (!entry) return false;
+    this.#deliver(entry, { t: 'event', name, payload });
+    return true;
+  }
+
+  pushAll(name: string, payload?: unknown): void {
+    for (const entry of this.#windows.values()) this.#deliver(entry, { t: 'event', name, payload });
+  }
+
+  #deliver(entry: WindowEntry, frame: MainFrame): void {
+    if (entry.socket) {
+      entry.socket.send(JSON.stringify(frame));
+      return;
+    }
+    if (entry.queue.length < MAX_QUEUED_PUSHES) entry.queue.push(frame);
+  }
+
+  #hostIsOurs(req: IncomingMessage): boolean {
+    return req.headers.host === `${LOOPBACK}:${this.#port}`;
+  }
+
+  #hasSecret(req: IncomingMessage): boolean {
+    const value = readCookie(req.headers.cookie, SESSION_COOKIE);
+    if (value === undefined) return false;
+    const given = Buffer.from(value);
+    const expected = Buffer.from(this.#secret);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+
+  #onRequest(req: IncomingMessage, res: ServerResponse): void {
+    res.setHeader('Content-Security-Policy', contentSecurityPolicy(this.origin));
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    // A foreign Host means another site's page reached us through a name that resolves to loopback.
+    if (!this.#hostIsOurs(req)) return refuse(res, 421, 'Misdirected request');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed');
+    const url = new URL(req.url ?? '/', this.origin);
+    if (url.pathname === OPEN_PATH) return this.#tradeToken(url, res);
+    if (!this.#hasSecret(req)) return refuse(res, 403, 'Forbidden');
+    const file = resolveStaticPath(this.#root, url.pathname);
+    if (!file) return refuse(res, 404, 'Not found');
+    sendStaticFile(res, file, req.method === 'HEAD').catch((err) => {
+      this.#log(`[UI] Could not serve ${url.pathname}: ${String(err)}`);
+      if (!res.headersSent) refuse(res, 500, 'Internal error');
+      else res.destroy();
+    });
+  }
+
+  #tradeToken(url: URL, res: ServerResponse): void {
+    const token = url.searchParams.get('token') ?? '';
+    const pending = this.#tokens.get(token);
+    if (!pending) return refuse(res, 403, 'Forbidden');
+    this.#tokens.delete(token);
+    const target = new URL(pending.target, this.origin);
+    target.searchParams.set(WINDOW_QUERY_PARAM, pending.windowId);
+    res.writeHead(302, {
+      'Set-Cookie': `${SESSION_COOKIE}=${this.#secret}; HttpOnly; SameSite=Strict; Path=/`,
+      Location: target.pathname + target.search,
+      'Cache-Control': 'no-store',
+    });
+    res.end();
+  }
+
+  #onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', this.origin);
+    const windowId = url.searchParams.get(WINDOW_QUERY_PARAM) ?? '';
+    const entry = this.#windows.get(windowId);
+    const allowed =
+      url.pathname === BRIDGE_SOCKET_PATH &&
+      this.#hostIsOurs(req) &&
+      req.headers.origin === this.origin &&
+      this.#hasSecret(req) &&
+      entry !== undefined;
+    if (!allowed) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.#wss.handleUpgrade(req, socket, head, (ws) => this.#attach(windowId, entry, ws));
+  }
+
+  #attach(windowId: string, entry: WindowEntry, ws: WebSocket): void {
+    // A reload connects again before the old page's socket has closed; the newest page is the window's page.
+    const previous = entry.socket;
+    entry.socket = ws;
+    previous?.close(1000, 'Replaced by a newer page');
+    const sender: BridgeSender = { windowId };
+    ws.on('message', (data, isBinary) => this.#onFrame(ws, sender, data, isBinary));
+    ws.on('error', (err) => this.#log(`[Bridge] Socket error in window ${windowId}: ${err.message}`));
+    ws.on('close', () => {
+      if (entry.socket !== ws) return;
+      entry.socket = undefined;
+      this.emit('window-disconnected', windowId);
+    });
+    const queued = entry.queue.splice(0);
+    for (const frame of queued) ws.send(JSON.stringify(frame));
+    this.emit('window-connected', windowId);
+  }
+
+  #onFrame(ws: WebSocket, sender: BridgeSender, data: RawData, isBinary: boolean): void {
+    const frame = isBinary ? undefined : parsePageFrame(data.toString());
+    if (!frame) {
+      this.#log(`[Bridge] Dropped a malformed frame from window ${sender.windowId}`);
+      return;
+    }
+    if (frame.t === 'send') {
+      const heard = this.handlers.deliver(frame.name, frame.payload, sender, (err) =>
+        this.#log(`[Bridge] Listener of '${frame.name}' failed: ${String(err)}`),
+      );
+      if (!heard) this.#log(`[Bridge] No listener for message '${frame.name}'`);
+      return;
+    }
+    const reply = (result: MainFrame) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(result));
+    };
+    this.handlers.invoke(frame.name, frame.payload, sender).then(
+      (value) => {
+        try {
+          reply({ t: 'result', id: frame.id, ok: true, value });
+        } catch (err) {
+          reply({ t: 'result', id: frame.id, ok: false, error: `Reply of '${frame.name}' cannot be sent: ${errorText(err)}` });
+        }
+      },
+      (err: unknown) => reply({ t: 'result', id: frame.id, ok: false, error: errorText(err) }),
+    );
+  }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function refuse(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' }).end(text);
+}
+
+export function contentSecurityPolicy(origin: string): string {
+  const socket = origin.replace(/^http:/, 'ws:');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The code editor injects its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    `connect-src 'self' ${socket}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function readCookie(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+/** Validates a frame from a page; anything that is not exactly an invoke or a send frame gives undefined. */
+export function parsePageFrame(text: string): PageFrame | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const frame = value as Record<string, unknown>;
+  if (typeof frame.name !== 'string') return undefined;
+  if (frame.t === 'send') return { t: 'send', name: frame.name, payload: frame.payload };
+  if (frame.t === 'invoke' && Number.isSafeInteger(frame.id)) {
+    return { t: 'invoke', id: frame.id as number, name: frame.name, payload: frame.payload };
+  }
+  return undefined;
+}

@@ -1,0 +1,26 @@
+// Loaded by every page before its own code: connects the bridge and exposes it as `window.ipcBridge`.
+import { BRIDGE_SOCKET_PATH, WINDOW_QUERY_PARAM, type IpcBridge } from '../../contract/index';
+import { BridgeMetrics } from './bridge-metrics';
+import { createIpcBridge } from './ipc-bridge';
+
+declare global {
+  interface Window {
+    ipcBridge: IpcBridge;
+  }
+}
+
+function bridgeSocketUrl(): string {
+  const windowId = new URLSearchParams(location.search).get(WINDOW_QUERY_PARAM) ?? '';
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${scheme}//${location.host}${BRIDGE_SOCKET_PATH}?${WINDOW_QUERY_PARAM}=${encodeURIComponent(windowId)}`;
+}
+
+if (!Object.prototype.hasOwnProperty.call(window, 'ipcBridge')) {
+  const bridge = createIpcBridge({
+    socket: new WebSocket(bridgeSocketUrl()),
+    metrics: new BridgeMetrics(undefined, performance.timeOrigin),
+  });
+  Object.defineProperty(window, 'ipcBridge', { value: Object.freeze(bridge), enumerable: true });
+}
+
+export {};
