@@ -1,0 +1,70 @@
+import { decodeBase64Strict } from './strict-base64';
+import { SealedTextUnreadableError, SealingUnavailableError, type SealingBackend } from './sealing-backend';
+
+export const SEALING_UNAVAILABLE_ERROR = 'Password sealing is unavailable: this system offers no key store to protect saved passwords';
+export const UNSEAL_FAILED_ERROR = 'The saved password cannot be opened';
+export const SEAL_FAILED_ERROR = 'The password could not be sealed';
+
+export type SealReply = { success: true; sealed: string } | { success: false; error: string };
+export type UnsealReply = { success: true; text: string } | { success: false; error: string };
+
+/** Receives failures for the log. Their texts come from the key store, never from the password. */
+export type SealingFailureLog = (message: string) => void;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * Seals saved passwords for the login screen and opens them again. Every failure is a reply with
+ * success false; the clear text is held only for the length of one call and wiped from our buffers after.
+ */
+export class PasswordSealer {
+  constructor(
+    private readonly backend: SealingBackend,
+    private readonly logFailure: SealingFailureLog = () => {},
+  ) {}
+
+  get backendName(): string {
+    return this.backend.name;
+  }
+
+  async sealPassword(payload: { text?: unknown } | undefined): Promise<SealReply> {
+    const text = payload?.text;
+    if (typeof text !== 'string') return { success: false, error: SEAL_FAILED_ERROR };
+    const plain = Buffer.from(text, 'utf8');
+    try {
+      const sealed = await this.backend.seal(plain);
+      return { success: true, sealed: sealed.toString('base64') };
+    } catch (error) {
+      this.logFailure(`[Sealing] seal via ${this.backend.name} failed: ${errorText(error)}`);
+      return { success: false, error: error instanceof SealingUnavailableError ? SEALING_UNAVAILABLE_ERROR : SEAL_FAILED_ERROR };
+    } finally {
+      plain.fill(0);
+    }
+  }
+
+  async unsealPassword(payload: { sealed?: unknown } | undefined): Promise<UnsealReply> {
+    const sealed = payload?.sealed;
+    const blob = typeof sealed === 'string' ? decodeBase64Strict(sealed) : undefined;
+    if (!blob) return { success: false, error: UNSEAL_FAILED_ERROR };
+    let plain: Buffer | undefined;
+    try {
+      plain = await this.backend.open(blob);
+      return { success: true, text: utf8.decode(plain) };
+    } catch (error) {
+      if (error instanceof SealingUnavailableError) {
+        this.logFailure(`[Sealing] unseal via ${this.backend.name} failed: ${errorText(error)}`);
+        return { success: false, error: SEALING_UNAVAILABLE_ERROR };
+      }
+      if (!(error instanceof SealedTextUnreadableError)) {
+        this.logFailure(`[Sealing] unseal via ${this.backend.name} failed: ${errorText(error)}`);
+      }
+      return { success: false, error: UNSEAL_FAILED_ERROR };
+    } finally {
+      plain?.fill(0);
+    }
+  }
+}
