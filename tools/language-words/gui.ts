@@ -1,0 +1,1 @@
+export const GUI_WORDS = ``;

@@ -1,0 +1,3 @@
+export function describeParameter(name: string, _owner: string): string {
+  return name;
+}

@@ -1,0 +1,1 @@
+export const VARIABLE_WORDS = { globals: ``, player: ``, npc: ``, level: `` };
