@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { checkBracketBalance } from './bracket-balance';
+import { checkBracketBalance, checkBracketBalances } from './bracket-balance';
 
 describe('checkBracketBalance', () => {
   it.each([
@@ -27,5 +27,26 @@ describe('checkBracketBalance', () => {
     ['an unclosed block comment hides the rest', '{ /* }', '{', '}', 'Curly braces', 1, "Curly braces are unbalanced: 1 unclosed '{'"],
   ])('%s', (_name, text, open, close, label, line, message) => {
     expect(checkBracketBalance(text, open, close, label)).toEqual({ line, column: 0, message, severity: 0, code: 'UNBALANCED_BRACES' });
+  });
+});
+
+describe('checkBracketBalances', () => {
+  const pairs = [
+    { open: '{', close: '}', label: 'Curly braces' },
+    { open: '(', close: ')', label: 'Parentheses' },
+    { open: '[', close: ']', label: 'Square brackets' },
+  ];
+
+  it('judges every pair in one walk, in the order of the pairs', () => {
+    expect(checkBracketBalances('[\n(\n{ ] ]', pairs).map((d) => [d.line, d.message])).toEqual([
+      [3, "Curly braces are unbalanced: 1 unclosed '{'"],
+      [2, "Parentheses are unbalanced: 1 unclosed '('"],
+      [1, "Square brackets are unbalanced: 1 extra closing ']'"],
+    ]);
+  });
+
+  it('agrees with the one-pair check', () => {
+    const text = '{ ( "}" ) // )\n/* [ */ [ ]] { \'(\' {';
+    expect(checkBracketBalances(text, pairs)).toEqual(pairs.map((p) => checkBracketBalance(text, p.open, p.close, p.label)).filter((d) => d !== undefined));
   });
 });

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { editDistanceAtMost } from './edit-distance';
+import { editDistanceAtMost, withinOneEdit } from './edit-distance';
+import { FUNCTIONS_SET } from '../reference';
 
 describe('editDistanceAtMost', () => {
   it.each([
@@ -25,5 +26,31 @@ describe('editDistanceAtMost', () => {
     // After the first row every cell is at least 1, after the second at least 2.
     expect(editDistanceAtMost('xyzw', 'abcd', 1)).toBe(2);
     expect(editDistanceAtMost('abcd', 'abdc', 1)).toBeGreaterThan(1);
+  });
+});
+
+describe('withinOneEdit', () => {
+  it.each([
+    ['say', 'say', true],
+    ['sayy', 'say', true],
+    ['say', 'sayy', true],
+    ['ysay', 'say', true],
+    ['sxy', 'say', true],
+    ['sya', 'say', false],
+    ['abcd', 'ab', false],
+    ['', 'a', true],
+    ['', '', true],
+  ])('%s and %s: %s', (a, b, expected) => {
+    expect(withinOneEdit(a, b)).toBe(expected);
+  });
+
+  it('agrees with the bounded edit distance over real names and their misspellings', () => {
+    const names = [...FUNCTIONS_SET].slice(0, 120);
+    const probes = names.flatMap((n) => [n, n + 's', n.slice(1), n.slice(0, -1) + 'q', n.split('').reverse().join(''), '_' + n]);
+    const disagreements: string[] = [];
+    for (const a of probes) {
+      for (const b of names) if (withinOneEdit(a, b) !== editDistanceAtMost(a, b, 1) <= 1) disagreements.push(`${a} / ${b}`);
+    }
+    expect(disagreements).toEqual([]);
   });
 });

@@ -1,3 +1,8 @@
+// Two rows reused by every call: the nearest-name search runs this against hundreds of names per
+// unknown call, and fresh rows each time would cost more than the distance itself.
+let rowA = new Uint32Array(64);
+let rowB = new Uint32Array(64);
+
 /**
  * Levenshtein distance of `a` and `b` when it is at most `bound`; otherwise some number above `bound`.
  * The nearest-name search runs this against every known function name, so it gives up as soon as a
@@ -6,8 +11,12 @@
 export function editDistanceAtMost(a: string, b: string, bound: number): number {
   if (Math.abs(a.length - b.length) > bound) return bound + 1;
   const width = b.length + 1;
-  let previous = new Array<number>(width);
-  let current = new Array<number>(width);
+  if (rowA.length < width) {
+    rowA = new Uint32Array(width * 2);
+    rowB = new Uint32Array(width * 2);
+  }
+  let previous = rowA;
+  let current = rowB;
   for (let j = 0; j < width; j++) previous[j] = j;
   for (let i = 1; i <= a.length; i++) {
     const ca = a.charCodeAt(i - 1);
@@ -15,7 +24,10 @@ export function editDistanceAtMost(a: string, b: string, bound: number): number 
     let rowMin = i;
     for (let j = 1; j < width; j++) {
       const substitution = previous[j - 1] + (ca === b.charCodeAt(j - 1) ? 0 : 1);
-      const cell = Math.min(previous[j] + 1, current[j - 1] + 1, substitution);
+      const deletion = previous[j] + 1;
+      const insertion = current[j - 1] + 1;
+      let cell = substitution < deletion ? substitution : deletion;
+      if (insertion < cell) cell = insertion;
       current[j] = cell;
       if (cell < rowMin) rowMin = cell;
     }
@@ -25,4 +37,33 @@ export function editDistanceAtMost(a: string, b: string, bound: number): number 
     current = swap;
   }
   return previous[width - 1];
+}
+
+/**
+ * Whether `a` and `b` are at most one insertion, deletion or substitution apart: the same answer as
+ * `editDistanceAtMost(a, b, 1) <= 1`, in one linear walk.
+ */
+export function withinOneEdit(a: string, b: string): boolean {
+  const lengthA = a.length;
+  const lengthB = b.length;
+  if (lengthA === lengthB) {
+    let mismatches = 0;
+    for (let i = 0; i < lengthA; i++) {
+      if (a.charCodeAt(i) !== b.charCodeAt(i) && ++mismatches > 1) return false;
+    }
+    return true;
+  }
+  if (lengthA - lengthB === 1) return oneDeletionApart(a, b);
+  if (lengthB - lengthA === 1) return oneDeletionApart(b, a);
+  return false;
+}
+
+// `longer` is one character longer than `shorter`: skip the first difference and compare the rest.
+function oneDeletionApart(longer: string, shorter: string): boolean {
+  let i = 0;
+  while (i < shorter.length && longer.charCodeAt(i) === shorter.charCodeAt(i)) i++;
+  for (let j = i; j < shorter.length; j++) {
+    if (longer.charCodeAt(j + 1) !== shorter.charCodeAt(j)) return false;
+  }
+  return true;
 }

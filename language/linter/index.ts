@@ -5,3 +5,5 @@ export { DEFAULT_OPTIONS } from './lint-options';
 export type { LintOptions } from './lint-options';
 export { checkBracketBalance } from './bracket-balance';
 export { editDistanceAtMost } from './edit-distance';
+export { tokenizeQS2 } from './tokenize';
+export { QS2Linter, lintQS2 } from './qs2-linter';
