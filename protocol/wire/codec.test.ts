@@ -1,0 +1,159 @@
+import { deflateSync, inflateSync } from 'node:zlib';
+import { describe, expect, it, vi } from 'vitest';
+import { Codec } from './codec';
+import { Format } from './format';
+import { Scrambler } from './scrambler';
+
+// An independent model of the generator, in exact integer arithmetic, to check the scrambler against.
+function maskSteps(seed: number, steps: number, from = 0x04a80b38n): bigint[] {
+  const masks: bigint[] = [];
+  let mask = from;
+  for (let i = 0; i < steps; i++) {
+    mask = (mask * 0x08088405n + BigInt(seed)) % 2n ** 32n;
+    masks.push(mask);
+  }
+  return masks;
+}
+
+function xorModel(bytes: Uint8Array, seed: number, words: number): Buffer {
+  const out = Buffer.from(bytes);
+  const masks = maskSteps(seed, Math.min(words, Math.ceil(bytes.length / 4)));
+  masks.forEach((mask, w) => {
+    for (let k = 0; k < 4 && w * 4 + k < out.length; k++) out[w * 4 + k] ^= Number((mask >> BigInt(8 * k)) & 0xffn);
+  });
+  return out;
+}
+
+const text = (n: number) => Buffer.from('The quick brown fox jumps over the lazy dog. '.repeat(Math.ceil(n / 45)).slice(0, n), 'latin1');
+
+describe('Scrambler', () => {
+  it('XORs with the generator mask, lowest mask byte first', () => {
+    // Seed 7 over zeros exposes the first two masks: 0xd6d1181f, then 0xbb7d74a2.
+    expect([...new Scrambler(7).heavy(new Uint8Array(5))]).toEqual([0x1f, 0x18, 0xd1, 0xd6, 0xa2]);
+  });
+
+  it.each([
+    { bytes: 0, words: 12, steps: 0 },
+    { bytes: 5, words: 12, steps: 2 },
+    { bytes: 16, words: 4, steps: 4 },
+    { bytes: 100, words: 4, steps: 4 },
+    { bytes: 100, words: 12, steps: 12 },
+    { bytes: 47, words: 12, steps: 12 },
+  ])('advances the mask $steps times over $bytes bytes with $words words', ({ bytes, words, steps }) => {
+    const scrambler = new Scrambler(200);
+    const input = text(bytes);
+    const out = scrambler.scramble(input, words);
+    expect(out).toEqual(xorModel(input, 200, words));
+    expect(BigInt(scrambler.mask)).toBe(steps === 0 ? 0x04a80b38n : maskSteps(200, steps).at(-1));
+    expect(out.subarray(words * 4)).toEqual(input.subarray(words * 4));
+  });
+
+  it('leaves its input unchanged and never advances on none', () => {
+    const scrambler = new Scrambler(1);
+    const input = text(20);
+    const before = Buffer.from(input);
+    scrambler.light(input);
+    expect(input).toEqual(before);
+    const mask = scrambler.mask;
+    expect(scrambler.none(input)).toEqual(input);
+    expect(scrambler.mask).toBe(mask);
+  });
+});
+
+describe('Codec.cipher', () => {
+  it('sends a 47-byte dynamic payload as the byte 2 and the payload scrambled over 12 steps', () => {
+    const payload = text(47);
+    const out = new Codec(99).cipher(Format.DYNAMIC, payload);
+    expect(out.length).toBe(48);
+    expect(out[0]).toBe(Format.PLAINTEXT_SCRAMBLE);
+    expect(out.subarray(1)).toEqual(xorModel(payload, 99, 12));
+  });
+
+  it('sends a 48-byte dynamic payload as the byte 4 and its zlib stream with 16 bytes scrambled', () => {
+    const payload = text(48);
+    const codec = new Codec(99);
+    const out = codec.cipher(Format.DYNAMIC, payload);
+    const zlib = deflateSync(payload);
+    expect(out[0]).toBe(Format.ZLIB_SCRAMBLE);
+    expect(out.subarray(1)).toEqual(xorModel(zlib, 99, 4));
+    expect(BigInt(codec.cipherScrambler.mask)).toBe(maskSteps(99, 4).at(-1));
+  });
+
+  it('sends an empty dynamic payload as the single byte 2 without advancing', () => {
+    const codec = new Codec(5);
+    expect([...codec.cipher(Format.DYNAMIC, new Uint8Array(0))]).toEqual([2]);
+    expect(codec.cipherScrambler.mask).toBe(0x04a80b38);
+  });
+
+  it('sends ZLIB without a format byte and without advancing the mask', () => {
+    const codec = new Codec(5);
+    const payload = text(300);
+    expect(codec.cipher(Format.ZLIB, payload)).toEqual(deflateSync(payload));
+    expect(codec.cipherScrambler.mask).toBe(0x04a80b38);
+  });
+
+  it('compresses the bzip2 formats with zlib, saying so', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const out = new Codec(0).encode(Format.BZIP2, text(60));
+    expect(log).toHaveBeenCalledWith('BZIP2 not available, using ZLIB instead');
+    expect(inflateSync(out)).toEqual(text(60));
+    log.mockRestore();
+  });
+});
+
+describe('Codec round trip', () => {
+  const formats = [Format.DYNAMIC, Format.PLAINTEXT, Format.PLAINTEXT_SCRAMBLE, Format.ZLIB, Format.ZLIB_SCRAMBLE, Format.BZIP2, Format.BZIP2_SCRAMBLE];
+
+  it('brings every format back through a second codec of the same seed, over a sequence of payloads', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const seed of [0, 1, 90, 230, 255]) {
+      const sender = new Codec(seed);
+      const receiver = new Codec(seed);
+      for (let i = 0; i < 60; i++) {
+        const format = formats[i % formats.length];
+        const payload = text((i * 37) % 200);
+        const wire = sender.cipher(format, payload);
+        expect(receiver.decipher(format, wire), `seed ${seed} payload ${i} format ${Format[format]}`).toEqual(payload);
+      }
+      expect(receiver.decipherScrambler.mask).toBe(sender.cipherScrambler.mask);
+    }
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { name: 'format byte 1', frame: [1, 65, 66, 67], payload: [65, 66, 67] },
+    { name: 'format byte 0', frame: [0, 65, 66], payload: [65, 66] },
+    { name: 'an unknown format byte', frame: [9, 65], payload: [65] },
+    { name: 'no bytes at all', frame: [], payload: [] },
+  ])('yields the body of a dynamic frame with $name unchanged, advancing nothing', ({ frame, payload }) => {
+    const codec = new Codec(3);
+    expect([...codec.decipher(Format.DYNAMIC, Uint8Array.from(frame))]).toEqual(payload);
+    expect(codec.decipherScrambler.mask).toBe(0x04a80b38);
+  });
+
+  it('decodes bzip2 frames', () => {
+    const bz = Buffer.from(
+      '425a6839314159265359842bbed800000559800010400010001665d49020002298991b49a7a8530004d03a43d40a12c6da7565517a0a1f8bb9229c28484215df6c00',
+      'hex',
+    );
+    expect(new Codec(0).decode(Format.BZIP2, bz).toString()).toBe('hello bzip2 world\nline two\n');
+  });
+
+  it('falls back to zlib when a bzip2 frame does not decode', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(new Codec(0).decode(Format.BZIP2, deflateSync(text(10)))).toEqual(text(10));
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('throws on a broken zlib stream after the mask has advanced, so later frames still decode', () => {
+    const sender = new Codec(42);
+    const receiver = new Codec(42);
+    const broken = sender.cipher(Format.DYNAMIC, text(100));
+    broken.fill(0x55, 20);
+    expect(() => receiver.decipher(Format.DYNAMIC, broken)).toThrow();
+    const next = text(120);
+    expect(receiver.decipher(Format.DYNAMIC, sender.cipher(Format.DYNAMIC, next))).toEqual(next);
+  });
+});

@@ -1,0 +1,102 @@
+import { deflateSync, inflateSync } from 'node:zlib';
+import { createRequire } from 'node:module';
+import { Format } from './format';
+import { HEAVY_WORDS, LIGHT_WORDS, Scrambler } from './scrambler';
+
+const require = createRequire(import.meta.url);
+const bunzip = require('seek-bzip') as { decode(input: Buffer): Buffer };
+
+/** Payloads shorter than this go uncompressed in a dynamic frame: they are cheaper to scramble whole. */
+export const DYNAMIC_COMPRESS_THRESHOLD = 48;
+
+function scrambleWords(format: number): number {
+  switch (format) {
+    case Format.ZLIB_SCRAMBLE:
+    case Format.BZIP2_SCRAMBLE:
+      return LIGHT_WORDS;
+    case Format.PLAINTEXT_SCRAMBLE:
+      return HEAVY_WORDS;
+    default:
+      return 0;
+  }
+}
+
+function compress(format: number, bytes: Uint8Array): Buffer | undefined {
+  switch (format) {
+    case Format.ZLIB:
+    case Format.ZLIB_SCRAMBLE:
+      return deflateSync(bytes);
+    case Format.BZIP2:
+    case Format.BZIP2_SCRAMBLE:
+      console.log('BZIP2 not available, using ZLIB instead');
+      return deflateSync(bytes);
+    default:
+      return undefined;
+  }
+}
+
+function decompress(format: number, bytes: Buffer): Buffer {
+  switch (format) {
+    case Format.ZLIB:
+    case Format.ZLIB_SCRAMBLE:
+      return inflateSync(bytes);
+    case Format.BZIP2:
+    case Format.BZIP2_SCRAMBLE:
+      try {
+        return bunzip.decode(bytes);
+      } catch (error) {
+        console.warn(`BZIP2 decompression failed, trying ZLIB instead: ${(error as Error)?.message ?? error}`);
+        return inflateSync(bytes);
+      }
+    default:
+      return bytes;
+  }
+}
+
+/**
+ * Encodes and decodes the frame payloads of one login of one link. The two directions scramble with their
+ * own masks, so every scrambled payload of a direction must pass through here exactly once and in order.
+ */
+export class Codec {
+  readonly cipherScrambler: Scrambler;
+  readonly decipherScrambler: Scrambler;
+
+  constructor(seed: number) {
+    this.cipherScrambler = new Scrambler(seed);
+    this.decipherScrambler = new Scrambler(seed);
+  }
+
+  /** The bytes to send for a payload; a dynamic frame starts with the format byte it picked. */
+  cipher(format: Format, payload: Uint8Array): Buffer {
+    if (format !== Format.DYNAMIC) return this.encode(format, payload);
+    const chosen = payload.length < DYNAMIC_COMPRESS_THRESHOLD ? Format.PLAINTEXT_SCRAMBLE : Format.ZLIB_SCRAMBLE;
+    const body = compress(chosen, payload) ?? payload;
+    const out = Buffer.allocUnsafe(1 + body.length);
+    out[0] = chosen;
+    out.set(body, 1);
+    this.cipherScrambler.scrambleInPlace(out, 1, scrambleWords(chosen));
+    return out;
+  }
+
+  /** The payload of a received frame; a dynamic frame names its own format in its first byte. */
+  decipher(format: Format, frame: Uint8Array): Buffer {
+    if (format !== Format.DYNAMIC) return this.decode(format, frame);
+    if (frame.length === 0) return Buffer.alloc(0);
+    return this.decode(frame[0], frame.subarray(1));
+  }
+
+  encode(format: Format, bytes: Uint8Array): Buffer {
+    const compressed = compress(format, bytes);
+    const out = compressed ?? Buffer.from(bytes);
+    this.cipherScrambler.scrambleInPlace(out, 0, scrambleWords(format));
+    return out;
+  }
+
+  /** Decodes with any format number; numbers without a meaning give the bytes back unchanged. */
+  decode(format: number, bytes: Uint8Array): Buffer {
+    const words = scrambleWords(format);
+    const copy = Buffer.from(bytes);
+    if (words > 0) this.decipherScrambler.scrambleInPlace(copy, 0, words);
+    return decompress(format, copy);
+  }
+}

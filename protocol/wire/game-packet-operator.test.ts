@@ -1,0 +1,65 @@
+import { from, lastValueFrom, toArray, throwError, concat } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { GamePacketOperator } from './game-packet-operator';
+
+const bytes = (s: string) => Buffer.from(s, 'latin1');
+const split = (payloads: Array<string | number[]>) => {
+  const operator = new GamePacketOperator('rc');
+  const packets: string[] = [];
+  for (const payload of payloads) {
+    operator.processPacket(typeof payload === 'string' ? bytes(payload) : Uint8Array.from(payload), (p) => packets.push(p.toString('latin1')));
+  }
+  return { packets, pending: operator.pending };
+};
+
+describe('GamePacketOperator', () => {
+  it.each([
+    { name: 'two packets and a held tail', payloads: ['A\nB\nC'], packets: ['A', 'B'], pending: 1 },
+    { name: 'a tail completed later', payloads: ['A\nB\nC', 'D\n'], packets: ['A', 'B', 'CD'], pending: 0 },
+    { name: 'a packet over three payloads', payloads: ['ab', 'cd', 'e\nf'], packets: ['abcde'], pending: 1 },
+    { name: 'a leading line feed', payloads: ['\nX\n'], packets: ['', 'X'], pending: 0 },
+    { name: 'empty payloads', payloads: ['', 'Q', '', '\n'], packets: ['Q'], pending: 0 },
+    { name: 'a raw block dropping its last LF', payloads: [[132, 32, 32, 36, 10, 88, 89, 90, 10]], packets: ['XYZ'], pending: 0 },
+    { name: 'a raw block keeping its inner LFs', payloads: [[132, 32, 32, 37, 10, 88, 10, 10, 89, 10, 65, 10]], packets: ['X\n\nY', 'A'], pending: 0 },
+    { name: 'a raw block without a final LF', payloads: [[132, 32, 32, 34, 10, 88, 89, 66, 10]], packets: ['XY', 'B'], pending: 0 },
+    { name: 'a raw block whose header is split', payloads: [[132, 32], [32, 35], [10, 1, 10], [2, 10]], packets: ['\u0001\n\u0002', ''], pending: 0 },
+    { name: 'a raw block whose body is split', payloads: [[132, 32, 32, 36, 10, 88], [10], [89, 10]], packets: ['X\nY'], pending: 0 },
+    { name: 'an unfinished raw block', payloads: [[132, 32, 32, 40, 10, 88, 10, 89]], packets: [], pending: 8 },
+  ])('splits $name', ({ payloads, packets, pending }) => {
+    expect(split(payloads)).toEqual({ packets, pending });
+  });
+
+  it('reads an empty packet id as 0', async () => {
+    const { PacketReader } = await import('./packet-reader');
+    expect(new PacketReader(Buffer.alloc(0)).readByte()).toBe(0);
+  });
+
+  it('keeps the carry-over when a receiver throws', () => {
+    const operator = new GamePacketOperator();
+    const seen: string[] = [];
+    expect(() =>
+      operator.processPacket(bytes('A\nB\nC'), (p) => {
+        seen.push(p.toString());
+        if (seen.length === 1) throw new Error('receiver failed');
+      }),
+    ).toThrow('receiver failed');
+    // The held bytes still hold the complete packet B: a payload without a line feed must release it.
+    operator.processPacket(bytes('D'), (p) => seen.push(p.toString()));
+    expect(seen).toEqual(['A', 'B']);
+    expect(operator.pending).toBe(2);
+  });
+
+  it('works as a stream stage with its own carry-over per subscription', async () => {
+    const source = from([bytes('A\nB'), bytes('C\n'), bytes('D')]);
+    const stage = GamePacketOperator.create('nc');
+    const first = await lastValueFrom(source.pipe(stage, toArray()));
+    const second = await lastValueFrom(source.pipe(stage, toArray()));
+    expect(first.map(String)).toEqual(['A', 'BC']);
+    expect(second.map(String)).toEqual(['A', 'BC']);
+  });
+
+  it('passes an upstream failure on', async () => {
+    const failing = concat(from([bytes('A\n')]), throwError(() => new Error('socket gone')));
+    await expect(lastValueFrom(failing.pipe(GamePacketOperator.create(), toArray()))).rejects.toThrow('socket gone');
+  });
+});
