@@ -1,3 +1,5 @@
+import { CommaTextConverter } from '../../protocol/index';
+
 /** What the snapshot store keeps copies of. */
 export const SNAPSHOT_AREAS = ['server-options', 'folder-config', 'server-flags', 'player-props'] as const;
 export type SnapshotArea = (typeof SNAPSHOT_AREAS)[number];
@@ -24,11 +26,14 @@ export function isSnapshotFormat(value: unknown): value is SnapshotFormat {
 /** Turns a comma text into its lines joined by CR LF (the protocol's comma-text reader). */
 export type CommaTextDecoder = (commaText: string) => string;
 
+const commaText = new CommaTextConverter();
+const readCommaText: CommaTextDecoder = (text) => commaText.convertToString(text);
+
 /**
  * The text a user can read of a raw read: the options and the folder configuration arrive as comma text,
  * the flags as plain lines; player properties have no legible form.
  */
-export function legibleFromRaw(area: string, raw: string, decodeCommaText: CommaTextDecoder): string | undefined {
+export function legibleFromRaw(area: string, raw: string, decodeCommaText: CommaTextDecoder = readCommaText): string | undefined {
   if (area === 'server-options' || area === 'folder-config') return decodeCommaText(raw).replace(/\r\n/g, '\n');
   if (area === 'server-flags') return raw;
   return undefined;

@@ -4,11 +4,6 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSnapshotStore, isoStamp, sanitizeSnapshotName, type SnapshotStoreOptions } from './index';
 
-// Just enough of the protocol's comma-text reader for these tests: quoted items, doubled quotes, CR LF joins.
-function decodeCommaText(text: string): string {
-  return [...text.matchAll(/"((?:[^"]|"")*)"|([^,]+)/g)].map((m) => (m[1] !== undefined ? m[1].replace(/""/g, '"') : m[2])).join('\r\n');
-}
-
 let root = '';
 let backups = '';
 
@@ -25,7 +20,6 @@ afterEach(async () => {
 function store(extra: Partial<SnapshotStoreOptions> = {}) {
   const reports: unknown[][] = [];
   const s = createSnapshotStore({
-    decodeCommaText,
     openFolder: async () => undefined,
     backupsRoot: () => backups,
     report: (...parts) => reports.push(parts),
@@ -106,7 +100,7 @@ describe('snapshotRead and listSnapshots', () => {
 
   it('uses "backups" in the application-data folder by default', async () => {
     vi.stubEnv('QUARN_APP_DATA', root);
-    const s = createSnapshotStore({ decodeCommaText, openFolder: async () => undefined });
+    const s = createSnapshotStore({ openFolder: async () => undefined });
     await s.snapshotRead('Main', 'folder-config', null, '"file levels/*.nw"', ['levels']);
     expect(await readFile(path.join(root, 'backups', 'Main', 'folder-config', 'latest-read.txt'), 'utf8')).toBe('file levels/*.nw');
   });

@@ -45,8 +45,8 @@ export interface OpenSnapshotFolderResult {
 }
 
 export interface SnapshotStoreOptions {
-  /** The protocol's comma-text reader (`convertToString`), for the legible text of options and folder configuration. */
-  decodeCommaText: CommaTextDecoder;
+  /** Reads the comma text of options and folder configuration; by default the protocol's `CommaTextConverter`. */
+  decodeCommaText?: CommaTextDecoder;
   /** Shows a folder in the system's file manager; resolves with an error message, or nothing / "" on success. */
   openFolder: (folder: string) => Promise<string | undefined | void>;
   /** The folder that holds the servers' snapshot folders; by default "backups" in the application-data folder. */
@@ -157,6 +157,7 @@ export function createSnapshotStore(options: SnapshotStoreOptions): SnapshotStor
   const backupsRoot = options.backupsRoot ?? defaultBackupsRoot;
   const now = options.now ?? (() => new Date());
   const report = options.report ?? ((...parts: unknown[]) => console.error(...parts));
+  const decodeCommaText = options.decodeCommaText;
 
   function areaFolder(serverName: string, area?: string | null, entity?: string | null): string {
     const serverRoot = childFolder(backupsRoot(), sanitizeSnapshotName(serverName));
@@ -173,7 +174,7 @@ export function createSnapshotStore(options: SnapshotStoreOptions): SnapshotStor
       await mkdir(dir, { recursive: true });
       const bytes = toBytes(raw);
       const json = JSON.stringify(parsed, null, 2) ?? 'null';
-      const txt = typeof raw === 'string' ? legibleFromRaw(area, raw, options.decodeCommaText) : undefined;
+      const txt = typeof raw === 'string' ? legibleFromRaw(area, raw, decodeCommaText) : undefined;
       const writeSet = async (base: string) => {
         if (bytes) await atomicWrite(`${base}.bin`, bytes);
         await atomicWrite(`${base}.json`, json);
@@ -271,7 +272,7 @@ export function createSnapshotStore(options: SnapshotStoreOptions): SnapshotStor
     if (format === 'txt') {
       try {
         const raw = await readFile(fileOf('bin'), 'latin1');
-        const legible = legibleFromRaw(checkedArea, raw, options.decodeCommaText);
+        const legible = legibleFromRaw(checkedArea, raw, decodeCommaText);
         if (legible !== undefined) return legible;
       } catch (err) {
         if (!isMissing(err)) throw err;
