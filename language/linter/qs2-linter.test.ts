@@ -215,6 +215,29 @@ describe('QS2Linter', () => {
     expect(linter.fileFunctions.has('helper')).toBe(false);
   });
 
+  it('adds one bracket error per checkBalance call', () => {
+    const linter = new QS2Linter();
+    linter.checkBalance('a(b))\n', '(', ')', 'Parentheses');
+    linter.checkBalance('{}', '{', '}', 'Curly braces');
+    expect(linter.diagnostics).toEqual([diag([1, 0, E, 'UNBALANCED_BRACES', "Parentheses are unbalanced: 1 extra closing ')'"])]);
+  });
+
+  it('never fails, whatever the text', () => {
+    const pieces = ['if', '(', ')', '{', '}', '[', ']', '"', "'", '\\', '//', '/*', '*/', '\n', '=', '==', ',', 'function', 'on', 'sayy', 'min', 'join', 'const', '.', '#', '0x', '1.2', 'é', '\u{1F600}', ' ', 'new', 'putnpc'];
+    let seed = 7;
+    const options = { checkImplicitVariables: true, checkJoinedClasses: true };
+    for (let round = 0; round < 300; round++) {
+      let text = '';
+      for (let i = 0; i < 40; i++) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        text += pieces[(seed >>> 16) % pieces.length];
+      }
+      const result = lintQS2(text, options);
+      expect(result.errorCount).toBe(result.diagnostics.filter((d) => d.severity === 0).length);
+      expect(result.diagnostics.every((d) => d.line >= 1 && d.column >= 0)).toBe(true);
+    }
+  });
+
   it('collects the script\'s own names before the rules run', () => {
     const linter = new QS2Linter();
     linter.prescanDefinitions(tokenizeQS2('const Limit = 3; public static function DoIt() {} x.Run = function() {}; y = function() {}; const 5;'));

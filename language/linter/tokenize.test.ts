@@ -39,6 +39,7 @@ describe('tokenizeQS2', () => {
     ['a letter outside ASCII splits a word', 'caféx', [['IDENTIFIER', 'caf', 1, 1], ['IDENTIFIER', 'x', 1, 5]]],
     ['word characters', '#c v3 _ a_b#1', [['IDENTIFIER', '#c', 1, 1], ['IDENTIFIER', 'v3', 1, 4], ['IDENTIFIER', '_', 1, 7], ['IDENTIFIER', 'a_b#1', 1, 9]]],
     ['keywords are exact case', 'if If NULL null Function', [['KEYWORD', 'if', 1, 1], ['IDENTIFIER', 'If', 1, 4], ['KEYWORD', 'NULL', 1, 7], ['KEYWORD', 'null', 1, 12], ['IDENTIFIER', 'Function', 1, 17]]],
+    ['columns count UTF-16 units, as the code editor does', 'é x\n\u{1F600}y', [['IDENTIFIER', 'x', 1, 3], ['IDENTIFIER', 'y', 2, 3]]],
     ['empty text', '', []],
   ])('%s', (_name, text, expected) => {
     expect(tokens(text)).toEqual(expected);
