@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { NpcData } from '../../protocol/index';
 import {
   assignExportFilenames,
   decodeQuarnFilename,
@@ -142,6 +143,12 @@ describe('NPC files', () => {
     body: 'b.png', sword: 's.png', shield: 'sh.png', joinedClasses: ['base', 'shop'],
     flags: { hp: 3, open: true, list: ['a', 'b'], note: 'x=y' },
   };
+
+  it("takes the NC session's NpcData as it is", () => {
+    const npc: NpcData = { name: 'N', id: 1500, type: 'OBJECT', level: 'l.nw', flags: Object.create(null) };
+    const source: NpcExportSource = npc;
+    expect(formatNpcQuarn('x', source)).toBe('QUNPC001\nNAME N\nID 1500\nTYPE OBJECT\nLEVEL l.nw\nNPCSCRIPT\nx\nNPCSCRIPTEND');
+  });
 
   it('writes every line in its order', () => {
     expect(formatNpcQuarn('s1\ns2', full).split('\n')).toEqual([

@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSnapshotStore, isoStamp, sanitizeSnapshotName, type SnapshotStoreOptions } from './index';
+import { createSnapshotStore, isoStamp, legibleFromRaw, sanitizeSnapshotName, type SnapshotStoreOptions } from './index';
 
 let root = '';
 let backups = '';
@@ -103,6 +103,17 @@ describe('snapshotRead and listSnapshots', () => {
     const s = createSnapshotStore({ openFolder: async () => undefined });
     await s.snapshotRead('Main', 'folder-config', null, '"file levels/*.nw"', ['levels']);
     expect(await readFile(path.join(root, 'backups', 'Main', 'folder-config', 'latest-read.txt'), 'utf8')).toBe('file levels/*.nw');
+  });
+});
+
+describe('legibleFromRaw', () => {
+  it.each([
+    ['server-options', '"name=Main","motd=say ""hi""",bare', 'name=Main\nmotd=say "hi"\nbare'],
+    ['folder-config', '"file levels/*.nw","",x', 'file levels/*.nw\n\nx'],
+    ['server-flags', 'a=1\r\nb=2', 'a=1\r\nb=2'],
+    ['player-props', '"x"', undefined],
+  ])('%s %j reads as %j', (area, raw, text) => {
+    expect(legibleFromRaw(area, raw)).toBe(text);
   });
 });
 
