@@ -1,22 +1,12 @@
-// Two rows reused by every call: the nearest-name search runs this against hundreds of names per
-// unknown call, and fresh rows each time would cost more than the distance itself.
-let rowA = new Uint32Array(64);
-let rowB = new Uint32Array(64);
-
 /**
  * Levenshtein distance of `a` and `b` when it is at most `bound`; otherwise some number above `bound`.
- * The nearest-name search runs this against every known function name, so it gives up as soon as a
- * whole row exceeds the bound and keeps only two rows of `b`'s length.
+ * It gives up as soon as a whole row exceeds the bound and keeps only two rows of `b`'s length.
  */
 export function editDistanceAtMost(a: string, b: string, bound: number): number {
   if (Math.abs(a.length - b.length) > bound) return bound + 1;
   const width = b.length + 1;
-  if (rowA.length < width) {
-    rowA = new Uint32Array(width * 2);
-    rowB = new Uint32Array(width * 2);
-  }
-  let previous = rowA;
-  let current = rowB;
+  let previous = new Uint32Array(width);
+  let current = new Uint32Array(width);
   for (let j = 0; j < width; j++) previous[j] = j;
   for (let i = 1; i <= a.length; i++) {
     const ca = a.charCodeAt(i - 1);
