@@ -21,12 +21,14 @@ export class ResolverTable {
     private readonly typeName: (type: number) => string,
   ) {}
 
-  add(type: number, resolve: (value: any) => void, identifier?: ResolverIdentifier, reject?: (error: Error) => void): void {
+  /** Queues a waiter and starts its time limit; the returned function takes this very waiter back out. */
+  add(type: number, resolve: (value: any) => void, identifier?: ResolverIdentifier, reject?: (error: Error) => void): () => void {
     const waiter: Waiter = { resolve, reject, identifier, timer: undefined as never };
     waiter.timer = setTimeout(() => this.expire(type, waiter), this.timeoutMs);
     const list = this.waiters.get(type);
     if (list) list.push(waiter);
     else this.waiters.set(type, [waiter]);
+    return () => this.withdraw(type, waiter);
   }
 
   /** Drops the first waiter of the type with the identifier (the first of the type without one); true when one went. */
@@ -92,11 +94,17 @@ export class ResolverTable {
     return waiter;
   }
 
-  private expire(type: number, waiter: Waiter): void {
+  private withdraw(type: number, waiter: Waiter): boolean {
     const list = this.waiters.get(type);
     const index = list ? list.indexOf(waiter) : -1;
-    if (!list || index < 0) return;
+    if (!list || index < 0) return false;
+    clearTimeout(waiter.timer);
     this.take(type, list, index);
+    return true;
+  }
+
+  private expire(type: number, waiter: Waiter): void {
+    if (!this.withdraw(type, waiter)) return;
     const suffix = waiter.identifier === undefined ? '' : ` (${waiter.identifier})`;
     const message = `NC request timed out: ${this.typeName(type)}${suffix}`;
     console.warn(`[NC] ${message}`);
