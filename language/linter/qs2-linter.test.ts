@@ -119,6 +119,8 @@ describe('calls: parameter count', () => {
     ['the required count leaves out optional parameters', 'min(1);', [[1, 1, W, 'PARAM_COUNT', "'min' expects at least 2 parameter(s), got 1."]]],
     ['variadic functions are never counted', 'format();', []],
     ['the kept entry of a repeated name decides', 'onwallpath(1, 2, 3, 4);', [[1, 1, W, 'PARAM_COUNT', "'onwallpath' expects at least 6 parameter(s), got 4."]]],
+    ['optional parameters are not required', 'log();\nlog(8);', [[1, 1, W, 'PARAM_COUNT', "'log' expects at least 1 parameter(s), got 0."]]],
+    ['the GUI method kept for setbitmap', 'setbitmap("a.png");\nsetbitmap();', [[2, 1, W, 'PARAM_COUNT', "'setbitmap' expects at least 1 parameter(s), got 0."]]],
     ['the name is shown as written', '  Message();', [[1, 3, W, 'PARAM_COUNT', "'Message' expects at least 1 parameter(s), got 0."]]],
     ['enough', 'message("hi"); min(1, 2); log(2);', []],
     ['more than declared is never reported', 'abs(1, 2, 3);', []],
