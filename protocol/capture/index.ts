@@ -1,1 +1,2 @@
-export {};
+// The packet-frame capture that a performance recording can add.
+export * from './frame-capture';

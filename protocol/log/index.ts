@@ -1,1 +1,2 @@
-export {};
+// The main-process log: one plain-text file in the app-data folder, mirrored to the console.
+export { initLogger, log, LOG_FILE_NAME } from './logger';
