@@ -314,7 +314,7 @@ export class FileIndexService {
       for (const [k, v] of byName) this.filesByName.set(k, v);
       for (const [k, v] of byFolder) this.filesByFolder.set(k, v);
       for (const f of folders) this.indexedFolders.add(f);
-      this.lastUpdated = typeof data.lastUpdated === 'number' && data.lastUpdated ? data.lastUpdated : this.now();
+      this.lastUpdated = typeof data.lastUpdated === 'number' ? data.lastUpdated : this.now();
       this.isDirty = false;
       this.revision++;
       this.log(`[FileIndex] Loaded from disk: ${count} files in ${folders.size} folders`);

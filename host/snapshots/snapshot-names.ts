@@ -6,7 +6,7 @@ const UNSAFE_CHARS = /[<>:"/\\|?*\u0000-\u001f]/g;
 // name its parent's parent; each of them becomes "_".
 const TRAILING_DOTS_AND_BLANKS = /[. ]+$/;
 // Windows device names, also before an extension ("CON.txt") and with the superscript digits it accepts.
-const DEVICE_NAME = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\.|$)/i;
+const DEVICE_NAME = /^(con|prn|aux|nul|conin\$|conout\$|com[0-9¹²³]|lpt[0-9¹²³]) *(\.|$)/i;
 
 /**
  * The folder name for a server or account name: unsafe characters and controls become "_", the result is
@@ -21,7 +21,7 @@ export function sanitizeSnapshotName(name: string): string {
 }
 
 /** `root`/`segment`, refused unless it is one folder level directly inside `root`. */
-export function childFolder(root: string, segment: string): string {
+export function snapshotSubfolder(root: string, segment: string): string {
   const resolvedRoot = path.resolve(root);
   const child = path.resolve(resolvedRoot, segment);
   if (path.dirname(child) !== resolvedRoot || path.basename(child) !== segment) {

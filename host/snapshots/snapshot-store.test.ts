@@ -211,6 +211,8 @@ describe('folder names', () => {
     ['lpt9.log', '_lpt9.log'],
     ['COM²', '_COM²'],
     ['CONSOLE', 'CONSOLE'],
+    ['conout$', '_conout$'],
+    ['aux .log', '_aux .log'],
     ['Classic Server', 'Classic Server'],
   ])('%j becomes %j', (name, folder) => {
     expect(sanitizeSnapshotName(name)).toBe(folder);

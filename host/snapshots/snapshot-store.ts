@@ -11,7 +11,7 @@ import {
   type CommaTextDecoder,
   type SnapshotArea,
 } from './snapshot-areas';
-import { childFolder, isoStamp, sanitizeSnapshotName, SNAPSHOT_STAMP } from './snapshot-names';
+import { snapshotSubfolder, isoStamp, sanitizeSnapshotName, SNAPSHOT_STAMP } from './snapshot-names';
 
 /** History entries of one player kept besides the current day's. */
 export const PLAYER_PROPS_HISTORY_CAP = 30;
@@ -160,11 +160,11 @@ export function createSnapshotStore(options: SnapshotStoreOptions): SnapshotStor
   const decodeCommaText = options.decodeCommaText;
 
   function areaFolder(serverName: string, area?: string | null, entity?: string | null): string {
-    const serverRoot = childFolder(backupsRoot(), sanitizeSnapshotName(serverName));
+    const serverRoot = snapshotSubfolder(backupsRoot(), sanitizeSnapshotName(serverName));
     if (area === undefined || area === null || area === '') return serverRoot;
     if (!isSnapshotArea(area)) throw new Error(`Unknown snapshot area: ${area}`);
-    const folder = childFolder(serverRoot, area);
-    if (area === 'player-props' && entity) return childFolder(folder, sanitizeSnapshotName(entity));
+    const folder = snapshotSubfolder(serverRoot, area);
+    if (area === 'player-props' && entity) return snapshotSubfolder(folder, sanitizeSnapshotName(entity));
     return folder;
   }
 
