@@ -1,1 +1,7 @@
-export {};
+// Imitation game servers on loopback (list server, RC server, and a hook for the NPC-Server) for tests and the demo.
+export * from './simulator';
+export * from './world';
+export type { ReceivedPacket } from './sim-packets';
+export { serverPacket, latin1Bytes, latin1Text } from './sim-packets';
+export type { RcMisbehaviour, SimRcSession } from './rc-server';
+export type { ListMisbehaviour } from './list-server';

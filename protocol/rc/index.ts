@@ -1,1 +1,11 @@
-export {};
+// The RC session with a game server's remote-control port: login, players, chat, channels and administration.
+export * from './rc-client';
+export * from './player';
+export * from './player-props';
+export * from './admin-readers';
+export * from './disconnect-reason';
+export * from './identity-code';
+export * from './nc-address';
+export { parseServerFlags } from './server-flags';
+export { parseTriggerAction, quoteEngineValue } from './trigger-action';
+export type { PendingRequest } from './pending-request';

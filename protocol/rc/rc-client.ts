@@ -1,0 +1,789 @@
+import { randomInt } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import { hostname } from 'node:os';
+import type { Subscription } from 'rxjs';
+import {
+  Codec,
+  Format,
+  GamePacketOperator,
+  ObservableConnection,
+  PacketReader,
+  packetMetricNames,
+  RemoteControlPacket as P,
+  ServerPacketType as S,
+  unparsedPacketMetricName,
+  type Credential,
+  type PacketWriter,
+  type ServerAddress,
+} from '../wire';
+import { perfEnd, perfGauge, perfNow } from '../metrics';
+import { readComments, readPlayerRights, type BanInfo, type PlayerRights } from './admin-readers';
+import {
+  cleanAuthErrorText,
+  cleanDisconnectReason,
+  describeDisconnectArtifact,
+  frameHeadText,
+  isIpRefusal,
+  isPlausibleDisconnectReason,
+} from './disconnect-reason';
+import { resolveNcAddress } from './nc-address';
+import { KeyedSlot, PendingRequest, rejectAllPending, SingleSlot, type PendingRegistry } from './pending-request';
+import { Player } from './player';
+import { PROP_TYPES, readPlayerProps, type PlayerProps, type PlayerPropsUpdate } from './player-props';
+import {
+  findAddressInAnswer,
+  readAddPlayer,
+  readEngineText,
+  readNcLogLine,
+  readOtherPlayerProps,
+  readPrivateMessage,
+} from './rc-event-readers';
+import * as packets from './rc-packets';
+import { offerRcFrame } from './rc-frame-capture';
+import { parseServerFlags } from './server-flags';
+
+export interface RawServerFlags {
+  raw: Uint8Array;
+  parsedText: string;
+  parsedFlagCount: number;
+  parseError: string | undefined;
+}
+
+export interface RawPlayerProps {
+  account: string;
+  raw: Uint8Array;
+  parsed: PlayerProps | undefined;
+  parseError: string | undefined;
+}
+
+/** Every event an RC session emits, with its arguments. */
+export interface RCClientEvents {
+  loggedIn: [];
+  authError: [message: string];
+  disconnected: [reason: string];
+  chat: [text: string];
+  ping: [milliseconds: number];
+  'nc-address': [host: string, port: number, rest: string | undefined];
+  'player-joined': [account: string, nickname: string, level: string];
+  'player-left': [account: string, nickname: string, level: string];
+  'channel-join': [channel: string];
+  'channel-message': [channel: string, source: string, text: string];
+  'private-message': [playerId: number, account: string, nickname: string, text: string];
+  'raw-server-flags': [record: RawServerFlags];
+  'raw-player-props': [record: RawPlayerProps];
+}
+
+export type RCClientEvent = keyof RCClientEvents;
+type Listener<E extends RCClientEvent> = (...args: RCClientEvents[E]) => void;
+type PacketHandler = (reader: PacketReader, packet: Uint8Array) => void;
+
+/** The reason an RC session reports when its link ends after login without a disconnect packet. */
+export const CONNECTION_LOST = 'Connection lost';
+/** What teardown fails every waiting request with. */
+export const DISCONNECTED = 'Disconnected';
+const NPC_SERVER_ACCOUNT = '(npcserver)';
+const NC_LOOKUP_SETTLE_MS = 1000;
+const NC_LOOKUP_WAIT_MS = 5000;
+const BAN_ANSWER_DELAY_MS = 500;
+const rcPacketMetricName = packetMetricNames('rc');
+const UNPARSED_METRIC = unparsedPacketMetricName('rc');
+
+/**
+ * A key of 234 would be written as the byte 10, the packet terminator, in the middle of the login
+ * packet; the key is drawn uniformly from the other 255 values.
+ */
+export function drawSessionKey(): number {
+  const key = randomInt(0, 255);
+  return key >= 234 ? key + 1 : key;
+}
+
+/** One remote-control session with a game server's RC port. */
+export class RCClient {
+  static readonly MAX_DECIPHER_ERRORS = 3;
+  static readonly PING_INTERVAL_MS = 15_000;
+  static readonly PROP_TYPES = PROP_TYPES;
+
+  private readonly emitter = new EventEmitter();
+  private _connection: ObservableConnection | undefined;
+  private _isConnected = false;
+  private _isLoggedIn = false;
+  private _codec: Codec | undefined;
+  private _decipherErrorCount = 0;
+  private _lastFrameEncryptedSize = 0;
+  private _lastFrameDecryptedSize = 0;
+  private _decipherErrorTotal = 0;
+  private _splitter: GamePacketOperator | undefined;
+  private _subscription: Subscription | undefined;
+  /** Set once this side has decided to close the current link; later frames of it are not handled. */
+  private _closingLink = false;
+  /** Set once the server's disconnect packet has been reported for the current link. */
+  private _disconnectReported = false;
+  private _players: Player[] = [];
+  // The remote-file operations keep the server's current folder here ("" for the root).
+  protected _currentDirectory = '';
+  private _ownNickname = '';
+
+  /** Every request still waiting, so that teardown can fail them all. */
+  private readonly pending: PendingRegistry = new Set();
+  private _loginRequest: PendingRequest<void> | undefined;
+  readonly pendingServerOptions = new SingleSlot<string>(this.pending);
+  readonly pendingFolderConfig = new SingleSlot<string>(this.pending);
+  readonly pendingServerFlags = new SingleSlot<string>(this.pending);
+  readonly pendingPlayerProps = new KeyedSlot<PlayerProps>(this.pending, 'Props');
+  readonly pendingPlayerRights = new KeyedSlot<PlayerRights>(this.pending, 'Rights');
+  readonly pendingComments = new KeyedSlot<{ account: string; text: string }>(this.pending, 'Comments');
+  private _capturePlayerProps = false;
+  private _captureServerFlags = false;
+  /** Player ids asked for the NPC-Server's location; only their answers count. */
+  private readonly _locationAsks: number[] = [];
+
+  private _ping: number | undefined;
+  private _pingSentAt = 0;
+  private _pingTimer: ReturnType<typeof setInterval> | undefined;
+  private _isPingRequest = false;
+
+  private readonly handlers = new Map<number, PacketHandler>();
+
+  constructor(private readonly _serverAddress: ServerAddress) {
+    this.emitter.setMaxListeners(0);
+    const ack = () => this.acknowledgeLogin();
+    const ackBeforeLogin = () => {
+      if (!this._isLoggedIn) this.acknowledgeLogin();
+    };
+    this.setPacketHandler(S.SLOGINDATA, ack);
+    this.setPacketHandler(S.UNLIMITEDSIG, ack);
+    this.setPacketHandler(S.SPLAYERPROPS, ackBeforeLogin);
+    this.setPacketHandler(S.SLISTERCONNECT, ackBeforeLogin);
+    this.setPacketHandler(S.DISMESSAGE, (r) => this.onDisconnectMessage(r.readString()));
+    this.setPacketHandler(S.SOPTIONS, (r) => this.onServerOptions(r.readString()));
+    this.setPacketHandler(S.DRCLOG, (r) => this.onRcLog(r.readString()));
+    this.setPacketHandler(S.SADDPLAYER, (r) => this.onAddPlayer(r));
+    this.setPacketHandler(S.SDELPLAYER, (r) => this.onDeletePlayer(r.readInt16()));
+    this.setPacketHandler(S.OTHERPLPROPS, (r) => this.onOtherPlayerProps(r));
+    this.setPacketHandler(S.SREQUESTANSWER, (r) => this.onRequestAnswer(r));
+    this.setPacketHandler(S.SRECEIVETEXT, (r) => this.onEngineText(r.readString()));
+    this.setPacketHandler(S.SPRIVMESSAGE, (r) => this.onPrivateMessage(r));
+    this.setPacketHandler(S.SFOLDERCONF, (r) => this.pendingFolderConfig.answer(r.readString()));
+    this.setPacketHandler(S.SSERVERFLAGS, (_r, packet) => this.onServerFlags(packet.subarray(1)));
+    this.setPacketHandler(S.SLOCALRIGHTS, (r) => this.onPlayerRights(r));
+    this.setPacketHandler(S.SCOMMENTS, (r) => this.onComments(r));
+    this.setPacketHandler(S.DACCPLPROPS, (r, packet) => this.handlePlayerPropsPacket(r, packet));
+    // The folder listing and file transfer packets are registered by the remote-file operations.
+  }
+
+  // ---- events
+
+  on<E extends RCClientEvent>(event: E, listener: Listener<E>): this {
+    this.emitter.on(event, listener as (...args: unknown[]) => void);
+    return this;
+  }
+
+  once<E extends RCClientEvent>(event: E, listener: Listener<E>): this {
+    this.emitter.once(event, listener as (...args: unknown[]) => void);
+    return this;
+  }
+
+  off<E extends RCClientEvent>(event: E, listener: Listener<E>): this {
+    this.emitter.off(event, listener as (...args: unknown[]) => void);
+    return this;
+  }
+
+  protected emit<E extends RCClientEvent>(event: E, ...args: RCClientEvents[E]): void {
+    this.emitter.emit(event, ...args);
+  }
+
+  /** Routes packets of one id to a handler; the dispatch loop catches what a handler throws. */
+  protected setPacketHandler(id: number, handler: PacketHandler): void {
+    this.handlers.set(id, handler);
+  }
+
+  /** Registers a waiting request, so that teardown fails it with "Disconnected". */
+  protected trackRequest<T>(requestId = 0): PendingRequest<T> {
+    return new PendingRequest<T>(this.pending, requestId);
+  }
+
+  // ---- connection and login
+
+  get serverAddress(): ServerAddress {
+    return this._serverAddress;
+  }
+
+  async connect(): Promise<void> {
+    if (this._isConnected) return;
+    this._connection = await ObservableConnection.connect(this._serverAddress, undefined, 'rc');
+    this._isConnected = true;
+  }
+
+  login(credential: Credential): Promise<void> {
+    return this.loginWith(credential, drawSessionKey());
+  }
+
+  /** The login with a given session key (the login itself draws a random one). */
+  async loginWith(credential: Credential, key: number): Promise<void> {
+    await this.connect();
+    const link = this._connection;
+    if (!link) throw new Error('Connection not established');
+    this._codec = new Codec(key);
+    this._closingLink = false;
+    this._disconnectReported = false;
+    this._decipherErrorCount = 0;
+    this._loginRequest?.reject(new Error('Request superseded'));
+    const request = this.trackRequest<void>();
+    this._loginRequest = request;
+    request.onSettled(() => {
+      if (this._loginRequest === request) this._loginRequest = undefined;
+    });
+    const onLoggedIn = () => {
+      request.resolve();
+      this.startPingTimer();
+    };
+    const onAuthError = (message: string) => request.reject(new Error(message));
+    this.once('loggedIn', onLoggedIn);
+    this.once('authError', onAuthError);
+    request.onSettled(() => {
+      this.off('loggedIn', onLoggedIn);
+      this.off('authError', onAuthError);
+    });
+    this.attachPipeline(link);
+    link.send(this._codec.cipher(Format.ZLIB, packets.createLoginPacket(key, credential, hostname())));
+    return request.promise;
+  }
+
+  isConnected(): boolean {
+    return this._isConnected && this._connection !== undefined && this._isLoggedIn;
+  }
+
+  validateConnected(): void {
+    if (!this._isConnected || !this._connection || !this._isLoggedIn) throw new Error('Not logged in to server');
+  }
+
+  sendPacket(packet: PacketWriter | Uint8Array): void {
+    const link = this._connection;
+    const codec = this._codec;
+    if (!link || !codec) throw new Error('Not logged in to server');
+    const bytes = packet instanceof Uint8Array ? packet : packet.getBytes();
+    link.send(codec.cipher(Format.DYNAMIC, bytes));
+  }
+
+  /** Tears the session down; every request still waiting fails with "Disconnected". Never fails. */
+  disconnect(): void {
+    this.stopPingTimer();
+    this._subscription?.unsubscribe();
+    this._subscription = undefined;
+    try {
+      this._connection?.close();
+    } catch (error) {
+      console.log('[RC] close error during disconnect:', error);
+    }
+    this._isConnected = false;
+    this._isLoggedIn = false;
+    this._connection = undefined;
+    this._codec = undefined;
+    this._splitter = undefined;
+    this._players = [];
+    this._currentDirectory = '';
+    rejectAllPending(this.pending, DISCONNECTED);
+  }
+
+  // ---- inbound pipeline
+
+  private attachPipeline(link: ObservableConnection): void {
+    this._subscription?.unsubscribe();
+    const splitter = new GamePacketOperator('rc');
+    this._splitter = splitter;
+    this._subscription = link.inbound$.subscribe({
+      next: (frame) => this.handleFrame(frame, splitter),
+      error: (error: unknown) => {
+        console.log('[RC] Observable stream error:', error);
+        this.onStreamEnd();
+      },
+      complete: () => this.onStreamEnd(),
+    });
+  }
+
+  private handleFrame(frame: Uint8Array, splitter: GamePacketOperator): void {
+    const codec = this._codec;
+    if (this._closingLink || !codec) return;
+    const start = perfNow();
+    let decoded: Uint8Array;
+    try {
+      decoded = codec.decipher(Format.DYNAMIC, frame);
+    } catch {
+      this.frameUndecodable();
+      return;
+    }
+    perfEnd('rc.decipher', start, decoded.length);
+    offerRcFrame(decoded);
+    this._lastFrameEncryptedSize = frame.length;
+    this._lastFrameDecryptedSize = decoded.length;
+    if (!this._isLoggedIn) {
+      const head = frameHeadText(decoded);
+      if (isIpRefusal(head)) {
+        const message = cleanAuthErrorText(head);
+        console.log('[RC] Auth error:', message);
+        this.emit('authError', message);
+        this.closeLink();
+        this.frameUndecodable();
+        return;
+      }
+    }
+    this._decipherErrorCount = 0;
+    splitter.processPacket(decoded, (packet) => {
+      if (!this._closingLink && this._splitter === splitter) this.dispatch(packet);
+    });
+    perfGauge(splitter.metricPending, splitter.pending);
+  }
+
+  private frameUndecodable(): void {
+    this._decipherErrorCount++;
+    this._decipherErrorTotal++;
+    if (this._decipherErrorCount === RCClient.MAX_DECIPHER_ERRORS) {
+      console.log('[RC] Too many decipher errors, connection corrupt');
+      this.emit('authError', 'Connection failed - packet decryption errors. Please try again.');
+      this.closeLink();
+    }
+  }
+
+  private closeLink(): void {
+    this._closingLink = true;
+    this._connection?.close();
+  }
+
+  private dispatch(packet: Uint8Array): void {
+    const start = perfNow();
+    let metric = UNPARSED_METRIC;
+    try {
+      const reader = new PacketReader(packet);
+      const id = reader.readByte();
+      metric = rcPacketMetricName(id);
+      this.handlers.get(id)?.(reader, packet);
+    } catch (error) {
+      console.log('[RC] Error processing packet:', error);
+    }
+    perfEnd(metric, start, packet.length);
+  }
+
+  private onStreamEnd(): void {
+    const wasLoggedIn = this._isLoggedIn;
+    this._isConnected = false;
+    this._isLoggedIn = false;
+    // Without this the host would only learn of a dead session from failing requests.
+    if (wasLoggedIn && !this._disconnectReported) {
+      this._disconnectReported = true;
+      this.emit('disconnected', CONNECTION_LOST);
+    }
+  }
+
+  private acknowledgeLogin(): void {
+    this._isLoggedIn = true;
+    this.emit('loggedIn');
+  }
+
+  private onDisconnectMessage(text: string): void {
+    if (!isPlausibleDisconnectReason(text)) {
+      const diagnostic = describeDisconnectArtifact(text, {
+        frameEncryptedSize: this._lastFrameEncryptedSize,
+        frameDecryptedSize: this._lastFrameDecryptedSize,
+        decipherErrors: this._decipherErrorTotal,
+      });
+      console.log(`[RC] Ignored misframed DISMESSAGE; connection left intact. ${diagnostic}`);
+      this.emit(
+        'chat',
+        `[WARN] Ignored a malformed disconnect packet (connection still up; a folder listing may be incomplete). Diagnostic: ${diagnostic}`,
+      );
+      return;
+    }
+    const reason = cleanDisconnectReason(text);
+    this._disconnectReported = true;
+    const login = this._loginRequest;
+    this.emit('disconnected', reason);
+    this.emit('chat', `[DISCONNECT] ${reason}`);
+    login?.reject(new Error(`[DISCONNECT] ${reason}`));
+    this.closeLink();
+  }
+
+  // ---- ping
+
+  startPingTimer(): void {
+    this.stopPingTimer();
+    this.measurePing();
+    this._pingTimer = setInterval(() => this.measurePing(), RCClient.PING_INTERVAL_MS);
+    this._pingTimer.unref?.();
+  }
+
+  stopPingTimer(): void {
+    if (this._pingTimer !== undefined) clearInterval(this._pingTimer);
+    this._pingTimer = undefined;
+    this._ping = undefined;
+    this._pingSentAt = 0;
+    this._isPingRequest = false;
+  }
+
+  measurePing(): void {
+    if (!this.isConnected() || this._isPingRequest) return;
+    this._isPingRequest = true;
+    this._pingSentAt = Date.now();
+    this.sendPacket(packets.emptyRequestPacket(P.GETSOPTIONS));
+  }
+
+  getPing(): number | undefined {
+    return this._ping;
+  }
+
+  private onServerOptions(text: string): void {
+    if (this._isPingRequest && this._pingSentAt > 0) {
+      this._ping = Date.now() - this._pingSentAt;
+      this._isPingRequest = false;
+      this._pingSentAt = 0;
+      this.emit('ping', this._ping);
+    }
+    this.pendingServerOptions.answer(text);
+  }
+
+  // ---- players, chat and channels
+
+  getPlayers(): Player[] {
+    return this._players;
+  }
+
+  findPlayer(account: string): Player | undefined {
+    return this._players.find((player) => player.getAccount() === account);
+  }
+
+  private playerById(id: number): Player | undefined {
+    return this._players.find((player) => player.getId() === id);
+  }
+
+  private onRcLog(text: string): void {
+    console.log('[RC DRCLOG]:', text);
+    const nc = readNcLogLine(text);
+    if (nc) {
+      this.reportNcAddress(nc.host, nc.port, nc.rest);
+      return;
+    }
+    this.emit('chat', text);
+  }
+
+  /**
+   * The NC login carries the account's password, so a reported NPC-Server address is followed only
+   * when it names the RC host or a loopback address; otherwise the RC host's port + 1 is announced.
+   */
+  private reportNcAddress(host: string, port: number, rest: string | undefined): void {
+    const { address, followed } = resolveNcAddress(this._serverAddress, host, port);
+    if (!followed) {
+      console.log(`[RC] Reported NPC-Server address ${host}:${port} not followed; using ${address.host}:${address.port}`);
+    }
+    this.emit('nc-address', address.host, address.port, rest);
+  }
+
+  private onRequestAnswer(reader: PacketReader): void {
+    const playerId = reader.readInt16();
+    const found = findAddressInAnswer(reader.readString());
+    if (!found || found.port <= 0) return;
+    if (!this._locationAsks.includes(playerId)) {
+      console.log(`[RC] Location answer from player ${playerId}, which was not asked - ignored`);
+      return;
+    }
+    this.reportNcAddress(found.host, found.port, undefined);
+  }
+
+  private onAddPlayer(reader: PacketReader): void {
+    const entry = readAddPlayer(reader);
+    this._players.push(new Player(entry.id, entry.account, entry.nickname, entry.level));
+    this.emit('player-joined', entry.account, entry.nickname, entry.level);
+  }
+
+  private onDeletePlayer(id: number): void {
+    const leaving = this.playerById(id);
+    if (!leaving) return;
+    this._players = this._players.filter((player) => player.getId() !== id);
+    this.emit('player-left', leaving.getAccount(), leaving.getNickname(), leaving.getLevel());
+  }
+
+  private onOtherPlayerProps(reader: PacketReader): void {
+    const change = readOtherPlayerProps(reader);
+    const player = this.playerById(change.id);
+    if (!player) return;
+    if (change.nickname !== undefined) player.setNickname(change.nickname);
+    if (change.level !== undefined) player.setLevel(change.level);
+  }
+
+  private onEngineText(text: string): void {
+    const engine = readEngineText(text);
+    if (engine?.kind === 'channel-join') this.emit('channel-join', engine.channel);
+    else if (engine?.kind === 'channel-message') this.emit('channel-message', engine.channel, engine.source, engine.text);
+  }
+
+  private onPrivateMessage(reader: PacketReader): void {
+    const { playerId, text } = readPrivateMessage(reader);
+    const player = this.playerById(playerId);
+    const account = player ? player.getAccount() : `player_${playerId}`;
+    const nickname = player && player.getNickname() !== '' ? player.getNickname() : account;
+    console.log(`[RC] Private message from ${nickname} (${account}): ${text}`);
+    this.emit('private-message', playerId, account, nickname, text);
+  }
+
+  // ---- administration: operations that only send
+
+  sendMessage(text: string): void {
+    this.send(packets.chatPacket(text));
+  }
+
+  sendIrcMessage(channel: string, text: string): void {
+    this.send(packets.ircMessagePacket(this._ownNickname, channel, text));
+  }
+
+  setNickname(nickname: string): void {
+    this.send(packets.nicknamePacket(nickname));
+    this._ownNickname = nickname;
+  }
+
+  kickPlayer(playerId: number): void {
+    this.send(packets.kickPacket(playerId));
+  }
+
+  warpPlayer(playerId: number, level: string, x: number, y: number): void {
+    this.send(packets.warpPacket(playerId, level, x, y));
+  }
+
+  adminMessage(text: string): void {
+    this.send(packets.adminMessagePacket(text));
+  }
+
+  privateAdminMessage(playerId: number, text: string): void {
+    this.send(packets.privateAdminMessagePacket(playerId, text));
+  }
+
+  freezePlayer(playerId: number): void {
+    this.send(packets.freezePacket(playerId));
+  }
+
+  unfreezePlayer(playerId: number): void {
+    this.send(packets.unfreezePacket(playerId));
+  }
+
+  sendPrivateMessage(playerId: number, text: string): void {
+    this.send(packets.privateMessagePacket(playerId, text));
+  }
+
+  requestInfo(playerId: number, text: string): void {
+    this.send(packets.requestInfoPacket(playerId, text));
+  }
+
+  setServerOptions(text: string): void {
+    this.send(packets.serverOptionsPacket(text));
+  }
+
+  setFolderConfig(text: string): void {
+    this.send(packets.folderConfigPacket(text));
+  }
+
+  setServerFlags(flags: readonly string[]): void {
+    this.send(packets.serverFlagsPacket(flags));
+  }
+
+  setPlayerRights(account: string, rights: number, ipRange: string, folderAccess = ''): void {
+    this.validateConnected();
+    console.log(`[RC] Setting player rights for: ${account} rights: ${rights} ipRange: ${ipRange}`);
+    this.sendPacket(packets.playerRightsPacket(account, rights, ipRange, folderAccess));
+  }
+
+  setComments(account: string, text: string): void {
+    this.validateConnected();
+    console.log(`[RC] Setting comments for: ${account} length: ${text.length}`);
+    this.sendPacket(packets.commentsPacket(account, text));
+  }
+
+  setPlayerBan(account: string, duration: number, reason: string): void {
+    this.validateConnected();
+    console.log(`[RC] Setting ban for: ${account} duration: ${duration} reason: ${reason}`);
+    this.sendPacket(packets.banPacket(account, duration, reason));
+  }
+
+  removePlayerBan(account: string): void {
+    this.validateConnected();
+    console.log(`[RC] Removing ban for: ${account}`);
+    this.sendPacket(packets.banPacket(account, 0, ''));
+  }
+
+  setPlayerProps(account: string, properties: PlayerPropsUpdate): void {
+    this.send(packets.setPlayerPropsPacket(account, properties));
+  }
+
+  private send(packet: Uint8Array): void {
+    this.validateConnected();
+    this.sendPacket(packet);
+  }
+
+  // ---- administration: requests with an answer
+
+  async getServerOptions(limitMs = 10_000): Promise<string> {
+    this.validateConnected();
+    const request = this.pendingServerOptions.open(limitMs, 'Server options request timeout', (id) =>
+      console.log(`[RC] Server options request timeout, requestId: ${id}`),
+    );
+    console.log(`[RC] Requesting server options (packet 51), requestId: ${request.requestId}`);
+    return this.sendFor(request, packets.emptyRequestPacket(P.GETSOPTIONS));
+  }
+
+  async getFolderConfig(limitMs = 10_000): Promise<string> {
+    this.validateConnected();
+    const request = this.pendingFolderConfig.open(limitMs, 'Folder config request timeout');
+    return this.sendFor(request, packets.emptyRequestPacket(P.GETFOLDERCONF));
+  }
+
+  async getServerFlags(limitMs = 10_000): Promise<string> {
+    this.validateConnected();
+    const request = this.pendingServerFlags.open(limitMs, 'Server flags request timeout');
+    console.log(`[RC] Requesting server flags (packet 68), requestId: ${request.requestId}`);
+    return this.sendFor(request, packets.emptyRequestPacket(P.LISTSFLAGS));
+  }
+
+  async getPlayerProps(account: string, limitMs = 10_000): Promise<PlayerProps> {
+    this.validateConnected();
+    const request = this.pendingPlayerProps.open(account, limitMs, 'Player props request timeout');
+    console.log(`[RC] Requesting player props for: ${account}`);
+    return this.sendFor(request, packets.playerPropsRequestPacket(account));
+  }
+
+  async getPlayerRights(account: string, limitMs = 10_000): Promise<PlayerRights> {
+    this.validateConnected();
+    const request = this.pendingPlayerRights.open(account, limitMs, 'Player rights request timeout');
+    console.log(`[RC] Requesting player rights for: ${account}`);
+    return this.sendFor(request, packets.playerRightsRequestPacket(account));
+  }
+
+  async getComments(account: string, limitMs = 10_000): Promise<string> {
+    this.validateConnected();
+    const request = this.pendingComments.open(account, limitMs, 'Comments request timeout');
+    console.log(`[RC] Requesting comments for: ${account}`);
+    const answer = await this.sendFor(request, packets.commentsRequestPacket(account));
+    return answer.text;
+  }
+
+  /** The server's answer is not read: the ban state always reads as not banned. */
+  async getPlayerBan(account: string): Promise<BanInfo> {
+    this.validateConnected();
+    console.log(`[RC] Requesting ban info for: ${account}`);
+    const request = this.trackRequest<BanInfo>();
+    request.expireAfter(BAN_ANSWER_DELAY_MS, () => request.resolve({ isBanned: false }));
+    return this.sendFor(request, packets.banRequestPacket(account));
+  }
+
+  /** The server's answer is not read: the list of ban types is empty when the limit ends. */
+  async getBanTypes(limitMs = 5000): Promise<string[]> {
+    this.validateConnected();
+    console.log('[RC] Requesting ban types via REQUESTTEXT');
+    const request = this.trackRequest<string[]>();
+    request.expireAfter(limitMs, () => request.resolve([]));
+    return this.sendFor(request, packets.banTypesRequestPacket());
+  }
+
+  /** Asks the NPC-Server's player for its address; none when no answer comes within 6 s. */
+  async getNCServerLocation(): Promise<ServerAddress | undefined> {
+    this.validateConnected();
+    const request = this.trackRequest<ServerAddress | undefined>();
+    const onAddress = (host: string, port: number) => request.resolve({ host, port });
+    let asked: number | undefined;
+    // The player list fills in just after the login.
+    const settle = setTimeout(() => {
+      const npcServer = this.findPlayer(NPC_SERVER_ACCOUNT);
+      this.on('nc-address', onAddress);
+      if (npcServer && this.isConnected()) {
+        asked = npcServer.getId();
+        this._locationAsks.push(asked);
+        this.requestInfo(asked, 'location');
+      }
+      request.expireAfter(NC_LOOKUP_WAIT_MS, () => request.resolve(undefined));
+    }, NC_LOOKUP_SETTLE_MS);
+    request.onSettled(() => {
+      clearTimeout(settle);
+      this.off('nc-address', onAddress);
+      if (asked !== undefined) this._locationAsks.splice(this._locationAsks.indexOf(asked), 1);
+    });
+    return request.promise;
+  }
+
+  /** Sends a request's packet; a send that throws fails the request at once. */
+  private sendFor<T>(request: PendingRequest<T>, packet: Uint8Array): Promise<T> {
+    try {
+      this.sendPacket(packet);
+    } catch (error) {
+      request.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return request.promise;
+  }
+
+  setPlayerPropsCapture(on: boolean): void {
+    this._capturePlayerProps = on;
+  }
+
+  setServerFlagsCapture(on: boolean): void {
+    this._captureServerFlags = on;
+  }
+
+  private onServerFlags(payload: Uint8Array): void {
+    let lines = '';
+    let parseError: string | undefined;
+    try {
+      lines = parseServerFlags(payload);
+    } catch (error) {
+      console.log('[RC] parseServerFlags error:', error);
+      parseError = errorText(error);
+    }
+    if (this._captureServerFlags) {
+      const parsedFlagCount = lines === '' ? 0 : lines.split('\n').filter((line) => line !== '').length;
+      this.emit('raw-server-flags', { raw: payload.slice(), parsedText: lines, parsedFlagCount, parseError });
+    }
+    this.pendingServerFlags.answer(lines);
+  }
+
+  private onPlayerRights(reader: PacketReader): void {
+    let rights: PlayerRights;
+    try {
+      rights = readPlayerRights(reader);
+    } catch (error) {
+      console.log('[RC] Error parsing player rights packet:', error);
+      return;
+    }
+    const match = this.pendingPlayerRights.match(rights.account);
+    if (!match) {
+      console.log(`[RC] Rights response for "${rights.account}" has no matching pending request`);
+      return;
+    }
+    this.pendingPlayerRights.answer(match.key, rights);
+  }
+
+  private onComments(reader: PacketReader): void {
+    let comments: { account: string; text: string };
+    try {
+      comments = readComments(reader);
+    } catch (error) {
+      console.log('[RC] Error parsing comments packet:', error);
+      return;
+    }
+    console.log(`[RC] Received comments for: ${comments.account} length: ${comments.text.length}`);
+    const match = this.pendingComments.match(comments.account);
+    if (match) this.pendingComments.answer(match.key, comments);
+  }
+
+  /** The `DACCPLPROPS` handler. */
+  handlePlayerPropsPacket(reader: PacketReader, packet: Uint8Array = reader.getBuffer()): void {
+    const raw = this._capturePlayerProps ? packet.slice() : undefined;
+    try {
+      const record = readPlayerProps(reader);
+      const match = this.pendingPlayerProps.match(record.account);
+      if (raw) {
+        this.emit('raw-player-props', { account: match?.key || 'unknown', raw, parsed: record, parseError: undefined });
+      }
+      if (match) this.pendingPlayerProps.answer(match.key, record);
+    } catch (error) {
+      console.log('[RC] Error parsing player props packet:', error);
+      if (raw) this.emit('raw-player-props', { account: 'parse-error', raw, parsed: undefined, parseError: errorText(error) });
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
