@@ -2,3 +2,4 @@
 export { findExecutable } from './find-executable';
 export { runTool, ToolStartError } from './run-tool';
 export type { ToolRun, RunToolOptions } from './run-tool';
+export { findWindowsPowerShell, powerShellArgs } from './windows-powershell';

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { findExecutable } from '../os-tools/index';
+import { findExecutable, findWindowsPowerShell } from '../os-tools/index';
 import { createDpapiBackend } from './dpapi-backend';
 import { createKeySealingBackend } from './key-sealing-backend';
 import { loadKeychainKey } from './keychain-key';
@@ -12,14 +11,6 @@ export interface SealingSystem {
   env?: NodeJS.ProcessEnv;
 }
 
-function windowsPowerShell(env: NodeJS.ProcessEnv): string | undefined {
-  const found = findExecutable('powershell.exe', env);
-  if (found) return found;
-  const root = env.SystemRoot ?? env.SYSTEMROOT;
-  const standard = root ? path.win32.join(root, 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe') : undefined;
-  return standard && existsSync(standard) ? standard : undefined;
-}
-
 /**
  * Picks the OS's own per-user protection: DPAPI on Windows, the login Keychain on macOS, the Secret Service
  * elsewhere. Without one, sealing answers that it is unavailable: a key kept in a file beside the sealed
@@ -29,7 +20,7 @@ export function detectSealingBackend(system: SealingSystem = {}): SealingBackend
   const platform = system.platform ?? process.platform;
   const env = system.env ?? process.env;
   if (platform === 'win32') {
-    const powershell = windowsPowerShell(env);
+    const powershell = findWindowsPowerShell(env);
     return powershell ? createDpapiBackend({ powershell, env }) : createUnavailableBackend('Windows PowerShell was not found');
   }
   if (platform === 'darwin') {

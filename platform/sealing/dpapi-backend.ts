@@ -1,4 +1,4 @@
-import { runTool, ToolStartError, type ToolRun } from '../os-tools/index';
+import { powerShellArgs, runTool, ToolStartError, type ToolRun } from '../os-tools/index';
 import { SealedTextUnreadableError, SealingUnavailableError, type SealingBackend } from './sealing-backend';
 import { decodeBase64Strict } from './strict-base64';
 
@@ -19,11 +19,6 @@ function dpapiScript(operation: 'Protect' | 'Unprotect'): string {
   ].join('\n');
 }
 
-/** PowerShell's -EncodedCommand takes UTF-16LE base64, which sidesteps every quoting rule of the Windows command line. */
-function encodedCommand(script: string): string {
-  return Buffer.from(script, 'utf16le').toString('base64');
-}
-
 export interface DpapiOptions {
   /** Path of Windows PowerShell (`powershell.exe`). */
   powershell: string;
@@ -33,7 +28,7 @@ export interface DpapiOptions {
 /** Sealing with Windows' Data Protection API for the current user; the sealed bytes are DPAPI's own blob. */
 export function createDpapiBackend(options: DpapiOptions): SealingBackend {
   const call = async (operation: 'Protect' | 'Unprotect', input: Buffer): Promise<ToolRun> => {
-    const args = ['-NoLogo', '-NoProfile', '-NonInteractive', '-EncodedCommand', encodedCommand(dpapiScript(operation))];
+    const args = powerShellArgs(dpapiScript(operation));
     try {
       return await runTool(options.powershell, args, { env: options.env, input: input.toString('base64'), timeoutMs: 60_000 });
     } catch (error) {
