@@ -1,1 +1,14 @@
-export {};
+export { NativeDialogs, findDialogTool } from './native-dialogs';
+export type { DialogSystem, DialogTool } from './native-dialogs';
+export { DialogFailedError } from './dialog-types';
+export type {
+  FileFilter,
+  FolderDialogOptions,
+  OpenFileDialogOptions,
+  SaveFileDialogOptions,
+  QuestionBoxOptions,
+  PathDialogResult,
+  QuestionBoxResult,
+} from './dialog-types';
+export { listLocalDirectory } from './local-listing';
+export type { LocalFsEntry, LocalListing } from './local-listing';
