@@ -9,7 +9,7 @@ export interface ReceivedPacket {
   account: string | undefined;
   id: number;
   /** The packet's bytes, id byte first, without its terminator. */
-  bytes: Uint8Array;
+  bytes: Buffer;
 }
 
 /** One packet of the server, terminator included. */
