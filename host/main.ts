@@ -1,0 +1,82 @@
+// Main-process entry: the page server, the main window and the first requests. Start-up grows here.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { REQUEST_NAMES, type RequestReply } from '../contract/index';
+import { BrowserLaunchError, BrowserNotFoundError, BrowserProfileBusyError, DesktopApp, type AppWindow } from '../platform/index';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Path of the UI page that both window kinds load. */
+export const MAIN_PAGE = '/ui/index.html';
+export const MAIN_WINDOW_WIDTH = 1000;
+export const MAIN_WINDOW_HEIGHT = 800;
+
+export function appVersion(): string {
+  const pkg = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version?: string };
+  return pkg.version ?? '0.0.0';
+}
+
+export interface MainProcess {
+  app: DesktopApp;
+  mainWindow: AppWindow;
+}
+
+export interface StartMainOptions {
+  pagesRoot?: string;
+  env?: NodeJS.ProcessEnv;
+}
+
+export async function startMain(options: StartMainOptions = {}): Promise<MainProcess> {
+  const app = new DesktopApp({ pagesRoot: options.pagesRoot ?? path.join(repoRoot, 'dist'), env: options.env });
+  const version = appVersion();
+  app.bridge.handle(REQUEST_NAMES.getVersion, (): RequestReply<'get-version'> => version);
+  // Stands in until the performance recorder registers its own handler for the metrics state.
+  app.bridge.handle(REQUEST_NAMES.perfGetState, (): RequestReply<'perf-get-state'> => ({
+    success: true,
+    data: { enabled: false, recording: false, folder: null },
+  }));
+  await app.whenReady();
+  const mainWindow = await app.openWindow({
+    kind: 'main',
+    page: MAIN_PAGE,
+    width: MAIN_WINDOW_WIDTH,
+    height: MAIN_WINDOW_HEIGHT,
+    title: 'Quarn RC',
+    resizable: false,
+  });
+  return { app, mainWindow };
+}
+
+/** Runs the main process until the application quits, then exits the process. */
+export async function run(options: StartMainOptions = {}): Promise<void> {
+  process.on('unhandledRejection', (reason) => console.error('[Main] Unhandled rejection:', reason));
+  let main: MainProcess;
+  try {
+    main = await startMain(options);
+  } catch (err) {
+    // What a user can act on is said in the message; a stack would only hide it.
+    if (err instanceof BrowserNotFoundError || err instanceof BrowserLaunchError || err instanceof BrowserProfileBusyError) {
+      console.error(err.message);
+      process.exit(1);
+    }
+    throw err;
+  }
+  const { app } = main;
+  app.once('quit', () => process.exit(0));
+  const quit = () => {
+    app.quit().catch((err: unknown) => {
+      console.error('[Main] Quit failed:', err);
+      process.exit(1);
+    });
+  };
+  process.on('SIGINT', quit);
+  process.on('SIGTERM', quit);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  run().catch((err: unknown) => {
+    console.error('[Main] Start-up failed:', err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,198 @@
+import { EventEmitter } from 'node:events';
+
+export type WindowKind = 'main' | 'popup';
+export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export interface WindowBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What a window backend (a browser over CDP, or the printing stand-in) must do. */
+export interface WindowDriver {
+  getBounds(): Promise<WindowBounds>;
+  getState(): Promise<WindowState>;
+  /** Sets the size and place; a window that is not in the normal state is made normal first. */
+  setBounds(bounds: WindowBounds): Promise<void>;
+  setState(state: Exclude<WindowState, 'fullscreen'>): Promise<void>;
+  focus(): Promise<void>;
+  setTitle(title: string): Promise<void>;
+  reload(): Promise<void>;
+  close(): Promise<void>;
+  /** Runs an expression in the page and gives its JSON value (promises are awaited). */
+  evaluate(expression: string): Promise<unknown>;
+  /** A PNG of what the page shows. */
+  capturePage(): Promise<Buffer>;
+  /** Whether the user can resize the window at all (false for the printing stand-in: nothing to enforce). */
+  readonly enforcesSize: boolean;
+}
+
+export interface WindowClosedInfo {
+  /** True when the user (or the page itself) closed it, false when the main process did. */
+  byUser: boolean;
+}
+
+export interface AppWindowEvents {
+  closed: [WindowClosedInfo];
+  /** The page's renderer ended abnormally; the window stays and can be reloaded. */
+  crashed: [reason: string];
+}
+
+// The browser has no "not resizable" window: a fixed window is put back to its size when the user resizes it.
+const FIXED_SIZE_POLL_MS = 400;
+
+export class AppWindow extends EventEmitter<AppWindowEvents> {
+  readonly id: string;
+  readonly kind: WindowKind;
+  readonly #driver: WindowDriver;
+  #title = '';
+  #resizable = true;
+  #fixedSize: { width: number; height: number } | undefined;
+  #poll: NodeJS.Timeout | undefined;
+  #destroyed = false;
+  #closing = false;
+
+  constructor(id: string, kind: WindowKind, driver: WindowDriver) {
+    super();
+    this.id = id;
+    this.kind = kind;
+    this.#driver = driver;
+  }
+
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  getTitle(): string {
+    return this.#title;
+  }
+
+  async setTitle(title: string): Promise<void> {
+    this.#title = title;
+    if (!this.#destroyed) await this.#driver.setTitle(title);
+  }
+
+  getBounds(): Promise<WindowBounds> {
+    return this.#driver.getBounds();
+  }
+
+  async setBounds(bounds: WindowBounds): Promise<void> {
+    this.#assertAlive();
+    await this.#driver.setBounds(bounds);
+    if (!this.#resizable) this.#fixedSize = { width: bounds.width, height: bounds.height };
+  }
+
+  async setSize(width: number, height: number): Promise<void> {
+    const current = await this.getBounds();
+    await this.setBounds({ x: current.x, y: current.y, width, height });
+  }
+
+  async getState(): Promise<WindowState> {
+    return this.#driver.getState();
+  }
+
+  async isMaximized(): Promise<boolean> {
+    return (await this.getState()) === 'maximized';
+  }
+
+  async isMinimized(): Promise<boolean> {
+    return (await this.getState()) === 'minimized';
+  }
+
+  async minimize(): Promise<void> {
+    this.#assertAlive();
+    await this.#driver.setState('minimized');
+  }
+
+  async maximize(): Promise<void> {
+    this.#assertAlive();
+    await this.#driver.setState('maximized');
+  }
+
+  /** Back to the normal state from maximised or minimised. */
+  async restore(): Promise<void> {
+    this.#assertAlive();
+    await this.#driver.setState('normal');
+  }
+
+  async focus(): Promise<void> {
+    this.#assertAlive();
+    if ((await this.getState()) === 'minimized') await this.#driver.setState('normal');
+    await this.#driver.focus();
+  }
+
+  async reload(): Promise<void> {
+    this.#assertAlive();
+    await this.#driver.reload();
+  }
+
+  async evaluate(expression: string): Promise<unknown> {
+    this.#assertAlive();
+    return this.#driver.evaluate(expression);
+  }
+
+  async capturePage(): Promise<Buffer> {
+    this.#assertAlive();
+    return this.#driver.capturePage();
+  }
+
+  isResizable(): boolean {
+    return this.#resizable;
+  }
+
+  async setResizable(resizable: boolean): Promise<void> {
+    this.#resizable = resizable;
+    clearInterval(this.#poll);
+    this.#poll = undefined;
+    if (resizable || this.#destroyed) {
+      this.#fixedSize = undefined;
+      return;
+    }
+    const { width, height } = await this.getBounds();
+    this.#fixedSize = { width, height };
+    if (!this.#driver.enforcesSize) return;
+    this.#poll = setInterval(() => {
+      this.#holdSize().catch(() => undefined);
+    }, FIXED_SIZE_POLL_MS);
+    this.#poll.unref();
+  }
+
+  async #holdSize(): Promise<void> {
+    const fixed = this.#fixedSize;
+    if (!fixed || this.#destroyed) return;
+    if ((await this.getState()) !== 'normal') return;
+    const bounds = await this.getBounds();
+    if (bounds.width === fixed.width && bounds.height === fixed.height) return;
+    await this.#driver.setBounds({ x: bounds.x, y: bounds.y, width: fixed.width, height: fixed.height });
+  }
+
+  /** Closes the window; its `closed` event then reports byUser false. */
+  async close(): Promise<void> {
+    if (this.#destroyed || this.#closing) return;
+    this.#closing = true;
+    try {
+      await this.#driver.close();
+    } finally {
+      this.markClosed(false);
+    }
+  }
+
+  /** Called by the backend when the window has gone, whoever closed it. Reports once. */
+  markClosed(byUser: boolean): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    clearInterval(this.#poll);
+    this.#poll = undefined;
+    this.emit('closed', { byUser: byUser && !this.#closing });
+  }
+
+  markCrashed(reason: string): void {
+    if (!this.#destroyed) this.emit('crashed', reason);
+  }
+
+  #assertAlive(): void {
+    if (this.#destroyed) throw new Error(`Window ${this.id} is closed`);
+  }
+}

@@ -1,0 +1,90 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import { CdpConnection } from './cdp-connection';
+
+export interface LaunchOptions {
+  executable: string;
+  userDataDir: string;
+  /** The first window's address, opened as an app window. */
+  url: string;
+  headless: boolean;
+  /** Whether this process runs as root (the browser then refuses to start without --no-sandbox). */
+  asRoot?: boolean;
+}
+
+export interface LaunchedBrowser {
+  process: ChildProcess;
+  cdp: CdpConnection;
+  /** Resolves with the exit code once the browser process has ended. */
+  exited: Promise<number | null>;
+}
+
+export class BrowserProfileBusyError extends Error {
+  constructor() {
+    super('The browser profile is in use by another running Quarn RC; the browser handed the window to it and exited');
+    this.name = 'BrowserProfileBusyError';
+  }
+}
+
+export class BrowserLaunchError extends Error {}
+
+const STDERR_TAIL_BYTES = 4096;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+
+export function browserArguments(options: LaunchOptions): string[] {
+  const args = [
+    '--remote-debugging-pipe',
+    `--user-data-dir=${options.userDataDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--class=QuarnRC',
+  ];
+  // Only root needs the sandbox off; --test-type hides the warning bar that the flag brings.
+  if (options.asRoot) args.push('--no-sandbox', '--test-type');
+  if (options.headless) args.push('--headless', '--disable-gpu');
+  args.push(`--app=${options.url}`);
+  return args;
+}
+
+/**
+ * Spawns the browser and waits for its first CDP reply. A browser whose profile is already in use hands the
+ * URL to the running one and exits at once: that exit before the first reply is reported as a busy profile.
+ */
+export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
+  const child = spawn(options.executable, browserArguments(options), {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    detached: false,
+  });
+  let stderrTail = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderrTail = (stderrTail + chunk.toString('utf8')).slice(-STDERR_TAIL_BYTES);
+  });
+  const exited = new Promise<number | null>((resolve) => {
+    child.once('exit', (code) => resolve(code));
+    child.once('error', () => resolve(null));
+  });
+  const spawnFailed = new Promise<never>((_, reject) => {
+    child.once('error', (err) => reject(new BrowserLaunchError(`Could not start ${options.executable}: ${err.message}`, { cause: err })));
+  });
+  const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const exitedEarly = exited.then((code) => {
+    if (code === 0) throw new BrowserProfileBusyError();
+    throw new BrowserLaunchError(`The browser exited with code ${code} before it was ready${stderrTail ? `:\n${stderrTail.trim()}` : ''}`);
+  });
+  try {
+    await Promise.race([cdp.send('Browser.getVersion'), spawnFailed, exitedEarly]);
+  } catch (err) {
+    // The pipe often closes a moment before the exit is seen; the exit code and stderr tell more.
+    const reason = await Promise.race([exitedEarly.then(() => err, (exitErr: unknown) => exitErr), delay(2000).then(() => err)]);
+    if (child.exitCode === null) child.kill('SIGKILL');
+    throw reason;
+  }
+  exitedEarly.catch(() => undefined);
+  spawnFailed.catch(() => undefined);
+  return { process: child, cdp, exited };
+}

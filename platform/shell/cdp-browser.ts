@@ -1,0 +1,303 @@
+import type { CdpConnection, CdpEvent } from './cdp-connection';
+import { AppWindow, type WindowBounds, type WindowDriver, type WindowKind, type WindowState } from './app-window';
+import { launchBrowser, type LaunchedBrowser } from './browser-launcher';
+import { DISPLAYS_EXPRESSION, FALLBACK_DISPLAY, parseDisplays, type Display } from './displays';
+
+export interface CdpBrowserOptions {
+  executable: string;
+  userDataDir: string;
+  headless: boolean;
+  asRoot: boolean;
+  log: (line: string) => void;
+}
+
+export interface OpenTarget {
+  id: string;
+  kind: WindowKind;
+  url: string;
+  /** The id the bridge knows the window by; the page's address carries it once it has been redirected. */
+  match: (url: string) => boolean;
+  bounds: WindowBounds;
+}
+
+interface Tracked {
+  window: AppWindow;
+  targetId: string;
+  browserWindowId: number;
+  sessionId: string;
+}
+
+interface PendingOpen {
+  match: (url: string) => boolean;
+  resolve(targetId: string): void;
+}
+
+const TARGET_WAIT_MS = 15_000;
+const CLOSE_WAIT_MS = 5_000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** One browser process with one profile, all of the app's windows in it, driven over the debugging pipe. */
+export class CdpBrowser {
+  readonly #options: CdpBrowserOptions;
+  #browser: LaunchedBrowser | undefined;
+  #launching: Promise<LaunchedBrowser> | undefined;
+  readonly #tracked = new Map<string, Tracked>();
+  readonly #byTarget = new Map<string, Tracked>();
+  #pending: PendingOpen[] = [];
+  readonly #unclaimed = new Map<string, string>();
+  #origin: string | undefined;
+  #closing = false;
+
+  constructor(options: CdpBrowserOptions) {
+    this.#options = options;
+  }
+
+  get running(): boolean {
+    return this.#browser !== undefined;
+  }
+
+  /** The browser's pid while it runs (for measurements). */
+  get pid(): number | undefined {
+    return this.#browser?.process.pid;
+  }
+
+  /** Grants notifications to the pages' origin in every browser this object starts. */
+  setOrigin(origin: string): void {
+    this.#origin = origin;
+  }
+
+  async open(target: OpenTarget): Promise<AppWindow> {
+    let targetId: string;
+    if (!this.#browser) {
+      const claimed = this.#waitForTarget(target.match);
+      await this.#launch(target.url);
+      targetId = await claimed;
+    } else {
+      const opener = [...this.#tracked.values()].find((t) => !t.window.isDestroyed());
+      if (!opener) throw new Error('No open window to open another from');
+      const claimed = this.#waitForTarget(target.match);
+      const { x, y, width, height } = target.bounds;
+      const features = `popup,width=${width},height=${height},left=${x},top=${y}`;
+      // window.open from CDP counts as a script popup unless it carries a user gesture.
+      const expression = `void window.open(${JSON.stringify(target.url)}, ${JSON.stringify(target.id)}, ${JSON.stringify(features)})`;
+      await this.#cdp().send('Runtime.evaluate', { expression, userGesture: true }, opener.sessionId);
+      targetId = await claimed;
+    }
+    return this.#adopt(target, targetId);
+  }
+
+  async displays(): Promise<Display[]> {
+    const some = [...this.#tracked.values()].find((t) => !t.window.isDestroyed());
+    if (!some || !this.#browser) return [FALLBACK_DISPLAY];
+    try {
+      const reply = await this.#cdp().send(
+        'Runtime.evaluate',
+        { expression: DISPLAYS_EXPRESSION, awaitPromise: true, returnByValue: true },
+        some.sessionId,
+      );
+      return parseDisplays(reply.result?.value);
+    } catch {
+      return [FALLBACK_DISPLAY];
+    }
+  }
+
+  /** Quits the browser through CDP, which flushes local storage; kills it when it does not go in time. */
+  async close(): Promise<void> {
+    const browser = this.#browser;
+    if (!browser) return;
+    this.#closing = true;
+    try {
+      await withTimeout(browser.cdp.send('Browser.close'), CLOSE_WAIT_MS, 'Browser.close').catch(() => undefined);
+      const exited = await withTimeout(browser.exited, CLOSE_WAIT_MS, 'Browser exit').then(
+        () => true,
+        () => false,
+      );
+      if (!exited) {
+        this.#options.log('[Shell] The browser did not quit in time; stopping it');
+        browser.process.kill('SIGKILL');
+        await browser.exited;
+      }
+    } finally {
+      this.#closing = false;
+    }
+  }
+
+  #cdp(): CdpConnection {
+    if (!this.#browser) throw new Error('The browser is not running');
+    return this.#browser.cdp;
+  }
+
+  async #launch(url: string): Promise<void> {
+    if (this.#launching) {
+      await this.#launching;
+      return;
+    }
+    this.#launching = launchBrowser({ ...this.#options, url });
+    try {
+      const browser = await this.#launching;
+      this.#browser = browser;
+      browser.cdp.on('event', (event) => this.#onEvent(event));
+      browser.exited.then((code) => this.#onExit(browser, code)).catch(() => undefined);
+      if (this.#origin) {
+        await browser.cdp
+          .send('Browser.grantPermissions', { origin: this.#origin, permissions: ['notifications', 'windowManagement'] })
+          .catch(() => browser.cdp.send('Browser.grantPermissions', { origin: this.#origin, permissions: ['notifications'] }))
+          .catch((err: unknown) => this.#options.log(`[Shell] Could not grant notifications: ${String(err)}`));
+      }
+      await browser.cdp.send('Target.setDiscoverTargets', { discover: true });
+    } finally {
+      this.#launching = undefined;
+    }
+  }
+
+  #waitForTarget(match: (url: string) => boolean): Promise<string> {
+    return withTimeout(
+      new Promise<string>((resolve) => {
+        for (const [targetId, url] of this.#unclaimed) {
+          if (match(url)) {
+            this.#unclaimed.delete(targetId);
+            resolve(targetId);
+            return;
+          }
+        }
+        this.#pending.push({ match, resolve });
+      }),
+      TARGET_WAIT_MS,
+      'Waiting for the new window',
+    );
+  }
+
+  #onEvent(event: CdpEvent): void {
+    const p = event.params;
+    switch (event.method) {
+      case 'Target.targetCreated':
+      case 'Target.targetInfoChanged': {
+        const info = p.targetInfo;
+        if (info?.type !== 'page' || this.#byTarget.has(info.targetId)) return;
+        const at = this.#pending.findIndex((pending) => pending.match(info.url));
+        if (at < 0) {
+          this.#unclaimed.set(info.targetId, info.url);
+          return;
+        }
+        this.#unclaimed.delete(info.targetId);
+        const [pending] = this.#pending.splice(at, 1);
+        pending.resolve(info.targetId);
+        return;
+      }
+      case 'Target.targetDestroyed': {
+        this.#unclaimed.delete(p.targetId);
+        const tracked = this.#byTarget.get(p.targetId);
+        if (tracked) this.#forget(tracked, true);
+        return;
+      }
+      case 'Target.targetCrashed': {
+        const tracked = this.#byTarget.get(p.targetId);
+        tracked?.window.markCrashed(`${p.status ?? 'crashed'} (${p.errorCode ?? '?'})`);
+        return;
+      }
+      case 'Page.loadEventFired': {
+        const tracked = [...this.#tracked.values()].find((t) => t.sessionId === event.sessionId);
+        const title = tracked?.window.getTitle();
+        if (tracked && title) this.#applyTitle(tracked.sessionId, title).catch(() => undefined);
+        return;
+      }
+    }
+  }
+
+  #onExit(browser: LaunchedBrowser, code: number | null): void {
+    if (this.#browser !== browser) return;
+    this.#browser = undefined;
+    this.#unclaimed.clear();
+    const crashed = code !== 0 && !this.#closing;
+    if (crashed) this.#options.log(`[Shell] The browser ended unexpectedly (exit code ${code})`);
+    for (const tracked of [...this.#tracked.values()]) {
+      if (crashed) tracked.window.markCrashed(`browser exited with code ${code}`);
+      // A headful browser quits by itself when the user closes its last window.
+      this.#forget(tracked, !this.#closing);
+    }
+  }
+
+  #forget(tracked: Tracked, byUser: boolean): void {
+    this.#tracked.delete(tracked.window.id);
+    this.#byTarget.delete(tracked.targetId);
+    tracked.window.markClosed(byUser);
+  }
+
+  async #adopt(target: OpenTarget, targetId: string): Promise<AppWindow> {
+    const cdp = this.#cdp();
+    const { windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
+    const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+    const driver = this.#driver(targetId, windowId, sessionId);
+    const window = new AppWindow(target.id, target.kind, driver);
+    const tracked: Tracked = { window, targetId, browserWindowId: windowId, sessionId };
+    this.#tracked.set(window.id, tracked);
+    this.#byTarget.set(targetId, tracked);
+    await cdp.send('Page.enable', {}, sessionId).catch(() => undefined);
+    // The browser does not restore sizes itself, and popup features are only a hint: place the window now.
+    await driver.setBounds(target.bounds).catch((err: unknown) => this.#options.log(`[Shell] Could not place window ${target.id}: ${String(err)}`));
+    return window;
+  }
+
+  #applyTitle(sessionId: string, title: string): Promise<unknown> {
+    return this.#cdp().send('Runtime.evaluate', { expression: `document.title = ${JSON.stringify(title)}` }, sessionId);
+  }
+
+  #driver(targetId: string, windowId: number, sessionId: string): WindowDriver {
+    const cdp = () => this.#cdp();
+    const readBounds = async () => (await cdp().send('Browser.getWindowBounds', { windowId })).bounds;
+    return {
+      enforcesSize: !this.#options.headless,
+      async getBounds() {
+        const b = await readBounds();
+        return { x: b.left, y: b.top, width: b.width, height: b.height };
+      },
+      async getState() {
+        return ((await readBounds()).windowState ?? 'normal') as WindowState;
+      },
+      async setBounds(bounds) {
+        // A maximised or minimised window ignores new bounds in the same call: make it normal first.
+        if ((await readBounds()).windowState !== 'normal') {
+          await cdp().send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        }
+        await cdp().send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { left: Math.round(bounds.x), top: Math.round(bounds.y), width: Math.round(bounds.width), height: Math.round(bounds.height) },
+        });
+      },
+      async setState(state) {
+        await cdp().send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+      },
+      async focus() {
+        await cdp().send('Target.activateTarget', { targetId });
+      },
+      setTitle: async (title) => {
+        await this.#applyTitle(sessionId, title);
+      },
+      async reload() {
+        await cdp().send('Page.reload', {}, sessionId);
+      },
+      async close() {
+        await cdp().send('Target.closeTarget', { targetId });
+      },
+      async evaluate(expression) {
+        const reply = await cdp().send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId);
+        if (reply.exceptionDetails) {
+          const text = reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text ?? 'failed';
+          throw new Error(`Page evaluation failed: ${text}`);
+        }
+        return reply.result?.value;
+      },
+      async capturePage() {
+        const { data } = await cdp().send<{ data: string }>('Page.captureScreenshot', { format: 'png' }, sessionId);
+        return Buffer.from(data, 'base64');
+      },
+    };
+  }
+}

@@ -1,0 +1,242 @@
+import { randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import path from 'node:path';
+import { BridgeServer } from '../bridge/index';
+import { ensureAppDataDir, getAppPaths } from '../paths/index';
+import type { AppWindow, WindowBounds, WindowKind } from './app-window';
+import { findBrowser, type BrowserChoice } from './browser-finder';
+import { CdpBrowser } from './cdp-browser';
+import { centredBounds, FALLBACK_DISPLAY, type Display } from './displays';
+import { PrintedWindows } from './printed-windows';
+
+/** Environment switch that runs the browser without visible windows. */
+export const HEADLESS_ENV = 'QUARN_HEADLESS';
+/** Folder under the app-data folder holding the one browser profile that every window shares. */
+export const BROWSER_PROFILE_DIR = 'browser-profile';
+
+export interface DesktopAppOptions {
+  /** Folder of the built pages. */
+  pagesRoot: string;
+  env?: NodeJS.ProcessEnv;
+  log?: (line: string) => void;
+  /** Where `window <kind> <url>` lines go under QUARN_BROWSER=none; standard output by default. */
+  print?: (line: string) => void;
+}
+
+export interface OpenWindowOptions {
+  kind: WindowKind;
+  /** The page's path with its query, such as "/ui/index.html?popup=weapon&name=A&id=weapon-A-1". */
+  page: string;
+  width: number;
+  height: number;
+  /** Both given: the window's top-left corner; otherwise it is centred on the primary display. */
+  x?: number;
+  y?: number;
+  title?: string;
+  resizable?: boolean;
+}
+
+/** The before-quit event: a listener may keep the application running. */
+export interface QuitEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export interface DesktopAppEvents {
+  ready: [];
+  'window-created': [AppWindow];
+  'before-quit': [QuitEvent];
+  /** The last window has closed. Without a listener the application quits. */
+  'window-all-closed': [];
+  quit: [];
+}
+
+/**
+ * The application: its page server and bridge, its windows in one browser, and its lifecycle
+ * (ready, before-quit which a listener can cancel, all windows closed, quit with storage flushed).
+ */
+export class DesktopApp extends EventEmitter<DesktopAppEvents> {
+  readonly appData: string;
+  readonly bridge: BridgeServer;
+  readonly headless: boolean;
+  readonly #log: (line: string) => void;
+  readonly #print: (line: string) => void;
+  readonly #env: NodeJS.ProcessEnv;
+  readonly #windows = new Map<string, AppWindow>();
+  #choice: BrowserChoice | undefined;
+  #browser: CdpBrowser | undefined;
+  #printed: PrintedWindows | undefined;
+  #ready: Promise<void> | undefined;
+  #quitting: Promise<boolean> | undefined;
+  #quit = false;
+  #opening: Promise<unknown> = Promise.resolve();
+  #windowCount = 0;
+
+  constructor(options: DesktopAppOptions) {
+    super();
+    this.#env = options.env ?? process.env;
+    this.#log = options.log ?? ((line) => console.log(line));
+    this.#print = options.print ?? ((line) => process.stdout.write(line + '\n'));
+    this.appData = getAppPaths({ env: this.#env }).appData;
+    this.headless = this.#env[HEADLESS_ENV] === '1';
+    this.bridge = new BridgeServer({ root: options.pagesRoot, appData: this.appData, log: this.#log });
+  }
+
+  /** The browser in use, or undefined under QUARN_BROWSER=none or before ready. */
+  get browserExecutable(): string | undefined {
+    return this.#choice?.kind === 'browser' ? this.#choice.executable : undefined;
+  }
+
+  /** The browser's process id while it runs. */
+  get browserPid(): number | undefined {
+    return this.#browser?.pid;
+  }
+
+  get isQuitting(): boolean {
+    return this.#quitting !== undefined || this.#quit;
+  }
+
+  /**
+   * Finds the browser and starts the page server, then emits ready. A missing browser rejects with
+   * BrowserNotFoundError, whose message says what to install; nothing is left running then.
+   */
+  whenReady(): Promise<void> {
+    this.#ready ??= this.#start();
+    return this.#ready;
+  }
+
+  async #start(): Promise<void> {
+    ensureAppDataDir(this.appData);
+    this.#choice = findBrowser({ env: this.#env, appData: this.appData });
+    await this.bridge.start();
+    if (this.#choice.kind === 'none') {
+      this.#printed = new PrintedWindows(this.#print);
+    } else {
+      this.#browser = new CdpBrowser({
+        executable: this.#choice.executable,
+        userDataDir: path.join(this.appData, BROWSER_PROFILE_DIR),
+        headless: this.headless,
+        asRoot: process.getuid?.() === 0,
+        log: this.#log,
+      });
+      this.#browser.setOrigin(this.bridge.origin);
+    }
+    this.emit('ready');
+  }
+
+  getAllWindows(): AppWindow[] {
+    return [...this.#windows.values()];
+  }
+
+  getWindow(id: string): AppWindow | undefined {
+    return this.#windows.get(id);
+  }
+
+  async getDisplays(): Promise<Display[]> {
+    return this.#browser ? this.#browser.displays() : [FALLBACK_DISPLAY];
+  }
+
+  /** Opens a window on one of the built pages. Windows open one at a time, so each new browser window is told apart. */
+  openWindow(options: OpenWindowOptions): Promise<AppWindow> {
+    const opened = this.#opening.then(() => this.#openNow(options));
+    this.#opening = opened.catch(() => undefined);
+    return opened;
+  }
+
+  async #openNow(options: OpenWindowOptions): Promise<AppWindow> {
+    await this.whenReady();
+    if (this.isQuitting) throw new Error('The application is quitting');
+    const id = `${options.kind}-${++this.#windowCount}-${randomBytes(4).toString('hex')}`;
+    const url = this.bridge.openWindowUrl(id, options.page);
+    const bounds: WindowBounds =
+      options.x !== undefined && options.y !== undefined
+        ? { x: options.x, y: options.y, width: options.width, height: options.height }
+        : centredBounds(await this.getDisplays(), options.width, options.height);
+    const target = {
+      id,
+      kind: options.kind,
+      url,
+      bounds,
+      match: (candidate: string) => candidate === url || windowIdOf(candidate, this.bridge.origin) === id,
+    };
+    let window: AppWindow;
+    try {
+      window = this.#browser ? await this.#browser.open(target) : this.#printed!.open(target);
+    } catch (err) {
+      this.bridge.forgetWindow(id);
+      throw err;
+    }
+    this.#windows.set(id, window);
+    window.once('closed', () => this.#onWindowClosed(window));
+    if (options.title !== undefined) await window.setTitle(options.title);
+    if (options.resizable === false) await window.setResizable(false);
+    this.emit('window-created', window);
+    return window;
+  }
+
+  /** Pushes to one window's page; false when that window is gone. */
+  push(window: AppWindow | string, name: string, payload?: unknown): boolean {
+    const id = typeof window === 'string' ? window : window.id;
+    return this.#windows.has(id) && this.bridge.push(id, name, payload);
+  }
+
+  pushAll(name: string, payload?: unknown): void {
+    this.bridge.pushAll(name, payload);
+  }
+
+  #onWindowClosed(window: AppWindow): void {
+    this.#windows.delete(window.id);
+    this.bridge.forgetWindow(window.id);
+    if (this.#windows.size > 0 || this.isQuitting) return;
+    if (this.listenerCount('window-all-closed') > 0) this.emit('window-all-closed');
+    else this.quit().catch((err: unknown) => this.#log(`[App] Quit failed: ${String(err)}`));
+  }
+
+  /**
+   * Asks to quit: before-quit listeners may cancel (resolves false). Otherwise the browser is closed through
+   * CDP, which writes the pages' storage, the page server stops, and quit is emitted (resolves true).
+   */
+  quit(): Promise<boolean> {
+    if (this.#quit) return Promise.resolve(true);
+    this.#quitting ??= this.#quitNow().finally(() => {
+      this.#quitting = undefined;
+    });
+    return this.#quitting;
+  }
+
+  async #quitNow(): Promise<boolean> {
+    let prevented = false;
+    const event: QuitEvent = {
+      preventDefault: () => {
+        prevented = true;
+      },
+      get defaultPrevented() {
+        return prevented;
+      },
+    };
+    this.emit('before-quit', event);
+    if (prevented) return false;
+    await this.exit();
+    return true;
+  }
+
+  /** Quits without asking the before-quit listeners. */
+  async exit(): Promise<void> {
+    if (this.#quit) return;
+    this.#quit = true;
+    await this.#browser?.close();
+    for (const window of [...this.#windows.values()]) window.markClosed(false);
+    this.#windows.clear();
+    await this.bridge.close();
+    this.emit('quit');
+  }
+}
+
+function windowIdOf(url: string, origin: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === origin ? (parsed.searchParams.get('w') ?? undefined) : undefined;
+  } catch {
+    return undefined;
+  }
+}

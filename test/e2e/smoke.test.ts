@@ -1,0 +1,134 @@
+// The real launcher, headless: main window, a request through the bridge, a pop-out, a clean quit.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { appVersion, MAIN_PAGE, startMain, type MainProcess } from '../../host/main';
+import { buildPages, screenshotDir } from './built-pages';
+
+let pagesRoot: string;
+let appData: string;
+
+beforeAll(async () => {
+  pagesRoot = await buildPages();
+  appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-smoke-'));
+  await mkdir(screenshotDir, { recursive: true });
+}, 60_000);
+
+afterAll(async () => {
+  await rm(pagesRoot, { recursive: true, force: true });
+  await rm(appData, { recursive: true, force: true });
+});
+
+function isAlive(pid: number | undefined): boolean {
+  if (pid === undefined) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function start(): Promise<MainProcess> {
+  return startMain({ pagesRoot, env: { ...process.env, QUARN_APP_DATA: appData, QUARN_HEADLESS: '1', QUARN_BROWSER: '' } });
+}
+
+const shownVersion = `document.querySelector('[data-testid=app-version]')?.textContent ?? null`;
+
+describe('desktop shell, headless', () => {
+  it('opens the main window, answers through the bridge, opens and closes a pop-out, and quits', async () => {
+    const { app, mainWindow } = await start();
+    const browserPid = app.browserPid;
+    try {
+      await vi.waitFor(async () => expect(await mainWindow.evaluate(shownVersion)).toBe(`Version ${appVersion()}`), { timeout: 10_000 });
+      await writeFile(path.join(screenshotDir, 'smoke-main-window.png'), await mainWindow.capturePage());
+      expect(await mainWindow.evaluate(`window.ipcBridge.invoke('get-version')`)).toBe(appVersion());
+      expect(await mainWindow.evaluate(`window.ipcBridge.invoke('no-such-request').then(() => 'resolved', (e) => e.message)`)).toBe(
+        "No handler registered for 'no-such-request'",
+      );
+      expect(await mainWindow.getBounds()).toMatchObject({ width: 1000, height: 800 });
+      expect(mainWindow.getTitle()).toBe('Quarn RC');
+
+      const seen: string[] = [];
+      app.bridge.handle('who-am-i', (_payload, sender) => sender.windowId);
+      const popup = await app.openWindow({
+        kind: 'popup',
+        page: `${MAIN_PAGE}?popup=weapon&name=Test+Gun&id=weapon-Test+Gun-1`,
+        width: 800,
+        height: 600,
+        x: 40,
+        y: 30,
+        title: 'Weapon: Test Gun',
+      });
+      popup.on('closed', (info) => seen.push(`closed byUser=${info.byUser}`));
+      expect(app.getAllWindows()).toHaveLength(2);
+      await vi.waitFor(async () => expect(await popup.evaluate(shownVersion)).toBe(`Version ${appVersion()}`), { timeout: 10_000 });
+      expect(await popup.evaluate(`location.search`)).toMatch(/^\?popup=weapon&name=Test\+Gun&id=weapon-Test\+Gun-1&w=/);
+      expect(await popup.evaluate(`window.ipcBridge.invoke('who-am-i')`)).toBe(popup.id);
+      expect(await mainWindow.evaluate(`window.ipcBridge.invoke('who-am-i')`)).toBe(mainWindow.id);
+      expect(await popup.getBounds()).toEqual({ x: 40, y: 30, width: 800, height: 600 });
+      await vi.waitFor(async () => expect(await popup.evaluate('document.title')).toBe('Weapon: Test Gun'));
+
+      await popup.close();
+      expect(seen).toEqual(['closed byUser=false']);
+      expect(popup.isDestroyed()).toBe(true);
+      expect(app.getAllWindows()).toEqual([mainWindow]);
+    } finally {
+      const quitting = new Promise<void>((resolve) => app.once('quit', () => resolve()));
+      expect(await app.quit()).toBe(true);
+      await quitting;
+    }
+    expect(mainWindow.isDestroyed()).toBe(true);
+    await vi.waitFor(() => expect(isAlive(browserPid)).toBe(false));
+  });
+
+  it('moves, minimises, maximises and restores a window; a cancelled quit keeps running', async () => {
+    const { app, mainWindow } = await start();
+    try {
+      await mainWindow.setResizable(true);
+      await mainWindow.setBounds({ x: 10, y: 20, width: 900, height: 700 });
+      expect(await mainWindow.getBounds()).toEqual({ x: 10, y: 20, width: 900, height: 700 });
+      await mainWindow.maximize();
+      expect(await mainWindow.isMaximized()).toBe(true);
+      await mainWindow.restore();
+      expect(await mainWindow.getState()).toBe('normal');
+      await mainWindow.minimize();
+      expect(await mainWindow.isMinimized()).toBe(true);
+      await mainWindow.focus();
+      expect(await mainWindow.isMinimized()).toBe(false);
+      // bounds on a maximised window: made normal first, then placed
+      await mainWindow.maximize();
+      await mainWindow.setBounds({ x: 0, y: 0, width: 820, height: 640 });
+      expect(await mainWindow.getBounds()).toEqual({ x: 0, y: 0, width: 820, height: 640 });
+      const displays = await app.getDisplays();
+      expect(displays.filter((d) => d.primary)).toHaveLength(1);
+      expect(displays[0].bounds.width).toBeGreaterThan(0);
+
+      const veto = (event: { preventDefault(): void }) => event.preventDefault();
+      app.on('before-quit', veto);
+      expect(await app.quit()).toBe(false);
+      expect(await mainWindow.evaluate('1 + 1')).toBe(2);
+      app.off('before-quit', veto);
+    } finally {
+      await app.quit();
+    }
+  });
+
+  it('keeps local storage across a quit and the next launch on the same port', async () => {
+    const first = await start();
+    await vi.waitFor(async () => expect(await first.mainWindow.evaluate(shownVersion)).not.toBeNull(), { timeout: 10_000 });
+    const port = first.app.bridge.port;
+    await first.mainWindow.evaluate(`localStorage.setItem('quarn-smoke', 'kept')`);
+    await first.app.quit();
+
+    const second = await start();
+    try {
+      expect(second.app.bridge.port).toBe(port);
+      await vi.waitFor(async () => expect(await second.mainWindow.evaluate(shownVersion)).not.toBeNull(), { timeout: 10_000 });
+      expect(await second.mainWindow.evaluate(`localStorage.getItem('quarn-smoke')`)).toBe('kept');
+    } finally {
+      await second.app.quit();
+    }
+  });
+});
