@@ -6,3 +6,6 @@ export type { NpcCreation } from './npc-creation';
 export type { WeaponScript, ClassScript, NpcScript } from './script-records';
 export { convertFlagsToJSON, convertJSONToFlags, parseCommaText } from './npc-flags';
 export type { NpcFlags, NpcFlagValue } from './npc-flags';
+export { NCClient } from './nc-client';
+export type { NCClientEvents } from './nc-client';
+export type { ResolverIdentifier } from './resolver-table';
