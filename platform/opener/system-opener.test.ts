@@ -67,6 +67,11 @@ describe('openExternalLink', () => {
     expect(await callsWhenThere(1)).toEqual([[tool, 'https://example.com/a%20b?q=1&r=%22x%22']]);
   });
 
+  it('encodes commas for explorer.exe, which would split the link at them', async () => {
+    expect(await openExternalLink('https://example.com/a,C:\\Windows\\notepad.exe', on('win32'))).toEqual({ status: 'opened' });
+    expect(await callsWhenThere(1)).toEqual([['explorer.exe', 'https://example.com/a%2CC:/Windows/notepad.exe']]);
+  });
+
   it('says what to install when the opener is missing', async () => {
     expect(await openExternalLink('http://example.com/', { platform: 'linux', env: { PATH: dir } })).toEqual({
       status: 'failed',

@@ -54,7 +54,11 @@ function openerName(platform: NodeJS.Platform): string {
 export async function openExternalLink(text: unknown, system: OpenerSystem = {}): Promise<OpenLinkResult> {
   const check = checkExternalLink(text);
   if (check.status !== 'allowed') return check;
-  return launch(openerName(systemOf(system).platform), [check.url], system);
+  const platform = systemOf(system).platform;
+  // explorer.exe splits its command line at commas ("/select,<path>"), so a link holding
+  // ",C:/Windows/x.exe" could make it open a local program; an encoded comma means the same to a web server.
+  const url = platform === 'win32' ? check.url.replace(/,/g, '%2C') : check.url;
+  return launch(openerName(platform), [url], system);
 }
 
 function existingAbsolute(target: string): string | undefined {
