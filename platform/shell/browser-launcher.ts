@@ -26,7 +26,9 @@ export class BrowserProfileBusyError extends Error {
   }
 }
 
-export class BrowserLaunchError extends Error {}
+export class BrowserLaunchError extends Error {
+  override name = 'BrowserLaunchError';
+}
 
 const STDERR_TAIL_BYTES = 4096;
 
@@ -64,27 +66,28 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
   child.stderr?.on('data', (chunk: Buffer) => {
     stderrTail = (stderrTail + chunk.toString('utf8')).slice(-STDERR_TAIL_BYTES);
   });
+  let spawnError: Error | undefined;
   const exited = new Promise<number | null>((resolve) => {
     child.once('exit', (code) => resolve(code));
-    child.once('error', () => resolve(null));
-  });
-  const spawnFailed = new Promise<never>((_, reject) => {
-    child.once('error', (err) => reject(new BrowserLaunchError(`Could not start ${options.executable}: ${err.message}`, { cause: err })));
+    child.once('error', (err) => {
+      spawnError = err;
+      resolve(null);
+    });
   });
   const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   const exitedEarly = exited.then((code) => {
+    if (spawnError) throw new BrowserLaunchError(`Could not start ${options.executable}: ${spawnError.message}`, { cause: spawnError });
     if (code === 0) throw new BrowserProfileBusyError();
     throw new BrowserLaunchError(`The browser exited with code ${code} before it was ready${stderrTail ? `:\n${stderrTail.trim()}` : ''}`);
   });
   try {
-    await Promise.race([cdp.send('Browser.getVersion'), spawnFailed, exitedEarly]);
+    await Promise.race([cdp.send('Browser.getVersion'), exitedEarly]);
   } catch (err) {
     // The pipe often closes a moment before the exit is seen; the exit code and stderr tell more.
     const reason = await Promise.race([exitedEarly.then(() => err, (exitErr: unknown) => exitErr), delay(2000).then(() => err)]);
-    if (child.exitCode === null) child.kill('SIGKILL');
+    if (child.exitCode === null && !spawnError) child.kill('SIGKILL');
     throw reason;
   }
   exitedEarly.catch(() => undefined);
-  spawnFailed.catch(() => undefined);
   return { process: child, cdp, exited };
 }

@@ -115,6 +115,32 @@ describe('desktop shell, headless', () => {
     }
   });
 
+  it('tells a window closed by its page from one the main process closed, and reports a browser that died', async () => {
+    const { app, mainWindow } = await start();
+    try {
+      const popup = await app.openWindow({ kind: 'popup', page: `${MAIN_PAGE}?popup=class&name=c&id=class-c-1`, width: 800, height: 600 });
+      const popupClosed = new Promise<boolean>((resolve) => popup.once('closed', ({ byUser }) => resolve(byUser)));
+      await popup.evaluate('setTimeout(() => window.close(), 0)');
+      expect(await popupClosed).toBe(true);
+      expect(app.getAllWindows()).toEqual([mainWindow]);
+
+      const events: string[] = [];
+      mainWindow.on('crashed', () => events.push('crashed'));
+      mainWindow.on('closed', () => events.push('closed'));
+      const allClosed = new Promise<void>((resolve) => app.once('window-all-closed', () => resolve()));
+      process.kill(app.browserPid!, 'SIGKILL');
+      await allClosed;
+      expect(events).toEqual(['crashed', 'closed']);
+      expect(app.getAllWindows()).toEqual([]);
+
+      // the next window starts a new browser
+      const reopened = await app.openWindow({ kind: 'main', page: MAIN_PAGE, width: 1000, height: 800 });
+      await vi.waitFor(async () => expect(await reopened.evaluate(shownVersion)).toBe(`Version ${appVersion()}`), { timeout: 10_000 });
+    } finally {
+      await app.quit();
+    }
+  });
+
   it('keeps local storage across a quit and the next launch on the same port', async () => {
     const first = await start();
     await vi.waitFor(async () => expect(await first.mainWindow.evaluate(shownVersion)).not.toBeNull(), { timeout: 10_000 });

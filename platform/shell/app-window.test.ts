@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppWindow, type WindowBounds, type WindowDriver, type WindowState } from './app-window';
+
+function fakeDriver() {
+  const state = { bounds: { x: 0, y: 0, width: 1000, height: 800 } as WindowBounds, windowState: 'normal' as WindowState, closes: 0 };
+  const driver: WindowDriver = {
+    enforcesSize: true,
+    getBounds: async () => ({ ...state.bounds }),
+    getState: async () => state.windowState,
+    setBounds: async (b) => {
+      state.windowState = 'normal';
+      state.bounds = { ...b };
+    },
+    setState: async (s) => {
+      state.windowState = s;
+    },
+    focus: async () => undefined,
+    setTitle: async () => undefined,
+    reload: async () => undefined,
+    close: async () => {
+      state.closes += 1;
+    },
+    evaluate: async () => undefined,
+    capturePage: async () => Buffer.alloc(0),
+  };
+  return { driver, state };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AppWindow', () => {
+  it('puts a fixed window back to its size after the user resizes it, and lets it go once resizable', async () => {
+    vi.useFakeTimers();
+    const { driver, state } = fakeDriver();
+    const window = new AppWindow('main-1', 'main', driver);
+    await window.setResizable(false);
+    expect(window.isResizable()).toBe(false);
+    state.bounds = { x: 5, y: 6, width: 1200, height: 900 }; // the user drags an edge
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.bounds).toEqual({ x: 5, y: 6, width: 1000, height: 800 });
+    // the main process may still size it
+    await window.setSize(1100, 850);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.bounds).toMatchObject({ width: 1100, height: 850 });
+    await window.setResizable(true);
+    state.bounds = { x: 5, y: 6, width: 1300, height: 900 };
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.bounds.width).toBe(1300);
+  });
+
+  it('reports closed once, byUser only when the main process did not close it', async () => {
+    const closedByUs = new AppWindow('popup-1', 'popup', fakeDriver().driver);
+    const seen: boolean[] = [];
+    closedByUs.on('closed', ({ byUser }) => seen.push(byUser));
+    await closedByUs.close();
+    closedByUs.markClosed(true); // the browser's own report arrives after
+    await closedByUs.close();
+    expect(seen).toEqual([false]);
+
+    const closedByUser = new AppWindow('popup-2', 'popup', fakeDriver().driver);
+    closedByUser.on('closed', ({ byUser }) => seen.push(byUser));
+    closedByUser.markClosed(true);
+    expect(seen).toEqual([false, true]);
+    await expect(closedByUser.minimize()).rejects.toThrow('closed');
+  });
+
+  it('focusing a minimised window restores it first', async () => {
+    const { driver, state } = fakeDriver();
+    const window = new AppWindow('main-1', 'main', driver);
+    await window.minimize();
+    await window.focus();
+    expect(state.windowState).toBe('normal');
+  });
+});
