@@ -1,20 +1,7 @@
-import { rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { browserArguments, launchBrowser, type LaunchedBrowser } from './browser-launcher';
-
-const CHROMIUM = '/usr/lib/chromium/chromium';
-const launched: LaunchedBrowser[] = [];
-const dirs: string[] = [];
-
-afterEach(async () => {
-  for (const browser of launched.splice(0)) {
-    await browser.cdp.send('Browser.close').catch(() => undefined);
-    await browser.exited;
-  }
-  for (const dir of dirs.splice(0)) await rm(dir, { recursive: true, force: true });
-});
+import { describe, expect, it } from 'vitest';
+import { browserArguments, launchBrowser } from './browser-launcher';
 
 describe('launchBrowser', () => {
   it('passes the sandbox flags only as root and never a debugging port or window size', () => {
