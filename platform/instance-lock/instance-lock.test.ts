@@ -108,6 +108,16 @@ describe('single-instance lock in one process', () => {
     expect((await readdir(dir)).sort()).toEqual([INSTANCE_LOCK_FILE]); // no staging or stale files left behind
   });
 
+  it('keeps a focus request that came before anyone listened for the first listener', async () => {
+    const lock = await acquireOrFail();
+    expect(await acquireInstanceLock({ appData: dir })).toMatchObject({ acquired: false, focused: true });
+    expect(await acquireInstanceLock({ appData: dir })).toMatchObject({ acquired: false, focused: true });
+    let calls = 0;
+    lock.onSecondInstance(() => calls++);
+    await Promise.resolve();
+    expect(calls).toBe(1); // two early launches need only one focus
+  });
+
   it.each([
     ['a dead process', async () => JSON.stringify({ pid: await deadPid(), port: await closedPort(), token: 'x' })],
     ['a live pid whose port no longer answers (pid reused)', async () => JSON.stringify({ pid: process.ppid, port: await closedPort(), token: 'x' })],

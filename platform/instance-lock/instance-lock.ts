@@ -101,6 +101,7 @@ function removeStale(file: string, judged: string): void {
 export class InstanceLock {
   private readonly listeners = new Set<() => void>();
   private released = false;
+  private pendingSignal = false;
   private readonly onExit = () => this.releaseSync();
 
   /** @internal built by `acquireInstanceLock` */
@@ -114,6 +115,11 @@ export class InstanceLock {
 
   /** @internal */
   notifySecondInstance(): void {
+    // A launch that comes before the shell subscribed is kept for the first listener, not lost.
+    if (this.listeners.size === 0) {
+      this.pendingSignal = true;
+      return;
+    }
     for (const listener of [...this.listeners]) {
       try {
         listener();
@@ -126,6 +132,10 @@ export class InstanceLock {
   /** Called each time another launch asks this instance to show its window; returns the unsubscribe. */
   onSecondInstance(listener: () => void): () => void {
     this.listeners.add(listener);
+    if (this.pendingSignal) {
+      this.pendingSignal = false;
+      queueMicrotask(() => this.notifySecondInstance());
+    }
     return () => this.listeners.delete(listener);
   }
 
