@@ -1,4 +1,4 @@
-import { ClientType, PacketWriter, RemoteControlPacket as P, type Credential } from '../wire';
+import { ClientType, latin1Bytes, PacketWriter, RemoteControlPacket as P, type Credential } from '../wire';
 import { identityCode } from './identity-code';
 import { oneLine } from './one-line';
 import { writePlayerProps, type PlayerPropsUpdate } from './player-props';
@@ -9,7 +9,7 @@ import { quoteEngineValue } from './trigger-action';
 const PROTOCOL_VERSION = 'QSERV025';
 
 
-function packet(id: number, fields?: (writer: PacketWriter) => void): Uint8Array {
+function packet(id: number, fields?: (writer: PacketWriter) => void): Buffer {
   const writer = new PacketWriter();
   writer.writeStart(id);
   fields?.(writer);
@@ -17,18 +17,15 @@ function packet(id: number, fields?: (writer: PacketWriter) => void): Uint8Array
   return writer.getBytes();
 }
 
-function latin1(text: string): Uint8Array {
-  return Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
-}
 
 // The largest value whose 7-bit two-byte form keeps its first byte within one wire byte.
 export const MAX_INT16_VALUE = 223 * 128 + 127;
 
-export function createLoginPacket(key: number, credential: Credential, hostName: string): Uint8Array {
+export function createLoginPacket(key: number, credential: Credential, hostName: string): Buffer {
   const code = identityCode(hostName, credential.username);
   return packet(ClientType.CLIENTRC2, (w) => {
     w.writeInt8(key);
-    w.writeBytes(latin1(PROTOCOL_VERSION));
+    w.writeBytes(latin1Bytes(PROTOCOL_VERSION));
     w.writeLength8String(credential.username);
     w.writeLength8String(credential.password);
     w.writeString(`mac,${code},${code},""`);
@@ -37,7 +34,7 @@ export function createLoginPacket(key: number, credential: Credential, hostName:
 
 export const chatPacket = (text: string) => packet(P.DRCCHAT, (w) => w.writeString(oneLine(text)));
 
-export function ircMessagePacket(ownNickname: string, channel: string, text: string): Uint8Array {
+export function ircMessagePacket(ownNickname: string, channel: string, text: string): Buffer {
   const values = [ownNickname, channel, text].map((value) => quoteEngineValue(oneLine(value)));
   return packet(P.SETTEXT, (w) => w.writeString(`QuarnEngine,irc,privmsg,${values.join(',')}`));
 }
@@ -80,7 +77,7 @@ const rawTextPacket = (id: number) => (text: string) => packet(id, (w) => w.writ
 export const serverOptionsPacket = rawTextPacket(P.SETSOPTIONS);
 export const folderConfigPacket = rawTextPacket(P.SETFOLDERCONF);
 
-export function serverFlagsPacket(flags: readonly string[]): Uint8Array {
+export function serverFlagsPacket(flags: readonly string[]): Buffer {
   if (flags.length > MAX_INT16_VALUE) throw new Error(`At most ${MAX_INT16_VALUE} server flags can be saved`);
   return packet(P.SETSFLAGS, (w) => {
     w.writeInt16(flags.length);
@@ -88,7 +85,7 @@ export function serverFlagsPacket(flags: readonly string[]): Uint8Array {
   });
 }
 
-export function playerRightsPacket(account: string, rights: number, ipRange: string, folderAccess: string): Uint8Array {
+export function playerRightsPacket(account: string, rights: number, ipRange: string, folderAccess: string): Buffer {
   const access = oneLine(folderAccess);
   if (access.length > MAX_INT16_VALUE) throw new Error(`Folder access is longer than ${MAX_INT16_VALUE} characters`);
   return packet(P.SETLOCALRIGHTS, (w) => {
@@ -97,7 +94,7 @@ export function playerRightsPacket(account: string, rights: number, ipRange: str
     w.writeLength8String(oneLine(ipRange));
     if (access !== '') {
       w.writeInt16(access.length);
-      w.writeBytes(latin1(access));
+      w.writeBytes(latin1Bytes(access));
     }
   });
 }
