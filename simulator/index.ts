@@ -5,3 +5,4 @@ export type { ReceivedPacket } from './sim-packets';
 export { serverPacket, latin1Bytes, latin1Text } from './sim-packets';
 export type { RcMisbehaviour, SimRcSession } from './rc-server';
 export type { ListMisbehaviour } from './list-server';
+export * from './nc';
