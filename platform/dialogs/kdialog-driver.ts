@@ -17,6 +17,16 @@ function startArg(defaultPath: string | undefined): string {
   return place.name === undefined ? dir : path.join(dir, place.name);
 }
 
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+/**
+ * Qt guesses whether a message is rich text, so a file name like "<img src=...>" could be read as markup.
+ * Marking the text as rich ourselves and escaping it shows it exactly as given.
+ */
+function plainMessage(text: string): string {
+  return `<qt>${text.replace(/[&<>"]/g, (c) => HTML_ESCAPES[c]).replace(/\r?\n/g, '<br>')}</qt>`;
+}
+
 /** kdialog's answer buttons in its order (yes, no, cancel) mapped to our button indexes. */
 function kdialogButtons(plan: ButtonPlan): { yes: number; no: number; cancel?: number } {
   const n = plan.labels.length;
@@ -45,10 +55,11 @@ export const kdialogDriver: DialogDriver = {
   askQuestion(options, plan): ToolCall {
     const map = kdialogButtons(plan);
     const title = ['--title', options.title];
-    if (plan.labels.length === 1) return { args: [...title, '--msgbox', options.message, '--ok-label', plan.labels[0]] };
+    const message = plainMessage(options.message);
+    if (plan.labels.length === 1) return { args: [...title, '--msgbox', message, '--ok-label', plan.labels[0]] };
     const labels = ['--yes-label', plan.labels[map.yes], '--no-label', plan.labels[map.no]];
-    if (map.cancel === undefined) return { args: [...title, '--yesno', options.message, ...labels] };
-    return { args: [...title, '--yesnocancel', options.message, ...labels, '--cancel-label', plan.labels[map.cancel]] };
+    if (map.cancel === undefined) return { args: [...title, '--yesno', message, ...labels] };
+    return { args: [...title, '--yesnocancel', message, ...labels, '--cancel-label', plan.labels[map.cancel]] };
   },
 
   readPath(run: ToolRun) {

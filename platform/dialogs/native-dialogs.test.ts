@@ -164,7 +164,20 @@ describe('kdialog', () => {
   ])('maps exit code %i of a yes/no box to button %i', async (code, response) => {
     reply({ code });
     expect(await dialogs().askQuestion(fileExists)).toEqual({ status: 'answered', response });
-    expect(lastCall().argv).toEqual(['--title', 'File Exists', '--yesno', fileExists.message, '--yes-label', 'Overwrite', '--no-label', 'Cancel']);
+    expect(lastCall().argv).toEqual([
+      '--title', 'File Exists', '--yesno', '<qt>&quot;a.txt&quot; already exists in the download folder. Overwrite?</qt>',
+      '--yes-label', 'Overwrite', '--no-label', 'Cancel',
+    ]);
+  });
+
+  it('shows markup in a message as text and maps three buttons', async () => {
+    reply({ code: 2 });
+    const result = await dialogs().askQuestion({ title: 't', message: '<img src=x> & co\nline 2', buttons: ['Save', 'Discard', 'Cancel'] });
+    expect(result).toEqual({ status: 'answered', response: 2 });
+    expect(lastCall().argv).toEqual([
+      '--title', 't', '--yesnocancel', '<qt>&lt;img src=x&gt; &amp; co<br>line 2</qt>',
+      '--yes-label', 'Save', '--no-label', 'Discard', '--cancel-label', 'Cancel',
+    ]);
   });
 });
 
@@ -223,7 +236,7 @@ describe('PowerShell', () => {
     const title = "Select'; Remove-Item C:\\ -Recurse; '";
     expect(await dialogs().openFile({ title, filters: [...images, ...allFiles] })).toEqual({ status: 'chosen', path: 'C:\\Users\\ann\\tiles.png' });
     const call = lastCall();
-    expect(call.argv.slice(0, 4)).toEqual(['-NoLogo', '-NoProfile', '-NonInteractive', '-EncodedCommand']);
+    expect(call.argv.slice(0, 5)).toEqual(['-Sta', '-NoLogo', '-NoProfile', '-NonInteractive', '-EncodedCommand']);
     expect(script(call.argv)).toContain('System.Windows.Forms.OpenFileDialog');
     expect(script(call.argv)).not.toContain('Remove-Item');
     expect(call.env).toMatchObject({

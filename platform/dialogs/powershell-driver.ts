@@ -8,7 +8,7 @@ import { toolFailure, type ButtonPlan, type DialogDriver, type FileFilter, type 
 const PRELUDE = [
   "$ErrorActionPreference = 'Stop'",
   '[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false',
-  'Add-Type -AssemblyName System.Windows.Forms',
+  'Add-Type -AssemblyName System.Windows.Forms, System.Drawing',
   '[System.Windows.Forms.Application]::EnableVisualStyles()',
   // A top-most owner keeps the dialog in front of the browser window that asked for it.
   '$owner = New-Object System.Windows.Forms.Form -Property @{ TopMost = $true; ShowInTaskbar = $false }',
@@ -39,12 +39,12 @@ const SCRIPTS = {
     ...PRELUDE,
     '$labels = $env:QUARN_DIALOG_BUTTONS -split "`n"',
     '$script:choice = [int]$env:QUARN_DIALOG_CANCEL',
-    '$form = New-Object System.Windows.Forms.Form -Property @{ Text = $env:QUARN_DIALOG_TITLE; FormBorderStyle = "FixedDialog"; StartPosition = "CenterScreen"; TopMost = $true; MinimizeBox = $false; MaximizeBox = $false; AutoSize = $true; AutoSizeMode = "GrowAndShrink"; Padding = 12 }',
+    '$form = New-Object System.Windows.Forms.Form -Property @{ Text = $env:QUARN_DIALOG_TITLE; FormBorderStyle = "FixedDialog"; StartPosition = "CenterScreen"; TopMost = $true; MinimizeBox = $false; MaximizeBox = $false; AutoSize = $true; AutoSizeMode = "GrowAndShrink"; Padding = (New-Object System.Windows.Forms.Padding 12) }',
     '$stack = New-Object System.Windows.Forms.FlowLayoutPanel -Property @{ FlowDirection = "TopDown"; AutoSize = $true; Dock = "Fill" }',
-    '$text = New-Object System.Windows.Forms.Label -Property @{ Text = $env:QUARN_DIALOG_MESSAGE; AutoSize = $true; UseMnemonic = $false; MaximumSize = New-Object System.Drawing.Size(460, 0); Margin = "0,0,0,12" }',
+    '$text = New-Object System.Windows.Forms.Label -Property @{ Text = $env:QUARN_DIALOG_MESSAGE; AutoSize = $true; UseMnemonic = $false; MaximumSize = (New-Object System.Drawing.Size 460, 0); Margin = (New-Object System.Windows.Forms.Padding 0, 0, 0, 12) }',
     '$row = New-Object System.Windows.Forms.FlowLayoutPanel -Property @{ FlowDirection = "LeftToRight"; AutoSize = $true }',
     'for ($i = 0; $i -lt $labels.Count; $i++) {',
-    '  $button = New-Object System.Windows.Forms.Button -Property @{ Text = $labels[$i]; Tag = $i; AutoSize = $true; UseMnemonic = $false; MinimumSize = New-Object System.Drawing.Size(88, 0) }',
+    '  $button = New-Object System.Windows.Forms.Button -Property @{ Text = $labels[$i]; Tag = $i; AutoSize = $true; UseMnemonic = $false; MinimumSize = (New-Object System.Drawing.Size 88, 0) }',
     '  $button.Add_Click({ $script:choice = [int]$this.Tag; $form.Close() })',
     '  [void]$row.Controls.Add($button)',
     '  if ($i -eq [int]$env:QUARN_DIALOG_DEFAULT) { $form.AcceptButton = $button; $form.ActiveControl = $button }',
@@ -68,10 +68,15 @@ function winFormsFilter(filters: FileFilter[] | undefined): string {
     .join('|');
 }
 
+/** WinForms dialogs need a single-threaded apartment. */
+function dialogArgs(script: string[]): string[] {
+  return ['-Sta', ...powerShellArgs(script.join('\n'))];
+}
+
 function fileDialog(script: string[], options: { title: string; defaultPath?: string; filters?: FileFilter[] }): ToolCall {
   const place = startPlace(options.defaultPath);
   return {
-    args: powerShellArgs(script.join('\n')),
+    args: dialogArgs(script),
     env: {
       QUARN_DIALOG_TITLE: options.title,
       QUARN_DIALOG_FILTER: winFormsFilter(options.filters),
@@ -92,7 +97,7 @@ export const powershellDriver: DialogDriver = {
 
   chooseFolder(options): ToolCall {
     const dir = startFolder(options.defaultPath) ?? '';
-    return { args: powerShellArgs(SCRIPTS.folder.join('\n')), env: { QUARN_DIALOG_TITLE: options.title, QUARN_DIALOG_DIR: dir } };
+    return { args: dialogArgs(SCRIPTS.folder), env: { QUARN_DIALOG_TITLE: options.title, QUARN_DIALOG_DIR: dir } };
   },
 
   openFile: (options) => fileDialog(SCRIPTS.open, options),
@@ -100,7 +105,7 @@ export const powershellDriver: DialogDriver = {
 
   askQuestion(options, plan): ToolCall {
     return {
-      args: powerShellArgs(SCRIPTS.question.join('\n')),
+      args: dialogArgs(SCRIPTS.question),
       env: {
         QUARN_DIALOG_TITLE: options.title,
         QUARN_DIALOG_MESSAGE: options.message,
