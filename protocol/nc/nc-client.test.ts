@@ -477,6 +477,17 @@ describe('session end', () => {
     expect(sim.connectionCount()).toBe(2);
   });
 
+  it('reconnects again after a fatal refusal was followed by a successful login', async () => {
+    await start();
+    sim.misbehave.refuseLogins('Invalid password');
+    await expect(client.login(credential)).rejects.toThrow('[DISCONNECT] Invalid password');
+    sim.misbehave.refuseLogins(undefined);
+    await client.login(credential);
+    sim.misbehave.dropLinks();
+    await sim.waitForLogins(3);
+    await until(() => client.isLoggedIn(), 'the reconnect');
+  });
+
   it('ends a waiting reconnect loop on disconnect', async () => {
     await loggedIn();
     fakeTimers();

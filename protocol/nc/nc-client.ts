@@ -176,6 +176,8 @@ export class NCClient extends EventEmitter<NCClientEvents> {
       this.dropLink(link);
       throw error;
     }
+    // An earlier refusal no longer holds once the server has let this credential in.
+    this._fatalDisconnect = false;
   }
 
   private waitForLogin(link: ObservableConnection): Promise<void> {
