@@ -25,10 +25,13 @@ export interface MainProcess {
 export interface StartMainOptions {
   pagesRoot?: string;
   env?: NodeJS.ProcessEnv;
+  /** Called with the application before any handler is registered (to wrap handlers, or to measure). */
+  onCreated?: (app: DesktopApp) => void;
 }
 
 export async function startMain(options: StartMainOptions = {}): Promise<MainProcess> {
   const app = new DesktopApp({ pagesRoot: options.pagesRoot ?? path.join(repoRoot, 'dist'), env: options.env });
+  options.onCreated?.(app);
   const version = appVersion();
   app.bridge.handle(REQUEST_NAMES.getVersion, (): RequestReply<'get-version'> => version);
   // Stands in until the performance recorder registers its own handler for the metrics state.
