@@ -298,50 +298,53 @@ function parseCore(text: string): Fn[] {
   check(categories.size === 9, 'core: 9 entries outside "core"');
 
   const words = parseCoreWords();
-  check(words.length === 0 || words.length === runs.length, `core wording has ${words.length} lines for ${runs.length} entries`);
+  check(words.length === runs.length, `core wording has ${words.length} lines for ${runs.length} entries`);
 
   const functions = runs.map((run, i): Fn => {
     const position = i + 1;
-    const word = words[i] as CoreWords | undefined;
-    check(!word || word.name === run.name, `core ${position}: wording names ${word?.name}, table names ${run.name}`);
+    const word = words[i];
+    check(word.name === run.name, `core ${position}: wording names ${word?.name}, table names ${run.name}`);
     const total = run.required + run.optional;
     const signature = shown.get(position);
     let names: string[];
     if (signature !== undefined) {
       names = signatureParams(signature);
-      if (word?.params) check(word.params.map((p) => p.name).join(',') === names.join(','), `core ${position} ${run.name}: wording parameters differ from ${signature}`);
+      if (word.params) check(word.params.map((p) => p.name).join(',') === names.join(','), `core ${position} ${run.name}: wording parameters differ from ${signature}`);
     } else {
-      names = word?.params?.map((p) => p.name) ?? Array.from({ length: total }, (_, k) => `arg${k + 1}`);
+      check(word.params, `core ${position} ${run.name}: the wording must name the parameters`);
+      names = word.params.map((p) => p.name);
     }
     check(names.length === total, `core ${position} ${run.name}: ${names.length} parameter names for ${total} parameters`);
     const parameters = names.map((name, k) => {
-      const type = paramTypes.get(`${run.name}/${name}`) ?? word?.params?.[k]?.type ?? 'number';
+      const type = paramTypes.get(`${run.name}/${name}`) ?? word.params?.[k]?.type ?? 'number';
       return param(run.name, name, type, k >= run.required);
     });
     const receiver = receivers.get(position) ?? '';
     const fn: Fn = {
       name: run.name,
       signature: signature ?? `${receiver}${run.name}(${names.join(', ')})`,
-      description: word?.description ?? `Built-in function ${run.name}.`,
+      description: word.description,
       parameters,
-      returns: returnTypes.get(run.name) ?? word?.returns ?? 'void',
+      returns: returnTypes.get(run.name) ?? word.returns ?? 'void',
       category: categories.get(position) ?? 'core',
     };
-    if (run.example) fn.example = word?.example ?? `${run.name}();`;
-    else check(!word?.example, `core ${position} ${run.name}: an example on an entry without one`);
+    if (run.example) {
+      check(word.example, `core ${position} ${run.name}: example missing`);
+      fn.example = word.example;
+    } else check(!word.example, `core ${position} ${run.name}: an example on an entry without one`);
     if (run.variadic) fn.variadic = true;
     if (run.deprecated) fn.deprecated = true;
     return fn;
   });
 
   // Every rarer type the text lists must have landed on a parameter.
-  for (const key of words.length ? paramTypes.keys() : []) {
+  for (const key of paramTypes.keys()) {
     const [fnName, pName] = key.split('/');
     check(functions.some((fn) => fn.name === fnName && fn.parameters.some((p) => p.name === pName)), `core: no parameter ${pName} on ${fnName}`);
   }
   const allParams = functions.flatMap((fn) => fn.parameters);
   counted(allParams, 639, 'core parameters');
-  if (words.length) expectCounts(allParams, (p) => p.type, { any: 21, array: 11, boolean: 10, object: 6, 'string[]': 1 }, 'core parameter type');
+  expectCounts(allParams, (p) => p.type, { any: 21, array: 11, boolean: 10, object: 6, 'string[]': 1 }, 'core parameter type');
   counted(allParams.filter((p) => p.optional), 33, 'core optional parameters');
   counted(functions.filter((fn) => fn.example), 24, 'core examples');
   counted(functions.filter((fn) => fn.variadic), 7, 'core variadic entries');
@@ -351,7 +354,7 @@ function parseCore(text: string): Fn[] {
 
 // ---------------------------------------------------------------- library tables
 
-interface RowSpec {
+interface RowShape {
   number: number;
   signature: string;
   params: Param[];
@@ -359,8 +362,8 @@ interface RowSpec {
   notes: string;
 }
 
-function parseRows(text: string, fnParamCount: (signature: string) => string[], what: string): RowSpec[] {
-  const rows: RowSpec[] = [];
+function parseRows(text: string, fnParamCount: (signature: string) => string[], what: string): RowShape[] {
+  const rows: RowShape[] = [];
   for (const line of lines(text)) {
     const m = /^(\d+)\. "([^"]+)": (.*)$/.exec(line);
     if (!m) continue;
@@ -368,19 +371,19 @@ function parseRows(text: string, fnParamCount: (signature: string) => string[], 
     const signature = m[2];
     const arrow = m[3].indexOf(' → ');
     check(arrow >= 0, `${what} row ${m[1]}: no result`);
-    const spec = m[3].slice(0, arrow).trim();
+    const paramText = m[3].slice(0, arrow).trim();
     const after = m[3].slice(arrow + 3);
     const semi = after.indexOf(';');
     const returns = (semi < 0 ? after.replace(/\.$/, '') : after.slice(0, semi)).trim();
     const notes = semi < 0 ? '' : after.slice(semi + 1).trim();
     const name = signatureName(signature);
     let params: Param[];
-    const explicit = /^(\w+): ([^,]+?)(, optional)?$/.exec(spec);
-    if (spec === 'no parameters') params = [];
+    const explicit = /^(\w+): ([^,]+?)(, optional)?$/.exec(paramText);
+    if (paramText === 'no parameters') params = [];
     else if (explicit) params = [param(name, explicit[1], explicit[2], explicit[3] !== undefined)];
     else {
       const names = fnParamCount(signature);
-      const types = spec.split(', ');
+      const types = paramText.split(', ');
       check(types.length === names.length, `${what} row ${m[1]}: ${types.length} types for ${names.length} parameters`);
       params = names.map((pName, k) => {
         const optional = types[k].endsWith(' (optional)');
@@ -402,24 +405,24 @@ function parseNamedWords(text: string, what: string): { name: string; descriptio
   });
 }
 
-function rowsToFunctions(rows: RowSpec[], wording: string, category: (row: RowSpec) => string, what: string, fallback: (name: string) => string): Fn[] {
+function rowsToFunctions(rows: RowShape[], wording: string, category: (row: RowShape) => string, what: string): Fn[] {
   const words = parseNamedWords(wording, what);
-  check(words.length === 0 || words.length === rows.length, `${what} wording has ${words.length} lines for ${rows.length} rows`);
+  check(words.length === rows.length, `${what} wording has ${words.length} lines for ${rows.length} rows`);
   return rows.map((row, i) => {
     const name = signatureName(row.signature);
     const word = words[i];
-    check(!word || word.name === name, `${what} row ${row.number}: wording names ${word?.name}, table names ${name}`);
+    check(word.name === name, `${what} row ${row.number}: wording names ${word?.name}, table names ${name}`);
     const fn: Fn = {
       name,
       signature: row.signature,
-      description: word?.description ?? fallback(name),
+      description: word.description,
       parameters: row.params,
       returns: row.returns,
       category: category(row),
     };
     if (row.notes.startsWith('example')) {
-      check(!word || word.example, `${what} row ${row.number}: example missing`);
-      fn.example = word?.example ?? `temp.result = ${name}();`;
+      check(word.example, `${what} row ${row.number}: example missing`);
+      fn.example = word.example;
     }
     if (row.notes.startsWith('variadic')) fn.variadic = true;
     return fn;
@@ -433,10 +436,9 @@ function parseLibraries(text: string): { mudlib: Fn[]; corpus: Fn[] } {
   for (const row of corpusRows) {
     const required = /required (\d+)/.exec(row.notes);
     if (required) check(row.params.filter((p) => !p.optional).length === Number(required[1]), `CORPUS row ${row.number}: required count`);
-    if (row.notes.startsWith('variadic')) continue;
   }
-  const mudlib = rowsToFunctions(mudRows, MUDLIB_FUNCTION_WORDS, () => 'mudlib', 'MUDLIB', (n) => `Role-playing library function ${n}.`);
-  const corpus = rowsToFunctions(corpusRows, CORPUS_FUNCTION_WORDS, () => 'core', 'CORPUS', (n) => `Engine function seen in production scripts: ${n}.`);
+  const mudlib = rowsToFunctions(mudRows, MUDLIB_FUNCTION_WORDS, () => 'mudlib', 'MUDLIB');
+  const corpus = rowsToFunctions(corpusRows, CORPUS_FUNCTION_WORDS, () => 'core', 'CORPUS');
   counted(mudlib.flatMap((fn) => fn.parameters), 145, 'MUDLIB parameters');
   counted(corpus.flatMap((fn) => fn.parameters), 17, 'CORPUS parameters');
   counted(mudlib.filter((fn) => fn.example), 3, 'MUDLIB examples');
@@ -466,13 +468,14 @@ function parseEngineNames(text: string): { additional: Fn[]; kingdom: Fn[] } {
     category: 'core',
   }));
   const kingdomRows = counted(parseRows(between(part, 'The rows of `KINGDOM_FUNCTIONS`', 'Overlaps:'), signatureParams, 'KINGDOM'), 18, 'KINGDOM rows');
+  // A kingdom row's note is its category ("mudlib." or "thornmark.").
   const kingdom = rowsToFunctions(
-    kingdomRows.map((row) => ({ ...row, notes: '' })),
+    kingdomRows.map((row) => ({ ...row, notes: '', category: row.notes.replace(/\.$/, '') })),
     KINGDOM_FUNCTION_WORDS,
-    (row) => row.notes,
+    (row) => (row as RowShape & { category: string }).category,
     'KINGDOM',
-    (n) => `Kingdom function ${n}.`,
-  ).map((fn, i) => ({ ...fn, category: kingdomRows[i].notes.replace(/\.$/, '') }));
+  );
+  expectCounts(kingdom, (fn) => fn.category, { mudlib: 13, thornmark: 5 }, 'KINGDOM category');
   return { additional, kingdom };
 }
 
@@ -511,11 +514,11 @@ function parseVariableBlock(block: string, expected: number, what: string, words
 
 function withWords(rows: { name: string; type: string; readonly: boolean; category: string }[], words: string, what: string): Variable[] {
   const wording = parseNamedWords(words, what);
-  check(wording.length === 0 || wording.length === rows.length, `${what} wording has ${wording.length} lines for ${rows.length} rows`);
+  check(wording.length === rows.length, `${what} wording has ${wording.length} lines for ${rows.length} rows`);
   return rows.map((row, k) => {
     const word = wording[k];
-    check(!word || word.name === row.name, `${what} row ${k + 1}: wording names ${word?.name}, table names ${row.name}`);
-    return variable(row.name, row.type, word?.description ?? `The ${row.name} value`, row.readonly, row.category);
+    check(word.name === row.name, `${what} row ${k + 1}: wording names ${word?.name}, table names ${row.name}`);
+    return variable(row.name, row.type, word.description, row.readonly, row.category);
   });
 }
 
@@ -576,13 +579,13 @@ function parseEvents(text: string): Event[] {
     for (let k = start; k <= end; k++) categories[k] = m[1];
   }
   const wording = parseNamedWords(EVENT_WORDS, 'EVENTS');
-  check(wording.length === 0 || wording.length === rows.length, `event wording has ${wording.length} lines for ${rows.length} rows`);
+  check(wording.length === rows.length, `event wording has ${wording.length} lines for ${rows.length} rows`);
   const events = rows.map((row, k): Event => {
     const word = wording[k];
-    check(!word || word.name === row.name, `event ${k + 1}: wording names ${word?.name}, table names ${row.name}`);
+    check(word.name === row.name, `event ${k + 1}: wording names ${word?.name}, table names ${row.name}`);
     return {
       name: row.name,
-      description: word?.description ?? `Called on ${row.name}`,
+      description: word.description,
       parameters: (withParams.get(row.name) ?? []).map((p) => ({ name: p.name, type: p.type, description: describeParameter(p.name, row.name) })),
       scope: row.scope,
       category: categories[k],
@@ -597,13 +600,13 @@ function parseEvents(text: string): Event[] {
 
 // ---------------------------------------------------------------- GUI
 
-interface MethodSpec {
+interface MethodShape {
   name: string;
   params: { name: string; type: string }[];
   returns: string;
 }
 
-function parseMethodCell(cell: string, what: string): MethodSpec[] {
+function parseMethodCell(cell: string, what: string): MethodShape[] {
   return cell.split('; ').map((text) => {
     const m = /^`(\w+)\(([^)]*)\)`(?:: (.+?))? → (.+)$/.exec(text.trim());
     check(m, `${what}: method not understood: ${text}`);
@@ -649,17 +652,17 @@ function parseGuiWords(): Map<string, GuiTypeWords> {
   return types;
 }
 
-function guiMethods(typeName: string, specs: MethodSpec[], words: GuiTypeWords | undefined): Fn[] {
-  check(!words || words.methods.length === 0 || words.methods.length === specs.length, `${typeName}: ${words?.methods.length} method wordings for ${specs.length} methods`);
-  return specs.map((spec, k) => {
+function guiMethods(typeName: string, shapes: MethodShape[], words: GuiTypeWords | undefined): Fn[] {
+  check(!words || words.methods.length === 0 || words.methods.length === shapes.length, `${typeName}: ${words?.methods.length} method wordings for ${shapes.length} methods`);
+  return shapes.map((method, k) => {
     const word = words?.methods[k]?.split('\n');
-    check(!word || word[0] === spec.name, `${typeName}: method wording ${word?.[0]} for ${spec.name}`);
+    check(!word || word[0] === method.name, `${typeName}: method wording ${word?.[0]} for ${method.name}`);
     return {
-      name: spec.name,
-      signature: `${spec.name}(${spec.params.map((p) => p.name).join(', ')})`,
-      description: word?.[1] ?? `${typeName} method ${spec.name}.`,
-      parameters: spec.params.map((p) => ({ name: p.name, type: p.type, description: describeParameter(p.name, spec.name) })),
-      returns: spec.returns,
+      name: method.name,
+      signature: `${method.name}(${method.params.map((p) => p.name).join(', ')})`,
+      description: word?.[1] ?? `${typeName} method ${method.name}.`,
+      parameters: method.params.map((p) => ({ name: p.name, type: p.type, description: describeParameter(p.name, method.name) })),
+      returns: method.returns,
       category: 'core',
     };
   });
@@ -674,6 +677,12 @@ function variable(name: string, type: string, description: string, readonly: boo
   return readonly ? { name, type, description, readonly: true, category } : { name, type, description, category };
 }
 
+function typeWords(words: Map<string, GuiTypeWords>, name: string): GuiTypeWords {
+  const word = words.get(name);
+  check(word, `GUI wording for ${name} missing`);
+  return word;
+}
+
 function parseGui(text: string) {
   const part = section(text, '5.109');
   const words = parseGuiWords();
@@ -684,39 +693,34 @@ function parseGui(text: string) {
     typeRows.push({ name: m[2], inherits: m[3], properties: Number(m[4]), readonly: Number(m[5] ?? 0), methods: Number(m[6]), events: Number(m[7]) });
   }
   counted(typeRows, 43, 'GUI control types');
-  const methodCells = new Map<string, MethodSpec[]>();
+  const methodCells = new Map<string, MethodShape[]>();
   const methodTable = between(part, '| Type | Methods in table order', '\n\n');
   for (const line of lines(methodTable)) {
     const m = /^\| `(Gui\w+)` \| (.*) \|$/.exec(line);
     if (m) methodCells.set(m[1], parseMethodCell(m[2], m[1]));
   }
   const controls = typeRows.map((row) => {
-    const word = words.get(row.name);
-    const specs = methodCells.get(row.name) ?? [];
-    counted(specs, row.methods, `${row.name} methods`);
-    const properties = (word?.properties ?? []).map(guiProperty);
-    if (word) {
-      counted(properties, row.properties, `${row.name} properties`);
-      counted(properties.filter((p) => p.readonly), row.readonly, `${row.name} read-only properties`);
-      const sorted = [...properties.map((p) => p.name)].sort();
-      check(sorted.join() === properties.map((p) => p.name).join(), `${row.name}: properties not in alphabetical order`);
-      counted(word.events, row.events, `${row.name} events`);
-    }
-    const control: Record<string, unknown> = { name: row.name, description: word?.description ?? `GUI control class ${row.name}.` };
-    if (row.inherits) control.inherits = row.inherits;
-    control.properties = properties;
-    control.methods = guiMethods(row.name, specs, word);
-    control.events = (word?.events ?? []).map((e): Event => ({
+    const word = typeWords(words, row.name);
+    const shapes = counted(methodCells.get(row.name) ?? [], row.methods, `${row.name} methods`);
+    const properties = counted(word.properties.map(guiProperty), row.properties, `${row.name} properties`);
+    counted(properties.filter((p) => p.readonly), row.readonly, `${row.name} read-only properties`);
+    const names = properties.map((p) => p.name);
+    check([...names].sort().join() === names.join(), `${row.name}: properties not in alphabetical order`);
+    const events = counted(word.events, row.events, `${row.name} events`).map((e): Event => ({
       name: e.name,
       description: e.description,
       parameters: e.params.map((p) => ({ name: p.name, type: p.type, description: describeParameter(p.name, e.name) })),
       scope: 'client',
       category: 'core',
     }));
-    return control;
+    const methods = guiMethods(row.name, shapes, word);
+    // Field order of the record: inherits stands between description and properties.
+    return row.inherits
+      ? { name: row.name, description: word.description, inherits: row.inherits, properties, methods, events }
+      : { name: row.name, description: word.description, properties, methods, events };
   });
 
-  const entryRows: { name: string; properties: number; readonly: number; methods: MethodSpec[] }[] = [];
+  const entryRows: { name: string; properties: number; readonly: number; methods: MethodShape[] }[] = [];
   const entryTable = between(part, '| Type | Properties (of them readonly) | Methods', '\n\n');
   for (const line of lines(entryTable)) {
     const m = /^\| `(Gui\w+)` \| (\d+) \((\d+)\) \| (.*) \|$/.exec(line);
@@ -729,54 +733,38 @@ function parseGui(text: string) {
     if (m) entryPropNames.set(m[1], ticked(m[2]));
   }
   const entries = entryRows.map((row) => {
-    const word = words.get(row.name);
+    const word = typeWords(words, row.name);
     const names = counted(entryPropNames.get(row.name) ?? [], row.properties, `${row.name} properties`);
-    const propWords = word?.properties ?? [];
-    check(propWords.length === 0 || propWords.map((p) => p.name).join() === names.join(), `${row.name}: property wording differs from the table`);
-    const properties = names.map((name, k) => guiProperty(propWords[k] ?? { name, type: 'string', readonly: false, description: `The entry's ${name}` }));
-    if (propWords.length) counted(properties.filter((p) => p.readonly), row.readonly, `${row.name} read-only properties`);
-    return {
-      name: row.name,
-      description: word?.description ?? `GUI entry class ${row.name}.`,
-      properties,
-      methods: guiMethods(row.name, row.methods, word),
-    };
+    check(word.properties.map((p) => p.name).join() === names.join(), `${row.name}: property wording differs from the table`);
+    const properties = word.properties.map(guiProperty);
+    counted(properties.filter((p) => p.readonly), row.readonly, `${row.name} read-only properties`);
+    check(word.events.length === 0, `${row.name}: entry types have no events`);
+    return { name: row.name, description: word.description, properties, methods: guiMethods(row.name, row.methods, word) };
   });
 
   const profileNames = ticked(lines(between(part, 'The names, in table order:', '**Interfaces**')).find((l) => l.trim() !== '') ?? '');
   counted(profileNames, 38, 'GUI profile members');
-  const profileWords = words.get('GuiControlProfile');
-  const profile = profileNames.map((name, k): Variable => {
-    const word = profileWords?.properties[k];
-    check(!word || word.name === name, `profile member wording ${word?.name} for ${name}`);
-    check(!word?.readonly, `profile member ${name} cannot be read-only`);
-    return { name, type: word?.type ?? profileType(name), description: word?.description ?? `Profile ${name}`, category: 'core' };
+  const profileWords = typeWords(words, 'GuiControlProfile').properties;
+  check(profileWords.map((p) => p.name).join() === profileNames.join(), 'profile member wording differs from the table');
+  const profile = profileWords.map((word): Variable => {
+    check(!word.readonly, `profile member ${word.name} cannot be read-only`);
+    return { name: word.name, type: word.type, description: word.description, category: 'core' };
   });
   expectCounts(profile, (p) => p.type, { '{r,g,b,a}': 13, boolean: 10, string: 8, number: 5, '{r,g,b}': 1, '{x,y}': 1 }, 'profile member type');
+  for (const p of profile) {
+    const colour = p.name.includes('color');
+    check(colour === p.type.startsWith('{r,g,b'), `profile member ${p.name}: a colour type goes with a colour name`);
+  }
 
-  const controlMethods = controls.flatMap((c) => c.methods as Fn[]);
+  const controlMethods = controls.flatMap((c) => c.methods);
   counted(controlMethods, 152, 'GUI control methods');
   counted(entries.flatMap((e) => e.methods), 14, 'GUI entry methods');
-  counted(controlMethods.flatMap((m) => m.parameters).concat(entries.flatMap((e) => e.methods.flatMap((m) => m.parameters))), 168, 'GUI method parameters');
-  if (words.size > 0) {
-    counted(controls.flatMap((c) => c.properties as Variable[]), 204, 'GUI control properties');
-    const events = controls.flatMap((c) => c.events as Event[]);
-    counted(events, 61, 'GUI control events');
-    counted([...new Set(events.map((e) => e.name))], 42, 'distinct GUI control event names');
-  }
+  counted(controlMethods.concat(entries.flatMap((e) => e.methods)).flatMap((m) => m.parameters), 168, 'GUI method parameters');
+  counted(controls.flatMap((c) => c.properties), 204, 'GUI control properties');
+  const events = controls.flatMap((c) => c.events);
+  counted(events, 61, 'GUI control events');
+  counted([...new Set(events.map((e) => e.name))], 42, 'distinct GUI control event names');
   return { controls, entries, profile };
-}
-
-const PROFILE_FLAGS = new Set(['autosizeheight', 'autosizewidth', 'cankeyfocus', 'modal', 'mouseoverselected', 'numbersonly', 'opaque', 'returntab', 'tab', 'textshadow']);
-const PROFILE_NUMBERS = new Set(['border', 'borderthickness', 'fontsize', 'linespacing', 'transparency']);
-
-function profileType(name: string): string {
-  if (name === 'shadowcolor') return '{r,g,b}';
-  if (name === 'shadowoffset') return '{x,y}';
-  if (name.includes('color')) return '{r,g,b,a}';
-  if (PROFILE_FLAGS.has(name)) return 'boolean';
-  if (PROFILE_NUMBERS.has(name)) return 'number';
-  return 'string';
 }
 
 // ---------------------------------------------------------------- output

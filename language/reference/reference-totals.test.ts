@@ -230,3 +230,51 @@ describe('lookups and word lists', () => {
     expect(GLOBALS_SET.has('npc')).toBe(false);
   });
 });
+
+describe('GUI tables and the written forms', () => {
+  it('counts the GUI members', () => {
+    const properties = GUI_CONTROL_TYPES.flatMap((type) => type.properties);
+    expect(properties).toHaveLength(204);
+    expect(properties.filter((p) => p.readonly)).toHaveLength(31);
+    const events = GUI_CONTROL_TYPES.flatMap((type) => type.events);
+    expect(events).toHaveLength(61);
+    expect(new Set(events.map((e) => e.name)).size).toBe(42);
+    expect([...new Set(events.map((e) => e.name))].filter((name) => EVENTS_MAP.has(name)).sort()).toEqual(
+      ['onAction', 'onCloseQuery', 'onKeyDown', 'onKeyUp', 'onMouseDown', 'onMouseEnter', 'onMouseLeave', 'onMouseMove', 'onMouseUp', 'onSelect'],
+    );
+    expect(GUI_ENTRY_TYPES.flatMap((type) => type.properties)).toHaveLength(28);
+    expect(GUI_ENTRY_TYPES.flatMap((type) => type.properties).filter((p) => p.readonly)).toHaveLength(5);
+    expect(GUI_PROFILE_PROPERTIES.some((p) => p.readonly)).toBe(false);
+    expect(GUI_CONTROL_TYPES.filter((type) => type.inherits === undefined).map((type) => type.name)).toEqual(['GuiControl']);
+    const typeNames = new Set(GUI_CONTROL_TYPES.map((type) => type.name));
+    for (const type of GUI_CONTROL_TYPES) if (type.inherits) expect(typeNames.has(type.inherits)).toBe(true);
+    for (const method of [...GUI_CONTROL_METHODS, ...GUI_ENTRY_METHODS]) {
+      expect(method.parameters.some((p) => p.optional)).toBe(false);
+      expect(method.signature).toBe(`${method.name}(${method.parameters.map((p) => p.name).join(', ')})`);
+    }
+  });
+
+  it('keeps the flags present only when true', () => {
+    const flagged = [
+      ...ALL_FUNCTIONS.flatMap((fn) => [fn.variadic, fn.deprecated, ...fn.parameters.map((p) => p.optional)]),
+      ...[GLOBAL_VARIABLES, PLAYER_PROPERTIES, NPC_PROPERTIES, LEVEL_PROPERTIES, GUI_PROFILE_PROPERTIES].flatMap((table) => table.map((v) => v.readonly)),
+    ];
+    expect(flagged.every((flag) => flag === undefined || flag === true)).toBe(true);
+    for (const fn of ALL_FUNCTIONS) {
+      const required = fn.parameters.findIndex((p) => p.optional);
+      if (required >= 0) expect(fn.parameters.slice(required).every((p) => p.optional)).toBe(true);
+    }
+  });
+
+  it('writes descriptions in their forms', () => {
+    for (const fn of [...CORE_FUNCTIONS, ...MUDLIB_FUNCTIONS, ...CORPUS_FUNCTIONS]) {
+      expect(fn.description).toMatch(/\.$/);
+      for (const p of fn.parameters) expect(p.description.length).toBeGreaterThanOrEqual(4);
+    }
+    for (const row of [...GLOBAL_VARIABLES, ...PLAYER_PROPERTIES, ...NPC_PROPERTIES, ...LEVEL_PROPERTIES, ...EVENTS]) {
+      expect(row.description).not.toMatch(/\.$/);
+      expect(row.description.length).toBeGreaterThanOrEqual(6);
+    }
+    for (const fn of CORPUS_FUNCTIONS) expect(fn.description).toMatch(/^Engine (library|client) function seen in production scripts\./);
+  });
+});

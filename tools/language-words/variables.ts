@@ -363,8 +363,8 @@ ismudobject: Whether the NPC is a role-playing object
 iscontrolledbynpc: Whether another NPC controls it
 isdungeonmaster: Whether the NPC runs a dungeon
 mudowner: Object that owns it
-mudweight: Weight
-mudspeed: Speed
+mudweight: Weight of the object
+mudspeed: Movement speed
 mudquantity: How many objects it stands for
 mudid: Role-playing object id
 mudfullname: Full name of the object
