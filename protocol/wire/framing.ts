@@ -23,7 +23,7 @@ export function encodeFrame(payload: Uint8Array): Buffer {
 
 /**
  * Cuts an inbound byte stream into frame payloads. Emitted payloads are views into the received chunks, not
- * copies; bytes of an incomplete frame are kept as a list of chunks and joined once, when the frame is whole.
+ * copies; only a frame that spans chunks is joined, once, when its last byte arrives.
  */
 export class FrameDecoder {
   private parts: Buffer[] = [];
@@ -36,41 +36,46 @@ export class FrameDecoder {
 
   push(chunk: Buffer, emit: (payload: Buffer) => void): void {
     if (chunk.length === 0) return;
-    let buffer: Buffer;
-    if (this.partsLength === 0) {
-      buffer = chunk;
-    } else {
-      this.parts.push(chunk);
-      this.partsLength += chunk.length;
-      const needed = this.neededLength();
-      if (this.partsLength < needed) return;
-      buffer = this.parts.length === 1 ? this.parts[0] : Buffer.concat(this.parts, this.partsLength);
+    let offset = 0;
+    if (this.partsLength > 0) {
+      const used = this.bytesToFinishHeldFrame(chunk);
+      if (used === -1) {
+        this.parts.push(chunk);
+        this.partsLength += chunk.length;
+        return;
+      }
+      this.parts.push(chunk.subarray(0, used));
+      const frame = Buffer.concat(this.parts, this.partsLength + used);
       this.parts = [];
       this.partsLength = 0;
+      offset = used;
+      // A zero-length frame carries nothing; it is stepped over rather than emitted as an empty payload.
+      if (frame.length > FRAME_HEADER_SIZE) emit(frame.subarray(FRAME_HEADER_SIZE));
     }
 
-    let offset = 0;
-    const end = buffer.length;
+    const end = chunk.length;
     while (end - offset >= FRAME_HEADER_SIZE) {
-      const n = (buffer[offset] << 8) | buffer[offset + 1];
+      const n = (chunk[offset] << 8) | chunk[offset + 1];
       const frameEnd = offset + FRAME_HEADER_SIZE + n;
       if (frameEnd > end) break;
-      // A zero-length frame carries nothing; it is stepped over rather than emitted as an empty payload.
-      if (n !== 0) emit(buffer.subarray(offset + FRAME_HEADER_SIZE, frameEnd));
+      const start = offset + FRAME_HEADER_SIZE;
       offset = frameEnd;
+      if (n !== 0) emit(chunk.subarray(start, frameEnd));
     }
     if (offset < end) {
-      this.parts.push(offset === 0 ? buffer : buffer.subarray(offset));
+      this.parts = [offset === 0 ? chunk : chunk.subarray(offset)];
       this.partsLength = end - offset;
     }
   }
 
-  /** How many held bytes the next step needs: the whole first frame once its length is known. */
-  private neededLength(): number {
+  /** How many bytes of `chunk` complete the held frame, or -1 when it does not end in this chunk. */
+  private bytesToFinishHeldFrame(chunk: Buffer): number {
+    const held = this.partsLength;
+    if (held + chunk.length < FRAME_HEADER_SIZE) return -1;
     const first = this.parts[0];
-    if (this.partsLength < FRAME_HEADER_SIZE) return FRAME_HEADER_SIZE;
     const high = first[0];
-    const low = first.length > 1 ? first[1] : this.parts[1][0];
-    return FRAME_HEADER_SIZE + ((high << 8) | low);
+    const low = held >= 2 ? (first.length > 1 ? first[1] : this.parts[1][0]) : chunk[0];
+    const needed = FRAME_HEADER_SIZE + ((high << 8) | low) - held;
+    return needed <= chunk.length ? needed : -1;
   }
 }

@@ -49,6 +49,33 @@ describe('GamePacketOperator', () => {
     expect(operator.pending).toBe(2);
   });
 
+  it('keeps the rest of a payload when the receiver throws on a packet completed from the carry-over', () => {
+    const operator = new GamePacketOperator();
+    const seen: string[] = [];
+    operator.processPacket(bytes('AB'), () => {});
+    expect(() =>
+      operator.processPacket(bytes('C\nD\nE'), (p) => {
+        seen.push(p.toString());
+        throw new Error('receiver failed');
+      }),
+    ).toThrow('receiver failed');
+    operator.processPacket(bytes('F'), (p) => seen.push(p.toString()));
+    expect(seen).toEqual(['ABC', 'D']);
+    expect(operator.pending).toBe(2);
+  });
+
+  it('splits the same bytes alike however they are cut into payloads', () => {
+    const stream = Buffer.concat([bytes('one\n'), Buffer.from([132, 32, 32, 37, 10, 88, 10, 10, 89, 10]), bytes('\ntwo\n'), Buffer.from([132, 32, 32, 34, 10, 1, 2]), bytes('three\n')]);
+    const expected = ['one', 'X\n\nY', '', 'two', '\u0001\u0002', 'three'];
+    for (let cut = 1; cut <= stream.length; cut++) {
+      const operator = new GamePacketOperator();
+      const packets: string[] = [];
+      for (let i = 0; i < stream.length; i += cut) operator.processPacket(stream.subarray(i, i + cut), (p) => packets.push(p.toString('latin1')));
+      expect(packets, `cut ${cut}`).toEqual(expected);
+      expect(operator.pending).toBe(0);
+    }
+  });
+
   it('works as a stream stage with its own carry-over per subscription', async () => {
     const source = from([bytes('A\nB'), bytes('C\n'), bytes('D')]);
     const stage = GamePacketOperator.create('nc');

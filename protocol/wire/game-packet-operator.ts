@@ -5,11 +5,12 @@ import { asBuffer, decodeByte, RAW_CODE, RAW_HEADER_SIZE, TERMINATOR_CODE } from
 /**
  * Splits the decoded payloads of one link into packets: each runs to its line feed, except a raw block,
  * whose header announces the length of the one packet inside it. A packet may span payloads; the bytes
- * not yet split wait here. Packets are handed on as views into the payloads, not copies.
+ * not yet split wait here. Packets are handed on as views into the payloads; only a packet that spans
+ * payloads is copied, once, when its last byte arrives.
  */
 export class GamePacketOperator {
   readonly metricPending: string;
-  /** Bytes not yet split, kept as the payloads they arrived in and joined only once a packet is complete. */
+  /** The start of a packet that has not ended yet, kept as the payload pieces it arrived in. */
   private parts: Buffer[] = [];
   private partsLength = 0;
   /** Set when a receiver threw mid-split: the held bytes may then hold whole packets not yet handed on. */
@@ -49,21 +50,83 @@ export class GamePacketOperator {
   processPacket(payload: Uint8Array, emit: (packet: Buffer) => void): void {
     if (payload.length === 0) return;
     const chunk = asBuffer(payload);
-    let buffer: Buffer;
     if (this.partsLength === 0) {
-      buffer = chunk;
-    } else {
+      this.split(chunk, 0, emit);
+      return;
+    }
+    if (this.carryUnsearched) {
+      this.carryUnsearched = false;
+      this.parts.push(chunk);
+      this.split(this.takeHeld(this.partsLength + chunk.length), 0, emit);
+      return;
+    }
+    const used = this.bytesToFinishHeldPacket(chunk);
+    if (used === -1) {
       this.parts.push(chunk);
       this.partsLength += chunk.length;
-      if (!this.holdsCompletePacket(chunk)) return;
-      buffer = Buffer.concat(this.parts, this.partsLength);
-      this.parts = [];
-      this.partsLength = 0;
+      return;
     }
+    // Join only the held start with the piece of this payload that ends it; the rest is split in place.
+    this.parts.push(chunk.subarray(0, used));
+    const joined = this.takeHeld(this.partsLength + used);
+    try {
+      this.split(joined, 0, emit);
+    } catch (error) {
+      this.holdAlso(chunk.subarray(used));
+      throw error;
+    }
+    if (this.partsLength !== 0) {
+      // Only reachable if the joined bytes did not make exactly one packet; keep the order of the bytes.
+      this.holdAlso(chunk.subarray(used));
+      return;
+    }
+    if (used < chunk.length) this.split(chunk, used, emit);
+  }
 
+  private holdAlso(rest: Buffer): void {
+    if (rest.length === 0) return;
+    this.parts.push(rest);
+    this.partsLength += rest.length;
+    this.carryUnsearched = true;
+  }
+
+  /**
+   * How many bytes of `chunk` complete the held packet, terminator included, or -1 when it does not end in
+   * this chunk. A raw block whose header is still cut is joined first, being at most a few bytes.
+   */
+  private bytesToFinishHeldPacket(chunk: Buffer): number {
+    if (this.byteAt(0, chunk) !== RAW_CODE) {
+      const lf = chunk.indexOf(TERMINATOR_CODE);
+      return lf === -1 ? -1 : lf + 1;
+    }
+    const held = this.partsLength;
+    if (held + chunk.length < RAW_HEADER_SIZE) return -1;
+    const length = rawLength(this.byteAt(1, chunk), this.byteAt(2, chunk), this.byteAt(3, chunk));
+    const needed = RAW_HEADER_SIZE + length - held;
+    return needed <= chunk.length ? needed : -1;
+  }
+
+  /** Byte `index` of the held bytes followed by `next`, 0 when there is none. */
+  private byteAt(index: number, next: Buffer): number {
+    let i = index;
+    for (const part of this.parts) {
+      if (i < part.length) return part[i];
+      i -= part.length;
+    }
+    return i < next.length ? next[i] : 0;
+  }
+
+  private takeHeld(length: number): Buffer {
+    const joined = this.parts.length === 1 ? this.parts[0] : Buffer.concat(this.parts, length);
+    this.parts = [];
+    this.partsLength = 0;
+    return joined;
+  }
+
+  /** Emits every complete packet of `buffer` from `start` on and holds what is left. */
+  private split(buffer: Buffer, start: number, emit: (packet: Buffer) => void): void {
     const end = buffer.length;
-    let offset = 0;
-    let failed = true;
+    let offset = start;
     try {
       while (offset < end) {
         if (buffer[offset] === RAW_CODE) {
@@ -83,36 +146,20 @@ export class GamePacketOperator {
           emit(buffer.subarray(packetStart, lf));
         }
       }
-      failed = false;
-    } finally {
-      this.carryUnsearched = failed;
-      // Kept even when a receiver throws, so that the packets after the failing one are not lost.
-      if (offset < end) {
-        this.parts = [offset === 0 ? buffer : buffer.subarray(offset)];
-        this.partsLength = end - offset;
-      }
+    } catch (error) {
+      // Hold the rest, so that the packets after the failing one are not lost, and search it in full next time.
+      // `offset` is already past the packet whose receiver threw.
+      this.hold(buffer, offset);
+      this.carryUnsearched = this.partsLength > 0;
+      throw error;
     }
+    this.hold(buffer, offset);
   }
 
-  /**
-   * Whether the held bytes, `chunk` being the newest, now complete their first packet. The older parts were
-   * searched when they arrived, so only the new chunk can hold the terminator that ends a plain packet.
-   */
-  private holdsCompletePacket(chunk: Buffer): boolean {
-    if (this.carryUnsearched) return true;
-    if (this.byteAt(0) !== RAW_CODE) return chunk.includes(TERMINATOR_CODE);
-    if (this.partsLength < RAW_HEADER_SIZE) return false;
-    const length = rawLength(this.byteAt(1), this.byteAt(2), this.byteAt(3));
-    return this.partsLength >= RAW_HEADER_SIZE + length;
-  }
-
-  private byteAt(index: number): number {
-    let i = index;
-    for (const part of this.parts) {
-      if (i < part.length) return part[i];
-      i -= part.length;
-    }
-    return 0;
+  private hold(buffer: Buffer, from: number): void {
+    if (from >= buffer.length) return;
+    this.parts = [from === 0 ? buffer : buffer.subarray(from)];
+    this.partsLength = buffer.length - from;
   }
 }
 

@@ -24,6 +24,16 @@ describe('FrameDecoder', () => {
     expect(frames(chunks)).toEqual({ out, pending });
   });
 
+  it('frames the same bytes alike however they are cut into chunks', () => {
+    const payloads = [[1, 2, 3], [], Array.from({ length: 300 }, (_, i) => i & 0xff), [9]];
+    const stream = Buffer.concat(payloads.map((p) => encodeFrame(Uint8Array.from(p))));
+    for (let cut = 1; cut <= stream.length; cut += cut < 10 ? 1 : 37) {
+      const chunks: number[][] = [];
+      for (let i = 0; i < stream.length; i += cut) chunks.push([...stream.subarray(i, i + cut)]);
+      expect(frames(chunks), `cut ${cut}`).toEqual({ out: payloads.filter((p) => p.length > 0), pending: 0 });
+    }
+  });
+
   it('reads the length high byte first: 0x01 0x02 announces 258 bytes', () => {
     const payload = Array.from({ length: 258 }, (_, i) => i & 0xff);
     const { out } = frames([[1, 2, ...payload.slice(0, 100)], payload.slice(100)]);
