@@ -38,11 +38,13 @@ async function child(pagesRoot: string): Promise<void> {
         return value;
       }),
   });
-  let probe: { paintAt: number; now: number } | null = null;
+  type Probe = { paintAt: number; now: number } | null;
+  const readProbe = async (): Promise<Probe> => (await mainWindow.evaluate(PAGE_PROBE)) as Probe;
+  let probe = await readProbe();
   const deadline = Date.now() + 15_000;
   while (!probe && Date.now() < deadline) {
-    probe = (await mainWindow.evaluate(PAGE_PROBE)) as typeof probe;
-    if (!probe) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    probe = await readProbe();
   }
   if (!probe || firstReplyAt === 0) throw new Error('The main window did not show the version in time');
   const memory = process.memoryUsage();
