@@ -54,6 +54,16 @@ function processAlive(pid: number): boolean {
   }
 }
 
+function createExclusive(file: string, text: string): boolean {
+  try {
+    writeFileSync(file, text, { flag: 'wx', mode: 0o600 });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  }
+}
+
 /** Creates `file` with `text` in one step, or reports that it already exists. */
 function createComplete(file: string, text: string): boolean {
   // Written aside and hard-linked into place: the lock never exists half-written, and link() fails on
@@ -64,7 +74,11 @@ function createComplete(file: string, text: string): boolean {
     linkSync(staging, file);
     return true;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return false;
+    // File systems without hard links (FAT, some network shares): exclusive create is the next best thing,
+    // and `removeStale` copes with a reader that catches the file before its text is in.
+    if (code === 'EPERM' || code === 'ENOTSUP' || code === 'ENOSYS' || code === 'EOPNOTSUPP') return createExclusive(file, text);
     throw error;
   } finally {
     try {
