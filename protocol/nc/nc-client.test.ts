@@ -1,5 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Credential, ServerPacketType } from '../wire';
+import { startFrameRecording, stopFrameRecording } from '../capture';
 import { startNcSimulator } from '../../simulator/nc';
 import type { NcSimulator, NcSimulatorOptions } from '../../simulator/nc';
 import { NCClient } from './nc-client';
@@ -92,6 +96,22 @@ describe('login', () => {
       [1005, 'Shop', 'LOCALN', 'shop.nw'],
     ]);
     expect(sim.logins).toEqual([{ session: 1, clientType: 3, version: 'NCL21075', account: 'alice', accepted: true }]);
+  });
+
+  it('offers each inflated inbound frame to the frame capture as an NC frame', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'nc-capture-'));
+    try {
+      const file = join(dir, 'run.frames');
+      startFrameRecording(file, { server: 'Test', appVersion: '0.0.0' });
+      await loggedIn();
+      await stopFrameRecording().closed;
+      const bytes = await readFile(file);
+      const body = bytes.subarray(bytes.indexOf(10) + 1);
+      // The first frame is the login acknowledgement: SLOGINDATA (135 + 32) and its terminator.
+      expect([body[0], body.readUInt32LE(5), body[9], body[10]]).toEqual([1, 2, 167, 10]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it('never prints the password', async () => {
