@@ -52,8 +52,12 @@ export class SimRcSession {
     return this.player?.nickname || this.account?.account || '';
   }
 
-  /** Sends packets in as few frames as fit, the way a busy server batches them. */
   send(...packets: Uint8Array[]): void {
+    this.sendAll(packets);
+  }
+
+  /** Sends packets in as few frames as fit, the way a busy server batches them. */
+  sendAll(packets: readonly Uint8Array[]): void {
     const codec = this.codec;
     if (!codec || !this.connection.isConnected()) return;
     let batch: Uint8Array[] = [];
@@ -165,7 +169,7 @@ export class SimRcServer {
 
   /** Sends packets to every logged-in session but `except`. */
   broadcast(packets: Uint8Array[], except?: SimRcSession): void {
-    for (const session of this.loggedInSessions()) if (session !== except) session.send(...packets);
+    for (const session of this.loggedInSessions()) if (session !== except) session.sendAll(packets);
   }
 
   record(session: SimRcSession, packet: Uint8Array): void {
@@ -266,7 +270,7 @@ export class SimRcServer {
       session.channels.add(channel);
       packets.push(engineTextPacket(['QuarnEngine', 'irc', 'join', channel]));
     }
-    session.send(...packets);
+    session.sendAll(packets);
   }
 
   // ---- client packets

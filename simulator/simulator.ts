@@ -164,12 +164,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     },
     sendPackets(packets, account) {
       const terminated = packets.map((p) => Buffer.concat([p, Uint8Array.of(10)]));
-      for (const session of sessionsOf(account)) session.send(...terminated);
+      for (const session of sessionsOf(account)) session.sendAll(terminated);
     },
     floodChat(count, text = 'flood line with some ordinary chat text in it', account) {
       const packets: Uint8Array[] = [];
       for (let i = 0; i < count; i++) packets.push(serverPacket(S.DRCLOG, (w) => w.writeString(`${text} ${i}`)));
-      for (const session of sessionsOf(account)) session.send(...packets);
+      for (const session of sessionsOf(account)) session.sendAll(packets);
       return packets.reduce((sum, p) => sum + p.length, 0);
     },
 
