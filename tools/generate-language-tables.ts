@@ -344,7 +344,14 @@ function parseCore(text: string): Fn[] {
   }
   const allParams = functions.flatMap((fn) => fn.parameters);
   counted(allParams, 639, 'core parameters');
-  expectCounts(allParams, (p) => p.type, { any: 21, array: 11, boolean: 10, object: 6, 'string[]': 1 }, 'core parameter type');
+  expectCounts(allParams, (p) => p.type, { number: 302, string: 288, any: 21, array: 11, boolean: 10, object: 6, 'string[]': 1 }, 'core parameter type');
+  expectCounts(functions, (fn) => fn.returns, { void: 221, number: 67, string: 54, boolean: 45 }, 'core result type');
+  expectCounts(
+    functions,
+    (fn) => `${fn.parameters.filter((p) => !p.optional).length}/${fn.parameters.length}`,
+    { '0/0': 91, '0/1': 3, '1/1': 184, '1/2': 17, '1/3': 1, '2/2': 74, '2/3': 6, '2/4': 1, '3/3': 25, '3/4': 3, '4/4': 20, '5/5': 8, '6/6': 5, '8/8': 1 },
+    'core parameter shape',
+  );
   counted(allParams.filter((p) => p.optional), 33, 'core optional parameters');
   counted(functions.filter((fn) => fn.example), 24, 'core examples');
   counted(functions.filter((fn) => fn.variadic), 7, 'core variadic entries');
@@ -444,6 +451,11 @@ function parseLibraries(text: string): { mudlib: Fn[]; corpus: Fn[] } {
   counted(mudlib.filter((fn) => fn.example), 3, 'MUDLIB examples');
   expectCounts(mudlib.flatMap((fn) => fn.parameters), (p) => p.type, { string: 68, number: 61, object: 9, boolean: 5, array: 1 }, 'MUDLIB parameter type');
   counted(mudlib.flatMap((fn) => fn.parameters).filter((p) => p.optional), 2, 'MUDLIB optional parameters');
+  expectCounts(mudlib, (fn) => fn.returns, { void: 42, boolean: 30, number: 16, object: 8, 'string[]': 5, string: 4 }, 'MUDLIB result type');
+  expectCounts(mudlib, (fn) => String(fn.parameters.length), { 0: 15, 1: 55, 2: 30, 3: 6, 4: 3 }, 'MUDLIB parameter count');
+  expectCounts(mudlib, (fn) => signatureReceiver(fn.signature), { 'obj.': 21, 'player.': 11, 'level.': 3, 'party.': 1 }, 'MUDLIB receiver');
+  expectCounts(corpus.flatMap((fn) => fn.parameters), (p) => p.type, { number: 9, string: 6, any: 1, 'any[]': 1 }, 'CORPUS parameter type');
+  expectCounts(corpus, (fn) => fn.returns, { number: 4, void: 2, npc: 1, string: 1 }, 'CORPUS result type');
   counted(corpus.flatMap((fn) => fn.parameters).filter((p) => p.optional), 5, 'CORPUS optional parameters');
   return { mudlib, corpus };
 }

@@ -26,15 +26,15 @@ max(a, b) n: Returns the largest of the given numbers.
 random(low, high) n: Returns a random number from low up to, but not including, high.
 int(value) n: Cuts the fractional part off a number.
 float(value) n: Converts a value to a floating-point number.
-vectoradd(a, b) s: Adds two vectors and returns the sum.
-vectorsub(a, b) s: Subtracts the second vector from the first.
-vectorscale(vector, factor) s: Multiplies every component of a vector by a factor.
-vectorlen(vector) n: Returns the length of a vector.
-vectordist(a, b) n: Returns the distance between two points given as vectors.
-vectordot(a, b) n: Returns the dot product of two vectors.
-vectorcross(a, b) s: Returns the cross product of two vectors.
-vectornormalize(vector) s: Scales a vector to length 1.
-vectororthobasis(vector) s: Builds an orthonormal basis from a vector.
+vectoradd($a, $b) s: Adds two vectors and returns the sum.
+vectorsub($a, $b) s: Subtracts the second vector from the first.
+vectorscale($vector, factor) s: Multiplies every component of a vector by a factor.
+vectorlen($vector) n: Returns the length of a vector.
+vectordist($a, $b) n: Returns the distance between two points given as vectors.
+vectordot($a, $b) n: Returns the dot product of two vectors.
+vectorcross($a, $b) s: Returns the cross product of two vectors.
+vectornormalize($vector) s: Scales a vector to length 1.
+vectororthobasis($vector) s: Builds an orthonormal basis from a vector.
 strlen($text) n: Returns the number of characters in a text.
 substring(start, length) s: Returns part of a string variable, from a start index and for an optional length. A method of string variables. ## temp.part = temp.name.substring(0, 3);
 pos($search) n: Returns the index of the first occurrence of a text in a string variable, or -1. A method of string variables. ## if (temp.line.pos(":") >= 0) echo(temp.line);
@@ -47,7 +47,7 @@ replacetext($text, $search, $replacement) s: Replaces every occurrence of a text
 starts($prefix) b: Tells whether a string variable begins with the given text. A method of string variables. ## if (temp.cmd.starts("/")) temp.isCommand = true;
 ends($suffix) b: Tells whether a string variable ends with the given text. A method of string variables. ## if (temp.file.ends(".png")) temp.isImage = true;
 charat(index) s: Returns the character at an index of a string variable. A method of string variables.
-escape() s: Returns a string variable with quotes and backslashes escaped. A method of string variables.
+escape(): Escapes the quotes and backslashes of a string variable in place. A method of string variables.
 escapestring($text) s: Escapes quotes and backslashes in a text.
 escapestring2($text) s: Escapes a text for use inside a quoted script string.
 escapestringkeepnewline($text) s: Escapes a text but leaves its line breaks as they are.
@@ -107,7 +107,7 @@ getguildnick($guild, $account) s: Returns the nickname of a player in a guild.
 kingdommessage($message): Sends a message to every member of the player's kingdom.
 kingdommessage2($kingdom, $message): Sends a message to every member of a kingdom.
 sendrpgmessage($message): Shows a role-playing message to the player.
-wordfiltertext($text, $account) s: Runs a text through the server's word filter.
+wordfiltertext($text, checkType) s: Runs a text through the server's word filter with the given kind of check.
 getwordfiltermessage() s: Returns the message that the word filter shows for blocked text.
 sendtext($type, $data, params): Sends a text request to the server's services. A method of TServerNPC.
 triggerserver($type, $weaponName, $action, params): Sends an action from the client to a weapon or NPC on the server. ## triggerserver("gui", name, "buy", temp.item);
@@ -188,23 +188,23 @@ size() n: Returns the number of elements of an array. A method of array variable
 index(value) n: Returns the index of a value in an array, or -1. A method of array variables.
 sortascending(): Sorts an array from the smallest to the largest value. A method of array variables.
 sortdescending(): Sorts an array from the largest to the smallest value. A method of array variables.
-loadstring($filename) b: Loads a whole text file into a variable. A method of TQuarnVar. ## temp.text.loadstring("data/motd.txt");
-loadlines($filename) b: Loads a text file into an array, one line per element. A method of TQuarnVar. ## temp.lines.loadlines("data/list.txt");
-loadfolder($pattern, recursive) b: Loads the file names that match a pattern into an array. A method of TQuarnVar. ## temp.files.loadfolder("levels/*.nw", false);
-loadini($filename) b: Loads the sections and keys of an ini file into variables. A method of TQuarnVar. ## temp.cfg.loadini("data/config.ini");
-loadjson($filename) b: Loads a JSON file into variables. A method of TQuarnVar. ## temp.data.loadjson("data/items.json");
-loadjsonfromstring($text) b: Reads JSON from a text into variables. A method of TQuarnVar. ## temp.data.loadjsonfromstring(temp.reply);
-loadvars($filename) b: Loads variables saved with savevars. A method of TQuarnVar.
-loadvarsfromarray(array) b: Reads variables from an array of "name=value" lines. A method of TQuarnVar.
-loadxml($filename) b: Loads an XML file into variables. A method of TQuarnVar.
-loadxmlfromstring($text) b: Reads XML from a text into variables. A method of TQuarnVar.
-savelines($filename, mode) b: Saves an array to a text file, one line per element. A method of TQuarnVar.
-savestring($filename, mode) b: Saves a variable's text to a file. A method of TQuarnVar.
-savevars($filename, mode) b: Saves the variables of an object to a file. A method of TQuarnVar.
+loadstring($filename): Loads a whole text file into a variable. A method of TQuarnVar. ## temp.text.loadstring("data/motd.txt");
+loadlines($filename): Loads a text file into an array, one line per element. A method of TQuarnVar. ## temp.lines.loadlines("data/list.txt");
+loadfolder($pattern, recursive): Loads the file names that match a pattern into an array. A method of TQuarnVar. ## temp.files.loadfolder("levels/*.nw", false);
+loadini($filename): Loads the sections and keys of an ini file into variables. A method of TQuarnVar. ## temp.cfg.loadini("data/config.ini");
+loadjson($filename): Loads a JSON file into variables. A method of TQuarnVar. ## temp.data.loadjson("data/items.json");
+loadjsonfromstring($text): Reads JSON from a text into variables. A method of TQuarnVar. ## temp.data.loadjsonfromstring(temp.reply);
+loadvars($filename): Loads variables saved with savevars. A method of TQuarnVar.
+loadvarsfromarray(array): Reads variables from an array of "name=value" lines. A method of TQuarnVar.
+loadxml($filename): Loads an XML file into variables. A method of TQuarnVar.
+loadxmlfromstring($text): Reads XML from a text into variables. A method of TQuarnVar.
+savelines($filename, mode): Saves an array to a text file, one line per element. A method of TQuarnVar.
+savestring($filename, mode): Saves a variable's text to a file. A method of TQuarnVar.
+savevars($filename, mode): Saves the variables of an object to a file. A method of TQuarnVar.
 savevarstoarray(sorted): Returns the variables of an object as "name=value" lines. A method of TQuarnVar.
-savejson($filename, mode, format) b: Saves the variables of an object as a JSON file. A method of TQuarnVar.
+savejson($filename, mode, format): Saves the variables of an object as a JSON file. A method of TQuarnVar.
 savejsontostring(format) s: Returns the variables of an object as JSON text. A method of TQuarnVar.
-savexml($filename, mode) b: Saves the variables of an object as an XML file. A method of TQuarnVar.
+savexml($filename, mode): Saves the variables of an object as an XML file. A method of TQuarnVar.
 savexmltostring() s: Returns the variables of an object as XML text. A method of TQuarnVar.
 base64encode($text) s: Encodes a text as base64.
 base64decode($text) s: Decodes base64 text.
@@ -264,7 +264,7 @@ activatetraps(victim): Sets off the traps of a door against a victim. A method o
 springtrap(victim): Sets off a rune against a victim. A method of the role-playing rune objects.
 setshootparams($params): Sets the parameters handed to the next projectile.
 savemudaccount(): Saves the player's role-playing account. A method of TMudPlayer.
-resetmudaccount($reason): Resets the player's role-playing account. A method of TServerPlayer.
+resetmudaccount(reason): Resets the player's role-playing account. A method of TServerPlayer.
 saveaccount(): Saves the player's account. A method of TServerPlayer.
 loadaccount(): Loads the player's account again. A method of TServerPlayer.
 backupmudaccount($backupName): Stores a copy of the player's role-playing account. A method of TServerPlayer.
@@ -305,14 +305,14 @@ setani($animation, $params): Plays an animation on the player or NPC.
 replaceani($oldAni, $newAni): Replaces a default animation with another one.
 fileexists($filename) b: Tells whether a file exists on the server.
 filesize($filename) n: Returns the size of a file in bytes.
-deletefile($filename) b: Deletes a file on the server.
+deletefile($filename): Deletes a file on the server.
 fileisfolder($path) b: Tells whether a path names a folder.
 fileupdate($filename): Tells the clients that a file has changed.
 findfiles($folder, $pattern): Returns the names of the files in a folder that match a pattern.
 getfilemodtime($filename) n: Returns the time a file was last changed.
 escapefilename($filename) s: Removes characters from a file name that a file system does not allow.
 decompressfile($filename, $target, offset, length) b: Unpacks a compressed file.
-movefile($source, $target) b: Moves or renames a file on the server.
+movefile($source, $target): Moves or renames a file on the server.
 copylevel($source, $target) b: Copies a level file.
 copystrings($source, $target): Copies the variables of one object into another.
 levelexists($levelName) b: Tells whether a level exists.
@@ -422,7 +422,7 @@ getkeycode($key) n: Returns the key code of a key name. CLIENTSIDE ONLY.
 keyname(keycode) s: Returns the name of a key code. CLIENTSIDE ONLY.
 keydown2(keycode, includeTextField) b: Tells whether a key is held down, optionally while a text field has the focus. CLIENTSIDE ONLY.
 keydownglobal(keycode) b: Tells whether a key is held down, whatever has the focus. CLIENTSIDE ONLY.
-hitnpc(index, power, x, y, $source): Hurts an NPC by a power from a position. CLIENTSIDE ONLY.
+hitnpc(index, power, x, y, source): Hurts an NPC by a power from a position. CLIENTSIDE ONLY.
 hitplayer(index, power, x, y): Hurts a player by a power from a position. CLIENTSIDE ONLY.
 takeplayercarry(): Takes away what the player carries. CLIENTSIDE ONLY.
 takeplayerhorse(): Takes the player off their horse. CLIENTSIDE ONLY.
