@@ -10,6 +10,8 @@ export interface LaunchOptions {
   headless: boolean;
   /** Whether this process runs as root (the browser then refuses to start without --no-sandbox). */
   asRoot?: boolean;
+  /** The browser's environment; this process's by default. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface LaunchedBrowser {
@@ -60,7 +62,7 @@ export function browserArguments(options: LaunchOptions): string[] {
 export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
   const child = spawn(options.executable, browserArguments(options), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-    detached: false,
+    env: options.env ?? process.env,
   });
   let stderrTail = '';
   child.stderr?.on('data', (chunk: Buffer) => {

@@ -8,6 +8,7 @@ export interface CdpBrowserOptions {
   userDataDir: string;
   headless: boolean;
   asRoot: boolean;
+  env: NodeJS.ProcessEnv;
   log: (line: string) => void;
 }
 

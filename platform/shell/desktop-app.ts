@@ -117,6 +117,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
         userDataDir: path.join(this.appData, BROWSER_PROFILE_DIR),
         headless: this.headless,
         asRoot: process.getuid?.() === 0,
+        env: this.#env,
         log: this.#log,
       });
       this.#browser.setOrigin(this.bridge.origin);
