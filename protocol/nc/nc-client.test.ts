@@ -179,6 +179,14 @@ describe('login', () => {
     expect(client.isLoggedIn()).toBe(true);
   });
 
+  it('joins a login that is running and answers a login on a logged-in session at once, on one link', async () => {
+    await start();
+    await Promise.all([client.login(credential), client.login(credential)]);
+    await client.login(credential);
+    expect(sim.connectionCount()).toBe(1);
+    expect(sim.logins).toHaveLength(1);
+  });
+
   it('refuses every request before the login', async () => {
     await start();
     await expect(client.getWeaponList()).rejects.toThrow('Not logged in to server');

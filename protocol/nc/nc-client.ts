@@ -129,6 +129,8 @@ export class NCClient extends EventEmitter<NCClientEvents> {
   /** Logs in; a second call while one runs joins it rather than opening a second link. */
   login(credential: Credential): Promise<void> {
     if (this.loginInFlight) return this.loginInFlight;
+    // A second acknowledgement may never come on a link that is already in; there is nothing to wait for.
+    if (this._isLoggedIn && this._isConnected) return Promise.resolve();
     const attempt = this.runLogin(credential).finally(() => {
       if (this.loginInFlight === attempt) this.loginInFlight = undefined;
     });

@@ -3,3 +3,4 @@ export { startNcSimulator } from './nc-simulator';
 export type { NcSimulator, NcSimulatorOptions, NcMisbehaviour, NcReceivedPacket, NcLoginRecord, NcLoginAck } from './nc-simulator';
 export { NcStore } from './nc-store';
 export type { NcSeed, SimNpc, SimWeapon } from './nc-store';
+export { DEMO_NC_SEED } from './demo-seed';
