@@ -132,6 +132,15 @@ describe('Codec round trip', () => {
     expect(codec.decipherScrambler.mask).toBe(0x04a80b38);
   });
 
+  it.each([Format.PLAINTEXT, Format.ZLIB, Format.DYNAMIC])('returns a new byte sequence for format %i and leaves the input alone', (format) => {
+    const sender = new Codec(8);
+    const frame = sender.cipher(format, text(80));
+    const before = Buffer.from(frame);
+    const out = new Codec(8).decipher(format, frame);
+    out.fill(0);
+    expect(frame).toEqual(before);
+  });
+
   it('decodes bzip2 frames', () => {
     const bz = Buffer.from(
       '425a6839314159265359842bbed800000559800010400010001665d49020002298991b49a7a8530004d03a43d40a12c6da7565517a0a1f8bb9229c28484215df6c00',

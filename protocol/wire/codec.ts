@@ -1,6 +1,7 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { Format } from './format';
+import { asBuffer } from './packet-encoding';
 import { HEAVY_WORDS, LIGHT_WORDS, Scrambler } from './scrambler';
 
 const require = createRequire(import.meta.url);
@@ -105,8 +106,10 @@ export class Codec {
   /** Decodes with any format number; numbers without a meaning give the bytes back unchanged. */
   decode(format: number, bytes: Uint8Array): Buffer {
     const words = scrambleWords(format);
-    const copy = Buffer.from(bytes);
-    if (words > 0) this.decipherScrambler.scrambleInPlace(copy, 0, words);
-    return decompress(format, copy);
+    // Unscrambling needs a copy to keep the input unchanged; an inflate reads its input without one.
+    const body = words > 0 ? Buffer.from(bytes) : asBuffer(bytes);
+    if (words > 0) this.decipherScrambler.scrambleInPlace(body, 0, words);
+    const out = decompress(format, body);
+    return out === body && words === 0 ? Buffer.from(body) : out;
   }
 }

@@ -1,6 +1,7 @@
 import { from, lastValueFrom, toArray, throwError, concat } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { GamePacketOperator } from './game-packet-operator';
+import { setPerfEnabled, takeWindow } from '../metrics';
 
 const bytes = (s: string) => Buffer.from(s, 'latin1');
 const split = (payloads: Array<string | number[]>) => {
@@ -83,6 +84,16 @@ describe('GamePacketOperator', () => {
     const second = await lastValueFrom(source.pipe(stage, toArray()));
     expect(first.map(String)).toEqual(['A', 'BC']);
     expect(second.map(String)).toEqual(['A', 'BC']);
+  });
+
+  it('sets its pending gauge after each payload', async () => {
+    setPerfEnabled(true);
+    try {
+      await lastValueFrom(from([bytes('A\nBC'), bytes('D')]).pipe(GamePacketOperator.create('rc'), toArray()));
+      expect(takeWindow().gauges['rc.frame.pending']).toEqual({ max: 3, last: 3 });
+    } finally {
+      setPerfEnabled(false);
+    }
   });
 
   it('passes an upstream failure on', async () => {

@@ -4,6 +4,7 @@ import { once } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeFrame, FrameDecoder } from './framing';
 import { ObservableConnection } from './observable-connection';
+import { setPerfEnabled, takeWindow } from '../metrics';
 
 describe('FrameDecoder', () => {
   const frames = (chunks: number[][]) => {
@@ -110,6 +111,28 @@ describe('ObservableConnection', () => {
     expect(serverSide.map((s) => s.length)).toEqual([5, 65535, 3]);
     expect(replies).toEqual(['echo 5', 'echo 65535', 'echo 3']);
     link.close();
+  });
+
+  it('records its chunk timer, byte counters and pending gauge under its label', async () => {
+    quiet();
+    const { port } = await listen((socket) => {
+      socket.write(Buffer.concat([encodeFrame(Buffer.from('abc')), Buffer.from([0, 9, 1])]));
+      socket.on('data', () => socket.end());
+    });
+    setPerfEnabled(true);
+    try {
+      const link = await ObservableConnection.connect({ host: '127.0.0.1', port }, 5000, 'rc');
+      await new Promise<void>((resolve) => link.inbound$.subscribe(() => resolve()));
+      link.send(Buffer.from('hi'));
+      await new Promise<void>((resolve) => link.inbound$.subscribe({ complete: resolve }));
+      const window = takeWindow();
+      expect(window.counters['rc.rx.bytes']).toEqual({ n: 1, sum: 8 });
+      expect(window.counters['rc.tx.bytes']).toEqual({ n: 1, sum: 4 });
+      expect(window.gauges['rc.rx.pending']).toEqual({ max: 3, last: 3 });
+      expect(window.timers['net.rc.chunk']).toMatchObject({ n: 1, size: 8 });
+    } finally {
+      setPerfEnabled(false);
+    }
   });
 
   it('refuses a payload over 65535 bytes, naming its size, and writes nothing', async () => {
