@@ -1,4 +1,8 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFrameRecording, stopFrameRecording } from '../capture';
 import { startSimulator, type Simulator } from '../../simulator';
 import { Credential, PacketReader, RemoteControlPacket as P, ServerPacketType as S } from '../wire';
 import { CONNECTION_LOST, drawSessionKey, RCClient } from './rc-client';
@@ -216,6 +220,24 @@ describe('RCClient session', () => {
       expect(c.getPlayers()).toEqual([]);
       expect(c.isConnected()).toBe(false);
     });
+  });
+
+  it('offers every decoded frame to an open frame capture', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'rc-capture-'));
+    try {
+      const file = join(dir, 'session.frames');
+      startFrameRecording(file, { server: 'Demo', appVersion: '0' });
+      const c = await client();
+      await c.getServerOptions();
+      await stopFrameRecording().closed;
+      const bytes = await readFile(file);
+      const body = bytes.subarray(bytes.indexOf(10) + 1);
+      // Records: stream code 0 (rc), time, length, then the frame as decoded.
+      expect(body[0]).toBe(0);
+      expect(body.toString('latin1')).toContain('maxplayers=64');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   describe('ping', () => {

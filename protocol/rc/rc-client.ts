@@ -16,6 +16,7 @@ import {
   type PacketWriter,
   type ServerAddress,
 } from '../wire';
+import { recordFrame } from '../capture';
 import { perfEnd, perfGauge, perfNow } from '../metrics';
 import { readComments, readPlayerRights, type BanInfo, type PlayerRights } from './admin-readers';
 import {
@@ -39,7 +40,6 @@ import {
   readPrivateMessage,
 } from './rc-event-readers';
 import * as packets from './rc-packets';
-import { offerRcFrame } from './rc-frame-capture';
 import { parseServerFlags } from './server-flags';
 
 export interface RawServerFlags {
@@ -313,7 +313,7 @@ export class RCClient {
       return;
     }
     perfEnd('rc.decipher', start, decoded.length);
-    offerRcFrame(decoded);
+    recordFrame('rc', decoded);
     this._lastFrameEncryptedSize = frame.length;
     this._lastFrameDecryptedSize = decoded.length;
     if (!this._isLoggedIn) {
