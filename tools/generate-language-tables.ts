@@ -460,6 +460,13 @@ function parseLibraries(text: string): { mudlib: Fn[]; corpus: Fn[] } {
   return { mudlib, corpus };
 }
 
+/** Nothing reads these descriptions; they only say which family of the engine's list a name is from. */
+function engineDescription(name: string): string {
+  if (name.startsWith('$')) return 'Client preference of the engine.';
+  if (name.startsWith('Adventure_')) return 'Platform function of the game client.';
+  return 'Engine function; no matching script documentation was found.';
+}
+
 function parseEngineNames(text: string): { additional: Fn[]; kingdom: Fn[] } {
   const part = section(text, '5.106');
   const namesText = between(part, 'The present names of `ADDITIONAL_FUNCTIONS`', 'The rows of `KINGDOM_FUNCTIONS`');
@@ -474,7 +481,7 @@ function parseEngineNames(text: string): { additional: Fn[]; kingdom: Fn[] } {
   const additional = names.map((name): Fn => ({
     name,
     signature: `${name}()`,
-    description: 'No matching script function was found in the engine documentation.',
+    description: engineDescription(name),
     parameters: [],
     returns: 'void',
     category: 'core',

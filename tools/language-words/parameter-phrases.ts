@@ -25,11 +25,11 @@ const PHRASES: Record<string, string> = {
   index: 'Index, from 0',
   filename: 'File name',
   value: 'The value',
-  name: 'Name',
+  name: 'The name',
   image: 'Image file name',
   width: 'Width',
   height: 'Height',
-  type: 'Kind',
+  type: 'Type code or name',
   id: 'Id number',
   objectId: 'Role-playing object id',
   params: 'Further values to pass on',
@@ -50,28 +50,28 @@ const PHRASES: Record<string, string> = {
   archName: 'Archetype name',
   archetype: 'Archetype name',
   archetypeName: 'Archetype name',
-  target: 'Target',
+  target: 'Target object',
   source: 'Source',
   soundName: 'Sound file name',
   param: 'Extra value',
   hitter: 'Attacking object',
   damage: 'Damage amount',
   array: 'The array',
-  amount: 'Amount',
+  amount: 'Amount to add or take',
   alpha: 'Opacity, from 0 to 1',
   zoom: 'Zoom factor',
   weaponName: 'Weapon name',
   vector: 'Vector',
   slotArch: 'Slot archetype',
   seconds: 'Time in seconds',
-  player: 'Player',
+  player: 'Player or account',
   length: 'Number of characters or elements',
   keycode: 'Key code',
   expiry: 'Expiry time',
   color: 'Colour',
   angle: 'Angle in radians',
   varname: 'Variable name',
-  title: 'Title',
+  title: 'Title text',
   spellName: 'Spell name',
   search: 'Text to look for',
   red: 'Red part, from 0 to 1',
@@ -91,7 +91,7 @@ const PHRASES: Record<string, string> = {
   data: 'Data',
   box: 'Box as x, y, width and height',
   volume: 'Volume, from 0 to 1',
-  victim: 'Victim',
+  victim: 'Victim object',
   time: 'Time',
   style: 'Font style',
   start: 'Start index',
@@ -211,13 +211,13 @@ const PHRASES: Record<string, string> = {
   list: 'The list',
   lines: 'Lines of text',
   layer: 'Layer',
-  items: 'Items',
+  items: 'Item list',
   itemName: 'Item name',
   itemIdArray: 'Object ids in order',
   interval: 'Interval',
   includeTextField: 'Also while typing',
   includeLooping: 'Also looping sounds',
-  icon: 'Icon',
+  icon: 'Icon image',
   godName: 'God name',
   gender: 'Gender',
   folder: 'Folder',
@@ -257,6 +257,13 @@ function spellOut(name: string): string {
   return phrase.length < 4 ? `${phrase} value` : phrase;
 }
 
-export function describeParameter(name: string, _owner: string): string {
+// Where the shared phrase reads wrong for one owner (a function, method or event).
+const OWNER_PHRASES: Record<string, string> = {
+  'setselection/length': 'Characters to select',
+};
+
+export function describeParameter(name: string, owner: string): string {
+  const key = `${owner}/${name}`;
+  if (Object.hasOwn(OWNER_PHRASES, key)) return OWNER_PHRASES[key];
   return Object.hasOwn(PHRASES, name) ? PHRASES[name] : spellOut(name);
 }

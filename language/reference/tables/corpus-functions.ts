@@ -2,7 +2,7 @@
 import type { FunctionInfo } from '../records';
 
 export const CORPUS_FUNCTIONS: readonly FunctionInfo[] = [
-  {"name":"getnpc","signature":"getnpc(name)","description":"Engine library function seen in production scripts. Finds an NPC by its name.","parameters":[{"name":"name","type":"string","description":"Name"}],"returns":"npc","category":"core"},
+  {"name":"getnpc","signature":"getnpc(name)","description":"Engine library function seen in production scripts. Finds an NPC by its name.","parameters":[{"name":"name","type":"string","description":"The name"}],"returns":"npc","category":"core"},
   {"name":"char","signature":"char(code)","description":"Engine library function seen in production scripts. Returns the character with the given code.","parameters":[{"name":"code","type":"number","description":"Character code"}],"returns":"string","category":"core"},
   {"name":"keycode","signature":"keycode(key)","description":"Engine library function seen in production scripts. Returns the key code of a key name.","parameters":[{"name":"key","type":"string","description":"Key name or code"}],"returns":"number","category":"core"},
   {"name":"lindexof","signature":"lindexof(item, list)","description":"Engine library function seen in production scripts. Returns the index of an item in a list, or -1.","parameters":[{"name":"item","type":"any","description":"Item"},{"name":"list","type":"any[]","description":"The list"}],"returns":"number","category":"core"},
