@@ -225,6 +225,14 @@ describe('lookups and word lists', () => {
     for (const word of QS2_OPERATOR_WORDS) expect(KNOWN_FUNCTIONS_SET.has(word) || GLOBALS_SET.has(word)).toBe(false);
   });
 
+  it('keeps names in their case rules and event names apart from every other name', () => {
+    for (const fn of ALL_FUNCTIONS) expect(fn.name).toBe(fn.name.toLowerCase());
+    const variables = [GLOBAL_VARIABLES, PLAYER_PROPERTIES, NPC_PROPERTIES, LEVEL_PROPERTIES].flat();
+    for (const v of variables) expect(v.name).toBe(v.name.toLowerCase());
+    const others = new Set([...KNOWN_FUNCTIONS_SET, ...variables.map((v) => v.name)]);
+    expect(EVENTS.filter((e) => others.has(e.name.toLowerCase()))).toEqual([]);
+  });
+
   it('treats global names case-blind through the lower-cased set', () => {
     expect(GLOBALS_SET.has('x') && GLOBALS_SET.has('player')).toBe(true);
     expect(GLOBALS_SET.has('npc')).toBe(false);
