@@ -91,6 +91,29 @@ describe('RCClient session', () => {
       await expect(c.login(new Credential('demo', 'demo'))).rejects.toThrow(/ECONNREFUSED/);
     });
 
+    it('takes SLOGINDATA after the login as a new acknowledgement, SPLAYERPROPS not', async () => {
+      const c = await client();
+      const acks = collect(c, 'loggedIn');
+      sim.sendPackets([packet(S.SPLAYERPROPS), packet(S.SLOGINDATA), packet(S.SPLAYERPROPS)]);
+      await c.getFolderConfig();
+      expect(acks).toHaveLength(1);
+    });
+
+    it('keeps going when an event listener throws', async () => {
+      const c = await client();
+      c.on('chat', () => {
+        throw new Error('listener failed');
+      });
+      const ended = nextEvent(c, 'disconnected');
+      c.on('disconnected', () => {
+        throw new Error('listener failed');
+      });
+      sim.logLine('one');
+      await expect(c.getServerOptions()).resolves.toBeTypeOf('string');
+      sim.dropLinks();
+      expect(await ended).toEqual([CONNECTION_LOST]);
+    });
+
     it('can log in again after a teardown, with a new key', async () => {
       const c = await client();
       c.disconnect();

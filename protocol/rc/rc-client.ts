@@ -291,13 +291,21 @@ export class RCClient {
     this._subscription?.unsubscribe();
     const splitter = new GamePacketOperator('rc');
     this._splitter = splitter;
+    // A listener that throws must not escape into the stream, which would rethrow it outside any handler.
+    const guarded = (step: () => void) => {
+      try {
+        step();
+      } catch (error) {
+        console.log('[RC] Error processing packet:', error);
+      }
+    };
     this._subscription = link.inbound$.subscribe({
-      next: (frame) => this.handleFrame(frame, splitter),
+      next: (frame) => guarded(() => this.handleFrame(frame, splitter)),
       error: (error: unknown) => {
         console.log('[RC] Observable stream error:', error);
-        this.onStreamEnd();
+        guarded(() => this.onStreamEnd());
       },
-      complete: () => this.onStreamEnd(),
+      complete: () => guarded(() => this.onStreamEnd()),
     });
   }
 
