@@ -113,7 +113,12 @@ describe('reference totals', () => {
     expect(repeated.reduce((sum, [, n]) => sum + n, 0)).toBe(140);
     expect(names(CORE_FUNCTIONS).filter((n) => n === 'trigger')).toHaveLength(2);
     expect(names(CORE_FUNCTIONS).filter((n) => n === 'sendrpgmessage')).toHaveLength(3);
-    expect(names(GUI_CONTROL_METHODS).filter((n) => n === 'seticonsize')).toHaveLength(7);
+    const signatures = (name: string) => ALL_FUNCTIONS.filter((fn) => fn.name === name).map((fn) => fn.signature);
+    expect(signatures('seticonsize')).toEqual([...Array(3).fill('seticonsize(width, height)'), ...Array(4).fill('seticonsize(w, h)')]);
+    for (const name of ['addrow', 'clearrows', 'rowcount']) expect(signatures(name)).toHaveLength(5);
+    for (const name of ['addexp2', 'learnskill', 'muduseskill2', 'mudorderinventory', 'mudlistskills', 'mudlistspells', 'kingdommessage', 'kingdommessage2', 'mudsetplayerclass']) {
+      expect(signatures(name)).toHaveLength(2);
+    }
   });
 
   it('counts the read-only rows and scopes', () => {
