@@ -74,3 +74,31 @@ describe('AppWindow', () => {
     expect(state.windowState).toBe('normal');
   });
 });
+
+describe('AppWindow geometry events', () => {
+  it('reports moves, resizes and state changes while someone listens', async () => {
+    vi.useFakeTimers();
+    const { driver, state } = fakeDriver();
+    const window = new AppWindow('main-1', 'main', driver);
+    const seen: string[] = [];
+    const onMove = (b: WindowBounds) => seen.push(`move ${b.x},${b.y}`);
+    window.on('move', onMove);
+    window.on('resize', (b) => seen.push(`resize ${b.width}x${b.height}`));
+    window.on('maximize', () => seen.push('maximize'));
+    window.on('unmaximize', () => seen.push('unmaximize'));
+    await vi.advanceTimersByTimeAsync(300);
+    state.bounds = { x: 10, y: 0, width: 1000, height: 800 };
+    await vi.advanceTimersByTimeAsync(300);
+    state.bounds = { x: 10, y: 0, width: 900, height: 700 };
+    await vi.advanceTimersByTimeAsync(300);
+    state.windowState = 'maximized';
+    await vi.advanceTimersByTimeAsync(300);
+    state.windowState = 'normal';
+    await vi.advanceTimersByTimeAsync(300);
+    expect(seen).toEqual(['move 10,0', 'resize 900x700', 'maximize', 'unmaximize']);
+    window.removeAllListeners();
+    state.bounds = { x: 50, y: 50, width: 900, height: 700 };
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toHaveLength(4);
+  });
+});

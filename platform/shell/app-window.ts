@@ -38,7 +38,19 @@ export interface AppWindowEvents {
   closed: [WindowClosedInfo];
   /** The page's renderer ended abnormally; the window stays and can be reloaded. */
   crashed: [reason: string];
+  /** The page asked to stay loaded (a beforeunload handler); the browser's own prompt stays in force. */
+  'will-prevent-unload': [];
+  // Seen by polling while someone listens: the browser reports no window moves or state changes.
+  move: [WindowBounds];
+  resize: [WindowBounds];
+  maximize: [];
+  unmaximize: [];
+  minimize: [];
+  restore: [];
 }
+
+const GEOMETRY_EVENTS = new Set<string>(['move', 'resize', 'maximize', 'unmaximize', 'minimize', 'restore']);
+const GEOMETRY_POLL_MS = 250;
 
 // The browser has no "not resizable" window: a fixed window is put back to its size when the user resizes it.
 const FIXED_SIZE_POLL_MS = 400;
@@ -54,11 +66,57 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   #destroyed = false;
   #closing = false;
 
+  #geometryPoll: NodeJS.Timeout | undefined;
+  #lastGeometry: { bounds: WindowBounds; state: WindowState } | undefined;
+
   constructor(id: string, kind: WindowKind, driver: WindowDriver) {
     super();
     this.id = id;
     this.kind = kind;
     this.#driver = driver;
+    const untyped = this as EventEmitter;
+    untyped.on('newListener', (event: string | symbol) => {
+      if (GEOMETRY_EVENTS.has(String(event))) this.#watchGeometry();
+    });
+    untyped.on('removeListener', () => {
+      if (![...GEOMETRY_EVENTS].some((event) => this.listenerCount(event) > 0)) this.#stopGeometry();
+    });
+  }
+
+  #watchGeometry(): void {
+    if (this.#geometryPoll || this.#destroyed) return;
+    this.#geometryPoll = setInterval(() => {
+      this.#checkGeometry().catch(() => undefined);
+    }, GEOMETRY_POLL_MS);
+    this.#geometryPoll.unref();
+    this.#checkGeometry().catch(() => undefined);
+  }
+
+  #stopGeometry(): void {
+    clearInterval(this.#geometryPoll);
+    this.#geometryPoll = undefined;
+    this.#lastGeometry = undefined;
+  }
+
+  async #checkGeometry(): Promise<void> {
+    const [bounds, state] = await Promise.all([this.#driver.getBounds(), this.#driver.getState()]);
+    const last = this.#lastGeometry;
+    this.#lastGeometry = { bounds, state };
+    if (!last || this.#destroyed) return;
+    if (state !== last.state) {
+      if (state === 'maximized') this.emit('maximize');
+      else if (last.state === 'maximized') this.emit('unmaximize');
+      if (state === 'minimized') this.emit('minimize');
+      else if (last.state === 'minimized') this.emit('restore');
+    }
+    if (bounds.x !== last.bounds.x || bounds.y !== last.bounds.y) this.emit('move', bounds);
+    if (bounds.width !== last.bounds.width || bounds.height !== last.bounds.height) this.emit('resize', bounds);
+  }
+
+  /** Whether the page has the keyboard focus (a hidden or background window has not). */
+  async isFocused(): Promise<boolean> {
+    if (this.#destroyed) return false;
+    return (await this.#driver.evaluate('document.hasFocus()').catch(() => false)) === true;
   }
 
   isDestroyed(): boolean {
@@ -185,6 +243,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     this.#destroyed = true;
     clearInterval(this.#poll);
     this.#poll = undefined;
+    this.#stopGeometry();
     this.emit('closed', { byUser: byUser && !this.#closing });
   }
 

@@ -203,6 +203,11 @@ export class CdpBrowser {
         tracked?.window.markCrashed(`${p.status ?? 'crashed'} (${p.errorCode ?? '?'})`);
         return;
       }
+      case 'Page.javascriptDialogOpening': {
+        if (p.type !== 'beforeunload') return;
+        [...this.#tracked.values()].find((t) => t.sessionId === event.sessionId)?.window.emit('will-prevent-unload');
+        return;
+      }
       case 'Page.loadEventFired': {
         const tracked = [...this.#tracked.values()].find((t) => t.sessionId === event.sessionId);
         const title = tracked?.window.getTitle();

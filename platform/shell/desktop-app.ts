@@ -137,6 +137,12 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
     return this.#browser ? this.#browser.displays() : [FALLBACK_DISPLAY];
   }
 
+  /** Centres the window on the primary display's work area, keeping its size. */
+  async centerWindow(window: AppWindow): Promise<void> {
+    const { width, height } = await window.getBounds();
+    await window.setBounds(centredBounds(await this.getDisplays(), width, height));
+  }
+
   /** Opens a window on one of the built pages. Windows open one at a time, so each new browser window is told apart. */
   openWindow(options: OpenWindowOptions): Promise<AppWindow> {
     const opened = this.#opening.then(() => this.#openNow(options));

@@ -101,8 +101,21 @@ describe('desktop shell, headless', () => {
       await mainWindow.maximize();
       await mainWindow.setBounds({ x: 0, y: 0, width: 820, height: 640 });
       expect(await mainWindow.getBounds()).toEqual({ x: 0, y: 0, width: 820, height: 640 });
+      const resized = new Promise<{ width: number; height: number }>((resolve) => mainWindow.once('resize', resolve));
+      await new Promise((resolve) => setTimeout(resolve, 300)); // let the watch take its first look
+      await mainWindow.setSize(1000, 800);
+      expect(await resized).toMatchObject({ width: 1000, height: 800 });
+      await app.centerWindow(mainWindow);
       const displays = await app.getDisplays();
+      const area = displays.find((d) => d.primary)!.workArea;
+      expect(await mainWindow.getBounds()).toEqual({
+        x: Math.round(area.x + Math.max(0, (area.width - 1000) / 2)),
+        y: Math.round(area.y + Math.max(0, (area.height - 800) / 2)),
+        width: 1000,
+        height: 800,
+      });
       expect(displays.filter((d) => d.primary)).toHaveLength(1);
+      expect(typeof (await mainWindow.isFocused())).toBe('boolean');
       expect(displays[0].bounds.width).toBeGreaterThan(0);
 
       const veto = (event: { preventDefault(): void }) => event.preventDefault();
