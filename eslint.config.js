@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'net', 'http', 'crypto', 'zlib', 'child_process', 'events', 'stream', 'url', 'util'];
+const nodeBuiltins = ['fs', 'path', 'os', 'net', 'http', 'crypto', 'zlib', 'child_process', 'events', 'stream', 'url', 'util'];
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'coverage/**', 'test-output/**'] },
@@ -22,7 +22,11 @@ export default tseslint.config(
     files: ['language/**/*.ts', 'contract/**/*.ts', 'ui/**/*.{ts,tsx}', 'pages/**/*.{ts,tsx}', 'protocol/metrics/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: nodeBuiltins.map((group) => ({ group: [group], message: 'Page-side code cannot use Node modules.' })) }],
+      'no-restricted-imports': ['error', {
+        // Bare names as paths, so a module of ours such as './events' is not caught.
+        paths: nodeBuiltins.map((name) => ({ name, message: 'Page-side code cannot use Node modules.' })),
+        patterns: [{ group: ['node:*'], message: 'Page-side code cannot use Node modules.' }],
+      }],
     },
   },
 );
