@@ -8,5 +8,4 @@ export * from './identity-code';
 export * from './nc-address';
 export { parseServerFlags } from './server-flags';
 export { parseTriggerAction, quoteEngineValue } from './trigger-action';
-export type { PendingRequest } from './pending-request';
 export * from './folder-rights';

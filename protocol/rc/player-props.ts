@@ -68,6 +68,7 @@ const LIST_SECTION_MARK = [146, 126] as const;
 const MAX_LIST_ITEMS = 10000;
 const MAX_WEAPONS = 250;
 const MAX_WRITTEN_WEAPONS = 223;
+const MAX_WRITTEN_LIST_ITEMS = 223 * 128 + 127;
 const MAX_HEAD_IMAGE_LENGTH = 255 - 32 - 100;
 
 export function emptyPlayerProps(playerId = 0, account = '', world = ''): PlayerProps {
@@ -323,6 +324,10 @@ function writeList(writer: PacketWriter, items: readonly string[], countBytes: 1
 export function writePlayerProps(writer: PacketWriter, account: string, props: PlayerPropsUpdate): void {
   // A count byte above 223 would wrap on the wire (and 234 would end the packet).
   if ((props.weapons?.length ?? 0) > MAX_WRITTEN_WEAPONS) throw new Error(`At most ${MAX_WRITTEN_WEAPONS} weapons can be saved`);
+  // Likewise a two-byte count above this would wrap.
+  for (const list of [props.flags, props.chests]) {
+    if ((list?.length ?? 0) > MAX_WRITTEN_LIST_ITEMS) throw new Error(`At most ${MAX_WRITTEN_LIST_ITEMS} flags or chests can be saved`);
+  }
   writer.writeLength8String(oneLine(account));
   writer.writeLength8String(oneLine(props.world ?? 'main'));
   const present = WRITTEN_PROPS.filter(([, isPresent]) => isPresent(props));
