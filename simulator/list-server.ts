@@ -37,6 +37,11 @@ export class SimListServer {
     });
   }
 
+  /** Links open now. */
+  get openLinks(): number {
+    return this.links.size;
+  }
+
   close(): Promise<void> {
     for (const link of this.links) link.socket.destroy();
     return new Promise((resolve) => this.net.close(() => resolve()));

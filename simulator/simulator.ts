@@ -47,6 +47,8 @@ export interface Simulator {
 
   /** Resolves with the first received packet (already received or arriving later) that matches. */
   waitForPacket(match: (packet: ReceivedPacket) => boolean, timeoutMs?: number): Promise<ReceivedPacket>;
+  /** How many list-server links are open now. */
+  openListLinks(): number;
   /** The RC links that are logged in, optionally only those of one account. */
   rcSessions(account?: string): SimRcSession[];
 
@@ -132,6 +134,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         waiters.add(check);
       });
     },
+    openListLinks: () => listServer.openLinks,
     rcSessions: sessionsOf,
 
     addPlayer: (player) => rcServer.addPlayer(player),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type Simulator } from '../../simulator';
 import { Credential, PacketReader, PacketWriter } from '../wire';
 import { listServerAddress, parseHostPort, SERVER_LISTER_ADDRESS } from './list-server-address';
@@ -87,12 +87,14 @@ describe('ServerLister.getServers against the imitation list server', () => {
     const [edition, login] = sim.received.filter((p) => p.server === 'list');
     expect(edition.bytes.subarray(2).toString('latin1')).toBe('Q3D30123rc2');
     expect(login.account).toBe('demo');
+    await vi.waitFor(() => expect(sim.openListLinks()).toBe(0));
   });
 
   it('fails with the list server error text on a wrong password', async () => {
     await expect(ServerLister.getServers(new Credential('demo', 'wrong'), sim.list)).rejects.toThrow(
       'Invalid account name or password',
     );
+    await vi.waitFor(() => expect(sim.openListLinks()).toBe(0));
   });
 
   it('returns an empty list for a server list with no entries', async () => {
