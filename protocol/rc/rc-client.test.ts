@@ -114,6 +114,16 @@ describe('RCClient session', () => {
       expect(await ended).toEqual([CONNECTION_LOST]);
     });
 
+    it('drops a link that finishes opening after a teardown', async () => {
+      const c = new RCClient(sim.rc);
+      const login = c.login(new Credential('demo', 'demo'));
+      c.disconnect();
+      await expect(login).rejects.toThrow('Disconnected');
+      expect(c.isConnected()).toBe(false);
+      await vi.waitFor(() => expect(sim.rcSessions()).toEqual([]));
+      expect(sim.received.some((p) => p.server === 'rc')).toBe(false);
+    });
+
     it('can log in again after a teardown, with a new key', async () => {
       const c = await client();
       c.disconnect();

@@ -41,6 +41,9 @@ import {
 } from './rc-event-readers';
 import * as packets from './rc-packets';
 import { parseServerFlags } from './server-flags';
+import type { FolderRightRule } from './folder-rights';
+import type { FolderListing } from './remote-file-packets';
+import { RcRemoteFiles } from './remote-files';
 
 export interface RawServerFlags {
   raw: Uint8Array;
@@ -119,9 +122,11 @@ export class RCClient {
   /** Set once the server's disconnect packet has been reported for the current link. */
   private _disconnectReported = false;
   private _players: Player[] = [];
-  // The remote-file operations keep the server's current folder here ("" for the root).
-  protected _currentDirectory = '';
+  /** The server's files: listings, transfers and folder rights, with the server's current folder. */
+  readonly remoteFiles: RcRemoteFiles;
   private _ownNickname = '';
+  /** Counts teardowns, so that a link that finishes opening after one is not taken. */
+  private _teardowns = 0;
 
   /** Every request still waiting, so that teardown can fail them all. */
   private readonly pending: PendingRegistry = new Set();
@@ -168,7 +173,14 @@ export class RCClient {
     this.setPacketHandler(S.SLOCALRIGHTS, (r) => this.onPlayerRights(r));
     this.setPacketHandler(S.SCOMMENTS, (r) => this.onComments(r));
     this.setPacketHandler(S.DACCPLPROPS, (r, packet) => this.handlePlayerPropsPacket(r, packet));
-    // The folder listing and file transfer packets are registered by the remote-file operations.
+    // The folder listing and file transfer packets go to the remote-file part.
+    this.remoteFiles = new RcRemoteFiles({
+      validateConnected: () => this.validateConnected(),
+      sendPacket: (bytes) => this.sendPacket(bytes),
+      setPacketHandler: (id, handler) => this.setPacketHandler(id, handler),
+      trackRequest: <T>() => this.trackRequest<T>(),
+      getPlayerRights: (account) => this.getPlayerRights(account),
+    });
   }
 
   // ---- events
@@ -210,7 +222,14 @@ export class RCClient {
 
   async connect(): Promise<void> {
     if (this._isConnected) return;
-    this._connection = await ObservableConnection.connect(this._serverAddress, undefined, 'rc');
+    const generation = this._teardowns;
+    const link = await ObservableConnection.connect(this._serverAddress, undefined, 'rc');
+    // A teardown while the link was opening (a login given up on) must not leave a live session behind.
+    if (generation !== this._teardowns) {
+      link.close();
+      throw new Error(DISCONNECTED);
+    }
+    this._connection = link;
     this._isConnected = true;
   }
 
@@ -267,6 +286,7 @@ export class RCClient {
 
   /** Tears the session down; every request still waiting fails with "Disconnected". Never fails. */
   disconnect(): void {
+    this._teardowns++;
     this.stopPingTimer();
     this._subscription?.unsubscribe();
     this._subscription = undefined;
@@ -281,7 +301,7 @@ export class RCClient {
     this._codec = undefined;
     this._splitter = undefined;
     this._players = [];
-    this._currentDirectory = '';
+    this.remoteFiles.teardown();
     rejectAllPending(this.pending, DISCONNECTED);
   }
 
@@ -375,6 +395,7 @@ export class RCClient {
     const wasLoggedIn = this._isLoggedIn;
     this._isConnected = false;
     this._isLoggedIn = false;
+    this.remoteFiles.linkEnded();
     // Without this the host would only learn of a dead session from failing requests.
     if (wasLoggedIn && !this._disconnectReported) {
       this._disconnectReported = true;
@@ -529,6 +550,77 @@ export class RCClient {
     const nickname = player && player.getNickname() !== '' ? player.getNickname() : account;
     console.log(`[RC] Private message from ${nickname} (${account}): ${text}`);
     this.emit('private-message', playerId, account, nickname, text);
+  }
+
+  // ---- remote files
+
+  requestFolderRights(): Promise<string[]> {
+    return this.remoteFiles.requestFolderRights();
+  }
+
+  getFolderRights(): string[] {
+    return this.remoteFiles.getFolderRights();
+  }
+
+  listDirectory(path = '', limitMs = 10_000): Promise<FolderListing> {
+    return this.remoteFiles.listDirectory(path, limitMs);
+  }
+
+  getCurrentDirectory(): string {
+    return this.remoteFiles.getCurrentDirectory();
+  }
+
+  downloadFile(path: string, limitMs = 30_000): Promise<Buffer> {
+    return this.remoteFiles.downloadFile(path, limitMs);
+  }
+
+  uploadFile(path: string, bytes: Uint8Array): Promise<void> {
+    return this.remoteFiles.uploadFile(path, bytes);
+  }
+
+  deleteFile(path: string): void {
+    this.remoteFiles.deleteFile(path);
+  }
+
+  deleteFolder(path: string): void {
+    this.remoteFiles.deleteFolder(path);
+  }
+
+  renameFile(oldPath: string, newPath: string): void {
+    this.remoteFiles.renameFile(oldPath, newPath);
+  }
+
+  moveFile(from: string, to: string): Promise<void> {
+    return this.remoteFiles.moveFile(from, to);
+  }
+
+  hasLargeFileInProgress(): boolean {
+    return this.remoteFiles.hasLargeFileInProgress();
+  }
+
+  hasLargeUploadInProgress(): boolean {
+    return this.remoteFiles.hasLargeUploadInProgress();
+  }
+
+  getPendingDownloadCount(): number {
+    return this.remoteFiles.getPendingDownloadCount();
+  }
+
+  getPendingDownloadPaths(): string[] {
+    return this.remoteFiles.getPendingDownloadPaths();
+  }
+
+  getAccountFolderRightRules(account: string): Promise<FolderRightRule[] | undefined> {
+    return this.remoteFiles.getAccountFolderRightRules(account);
+  }
+
+  forgetAccountFolderRightRules(): void {
+    this.remoteFiles.forgetAccountFolderRightRules();
+  }
+
+  /** The form file requests are matched in. */
+  normalizePath(path: string): string {
+    return this.remoteFiles.normalizePath(path);
   }
 
   // ---- administration: operations that only send
