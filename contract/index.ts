@@ -3,5 +3,6 @@ export * from './bridge-frames';
 export * from './requests';
 export * from './pushes';
 export * from './typed-bridge';
+export * from './window-requests';
 export type * from './ipc-bridge';
 export type * from './metrics-window';

@@ -1,9 +1,11 @@
-// Main-process entry: the page server, the main window and the first requests. Start-up grows here.
+// Main-process entry: the page server, the host's start-up (host/startup), the main window and the first requests.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { REQUEST_NAMES, type RequestReply } from '../contract/index';
 import { BrowserLaunchError, BrowserNotFoundError, BrowserProfileBusyError, DesktopApp, type AppWindow } from '../platform/index';
+import { log } from '../protocol/index';
+import { HostProcess } from './startup';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,6 +22,7 @@ export function appVersion(): string {
 export interface MainProcess {
   app: DesktopApp;
   mainWindow: AppWindow;
+  host: HostProcess;
 }
 
 export interface StartMainOptions {
@@ -30,30 +33,32 @@ export interface StartMainOptions {
 }
 
 export async function startMain(options: StartMainOptions = {}): Promise<MainProcess> {
-  const app = new DesktopApp({ pagesRoot: options.pagesRoot ?? path.join(repoRoot, 'dist'), env: options.env });
+  const app = new DesktopApp({ pagesRoot: options.pagesRoot ?? path.join(repoRoot, 'dist'), env: options.env, log });
   options.onCreated?.(app);
   const version = appVersion();
-  app.bridge.handle(REQUEST_NAMES.getVersion, (): RequestReply<'get-version'> => version);
-  // Stands in until the performance recorder registers its own handler for the metrics state.
-  app.bridge.handle(REQUEST_NAMES.perfGetState, (): RequestReply<'perf-get-state'> => ({
-    success: true,
-    data: { enabled: false, recording: false, folder: null },
-  }));
-  await app.whenReady();
-  const mainWindow = await app.openWindow({
-    kind: 'main',
-    page: MAIN_PAGE,
-    width: MAIN_WINDOW_WIDTH,
-    height: MAIN_WINDOW_HEIGHT,
-    title: 'Quarn RC',
-    resizable: false,
+  // At load: handler timing, module state, lifecycle handlers and every request handler, all before ready.
+  const host = new HostProcess({
+    app,
+    log,
+    pagePath: MAIN_PAGE,
+    registerHandlers: () => {
+      app.bridge.handle(REQUEST_NAMES.getVersion, (): RequestReply<'get-version'> => version);
+      // Stands in until the performance recorder registers its own handler for the metrics state.
+      app.bridge.handle(REQUEST_NAMES.perfGetState, (): RequestReply<'perf-get-state'> => ({
+        success: true,
+        data: { enabled: false, recording: false, folder: null },
+      }));
+    },
   });
-  return { app, mainWindow };
+  await host.onAppReady();
+  const mainWindow = host.state.main.window;
+  if (!mainWindow) throw new Error('The main window closed during start-up');
+  return { app, mainWindow, host };
 }
 
 /** Runs the main process until the application quits, then exits the process. */
 export async function run(options: StartMainOptions = {}): Promise<void> {
-  process.on('unhandledRejection', (reason) => console.error('[Main] Unhandled rejection:', reason));
+  process.on('unhandledRejection', (reason) => log(`[Main] Unhandled rejection: ${String(reason)}`));
   let main: MainProcess;
   try {
     main = await startMain(options);
@@ -65,8 +70,11 @@ export async function run(options: StartMainOptions = {}): Promise<void> {
     }
     throw err;
   }
-  const { app } = main;
-  app.once('quit', () => process.exit(0));
+  const { app, host } = main;
+  // The last geometry save may still be under way when the browser has gone.
+  app.once('quit', () => {
+    host.state.geometry.idle().finally(() => process.exit(0));
+  });
   const quit = () => {
     app.quit().catch((err: unknown) => {
       console.error('[Main] Quit failed:', err);

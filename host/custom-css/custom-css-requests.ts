@@ -1,0 +1,126 @@
+import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { CUSTOM_CSS_REQUEST_NAMES, WINDOW_PUSH_NAMES, type CustomCssReadReply } from '../../contract/index';
+import { openPath, showItemInFolder, type AppWindow, type BridgeServer, type PathDialogResult, type SaveFileDialogOptions } from '../../platform/index';
+import { CUSTOM_CSS_FILE, CUSTOM_CSS_TEMPLATE } from './custom-css-template';
+import { CustomCssWatcher } from './custom-css-watcher';
+
+export const EXPORT_THEME_DIALOG: SaveFileDialogOptions = {
+  title: 'Export Theme',
+  defaultPath: 'my-theme.css',
+  filters: [{ name: 'CSS Files', extensions: ['css'] }],
+};
+export const CANCELLED = 'Cancelled';
+export const NO_WINDOW = 'No window';
+export const NO_FILE_DIALOG = 'No file dialog is available on this desktop';
+
+export interface CustomCssContext {
+  bridge: BridgeServer;
+  appData: string;
+  mainWindow(): AppWindow | undefined;
+  push(window: AppWindow, name: string, payload?: unknown): boolean;
+  saveDialog(options: SaveFileDialogOptions): Promise<PathDialogResult>;
+  /** Opens a file with its default application. */
+  openFile?: (file: string) => Promise<unknown>;
+  showInFolder?: (file: string) => Promise<unknown>;
+  log: (line: string) => void;
+  quietMs?: number;
+}
+
+export function getCustomCssPath(appData: string): string {
+  return path.join(appData, CUSTOM_CSS_FILE);
+}
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** Writes the template unless the file exists (even empty); true when it was written. */
+export async function ensureCustomCssTemplate(file: string): Promise<boolean> {
+  try {
+    // "wx" never replaces a file that appeared meanwhile.
+    await writeFile(file, CUSTOM_CSS_TEMPLATE, { encoding: 'utf8', flag: 'wx' });
+    return true;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw err;
+  }
+}
+
+/** The custom stylesheet's requests; returns the watcher so its owner can stop it. */
+export function registerCustomCssRequests(ctx: CustomCssContext): CustomCssWatcher {
+  const file = getCustomCssPath(ctx.appData);
+  const openFile = ctx.openFile ?? ((f: string) => openPath(f, { log: ctx.log }));
+  const showInFolder = ctx.showInFolder ?? ((f: string) => showItemInFolder(f, { log: ctx.log }));
+  const watcher = new CustomCssWatcher({
+    file,
+    quietMs: ctx.quietMs,
+    onContent: (content) => {
+      const main = ctx.mainWindow();
+      if (main) ctx.push(main, WINDOW_PUSH_NAMES.customCssChanged, { content });
+    },
+  });
+  const handle = (name: string, handler: (payload: any) => unknown) => ctx.bridge.handle(name, handler);
+
+  handle(CUSTOM_CSS_REQUEST_NAMES.read, async (): Promise<CustomCssReadReply> => {
+    try {
+      if (!existsSync(file)) return { success: true, data: null, path: file };
+      return { success: true, data: await readFile(file, 'utf8'), path: file };
+    } catch (err) {
+      return { success: false, error: message(err), path: file };
+    }
+  });
+
+  handle(CUSTOM_CSS_REQUEST_NAMES.path, () => ({ success: true, data: file }));
+
+  handle(CUSTOM_CSS_REQUEST_NAMES.open, async () => {
+    await ensureCustomCssTemplate(file);
+    openFile(file).catch((err: unknown) => ctx.log(`[CustomCSS] Could not open ${file}: ${message(err)}`));
+    return { success: true };
+  });
+
+  handle(CUSTOM_CSS_REQUEST_NAMES.template, async () => ({ success: true, created: await ensureCustomCssTemplate(file) }));
+
+  handle(CUSTOM_CSS_REQUEST_NAMES.save, async (payload) => {
+    try {
+      if (typeof payload?.content !== 'string') throw new Error('The stylesheet must be text');
+      await writeFile(file, payload.content, 'utf8');
+      return { success: true };
+    } catch (err) {
+      return { success: false, error: message(err) };
+    }
+  });
+
+  handle(CUSTOM_CSS_REQUEST_NAMES.exportLocation, async () => {
+    try {
+      if (!ctx.mainWindow()) return { success: false, error: NO_WINDOW };
+      const chosen = await ctx.saveDialog(EXPORT_THEME_DIALOG);
+      if (chosen.status === 'no-native-dialog') return { success: false, error: NO_FILE_DIALOG };
+      if (chosen.status !== 'chosen' || !chosen.path) return { success: false, error: CANCELLED };
+      return { success: true, data: chosen.path };
+    } catch (err) {
+      return { success: false, error: message(err) };
+    }
+  });
+
+  handle(CUSTOM_CSS_REQUEST_NAMES.exportSave, async (payload) => {
+    try {
+      const filePath = payload?.filePath;
+      if (typeof filePath !== 'string' || filePath === '' || filePath.includes('\0')) throw new Error('No file path given');
+      if (typeof payload.content !== 'string') throw new Error('The theme must be text');
+      await writeFile(filePath, payload.content, 'utf8');
+      showInFolder(filePath).catch((err: unknown) => ctx.log(`[CustomCSS] Could not show ${filePath}: ${message(err)}`));
+      return { success: true };
+    } catch (err) {
+      return { success: false, error: message(err) };
+    }
+  });
+
+  handle(CUSTOM_CSS_REQUEST_NAMES.watch, () => ({ success: true, watching: watcher.watch() }));
+
+  handle(CUSTOM_CSS_REQUEST_NAMES.unwatch, () => {
+    watcher.unwatch();
+    return { success: true };
+  });
+
+  return watcher;
+}
