@@ -6,3 +6,4 @@ export { serverPacket, latin1Bytes, latin1Text } from './sim-packets';
 export type { RcMisbehaviour, SimRcSession } from './rc-server';
 export type { ListMisbehaviour } from './list-server';
 export * from './nc';
+export * from './files';

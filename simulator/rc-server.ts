@@ -3,12 +3,12 @@ import type { Subscription } from 'rxjs';
 import {
   Codec,
   Format,
-  GamePacketOperator,
   ObservableConnection,
   PacketReader,
   RemoteControlPacket as P,
   ServerPacketType as S,
 } from '../protocol';
+import { ClientPacketSplitter, registerFileHandlers } from './files';
 import { engineItems, engineValue, latin1Bytes, serverPacket, type ReceivedPacket } from './sim-packets';
 import { applyAccountPropsSave, writeAccountProps } from './sim-player-props';
 import { addWorldPlayer, findAccount, NPC_SERVER_ACCOUNT, type SimAccount, type SimPlayer, type SimWorld } from './world';
@@ -33,7 +33,8 @@ export class SimRcSession {
   player: SimPlayer | undefined;
   loggedIn = false;
   readonly channels = new Set<string>();
-  private readonly splitter = new GamePacketOperator('sim-rc');
+  // A client's uploads come in raw blocks of their own code, which the client-side splitter does not know.
+  private readonly splitter = new ClientPacketSplitter();
   private readonly subscription: Subscription;
 
   constructor(
@@ -370,6 +371,7 @@ export class SimRcServer {
       if (account) account.comments = r.readString();
     });
     this.on(P.SETLOCALBAN, (_s, r) => this.onSetBan(r));
+    registerFileHandlers(world, (id, handler) => this.on(id, handler));
   }
 
   private kick(playerId: number): void {

@@ -1,4 +1,5 @@
 // The imitation game world: what the list server and the RC server know, seedable and inspectable by tests.
+import { SimFileTree } from './files';
 
 export interface SimServerEntry {
   /** The name as the list server sends it, with a category prefix such as "P " when wanted. */
@@ -97,6 +98,8 @@ export interface SimWorld {
   frozen: Set<number>;
   warps: Array<{ playerId: number; target: string }>;
   infoRequests: Array<{ playerId: number; text: string }>;
+  /** The server's files, which RC sessions reach under their account's folder rights. */
+  files: SimFileTree;
 }
 
 export const DEMO_ACCOUNT = 'demo';
@@ -159,6 +162,8 @@ export interface WorldSeed {
   folderConfig?: string;
   serverFlags?: string[];
   ncAddress?: { host: string; port: number };
+  /** Files by path, their contents as bytes or Latin-1 text. */
+  files?: Record<string, Uint8Array | string>;
 }
 
 export const DEFAULT_SERVERS: readonly SimServerEntry[] = [
@@ -198,6 +203,7 @@ export function createWorld(seed: WorldSeed = {}): SimWorld {
     frozen: new Set(),
     warps: [],
     infoRequests: [],
+    files: new SimFileTree(seed.files),
   };
   const players = seed.players ?? [
     { account: 'Bob', nickname: 'Bobby', level: 'onlinestartlocal.nw' },

@@ -9,3 +9,6 @@ export * from './nc-address';
 export { parseServerFlags } from './server-flags';
 export { parseTriggerAction, quoteEngineValue } from './trigger-action';
 export * from './folder-rights';
+export type { FolderEntry, FolderListing } from './remote-file-packets';
+export { RcRemoteFiles, DEFAULT_UPLOAD_PACING, UPLOAD_CHUNK_SIZE, MAX_UNANNOUNCED_BIG_FILE } from './remote-files';
+export type { RemoteFilesHost, PendingDownload, PendingBigFile, UploadPacing } from './remote-files';

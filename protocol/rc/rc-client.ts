@@ -41,6 +41,9 @@ import {
 } from './rc-event-readers';
 import * as packets from './rc-packets';
 import { parseServerFlags } from './server-flags';
+import type { FolderRightRule } from './folder-rights';
+import type { FolderListing } from './remote-file-packets';
+import { RcRemoteFiles } from './remote-files';
 
 export interface RawServerFlags {
   raw: Uint8Array;
@@ -119,8 +122,8 @@ export class RCClient {
   /** Set once the server's disconnect packet has been reported for the current link. */
   private _disconnectReported = false;
   private _players: Player[] = [];
-  // The remote-file operations keep the server's current folder here ("" for the root).
-  protected _currentDirectory = '';
+  /** The server's files: listings, transfers and folder rights, with the server's current folder. */
+  readonly remoteFiles: RcRemoteFiles;
   private _ownNickname = '';
   /** Counts teardowns, so that a link that finishes opening after one is not taken. */
   private _teardowns = 0;
@@ -170,7 +173,14 @@ export class RCClient {
     this.setPacketHandler(S.SLOCALRIGHTS, (r) => this.onPlayerRights(r));
     this.setPacketHandler(S.SCOMMENTS, (r) => this.onComments(r));
     this.setPacketHandler(S.DACCPLPROPS, (r, packet) => this.handlePlayerPropsPacket(r, packet));
-    // The folder listing and file transfer packets are registered by the remote-file operations.
+    // The folder listing and file transfer packets go to the remote-file part.
+    this.remoteFiles = new RcRemoteFiles({
+      validateConnected: () => this.validateConnected(),
+      sendPacket: (bytes) => this.sendPacket(bytes),
+      setPacketHandler: (id, handler) => this.setPacketHandler(id, handler),
+      trackRequest: <T>() => this.trackRequest<T>(),
+      getPlayerRights: (account) => this.getPlayerRights(account),
+    });
   }
 
   // ---- events
@@ -291,7 +301,7 @@ export class RCClient {
     this._codec = undefined;
     this._splitter = undefined;
     this._players = [];
-    this._currentDirectory = '';
+    this.remoteFiles.teardown();
     rejectAllPending(this.pending, DISCONNECTED);
   }
 
@@ -385,6 +395,7 @@ export class RCClient {
     const wasLoggedIn = this._isLoggedIn;
     this._isConnected = false;
     this._isLoggedIn = false;
+    this.remoteFiles.linkEnded();
     // Without this the host would only learn of a dead session from failing requests.
     if (wasLoggedIn && !this._disconnectReported) {
       this._disconnectReported = true;
@@ -539,6 +550,77 @@ export class RCClient {
     const nickname = player && player.getNickname() !== '' ? player.getNickname() : account;
     console.log(`[RC] Private message from ${nickname} (${account}): ${text}`);
     this.emit('private-message', playerId, account, nickname, text);
+  }
+
+  // ---- remote files
+
+  requestFolderRights(): Promise<string[]> {
+    return this.remoteFiles.requestFolderRights();
+  }
+
+  getFolderRights(): string[] {
+    return this.remoteFiles.getFolderRights();
+  }
+
+  listDirectory(path = '', limitMs = 10_000): Promise<FolderListing> {
+    return this.remoteFiles.listDirectory(path, limitMs);
+  }
+
+  getCurrentDirectory(): string {
+    return this.remoteFiles.getCurrentDirectory();
+  }
+
+  downloadFile(path: string, limitMs = 30_000): Promise<Buffer> {
+    return this.remoteFiles.downloadFile(path, limitMs);
+  }
+
+  uploadFile(path: string, bytes: Uint8Array): Promise<void> {
+    return this.remoteFiles.uploadFile(path, bytes);
+  }
+
+  deleteFile(path: string): void {
+    this.remoteFiles.deleteFile(path);
+  }
+
+  deleteFolder(path: string): void {
+    this.remoteFiles.deleteFolder(path);
+  }
+
+  renameFile(oldPath: string, newPath: string): void {
+    this.remoteFiles.renameFile(oldPath, newPath);
+  }
+
+  moveFile(from: string, to: string): Promise<void> {
+    return this.remoteFiles.moveFile(from, to);
+  }
+
+  hasLargeFileInProgress(): boolean {
+    return this.remoteFiles.hasLargeFileInProgress();
+  }
+
+  hasLargeUploadInProgress(): boolean {
+    return this.remoteFiles.hasLargeUploadInProgress();
+  }
+
+  getPendingDownloadCount(): number {
+    return this.remoteFiles.getPendingDownloadCount();
+  }
+
+  getPendingDownloadPaths(): string[] {
+    return this.remoteFiles.getPendingDownloadPaths();
+  }
+
+  getAccountFolderRightRules(account: string): Promise<FolderRightRule[] | undefined> {
+    return this.remoteFiles.getAccountFolderRightRules(account);
+  }
+
+  forgetAccountFolderRightRules(): void {
+    this.remoteFiles.forgetAccountFolderRightRules();
+  }
+
+  /** The form file requests are matched in. */
+  normalizePath(path: string): string {
+    return this.remoteFiles.normalizePath(path);
   }
 
   // ---- administration: operations that only send

@@ -1,0 +1,5 @@
+// The imitation RC server's files: the tree, per-account folder rights and the file packets.
+export { SimFileTree, cleanPath, folderOf, type SimFile } from './file-tree';
+export { AccountRights } from './account-rights';
+export { ClientPacketSplitter } from './client-packet-splitter';
+export { registerFileHandlers, filePackets, rawServerPacket, SIM_SMALL_FILE_MAX } from './rc-files';
