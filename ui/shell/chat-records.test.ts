@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  appendChatMessage,
+  createChatMessage,
+  loadReadonlyChannels,
+  MAX_CHANNEL_MESSAGES,
+  READONLY_CHANNELS_KEY,
+  saveReadonlyChannels,
+  type ChatMessage,
+} from './chat-records';
+
+beforeEach(() => localStorage.clear());
+
+describe('chat records', () => {
+  it('gives records of the same millisecond distinct ids that share the time part', () => {
+    const at = new Date(1_700_000_000_000);
+    const a = createChatMessage('RC', 'one', at);
+    const b = createChatMessage('RC', 'two', at);
+    expect(a.id).not.toBe(b.id);
+    expect(a.id.split('-')[0]).toBe('1700000000000');
+    expect(Number(b.id.split('-')[1])).toBe(Number(a.id.split('-')[1]) + 1);
+    expect(a.tokens).toEqual([{ type: 'text', content: 'one' }]);
+  });
+
+  it('caps a channel at 5000 records, dropping the oldest, without touching the given map or other channels', () => {
+    const full: ChatMessage[] = Array.from({ length: MAX_CHANNEL_MESSAGES }, (_, i) => createChatMessage('RC', `line ${i}`));
+    const other = [createChatMessage('bob', 'hi')];
+    const before = new Map([
+      ['RC Chat', full],
+      ['#staff', other],
+    ]);
+    const after = appendChatMessage(before, 'RC Chat', createChatMessage('RC', 'newest'));
+    const list = after.get('RC Chat')!;
+    expect(list).toHaveLength(MAX_CHANNEL_MESSAGES);
+    expect(list[0].message).toBe('line 1');
+    expect(list.at(-1)!.message).toBe('newest');
+    expect(before.get('RC Chat')).toHaveLength(MAX_CHANNEL_MESSAGES);
+    expect(before.get('RC Chat')![0].message).toBe('line 0');
+    expect(after.get('#staff')).toBe(other);
+  });
+
+  it('creates an unknown channel with its first record', () => {
+    const after = appendChatMessage(new Map(), '#new', createChatMessage('carol', 'first'));
+    expect(after.get('#new')!.map((r) => r.message)).toEqual(['first']);
+  });
+});
+
+describe('read-only channels', () => {
+  it('stores per server, drops a server whose last channel is unlocked and keeps the others', () => {
+    saveReadonlyChannels('Alpha', ['#log']);
+    saveReadonlyChannels('Beta', ['#a', '#b']);
+    expect(loadReadonlyChannels('Alpha')).toEqual(['#log']);
+    saveReadonlyChannels('Alpha', []);
+    expect(JSON.parse(localStorage.getItem(READONLY_CHANNELS_KEY)!)).toEqual({ Beta: ['#a', '#b'] });
+    expect(loadReadonlyChannels('')).toEqual([]);
+    saveReadonlyChannels('', ['#x']);
+    expect(loadReadonlyChannels('Beta')).toEqual(['#a', '#b']);
+  });
+
+  it('reads a corrupt value as none and replaces it on the next save; a server named __proto__ is only data', () => {
+    localStorage.setItem(READONLY_CHANNELS_KEY, '[oops');
+    expect(loadReadonlyChannels('Alpha')).toEqual([]);
+    saveReadonlyChannels('Alpha', ['#x']);
+    expect(JSON.parse(localStorage.getItem(READONLY_CHANNELS_KEY)!)).toEqual({ Alpha: ['#x'] });
+    saveReadonlyChannels('__proto__', ['#p']);
+    expect(loadReadonlyChannels('__proto__')).toEqual(['#p']);
+    expect(loadReadonlyChannels('toString')).toEqual([]);
+  });
+});

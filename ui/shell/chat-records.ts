@@ -1,0 +1,67 @@
+// The page's record of received chat, one list per channel, and the read-only channels per server.
+import { tokenizeChatMessage, type ChatToken } from './chat-tokens';
+
+export interface ChatMessage {
+  id: string;
+  source: string;
+  message: string;
+  timestamp: Date;
+  tokens: ChatToken[];
+}
+
+/** Channel name to its records, oldest first. Keyed by server text, hence a Map. */
+export type ChannelMessages = ReadonlyMap<string, readonly ChatMessage[]>;
+
+export const MAX_CHANNEL_MESSAGES = 5000;
+export const READONLY_CHANNELS_KEY = 'quarn-rc-readonly-channels-by-server';
+
+// Page-wide and never reset, so two records of one millisecond still differ.
+let recordCounter = 0;
+
+export function createChatMessage(source: string, message: string, receivedAt: Date = new Date(), channel?: string): ChatMessage {
+  return {
+    id: `${receivedAt.getTime()}-${recordCounter++}`,
+    source,
+    message,
+    timestamp: receivedAt,
+    tokens: tokenizeChatMessage(message, { source, channel }),
+  };
+}
+
+export function appendChatMessage(channels: ChannelMessages, channel: string, record: ChatMessage): Map<string, readonly ChatMessage[]> {
+  const list = channels.get(channel) ?? [];
+  const next = list.length >= MAX_CHANNEL_MESSAGES ? [...list.slice(list.length - MAX_CHANNEL_MESSAGES + 1), record] : [...list, record];
+  const map = new Map(channels);
+  map.set(channel, next);
+  return map;
+}
+
+function readStoredChannels(): Record<string, string[]> {
+  const stored: Record<string, string[]> = Object.create(null);
+  try {
+    const text = localStorage.getItem(READONLY_CHANNELS_KEY);
+    if (!text) return stored;
+    const parsed: unknown = JSON.parse(text);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return stored;
+    for (const [server, list] of Object.entries(parsed)) {
+      if (Array.isArray(list)) stored[server] = list.filter((c): c is string => typeof c === 'string');
+    }
+  } catch {
+    // Unreadable: no read-only channels, and the next save replaces the stored text.
+  }
+  return stored;
+}
+
+export function loadReadonlyChannels(serverName: string): string[] {
+  if (!serverName) return [];
+  return [...(readStoredChannels()[serverName] ?? [])];
+}
+
+/** A failed write reaches the caller. */
+export function saveReadonlyChannels(serverName: string, channels: readonly string[]): void {
+  if (!serverName) return;
+  const stored = readStoredChannels();
+  if (channels.length === 0) delete stored[serverName];
+  else stored[serverName] = [...channels];
+  localStorage.setItem(READONLY_CHANNELS_KEY, JSON.stringify(stored));
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { tokenizeChatMessage } from './chat-tokens';
+
+const RC = { source: 'RC', channel: 'RC Chat' };
+
+describe('tokenizeChatMessage', () => {
+  it('reads the whole private-message line from the RC source on RC Chat as a link', () => {
+    expect(tokenizeChatMessage('[PM_LINK|alice|Alice|42] has sent you a PM', RC)).toEqual([
+      { type: 'pm-link', account: 'alice', nickname: 'Alice', playerId: 42 },
+      { type: 'text', content: ' has sent you a PM' },
+    ]);
+  });
+
+  it.each([
+    ['a player', { source: 'Bob', channel: 'RC Chat' }, '[PM_LINK|alice|Alice|42] has sent you a PM'],
+    ['another channel', { source: 'RC', channel: '#staff' }, '[PM_LINK|alice|Alice|42] has sent you a PM'],
+    ['text around it', RC, 'Bob: [PM_LINK|alice|Alice|42] has sent you a PM'],
+    ['an empty account', RC, '[PM_LINK||Alice|42] has sent you a PM'],
+    ['a non-numeric id', RC, '[PM_LINK|alice|Alice|4x] has sent you a PM'],
+    ['a nickname with a bar', RC, '[PM_LINK|alice|A|b|42] has sent you a PM'],
+  ])('keeps the link form as text when it comes from %s', (_case, context, line) => {
+    expect(tokenizeChatMessage(line, context).some((t) => t.type === 'pm-link')).toBe(false);
+    expect(tokenizeChatMessage(line, context).map((t) => ('content' in t ? t.content : '')).join('')).toBe(line);
+  });
+
+  it.each([
+    ['levels/town.nw, see', [{ type: 'file-link', path: 'levels/town.nw', extension: 'nw' }, { type: 'text', content: ', see' }]],
+    ['x.midi', [{ type: 'file-link', path: 'x.midi', extension: 'midi' }]],
+    ['a.pngs', [{ type: 'text', content: 'a.pngs' }]],
+    ['(https://x.io/a).', [{ type: 'text', content: '(' }, { type: 'url-link', url: 'https://x.io/a' }, { type: 'text', content: ').' }]],
+    ['go https://x.io!!', [{ type: 'text', content: 'go ' }, { type: 'url-link', url: 'https://x.io' }, { type: 'text', content: '!!' }]],
+    ['https://x.io/bow.png', [{ type: 'url-link', url: 'https://x.io/bow.png' }]],
+    ['', [{ type: 'text', content: '' }]],
+  ])('cuts %j into links and text', (line, tokens) => {
+    expect(tokenizeChatMessage(line, RC)).toEqual(tokens);
+  });
+});

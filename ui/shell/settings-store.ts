@@ -1,0 +1,144 @@
+// The user's interface preferences, one JSON record in the page's local storage.
+
+export const SETTINGS_STORAGE_KEY = 'quarn-rc-settings';
+
+/** The accent that means "use the stylesheet's own accent". */
+export const DEFAULT_ACCENT_COLOR = '#22c55e';
+
+export type MassPmHandling = 'allow' | 'ignore-online' | 'ignore-all';
+
+export interface AppSettings {
+  timestampMessages: boolean;
+  nickname: string;
+  downloadFolder: string;
+  logRcChat: boolean;
+  logFolder: string;
+  chatFontSize: number;
+  minimizeToTray: boolean;
+  externalEditor: string;
+  externalEditorPath: string;
+  massPmHandling: MassPmHandling;
+  pmNotifications: boolean;
+  editorFontSize: number;
+  editorTabSize: number;
+  editorMinimap: boolean;
+  editorLineNumbers: boolean;
+  editorWordWrap: boolean;
+  openScriptsInNewWindow: boolean;
+  showScriptSaveToasts: boolean;
+  checkUpdatesOnStart: boolean;
+  autoDownloadUpdates: boolean;
+  autoBackupServerOptions: boolean;
+  autoBackupServerFlags: boolean;
+  autoBackupFolderConfig: boolean;
+  autoBackupPlayerProps: boolean;
+  accentColor: string;
+  uiFont: string;
+  editorFontFamily: string;
+  windowOpacity: number;
+  themePreset: string;
+  themeBackground: string;
+  themeSurface: string;
+  themeConsoleBg: string;
+  themeTextPrimary: string;
+  themeBorder: string;
+  themeScrollbarThumb: string;
+  customCssEnabled: boolean;
+  debugCapturePlayerProps: boolean;
+  debugCaptureServerFlags: boolean;
+  levelEditorTilesetPath: string;
+  levelEditorExtraImagesFolder: string;
+}
+
+export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
+  timestampMessages: true,
+  nickname: '',
+  downloadFolder: '',
+  logRcChat: false,
+  logFolder: '',
+  chatFontSize: 13,
+  minimizeToTray: false,
+  externalEditor: '',
+  externalEditorPath: '',
+  massPmHandling: 'allow',
+  pmNotifications: true,
+  editorFontSize: 14,
+  editorTabSize: 4,
+  editorMinimap: true,
+  editorLineNumbers: true,
+  editorWordWrap: false,
+  openScriptsInNewWindow: false,
+  showScriptSaveToasts: true,
+  checkUpdatesOnStart: true,
+  autoDownloadUpdates: false,
+  autoBackupServerOptions: true,
+  autoBackupServerFlags: true,
+  autoBackupFolderConfig: true,
+  autoBackupPlayerProps: true,
+  accentColor: DEFAULT_ACCENT_COLOR,
+  uiFont: '',
+  editorFontFamily: '',
+  windowOpacity: 100,
+  themePreset: 'default',
+  themeBackground: '',
+  themeSurface: '',
+  themeConsoleBg: '',
+  themeTextPrimary: '',
+  themeBorder: '',
+  themeScrollbarThumb: '',
+  customCssEnabled: false,
+  debugCapturePlayerProps: false,
+  debugCaptureServerFlags: false,
+  levelEditorTilesetPath: 'pics1.png',
+  levelEditorExtraImagesFolder: '',
+});
+
+export interface ExternalEditor {
+  id: string;
+  label: string;
+  /** Empty for "None"; for "custom" the command is the user's `externalEditorPath`. */
+  command: string;
+}
+
+export const EXTERNAL_EDITORS: readonly ExternalEditor[] = [
+  { id: '', label: 'None', command: '' },
+  { id: 'code', label: 'VS Code', command: 'code' },
+  { id: 'cursor', label: 'Cursor', command: 'cursor' },
+  { id: 'zed', label: 'Zed', command: 'zed' },
+  { id: 'webstorm', label: 'WebStorm', command: 'webstorm' },
+  { id: 'idea', label: 'IntelliJ IDEA', command: 'idea' },
+  { id: 'atom', label: 'Atom', command: 'atom' },
+  { id: 'custom', label: 'Custom...', command: '' },
+];
+
+/**
+ * The stored keys laid over a fresh copy of the defaults. Keys this version does not know are kept, so that a
+ * later Save writes them back for the version that wrote them. Values are not checked here: readers that put a
+ * value into CSS check it themselves.
+ */
+export function loadSettings(): AppSettings {
+  const settings: AppSettings = { ...DEFAULT_SETTINGS };
+  try {
+    const text = localStorage.getItem(SETTINGS_STORAGE_KEY);
+    if (!text) return settings;
+    const stored: unknown = JSON.parse(text);
+    if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return settings;
+    for (const [key, value] of Object.entries(stored)) {
+      // A stored "__proto__" must not reach the record's prototype.
+      if (key === '__proto__') continue;
+      (settings as unknown as Record<string, unknown>)[key] = value;
+    }
+    return settings;
+  } catch (err) {
+    console.error('Failed to load settings:', err);
+    return { ...DEFAULT_SETTINGS };
+  }
+}
+
+export function saveSettings(settings: AppSettings): void {
+  try {
+    localStorage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify(settings));
+  } catch (err) {
+    console.error('Failed to save settings:', err);
+  }
+}
