@@ -1,0 +1,44 @@
+// `npm run demo`: the imitation game servers on loopback, and the client pointed at them.
+// The demo keeps its own app-data folder, so it never touches a real installation's settings.
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appData = process.env.QUARN_APP_DATA || join(tmpdir(), 'quarn-rc-demo');
+mkdirSync(appData, { recursive: true });
+
+const simulator = spawn(process.execPath, ['--import', 'tsx', join(root, 'simulator', 'main.ts')], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+let client;
+
+function stopAll(code) {
+  if (client && client.exitCode === null) client.kill('SIGTERM');
+  if (simulator.exitCode === null) simulator.kill('SIGTERM');
+  process.exitCode = code;
+}
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(0));
+simulator.on('exit', (code) => {
+  if (!client) {
+    console.error('[demo] The simulator stopped before it was ready');
+    process.exit(code || 1);
+  }
+});
+
+const lines = createInterface({ input: simulator.stdout });
+lines.on('line', (line) => {
+  console.log(`[simulator] ${line}`);
+  const match = /^list-server (\S+)$/.exec(line);
+  if (!match || client) return;
+  client = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, QUARN_LIST_SERVER: match[1], QUARN_APP_DATA: appData },
+  });
+  client.on('exit', (code) => stopAll(code ?? 0));
+});
