@@ -224,6 +224,7 @@ describe('RCClient remote files', () => {
       c.remoteFiles.pacing = { afterStartMs: 0, betweenChunksMs: 0, afterEndMs: 0 };
       const data = randomBytes(32 * 1024 * 1024);
       await c.uploadFile('levels/huge.bin', data);
+      await c.listDirectory('levels');
       expect(sim.world.files.get('levels/huge.bin')?.data.equals(data)).toBe(true);
       const back = await c.downloadFile('levels/huge.bin');
       expect(back.equals(data)).toBe(true);
@@ -269,6 +270,17 @@ describe('RCClient remote files', () => {
       expect(sim.received.filter((p) => p.id === P.SAVEFILE)).toHaveLength(1);
       expect(sim.world.files.get('levels/x.txt')).toBeUndefined();
       expect(sim.world.files.get('levels/next.txt')).toBeDefined();
+    });
+
+    it('fails an upload whose session ends while it runs, and the queue goes on', async () => {
+      const cut = c.uploadFile('levels/cut.bin', withLineFeeds(5 * 32_000));
+      const next = c.uploadFile('levels/after.txt', Buffer.from('after'));
+      await sim.waitForPacket((p) => p.id === P.SAVEFILE);
+      c.disconnect();
+      await expect(cut).rejects.toThrow('Not logged in to server');
+      await expect(next).rejects.toThrow('Not logged in to server');
+      expect(c.hasLargeUploadInProgress()).toBe(false);
+      expect(sim.world.files.get('levels/cut.bin')).toBeUndefined();
     });
 
     it('refuses a name longer than its length byte can carry', async () => {

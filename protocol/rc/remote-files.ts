@@ -65,7 +65,8 @@ const MOVE_SETTLE_MS = 300;
 const MOVE_AFTER_DELETE_MS = 200;
 const REFUSAL = /^(No read rights for|File does not exist:)\s*([\s\S]*)$/;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// A timer turn costs at least a millisecond, so a pause of 0 takes none.
+const sleep = (ms: number) => (ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve());
 
 function errorText(error: unknown): string {
   return String(error);

@@ -1,0 +1,167 @@
+// Download and upload of a 32 MiB file through the imitation RC server on loopback, against zlib alone on
+// the same bytes in the same 32000-byte pieces: inflating (download) and deflating (upload) is the least a
+// client must spend. Target: each transfer reaches at least half the speed of zlib alone.
+//
+// The server runs in a child process. It deflates each frame of the file once, during a warm-up download, and
+// then sends the same frames from that cache, so that its own compression does not bound the client's receive
+// path. The upload is measured without the pauses the game server needs between chunks; their floor is
+// printed beside it. Run with `npm run bench rc-transfer` or `npx tsx bench/rc-transfer.ts`.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { deflateSync, inflateSync } from 'node:zlib';
+import { Codec, Credential, DEFAULT_UPLOAD_PACING, Format, RCClient, UPLOAD_CHUNK_SIZE } from '../protocol';
+import { makeAccount, startSimulator, toCommaText, type Simulator } from '../simulator';
+
+const TARGET_RATIO = 0.5;
+const SIZE = 32 * 1024 * 1024;
+const MIB = 1024 * 1024;
+const ACCOUNT = 'bench';
+const PATH = 'bench/data.bin';
+
+/** Game files are partly compressible: bytes from a 16-value alphabet, runs of one value now and then. */
+function fileBytes(): Buffer {
+  const bytes = Buffer.alloc(SIZE);
+  let state = 90210;
+  for (let i = 0; i < SIZE; i++) {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    bytes[i] = (state >>> 16) % 64 < 4 && i > 0 ? bytes[i - 1] : 48 + ((state >>> 20) & 15);
+  }
+  return bytes;
+}
+
+/** Every dynamic frame a session sends is compressed once; later sends of the same payload reuse it. */
+function cacheCompression(codec: Codec, cache: Map<string, Buffer>): void {
+  const plain = codec.cipher.bind(codec);
+  codec.cipher = (format: Format, payload: Uint8Array): Buffer => {
+    if (format !== Format.DYNAMIC || payload.length < 48) return plain(format, payload);
+    const key = createHash('sha1').update(payload).digest('hex');
+    let body = cache.get(key);
+    if (!body) {
+      body = deflateSync(payload);
+      cache.set(key, body);
+    }
+    const out = Buffer.allocUnsafe(1 + body.length);
+    out[0] = Format.ZLIB_SCRAMBLE;
+    out.set(body, 1);
+    codec.cipherScrambler.scrambleInPlace(out, 1, 4);
+    return out;
+  };
+}
+
+async function serve(): Promise<void> {
+  const sim: Simulator = await startSimulator({
+    seed: { accounts: [makeAccount(ACCOUNT, ACCOUNT, { folderAccess: toCommaText(['rw bench/*']) })], files: { [PATH]: fileBytes() } },
+  });
+  const cache = new Map<string, Buffer>();
+  const wrapped = new WeakSet<Codec>();
+  setInterval(() => {
+    for (const session of sim.rcSessions()) {
+      if (session.codec && !wrapped.has(session.codec)) {
+        wrapped.add(session.codec);
+        cacheCompression(session.codec, cache);
+      }
+    }
+  }, 5).unref();
+  console.log(`port ${sim.rc.port}`);
+  process.stdin.resume();
+  process.stdin.on('end', () => {
+    void sim.close().finally(() => process.exit(0));
+  });
+}
+
+function pieces(data: Buffer): Buffer[] {
+  const out: Buffer[] = [];
+  for (let offset = 0; offset < data.length; offset += UPLOAD_CHUNK_SIZE) out.push(data.subarray(offset, offset + UPLOAD_CHUNK_SIZE));
+  return out;
+}
+
+function timed(run: () => void): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+async function timedAsync(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+const rate = (ms: number) => SIZE / MIB / (ms / 1000);
+
+function report(what: string, transferMs: number, zlibWhat: string, zlibMs: number): boolean {
+  const ratio = rate(transferMs) / rate(zlibMs);
+  const ok = ratio >= TARGET_RATIO;
+  console.log(`  ${what.padEnd(9)} ${rate(transferMs).toFixed(1).padStart(7)} MiB/s   ${zlibWhat} alone ${rate(zlibMs).toFixed(1).padStart(7)} MiB/s`);
+  console.log(`            ratio ${ratio.toFixed(3)} of zlib, ${(ratio / TARGET_RATIO).toFixed(2)} of the target ${TARGET_RATIO} ${ok ? 'OK' : 'UNDER TARGET'}`);
+  return ok;
+}
+
+async function main(): Promise<void> {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+  const server = spawn(tsx, [fileURLToPath(import.meta.url), '--serve'], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    server.once('exit', (code) => reject(new Error(`The server process ended with ${code}`)));
+    createInterface({ input: server.stdout }).on('line', (line) => {
+      if (line.startsWith('port ')) resolve(Number(line.slice(5)));
+    });
+  });
+
+  const data = fileBytes();
+  const deflated = pieces(data).map((piece) => deflateSync(piece));
+  const inflateMs = timed(() => deflated.forEach((piece) => inflateSync(piece)));
+  const deflateMs = timed(() => pieces(data).forEach((piece) => deflateSync(piece)));
+
+  const log = console.log;
+  console.log = () => {};
+  const rc = new RCClient({ host: '127.0.0.1', port });
+  let downloadMs = 0;
+  let uploadMs = 0;
+  try {
+    await rc.login(new Credential(ACCOUNT, ACCOUNT));
+    await rc.listDirectory('bench');
+    const warm = await rc.downloadFile(PATH, 120_000);
+    if (!warm.equals(data)) throw new Error('The warm-up download differs from the file');
+    let back: Buffer = Buffer.alloc(0);
+    downloadMs = await timedAsync(async () => {
+      back = await rc.downloadFile(PATH, 120_000);
+    });
+    if (!back.equals(data)) throw new Error('The download differs from the file');
+
+    rc.remoteFiles.pacing = { afterStartMs: 0, betweenChunksMs: 0, afterEndMs: 0 };
+    uploadMs = await timedAsync(async () => {
+      await rc.uploadFile('bench/up.bin', data);
+      // Answered only once the server has taken in everything sent before it.
+      const listing = await rc.listDirectory('bench');
+      if (listing.entries.find((e) => e.name === 'up.bin')?.size !== SIZE) throw new Error('The upload did not arrive whole');
+    });
+    const check = await rc.downloadFile('bench/up.bin', 120_000);
+    if (!check.equals(data)) throw new Error('The uploaded file differs');
+  } finally {
+    console.log = log;
+    rc.disconnect();
+    server.stdin?.end();
+  }
+
+  const chunks = Math.ceil(SIZE / UPLOAD_CHUNK_SIZE);
+  const p = DEFAULT_UPLOAD_PACING;
+  const pausesMs = p.afterStartMs + (chunks - 1) * p.betweenChunksMs + p.afterEndMs;
+  console.log(`rc-transfer: ${SIZE / MIB} MiB (${deflated.reduce((n, b) => n + b.length, 0)} bytes deflated) through the imitation RC server`);
+  const downloadOk = report('download', downloadMs, 'inflate', inflateMs);
+  const uploadOk = report('upload', uploadMs, 'deflate', deflateMs);
+  console.log(
+    `  the server's pauses between upload chunks alone take ${(pausesMs / 1000).toFixed(1)} s for ${chunks} chunks: an upload never exceeds ${rate(pausesMs).toFixed(2)} MiB/s`,
+  );
+  if (!downloadOk || !uploadOk) process.exitCode = 1;
+}
+
+if (process.argv.includes('--serve')) void serve();
+else
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
