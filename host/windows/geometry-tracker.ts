@@ -91,6 +91,16 @@ export class GeometryTracker {
     }
   }
 
+  /**
+   * The host placed the window itself. These are its normal bounds from now on, even if it is maximised
+   * before a look could see them: a maximised window reports only the maximised rectangle.
+   */
+  boundsSet(window: GeometrySource, bounds: WindowBounds): void {
+    if (window !== this.#window) return;
+    this.#normalBounds = { ...bounds };
+    this.noteChange();
+  }
+
   /** A move, resize, maximise or unmaximise was seen (`saveCurrentWindowStateDebounced`). */
   noteChange(): void {
     if (!this.#server) return;

@@ -136,7 +136,9 @@ export class MainWindow {
   async setSizeCentred(width: number, height: number): Promise<void> {
     const win = this.window;
     if (!win) return;
-    await win.setBounds(centredBounds(await this.#o.app.getDisplays(), width, height));
+    const bounds = centredBounds(await this.#o.app.getDisplays(), width, height);
+    await win.setBounds(bounds);
+    this.#o.geometry.boundsSet(win, bounds);
   }
 
   async setOpacity(opacity: number): Promise<void> {

@@ -79,7 +79,9 @@ export function registerWindowRequests(ctx: WindowRequestsContext): void {
     await geometry.track(serverName, window);
     const saved = getValidWindowState(serverName, await geometry.loadStates(), await app.getDisplays(), log);
     if (saved) {
-      await window.setBounds({ x: saved.x, y: saved.y, width: saved.width, height: saved.height });
+      const bounds = { x: saved.x, y: saved.y, width: saved.width, height: saved.height };
+      await window.setBounds(bounds);
+      geometry.boundsSet(window, bounds);
       await window.setResizable(true);
       if (saved.isMaximized) await window.maximize();
       log(`[WindowState] Restored for ${serverName}: ${describeWindowState(saved)}`);
