@@ -1,0 +1,72 @@
+// A pop-out script window in the real browser, headless: opened from the main window's page, its edit relayed,
+// docked back into the main window, and gone.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startMain, type MainProcess } from '../../host/main';
+import { buildPages } from './built-pages';
+
+let pagesRoot: string;
+let appData: string;
+let main: MainProcess | undefined;
+
+beforeAll(async () => {
+  pagesRoot = await buildPages();
+  appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-popout-'));
+}, 60_000);
+
+afterAll(async () => {
+  // a plain quit would be held back for a second by the pop-out's closing
+  if (main) await main.app.exit();
+  await rm(pagesRoot, { recursive: true, force: true });
+  await rm(appData, { recursive: true, force: true });
+});
+
+const LISTEN = `(() => {
+  window.__seen = [];
+  for (const name of ['popup-edit', 'popup-dock-back', 'popup-closed']) {
+    window.ipcBridge.on(name, (_event, payload) => window.__seen.push([name, payload]));
+  }
+  return true;
+})()`;
+
+describe('pop-out windows in the browser', () => {
+  it('opens a pop-out from the main window, relays its edit, and docks it back', async () => {
+    main = await startMain({ pagesRoot, env: { ...process.env, QUARN_APP_DATA: appData, QUARN_HEADLESS: '1', QUARN_BROWSER: '' } });
+    const { app, mainWindow, host } = main;
+    await vi.waitFor(async () => expect(await mainWindow.evaluate(`typeof window.ipcBridge`)).toBe('object'), { timeout: 10_000 });
+    expect(await mainWindow.evaluate(LISTEN)).toBe(true);
+
+    const opened = (await mainWindow.evaluate(`window.ipcBridge.invoke('popup-open', { type: 'weapon', name: 'Test Gun', x: 40, y: 30 })`)) as {
+      success: boolean;
+      popupId: string;
+    };
+    expect(opened.success).toBe(true);
+    const popup = host.state.popups.window(opened.popupId)!;
+    expect(app.getAllWindows()).toEqual([mainWindow, popup]);
+    await vi.waitFor(async () => expect(await popup.evaluate(`typeof window.ipcBridge`)).toBe('object'), { timeout: 10_000 });
+    const query = new URLSearchParams((await popup.evaluate('location.search')) as string);
+    expect([query.get('popup'), query.get('name'), query.get('id')]).toEqual(['weapon', 'Test Gun', opened.popupId]);
+    await vi.waitFor(async () => expect(await popup.evaluate('document.title')).toBe('Weapon: Test Gun'));
+    expect(await popup.getBounds()).toMatchObject({ x: 40, y: 30, width: 800, height: 600 });
+
+    const script = { popupId: opened.popupId, type: 'weapon', name: 'Test Gun', script: '//#CLIENTSIDE\nfunction onCreated() {}', image: 'gun.png' };
+    await popup.evaluate(`window.ipcBridge.send('popup-edit', ${JSON.stringify(script)})`);
+    await vi.waitFor(async () => expect(await mainWindow.evaluate('window.__seen')).toEqual([['popup-edit', script]]));
+
+    const closed = new Promise<void>((resolve) => popup.once('closed', () => resolve()));
+    // the pop-out goes while its own request is answered, so the page does not wait for the reply
+    await popup.evaluate(`void window.ipcBridge.invoke('popup-dock-back', ${JSON.stringify(script)}).catch(() => undefined)`);
+    await closed;
+    await vi.waitFor(async () =>
+      expect(await mainWindow.evaluate('window.__seen.map(([name]) => name)')).toEqual(['popup-edit', 'popup-dock-back', 'popup-closed']),
+    );
+    const seen = (await mainWindow.evaluate('window.__seen')) as Array<[string, unknown]>;
+    expect(seen[1][1]).toEqual(script);
+    expect(seen[2][1]).toEqual({ popupId: opened.popupId, type: 'weapon', name: 'Test Gun' });
+    expect(host.state.popups.size).toBe(0);
+    expect(app.getAllWindows()).toEqual([mainWindow]);
+    expect(host.state.guard.closing).toBe(true);
+  });
+});
