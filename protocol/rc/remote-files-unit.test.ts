@@ -155,6 +155,41 @@ describe('big-file state', () => {
   });
 });
 
+describe('a download time-out during a big file', () => {
+  const chunk = (name: string, text: string) => (w: PacketWriter) => {
+    w.writeLong(0);
+    w.writeLength8String(name);
+    w.writeBytes(Buffer.from(text));
+  };
+
+  it('leaves the big file to another waiting request for it', async () => {
+    const { files, deliver } = standIn();
+    const impatient = files.downloadFile('levels/big.bin', 30);
+    const patient = files.downloadFile('levels/big.bin', 5000);
+    deliver(S.SBIGFILESTART, (w) => w.writeString('levels/big.bin'));
+    deliver(S.SRAWIMAGE, chunk('levels/big.bin', 'ab'));
+    await expect(impatient).rejects.toThrow('Download timeout: levels/big.bin');
+    expect(files.hasLargeFileInProgress()).toBe(true);
+    deliver(S.SRAWIMAGE, chunk('levels/big.bin', 'cd'));
+    deliver(S.SBIGFILEEND, (w) => w.writeString('levels/big.bin'));
+    await expect(patient).resolves.toEqual(Buffer.from('abcd'));
+  });
+
+  it('gives up a big file that no waiting request takes', async () => {
+    const { files, deliver } = standIn();
+    const download = files.downloadFile('levels/big.bin', 30);
+    const other = files.downloadFile('levels/other.nw', 5000);
+    deliver(S.SBIGFILESTART, (w) => w.writeString('levels/big.bin'));
+    await expect(download).rejects.toThrow('Download timeout: levels/big.bin');
+    expect(files.hasLargeFileInProgress()).toBe(false);
+    // Its late chunks are swallowed instead of answering another request.
+    deliver(S.SRAWIMAGE, chunk('levels/big.bin', 'late'));
+    deliver(S.SBIGFILEEND, (w) => w.writeString('levels/big.bin'));
+    deliver(S.SRAWIMAGE, chunk('other.nw', 'mine'));
+    await expect(other).resolves.toEqual(Buffer.from('mine'));
+  });
+});
+
 describe('requestFolderRights', () => {
   it('answers when the list arrives, and a kept list at once', async () => {
     const { files, sent, deliver } = standIn();

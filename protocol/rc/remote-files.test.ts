@@ -286,6 +286,9 @@ describe('RCClient remote files', () => {
     it('refuses a name longer than its length byte can carry', async () => {
       await expect(c.uploadFile(`levels/${'n'.repeat(224)}`, Buffer.from('x'))).rejects.toThrow('File name is too long (224 bytes, at most 223)');
       expect(() => c.renameFile('levels/a.nw', `levels/${'n'.repeat(220)}`)).toThrow('Path is too long');
+      await expect(c.uploadFile('levels/', Buffer.from('x'))).rejects.toThrow('No file name in the upload path: levels/');
+      await c.listDirectory('levels');
+      expect(sim.received.filter((p) => p.id === P.SAVEFILE)).toHaveLength(0);
     });
   });
 

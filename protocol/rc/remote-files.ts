@@ -295,19 +295,26 @@ export class RcRemoteFiles {
     this.pendingDownloads.set(key, { request, requestId, requestPath: path, timestamp: Date.now() });
     request.onSettled(() => this.pendingDownloads.delete(key));
     request.expireAfter(limitMs, () => {
-      this.giveUpBigFile(path);
       request.reject(new Error(`Download timeout: ${path}`));
+      this.giveUpBigFile();
     });
     return request.promise;
   }
 
-  /** A download that timed out must not leave the big-file state behind for others to wait on. */
-  private giveUpBigFile(path: string): void {
-    if (!this._largeFileInProgress) return;
-    this._largeFileInProgress = false;
+  /**
+   * A download that timed out must not leave the big-file state behind for others to wait on: every big file
+   * that no waiting download would take is given up.
+   */
+  private giveUpBigFile(): void {
+    const wanted = (name: string) => [...this.pendingDownloads.values()].some((d) => fileNameMatches(name, d.requestPath));
     for (const [name, entry] of this.pendingFiles) {
-      if (fileNameMatches(name, path)) this.abandon(entry);
+      if (!wanted(name)) this.abandon(entry);
     }
+    this.refreshBigFileFlag();
+  }
+
+  private refreshBigFileFlag(): void {
+    this._largeFileInProgress = [...this.pendingFiles.values()].some((entry) => !entry.abandoned);
   }
 
   private abandon(entry: PendingBigFile): void {
@@ -331,7 +338,7 @@ export class RcRemoteFiles {
       const announced = big.size > 0 ? `its announced size of ${big.size} bytes` : `${MAX_UNANNOUNCED_BIG_FILE} bytes`;
       console.log(`[RC] Big file ${name} grew past ${announced}; download failed`);
       this.abandon(big);
-      this._largeFileInProgress = false;
+      this.refreshBigFileFlag();
       this.rejectDownload(name, new Error(`Download failed: ${name} grew past ${announced}`));
       return;
     }
@@ -420,6 +427,7 @@ export class RcRemoteFiles {
     const slash = path.lastIndexOf('/');
     const dir = slash > 0 ? path.slice(0, slash) : '';
     const name = oneLine(slash === -1 ? path : path.slice(slash + 1));
+    if (name === '') throw new Error(`No file name in the upload path: ${path}`);
     checkLength8Name(name, 'File name');
     await this.navigateForUpload(dir, rootWhenNoFolder);
     const chunked = bytes.length >= UPLOAD_CHUNK_SIZE;
