@@ -79,7 +79,13 @@ export class CdpBrowser {
     if (!this.#browser) {
       const claimed = this.#waitForTarget(target.match);
       await this.#launch(target.url);
-      targetId = await claimed;
+      try {
+        targetId = await claimed;
+      } catch (err) {
+        // A browser without its first window would only keep the profile locked.
+        await this.close();
+        throw err;
+      }
     } else {
       const opener = [...this.#tracked.values()].find((t) => !t.window.isDestroyed());
       if (!opener) throw new Error('No open window to open another from');

@@ -3,9 +3,10 @@ import { mkdtemp, rm, writeFile, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { appVersion, startMain } from '../../host/main';
+import { appVersion } from '../../host/main';
 import { BrowserProfileBusyError, launchBrowser } from '../../platform/index';
 import { buildPages, CHROMIUM, screenshotDir } from './built-pages';
+import { SHOWN_VERSION, startPlatformApp } from './platform-app';
 import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtual-display';
 
 let pagesRoot: string;
@@ -47,16 +48,13 @@ describe.runIf(hasXvfb())('headful windows', () => {
     }
   });
 
-  it('shows the version in a real window, and quits when the user closes the last window', async () => {
+  it('shows the version in a real window, and quits when the user closes the last window (no all-closed listener)', async () => {
     const appData = await tempDir('quarn-headful-');
-    const { app, mainWindow } = await startMain({
-      pagesRoot,
-      env: { ...process.env, DISPLAY: display.display, QUARN_APP_DATA: appData, QUARN_HEADLESS: '', QUARN_BROWSER: '' },
-    });
+    const { app, mainWindow } = await startPlatformApp(pagesRoot, { DISPLAY: display.display, QUARN_APP_DATA: appData, QUARN_HEADLESS: '' });
     const quit = new Promise<void>((resolve) => app.once('quit', () => resolve()));
     try {
       await vi.waitFor(
-        async () => expect(await mainWindow.evaluate(`document.querySelector('[data-testid=app-version]')?.textContent`)).toBe(`Version ${appVersion()}`),
+        async () => expect(await mainWindow.evaluate(SHOWN_VERSION)).toBe(`Version ${appVersion()}`),
         { timeout: 10_000 },
       );
       expect(await mainWindow.getBounds()).toMatchObject({ width: 1000, height: 800 });

@@ -175,7 +175,7 @@ describe('main process with QUARN_BROWSER=none', () => {
     const line = await main.nextWindow();
     const port = Number(new URL(line.split(' ')[2]).port);
     expect(port).not.toBe(taken);
-    expect(main.output).toContain(`[UI] Port ${taken} is in use by another program; the pages now use port ${port}`);
+    expect(main.output.some((l) => l.includes(`[UI] Port ${taken} is in use by another program; the pages now use port ${port}`))).toBe(true);
     expect(JSON.parse(await readFile(path.join(appData, 'ui.json'), 'utf8'))).toEqual({ port });
     main.child.kill('SIGTERM');
     expect(await exitOf(main.child)).toBe(0);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appVersion, MAIN_PAGE, startMain, type MainProcess } from '../../host/main';
 import { buildPages, screenshotDir } from './built-pages';
+import { SHOWN_VERSION as shownVersion, startPlatformApp } from './platform-app';
 
 let pagesRoot: string;
 let appData: string;
@@ -34,7 +35,9 @@ async function start(): Promise<MainProcess> {
   return startMain({ pagesRoot, env: { ...process.env, QUARN_APP_DATA: appData, QUARN_HEADLESS: '1', QUARN_BROWSER: '' } });
 }
 
-const shownVersion = `document.querySelector('[data-testid=app-version]')?.textContent ?? null`;
+function startShell() {
+  return startPlatformApp(pagesRoot, { QUARN_APP_DATA: appData, QUARN_HEADLESS: '1' });
+}
 
 describe('desktop shell, headless', () => {
   it('opens the main window, answers through the bridge, opens and closes a pop-out, and quits', async () => {
@@ -47,8 +50,6 @@ describe('desktop shell, headless', () => {
       expect(await mainWindow.evaluate(`window.ipcBridge.invoke('no-such-request').then(() => 'resolved', (e) => e.message)`)).toBe(
         "No handler registered for 'no-such-request'",
       );
-      expect(await mainWindow.getBounds()).toMatchObject({ width: 1000, height: 800 });
-      expect(mainWindow.getTitle()).toBe('Quarn RC');
 
       const seen: string[] = [];
       app.bridge.handle('who-am-i', (_payload, sender) => sender.windowId);
@@ -84,8 +85,12 @@ describe('desktop shell, headless', () => {
   });
 
   it('moves, minimises, maximises and restores a window; a cancelled quit keeps running', async () => {
-    const { app, mainWindow } = await start();
+    const { app, mainWindow } = await startShell();
     try {
+      expect(await mainWindow.getBounds()).toMatchObject({ width: 1000, height: 800 });
+      expect(mainWindow.getTitle()).toBe('Quarn RC');
+      await vi.waitFor(async () => expect(await mainWindow.evaluate('document.title')).toBe('Quarn RC'));
+      expect(mainWindow.isResizable()).toBe(false);
       await mainWindow.setResizable(true);
       await mainWindow.setBounds({ x: 10, y: 20, width: 900, height: 700 });
       expect(await mainWindow.getBounds()).toEqual({ x: 10, y: 20, width: 900, height: 700 });
@@ -129,7 +134,7 @@ describe('desktop shell, headless', () => {
   });
 
   it('tells a window closed by its page from one the main process closed, and reports a browser that died', async () => {
-    const { app, mainWindow } = await start();
+    const { app, mainWindow } = await startShell();
     try {
       const popup = await app.openWindow({ kind: 'popup', page: `${MAIN_PAGE}?popup=class&name=c&id=class-c-1`, width: 800, height: 600 });
       const popupClosed = new Promise<boolean>((resolve) => popup.once('closed', ({ byUser }) => resolve(byUser)));
@@ -155,13 +160,13 @@ describe('desktop shell, headless', () => {
   });
 
   it('keeps local storage across a quit and the next launch on the same port', async () => {
-    const first = await start();
+    const first = await startShell();
     await vi.waitFor(async () => expect(await first.mainWindow.evaluate(shownVersion)).not.toBeNull(), { timeout: 10_000 });
     const port = first.app.bridge.port;
     await first.mainWindow.evaluate(`localStorage.setItem('quarn-smoke', 'kept')`);
     await first.app.quit();
 
-    const second = await start();
+    const second = await startShell();
     try {
       expect(second.app.bridge.port).toBe(port);
       await vi.waitFor(async () => expect(await second.mainWindow.evaluate(shownVersion)).not.toBeNull(), { timeout: 10_000 });
