@@ -172,6 +172,8 @@ describe('page bridge', () => {
     socket.close();
     await expect(pending).rejects.toThrow('closed');
     await expect(bridge.invoke('later')).rejects.toThrow('closed');
+    expect(() => bridge.send('renderer-error', 'x')).not.toThrow();
+    expect(socket.sent.filter((f) => f.name === 'renderer-error')).toEqual([]);
   });
 });
 

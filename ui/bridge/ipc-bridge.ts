@@ -169,6 +169,12 @@ export function createIpcBridge(options: IpcBridgeOptions): IpcBridge {
       if (list.length === 0) subscriptions.delete(name);
     },
     send(name, payload) {
+      // One-way: after the main process has gone there is nobody to tell, and a throw here would only
+      // turn the page's error reporting against itself.
+      if (closed) {
+        warn(`[Bridge] Dropped '${name}': the bridge to the main process is closed`);
+        return;
+      }
       transmit({ t: 'send', name, payload });
     },
     invoke(name, payload) {
