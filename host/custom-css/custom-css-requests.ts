@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { CUSTOM_CSS_REQUEST_NAMES, WINDOW_PUSH_NAMES, type CustomCssReadReply } from '../../contract/index';
-import { openPath, showItemInFolder, type AppWindow, type BridgeServer, type PathDialogResult, type SaveFileDialogOptions } from '../../platform/index';
+import { openPath, showItemInFolder, type AppWindow, type OpenResult, type BridgeServer, type PathDialogResult, type SaveFileDialogOptions } from '../../platform/index';
 import { CUSTOM_CSS_FILE, CUSTOM_CSS_TEMPLATE } from './custom-css-template';
 import { CustomCssWatcher } from './custom-css-watcher';
 
@@ -49,8 +49,11 @@ export async function ensureCustomCssTemplate(file: string): Promise<boolean> {
 /** The custom stylesheet's requests; returns the watcher so its owner can stop it. */
 export function registerCustomCssRequests(ctx: CustomCssContext): CustomCssWatcher {
   const file = getCustomCssPath(ctx.appData);
-  const openFile = ctx.openFile ?? ((f: string) => openPath(f, { log: ctx.log }));
-  const showInFolder = ctx.showInFolder ?? ((f: string) => showItemInFolder(f, { log: ctx.log }));
+  const reportFailure = (result: OpenResult) => {
+    if (result.status === 'failed') throw new Error(result.error);
+  };
+  const openFile = ctx.openFile ?? ((f: string) => openPath(f, { log: ctx.log }).then(reportFailure));
+  const showInFolder = ctx.showInFolder ?? ((f: string) => showItemInFolder(f, { log: ctx.log }).then(reportFailure));
   const watcher = new CustomCssWatcher({
     file,
     quietMs: ctx.quietMs,

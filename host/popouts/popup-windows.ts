@@ -104,7 +104,13 @@ export class PopupWindows {
     this.#popups.set(popupId, { window, type, name });
     this.#popupWindowIds.add(window.id);
     if (window.isDestroyed()) this.#onClosed(popupId, window, type, name);
-    else window.once('closed', () => this.#onClosed(popupId, window, type, name));
+    else {
+      window.once('closed', () => this.#onClosed(popupId, window, type, name));
+      window.on('crashed', (reason) => {
+        this.#log(`[Popup] Page of popup ${popupId} is gone: ${reason}`);
+        this.#guard.mark();
+      });
+    }
     this.#log(`[Popup] Created popup window: ${popupId}`);
     return { success: true, popupId };
   }

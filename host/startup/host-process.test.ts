@@ -107,6 +107,20 @@ describe('start-up', () => {
 });
 
 describe('windows and quitting', () => {
+  it('pushes the local date and time to the main window each time its page has loaded', async () => {
+    const h = makeHost();
+    await h.onAppReady();
+    const push = vi.spyOn(h.app, 'push');
+    const id = h.state.main.window!.id;
+    h.app.bridge.emit('window-connected', id);
+    h.app.bridge.emit('window-connected', id);
+    h.app.bridge.emit('window-connected', 'popup-9');
+    expect(push.mock.calls.map(([w, name, text]) => [typeof w === 'string' ? w : w.id, name, typeof text])).toEqual([
+      [id, 'page-loaded', 'string'],
+      [id, 'page-loaded', 'string'],
+    ]);
+  });
+
   it('restores saved geometry per server, saves it when tracking stops, and falls back to centred defaults', async () => {
     await writeFile(path.join(appData, 'window-states.json'), JSON.stringify({ Main: { x: 50, y: 60, width: 1300, height: 900, isMaximized: true } }));
     const h = makeHost();

@@ -111,6 +111,20 @@ describe('debounced geometry save', () => {
     t.dispose();
   });
 
+  it('keeps a window minimised from maximised as maximised, with its normal bounds', async () => {
+    const t = tracker();
+    const win = new FakeWindow();
+    await t.track('Main', win);
+    win.state = 'maximized';
+    win.bounds = { x: 0, y: 0, width: 1920, height: 1080 };
+    await t.saveNow();
+    win.state = 'minimized';
+    win.bounds = { x: -32000, y: -32000, width: 160, height: 28 };
+    await t.saveNow();
+    expect(await saved()).toEqual({ Main: { x: 100, y: 100, width: 1200, height: 800, isMaximized: true } });
+    t.dispose();
+  });
+
   it('saves at stop, then tracks none; a closed window is saved as last seen', async () => {
     const t = tracker();
     const win = new FakeWindow();

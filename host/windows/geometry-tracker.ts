@@ -51,6 +51,8 @@ export class GeometryTracker {
   #seen: Seen | undefined;
   // Bounds of the normal state: a maximised window reports the maximised rectangle, and it returns to these.
   #normalBounds: WindowBounds | undefined;
+  // A minimised window keeps whether it was maximised before.
+  #wasMaximized = false;
   #saving: Promise<void> = Promise.resolve();
 
   constructor(options: GeometryTrackerOptions) {
@@ -81,6 +83,7 @@ export class GeometryTracker {
     if (window !== this.#window) {
       this.#seen = undefined;
       this.#normalBounds = undefined;
+      this.#wasMaximized = false;
     }
     this.#server = server;
     this.#window = window;
@@ -171,6 +174,7 @@ export class GeometryTracker {
     const [bounds, state] = await Promise.all([window.getBounds(), window.getState()]);
     if (window !== this.#window) return;
     if (state === 'normal') this.#normalBounds = bounds;
+    if (state !== 'minimized') this.#wasMaximized = state !== 'normal';
     const before = this.#seen;
     this.#seen = { bounds, state };
     if (reportChange && before && (before.state !== state || !sameBounds(before.bounds, bounds))) this.noteChange();
@@ -182,7 +186,7 @@ export class GeometryTracker {
     // A closed window is saved as it was last seen.
     const seen = this.#seen;
     if (!seen || seen.state === 'minimized') {
-      return seen && this.#normalBounds ? { ...this.#normalBounds, isMaximized: false } : undefined;
+      return seen && this.#normalBounds ? { ...this.#normalBounds, isMaximized: this.#wasMaximized } : undefined;
     }
     const isMaximized = seen.state === 'maximized' || seen.state === 'fullscreen';
     const bounds = isMaximized ? (this.#normalBounds ?? seen.bounds) : seen.bounds;
