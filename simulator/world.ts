@@ -174,12 +174,17 @@ export const DEFAULT_SERVERS: readonly SimServerEntry[] = [
   { rawName: 'Bay-Side', language: 'English', description: 'A player world', homepage: '', version: '6.037' },
 ];
 
+const DEFAULT_FILES: Record<string, string> = {
+  'levels/onlinestartlocal.nw': 'QLEVNW01\nBOARD 0 0 64 0 aaaa\n',
+  'levels/house1.nw': 'QLEVNW01\nBOARD 0 0 64 0 bbbb\n',
+};
+
 /** A world with the demo account, a staff account, a few players and some settings. */
 export function createWorld(seed: WorldSeed = {}): SimWorld {
   const accounts = seed.accounts ?? [
     makeAccount(DEMO_ACCOUNT, DEMO_PASSWORD, {
       rights: 0x7fff,
-      folderAccess: 'rw levels/*,rw images/*',
+      folderAccess: toCommaText(['rw levels/*', 'rw images/*']),
       comments: 'Demo account',
       channels: ['#staff'],
     }),
@@ -203,7 +208,7 @@ export function createWorld(seed: WorldSeed = {}): SimWorld {
     frozen: new Set(),
     warps: [],
     infoRequests: [],
-    files: new SimFileTree(seed.files),
+    files: new SimFileTree(seed.files ?? DEFAULT_FILES),
   };
   const players = seed.players ?? [
     { account: 'Bob', nickname: 'Bobby', level: 'onlinestartlocal.nw' },

@@ -58,7 +58,7 @@ describe('RCClient administration requests', () => {
       account: 'demo',
       rights: 0x7fff,
       ipRange: '',
-      folderAccess: 'rw levels/*,rw images/*',
+      folderAccess: '"rw levels/*","rw images/*"',
     });
     c.setPlayerRights('Bob', 5, '10.0.*', 'r levels/*');
     await expect(c.getPlayerRights('Bob')).resolves.toEqual({ account: 'Bob', rights: 5, ipRange: '10.0.*', folderAccess: 'r levels/*' });

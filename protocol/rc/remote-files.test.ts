@@ -368,3 +368,19 @@ describe('RCClient remote files', () => {
     expect(c.getPendingDownloadCount()).toBe(0);
   });
 });
+
+describe('the default world', () => {
+  it('lets the demo account browse its level files', async () => {
+    const sim = await startSimulator();
+    const c = await loggedInClient(sim.rc);
+    try {
+      await expect(c.requestFolderRights()).resolves.toEqual(['levels', 'images']);
+      const listing = await c.listDirectory('levels');
+      expect(listing.entries.map((e) => e.name)).toEqual(['house1.nw', 'onlinestartlocal.nw']);
+      await expect(c.getAccountFolderRightRules('demo')).resolves.toHaveLength(2);
+    } finally {
+      c.disconnect();
+      await sim.close();
+    }
+  });
+});
