@@ -6,3 +6,4 @@ export * from './instance-lock';
 export * from './sealing';
 export * from './dialogs';
 export * from './opener';
+export * from './containment';
