@@ -155,10 +155,12 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
     if (this.isQuitting) throw new Error('The application is quitting');
     const id = `${options.kind}-${++this.#windowCount}-${randomBytes(4).toString('hex')}`;
     const url = this.bridge.openWindowUrl(id, options.page);
-    const bounds: WindowBounds =
-      options.x !== undefined && options.y !== undefined
-        ? { x: options.x, y: options.y, width: options.width, height: options.height }
-        : centredBounds(await this.getDisplays(), options.width, options.height);
+    const placed = options.x !== undefined && options.y !== undefined;
+    // Without a running browser there is no display to ask yet: the first window is centred once it is up.
+    const displaysKnown = this.#browser?.running === true;
+    const bounds: WindowBounds = placed
+      ? { x: options.x!, y: options.y!, width: options.width, height: options.height }
+      : centredBounds(await this.getDisplays(), options.width, options.height);
     const target = {
       id,
       kind: options.kind,
@@ -175,6 +177,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
     }
     this.#windows.set(id, window);
     window.once('closed', () => this.#onWindowClosed(window));
+    if (!placed && !displaysKnown && this.#browser) await this.centerWindow(window);
     if (options.title !== undefined) await window.setTitle(options.title);
     if (options.resizable === false) await window.setResizable(false);
     this.emit('window-created', window);

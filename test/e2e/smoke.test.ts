@@ -87,7 +87,14 @@ describe('desktop shell, headless', () => {
   it('moves, minimises, maximises and restores a window; a cancelled quit keeps running', async () => {
     const { app, mainWindow } = await startShell();
     try {
-      expect(await mainWindow.getBounds()).toMatchObject({ width: 1000, height: 800 });
+      const primary = (await app.getDisplays()).find((d) => d.primary)!.workArea;
+      // opened before any display could be asked, then centred on the real one
+      expect(await mainWindow.getBounds()).toEqual({
+        x: Math.round(primary.x + Math.max(0, (primary.width - 1000) / 2)),
+        y: Math.round(primary.y + Math.max(0, (primary.height - 800) / 2)),
+        width: 1000,
+        height: 800,
+      });
       expect(mainWindow.getTitle()).toBe('Quarn RC');
       await vi.waitFor(async () => expect(await mainWindow.evaluate('document.title')).toBe('Quarn RC'));
       expect(mainWindow.isResizable()).toBe(false);
