@@ -78,22 +78,22 @@ export function rawSaveFilePacket(name: string, data: Uint8Array): Uint8Array {
 }
 
 // The server spells the characters that would disturb its own lists with bytes from 172 on.
-const QUNTOKENS: Record<number, string> = {
-  172: ',',
-  173: '"',
-  174: '\\',
-  175: '/',
-  176: '*',
-  177: ':',
-  178: '<',
-  179: '>',
-  180: '?',
-  181: '|',
-};
+const QUNTOKENS = new Map<number, string>([
+  [172, ','],
+  [173, '"'],
+  [174, '\\'],
+  [175, '/'],
+  [176, '*'],
+  [177, ':'],
+  [178, '<'],
+  [179, '>'],
+  [180, '?'],
+  [181, '|'],
+]);
 
 export function quntokenize(bytes: Uint8Array): string {
   let text = '';
-  for (const byte of bytes) text += QUNTOKENS[byte] ?? String.fromCharCode(byte);
+  for (const byte of bytes) text += QUNTOKENS.get(byte) ?? String.fromCharCode(byte);
   return text;
 }
 

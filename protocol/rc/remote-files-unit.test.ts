@@ -200,4 +200,20 @@ describe('requestFolderRights', () => {
     await expect(files.requestFolderRights()).resolves.toEqual(['levels']);
     expect(sent).toHaveLength(2);
   });
+
+  it('answers what it has after 5 s without a list', async () => {
+    vi.useFakeTimers();
+    try {
+      const { files, deliver } = standIn();
+      let answer: string[] | undefined;
+      void files.requestFolderRights().then((folders) => (answer = folders));
+      deliver(S.SFOLDERLIST, (w) => w.writeString('"rw *"'));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -18,10 +18,10 @@ interface SessionFiles {
 type Handler = (session: SimRcSession, reader: PacketReader) => void;
 
 // The server spells the characters that would disturb its own lists with bytes from 172 on.
-const TOKENS: Record<string, number> = { ',': 172, '"': 173, '\\': 174, '/': 175, '*': 176, ':': 177, '<': 178, '>': 179, '?': 180, '|': 181 };
+const TOKENS = new Map<string, number>(Array.from(',"\\/*:<>?|', (c, i) => [c, 172 + i]));
 
 function tokenize(text: string): Buffer {
-  return Buffer.from(Array.from(text, (c) => TOKENS[c] ?? c.charCodeAt(0) & 0xff));
+  return Buffer.from(Array.from(text, (c) => TOKENS.get(c) ?? c.charCodeAt(0) & 0xff));
 }
 
 /** A server packet inside a raw block, so that names and data may hold line feeds. */
