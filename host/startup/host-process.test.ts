@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAT_LOG_REQUEST_NAMES, CUSTOM_CSS_REQUEST_NAMES, POPUP_REQUEST_NAMES, WINDOW_REQUEST_NAMES } from '../../contract/index';
 import { DesktopApp } from '../../platform/index';
 import { setPerfEnabled, takeWindow } from '../../protocol/index';
+import type { SessionState } from '../session';
 import type { CompanionHooks } from './companion-hooks';
 import { HostProcess, type HostProcessOptions } from './host-process';
 
@@ -52,6 +53,11 @@ describe('start-up', () => {
     setPerfEnabled(true);
     await invoke(h, CUSTOM_CSS_REQUEST_NAMES.path);
     expect(takeWindow().timers['ipc.handle.custom-css-path']?.n).toBe(1);
+  });
+
+  it('hands its module state to the session lifecycle as its state record', () => {
+    const state: SessionState = makeHost().state;
+    expect(state).toMatchObject({ currentConnection: null, connectionIdCounter: 0, isDisconnecting: false, massPmHandling: 'allow', pmNotificationsEnabled: true });
   });
 
   it('runs the ready sequence in order; a failing step is logged and start-up goes on', async () => {

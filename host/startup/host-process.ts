@@ -103,14 +103,17 @@ export class HostProcess {
     options.registerHandlers?.(this);
   }
 
+  /** A push to the main window; dropped when it does not exist. */
+  pushToMain(name: string, payload?: unknown): boolean {
+    const main = this.state.main.window;
+    return main ? this.app.push(main, name, payload) : false;
+  }
+
   #views(): SessionViewsSource {
     return {
       session: () => this.state.currentConnection,
       appearance: () => this.state.mobileAppearance,
-      pushPhoneRead: (account) => {
-        const main = this.state.main.window;
-        if (main) this.app.push(main, WINDOW_PUSH_NAMES.phoneRead, { account });
-      },
+      pushPhoneRead: (account) => void this.pushToMain(WINDOW_PUSH_NAMES.phoneRead, { account }),
       log: this.#log,
     };
   }
