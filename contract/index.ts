@@ -3,6 +3,8 @@ export * from './bridge-frames';
 export * from './requests';
 export * from './pushes';
 export * from './typed-bridge';
+export * from './session-requests';
+export * from './session-pushes';
 export * from './window-requests';
 export type * from './ipc-bridge';
 export type * from './metrics-window';

@@ -1,0 +1,62 @@
+// Pushes of a session's events to the main window, and the page's one-way answer to a desktop notification.
+// They join the contract's maps by declaration merging.
+
+export interface ChatLinePush {
+  source: string;
+  message: string;
+  channel: string;
+}
+
+export interface PrivateMessagePush {
+  playerId: number;
+  playerAccount: string;
+  playerNickname: string;
+  message: string;
+}
+
+export type NcStatus = 'connecting' | 'connected' | 'disconnected' | 'failed';
+
+/** `isFatal` is present only with "disconnected" and with a fatal "failed". */
+export interface NcStatePush {
+  status: NcStatus;
+  message: string;
+  isFatal?: boolean;
+}
+
+/** A desktop notification for the page to show with its `Notification`; a click is answered with the click message. */
+export interface DesktopNotificationPush {
+  title: string;
+  body: string;
+}
+
+declare module './pushes' {
+  interface PushMap {
+    'chat-line': ChatLinePush;
+    'channel-join': { channel: string };
+    'private-message': PrivateMessagePush;
+    ping: { ping: number };
+    'player-count': number;
+    'nc-state': NcStatePush;
+    'session-ended': { message: string };
+    'desktop-notification': DesktopNotificationPush;
+  }
+  interface MessageMap {
+    /** The user clicked a desktop notification: the main window is shown and focused. */
+    'desktop-notification-click': void;
+  }
+}
+
+export const SESSION_PUSH_NAMES = {
+  chatLine: 'chat-line',
+  channelJoin: 'channel-join',
+  privateMessage: 'private-message',
+  ping: 'ping',
+  playerCount: 'player-count',
+  ncState: 'nc-state',
+  sessionEnded: 'session-ended',
+  desktopNotification: 'desktop-notification',
+} as const;
+
+export const SESSION_MESSAGE_NAMES = {
+  desktopNotificationClick: 'desktop-notification-click',
+} as const;
