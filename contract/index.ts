@@ -8,3 +8,5 @@ export * from './session-pushes';
 export * from './window-requests';
 export type * from './ipc-bridge';
 export type * from './metrics-window';
+export * from './admin-requests';
+export * from './nc-script-requests';

@@ -1,0 +1,119 @@
+// Reads and writes of the server options, folder configuration, server flags and player attributes: each
+// read leaves a snapshot of what the server returned, each write first copies the last read into the
+// history, and the writes of the server's own files start their automation hook.
+import { ADMIN_REQUEST_NAMES as N, type PlayerPropsChange } from '../../contract/index';
+import type { PlayerPropsUpdate, RCClient } from '../../protocol/index';
+import type { SnapshotArea } from '../snapshots/index';
+import type { AdminDeps, AdminSessionRecord } from './admin-deps';
+import { textField } from './payload-fields';
+import { inBackground } from './reply-envelope';
+import { payloadOf, withRcSession } from './session-guard';
+
+type Handler = (payload: unknown) => Promise<unknown>;
+
+export const SERVER_OPTIONS_HOOK = 'onServerOptionsChanged';
+export const FOLDER_CONFIG_HOOK = 'onFolderConfigChanged';
+export const SERVER_FLAGS_HOOK = 'onServerFlagsChanged';
+
+type CaptureSwitch = 'setServerFlagsCapture' | 'setPlayerPropsCapture';
+
+export function configHandlers(deps: AdminDeps): Record<string, Handler> {
+  const log = deps.log ?? (() => undefined);
+
+  /** Files the read under the server of the record it was read through, without holding up the reply. */
+  function snapshotAfterRead(record: AdminSessionRecord, area: SnapshotArea, entity: string | null, raw: string | null, parsed: unknown): void {
+    const server = record.server.name;
+    inBackground(() => deps.snapshots.snapshotRead(server, area, entity, raw, parsed), log, `snapshotRead ${area}`);
+  }
+
+  function startHook(event: string): void {
+    if (!deps.runHook) return;
+    inBackground(() => deps.runHook?.(event), log, `hook ${event}`);
+  }
+
+  /**
+   * Runs a read with the session's capture switch on when asked. The switch goes off again whatever the
+   * outcome, on the session the read used and on whichever session is current by then.
+   */
+  async function withCapture<T>(rc: RCClient, which: CaptureSwitch, on: boolean, read: () => Promise<T>): Promise<T> {
+    rc[which](on);
+    try {
+      return await read();
+    } finally {
+      rc[which](false);
+      const current = deps.getRecord()?.rc;
+      if (current && current !== rc) current[which](false);
+    }
+  }
+
+  /** A write of one snapshotted area: history copy, the RC operation, then the hook. */
+  function write(
+    area: SnapshotArea,
+    hook: string | undefined,
+    entityOf: (payload: Record<string, unknown>) => string | null,
+    send: (rc: RCClient, payload: Record<string, unknown>) => void,
+  ): Handler {
+    return (raw) =>
+      withRcSession(deps, undefined, async (rc, record) => {
+        const payload = payloadOf<Record<string, unknown>>(raw);
+        if (payload.skipBackup !== true) await deps.snapshots.snapshotPreWrite(record.server.name, area, entityOf(payload));
+        send(rc, payload);
+        if (hook) startHook(hook);
+        return { success: true as const };
+      });
+  }
+
+  const noEntity = () => null;
+
+  return {
+    [N.getServerOptions]: (raw) =>
+      withRcSession(deps, { options: '' as const }, async (rc, record) => {
+        const options = await rc.getServerOptions();
+        if (payloadOf<{ skipBackup: boolean }>(raw).skipBackup !== true) snapshotAfterRead(record, 'server-options', null, options, options);
+        return { success: true as const, options };
+      }),
+
+    [N.setServerOptions]: write('server-options', SERVER_OPTIONS_HOOK, noEntity, (rc, p) => rc.setServerOptions(textField(p.options))),
+
+    [N.getFolderConfig]: (raw) =>
+      withRcSession(deps, { config: '' as const }, async (rc, record) => {
+        const config = await rc.getFolderConfig();
+        if (payloadOf<{ skipBackup: boolean }>(raw).skipBackup !== true) snapshotAfterRead(record, 'folder-config', null, config, config);
+        return { success: true as const, config };
+      }),
+
+    [N.setFolderConfig]: write('folder-config', FOLDER_CONFIG_HOOK, noEntity, (rc, p) => rc.setFolderConfig(textField(p.config))),
+
+    [N.getServerFlags]: (raw) =>
+      withRcSession(deps, { flags: '' as const }, async (rc, record) => {
+        const p = payloadOf<{ skipBackup: boolean; capturePackets: boolean }>(raw);
+        const flags = await withCapture(rc, 'setServerFlagsCapture', p.capturePackets === true, () => rc.getServerFlags());
+        if (p.skipBackup !== true) snapshotAfterRead(record, 'server-flags', null, flags, flags);
+        return { success: true as const, flags };
+      }),
+
+    [N.setServerFlags]: write('server-flags', SERVER_FLAGS_HOOK, noEntity, (rc, p) => {
+      if (!Array.isArray(p.flags)) throw new Error('Invalid flags: a list of "name=value" lines is required');
+      rc.setServerFlags(p.flags.map(textField));
+    }),
+
+    [N.getPlayerProps]: (raw) =>
+      withRcSession(deps, undefined, async (rc, record) => {
+        const p = payloadOf<{ account: string; skipBackup: boolean; capturePackets: boolean }>(raw);
+        const account = textField(p.account);
+        const props = await withCapture(rc, 'setPlayerPropsCapture', p.capturePackets === true, () => rc.getPlayerProps(account));
+        if (p.skipBackup !== true) snapshotAfterRead(record, 'player-props', account, null, props);
+        return { success: true as const, props };
+      }),
+
+    [N.setPlayerProps]: write(
+      'player-props',
+      undefined,
+      (p) => textField(p.account),
+      (rc, p) => {
+        if (p.props === null || typeof p.props !== 'object') throw new Error('Invalid props: a record of attributes is required');
+        rc.setPlayerProps(textField(p.account), p.props as PlayerPropsChange as PlayerPropsUpdate);
+      },
+    ),
+  };
+}

@@ -1,0 +1,30 @@
+import type { RCClient } from '../../protocol/index';
+import type { AdminDeps, AdminSessionRecord } from './admin-deps';
+import { failure, failureText, NOT_CONNECTED } from './reply-envelope';
+
+export type Failure<F extends object> = { success: false; error: string } & F;
+
+/**
+ * Runs one request against the session record as it is when the request starts. The record is taken once,
+ * so a read that outlives its connection still files its snapshot under the server it was read from.
+ * Without a session, and when the work throws, the reply is the failure with the request's fallback fields.
+ */
+export async function withRcSession<R, F extends object = object>(
+  deps: AdminDeps,
+  fallback: F | undefined,
+  work: (rc: RCClient, record: AdminSessionRecord) => R | Promise<R>,
+): Promise<R | Failure<F>> {
+  const record = deps.getRecord();
+  const rc = record?.rc;
+  if (!record || !rc) return failure(NOT_CONNECTED, fallback);
+  try {
+    return await work(rc, record);
+  } catch (error) {
+    return failure(failureText(error), fallback);
+  }
+}
+
+/** The payload as a record; pages may send nothing at all. */
+export function payloadOf<T extends object>(payload: unknown): Partial<T> {
+  return payload !== null && typeof payload === 'object' ? (payload as Partial<T>) : {};
+}
