@@ -36,8 +36,10 @@ export function registerWindowRequests(ctx: WindowRequestsContext): void {
   handle(WINDOW_REQUEST_NAMES.maximize, async (_p, sender) => {
     const window = senderWindow(sender);
     if (!window) return;
-    if (await window.isMaximized()) await window.restore();
-    else await window.maximize();
+    if (await window.isMaximized()) return window.restore();
+    // The tracker may not have looked since the last move; a maximised window no longer tells its normal bounds.
+    if (window === main.window && (await window.getState()) === 'normal') geometry.boundsSet(window, await window.getBounds());
+    await window.maximize();
   });
 
   handle(WINDOW_REQUEST_NAMES.close, async (_p, sender) => {

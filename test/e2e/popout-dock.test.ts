@@ -69,4 +69,39 @@ describe('pop-out windows in the browser', () => {
     expect(app.getAllWindows()).toEqual([mainWindow]);
     expect(host.state.guard.closing).toBe(true);
   });
+
+  it('serves the window controls and the geometry per server to the main window', async () => {
+    const { mainWindow, host } = main!;
+    const call = (name: string, payload?: unknown) => mainWindow.evaluate(`window.ipcBridge.invoke(${JSON.stringify(name)}, ${JSON.stringify(payload ?? null)})`);
+    await call('tray-set-tooltip', { serverName: 'Main', playerCount: 3 });
+    await vi.waitFor(async () => expect(await mainWindow.evaluate('document.title')).toBe('Main: 3 players'));
+    await call('window-set-opacity', { opacity: 0.2 });
+    expect(await mainWindow.evaluate('document.documentElement.style.opacity')).toBe('0.5');
+    await call('window-set-opacity', { opacity: 1 });
+    expect(await mainWindow.evaluate('document.documentElement.style.opacity')).toBe('');
+
+    expect(await call('window-restore-geometry', { serverName: 'Main', defaultWidth: 1200, defaultHeight: 800 })).toEqual({ restored: false });
+    expect(await call('window-get-bounds')).toMatchObject({ width: 1200, height: 800 });
+    await mainWindow.setBounds({ x: 20, y: 10, width: 1100, height: 750 });
+    await call('window-maximize');
+    expect(await mainWindow.isMaximized()).toBe(true);
+    expect(await call('window-stop-geometry-tracking')).toEqual({ success: true });
+    const states = (await host.state.geometry.loadStates()).get('Main');
+    expect(states).toEqual({ x: 20, y: 10, width: 1100, height: 750, isMaximized: true });
+    await call('window-maximize');
+    expect(await mainWindow.isMaximized()).toBe(false);
+
+    await call('window-set-size', { width: 1000, height: 800, resizable: false });
+    expect(await call('window-get-bounds')).toMatchObject({ width: 1000, height: 800 });
+    expect(await call('window-restore-geometry', { serverName: 'Main', defaultWidth: 1200, defaultHeight: 800 })).toEqual({
+      restored: true,
+      x: 20,
+      y: 10,
+      width: 1100,
+      height: 750,
+      isMaximized: true,
+    });
+    expect(await mainWindow.isMaximized()).toBe(true);
+    await call('window-stop-geometry-tracking');
+  });
 });
