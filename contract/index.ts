@@ -10,3 +10,4 @@ export type * from './ipc-bridge';
 export type * from './metrics-window';
 export * from './admin-requests';
 export * from './nc-script-requests';
+export * from './local-file-requests';

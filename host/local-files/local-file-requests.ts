@@ -1,0 +1,86 @@
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { LOCAL_FILE_REQUEST_NAMES, type RequestReply } from '../../contract/index';
+import { listLocalDirectory, showItemInFolder } from '../../platform/index';
+import { decodeBase64Data, encodeBase64Data } from './base64-data';
+import { refuseProtectedPath, requireAbsolutePath } from './local-path-rules';
+import { openedOrThrow, registerDialogRequests, type DialogDeps } from './dialog-requests';
+import { answer, field, type HandlerRegistry } from './request-replies';
+
+export interface LocalFileDeps extends DialogDeps {
+  /** The user's home folder: answered by the home-folder request, never deleted, renamed or written. */
+  home: string;
+  platform?: NodeJS.Platform;
+}
+
+/**
+ * The local pane's requests on the whole disk and the dialogs. Every path must be absolute; delete, rename
+ * and write refuse a file-system root and the home folder. Returns the removal of every handler.
+ */
+export function registerLocalFileHandlers(registry: HandlerRegistry, deps: LocalFileDeps): () => void {
+  const platform = deps.platform ?? process.platform;
+  const show = deps.showItemInFolder ?? ((p: string) => showItemInFolder(p, { log: deps.log }));
+  const guard = (p: string, verb: string) => refuseProtectedPath(p, verb, deps.home, platform);
+  const N = LOCAL_FILE_REQUEST_NAMES;
+  const removals = [
+    registry.handle(N.listDirectory, (payload) =>
+      answer(async (): Promise<RequestReply<'local-list-directory'>> => {
+        const listing = await listLocalDirectory(requireAbsolutePath(field(payload, 'path')));
+        return { success: true, entries: listing.entries, resolvedPath: listing.resolvedPath };
+      }),
+    ),
+    registry.handle(N.readFile, (payload) =>
+      answer(async () => ({ success: true as const, data: encodeBase64Data(await readFile(requireAbsolutePath(field(payload, 'path')))) })),
+    ),
+    registry.handle(N.writeFile, (payload) =>
+      answer(async () => {
+        const target = requireAbsolutePath(field(payload, 'path'));
+        const bytes = decodeBase64Data(field(payload, 'data'));
+        await guard(target, 'write');
+        await mkdir(path.dirname(target), { recursive: true });
+        await writeFile(target, bytes);
+        return { success: true as const };
+      }),
+    ),
+    registry.handle(N.delete, (payload) =>
+      answer(async () => {
+        const target = requireAbsolutePath(field(payload, 'path'));
+        await guard(target, 'delete');
+        // Without `force`, so that a path that does not exist fails the request.
+        await rm(target, { recursive: true });
+        return { success: true as const };
+      }),
+    ),
+    registry.handle(N.rename, (payload) =>
+      answer(async () => {
+        const from = requireAbsolutePath(field(payload, 'oldPath'), 'old path');
+        const to = requireAbsolutePath(field(payload, 'newPath'), 'new path');
+        await guard(from, 'rename');
+        await guard(to, 'replace');
+        await rename(from, to);
+        return { success: true as const };
+      }),
+    ),
+    registry.handle(N.createFolder, (payload) =>
+      answer(async () => {
+        await mkdir(requireAbsolutePath(field(payload, 'path')), { recursive: true });
+        return { success: true as const };
+      }),
+    ),
+    registry.handle(N.homeDir, (): RequestReply<'local-home-dir'> => ({ success: true, path: deps.home })),
+    registry.handle(N.showInFolder, (payload) =>
+      answer(async () => {
+        openedOrThrow(await show(requireAbsolutePath(field(payload, 'path'))));
+        return { success: true as const };
+      }),
+    ),
+    registry.handle(N.readFileByPath, (payload) =>
+      answer(async () => {
+        const fullPath = requireAbsolutePath(field(payload, 'fullPath'));
+        return { success: true as const, data: encodeBase64Data(await readFile(fullPath)), name: path.basename(fullPath) };
+      }),
+    ),
+    registerDialogRequests(registry, { ...deps, showItemInFolder: show }),
+  ];
+  return () => removals.forEach((remove) => remove());
+}
