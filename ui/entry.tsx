@@ -1,16 +1,15 @@
 import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
-import './version-page.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { typedBridge } from '../contract/index';
-import { VersionPage } from './version-page';
+import '@fontsource/inter/700.css';
+import '@fontsource/orbitron/400.css';
+import '@fontsource/orbitron/700.css';
+import '@fontsource/orbitron/900.css';
+import '@fontsource/roboto-mono/400.css';
+import '@fontsource/roboto-mono/500.css';
+import '@fontsource/roboto-mono/700.css';
+import '@fontsource/material-icons-round/400.css';
+import './shell/theme.css';
+import { mountRendererRoot } from './shell/index';
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <VersionPage bridge={typedBridge(window.ipcBridge)} />
-    </StrictMode>,
-  );
-}
+mountRendererRoot();

@@ -1,0 +1,18 @@
+// Requests of the login screen that no other family defines: sealing of saved passwords. They join the
+// contract's maps by declaration merging.
+
+export type SealReplyRecord = { success: true; sealed: string } | { success: false; error: string };
+export type UnsealReplyRecord = { success: true; text: string } | { success: false; error: string };
+
+declare module './requests' {
+  interface RequestMap {
+    /** Seals a password with the operating system's per-user protection; the reply is base64. */
+    'seal-password': { payload: { text: string }; reply: SealReplyRecord };
+    'unseal-password': { payload: { sealed: string }; reply: UnsealReplyRecord };
+  }
+}
+
+export const SEALING_REQUEST_NAMES = {
+  seal: 'seal-password',
+  unseal: 'unseal-password',
+} as const;

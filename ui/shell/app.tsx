@@ -1,0 +1,510 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ChatLinePush, NcStatePush } from '../../contract/index';
+import { applyAppearance } from './appearance';
+import { appendChatMessage, createChatMessage, type ChatMessage } from './chat-records';
+import { RC_CHAT_CHANNEL } from './chat-tokens';
+import { ChatPanel } from './chat-panel';
+import { injectCustomCss, loadCustomCss, removeCustomCss } from './custom-css';
+import { DisconnectDialog, HIDDEN_NOTICE, type DisconnectNotice } from './disconnect-dialog';
+import { GlobalErrorBanner } from './global-error-banner';
+import { Icon } from './icon';
+import { LoginScreen } from './login-screen';
+import { MainLayout } from './main-layout';
+import { standDownFatalErrorFallback } from './page-bootstrap';
+import {
+  initialRememberMe,
+  loadSavedAccounts,
+  rememberAccount,
+  REMEMBER_KEY,
+  removeSavedAccount,
+  saveSavedAccounts,
+  type SavedAccount,
+} from './saved-accounts';
+import type { ServerListEntry } from './server-list';
+import { ServerSelectScreen } from './server-select-screen';
+import { chooseView, classifySessionEnd, INITIAL_NC_STATUS, isNoiseError, isNoiseRejection, ncStatusFromPush, type NcStatus } from './session-rules';
+import { leaveServerWindow } from './session-window';
+import { loadSettings, saveSettings, type AppSettings } from './settings-store';
+import { fireAndForget, shellBridge } from './shell-bridge';
+import { TOOLS, type ToolId } from './tools';
+
+type Phase = 'login' | 'server-selection';
+type ChannelMap = ReadonlyMap<string, readonly ChatMessage[]>;
+
+const FRESH_CHANNELS: ChannelMap = new Map([[RC_CHAT_CHANNEL, []]]);
+
+async function sealPassword(text: string): Promise<string | undefined> {
+  const reply = await shellBridge().invoke('seal-password', { text });
+  return reply.success ? reply.sealed : undefined;
+}
+
+async function unsealPassword(sealed: string): Promise<string | undefined> {
+  try {
+    const reply = await shellBridge().invoke('unseal-password', { sealed });
+    return reply.success ? reply.text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The main window's root: session state, the choice of screen and the session flow. */
+export function App() {
+  const [settings, setSettings] = useState<AppSettings>(() => {
+    const loaded = loadSettings();
+    applyAppearance(loaded);
+    return loaded;
+  });
+  const settingsRef = useRef(settings);
+  settingsRef.current = settings;
+
+  const [phase, setPhase] = useState<Phase>('login');
+  const [servers, setServers] = useState<ServerListEntry[]>([]);
+  const [currentServerName, setCurrentServerName] = useState<string | null>(null);
+  const [isConnecting, setIsConnecting] = useState(false);
+  const [connectingServer, setConnectingServer] = useState<string | null>(null);
+  const [sessionConnected, setSessionConnected] = useState(false);
+  const [sessionReady, setSessionReady] = useState(false);
+  const [statusText, setStatusText] = useState('Disconnected');
+  const [ncStatus, setNcStatus] = useState<NcStatus>(INITIAL_NC_STATUS);
+  const [ping, setPing] = useState<number | null>(null);
+  const [playerCount, setPlayerCount] = useState<number | null>(null);
+  const [disconnectNotice, setDisconnectNotice] = useState<DisconnectNotice>(HIDDEN_NOTICE);
+  const [globalError, setGlobalError] = useState<string | null>(null);
+
+  const [savedAccounts, setSavedAccounts] = useState<SavedAccount[]>([]);
+  const [showSavedAccounts, setShowSavedAccounts] = useState(false);
+  const [account, setAccount] = useState('');
+  const [nickname, setNickname] = useState(settings.nickname || '');
+  const [rememberMe, setRememberMe] = useState(() => initialRememberMe([]));
+  const passwordRef = useRef<HTMLInputElement>(null);
+  // The password of the last login, kept in memory only, for the server-list refresh and switching servers.
+  const password = useRef('');
+
+  const [channels, setChannels] = useState<string[]>([RC_CHAT_CHANNEL]);
+  const [channelMessages, setChannelMessages] = useState<ChannelMap>(FRESH_CHANNELS);
+  const [activeTool, setActiveTool] = useState<ToolId>('chat');
+  const [activeTab, setActiveTab] = useState(RC_CHAT_CHANNEL);
+
+  const mounted = useRef(false);
+  // Each connect attempt takes a number; a cancel moves it on, so that a late reply knows it was abandoned.
+  const connectGeneration = useRef(0);
+
+  const setPasswordField = (text: string) => {
+    password.current = text;
+    if (passwordRef.current) passwordRef.current.value = text;
+  };
+
+  // Saved accounts, read once: the first one fills the fields, its password when the unseal answers.
+  useEffect(() => {
+    let live = true;
+    loadSavedAccounts(settingsRef.current.nickname || '', sealPassword)
+      .then(async (accounts) => {
+        if (!live) return;
+        setSavedAccounts(accounts);
+        setRememberMe(initialRememberMe(accounts));
+        const first = accounts[0];
+        if (!first) return;
+        setAccount(first.account);
+        setNickname(first.nickname || settingsRef.current.nickname || '');
+        if (first.sealedPassword) {
+          const text = await unsealPassword(first.sealedPassword);
+          if (live && text !== undefined) setPasswordField(text);
+        }
+      })
+      .catch((err: unknown) => console.error('[Login] Failed to load saved accounts:', err));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Settings that the main process keeps only in memory.
+  useEffect(() => fireAndForget(() => shellBridge().invoke('set-minimize-to-tray', { enabled: settings.minimizeToTray === true }), 'minimize-to-tray setting'), [settings.minimizeToTray]);
+  useEffect(() => fireAndForget(() => shellBridge().invoke('set-mass-pm-handling', { setting: settings.massPmHandling }), 'mass-pm setting'), [settings.massPmHandling]);
+  useEffect(() => fireAndForget(() => shellBridge().invoke('set-pm-notifications', { enabled: settings.pmNotifications !== false }), 'notification setting'), [settings.pmNotifications]);
+
+  // The user's stylesheet, while it is switched on.
+  useEffect(() => {
+    if (!settings.customCssEnabled) {
+      removeCustomCss();
+      return;
+    }
+    let bridge;
+    try {
+      bridge = shellBridge();
+    } catch {
+      return;
+    }
+    loadCustomCss().catch(() => undefined);
+    fireAndForget(() => bridge.invoke('custom-css-watch'), 'custom-css-watch');
+    const off = bridge.on('custom-css-changed', ({ content }) => injectCustomCss(content));
+    return () => {
+      off();
+      fireAndForget(() => bridge.invoke('custom-css-unwatch'), 'custom-css-unwatch');
+    };
+  }, [settings.customCssEnabled]);
+
+  // Failures nobody caught: noise is printed, the rest reaches the main process's log and the banner.
+  useEffect(() => {
+    mounted.current = true;
+    const report = (text: string) => {
+      try {
+        shellBridge().send('renderer-error', text);
+      } catch {
+        // Without a bridge there is nobody to tell.
+      }
+    };
+    const onRejection = (event: PromiseRejectionEvent) => {
+      console.error('[App] Unhandled promise rejection:', event.reason);
+      if (!mounted.current) return;
+      const text = String(event.reason);
+      if (isNoiseRejection(text)) return;
+      const stack = event.reason instanceof Error && event.reason.stack ? event.reason.stack : text;
+      report(`Unhandled rejection: ${stack}`);
+      setGlobalError(text);
+    };
+    const onError = (event: ErrorEvent) => {
+      console.error('[App] Uncaught error:', event.error);
+      if (!mounted.current) return;
+      const text = event.error ? String(event.error) : event.message;
+      if (isNoiseError(text)) {
+        event.preventDefault();
+        return;
+      }
+      const stack = event.error instanceof Error && event.error.stack ? event.error.stack : text;
+      report(`Uncaught error: ${stack} (${event.filename}:${event.lineno}:${event.colno})`);
+      setGlobalError(text);
+    };
+    window.addEventListener('unhandledrejection', onRejection);
+    window.addEventListener('error', onError);
+    standDownFatalErrorFallback();
+    return () => {
+      mounted.current = false;
+      window.removeEventListener('unhandledrejection', onRejection);
+      window.removeEventListener('error', onError);
+    };
+  }, []);
+
+  // The session's pushes, heard whichever screen shows.
+  useEffect(() => {
+    let bridge;
+    try {
+      bridge = shellBridge();
+    } catch {
+      return;
+    }
+    const live = (listener: (payload: any) => void) => (payload: unknown) => mounted.current && listener(payload);
+    const offs = [
+      bridge.on(
+        'chat-line',
+        live((push: ChatLinePush) => {
+          const channel = push.channel || RC_CHAT_CHANNEL;
+          const record = createChatMessage(String(push.source ?? ''), String(push.message ?? ''), new Date(), channel);
+          setChannelMessages((map) => appendChatMessage(map, channel, record));
+          const { logRcChat, logFolder } = settingsRef.current;
+          if (logRcChat && logFolder) {
+            shellBridge()
+              .invoke('chat-log-append', { logFolder, source: push.source, message: push.message, channel })
+              .catch((err: unknown) => console.error('Failed to log chat:', err));
+          }
+        }),
+      ),
+      bridge.on(
+        'channel-join',
+        live(({ channel }: { channel: string }) => {
+          if (!channel) return;
+          setChannels((list) => (list.includes(channel) ? list : [...list, channel]));
+          setChannelMessages((map) => {
+            if (map.has(channel)) return map;
+            const next = new Map(map);
+            next.set(channel, []);
+            return next;
+          });
+        }),
+      ),
+      bridge.on('nc-state', live((push: NcStatePush) => setNcStatus(ncStatusFromPush(push)))),
+      bridge.on('ping', live(({ ping: ms }: { ping: number }) => setPing(ms))),
+      bridge.on('player-count', live((count: number) => setPlayerCount(count))),
+      bridge.on(
+        'session-ended',
+        live(({ message }: { message: string }) => {
+          const text = String(message ?? '');
+          setDisconnectNotice({ show: true, message: text, type: classifySessionEnd(text) });
+          setSessionConnected(false);
+          setSessionReady(false);
+          setPing(null);
+          setPlayerCount(null);
+          setIsConnecting(false);
+          setConnectingServer(null);
+          setGlobalError(null);
+          setStatusText('Disconnected');
+        }),
+      ),
+      bridge.on(
+        'desktop-notification',
+        live(({ title, body }: { title: string; body: string }) => {
+          if (typeof Notification === 'undefined') return;
+          const notification = new Notification(String(title ?? ''), { body: String(body ?? '') });
+          notification.onclick = () => shellBridge().send('desktop-notification-click');
+        }),
+      ),
+    ];
+    return () => offs.forEach((off) => off());
+  }, []);
+
+  const resetChat = () => {
+    setChannels([RC_CHAT_CHANNEL]);
+    setChannelMessages(FRESH_CHANNELS);
+  };
+
+  const handleLogin = async () => {
+    const login = { account, password: passwordRef.current?.value ?? '', nickname };
+    password.current = login.password;
+    setStatusText('Logging in...');
+    try {
+      if (rememberMe) {
+        const next = await rememberAccount(savedAccounts, login, (text) => sealPassword(text).catch(() => undefined));
+        setSavedAccounts(next);
+        saveSavedAccounts(next);
+        try {
+          localStorage.setItem(REMEMBER_KEY, 'true');
+        } catch {
+          // Storage unavailable: the list above reported its own failure.
+        }
+      }
+      const reply = await shellBridge().invoke('list-servers', { account: login.account, password: login.password });
+      if (!reply.success) {
+        setStatusText(`Login failed: ${reply.error}`);
+        return;
+      }
+      if (!Array.isArray(reply.servers)) throw new Error('Received invalid server list (not an array)');
+      setServers(reply.servers);
+      setStatusText('');
+      setPhase('server-selection');
+    } catch (err) {
+      console.error('[App] Login error:', err);
+      setStatusText(`Login Error: ${errorText(err)}`);
+    }
+  };
+
+  const pickSavedAccount = async (entry: SavedAccount) => {
+    setAccount(entry.account);
+    setNickname(entry.nickname);
+    setShowSavedAccounts(false);
+    setPasswordField('');
+    if (entry.sealedPassword) {
+      const text = await unsealPassword(entry.sealedPassword);
+      if (text !== undefined) setPasswordField(text);
+    }
+  };
+
+  const removeAccount = (name: string) => {
+    const next = removeSavedAccount(savedAccounts, name);
+    setSavedAccounts(next);
+    saveSavedAccounts(next);
+  };
+
+  const connectToServer = async (given?: ServerListEntry) => {
+    const entry = given ?? servers.find((s) => s.name === currentServerName);
+    if (!entry) {
+      setStatusText('Error: No server selected');
+      return;
+    }
+    const generation = ++connectGeneration.current;
+    setIsConnecting(true);
+    setConnectingServer(entry.name);
+    setCurrentServerName(entry.name);
+    setStatusText(`Connecting to ${entry.name}...`);
+    // Only a nickname that says something is worth remembering; an empty field keeps the stored one.
+    if (nickname !== '' && nickname !== settingsRef.current.nickname) {
+      const next = { ...settingsRef.current, nickname };
+      saveSettings(next);
+      setSettings(next);
+    }
+    const bridge = shellBridge();
+    try {
+      const payload = { server: entry, account, password: password.current, ...(nickname ? { nickname } : {}) };
+      const reply = await bridge.invoke('connect', payload);
+      if (generation !== connectGeneration.current) {
+        // The user cancelled while the login was still running: end the session it opened instead of showing it.
+        if (reply.success) fireAndForget(() => bridge.invoke('disconnect'), 'disconnect after cancel');
+        return;
+      }
+      if (!reply.success) {
+        setStatusText(`Connection failed: ${reply.error}`);
+        return;
+      }
+      await bridge.invoke('window-restore-geometry', { serverName: entry.name, defaultWidth: 1200, defaultHeight: 800 }).catch((err: unknown) => {
+        console.warn('[App] Restoring the window geometry failed:', err);
+      });
+      setSessionConnected(true);
+      setPhase('login');
+      fireAndForget(() => bridge.invoke('tray-set-tooltip', { serverName: entry.name }), 'tray tooltip');
+      setSessionReady(true);
+    } catch (err) {
+      if (generation === connectGeneration.current) setStatusText(`Connection Error: ${errorText(err)}`);
+    } finally {
+      if (generation === connectGeneration.current) {
+        setIsConnecting(false);
+        setConnectingServer(null);
+      }
+    }
+  };
+
+  const cancelConnect = async () => {
+    connectGeneration.current++;
+    await shellBridge()
+      .invoke('disconnect')
+      .catch((err: unknown) => console.warn('[App] Disconnect on cancel failed:', err));
+    setIsConnecting(false);
+    setConnectingServer(null);
+    setSessionConnected(false);
+    setSessionReady(false);
+    setPing(null);
+    setPlayerCount(null);
+    setNcStatus(INITIAL_NC_STATUS);
+    resetChat();
+    setStatusText('Connection cancelled');
+  };
+
+  const disconnectFromServer = async () => {
+    try {
+      await leaveServerWindow();
+    } catch (err) {
+      console.error('[App] Disconnect failed:', err);
+    }
+    setSessionConnected(false);
+    setSessionReady(false);
+    setPing(null);
+    setPlayerCount(null);
+    setCurrentServerName(null);
+    setGlobalError(null);
+    setNcStatus(INITIAL_NC_STATUS);
+    setPhase('login');
+    setStatusText('Disconnected');
+    setServers([]);
+    resetChat();
+    setActiveTool('chat');
+    setActiveTab(RC_CHAT_CHANNEL);
+  };
+
+  const sendChat = useCallback(async (channel: string, text: string) => {
+    try {
+      if (channel === RC_CHAT_CHANNEL) await shellBridge().invoke('rc-send-chat', { message: text });
+      else await shellBridge().invoke('rc-send-channel-message', { channel, message: text });
+    } catch (err) {
+      // The reply is not read; a line that could not be sent is lost, as the server would have lost it.
+      console.warn('[App] Sending chat failed:', err);
+    }
+  }, []);
+
+  const onToolClick = useCallback((tool: ToolId) => {
+    setActiveTool(tool);
+    setActiveTab(tool === 'chat' ? RC_CHAT_CHANNEL : (TOOLS.find((t) => t.id === tool)?.label ?? tool));
+  }, []);
+
+  const tutorialClick = () => {
+    const handle = (window as { __tutorial?: { setShowTutorialList?: (show: boolean) => void } }).__tutorial;
+    handle?.setShowTutorialList?.(true);
+  };
+
+  const view = chooseView({ sessionConnected, sessionReady, phase });
+  const notice = <DisconnectDialog notice={disconnectNotice} onClose={() => setDisconnectNotice(HIDDEN_NOTICE)} />;
+
+  if (view === 'server-selection') {
+    return (
+      <>
+        <ServerSelectScreen
+          servers={servers}
+          account={account}
+          onConnect={(entry) => void connectToServer(entry)}
+          onBack={() => {
+            setPhase('login');
+            setServers([]);
+            setStatusText('');
+          }}
+          onCancelConnect={() => void cancelConnect()}
+          isConnecting={isConnecting}
+          connectingServer={connectingServer}
+        />
+        {notice}
+      </>
+    );
+  }
+
+  if (view === 'login') {
+    return (
+      <>
+        <LoginScreen
+          account={account}
+          nickname={nickname}
+          passwordRef={passwordRef}
+          initialPassword={password.current}
+          rememberMe={rememberMe}
+          statusText={statusText}
+          savedAccounts={savedAccounts}
+          showSavedAccounts={showSavedAccounts}
+          onAccountChange={setAccount}
+          onNicknameChange={setNickname}
+          onRememberMeChange={setRememberMe}
+          onToggleSavedAccounts={setShowSavedAccounts}
+          onPickSavedAccount={(entry) => void pickSavedAccount(entry)}
+          onRemoveSavedAccount={removeAccount}
+          onLogin={() => void handleLogin()}
+        />
+        {notice}
+      </>
+    );
+  }
+
+  if (view === 'waiting') {
+    return (
+      <div className="full-window-wait">
+        <span className="spinner" />
+        Initializing connection...
+      </div>
+    );
+  }
+
+  const listedCount = servers.find((s) => s.name === currentServerName)?.playercount;
+  const tool = TOOLS.find((t) => t.id === activeTool);
+  const chatChannel = channels.includes(activeTab) ? activeTab : RC_CHAT_CHANNEL;
+  return (
+    <MainLayout
+      serverName={currentServerName ?? 'Unknown'}
+      playerCount={playerCount ?? listedCount ?? 0}
+      accountName={account}
+      connected={ncStatus.status === 'connected'}
+      ping={ping}
+      ncStatus={ncStatus}
+      userRights={null}
+      tabs={activeTool === 'chat' ? channels : [tool?.label ?? activeTool]}
+      activeTab={activeTool === 'chat' ? chatChannel : activeTab}
+      activeTool={activeTool}
+      banner={globalError !== null && <GlobalErrorBanner message={globalError} onDismiss={() => setGlobalError(null)} onDisconnect={() => void disconnectFromServer()} />}
+      onTabChange={setActiveTab}
+      onTabClose={() => undefined}
+      onToolClick={onToolClick}
+      onDisconnect={() => void disconnectFromServer()}
+      onTutorialClick={tutorialClick}
+    >
+      {activeTool === 'chat' ? (
+        <ChatPanel
+          channel={chatChannel}
+          messages={channelMessages.get(chatChannel) ?? []}
+          fontSize={Number(settings.chatFontSize) || 13}
+          showTimestamps={settings.timestampMessages !== false}
+          onSend={sendChat}
+        />
+      ) : (
+        <div className="tool-placeholder">
+          <Icon name={tool?.icon ?? 'extension'} />
+          <span>{tool?.label}</span>
+        </div>
+      )}
+    </MainLayout>
+  );
+}

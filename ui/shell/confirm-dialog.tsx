@@ -1,0 +1,57 @@
+import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import './dialogs.css';
+
+export interface ConfirmDialogProps {
+  isOpen: boolean;
+  title: string;
+  message: string;
+  confirmText?: string;
+  cancelText?: string;
+  danger?: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/** A yes-or-no question over the whole page; its owner opens and closes it. */
+export function ConfirmDialog({ isOpen, title, message, confirmText = 'Confirm', cancelText = 'Cancel', danger = false, onConfirm, onCancel }: ConfirmDialogProps) {
+  const confirmRef = useRef<HTMLButtonElement>(null);
+  const handlers = useRef({ onConfirm, onCancel });
+  handlers.current = { onConfirm, onCancel };
+
+  useEffect(() => {
+    if (!isOpen) return;
+    confirmRef.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        handlers.current.onCancel();
+      } else if (event.key === 'Enter') {
+        // Without this the focused confirm button would fire a second time.
+        event.preventDefault();
+        handlers.current.onConfirm();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [isOpen]);
+
+  if (!isOpen) return null;
+  return createPortal(
+    <div className="overlay-layer confirm-backdrop" onClick={(e) => e.target === e.currentTarget && onCancel()}>
+      <div className="confirm-card" role="alertdialog" aria-modal="true" aria-label={title}>
+        <h2 className="confirm-card__title">{title}</h2>
+        <p className="confirm-card__message">{message}</p>
+        <div className="confirm-card__buttons">
+          <button type="button" className="button button--ghost" onClick={onCancel}>
+            {cancelText}
+          </button>
+          <button ref={confirmRef} type="button" className={danger ? 'button button--danger' : 'button button--primary'} onClick={onConfirm}>
+            {confirmText}
+          </button>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}

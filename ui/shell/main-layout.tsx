@@ -1,0 +1,321 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { fireAndForget, shellBridge } from './shell-bridge';
+import { APP_WINDOW_TITLE, TitleBar } from './title-bar';
+import { badgeText, hasRight, RightBit, toolForShortcut, visibleTools, type ToolId } from './tools';
+import { initialThemeMode, setColorScheme, toggleTheme, type ThemeMode } from './theme-mode';
+import type { NcStatus } from './session-rules';
+import { Icon } from './icon';
+import { AppVersion } from './app-version';
+import './main-layout.css';
+
+export const COMMUNITY_INVITE_URL = 'https://discord.gg/quarnonline';
+export const DISCORD_HINT_KEY = 'quarn-rc-discord-hint-seen';
+const HINT_LIFETIME_MS = 12_000;
+
+export interface MainLayoutProps {
+  serverName?: string;
+  playerCount?: number;
+  accountName?: string;
+  connected?: boolean;
+  ping?: number | null;
+  ncStatus?: NcStatus;
+  userRights?: number | null;
+  tabs?: readonly string[];
+  activeTab?: string;
+  activeTool?: ToolId;
+  unreadPMCount?: number;
+  children?: ReactNode;
+  /** Shown directly below the title bar, e.g. the error banner. */
+  banner?: ReactNode;
+  onTabChange: (label: string) => void;
+  onTabClose: (label: string) => void;
+  onToolClick: (tool: ToolId) => void;
+  onDisconnect: () => void;
+  onTutorialClick: () => void;
+  onSettingsClick?: () => void;
+}
+
+function hintSeen(): boolean {
+  try {
+    return localStorage.getItem(DISCORD_HINT_KEY) === 'true';
+  } catch {
+    return true;
+  }
+}
+
+export function MainLayout(props: MainLayoutProps) {
+  const {
+    serverName = 'Unknown',
+    playerCount = 0,
+    accountName = 'Guest',
+    connected = false,
+    ping,
+    ncStatus = { status: 'connecting', message: '' },
+    userRights,
+    tabs = ['RC Chat'],
+    activeTab,
+    activeTool = 'chat',
+    unreadPMCount = 0,
+    onToolClick,
+  } = props;
+  const [theme, setTheme] = useState<ThemeMode>(initialThemeMode);
+  const [collapsed, setCollapsed] = useState(false);
+  const [hintVisible, setHintVisible] = useState(() => !hintSeen());
+  const [announcement, setAnnouncement] = useState<{ open: boolean; text: string; sending: boolean }>({ open: false, text: '', sending: false });
+
+  // The page bootstrap set the class; the colour scheme follows the same stored choice once the layout shows.
+  const firstTheme = useRef(theme);
+  useEffect(() => setColorScheme(firstTheme.current), []);
+
+  const tools = useMemo(() => visibleTools(ncStatus.status, userRights), [ncStatus.status, userRights]);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const tool = toolForShortcut(tools, event);
+      if (!tool) return;
+      event.preventDefault();
+      onToolClick(tool);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [tools, onToolClick]);
+
+  const dismissHint = useCallback(() => {
+    setHintVisible(false);
+    try {
+      localStorage.setItem(DISCORD_HINT_KEY, 'true');
+    } catch {
+      // A failing write only means the hint comes back next time.
+    }
+  }, []);
+  useEffect(() => {
+    if (!hintVisible) return;
+    const timer = setTimeout(dismissHint, HINT_LIFETIME_MS);
+    return () => clearTimeout(timer);
+  }, [hintVisible, dismissHint]);
+
+  const openDiscord = () => {
+    dismissHint();
+    fireAndForget(() => shellBridge().invoke('open-external-link', COMMUNITY_INVITE_URL), 'open link');
+  };
+
+  const sendAnnouncement = async () => {
+    const message = announcement.text.trim();
+    if (!message || !connected) return;
+    setAnnouncement((a) => ({ ...a, sending: true }));
+    try {
+      await shellBridge().invoke('rc-admin-message', { message });
+      setAnnouncement({ open: false, text: '', sending: false });
+    } catch (err) {
+      console.error('Failed to send announcement:', err);
+      setAnnouncement((a) => ({ ...a, sending: false }));
+    }
+  };
+
+  const ncState = ncStatus.status === 'connected' ? 'connected' : ncStatus.status === 'connecting' ? 'connecting' : 'unavailable';
+  const canAnnounce = connected && hasRight(userRights, RightBit.ADMIN_MESSAGE);
+
+  return (
+    <div data-region="app" className={`main-layout${collapsed ? ' main-layout--collapsed' : ''}`}>
+      <TitleBar showMinimize showMaximize transparent={false} title={APP_WINDOW_TITLE} subtitle={<AppVersion />} />
+      {props.banner}
+      <header data-region="header" className="layout-header">
+        <div className="layout-header__bar">
+          <div className="layout-header__server">
+            <span className="layout-header__server-icon">
+              <Icon name="dns" />
+              <span className={`state-dot state-dot--${ncState}`} />
+            </span>
+            <h1 className="layout-header__name">{serverName}</h1>
+            <button type="button" className="pill" onClick={() => onToolClick('players')}>
+              <Icon name="group" /> {playerCount} online
+            </button>
+            {ncState === 'connecting' && (
+              <span className="pill pill--muted">
+                <Icon name="sync" className="icon--spin" /> Connecting NC...
+              </span>
+            )}
+            {ncState === 'unavailable' && (
+              <span className="pill pill--warn" title={ncStatus.message}>
+                <Icon name="error_outline" /> NC Unavailable
+              </span>
+            )}
+          </div>
+          <div className="layout-header__actions">
+            {canAnnounce && (
+              <button type="button" className="header-button" title="Send Server Announcement" onClick={() => setAnnouncement((a) => ({ ...a, open: true }))}>
+                <Icon name="campaign" />
+              </button>
+            )}
+            <span className="layout-header__account">
+              <Icon name="account_circle" /> {accountName}
+            </span>
+            <span className="layout-header__divider" />
+            <span className="discord-anchor">
+              <button type="button" className="header-button" title="Join the Discord" onClick={openDiscord}>
+                <Icon name="forum" />
+              </button>
+              {hintVisible && (
+                <div className="discord-hint" role="note">
+                  <span>Join the Discord for support or feature requests.</span>
+                  <button type="button" title="Dismiss" aria-label="Dismiss" onClick={dismissHint}>
+                    <Icon name="close" />
+                  </button>
+                </div>
+              )}
+            </span>
+            <button type="button" className="header-button" title="Settings" data-tutorial="header-settings-button" onClick={props.onSettingsClick}>
+              <Icon name="settings" />
+            </button>
+            <button type="button" className="header-button header-button--danger" title="Disconnect" aria-label="Disconnect" onClick={props.onDisconnect}>
+              <Icon name="power_settings_new" />
+            </button>
+          </div>
+        </div>
+        <TabStrip tabs={tabs} activeTab={activeTab} onTabChange={props.onTabChange} onTabClose={props.onTabClose} />
+      </header>
+
+      <div data-region="content" className="layout-content">
+        <main className="layout-content__tool">{props.children}</main>
+        <aside data-region="sidebar" className="layout-sidebar">
+          <div className="layout-sidebar__head">
+            <span className="layout-sidebar__heading">Tools</span>
+            <button type="button" className="sidebar-icon-button" title={collapsed ? 'Expand' : 'Collapse'} onClick={() => setCollapsed((c) => !c)}>
+              <Icon name="flip" />
+            </button>
+          </div>
+          <nav className="layout-sidebar__tools">
+            {tools.map((tool, index) => {
+              const previous = tools[index - 1];
+              const badge = tool.id === 'players' ? badgeText(unreadPMCount) : undefined;
+              const shortcut = index < 9 ? ` (Ctrl+${index + 1})` : '';
+              return (
+                <div key={tool.id}>
+                  {previous && previous.group !== tool.group && <div className="layout-sidebar__separator" />}
+                  <button
+                    type="button"
+                    className={`tool-button${tool.id === activeTool ? ' tool-button--active' : ''}`}
+                    title={tool.label + shortcut}
+                    data-tutorial={tool.tutorial}
+                    onClick={() => onToolClick(tool.id)}
+                  >
+                    <span className="tool-button__icon">
+                      <Icon name={tool.icon} />
+                      {badge && <span className="tool-button__badge">{badge}</span>}
+                    </span>
+                    <span className="tool-button__label">{tool.label}</span>
+                  </button>
+                </div>
+              );
+            })}
+          </nav>
+          <div className="layout-sidebar__foot">
+            <div className="layout-sidebar__status">
+              <div className={connected ? 'status-line status-line--online' : 'status-line'}>
+                <span className="status-line__dot" /> {connected ? 'System Online' : 'System Offline'}
+              </div>
+              <div className="status-ping">Ping: {typeof ping === 'number' ? `${ping}ms` : '—'}</div>
+            </div>
+            <div className="layout-sidebar__foot-buttons">
+              <button type="button" className="sidebar-icon-button layout-sidebar__tutorials" title="Tutorials" data-tutorial="tutorial-launcher" onClick={props.onTutorialClick}>
+                <Icon name="school" />
+              </button>
+              <button type="button" className="sidebar-icon-button" title="Toggle Theme" aria-label="Toggle Theme" onClick={() => setTheme(toggleTheme(theme))}>
+                <Icon name={theme === 'dark' ? 'light_mode' : 'dark_mode'} />
+              </button>
+            </div>
+          </div>
+        </aside>
+      </div>
+
+      {announcement.open && (
+        <>
+          <div className="announcement-backdrop" onClick={() => setAnnouncement((a) => ({ ...a, open: false }))} />
+          <div className="announcement-dialog" role="dialog" aria-label="Server Announcement">
+            <h2>Server Announcement</h2>
+            <p>Send a message to all players on {serverName}</p>
+            <textarea
+              rows={4}
+              autoFocus
+              value={announcement.text}
+              placeholder="Enter your announcement message..."
+              onChange={(e) => setAnnouncement((a) => ({ ...a, text: e.target.value }))}
+            />
+            <div className="announcement-dialog__buttons">
+              <button type="button" className="button button--ghost" onClick={() => setAnnouncement({ open: false, text: '', sending: false })}>
+                Cancel
+              </button>
+              <button type="button" className="button button--primary" disabled={!announcement.text.trim() || announcement.sending} onClick={() => void sendAnnouncement()}>
+                <Icon name="send" /> {announcement.sending ? 'Sending...' : 'Send to All'}
+              </button>
+            </div>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function TabStrip({ tabs, activeTab, onTabChange, onTabClose }: { tabs: readonly string[]; activeTab?: string; onTabChange: (l: string) => void; onTabClose: (l: string) => void }) {
+  const strip = useRef<HTMLDivElement>(null);
+  const [scroll, setScroll] = useState({ left: false, right: false });
+  const measure = useCallback(() => {
+    const el = strip.current;
+    if (!el) return;
+    setScroll({ left: el.scrollLeft > 0, right: el.scrollLeft + el.clientWidth < el.scrollWidth - 1 });
+  }, []);
+  useLayoutEffect(() => {
+    measure();
+    const frame = requestAnimationFrame(measure);
+    return () => cancelAnimationFrame(frame);
+  }, [tabs, measure]);
+  useEffect(() => {
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [measure]);
+
+  return (
+    <div className="tab-strip-wrap">
+      {scroll.left && (
+        <button type="button" className="tab-scroll" title="Scroll tabs left" onClick={() => strip.current?.scrollBy({ left: -200, behavior: 'smooth' })}>
+          <Icon name="chevron_left" />
+        </button>
+      )}
+      <div data-region="tabs" className="tab-strip" ref={strip} onScroll={measure} role="tablist">
+        {tabs.map((label, index) => (
+          <div
+            key={label}
+            role="tab"
+            aria-selected={label === activeTab}
+            className={`tab${label === activeTab ? ' tab--active' : ''}`}
+            onClick={() => onTabChange(label)}
+            onMouseDown={(e) => {
+              if (e.button !== 1) return;
+              e.preventDefault();
+              onTabClose(label);
+            }}
+          >
+            <span className="tab__label">{label}</span>
+            {index > 0 && (
+              <button
+                type="button"
+                className="tab__close"
+                title="Close tab"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onTabClose(label);
+                }}
+              >
+                <Icon name="close" />
+              </button>
+            )}
+          </div>
+        ))}
+      </div>
+      {scroll.right && (
+        <button type="button" className="tab-scroll" title="Scroll tabs right" onClick={() => strip.current?.scrollBy({ left: 200, behavior: 'smooth' })}>
+          <Icon name="chevron_right" />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { shellBridge, fireAndForget } from './shell-bridge';
+import { Icon } from './icon';
+import './title-bar.css';
+
+export const APP_WINDOW_TITLE = 'Quarn Online RC';
+
+export interface TitleBarProps {
+  showMinimize?: boolean;
+  showMaximize?: boolean;
+  transparent?: boolean;
+  title?: string;
+  /** Shown small beside the title, e.g. the application version. */
+  subtitle?: ReactNode;
+}
+
+/** The drag strip and window buttons of a frameless window. */
+export function TitleBar({ showMinimize = true, showMaximize = false, transparent = true, title, subtitle }: TitleBarProps) {
+  const request = (name: 'window-minimize' | 'window-maximize' | 'window-close') => fireAndForget(() => shellBridge().invoke(name), name);
+  return (
+    <div data-region="titlebar" className={`title-bar no-theme-transition${transparent ? ' title-bar--transparent' : ''}`}>
+      <div className="title-bar__title">
+        {title && <span className="title-bar__name">{title}</span>}
+        {subtitle && <span className="title-bar__subtitle">{subtitle}</span>}
+      </div>
+      <div className="title-bar__buttons">
+        {showMinimize && (
+          <button type="button" className="title-bar__button" title="Minimize" aria-label="Minimize" onClick={() => request('window-minimize')}>
+            <Icon name="remove" />
+          </button>
+        )}
+        {showMaximize && (
+          <button type="button" className="title-bar__button" title="Maximize" aria-label="Maximize" onClick={() => request('window-maximize')}>
+            <Icon name="crop_square" />
+          </button>
+        )}
+        <button type="button" className="title-bar__button title-bar__button--close" title="Close" aria-label="Close" onClick={() => request('window-close')}>
+          <Icon name="close" />
+        </button>
+      </div>
+    </div>
+  );
+}
