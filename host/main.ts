@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { REQUEST_NAMES, type RequestReply } from '../contract/index';
 import { BrowserLaunchError, BrowserNotFoundError, BrowserProfileBusyError, DesktopApp, type AppWindow } from '../platform/index';
 import { log } from '../protocol/index';
+import { wireSession } from './session';
 import { HostProcess } from './startup';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,7 +42,8 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
     app,
     log,
     pagePath: MAIN_PAGE,
-    registerHandlers: () => {
+    registerHandlers: (host) => {
+      wireSession(host, { log });
       app.bridge.handle(REQUEST_NAMES.getVersion, (): RequestReply<'get-version'> => version);
       // Stands in until the performance recorder registers its own handler for the metrics state.
       app.bridge.handle(REQUEST_NAMES.perfGetState, (): RequestReply<'perf-get-state'> => ({
@@ -75,8 +77,9 @@ export async function run(options: StartMainOptions = {}): Promise<void> {
   app.once('quit', () => {
     host.state.geometry.idle().finally(() => process.exit(0));
   });
+  // A signal asks for a real quit, which a closing pop-out does not hold up.
   const quit = () => {
-    app.quit().catch((err: unknown) => {
+    host.quit().catch((err: unknown) => {
       console.error('[Main] Quit failed:', err);
       process.exit(1);
     });

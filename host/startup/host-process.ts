@@ -12,6 +12,9 @@ import { instrumentIpcHandlers } from './instrument-handlers';
 import { decideAllClosed, describeAllClosed, describeBeforeQuit, PREVENT_QUIT_LOG, shouldPreventQuit } from './quit-rules';
 import { rendererErrorLine } from './renderer-error';
 
+const MAX_REOPENS = 3;
+const REOPEN_WINDOW_MS = 60_000;
+
 export interface HostProcessOptions {
   app: DesktopApp;
   log: (line: string) => void;
@@ -39,6 +42,7 @@ export class HostProcess {
   readonly customCss: CustomCssWatcher;
   readonly #o: HostProcessOptions;
   readonly #log: (line: string) => void;
+  #reopenedAt: number[] = [];
 
   constructor(options: HostProcessOptions) {
     this.#o = options;
@@ -135,7 +139,7 @@ export class HostProcess {
     this.#log(`App started. Log dir: ${app.appData}`);
     await this.#step('initPerfSession', () => c.initPerfSession({ getServerName: () => state.currentConnection?.server.name ?? null }));
     await state.main.create();
-    state.tray = new Tray({ mainWindow: () => state.main.window, quit: () => this.quitFromTray(), log: this.#log });
+    state.tray = new Tray({ mainWindow: () => state.main.window, quit: () => void this.quit().catch((err: unknown) => this.#log(`[App] Quit failed: ${String(err)}`)), log: this.#log });
     const win = state.main.window;
     if (this.#o.installed && win) {
       await this.#step('initAutoUpdater', () => c.initAutoUpdater(win));
@@ -154,15 +158,15 @@ export class HostProcess {
     });
   }
 
-  /** The tray's Quit: a real quit, which a closing pop-out does not hold up. */
-  quitFromTray(): void {
+  /** A real quit (the tray's Quit, a signal to the process): it sets `isQuitting`, so a closing pop-out does not hold it up. */
+  quit(): Promise<boolean> {
     this.state.isQuitting = true;
-    this.app.quit().catch((err: unknown) => this.#log(`[App] Quit failed: ${String(err)}`));
+    return this.app.quit();
   }
 
   onWindowAllClosed(): void {
     const { state } = this;
-    if (state.main.endedByCrash && !state.isQuitting) {
+    if (state.main.endedByCrash && !state.isQuitting && this.#mayReopen()) {
       // A page process that ends is only reported; here it took the windows with it, so the main window comes back.
       this.#log('[App] The browser ended unexpectedly; opening the main window again');
       this.#reopenMainWindow().catch((err: unknown) => {
@@ -188,6 +192,15 @@ export class HostProcess {
     const decision = decideAllClosed(facts);
     if (decision.log) this.#log(decision.log);
     if (decision.quit) this.app.quit().catch((err: unknown) => this.#log(`[App] Quit failed: ${String(err)}`));
+  }
+
+  // A browser that dies again and again is not started without end.
+  #mayReopen(): boolean {
+    const now = Date.now();
+    this.#reopenedAt = this.#reopenedAt.filter((t) => now - t < REOPEN_WINDOW_MS);
+    if (this.#reopenedAt.length >= MAX_REOPENS) return false;
+    this.#reopenedAt.push(now);
+    return true;
   }
 
   async #reopenMainWindow(): Promise<void> {

@@ -48,6 +48,7 @@ export class GeometryTracker {
   #saveTimer: NodeJS.Timeout | undefined;
   #pollTimer: NodeJS.Timeout | undefined;
   #polling = false;
+  #pollFailureLogged = false;
   #seen: Seen | undefined;
   // Bounds of the normal state: a maximised window reports the maximised rectangle, and it returns to these.
   #normalBounds: WindowBounds | undefined;
@@ -84,6 +85,7 @@ export class GeometryTracker {
       this.#seen = undefined;
       this.#normalBounds = undefined;
       this.#wasMaximized = false;
+      this.#pollFailureLogged = false;
     }
     this.#server = server;
     this.#window = window;
@@ -161,7 +163,12 @@ export class GeometryTracker {
     if (this.#polling) return;
     this.#polling = true;
     this.#look(true)
-      .catch(() => undefined)
+      .catch((err: unknown) => {
+        // Looked at four times a second: one line per tracked window is enough.
+        if (this.#pollFailureLogged) return;
+        this.#pollFailureLogged = true;
+        this.#log(`[WindowState] Could not read the window's geometry: ${String(err)}`);
+      })
       .finally(() => {
         this.#polling = false;
       });
