@@ -104,4 +104,16 @@ describe('pop-out windows in the browser', () => {
     expect(await mainWindow.isMaximized()).toBe(true);
     await call('window-stop-geometry-tracking');
   });
+
+  it('opens the main window again when the browser dies, instead of quitting', async () => {
+    const { app, mainWindow, host } = main!;
+    const closed = new Promise<void>((resolve) => mainWindow.once('closed', () => resolve()));
+    process.kill(app.browserPid!, 'SIGKILL');
+    await closed;
+    await vi.waitFor(() => expect(host.state.main.window).toBeDefined(), { timeout: 10_000 });
+    const reopened = host.state.main.window!;
+    expect(reopened).not.toBe(mainWindow);
+    await vi.waitFor(async () => expect(await reopened.evaluate(`window.ipcBridge.invoke('get-version')`)).toBeTypeOf('string'), { timeout: 10_000 });
+    expect(app.isQuitting).toBe(false);
+  });
 });
