@@ -4,3 +4,4 @@ export * from './server-list';
 export * from './session-state';
 export * from './session-lifecycle';
 export * from './session-handlers';
+export * from './session-wiring';

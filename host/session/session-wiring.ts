@@ -1,0 +1,67 @@
+import { SESSION_PUSH_NAMES } from '../../contract/index';
+import { openPath, type DesktopApp } from '../../platform/index';
+import { DebugCaptures } from '../debug-captures/index';
+import type { FileIndexService } from '../file-index/index';
+import type { WorkspaceServices } from '../nc-attempts/index';
+import { pageNotifier, type NotifiedWindow, type SessionHistory } from '../session-events/index';
+import { installQuitDisconnect, registerSessionHandlers } from './session-handlers';
+import { SessionLifecycle } from './session-lifecycle';
+import type { SessionState } from './session-state';
+
+/** The parts of the host process the session is wired to. */
+export interface SessionHost {
+  app: DesktopApp;
+  state: SessionState & {
+    fileIndex: FileIndexService;
+    popups: { destroyAll(): Promise<void> };
+    main: { window: NotifiedWindow | undefined; show(): Promise<void> };
+  };
+  /** A push to the main window; dropped when it does not exist. */
+  pushToMain(name: string, payload?: unknown): boolean;
+}
+
+export interface SessionWiringOptions {
+  log: (line: string) => void;
+  history?: SessionHistory;
+  workspace?: WorkspaceServices;
+}
+
+export interface SessionWiring {
+  lifecycle: SessionLifecycle;
+  captures: DebugCaptures;
+  dispose(): void;
+}
+
+/**
+ * Makes the session lifecycle over the host's state record, registers its requests and the file-index
+ * requests on the bridge, and holds a quit back for the bounded disconnect.
+ */
+export function wireSession(host: SessionHost, options: SessionWiringOptions): SessionWiring {
+  const { app, state } = host;
+  const log = options.log;
+  const captures = new DebugCaptures({ appData: app.appData, openPath: (folder) => openPath(folder) });
+  const lifecycle = new SessionLifecycle({
+    log,
+    push: (name, payload) => host.pushToMain(name, payload),
+    fileIndex: state.fileIndex,
+    state,
+    history: options.history,
+    workspace: options.workspace,
+    captures,
+    notifier: pageNotifier({
+      mainWindow: () => state.main.window,
+      pushNotification: (title, body) => host.pushToMain(SESSION_PUSH_NAMES.desktopNotification, { title, body }),
+    }),
+    destroyPopups: () => state.popups.destroyAll(),
+  });
+  const unregister = registerSessionHandlers(app.bridge, { lifecycle, fileIndex: state.fileIndex, showMainWindow: () => state.main.show(), log });
+  const uninstall = installQuitDisconnect(app, lifecycle, log);
+  return {
+    lifecycle,
+    captures,
+    dispose: () => {
+      unregister();
+      uninstall();
+    },
+  };
+}
