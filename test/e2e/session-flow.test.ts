@@ -1,0 +1,133 @@
+// A page lists servers, connects, receives a chat line push and disconnects, against the simulator; then a quit
+// while connected runs the bounded disconnect. The main process runs under QUARN_BROWSER=none.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChatLinePush, ConnectReply, ServerListReply } from '../../contract/index';
+import { startSimulator, type Simulator } from '../../simulator/index';
+import { buildPages, CHROMIUM, repoRoot } from './built-pages';
+
+interface RunningMain {
+  child: ChildProcess;
+  output: string[];
+  mainUrl: Promise<string>;
+}
+
+function startMain(pagesRoot: string, env: NodeJS.ProcessEnv): RunningMain {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'test/e2e/main-with-pages.ts'), pagesRoot], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  let stderr = '';
+  child.stderr!.on('data', (chunk) => (stderr += chunk));
+  const mainUrl = new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      output.push(line);
+      const match = /^window main (\S+)$/.exec(line);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`main exited with ${code}: ${stderr}`)));
+  });
+  return { child, output, mainUrl };
+}
+
+function exitOf(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve(child.exitCode);
+    child.once('exit', (code) => resolve(code));
+  });
+}
+
+declare global {
+  interface Window {
+    seenChat?: ChatLinePush[];
+    seenEnded?: unknown[];
+  }
+}
+
+let pagesRoot: string;
+let browser: Browser;
+let sim: Simulator;
+const cleanups: (() => Promise<unknown>)[] = [];
+
+beforeAll(async () => {
+  pagesRoot = await buildPages();
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
+  sim = await startSimulator();
+}, 60_000);
+
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  await browser?.close();
+  await sim?.close();
+  await rm(pagesRoot, { recursive: true, force: true });
+});
+
+async function openMain(): Promise<{ main: RunningMain; page: Page }> {
+  const appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-session-e2e-'));
+  cleanups.push(() => rm(appData, { recursive: true, force: true }));
+  const main = startMain(pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` });
+  cleanups.push(async () => main.child.kill('SIGKILL'));
+  const context = await browser.newContext();
+  cleanups.push(() => context.close());
+  const page = await context.newPage();
+  await page.goto(await main.mainUrl);
+  await page.waitForFunction(() => typeof window.ipcBridge?.invoke === 'function');
+  await page.evaluate(() => {
+    window.seenChat = [];
+    window.seenEnded = [];
+    window.ipcBridge.on('chat-line', (_event, payload) => window.seenChat!.push(payload as ChatLinePush));
+    window.ipcBridge.on('session-ended', (_event, payload) => window.seenEnded!.push(payload));
+  });
+  return { main, page };
+}
+
+async function listAndConnect(page: Page): Promise<ConnectReply> {
+  const list = await page.evaluate(() => window.ipcBridge.invoke('list-servers', { account: 'demo', password: 'demo' }) as Promise<ServerListReply>);
+  expect(list.success).toBe(true);
+  if (!list.success) throw new Error(list.error);
+  expect(list.servers.map((s) => s.name)).toContain('Demo Realm');
+  const server = list.servers.find((s) => s.name === 'Demo Realm')!;
+  expect(server.address).toEqual(sim.rc);
+  return page.evaluate(
+    (entry) => window.ipcBridge.invoke('connect', { server: entry, account: 'demo', password: 'demo', nickname: 'Tester' }) as Promise<ConnectReply>,
+    server,
+  );
+}
+
+describe('a session through the page bridge', () => {
+  it('lists servers, connects, receives a chat line push and disconnects', async () => {
+    const { main, page } = await openMain();
+    expect(await listAndConnect(page)).toEqual({ success: true, message: 'Connected to Demo Realm', syncPath: 'Sync Disabled' });
+    await expect.poll(() => sim.rcSessions('demo').length).toBe(1);
+
+    sim.logLine('hello through the bridge');
+    await expect
+      .poll(() => page.evaluate(() => window.seenChat!.find((line) => line.message === 'hello through the bridge') ?? null))
+      .toEqual({ source: 'RC', message: 'hello through the bridge', channel: 'RC Chat' });
+
+    expect(await page.evaluate(() => window.ipcBridge.invoke('disconnect'))).toEqual({ success: true });
+    await expect.poll(() => sim.rcSessions('demo').length).toBe(0);
+    expect(await page.evaluate(() => window.seenEnded)).toEqual([]);
+    expect(main.output).toEqual(expect.arrayContaining([expect.stringContaining('[IPC] Disconnect complete for connection 1')]));
+
+    main.child.kill('SIGTERM');
+    expect(await exitOf(main.child)).toBe(0);
+  });
+
+  it('runs the disconnect when the application quits while connected', async () => {
+    const { main, page } = await openMain();
+    expect((await listAndConnect(page)).success).toBe(true);
+    await expect.poll(() => sim.rcSessions('demo').length).toBe(1);
+    main.child.kill('SIGTERM');
+    expect(await exitOf(main.child)).toBe(0);
+    expect(main.output).toEqual(expect.arrayContaining([expect.stringContaining('[IPC] Disconnect complete for connection 1')]));
+    await expect.poll(() => sim.rcSessions('demo').length).toBe(0);
+  });
+});
