@@ -77,9 +77,9 @@ describe('the quit while a session is open', () => {
   });
 
   it('logs an unhandled rejection instead of ending the process', () => {
-    const target = new EventEmitter() as unknown as NodeJS.Process;
+    const target = new EventEmitter();
     const lines: string[] = [];
-    const remove = logUnhandledRejections((line) => lines.push(line), target);
+    const remove = logUnhandledRejections((line) => lines.push(line), target as unknown as NodeJS.Process);
     target.emit('unhandledRejection', 'plain reason');
     remove();
     target.emit('unhandledRejection', 'after removal');
