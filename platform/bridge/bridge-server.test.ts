@@ -161,6 +161,42 @@ describe('bridge handshake', () => {
   });
 });
 
+describe('held connections', () => {
+  it('lets a held upgrade in on confirm, and drops it and every cookie of the old secret on rotate', async () => {
+    const { cookie } = await tradeToken('main');
+    server.holdConnections();
+    let opened = false;
+    const waiting = tryUpgrade(socketUrl(), goodHeaders(cookie)).then((r) => {
+      opened = r.accepted;
+      return r;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opened).toBe(false);
+    server.confirmSecret();
+    const first = await waiting;
+    expect(first.accepted).toBe(true);
+    if (first.socket) sockets.push(first.socket);
+
+    const closed = new Promise<void>((resolve) => first.socket!.once('close', () => resolve()));
+    server.holdConnections();
+    const held = tryUpgrade(socketUrl(), goodHeaders(cookie));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const unusedToken = new URL(server.openWindowUrl('popup-1', '/ui/index.html'));
+    server.rotateSecret();
+    expect((await held).accepted).toBe(false);
+    await closed;
+    expect((await rawGet(server.port, '/ui/index.html', { Cookie: cookie })).status).toBe(403);
+    expect((await rawGet(server.port, unusedToken.pathname + unusedToken.search)).status).toBe(403);
+
+    const fresh = await tradeToken('main');
+    expect(server.isSessionCookie(fresh.cookie.split('=')[1])).toBe(true);
+    server.confirmSecret();
+    const again = await tryUpgrade(socketUrl(), goodHeaders(fresh.cookie));
+    expect(again.accepted).toBe(true);
+    again.socket?.terminate();
+  });
+});
+
 describe('requests, messages and pushes', () => {
   it('answers requests with their handler and knows the sender from the connection', async () => {
     const { cookie } = await tradeToken('main');

@@ -34,7 +34,11 @@ interface PendingToken {
   target: string;
 }
 
+const MAX_HELD_UPGRADES = 32;
+
 export interface BridgeServerEvents {
+  /** A window's one-time token was traded for the cookie. */
+  'token-used': [windowId: string];
   /** A window's page connected its bridge (first load or reload). */
   'window-connected': [windowId: string];
   'window-disconnected': [windowId: string];
@@ -49,7 +53,11 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
   readonly #root: string;
   readonly #appData: string | undefined;
   readonly #log: (line: string) => void;
-  readonly #secret = randomBytes(32).toString('base64url');
+  #secret = randomBytes(32).toString('base64url');
+  // While held, bridge connections wait: the shell first checks that the browser, not some other program,
+  // traded the token that travelled on the browser's command line.
+  #held = false;
+  #heldUpgrades: { req: IncomingMessage; socket: Duplex; head: Buffer }[] = [];
   readonly #tokens = new Map<string, PendingToken>();
   readonly #windows = new Map<string, WindowEntry>();
   readonly #http: http.Server;
@@ -114,6 +122,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
   }
 
   async close(): Promise<void> {
+    for (const { socket } of this.#heldUpgrades.splice(0)) socket.destroy();
     for (const client of this.#wss.clients) client.terminate();
     this.#windows.clear();
     this.#tokens.clear();
@@ -142,6 +151,54 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     if (!entry) return;
     this.#windows.delete(windowId);
     entry.socket?.close(1000, 'Window closed');
+  }
+
+  /** Makes bridge connections wait until confirmSecret or rotateSecret. */
+  holdConnections(): void {
+    this.#held = true;
+  }
+
+  /** Whether a cookie value read from the browser is this launch's secret. */
+  isSessionCookie(value: string): boolean {
+    const given = Buffer.from(value);
+    const expected = Buffer.from(this.#secret);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+
+  /** The browser holds the secret: let the waiting connections in. */
+  confirmSecret(): void {
+    this.#held = false;
+    const waiting = this.#heldUpgrades.splice(0);
+    for (const { req, socket, head } of waiting) if (!socket.destroyed) this.#onUpgrade(req, socket, head);
+  }
+
+  /**
+   * Someone else traded a token: a new secret replaces the old, every connection and waiting upgrade made with
+   * the old one is dropped, and all unused tokens die. Connections stay held until confirmed again.
+   */
+  rotateSecret(): void {
+    this.#secret = randomBytes(32).toString('base64url');
+    this.#tokens.clear();
+    for (const { socket } of this.#heldUpgrades.splice(0)) socket.destroy();
+    for (const client of this.#wss.clients) client.terminate();
+  }
+
+  /** Resolves when the window's token has been traded (by whoever did), or rejects after the time limit. */
+  waitForTokenUse(windowId: string, timeoutMs: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const onUse = (id: string) => {
+        if (id !== windowId) return;
+        clearTimeout(timer);
+        this.off('token-used', onUse);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.off('token-used', onUse);
+        reject(new Error(`The window's address was not opened within ${timeoutMs} ms`));
+      }, timeoutMs);
+      timer.unref();
+      this.on('token-used', onUse);
+    });
   }
 
   isConnected(windowId: string): boolean {
@@ -186,10 +243,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
 
   #hasSecret(req: IncomingMessage): boolean {
     const value = readCookie(req.headers.cookie, SESSION_COOKIE);
-    if (value === undefined) return false;
-    const given = Buffer.from(value);
-    const expected = Buffer.from(this.#secret);
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    return value !== undefined && this.isSessionCookie(value);
   }
 
   #onRequest(req: IncomingMessage, res: ServerResponse): void {
@@ -225,6 +279,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
       'Cache-Control': 'no-store',
     });
     res.end();
+    this.emit('token-used', pending.windowId);
   }
 
   #onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -239,6 +294,14 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
       entry !== undefined;
     if (!allowed) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    if (this.#held) {
+      if (this.#heldUpgrades.length >= MAX_HELD_UPGRADES) socket.destroy();
+      else {
+        socket.on('error', () => socket.destroy());
+        this.#heldUpgrades.push({ req, socket, head });
+      }
       return;
     }
     this.#wss.handleUpgrade(req, socket, head, (ws) => this.#attach(windowId, entry, ws));

@@ -20,6 +20,8 @@ export interface WindowDriver {
   focus(): Promise<void>;
   setTitle(title: string): Promise<void>;
   reload(): Promise<void>;
+  /** Loads another address in the window, as the browser itself would (not as the page). */
+  navigate?(url: string): Promise<void>;
   close(): Promise<void>;
   /** Runs an expression in the page and gives its JSON value (promises are awaited). */
   evaluate(expression: string): Promise<unknown>;
@@ -184,6 +186,12 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   async reload(): Promise<void> {
     this.#assertAlive();
     await this.#driver.reload();
+  }
+
+  async navigate(url: string): Promise<void> {
+    this.#assertAlive();
+    if (!this.#driver.navigate) throw new Error(`Window ${this.id} cannot be sent to another address`);
+    await this.#driver.navigate(url);
   }
 
   async evaluate(expression: string): Promise<unknown> {

@@ -100,6 +100,12 @@ export class CdpBrowser {
     return this.#adopt(target, targetId);
   }
 
+  /** The browser's cookies, the HttpOnly ones included. */
+  async cookies(): Promise<{ name: string; value: string; domain: string }[]> {
+    if (!this.#browser) return [];
+    return (await this.#cdp().send<{ cookies: { name: string; value: string; domain: string }[] }>('Storage.getCookies')).cookies;
+  }
+
   async displays(): Promise<Display[]> {
     const some = [...this.#tracked.values()].find((t) => !t.window.isDestroyed());
     if (!some || !this.#browser) return [FALLBACK_DISPLAY];
@@ -294,6 +300,9 @@ export class CdpBrowser {
       },
       async reload() {
         await cdp().send('Page.reload', {}, sessionId);
+      },
+      async navigate(url) {
+        await cdp().send('Page.navigate', { url }, sessionId);
       },
       async close() {
         await cdp().send('Target.closeTarget', { targetId });

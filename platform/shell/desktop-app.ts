@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
-import { BridgeServer } from '../bridge/index';
+import { BridgeServer, SESSION_COOKIE } from '../bridge/index';
 import { ensureAppDataDir, getAppPaths } from '../paths/index';
 import type { AppWindow, WindowBounds, WindowKind } from './app-window';
 import { findBrowser, type BrowserChoice } from './browser-finder';
@@ -13,6 +13,9 @@ import { PrintedWindows } from './printed-windows';
 export const HEADLESS_ENV = 'QUARN_HEADLESS';
 /** Folder under the app-data folder holding the one browser profile that every window shares. */
 export const BROWSER_PROFILE_DIR = 'browser-profile';
+
+const TOKEN_USE_WAIT_MS = 15_000;
+const COOKIE_WAIT_MS = 2_000;
 
 export interface DesktopAppOptions {
   /** Folder of the built pages. */
@@ -168,9 +171,18 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
       bounds,
       match: (candidate: string) => candidate === url || windowIdOf(candidate, this.bridge.origin) === id,
     };
+    // A new browser gets its first address on its command line, where any local user can read the token.
+    const launching = this.#browser !== undefined && !this.#browser.running;
+    let traded: Promise<void> | undefined;
+    if (launching) {
+      this.bridge.holdConnections();
+      traded = this.bridge.waitForTokenUse(id, TOKEN_USE_WAIT_MS);
+      traded.catch(() => undefined);
+    }
     let window: AppWindow;
     try {
       window = this.#browser ? await this.#browser.open(target) : this.#printed!.open(target);
+      if (traded) await this.#confirmBrowserTradedToken(window, options.page, traded);
     } catch (err) {
       this.bridge.forgetWindow(id);
       throw err;
@@ -182,6 +194,39 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
     if (options.resizable === false) await window.setResizable(false);
     this.emit('window-created', window);
     return window;
+  }
+
+  /**
+   * Lets the bridge serve only once the browser holds the cookie for the token it was started with. When another
+   * program traded that token first, the secret is replaced (its cookie becomes worthless) and the window gets a
+   * fresh address over the pipe, which no other user can see.
+   */
+  async #confirmBrowserTradedToken(window: AppWindow, page: string, traded: Promise<void>): Promise<void> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await traded;
+      if (await this.#browserHoldsSecret()) {
+        this.bridge.confirmSecret();
+        return;
+      }
+      this.#log("[UI] The window's one-time address was opened by another program; the window gets a new one");
+      this.bridge.rotateSecret();
+      traded = this.bridge.waitForTokenUse(window.id, TOKEN_USE_WAIT_MS);
+      traded.catch(() => undefined);
+      await window.navigate(this.bridge.openWindowUrl(window.id, page));
+    }
+    await window.close().catch(() => undefined);
+    throw new Error("The window's address keeps being taken by another program");
+  }
+
+  async #browserHoldsSecret(): Promise<boolean> {
+    // The cookie lands in the browser's jar a moment after the server sent it.
+    const deadline = Date.now() + COOKIE_WAIT_MS;
+    do {
+      const cookies = await this.#browser!.cookies().catch(() => []);
+      if (cookies.some((c) => c.name === SESSION_COOKIE && this.bridge.isSessionCookie(c.value))) return true;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } while (Date.now() < deadline);
+    return false;
   }
 
   /** Pushes to one window's page; false when that window is gone. */

@@ -29,6 +29,7 @@ export class PrintedWindows {
       focus: async () => undefined,
       setTitle: async () => undefined,
       reload: async () => undefined,
+      navigate: async (url) => this.#print(`window ${target.kind} ${url}`),
       close: async () => undefined,
       evaluate: async () => {
         throw new Error('Pages cannot be driven under QUARN_BROWSER=none');
