@@ -77,8 +77,9 @@ export async function run(options: StartMainOptions = {}): Promise<void> {
   app.once('quit', () => {
     host.state.geometry.idle().finally(() => process.exit(0));
   });
+  // A signal asks for a real quit, which a closing pop-out does not hold up.
   const quit = () => {
-    app.quit().catch((err: unknown) => {
+    host.quit().catch((err: unknown) => {
       console.error('[Main] Quit failed:', err);
       process.exit(1);
     });

@@ -4,8 +4,9 @@ import { ClosingGuard } from './closing-guard';
 import { makePopupId, popupPagePath, popupTitle } from './popup-naming';
 import { PopupWindows, type PopupHost } from './popup-windows';
 
+// Only what the pop-outs use; the driver interface may grow with operations these tests never reach.
 function memoryDriver(): WindowDriver {
-  return {
+  const driver: Partial<WindowDriver> = {
     enforcesSize: false,
     getBounds: async () => ({ x: 0, y: 0, width: 800, height: 600 }),
     getState: async () => 'normal',
@@ -18,6 +19,7 @@ function memoryDriver(): WindowDriver {
     evaluate: async () => undefined,
     capturePage: async () => Buffer.alloc(0),
   };
+  return driver as WindowDriver;
 }
 
 /** Windows in memory; every push, open and show lands in `events`, in order. */
