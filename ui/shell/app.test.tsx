@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from './app';
+import { SETTINGS_STORAGE_KEY } from './settings-store';
+
+const SERVERS = [
+  { name: 'Demo Realm', category: 'GOLD', language: 'English', description: 'The demo server', playercount: 2, address: { host: '127.0.0.1', port: 1 } },
+  { name: 'Isle', category: '3D', language: 'English', description: '', playercount: 0, address: { host: '127.0.0.1', port: 2 } },
+];
+
+type Handler = (payload: any) => unknown;
+
+function installBridge(handlers: Record<string, Handler>) {
+  const listeners = new Map<string, Set<(e: unknown, p: unknown) => void>>();
+  const invoke = vi.fn(async (name: string, payload?: unknown) => {
+    const handler = handlers[name];
+    return handler ? handler(payload) : { success: true };
+  });
+  const bridge = {
+    invoke,
+    send: vi.fn(),
+    on: (name: string, l: (e: unknown, p: unknown) => void) => {
+      if (!listeners.has(name)) listeners.set(name, new Set());
+      listeners.get(name)!.add(l);
+      return () => listeners.get(name)!.delete(l);
+    },
+    off: vi.fn(),
+    perfTake: vi.fn(),
+  };
+  (window as { ipcBridge?: unknown }).ipcBridge = bridge;
+  const push = (name: string, payload: unknown) => act(() => listeners.get(name)?.forEach((l) => l({ name }, payload)));
+  return { invoke, push };
+}
+
+const defaultHandlers: Record<string, Handler> = {
+  'get-version': () => '9.9.9',
+  'list-servers': ({ password }) => (password === 'demo' ? { success: true, servers: SERVERS } : { success: false, error: 'Wrong password' }),
+  connect: () => ({ success: true, message: 'Connected to Demo Realm', syncPath: 'Sync Disabled' }),
+  'seal-password': ({ text }) => ({ success: true, sealed: `S(${text})` }),
+  'unseal-password': ({ sealed }) => ({ success: true, text: String(sealed).slice(2, -1) }),
+};
+
+async function logIn(password: string) {
+  fireEvent.change(screen.getByPlaceholderText('Quarn ID'), { target: { value: 'demo' } });
+  (screen.getByPlaceholderText('Password') as HTMLInputElement).value = password;
+  fireEvent.click(screen.getByRole('button', { name: /Login/ }));
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('App session flow', () => {
+  it('shows a refused login, then the server list with its categories', async () => {
+    installBridge(defaultHandlers);
+    render(<App />);
+    await logIn('wrong');
+    expect(await screen.findByText('Login failed: Wrong password')).toBeTruthy();
+    // Not a controlled input: the text stays where the user left it, outside React's state.
+    expect((screen.getByPlaceholderText('Password') as HTMLInputElement).value).toBe('wrong');
+    await logIn('demo');
+    expect(await screen.findByText('Select Server')).toBeTruthy();
+    expect(screen.getByText('Gold')).toBeTruthy();
+    expect(screen.getByText('2 servers | 2 players online')).toBeTruthy();
+  });
+
+  it('reports a reply without a list as an invalid server list', async () => {
+    installBridge({ ...defaultHandlers, 'list-servers': () => ({ success: true }) });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<App />);
+    await logIn('demo');
+    expect(await screen.findByText('Login Error: Received invalid server list (not an array)')).toBeTruthy();
+  });
+
+  it('connects, shows chat lines and joined channels, and ends at the login screen with the notice', async () => {
+    const { invoke, push } = installBridge(defaultHandlers);
+    render(<App />);
+    await logIn('demo');
+    fireEvent.doubleClick(await screen.findByText('Demo Realm'));
+    expect(await screen.findByText('No messages yet')).toBeTruthy();
+    expect(invoke).toHaveBeenCalledWith('connect', expect.objectContaining({ account: 'demo', password: 'demo', server: SERVERS[0] }));
+    expect(invoke.mock.calls.find(([name]) => name === 'connect')![1]).not.toHaveProperty('nickname');
+    push('chat-line', { source: 'RC', message: '<b>hi</b>', channel: '' });
+    push('channel-join', { channel: '#staff' });
+    // The rows themselves are drawn by the virtual list, which has no size here; the end-to-end test reads them.
+    expect(screen.queryByText('No messages yet')).toBeNull();
+    expect(screen.getByText('#staff')).toBeTruthy();
+    push('session-ended', { message: 'Kicked by an admin' });
+    expect(await screen.findByText('Disconnected', { selector: 'h2' })).toBeTruthy();
+    expect(screen.getByText('Kicked by an admin')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Quarn ID')).toBeTruthy();
+  });
+
+  it('disconnects a connect that succeeds after the user cancelled it, and stays off the connected view', async () => {
+    let finish!: (reply: unknown) => void;
+    const { invoke } = installBridge({ ...defaultHandlers, connect: () => new Promise((resolve) => (finish = resolve)) });
+    render(<App />);
+    await logIn('demo');
+    fireEvent.doubleClick(await screen.findByText('Demo Realm'));
+    fireEvent.click(await screen.findByRole('button', { name: /Cancel/ }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Connect/ })).toBeTruthy());
+    const disconnectsBefore = invoke.mock.calls.filter(([name]) => name === 'disconnect').length;
+    await act(async () => finish({ success: true, message: 'Connected to Demo Realm', syncPath: '' }));
+    await waitFor(() => expect(invoke.mock.calls.filter(([name]) => name === 'disconnect').length).toBe(disconnectsBefore + 1));
+    expect(screen.queryByText('No messages yet')).toBeNull();
+    expect(screen.getByText('Select Server')).toBeTruthy();
+  });
+
+  it('stores the login nickname only when it is not empty', async () => {
+    localStorage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify({ nickname: 'Stored' }));
+    const { invoke } = installBridge(defaultHandlers);
+    render(<App />);
+    fireEvent.change(screen.getByPlaceholderText('Display name (optional)'), { target: { value: '' } });
+    await logIn('demo');
+    fireEvent.doubleClick(await screen.findByText('Demo Realm'));
+    await screen.findByText('No messages yet');
+    expect(JSON.parse(localStorage.getItem(SETTINGS_STORAGE_KEY)!).nickname).toBe('Stored');
+    expect(invoke.mock.calls.find(([name]) => name === 'connect')![1]).not.toHaveProperty('nickname');
+  });
+
+  it('remembers the account with a sealed password and fills it in at the next start', async () => {
+    installBridge(defaultHandlers);
+    const first = render(<App />);
+    fireEvent.click(screen.getByRole('checkbox'));
+    await logIn('demo');
+    await screen.findByText('Select Server');
+    expect(localStorage.getItem('quarn-rc-saved-accounts')).toBe(JSON.stringify([{ account: 'demo', nickname: '', sealedPassword: 'S(demo)' }]));
+    first.unmount();
+    render(<App />);
+    await waitFor(() => expect((screen.getByPlaceholderText('Password') as HTMLInputElement).value).toBe('demo'));
+    expect((screen.getByPlaceholderText('Quarn ID') as HTMLInputElement).value).toBe('demo');
+  });
+});
