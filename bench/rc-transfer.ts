@@ -16,6 +16,8 @@ import { Codec, Credential, DEFAULT_UPLOAD_PACING, Format, RCClient, UPLOAD_CHUN
 import { makeAccount, startSimulator, toCommaText, type Simulator } from '../simulator';
 
 const TARGET_RATIO = 0.5;
+/** Each path is timed this often and its best time kept: the machine is shared and single runs are noisy. */
+const ROUNDS = 3;
 const SIZE = 32 * 1024 * 1024;
 const MIB = 1024 * 1024;
 const ACCOUNT = 'bench';
@@ -68,7 +70,10 @@ async function serve(): Promise<void> {
   console.log(`port ${sim.rc.port}`);
   process.stdin.resume();
   process.stdin.on('end', () => {
-    void sim.close().finally(() => process.exit(0));
+    sim
+      .close()
+      .catch((error: unknown) => console.error('closing the simulator failed:', error))
+      .finally(() => process.exit(0));
   });
 }
 
@@ -78,16 +83,26 @@ function pieces(data: Buffer): Buffer[] {
   return out;
 }
 
-function timed(run: () => void): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
+function best(run: () => void): number {
+  let fastest = Infinity;
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    run();
+    fastest = Math.min(fastest, performance.now() - start);
+  }
+  return fastest;
 }
 
-async function timedAsync(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
+/** `check` runs after each timed round, outside the time. */
+async function bestAsync<T>(run: () => Promise<T>, check: (result: T) => void | Promise<void>): Promise<number> {
+  let fastest = Infinity;
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    const result = await run();
+    fastest = Math.min(fastest, performance.now() - start);
+    await check(result);
+  }
+  return fastest;
 }
 
 const rate = (ms: number) => SIZE / MIB / (ms / 1000);
@@ -113,8 +128,8 @@ async function main(): Promise<void> {
 
   const data = fileBytes();
   const deflated = pieces(data).map((piece) => deflateSync(piece));
-  const inflateMs = timed(() => deflated.forEach((piece) => inflateSync(piece)));
-  const deflateMs = timed(() => pieces(data).forEach((piece) => deflateSync(piece)));
+  const inflateMs = best(() => deflated.forEach((piece) => inflateSync(piece)));
+  const deflateMs = best(() => pieces(data).forEach((piece) => deflateSync(piece)));
 
   const log = console.log;
   console.log = () => {};
@@ -126,19 +141,24 @@ async function main(): Promise<void> {
     await rc.listDirectory('bench');
     const warm = await rc.downloadFile(PATH, 120_000);
     if (!warm.equals(data)) throw new Error('The warm-up download differs from the file');
-    let back: Buffer = Buffer.alloc(0);
-    downloadMs = await timedAsync(async () => {
-      back = await rc.downloadFile(PATH, 120_000);
-    });
-    if (!back.equals(data)) throw new Error('The download differs from the file');
+    downloadMs = await bestAsync(
+      () => rc.downloadFile(PATH, 120_000),
+      (back) => {
+        if (!back.equals(data)) throw new Error('The download differs from the file');
+      },
+    );
 
     rc.remoteFiles.pacing = { afterStartMs: 0, betweenChunksMs: 0, afterEndMs: 0 };
-    uploadMs = await timedAsync(async () => {
-      await rc.uploadFile('bench/up.bin', data);
-      // Answered only once the server has taken in everything sent before it.
-      const listing = await rc.listDirectory('bench');
-      if (listing.entries.find((e) => e.name === 'up.bin')?.size !== SIZE) throw new Error('The upload did not arrive whole');
-    });
+    uploadMs = await bestAsync(
+      async () => {
+        await rc.uploadFile('bench/up.bin', data);
+        // Answered only once the server has taken in everything sent before it.
+        return rc.listDirectory('bench');
+      },
+      (listing) => {
+        if (listing.entries.find((e) => e.name === 'up.bin')?.size !== SIZE) throw new Error('The upload did not arrive whole');
+      },
+    );
     const check = await rc.downloadFile('bench/up.bin', 120_000);
     if (!check.equals(data)) throw new Error('The uploaded file differs');
   } finally {
@@ -159,9 +179,8 @@ async function main(): Promise<void> {
   if (!downloadOk || !uploadOk) process.exitCode = 1;
 }
 
-if (process.argv.includes('--serve')) void serve();
-else
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+const run = process.argv.includes('--serve') ? serve : main;
+run().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

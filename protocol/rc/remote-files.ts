@@ -39,8 +39,10 @@ export interface PendingDownload {
 }
 
 export interface PendingBigFile {
-  /** The chunks received, in order. */
+  /** The chunks received, in order, while no size is known. */
   data: Buffer[];
+  /** Once the size is announced: the file, filled in as its chunks arrive. */
+  assembled: Buffer | undefined;
   /** As `SBIGFILESIZE` announced it; 0 until then. */
   size: number;
   modTime: number;
@@ -65,8 +67,8 @@ const MOVE_SETTLE_MS = 300;
 const MOVE_AFTER_DELETE_MS = 200;
 const REFUSAL = /^(No read rights for|File does not exist:)\s*([\s\S]*)$/;
 
-// A timer turn costs at least a millisecond, so a pause of 0 takes none.
-const sleep = (ms: number) => (ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve());
+// A timer turn costs at least a millisecond, so a pause of 0 only lets the event loop (and the socket) run.
+const sleep = (ms: number) => new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
 
 function errorText(error: unknown): string {
   return String(error);
@@ -320,6 +322,7 @@ export class RcRemoteFiles {
   private abandon(entry: PendingBigFile): void {
     entry.abandoned = true;
     entry.data = [];
+    entry.assembled = undefined;
   }
 
   private onRawImage(reader: PacketReader): void {
@@ -342,20 +345,33 @@ export class RcRemoteFiles {
       this.rejectDownload(name, new Error(`Download failed: ${name} grew past ${announced}`));
       return;
     }
-    // The chunk is a view into its frame; the frame is not reused, so it is kept as it is until the end.
-    big.data.push(data);
+    // Copied while the chunk is fresh from inflating: joining a thousand cold chunks at the end costs more.
+    if (big.assembled) data.copy(big.assembled, big.received);
+    else big.data.push(data);
     big.received += data.length;
   }
 
   private onBigFileStart(name: string): void {
-    const entry: PendingBigFile = { data: [], size: 0, modTime: 0, received: 0, abandoned: false };
+    const entry: PendingBigFile = { data: [], assembled: undefined, size: 0, modTime: 0, received: 0, abandoned: false };
     this.pendingFiles.set(name, entry);
     this.lastBigFile = entry;
     this._largeFileInProgress = true;
   }
 
   private onBigFileSize(size: number): void {
-    if (this.lastBigFile) this.lastBigFile.size = size;
+    const entry = this.lastBigFile;
+    if (!entry) return;
+    entry.size = size;
+    // Chunks before the size (there should be none) stay in the list; so does a size beyond the cap.
+    if (entry.received === 0 && !entry.abandoned && size > 0 && size <= MAX_UNANNOUNCED_BIG_FILE) {
+      entry.assembled = Buffer.allocUnsafe(size);
+    }
+  }
+
+  /** The bytes of a finished big file: the filled part of its buffer, or its chunks joined. */
+  private bigFileBytes(entry: PendingBigFile): Buffer {
+    if (entry.assembled) return entry.assembled.subarray(0, entry.received);
+    return Buffer.concat(entry.data, entry.received);
   }
 
   handleFileEnd(name: string): void {
@@ -364,7 +380,7 @@ export class RcRemoteFiles {
     if (!entry) return;
     this.pendingFiles.delete(name);
     if (this.lastBigFile === entry) this.lastBigFile = undefined;
-    if (!entry.abandoned) this.resolveDownload(name, Buffer.concat(entry.data, entry.received));
+    if (!entry.abandoned) this.resolveDownload(name, this.bigFileBytes(entry));
   }
 
   /** The oldest pending download that the name answers, the first in request order on a tie. */

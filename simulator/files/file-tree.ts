@@ -49,6 +49,13 @@ export class SimFileTree {
     return file;
   }
 
+  /** Saves bytes the tree may keep as they are (the server's own copy of an upload). */
+  store(path: string, data: Buffer, modTime = nowSeconds()): SimFile {
+    const file: SimFile = { path: this.get(path)?.path ?? cleanPath(path), data, modTime };
+    this.files.set(keyOf(path), file);
+    return file;
+  }
+
   delete(path: string): boolean {
     return this.files.delete(keyOf(path));
   }

@@ -87,7 +87,7 @@ export function registerFileHandlers(world: SimWorld, on: (id: number, handler: 
   };
   const save = (session: SimRcSession, path: string, data: Buffer) => {
     if (!rightsOf(session).may('write', path)) folderLog(session, `No write rights for ${path}`);
-    else tree.put(path, data);
+    else tree.store(path, data);
   };
 
   on(P.OPENFOLDERS, (session) => {
@@ -140,7 +140,8 @@ export function registerFileHandlers(world: SimWorld, on: (id: number, handler: 
 
   on(P.SAVEFILE, (session, r) => {
     const name = r.readLength8String();
-    const data = Buffer.from(r.read());
+    // A view into the decoded frame, which nothing reuses: kept without a copy.
+    const data = r.read();
     const state = stateOf(session);
     if (state.upload && state.upload.name === name) state.upload.parts.push(data);
     else save(session, state.folder + name, data);
