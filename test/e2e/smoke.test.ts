@@ -128,6 +128,8 @@ describe('desktop shell, headless', () => {
       });
       expect(displays.filter((d) => d.primary)).toHaveLength(1);
       expect(typeof (await mainWindow.isFocused())).toBe('boolean');
+      // desktop notifications come from the page, allowed up front
+      expect(await mainWindow.evaluate('Notification.permission')).toBe('granted');
       expect(displays[0].bounds.width).toBeGreaterThan(0);
 
       const veto = (event: { preventDefault(): void }) => event.preventDefault();
