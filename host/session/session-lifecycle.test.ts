@@ -7,6 +7,7 @@ import { RCClient, ServerLister, type RCClientEvent, type RCClientEvents } from 
 import { DEMO_NC_SEED, startNcSimulator, startSimulator, type NcSimulator, type Simulator, type SimulatorOptions } from '../../simulator/index';
 import { DebugCaptures } from '../debug-captures/index';
 import { FileIndexService } from '../file-index/index';
+import { noWorkspaceServices, type WorkspaceServices } from '../nc-attempts/index';
 import { CONNECT_CANCELLED, SessionLifecycle, type SessionLifecycleOptions } from './session-lifecycle';
 
 const cleanups: Array<() => Promise<unknown>> = [];
@@ -347,5 +348,53 @@ describe('session events through the simulator', () => {
     const folder = path.join(h.appData, 'debug', 'player-props', 'Demo Realm');
     // The session files it under the account key it matched, in lower case.
     await vi.waitFor(async () => expect((await readdir(folder)).filter((f) => f.startsWith('bob-'))).toHaveLength(2));
+  });
+});
+
+describe('the workspace services of a session', () => {
+  function services(calls: string[], hookNeverEnds = false) {
+    const automation = {
+      runHook: vi.fn((event: string) => {
+        calls.push(`hook ${event}`);
+        return hookNeverEnds && event === 'onDisconnected' ? new Promise(() => undefined) : Promise.resolve();
+      }),
+      dispose: () => void calls.push('dispose automation'),
+    };
+    const sync = { dispose: () => void calls.push('dispose sync') };
+    let haveAutomation = true;
+    let haveSync = true;
+    const workspace: WorkspaceServices = {
+      ...noWorkspaceServices(),
+      automationService: () => (haveAutomation ? automation : null),
+      syncService: () => (haveSync ? (sync as never) : null),
+      forgetAutomationService: () => void (haveAutomation = false),
+      forgetSyncService: () => void (haveSync = false),
+    };
+    return { workspace, automation };
+  }
+
+  it('runs the disconnect hook for at most its limit, then disposes automation before sync', async () => {
+    const calls: string[] = [];
+    const { workspace } = services(calls, true);
+    const h = await harness({ lifecycle: { workspace, timings: { hookWaitMs: 50 } } });
+    await h.lifecycle.connect({ server: h.server, ...demo });
+    h.sim.logLine('a line for the hook');
+    await vi.waitFor(() => expect(calls).toContain('hook onChatReceived'));
+    await h.lifecycle.requestDisconnect();
+    expect(calls.filter((c) => !c.startsWith('hook onPlayer') && c !== 'hook onChatReceived')).toEqual(['hook onDisconnected', 'dispose automation', 'dispose sync']);
+    expect(h.logs).toEqual(expect.arrayContaining(['[IPC] Disposed automation service', '[IPC] Disposed global sync service']));
+  });
+
+  it('lets nothing of a dropped session live on into the next one', async () => {
+    const calls: string[] = [];
+    const { workspace } = services(calls);
+    const h = await harness({ lifecycle: { workspace } });
+    await h.lifecycle.connect({ server: h.server, ...demo });
+    h.sim.dropLinks('demo');
+    await vi.waitFor(() => expect(h.lifecycle.currentConnection).toBeNull());
+    expect(calls).not.toContain('dispose sync');
+    await h.lifecycle.connect({ server: { ...h.server, name: 'Other Realm' }, ...demo });
+    expect(calls).toEqual(expect.arrayContaining(['hook onDisconnected', 'dispose automation', 'dispose sync']));
+    expect(h.lifecycle.currentConnection?.server.name).toBe('Other Realm');
   });
 });
