@@ -28,7 +28,7 @@ function setup(max?: number) {
   const cache = new LocalImageCache({ log: (l) => logs.push(l), vostrelRoot: () => vostrel, maxIndexedFiles: max });
   const handlers = new Map<string, (payload: unknown, sender: unknown) => unknown>();
   registerImageCacheHandlers({ handle: (name, h) => (handlers.set(name, h), () => handlers.delete(name)) }, { cache });
-  const invoke = async (name: string, payload?: unknown): Promise<any> => handlers.get(name)!(payload, { windowId: "main" });
+  const invoke = async (name: string, payload?: unknown): Promise<any> => handlers.get(name)!(payload, { windowId: 'main' });
   return { cache, logs, invoke };
 }
 
