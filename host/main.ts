@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { REQUEST_NAMES, type RequestReply } from '../contract/index';
 import { BrowserLaunchError, BrowserNotFoundError, BrowserProfileBusyError, DesktopApp, type AppWindow } from '../platform/index';
 import { log } from '../protocol/index';
+import { wireServerRequests } from './admin-requests';
 import { wireSession } from './session';
 import { HostProcess } from './startup';
 
@@ -43,7 +44,7 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
     log,
     pagePath: MAIN_PAGE,
     registerHandlers: (host) => {
-      wireSession(host, { log });
+      wireServerRequests(app.bridge, wireSession(host, { log }), app.appData, log);
       app.bridge.handle(REQUEST_NAMES.getVersion, (): RequestReply<'get-version'> => version);
       // Stands in until the performance recorder registers its own handler for the metrics state.
       app.bridge.handle(REQUEST_NAMES.perfGetState, (): RequestReply<'perf-get-state'> => ({

@@ -5,3 +5,4 @@ export * from './register-admin-handlers';
 export { RESET_NOT_SUPPORTED } from './player-requests';
 export { SERVER_OPTIONS_HOOK, FOLDER_CONFIG_HOOK, SERVER_FLAGS_HOOK } from './config-requests';
 export { NOT_CONNECTED } from './reply-envelope';
+export * from './admin-wiring';
