@@ -1,0 +1,173 @@
+// A user's way through the shell in a real browser against the simulator: a refused and an accepted login, the
+// server list, connecting, chat both ways, a channel, the theme switch, disconnecting, and the notice when the
+// server ends the session. Each screen is saved to test-output/ for a look.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulator, type Simulator } from '../../simulator/index';
+import { buildPages, CHROMIUM, repoRoot, screenshotDir } from './built-pages';
+
+interface RunningMain {
+  child: ChildProcess;
+  output: string[];
+  mainUrl: Promise<string>;
+}
+
+function startMain(pagesRoot: string, env: NodeJS.ProcessEnv): RunningMain {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'test/e2e/main-with-pages.ts'), pagesRoot], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  let stderr = '';
+  child.stderr!.on('data', (chunk) => (stderr += chunk));
+  const mainUrl = new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      output.push(line);
+      const match = /^window main (\S+)$/.exec(line);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`main exited with ${code}: ${stderr}`)));
+  });
+  return { child, output, mainUrl };
+}
+
+let pagesRoot: string;
+let browser: Browser;
+let sim: Simulator;
+const cleanups: (() => Promise<unknown>)[] = [];
+
+beforeAll(async () => {
+  pagesRoot = await buildPages();
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
+  sim = await startSimulator();
+  await mkdir(screenshotDir, { recursive: true });
+}, 90_000);
+
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  await browser?.close();
+  await sim?.close();
+  await rm(pagesRoot, { recursive: true, force: true });
+});
+
+async function openApp(): Promise<{ main: RunningMain; page: Page }> {
+  const appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-ui-e2e-'));
+  cleanups.push(() => rm(appData, { recursive: true, force: true }));
+  const main = startMain(pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` });
+  cleanups.push(async () => main.child.kill('SIGKILL'));
+  // Dark system scheme, as most of our users run it; the theme switch is tested from there.
+  const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, colorScheme: 'dark' });
+  cleanups.push(() => context.close());
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  await page.goto(await main.mainUrl);
+  return { main, page };
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(screenshotDir, `ui-flow-${name}.png`) });
+
+async function logIn(page: Page, password: string) {
+  await page.getByPlaceholder('Quarn ID').fill('');
+  await page.getByPlaceholder('Quarn ID').pressSequentially('demo');
+  await page.getByPlaceholder('Password').fill('');
+  await page.getByPlaceholder('Password').pressSequentially(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+async function connectToDemo(page: Page) {
+  await page.getByRole('row', { name: /Demo Realm/ }).click();
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await page.getByPlaceholder('Type a command or message...').waitFor();
+}
+
+const chatRow = (page: Page, text: string) => page.locator('.chat-row', { hasText: text });
+
+describe('the shell from login to chat to disconnect', () => {
+  it('logs in, lists servers, chats, switches theme and disconnects as a user would', async () => {
+    const { page } = await openApp();
+    await expect.poll(() => page.getByTestId('app-version').textContent()).toMatch(/^Version \d+\.\d+\.\d+/);
+    await shot(page, '1-login');
+
+    await logIn(page, 'not-the-password');
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 15_000 }).toMatch(/^Login failed: /);
+    await shot(page, '2-login-refused');
+
+    await logIn(page, 'demo');
+    await page.getByRole('heading', { name: 'Select Server' }).waitFor({ timeout: 15_000 });
+    for (const badge of ['Gold', '3D', 'Beta', 'Hosted', 'Classic']) await page.locator('.server-badge', { hasText: badge }).first().waitFor();
+    expect(await page.locator('.server-row').count()).toBe(sim.world.servers.length);
+    await page.getByPlaceholder('Search servers...').pressSequentially('demo');
+    expect(await page.locator('.server-row').count()).toBe(1);
+    await page.getByPlaceholder('Search servers...').fill('');
+    await shot(page, '3-servers');
+
+    await connectToDemo(page);
+    await expect.poll(() => sim.rcSessions('demo').length).toBe(1);
+    // The demo account sits in #staff, which the server announces as a join right after the login.
+    await page.getByRole('tab', { name: '#staff' }).waitFor();
+
+    const input = page.getByPlaceholder('Type a command or message...');
+    await input.click();
+    await page.keyboard.type('hello <b>everyone</b>');
+    await page.keyboard.press('Enter');
+    await chatRow(page, 'hello <b>everyone</b>').waitFor();
+    await expect.poll(() => sim.world.rcLog.some((line) => line.endsWith(': hello <b>everyone</b>'))).toBe(true);
+    expect(await input.inputValue()).toBe('');
+
+    sim.logLine('Server restart in 5 minutes');
+    await chatRow(page, 'Server restart in 5 minutes').waitFor();
+    await shot(page, '4-chat');
+
+    sim.channelMessage('#staff', 'alice', 'anyone around?');
+    await page.getByRole('tab', { name: '#staff' }).click();
+    await chatRow(page, 'anyone around?').waitFor();
+    expect(await chatRow(page, 'Server restart').count()).toBe(0);
+    await page.getByPlaceholder('Message #staff...').waitFor();
+    await page.getByRole('tab', { name: 'RC Chat' }).click();
+
+    const isDark = () => page.evaluate(() => document.documentElement.classList.contains('dark'));
+    expect(await isDark()).toBe(true);
+    await page.getByRole('button', { name: 'Toggle Theme' }).click();
+    expect(await isDark()).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe('light');
+    await page.waitForTimeout(300);
+    await shot(page, '5-chat-light');
+    await page.getByRole('button', { name: 'Toggle Theme' }).click();
+    expect(await isDark()).toBe(true);
+
+    await page.getByRole('button', { name: 'Disconnect' }).click();
+    await page.getByPlaceholder('Quarn ID').waitFor();
+    await expect.poll(() => sim.rcSessions('demo').length).toBe(0);
+    expect(await page.getByPlaceholder('Quarn ID').inputValue()).toBe('demo');
+  }, 90_000);
+
+  it('shows the disconnect notice when the server ends the session', async () => {
+    const { page } = await openApp();
+    await logIn(page, 'demo');
+    await page.getByRole('heading', { name: 'Select Server' }).waitFor({ timeout: 15_000 });
+    await connectToDemo(page);
+    await expect.poll(() => sim.rcSessions('demo').length).toBe(1);
+    sim.logLine('You will be disconnected now');
+    await chatRow(page, 'You will be disconnected now').waitFor();
+
+    sim.disconnect('Your IP address must be approved before you can log in', 'demo');
+    await page.getByRole('heading', { name: 'Authentication Required' }).waitFor({ timeout: 10_000 });
+    await page.getByText('Your IP address must be approved before you can log in').waitFor();
+    await page.getByText('Check your email for an IP approval request from Quarn').waitFor();
+    await shot(page, '6-disconnect-notice');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('heading', { name: 'Authentication Required' }).waitFor({ state: 'detached' });
+    await page.getByPlaceholder('Quarn ID').waitFor();
+
+    // The chat of the ended session stays until the next disconnect or server switch.
+    await logIn(page, 'demo');
+    await connectToDemo(page);
+    await chatRow(page, 'You will be disconnected now').waitFor();
+  }, 90_000);
+});
