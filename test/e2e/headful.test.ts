@@ -32,19 +32,20 @@ describe.runIf(hasXvfb())('headful windows', () => {
 
   it('reports a second browser on a profile in use as busy', async () => {
     const userDataDir = await tempDir('quarn-profile-');
-    const options = { executable: CHROMIUM, userDataDir, url: 'about:blank', headless: false, asRoot: process.getuid?.() === 0 };
-    const env = process.env.DISPLAY;
-    process.env.DISPLAY = display.display;
+    const options = {
+      executable: CHROMIUM,
+      userDataDir,
+      url: 'about:blank',
+      headless: false,
+      asRoot: process.getuid?.() === 0,
+      env: { ...process.env, DISPLAY: display.display },
+    };
+    const first = await launchBrowser(options);
     try {
-      const first = await launchBrowser(options);
-      try {
-        await expect(launchBrowser(options)).rejects.toThrow(BrowserProfileBusyError);
-      } finally {
-        await first.cdp.send('Browser.close');
-        await first.exited;
-      }
+      await expect(launchBrowser(options)).rejects.toThrow(BrowserProfileBusyError);
     } finally {
-      process.env.DISPLAY = env;
+      await first.cdp.send('Browser.close');
+      await first.exited;
     }
   });
 
