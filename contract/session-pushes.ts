@@ -1,5 +1,6 @@
 // Pushes of a session's events to the main window, and the page's one-way answer to a desktop notification.
 // They join the contract's maps by declaration merging.
+import type { MessageName, PushName } from './pushes';
 
 export interface ChatLinePush {
   source: string;
@@ -55,8 +56,8 @@ export const SESSION_PUSH_NAMES = {
   ncState: 'nc-state',
   sessionEnded: 'session-ended',
   desktopNotification: 'desktop-notification',
-} as const;
+} as const satisfies Record<string, PushName>;
 
 export const SESSION_MESSAGE_NAMES = {
   desktopNotificationClick: 'desktop-notification-click',
-} as const;
+} as const satisfies Record<string, MessageName>;

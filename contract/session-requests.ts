@@ -1,5 +1,6 @@
 // Requests of the session lifecycle (server list, connect, disconnect, the settings the page hands over) and
 // of the remote file index. They join the contract's maps by declaration merging.
+import type { RequestName } from './requests';
 
 /** One server of the server-list reply. */
 export interface ServerListEntry {
@@ -75,4 +76,4 @@ export const SESSION_REQUEST_NAMES = {
   fileIndexLookup: 'file-index-lookup',
   fileIndexExtension: 'file-index-extension',
   fileIndexStats: 'file-index-stats',
-} as const;
+} as const satisfies Record<string, RequestName>;
