@@ -1,8 +1,8 @@
-import { mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PathDialogResult, QuestionBoxOptions, QuestionBoxResult } from '../../platform/index';
+import { NativeDialogs, type PathDialogResult, type QuestionBoxOptions, type QuestionBoxResult } from '../../platform/index';
 import { CANCELLED, NO_FILE_DIALOG, NO_WINDOW, registerLocalFileHandlers, refuseProtectedPath, requireAbsolutePath, type DialogBox } from './index';
 
 let base = '';
@@ -28,7 +28,7 @@ interface Setup {
   answer?: QuestionBoxResult;
 }
 
-function setup(o: Setup = {}) {
+function setup(o: Setup & { dialogBox?: DialogBox } = {}) {
   const handlers = new Map<string, (payload: unknown, sender: unknown) => unknown>();
   const calls: Array<{ kind: string; options: unknown }> = [];
   const shown: string[] = [];
@@ -46,7 +46,7 @@ function setup(o: Setup = {}) {
       log: (line) => logs.push(line),
       home,
       mainWindow: () => (o.window === false ? undefined : { focus: async () => void focused++ }),
-      dialogs,
+      dialogs: o.dialogBox ?? dialogs,
       showItemInFolder: async (target) => (shown.push(target), { status: 'opened' }),
     },
   );
@@ -268,5 +268,29 @@ describe('saving a downloaded file', () => {
     const noTool = await setup({ save: { status: 'no-native-dialog' } }).invoke('save-downloaded-file', { fileName: 'weapon.txt', data: b64('w') });
     expect(noTool).toEqual({ success: false, error: NO_FILE_DIALOG, noNativeDialog: true });
     expect((await setup().invoke('save-downloaded-file', { fileName: '../../x', data: b64('w') })).error).toMatch(/Invalid file name/);
+  });
+});
+
+describe('through the desktop dialog tool', () => {
+  it('saves where a stand-in zenity says, after asking it with the save dialog\'s title and proposal', async () => {
+    const bin = path.join(base, 'bin');
+    await mkdir(bin);
+    const target = path.join(base, 'from-zenity.txt');
+    const zenity = path.join(bin, 'zenity');
+    await writeFile(zenity, `#!/bin/sh\nprintf '%s\\n' "$@" > '${path.join(bin, 'argv.txt')}'\nprintf '%s\\n' '${target}'\n`);
+    await chmod(zenity, 0o755);
+    const native = new NativeDialogs({ platform: 'linux', env: { PATH: bin, DISPLAY: ':0' } });
+    const { invoke } = setup({ dialogBox: native });
+    expect(await invoke('save-downloaded-file', { fileName: 'npc.txt', data: b64('n'), showInExplorer: false })).toEqual({ success: true, path: target });
+    expect(await readFile(target, 'utf8')).toBe('n');
+    const argv = (await readFile(path.join(bin, 'argv.txt'), 'utf8')).split('\n');
+    expect(argv).toContain('--save');
+    expect(argv.some((a) => a.includes('Save File'))).toBe(true);
+    expect(argv.some((a) => a.includes('npc.txt'))).toBe(true);
+  });
+
+  it('answers that there is no dialog where the desktop has no tool', async () => {
+    const { invoke } = setup({ dialogBox: new NativeDialogs({ platform: 'linux', env: { PATH: path.join(base, 'empty') } }) });
+    expect(await invoke('dialog-choose-folder')).toEqual({ success: false, error: NO_FILE_DIALOG, noNativeDialog: true });
   });
 });
