@@ -5,9 +5,9 @@ import { ADMIN_REQUEST_NAMES as N, type PlayerPropsChange } from '../../contract
 import type { PlayerPropsUpdate, RCClient } from '../../protocol/index';
 import type { SnapshotArea } from '../snapshots/index';
 import type { AdminDeps, AdminSessionRecord } from './admin-deps';
-import { textField } from './payload-fields';
+import { payloadOf, textField } from './payload-fields';
 import { inBackground } from './reply-envelope';
-import { payloadOf, withRcSession } from './session-guard';
+import { withRcSession } from './session-guard';
 
 type Handler = (payload: unknown) => Promise<unknown>;
 

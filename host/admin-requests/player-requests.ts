@@ -1,8 +1,8 @@
 // Chat, players, messages, rights, comments and bans: each a thin front of one RC session operation.
 import { ADMIN_REQUEST_NAMES as N, type PlayerSummary, type RequestReply } from '../../contract/index';
 import type { AdminDeps } from './admin-deps';
-import { integerField, numberField, textField } from './payload-fields';
-import { payloadOf, withRcSession } from './session-guard';
+import { integerField, numberField, payloadOf, textField } from './payload-fields';
+import { withRcSession } from './session-guard';
 
 type Handler = (payload: unknown) => Promise<unknown>;
 

@@ -23,8 +23,3 @@ export async function withRcSession<R, F extends object = object>(
     return failure(failureText(error), fallback);
   }
 }
-
-/** The payload as a record; pages may send nothing at all. */
-export function payloadOf<T extends object>(payload: unknown): Partial<T> {
-  return payload !== null && typeof payload === 'object' ? (payload as Partial<T>) : {};
-}

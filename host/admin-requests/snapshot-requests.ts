@@ -3,7 +3,7 @@
 import { ADMIN_REQUEST_NAMES as N } from '../../contract/index';
 import type { AdminDeps } from './admin-deps';
 import { failure, failureText, NOT_CONNECTED } from './reply-envelope';
-import { payloadOf } from './session-guard';
+import { payloadOf } from './payload-fields';
 
 type Handler = (payload: unknown) => Promise<unknown>;
 
