@@ -14,6 +14,7 @@ export const EXPORT_THEME_DIALOG: SaveFileDialogOptions = {
 export const CANCELLED = 'Cancelled';
 export const NO_WINDOW = 'No window';
 export const NO_FILE_DIALOG = 'No file dialog is available on this desktop';
+export const EXPORT_NOT_CHOSEN = 'Choose where to export the theme first';
 
 export interface CustomCssContext {
   bridge: BridgeServer;
@@ -63,6 +64,8 @@ export function registerCustomCssRequests(ctx: CustomCssContext): CustomCssWatch
     },
   });
   const handle = (name: string, handler: (payload: any) => unknown) => ctx.bridge.handle(name, handler);
+  // The path the export dialog returned last, until a theme is written there.
+  let exportTarget: string | undefined;
 
   handle(CUSTOM_CSS_REQUEST_NAMES.read, async (): Promise<CustomCssReadReply> => {
     try {
@@ -99,6 +102,7 @@ export function registerCustomCssRequests(ctx: CustomCssContext): CustomCssWatch
       const chosen = await ctx.saveDialog(EXPORT_THEME_DIALOG);
       if (chosen.status === 'no-native-dialog') return { success: false, error: NO_FILE_DIALOG };
       if (chosen.status !== 'chosen' || !chosen.path) return { success: false, error: CANCELLED };
+      exportTarget = chosen.path;
       return { success: true, data: chosen.path };
     } catch (err) {
       return { success: false, error: message(err) };
@@ -109,8 +113,11 @@ export function registerCustomCssRequests(ctx: CustomCssContext): CustomCssWatch
     try {
       const filePath = payload?.filePath;
       if (typeof filePath !== 'string' || filePath === '' || filePath.includes('\0')) throw new Error('No file path given');
+      // A page may write a theme only where the user just chose in the export dialog, never to a path of its own.
+      if (exportTarget === undefined || filePath !== exportTarget) throw new Error(EXPORT_NOT_CHOSEN);
       if (typeof payload.content !== 'string') throw new Error('The theme must be text');
       await writeFile(filePath, payload.content, 'utf8');
+      exportTarget = undefined;
       showInFolder(filePath).catch((err: unknown) => ctx.log(`[CustomCSS] Could not show ${filePath}: ${message(err)}`));
       return { success: true };
     } catch (err) {

@@ -109,14 +109,31 @@ describe('stylesheet requests', () => {
     expect(await setup({ dialog: { status: 'chosen', path: target } }).invoke('theme-export-location')).toEqual({ success: true, data: target });
   });
 
-  it('writes an exported theme and shows it in the file manager; a failure is answered', async () => {
-    const { invoke, shown } = setup();
+  it('writes an exported theme where its dialog chose and shows it in the file manager; a failure is answered', async () => {
     const target = path.join(appData, 'theme.css');
+    const { invoke, shown } = setup({ dialog: { status: 'chosen', path: target } });
+    await invoke('theme-export-location');
     expect(await invoke('theme-export-save', { filePath: target, content: ':root { --accent: #fff; }' })).toEqual({ success: true });
     expect(await readFile(target, 'utf8')).toBe(':root { --accent: #fff; }');
     expect(shown).toEqual([target]);
-    const failed = await invoke('theme-export-save', { filePath: path.join(appData, 'none', 'x.css'), content: '' });
-    expect(failed).toMatchObject({ success: false, error: expect.stringContaining('ENOENT') });
+    const missing = path.join(appData, 'none', 'x.css');
+    const failing = setup({ dialog: { status: 'chosen', path: missing } });
+    await failing.invoke('theme-export-location');
+    expect(await failing.invoke('theme-export-save', { filePath: missing, content: '' })).toMatchObject({ success: false, error: expect.stringContaining('ENOENT') });
+  });
+
+  it('writes a theme only to the path that the export dialog just returned, and only once', async () => {
+    const chosen = path.join(appData, 'chosen.css');
+    const other = path.join(appData, 'other.css');
+    const { invoke } = setup({ dialog: { status: 'chosen', path: chosen } });
+    const refused = { success: false, error: 'Choose where to export the theme first' };
+    expect(await invoke('theme-export-save', { filePath: chosen, content: 'a' })).toEqual(refused);
+    await invoke('theme-export-location');
+    expect(await invoke('theme-export-save', { filePath: other, content: 'b' })).toEqual(refused);
+    expect(await invoke('theme-export-save', { filePath: chosen, content: 'c' })).toEqual({ success: true });
+    expect(await invoke('theme-export-save', { filePath: chosen, content: 'd' })).toEqual(refused);
+    expect(await readFile(chosen, 'utf8')).toBe('c');
+    await expect(readFile(other, 'utf8')).rejects.toThrow();
   });
 });
 
