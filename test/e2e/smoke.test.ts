@@ -168,6 +168,31 @@ describe('desktop shell, headless', () => {
     }
   });
 
+  it('keeps a metrics window per page, switched on and off by the metrics-state push', async () => {
+    const { app, mainWindow } = await startShell();
+    try {
+      const popup = await app.openWindow({ kind: 'popup', page: `${MAIN_PAGE}?popup=npc&name=n&id=npc-n-1`, width: 800, height: 600 });
+      for (const window of [mainWindow, popup]) {
+        await vi.waitFor(async () => expect(await window.evaluate(shownVersion)).not.toBeNull(), { timeout: 10_000 });
+      }
+      app.pushAll('perf-state', { enabled: true, recording: true, folder: null });
+      await vi.waitFor(async () => {
+        await mainWindow.evaluate(`window.ipcBridge.invoke('get-version')`);
+        const taken = (await mainWindow.evaluate('window.ipcBridge.perfTake()')) as { timers: Record<string, { n: number }> };
+        expect(taken.timers['ipc.invoke.get-version']?.n).toBeGreaterThan(0);
+      });
+      const popupWindow = (await popup.evaluate('window.ipcBridge.perfTake()')) as { timers: Record<string, unknown> };
+      expect(popupWindow.timers).toEqual({});
+      app.pushAll('perf-state', { enabled: false, recording: false, folder: null });
+      await vi.waitFor(async () => {
+        await mainWindow.evaluate(`window.ipcBridge.invoke('get-version')`);
+        expect(((await mainWindow.evaluate('window.ipcBridge.perfTake()')) as { timers: object }).timers).toEqual({});
+      });
+    } finally {
+      await app.quit();
+    }
+  });
+
   it('keeps local storage across a quit and the next launch on the same port', async () => {
     const first = await startShell();
     await vi.waitFor(async () => expect(await first.mainWindow.evaluate(shownVersion)).not.toBeNull(), { timeout: 10_000 });
