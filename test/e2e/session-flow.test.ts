@@ -48,6 +48,7 @@ declare global {
   interface Window {
     seenChat?: ChatLinePush[];
     seenEnded?: unknown[];
+    seenNotifications?: unknown[];
   }
 }
 
@@ -82,6 +83,8 @@ async function openMain(): Promise<{ main: RunningMain; page: Page }> {
   await page.evaluate(() => {
     window.seenChat = [];
     window.seenEnded = [];
+    window.seenNotifications = [];
+    window.ipcBridge.on('desktop-notification', (_event, payload) => window.seenNotifications!.push(payload));
     window.ipcBridge.on('chat-line', (_event, payload) => window.seenChat!.push(payload as ChatLinePush));
     window.ipcBridge.on('session-ended', (_event, payload) => window.seenEnded!.push(payload));
   });
@@ -102,7 +105,7 @@ async function listAndConnect(page: Page): Promise<ConnectReply> {
 }
 
 describe('a session through the page bridge', () => {
-  it('lists servers, connects, receives a chat line push and disconnects', async () => {
+  it('lists servers, connects, receives chat line and private-message pushes and disconnects', async () => {
     const { main, page } = await openMain();
     expect(await listAndConnect(page)).toEqual({ success: true, message: 'Connected to Demo Realm', syncPath: 'Sync Disabled' });
     await expect.poll(() => sim.rcSessions('demo').length).toBe(1);
@@ -111,6 +114,12 @@ describe('a session through the page bridge', () => {
     await expect
       .poll(() => page.evaluate(() => window.seenChat!.find((line) => line.message === 'hello through the bridge') ?? null))
       .toEqual({ source: 'RC', message: 'hello through the bridge', channel: 'RC Chat' });
+
+    // No window of this run has the focus, so a private message also asks the page for a desktop notification.
+    const bob = sim.world.players.find((p) => p.account === 'Bob')!;
+    sim.privateMessage(bob.id, 'demo', 'psst');
+    await expect.poll(() => page.evaluate(() => window.seenNotifications)).toEqual([{ title: 'Bobby', body: 'psst' }]);
+    expect(await page.evaluate(() => window.seenChat!.at(-1)?.message)).toBe(`[PM_LINK|Bob|Bobby|${bob.id}] has sent you a PM`);
 
     expect(await page.evaluate(() => window.ipcBridge.invoke('disconnect'))).toEqual({ success: true });
     await expect.poll(() => sim.rcSessions('demo').length).toBe(0);
