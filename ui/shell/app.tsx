@@ -125,6 +125,10 @@ export function App() {
   useEffect(() => fireAndForget(() => shellBridge().invoke('set-minimize-to-tray', { enabled: settings.minimizeToTray === true }), 'minimize-to-tray setting'), [settings.minimizeToTray]);
   useEffect(() => fireAndForget(() => shellBridge().invoke('set-mass-pm-handling', { setting: settings.massPmHandling }), 'mass-pm setting'), [settings.massPmHandling]);
   useEffect(() => fireAndForget(() => shellBridge().invoke('set-pm-notifications', { enabled: settings.pmNotifications !== false }), 'notification setting'), [settings.pmNotifications]);
+  useEffect(
+    () => fireAndForget(() => shellBridge().invoke('local-image-cache-init', { extraFolder: settings.levelEditorExtraImagesFolder || null }), 'image cache init'),
+    [settings.levelEditorExtraImagesFolder],
+  );
 
   // The user's stylesheet, while it is switched on.
   useEffect(() => {
