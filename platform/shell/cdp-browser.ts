@@ -88,8 +88,12 @@ export class CdpBrowser {
       }
     } else {
       const opener = [...this.#tracked.values()].find((t) => !t.window.isDestroyed());
-      if (!opener) throw new Error('No open window to open another from');
       const claimed = this.#waitForTarget(target.match);
+      if (!opener) {
+        // A headless browser outlives its last window; a headful one quits with it and is started anew above.
+        await this.#cdp().send('Target.createTarget', { url: target.url, newWindow: true });
+        return this.#adopt(target, await claimed);
+      }
       const { x, y, width, height } = target.bounds;
       const features = `popup,width=${width},height=${height},left=${x},top=${y}`;
       // window.open from CDP counts as a script popup unless it carries a user gesture.

@@ -137,6 +137,12 @@ describe('desktop shell, headless', () => {
       expect(await app.quit()).toBe(false);
       expect(await mainWindow.evaluate('1 + 1')).toBe(2);
       app.off('before-quit', veto);
+
+      // a window opened after the last one closed, while the (headless) browser lives on
+      app.on('window-all-closed', () => undefined);
+      await mainWindow.close();
+      const next = await app.openWindow({ kind: 'main', page: MAIN_PAGE, width: 1000, height: 800 });
+      await vi.waitFor(async () => expect(await next.evaluate(shownVersion)).toBe(`Version ${appVersion()}`), { timeout: 10_000 });
     } finally {
       await app.quit();
     }
