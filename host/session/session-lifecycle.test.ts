@@ -119,6 +119,9 @@ describe('connect', () => {
     await vi.waitFor(() => expect(h.sim.world.players.find((p) => p.account === 'demo')?.nickname).toBe(shown));
     expect(h.pushesOf('nc-state')[0]).toEqual({ status: 'connecting', message: 'Connecting to NPC-Server...' });
     expect(h.fileIndex.getStats().isLoaded).toBe(true);
+    // The demo account may reach levels/ and images/: the pre-fetch keeps their top-level names, sorted.
+    await vi.waitFor(() => expect(h.lifecycle.state.cachedServerFolders).toEqual(['images', 'levels']));
+    expect(h.logs).toContain('[IPC] Pre-fetched 2 server folders for sync');
     expect(h.fileIndex.getIndexPath()).toBe(path.join(h.appData, 'file-indexes', `127.0.0.1_${h.sim.rc.port}.json`));
   });
 

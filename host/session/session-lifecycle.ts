@@ -66,8 +66,6 @@ interface DroppedSession {
   rc: RCClient;
 }
 
-type FolderRightsSource = { requestFolderRights?: () => Promise<string[]> };
-
 /**
  * The one session with a game server: the server list, connect with retries, the record
  * `currentConnection`, the RC drop, `disconnect`, and the settings the page hands over.
@@ -240,11 +238,8 @@ export class SessionLifecycle {
   }
 
   #prefetchFolders(rc: RCClient, connectionId: number): void {
-    const source = rc as RCClient & FolderRightsSource;
-    const request = source.requestFolderRights
-      ? source.requestFolderRights()
-      : Promise.reject(new Error('This RC session cannot list folder rights'));
-    request
+    Promise.resolve()
+      .then(() => rc.requestFolderRights())
       .then((lines) => {
         if (this.#record?.connectionId !== connectionId) return;
         const folders = topLevelFolders(lines);
