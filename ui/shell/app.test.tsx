@@ -133,4 +133,27 @@ describe('App session flow', () => {
     await waitFor(() => expect((screen.getByPlaceholderText('Password') as HTMLInputElement).value).toBe('demo'));
     expect((screen.getByPlaceholderText('Quarn ID') as HTMLInputElement).value).toBe('demo');
   });
+
+  it('prints noise, and reports other uncaught failures to the main process and the banner', async () => {
+    const { invoke } = installBridge(defaultHandlers);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<App />);
+    await logIn('demo');
+    fireEvent.doubleClick(await screen.findByText('Demo Realm'));
+    await screen.findByText('No messages yet');
+    const bridge = (window as unknown as { ipcBridge: { send: ReturnType<typeof vi.fn> } }).ipcBridge;
+    const reject = (reason: unknown) => {
+      const event = new Event('unhandledrejection') as Event & { reason: unknown };
+      event.reason = reason;
+      act(() => void window.dispatchEvent(event));
+    };
+    reject(new Error('RC request timeout'));
+    expect(bridge.send).not.toHaveBeenCalled();
+    reject(new Error('<script>boom</script>'));
+    expect(bridge.send).toHaveBeenCalledWith('renderer-error', expect.stringMatching(/^Unhandled rejection: Error: <script>boom<\/script>/));
+    expect(await screen.findByText('Error: <script>boom</script>')).toBeTruthy();
+    fireEvent.click(screen.getByText('Dismiss', { selector: 'button' }));
+    expect(screen.queryByText('Error: <script>boom</script>')).toBeNull();
+    expect(invoke).toHaveBeenCalledWith('window-restore-geometry', { serverName: 'Demo Realm', defaultWidth: 1200, defaultHeight: 800 });
+  });
 });
