@@ -6,7 +6,7 @@ export { createSessionState, endsRcAttempts, topLevelFolders, RC_ATTEMPTS, SESSI
 export type { Connection, SessionState, SessionTimings } from './session-state';
 export { SessionLifecycle, CONNECT_CANCELLED } from './session-lifecycle';
 export type { SessionLifecycleOptions } from './session-lifecycle';
-export { registerSessionHandlers, installQuitDisconnect, logUnhandledRejections } from './session-handlers';
+export { registerSessionHandlers, installQuitDisconnect } from './session-handlers';
 export type { SessionHandlerRegistry, SessionHandlerDeps } from './session-handlers';
 export { wireSession } from './session-wiring';
 export type { SessionHost, SessionWiring, SessionWiringOptions } from './session-wiring';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BridgeHandlers } from '../../platform/index';
 import { FileIndexService } from '../file-index/index';
-import { installQuitDisconnect, logUnhandledRejections, registerSessionHandlers } from './session-handlers';
+import { installQuitDisconnect, registerSessionHandlers } from './session-handlers';
 import { SessionLifecycle } from './session-lifecycle';
 
 const sender = { windowId: 'main' };
@@ -74,15 +74,5 @@ describe('the quit while a session is open', () => {
     app.emit('before-quit', second);
     expect(second.prevented).toBe(false);
     expect(lifecycle.shutdown).toHaveBeenCalledTimes(1);
-  });
-
-  it('logs an unhandled rejection instead of ending the process', () => {
-    const target = new EventEmitter();
-    const lines: string[] = [];
-    const remove = logUnhandledRejections((line) => lines.push(line), target as unknown as NodeJS.Process);
-    target.emit('unhandledRejection', 'plain reason');
-    remove();
-    target.emit('unhandledRejection', 'after removal');
-    expect(lines).toEqual(['[App] Unhandled rejection: plain reason']);
   });
 });

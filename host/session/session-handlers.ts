@@ -63,10 +63,3 @@ export function installQuitDisconnect(app: Pick<DesktopApp, 'on' | 'off' | 'quit
   app.on('before-quit', onBeforeQuit);
   return () => app.off('before-quit', onBeforeQuit);
 }
-
-/** Logs a rejection nobody handled instead of letting it end the process. Returns the listener's removal. */
-export function logUnhandledRejections(log: (line: string) => void, target: NodeJS.Process = process): () => void {
-  const listener = (reason: unknown) => log(`[App] Unhandled rejection: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`);
-  target.on('unhandledRejection', listener);
-  return () => target.off('unhandledRejection', listener);
-}
