@@ -47,6 +47,7 @@ describe('session request handlers', () => {
     const { bridge, lifecycle, showMainWindow, unregister } = await setup();
     expect(await bridge.invoke('list-servers', { account: 'a', password: 'b' }, sender)).toEqual({ success: true, servers: [] });
     expect(await bridge.invoke('disconnect', undefined, sender)).toEqual({ success: true });
+    expect(await bridge.invoke('connect', { account: 'demo', password: 'demo' }, sender)).toEqual({ success: false, error: 'No server address given' });
     expect(await bridge.invoke('set-mass-pm-handling', { setting: 'ignore-all' }, sender)).toEqual({ success: true });
     expect(lifecycle.state.massPmHandling).toBe('ignore-all');
     bridge.deliver('desktop-notification-click', undefined, sender, () => undefined);

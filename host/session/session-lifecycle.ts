@@ -149,7 +149,11 @@ export class SessionLifecycle {
   }
 
   async #connectNow(payload: ConnectRequest, generation: number): Promise<ConnectReply> {
-    const server = payload.server;
+    const server = payload?.server;
+    if (typeof server?.address?.host !== 'string' || typeof server.address.port !== 'number') {
+      this.#log('[IPC] connect without a server address');
+      return { success: false, error: 'No server address given' };
+    }
     const name = server.name;
     const { host, port } = server.address;
     perfEvent('session.connect', name);
