@@ -30,8 +30,18 @@ describe('tokenizeChatMessage', () => {
     ['(https://x.io/a).', [{ type: 'text', content: '(' }, { type: 'url-link', url: 'https://x.io/a' }, { type: 'text', content: ').' }]],
     ['go https://x.io!!', [{ type: 'text', content: 'go ' }, { type: 'url-link', url: 'https://x.io' }, { type: 'text', content: '!!' }]],
     ['https://x.io/bow.png', [{ type: 'url-link', url: 'https://x.io/bow.png' }]],
+    ['a//b.png', [{ type: 'text', content: 'a//' }, { type: 'file-link', path: 'b.png', extension: 'png' }]],
+    ['see a.png.txt', [{ type: 'text', content: 'see ' }, { type: 'file-link', path: 'a.png.txt', extension: 'txt' }]],
+    ['x/levels/A.NW!', [{ type: 'file-link', path: 'x/levels/A.NW', extension: 'NW' }, { type: 'text', content: '!' }]],
     ['', [{ type: 'text', content: '' }]],
   ])('cuts %j into links and text', (line, tokens) => {
     expect(tokenizeChatMessage(line, RC)).toEqual(tokens);
+  });
+
+  it('reads a long run of path characters without a path in one piece', () => {
+    const line = 'a.'.repeat(20_000) + ' levels/end.nw';
+    const tokens = tokenizeChatMessage(line, RC);
+    expect(tokens.at(-1)).toEqual({ type: 'file-link', path: 'levels/end.nw', extension: 'nw' });
+    expect(tokens).toHaveLength(2);
   });
 });
