@@ -11,3 +11,4 @@ export type * from './metrics-window';
 export * from './admin-requests';
 export * from './nc-script-requests';
 export * from './local-file-requests';
+export * from './remote-file-requests';

@@ -1,0 +1,216 @@
+// The file browser's requests on the server's files, through the RC session.
+import { REMOTE_FILE_PUSH_NAMES as PUSH, REMOTE_FILE_REQUEST_NAMES as N, type FolderEntryRecord, type RequestReply } from '../../contract/index';
+import { decodeBase64Data } from '../local-files/index';
+import { runBatchUpload } from './batch-upload';
+import { failureText, NOT_CONNECTED, payloadField, textField } from './failure-text';
+import { rcDirMutex } from './rc-dir-lock';
+import type { RemoteFileDeps, RemoteFilesRc, RemoteFilesRecord, RequestRegistry } from './remote-file-deps';
+import { moveTargetFolder, nameOfPath, navigationFolderOf } from './remote-paths';
+import { currentServerFolder } from './server-folder';
+
+type Failure = { success: false; error: string };
+
+/** The shared parts of the handlers: the record check, the lock with its turn check, the activity line. */
+export function remoteFileContext(deps: RemoteFileDeps) {
+  const lock = deps.lock ?? rcDirMutex;
+  const folder = deps.folder ?? currentServerFolder;
+
+  const activity = (line: string) => {
+    try {
+      deps.push(PUSH.activity, line);
+    } catch (error) {
+      deps.log(`[FileBrowser] Activity push failed: ${failureText(error)}`);
+    }
+  };
+
+  /**
+   * One run of the RC folder lock for the session the request started with. A run whose session has ended
+   * (or been replaced) by the time its turn comes fails instead of working on a session that is gone.
+   */
+  const underLock = <T>(rc: RemoteFilesRc, operation: (rc: RemoteFilesRc) => Promise<T>): Promise<T> =>
+    lock.run(async () => {
+      if (deps.getRecord()?.rc !== rc) throw new Error(NOT_CONNECTED);
+      return operation(rc);
+    });
+
+  return { lock, folder, activity, underLock };
+}
+
+function session(deps: RemoteFileDeps): { record: RemoteFilesRecord; rc: RemoteFilesRc } | undefined {
+  const record = deps.getRecord();
+  return record?.rc ? { record, rc: record.rc } : undefined;
+}
+
+const toEntry = (e: FolderEntryRecord): FolderEntryRecord => ({
+  name: e.name,
+  isDirectory: e.isDirectory,
+  permissions: e.permissions,
+  size: e.size,
+  modTime: e.modTime,
+});
+
+/**
+ * Registers the remote file requests. The record of the current server folder should be cleared by the
+ * session's disconnect and RC drop (`clearCurrentServerFolder`); it is also never read for another session.
+ */
+export function registerRemoteFileHandlers(registry: RequestRegistry, deps: RemoteFileDeps): { clearCurrentServerFolder(): void } {
+  const ctx = remoteFileContext(deps);
+  const { folder, activity, underLock } = ctx;
+  const log = deps.log;
+
+  /** Runs a request against the session it started with; "Not connected" without one, the failure's text on a failure. */
+  const withSession =
+    <R, F extends object>(fallback: F, work: (rc: RemoteFilesRc, payload: unknown) => Promise<R>) =>
+    async (payload: unknown): Promise<R | (Failure & F)> => {
+      const s = session(deps);
+      if (!s) return { success: false, error: NOT_CONNECTED, ...fallback };
+      try {
+        return await work(s.rc, payload);
+      } catch (error) {
+        return { success: false, error: failureText(error), ...fallback };
+      }
+    };
+
+  const noFolders = { folders: [] as [] };
+
+  registry.handle(
+    N.folderRights,
+    withSession(noFolders, async (rc): Promise<RequestReply<'rc-folder-rights'>> => ({ success: true, folders: await rc.requestFolderRights() })),
+  );
+
+  registry.handle(
+    N.knownFolderRights,
+    withSession(noFolders, async (rc): Promise<RequestReply<'rc-known-folder-rights'>> => ({ success: true, folders: rc.getFolderRights() })),
+  );
+
+  registry.handle(
+    N.listDirectory,
+    withSession({}, async (rc, payload): Promise<RequestReply<'rc-list-directory'>> => {
+      const asked = payloadField(payload, 'path');
+      const path = typeof asked === 'string' ? asked : '';
+      const listing = await underLock(rc, async (rc) => {
+        const listing = await rc.listDirectory(path);
+        folder.set(rc, path);
+        return listing;
+      });
+      deps.fileIndex.indexFolder(path, listing.entries);
+      return { success: true, path: listing.path, entries: listing.entries.map(toEntry) };
+    }),
+  );
+
+  registry.handle(
+    N.downloadFile,
+    withSession({}, async (rc, payload): Promise<RequestReply<'rc-download-file'>> => {
+      const path = textField(payload, 'path');
+      const silent = payloadField(payload, 'silent') === true;
+      const name = nameOfPath(path);
+      if (!silent) activity(`Downloading ${name}...`);
+      try {
+        // The lock covers the navigation and the asking; the transfer runs outside it.
+        const asked = await underLock(rc, async (rc) => {
+          const dir = navigationFolderOf(path);
+          if (dir !== undefined) await folder.navigate(rc, dir);
+          const transfer = rc.downloadFile(path);
+          transfer.catch(() => undefined);
+          return { transfer };
+        });
+        const bytes = await asked.transfer;
+        if (!silent) activity(`✓ Downloaded ${name} (${bytes.length} bytes)`);
+        return { success: true, data: bytes.toString('base64'), size: bytes.length };
+      } catch (error) {
+        if (!silent) activity(`✗ Download failed: ${failureText(error)}`);
+        throw error;
+      }
+    }),
+  );
+
+  registry.handle(
+    N.uploadFile,
+    withSession({}, async (rc, payload): Promise<RequestReply<'rc-upload-file'>> => {
+      const path = textField(payload, 'path');
+      const name = nameOfPath(path);
+      try {
+        const bytes = decodeBase64Data(payloadField(payload, 'data'));
+        activity(`Uploading ${name} (${bytes.length} bytes)...`);
+        await underLock(rc, (rc) => rc.uploadFile(path, bytes));
+        deps.fileIndex.addFile(path, bytes.length);
+        activity(`✓ Uploaded ${name}`);
+        return { success: true };
+      } catch (error) {
+        activity(`✗ Upload failed: ${failureText(error)}`);
+        throw error;
+      }
+    }),
+  );
+
+  registry.handle(N.batchUpload, (payload: unknown) => runBatchUpload(deps, ctx, payload));
+
+  registry.handle(
+    N.deleteFile,
+    withSession({}, async (rc, payload): Promise<RequestReply<'rc-delete-file'>> => {
+      const path = textField(payload, 'path');
+      const name = nameOfPath(path);
+      activity(`Deleting ${name}...`);
+      try {
+        rc.deleteFile(path);
+        deps.fileIndex.removeFile(path);
+        activity(`✓ Deleted ${name}`);
+        return { success: true };
+      } catch (error) {
+        activity(`✗ Delete failed: ${failureText(error)}`);
+        throw error;
+      }
+    }),
+  );
+
+  registry.handle(
+    N.renameFile,
+    withSession({}, async (rc, payload): Promise<RequestReply<'rc-rename-file'>> => {
+      const oldPath = textField(payload, 'oldPath');
+      const newPath = textField(payload, 'newPath');
+      const newName = nameOfPath(newPath);
+      activity(`Renaming ${nameOfPath(oldPath)} → ${newName}...`);
+      try {
+        rc.renameFile(oldPath, newPath);
+        deps.fileIndex.renameFile(oldPath, newPath);
+        activity(`✓ Renamed to ${newName}`);
+        return { success: true };
+      } catch (error) {
+        activity(`✗ Rename failed: ${failureText(error)}`);
+        throw error;
+      }
+    }),
+  );
+
+  registry.handle(
+    N.moveFile,
+    withSession({}, async (rc, payload): Promise<RequestReply<'rc-move-file'>> => {
+      const oldPath = textField(payload, 'oldPath');
+      const newPath = textField(payload, 'newPath');
+      const oldName = nameOfPath(oldPath);
+      activity(`Moving ${oldName} → ${moveTargetFolder(newPath)}...`);
+      log(`[IPC] Moving file: ${oldPath} -> ${newPath}`);
+      try {
+        await underLock(rc, (rc) => rc.moveFile(oldPath, newPath));
+        deps.fileIndex.moveFile(oldPath, newPath);
+        log(`[IPC] Moved file: ${oldPath} -> ${newPath}`);
+        activity(`✓ Moved ${oldName}`);
+        return { success: true };
+      } catch (error) {
+        log(`[IPC] Move failed: ${oldPath} -> ${newPath}: ${failureText(error)}`);
+        activity(`✗ Move failed: ${failureText(error)}`);
+        throw error;
+      }
+    }),
+  );
+
+  registry.handle(
+    N.deleteFolder,
+    withSession({}, async (rc, payload): Promise<RequestReply<'rc-delete-folder'>> => {
+      rc.deleteFolder(textField(payload, 'path'));
+      return { success: true };
+    }),
+  );
+
+  return { clearCurrentServerFolder: () => folder.clear() };
+}
