@@ -6,6 +6,7 @@ export * from './typed-bridge';
 export * from './session-requests';
 export * from './session-pushes';
 export * from './window-requests';
+export * from './shell-requests';
 export type * from './ipc-bridge';
 export type * from './metrics-window';
 export * from './admin-requests';

@@ -3,9 +3,18 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { REQUEST_NAMES, type RequestReply } from '../contract/index';
-import { BrowserLaunchError, BrowserNotFoundError, BrowserProfileBusyError, DesktopApp, type AppWindow } from '../platform/index';
+import {
+  BrowserLaunchError,
+  BrowserNotFoundError,
+  BrowserProfileBusyError,
+  DesktopApp,
+  detectSealingBackend,
+  PasswordSealer,
+  type AppWindow,
+} from '../platform/index';
 import { log } from '../protocol/index';
 import { wireServerRequests } from './admin-requests';
+import { registerSealingHandlers } from './sealing-requests';
 import { wireSession } from './session';
 import { HostProcess } from './startup';
 
@@ -45,6 +54,7 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
     pagePath: MAIN_PAGE,
     registerHandlers: (host) => {
       wireServerRequests(app.bridge, wireSession(host, { log }), app.appData, log);
+      registerSealingHandlers(app.bridge, new PasswordSealer(detectSealingBackend({ env: options.env ?? process.env }), log));
       app.bridge.handle(REQUEST_NAMES.getVersion, (): RequestReply<'get-version'> => version);
       // Stands in until the performance recorder registers its own handler for the metrics state.
       app.bridge.handle(REQUEST_NAMES.perfGetState, (): RequestReply<'perf-get-state'> => ({

@@ -1,0 +1,1 @@
+export { registerSealingHandlers } from './sealing-handlers';
