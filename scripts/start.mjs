@@ -1,29 +1,18 @@
-// `npm start`: rebuilds the pages when a source is newer than the last build, then runs the main process.
+// `npm start`: rebuilds the pages and the main process's bundle when a source is newer than their last build,
+// then runs the bundle. `npm run dev` runs host/main.ts through tsx instead (no main-process build, slower launch).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildMainIfStale, root } from './build-main.mjs';
+import { newestChange } from './newest-mtime.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const throughTsx = process.argv.includes('--tsx');
 const stamp = join(root, 'dist', '.build-stamp');
 // What the built pages are made of.
 const sources = ['ui', 'pages', 'contract', 'language', 'protocol/metrics', 'vite.config.ts', 'package-lock.json'];
 
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
-    newest = Math.max(newest, newestMtime(join(path, entry)));
-  }
-  return newest;
-}
-
 const builtAt = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
-const changedAt = Math.max(...sources.map((s) => newestMtime(join(root, s))));
-if (changedAt > builtAt) {
+if (newestChange(root, sources) > builtAt) {
   console.log('[start] Building the pages');
   const result = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
@@ -36,6 +25,19 @@ if (changedAt > builtAt) {
   writeFileSync(stamp, new Date().toISOString() + '\n');
 }
 
-const main = spawn(process.execPath, ['--import', 'tsx', join(root, 'host', 'main.ts')], { cwd: root, stdio: 'inherit' });
+let entry;
+if (throughTsx) {
+  entry = ['--import', 'tsx', join(root, 'host', 'main.ts')];
+} else {
+  // After the pages: their build empties dist/, the bundle's home.
+  try {
+    entry = [await buildMainIfStale(join(root, 'dist'))];
+  } catch (err) {
+    console.error('[start] The main process build failed:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
+}
+
+const main = spawn(process.execPath, entry, { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => main.kill(signal));
 main.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,93 @@
+// The main process as one ES module for Node 20: host/main.ts with everything of ours it imports, so that a
+// launch neither registers a TypeScript loader nor compiles a few hundred modules. Packages stay in
+// node_modules (native ones such as @parcel/watcher cannot be bundled), found from the bundle's folder.
+// dist/main.mjs sits one folder below the app root, as host/main.ts does, so what the main process finds beside
+// its own file (package.json, the pages in dist/) resolves the same from either.
+//   node scripts/build-main.mjs [out-dir]     builds <out-dir>/main.mjs (default dist/)
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { newestChange } from './newest-mtime.mjs';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const MAIN_BUNDLE = 'main.mjs';
+const STAMP = '.main-stamp';
+// What the main process is made of, and how it is built.
+export const MAIN_SOURCES = [
+  'host',
+  'protocol',
+  'platform',
+  'language',
+  'contract',
+  'workspace',
+  'companion',
+  'package-lock.json',
+  'tsconfig.json',
+  'scripts/build-main.mjs',
+];
+
+/** The stamp holds the time the last successful build began: an edit made while it ran still counts as newer. */
+function builtAt(outDir) {
+  if (!existsSync(join(outDir, MAIN_BUNDLE))) return 0;
+  try {
+    const value = Number(JSON.parse(readFileSync(join(outDir, STAMP), 'utf8')).startedAt);
+    return Number.isFinite(value) ? value : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export function mainBundleIsStale(outDir = join(root, 'dist')) {
+  return newestChange(root, MAIN_SOURCES) > builtAt(outDir);
+}
+
+/** Written beside its final name and renamed into place, so that a launch never loads half a bundle. */
+function writeAtomically(file, contents) {
+  const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
+  writeFileSync(temp, contents);
+  renameSync(temp, file);
+}
+
+/** Builds <outDir>/main.mjs; answers its path. */
+export async function buildMain(outDir = join(root, 'dist')) {
+  const startedAt = Date.now();
+  // Loaded only when a build is due: a launch with a fresh bundle does not pay for the bundler.
+  const { build } = await import('esbuild');
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: [join(root, 'host', 'main.ts')],
+    outfile: join(outDir, MAIN_BUNDLE),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    tsconfig: join(root, 'tsconfig.json'),
+    write: false,
+    logLevel: 'warning',
+  });
+  mkdirSync(outDir, { recursive: true });
+  for (const file of result.outputFiles) writeAtomically(file.path, file.contents);
+  writeAtomically(join(outDir, STAMP), JSON.stringify({ startedAt }) + '\n');
+  return join(outDir, MAIN_BUNDLE);
+}
+
+/** Rebuilds only when a source changed since the last build; answers the bundle's path. */
+export async function buildMainIfStale(outDir = join(root, 'dist')) {
+  if (mainBundleIsStale(outDir)) {
+    console.log('[start] Building the main process');
+    await buildMain(outDir);
+  }
+  return join(outDir, MAIN_BUNDLE);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const outDir = resolve(process.argv[2] ?? join(root, 'dist'));
+  buildMain(outDir).then(
+    (file) => console.log(`[build] ${file}`),
+    (err) => {
+      console.error('[build] The main process build failed:', err.message ?? err);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,84 @@
+// The main-process bundle, built into a folder of its own and started from there: it must find the pages, the
+// package file and node_modules from its own place, not from the sources or the working directory.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { copyFile, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const cleanups: (() => Promise<unknown>)[] = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
+});
+
+async function tempDir(prefix: string): Promise<string> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), prefix));
+  cleanups.push(() => rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** Resolves with the first `window main <url>` line's URL; rejects when the process exits first. */
+function mainWindowUrl(child: ChildProcess): Promise<string> {
+  let stderr = '';
+  child.stderr!.on('data', (chunk) => (stderr += chunk));
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const match = /^window main (\S+)$/.exec(line);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the bundle exited with ${code} before opening a window:\n${stderr}`)));
+  });
+}
+
+function exitOf(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve(child.exitCode);
+    child.once('exit', (code) => resolve(code));
+  });
+}
+
+describe('main-process bundle', () => {
+  it('builds one module with packages left outside, and serves the pages beside it when started from there', async () => {
+    // An installation in miniature: package file, packages, and dist/ with the bundle and a page.
+    const app = await tempDir('quarn-bundle-');
+    const appData = await tempDir('quarn-bundle-data-');
+    await copyFile(path.join(repoRoot, 'package.json'), path.join(app, 'package.json'));
+    await symlink(path.join(repoRoot, 'node_modules'), path.join(app, 'node_modules'), 'junction');
+    const dist = path.join(app, 'dist');
+
+    const build = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'build-main.mjs'), dist], { encoding: 'utf8' });
+    expect(build.status, build.stderr).toBe(0);
+    const bundle = await readFile(path.join(dist, 'main.mjs'), 'utf8');
+    // esbuild heads each bundled file with its path: none may come from a package
+    expect(bundle).not.toMatch(/^\/\/ node_modules\//m);
+    expect(bundle).toMatch(/^import .* from "ws";$/m);
+
+    await mkdir(path.join(dist, 'ui'), { recursive: true });
+    await writeFile(path.join(dist, 'ui', 'index.html'), '<!doctype html><title>bundle probe</title>\n');
+
+    const child = spawn(process.execPath, [path.join(dist, 'main.mjs')], {
+      cwd: appData,
+      env: { ...process.env, QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_HEADLESS: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    cleanups.push(async () => {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    });
+    const url = new URL(await mainWindowUrl(child));
+
+    // The one-time address trades its token for the session cookie, which then opens the page.
+    const opened = await fetch(url, { redirect: 'manual' });
+    expect(opened.status).toBe(302);
+    const cookie = (opened.headers.get('set-cookie') ?? '').split(';')[0];
+    const page = await fetch(new URL(opened.headers.get('location')!, url), { headers: { cookie } });
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('bundle probe');
+
+    child.kill('SIGTERM');
+    expect(await exitOf(child)).toBe(0);
+  }, 60_000);
+});
