@@ -1,48 +1,14 @@
 // A page lists servers, connects, receives a chat line push and disconnects, against the simulator; then a quit
 // while connected runs the bounded disconnect. The main process runs under QUARN_BROWSER=none.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatLinePush, ConnectReply, ServerListReply } from '../../contract/index';
 import { startSimulator, type Simulator } from '../../simulator/index';
-import { buildPages, CHROMIUM, repoRoot } from './built-pages';
-
-interface RunningMain {
-  child: ChildProcess;
-  output: string[];
-  mainUrl: Promise<string>;
-}
-
-function startMain(pagesRoot: string, env: NodeJS.ProcessEnv): RunningMain {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'test/e2e/main-with-pages.ts'), pagesRoot], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  let stderr = '';
-  child.stderr!.on('data', (chunk) => (stderr += chunk));
-  const mainUrl = new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      output.push(line);
-      const match = /^window main (\S+)$/.exec(line);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`main exited with ${code}: ${stderr}`)));
-  });
-  return { child, output, mainUrl };
-}
-
-function exitOf(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve(child.exitCode);
-    child.once('exit', (code) => resolve(code));
-  });
-}
+import { buildPages, CHROMIUM } from './built-pages';
+import { exitOf, startMain, type RunningMain } from './printed-main';
 
 declare global {
   interface Window {

@@ -1,41 +1,14 @@
 // A user's way through the shell in a real browser against the simulator: a refused and an accepted login, the
 // server list, connecting, chat both ways, a channel, the theme switch, disconnecting, and the notice when the
 // server ends the session. Each screen is saved to test-output/ for a look.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type Simulator } from '../../simulator/index';
-import { buildPages, CHROMIUM, repoRoot, screenshotDir } from './built-pages';
-
-interface RunningMain {
-  child: ChildProcess;
-  output: string[];
-  mainUrl: Promise<string>;
-}
-
-function startMain(pagesRoot: string, env: NodeJS.ProcessEnv): RunningMain {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'test/e2e/main-with-pages.ts'), pagesRoot], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  let stderr = '';
-  child.stderr!.on('data', (chunk) => (stderr += chunk));
-  const mainUrl = new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      output.push(line);
-      const match = /^window main (\S+)$/.exec(line);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`main exited with ${code}: ${stderr}`)));
-  });
-  return { child, output, mainUrl };
-}
+import { buildPages, CHROMIUM, screenshotDir } from './built-pages';
+import { startMain, type RunningMain } from './printed-main';
 
 let pagesRoot: string;
 let browser: Browser;
