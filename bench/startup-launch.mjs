@@ -1,0 +1,49 @@
+// One measured launch for bench/startup.ts, in plain JavaScript so that nothing but Node and the main-process
+// bundle loads before the window shows: node bench/startup-launch.mjs <bundle>
+import { pathToFileURL } from 'node:url';
+
+const [bundle] = process.argv.slice(2);
+
+const PAGE_PROBE = `(() => {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  const shown = document.querySelector('[data-testid=app-version]');
+  return paint && shown ? { paintAt: performance.timeOrigin + paint.startTime, now: performance.timeOrigin + performance.now() } : null;
+})()`;
+
+async function launch() {
+  const processStart = performance.timeOrigin;
+  const { startMain } = await import(pathToFileURL(bundle).href);
+  let firstReplyAt = 0;
+  // No pages root given: the bundle finds dist/ beside itself, as under `npm start`.
+  const { app, mainWindow } = await startMain({
+    onCreated: (created) =>
+      created.bridge.wrapHandlers((name, handler) => async (payload, sender) => {
+        const value = await handler(payload, sender);
+        if (name === 'get-version' && firstReplyAt === 0) firstReplyAt = Date.now();
+        return value;
+      }),
+  });
+  let probe = await mainWindow.evaluate(PAGE_PROBE);
+  const deadline = Date.now() + 15_000;
+  while (!probe && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    probe = await mainWindow.evaluate(PAGE_PROBE);
+  }
+  if (!probe || firstReplyAt === 0) throw new Error('The main window did not show the version in time');
+  const memory = process.memoryUsage();
+  const result = {
+    firstPaintMs: probe.paintAt - processStart,
+    firstReplyMs: firstReplyAt - processStart,
+    // the poll sees the version within a few ms of its commit; an upper bound
+    versionShownMs: probe.now - processStart,
+    rssMiB: memory.rss / 2 ** 20,
+    heapMiB: memory.heapUsed / 2 ** 20,
+  };
+  await app.quit();
+  process.stdout.write(`RESULT ${JSON.stringify(result)}\n`);
+}
+
+launch().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
