@@ -1,12 +1,18 @@
 // The bridge's own metrics recorder: timers only, switched by the main process's metrics state.
-// It is kept apart from the page's collector, which takes this window with perfTake and merges it.
-import type { MetricsWindow, MetricsEventRecord, TimerStatsRecord } from '../../contract/index';
+// It is kept apart from the page's collector, which takes this window with perfTake and merges it, so it keeps
+// its own state but shares the metrics core's buckets, rounding and window shape.
+import {
+  BUCKETS,
+  bucketOf,
+  MAX_SLOW_EVENTS_PER_WINDOW,
+  round3,
+  SLOW_MS,
+  type MetricsWindow,
+  type PerfEventRecord,
+  type TimerStats,
+} from '../../protocol/metrics/index';
 
-export const HISTOGRAM_BUCKETS = 128;
-export const BUCKETS_PER_OCTAVE = 4;
-export const BUCKET_FLOOR_MS = 0.001;
-export const SLOW_SAMPLE_MS = 50;
-export const SLOW_EVENTS_PER_WINDOW = 200;
+export { bucketOf };
 
 interface TimerState {
   n: number;
@@ -14,15 +20,6 @@ interface TimerState {
   max: number;
   size: number;
   hist: Uint32Array;
-}
-
-export function bucketOf(ms: number): number {
-  if (!(ms > BUCKET_FLOOR_MS)) return 0; // also catches NaN
-  return Math.min(HISTOGRAM_BUCKETS - 1, Math.ceil(Math.log2(ms / BUCKET_FLOOR_MS) * BUCKETS_PER_OCTAVE));
-}
-
-function round3(value: number): number {
-  return Math.round(value * 1000) / 1000;
 }
 
 export interface BridgeMetricsClock {
@@ -41,7 +38,7 @@ export class BridgeMetrics {
   #enabled = false;
   #windowStart: number;
   #timers = new Map<string, TimerState>();
-  #events: MetricsEventRecord[] = [];
+  #events: PerfEventRecord[] = [];
   #slowSeen = 0;
   #dropped = 0;
   readonly #clock: BridgeMetricsClock;
@@ -78,7 +75,7 @@ export class BridgeMetrics {
   record(name: string, ms: number, size = 0): void {
     let timer = this.#timers.get(name);
     if (!timer) {
-      timer = { n: 0, sum: 0, max: 0, size: 0, hist: new Uint32Array(HISTOGRAM_BUCKETS) };
+      timer = { n: 0, sum: 0, max: 0, size: 0, hist: new Uint32Array(BUCKETS) };
       this.#timers.set(name, timer);
     }
     timer.n += 1;
@@ -86,8 +83,8 @@ export class BridgeMetrics {
     timer.size += size;
     if (ms > timer.max) timer.max = ms;
     timer.hist[bucketOf(ms)] += 1;
-    if (ms >= SLOW_SAMPLE_MS) {
-      if (this.#slowSeen < SLOW_EVENTS_PER_WINDOW) {
+    if (ms >= SLOW_MS) {
+      if (this.#slowSeen < MAX_SLOW_EVENTS_PER_WINDOW) {
         this.#slowSeen += 1;
         this.#events.push({ t: this.#clock.epoch(), name, ms: round3(ms) });
       } else {
@@ -99,11 +96,11 @@ export class BridgeMetrics {
   /** Hands over the current window and starts the next one. */
   take(): MetricsWindow {
     const t1 = this.#clock.epoch();
-    const timers = Object.create(null) as Record<string, TimerStatsRecord>;
+    const timers = Object.create(null) as Record<string, TimerStats>;
     for (const [name, timer] of this.#timers) {
       if (timer.n === 0) continue;
       const h: number[] = [];
-      for (let bucket = 0; bucket < HISTOGRAM_BUCKETS; bucket++) {
+      for (let bucket = 0; bucket < BUCKETS; bucket++) {
         if (timer.hist[bucket] !== 0) h.push(bucket, timer.hist[bucket]);
       }
       timers[name] = { n: timer.n, sum: round3(timer.sum), max: round3(timer.max), size: timer.size, h };
