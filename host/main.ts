@@ -14,6 +14,8 @@ import {
 } from '../platform/index';
 import { log } from '../protocol/index';
 import { wireServerRequests } from './admin-requests';
+import { registerImageIndexHandlers } from './image-index';
+import { registerRemoteFileHandlers } from './remote-files';
 import { registerSealingHandlers } from './sealing-requests';
 import { wireSession } from './session';
 import { HostProcess } from './startup';
@@ -53,7 +55,11 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
     log,
     pagePath: MAIN_PAGE,
     registerHandlers: (host) => {
-      wireServerRequests(app.bridge, wireSession(host, { log }), app.appData, log);
+      const session = wireSession(host, { log });
+      wireServerRequests(app.bridge, session, app.appData, log);
+      const files = { getRecord: () => session.lifecycle.currentConnection, push: (name: string, payload: unknown) => void host.pushToMain(name, payload), log };
+      registerRemoteFileHandlers(app.bridge, { ...files, fileIndex: host.state.fileIndex });
+      registerImageIndexHandlers(app.bridge, files);
       registerSealingHandlers(app.bridge, new PasswordSealer(detectSealingBackend({ env: options.env ?? process.env }), log));
       app.bridge.handle(REQUEST_NAMES.getVersion, (): RequestReply<'get-version'> => version);
       // Stands in until the performance recorder registers its own handler for the metrics state.
