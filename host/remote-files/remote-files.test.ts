@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REMOTE_FILE_PUSH_NAMES as PUSH, REMOTE_FILE_REQUEST_NAMES as N } from '../../contract/index';
 import { Credential, RCClient, RemoteControlPacket as P } from '../../protocol/index';
 import { makeAccount, startSimulator, toCommaText, type Simulator } from '../../simulator/index';
@@ -419,6 +419,30 @@ describe('remote file requests against the imitation RC server', () => {
       expect(h.lines.filter((l) => l.startsWith('✗ Failed: '))).toHaveLength(2);
       expect(h.logs.at(-1)).toBe('[FileBrowser] Batch upload complete: 0 uploaded, 2 failed');
       expect(sim.world.files.get('secret/x.nw')).toBeUndefined();
+    });
+
+    it('waits for a chunked upload of the session before a file, and two batches take turns', async () => {
+      const huge = Buffer.alloc(96_001, 'h');
+      const single = h.call(N.uploadFile, { path: 'levels/huge.nw', data: b64(huge) });
+      await vi.waitFor(() => expect(rc.hasLargeUploadInProgress()).toBe(true));
+      const file = (name: string) => ({ name, data: b64(`${name} bytes`) });
+      const replies = await Promise.all([
+        h.call(N.batchUpload, { targetFolder: 'levels', files: [file('a1.txt'), file('a2.txt')] }),
+        h.call(N.batchUpload, { targetFolder: 'levels/maps', files: [file('b1.txt'), file('b2.txt')] }),
+      ]);
+      await expect(single).resolves.toEqual({ success: true });
+      expect(replies.map((r) => r.results)).toEqual([
+        { uploaded: 2, failed: 0, errors: [] },
+        { uploaded: 2, failed: 0, errors: [] },
+      ]);
+      const waits = h.lines.filter((line) => line === 'Waiting for large upload to complete...');
+      expect(waits.length).toBeGreaterThanOrEqual(2);
+      expect(h.lines.indexOf('✓ Uploaded huge.nw')).toBeLessThan(h.lines.indexOf('✓ Uploaded a1.txt'));
+      await rc.listDirectory('levels');
+      expect(sim.world.files.get('levels/huge.nw')?.data.equals(huge)).toBe(true);
+      for (const path of ['levels/a1.txt', 'levels/a2.txt', 'levels/maps/b1.txt', 'levels/maps/b2.txt']) {
+        expect(sim.world.files.get(path)?.data.toString()).toBe(`${path.split('/').pop()} bytes`);
+      }
     });
 
     it('stops with "RC not connected" when the session changes, keeping what was uploaded', async () => {
