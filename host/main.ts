@@ -10,15 +10,20 @@ import {
   DesktopApp,
   detectSealingBackend,
   PasswordSealer,
+  getAppPaths,
+  NativeDialogs,
   type AppWindow,
 } from '../platform/index';
 import { log } from '../protocol/index';
 import { wireServerRequests } from './admin-requests';
+import { defaultVostrelRoot, LocalImageCache, registerImageCacheHandlers } from './image-cache';
 import { registerImageIndexHandlers } from './image-index';
+import { registerLocalFileHandlers } from './local-files';
 import { registerRemoteFileHandlers } from './remote-files';
 import { registerSealingHandlers } from './sealing-requests';
 import { wireSession } from './session';
 import { HostProcess } from './startup';
+import { registerTileFolderHandlers } from './tile-folders';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -60,6 +65,12 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
       const files = { getRecord: () => session.lifecycle.currentConnection, push: (name: string, payload: unknown) => void host.pushToMain(name, payload), log };
       registerRemoteFileHandlers(app.bridge, { ...files, fileIndex: host.state.fileIndex });
       registerImageIndexHandlers(app.bridge, files);
+      const env = options.env ?? process.env;
+      const home = getAppPaths({ env }).home;
+      registerLocalFileHandlers(app.bridge, { log, home, mainWindow: () => host.state.main.window, dialogs: new NativeDialogs({ env }) });
+      const vostrelRoot = () => defaultVostrelRoot({ env, home });
+      registerImageCacheHandlers(app.bridge, { cache: new LocalImageCache({ log, vostrelRoot }) });
+      registerTileFolderHandlers(app.bridge, { vostrelRoot });
       registerSealingHandlers(app.bridge, new PasswordSealer(detectSealingBackend({ env: options.env ?? process.env }), log));
       app.bridge.handle(REQUEST_NAMES.getVersion, (): RequestReply<'get-version'> => version);
       // Stands in until the performance recorder registers its own handler for the metrics state.
