@@ -5,6 +5,12 @@ import { makeAccount, startSimulator, toCommaText, type Simulator } from '../../
 import { RcDirLock, ServerFolderRecord } from '../remote-files/index';
 import { extractImageFoldersFromConfig, parseFolderConfigCommaText, registerImageIndexHandlers, type ImageIndexRecord } from './index';
 
+it('registers a handler for every image-index request name', () => {
+  const names: string[] = [];
+  registerImageIndexHandlers({ handle: (name) => names.push(name) }, { getRecord: () => null, push: () => undefined, log: () => undefined });
+  expect(names.sort()).toEqual(Object.values(N).sort());
+});
+
 describe('parseFolderConfigCommaText', () => {
   it.each([
     ['a,,b,', ['a', '', 'b']],

@@ -77,6 +77,12 @@ function harness(record: RemoteFilesRecord | null, timings = { betweenFilesMs: 0
   return h;
 }
 
+it('registers a handler for every remote file request name', () => {
+  const names: string[] = [];
+  registerRemoteFileHandlers({ handle: (name) => names.push(name) }, { getRecord: () => null, fileIndex: new FileIndexService({}), push: () => undefined, log: () => undefined });
+  expect(names.sort()).toEqual(Object.values(N).sort());
+});
+
 describe('server paths', () => {
   it.each([
     ['levels/a.nw', 'a.nw', 'levels', 'levels'],
