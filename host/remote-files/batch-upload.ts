@@ -1,7 +1,7 @@
 // The batch upload: files one after another into one folder, with progress pushes and activity lines.
 import { REMOTE_FILE_PUSH_NAMES as PUSH, type BatchUploadResults, type RequestReply } from '../../contract/index';
 import { UPLOAD_CHUNK_SIZE } from '../../protocol/index';
-import { decodeFileData } from './file-data';
+import { decodeBase64Data } from '../local-files';
 import { failureText, payloadField, RC_NOT_CONNECTED, sleep } from './failure-text';
 import { BATCH_TIMINGS, type RemoteFileDeps } from './remote-file-deps';
 import type { remoteFileContext } from './remote-file-handlers';
@@ -76,7 +76,7 @@ export async function runBatchUpload(deps: RemoteFileDeps, ctx: Context, payload
 
     try {
       if (typeof file.name !== 'string' || file.name === '') throw new Error('The file has no name');
-      const bytes = decodeFileData(file.data);
+      const bytes = decodeBase64Data(file.data);
       const size = bytes.length;
       activity(
         size > CHUNKED_ANNOUNCE_ABOVE

@@ -1,6 +1,6 @@
 // The file browser's requests on the server's files, through the RC session.
 import { REMOTE_FILE_PUSH_NAMES as PUSH, REMOTE_FILE_REQUEST_NAMES as N, type FolderEntryRecord, type RequestReply } from '../../contract/index';
-import { decodeFileData } from './file-data';
+import { decodeBase64Data } from '../local-files';
 import { runBatchUpload } from './batch-upload';
 import { failureText, NOT_CONNECTED, payloadField, textField } from './failure-text';
 import { rcDirMutex } from './rc-dir-lock';
@@ -130,7 +130,7 @@ export function registerRemoteFileHandlers(registry: RequestRegistry, deps: Remo
       const path = textField(payload, 'path');
       const name = nameOfPath(path);
       try {
-        const bytes = decodeFileData(payloadField(payload, 'data'));
+        const bytes = decodeBase64Data(payloadField(payload, 'data'));
         activity(`Uploading ${name} (${bytes.length} bytes)...`);
         await underLock(rc, (rc) => rc.uploadFile(path, bytes));
         deps.fileIndex.addFile(path, bytes.length);

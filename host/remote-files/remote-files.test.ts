@@ -14,7 +14,6 @@ import {
   type RemoteFilesRc,
   type RemoteFilesRecord,
 } from './index';
-import { decodeFileData } from './file-data';
 
 const RIGHTS = ['rw levels/*', 'rw levels/maps/*', 'r images/*', 'rw *', '-r secret/*'];
 const b64 = (text: string | Buffer) => Buffer.from(text).toString('base64');
@@ -103,26 +102,6 @@ describe('server paths', () => {
     ['/', 'a.nw', 'a.nw'],
   ])('batch into %j puts %s at %s', (folder, name, path) => {
     expect(batchFilePath(folder, name)).toBe(path);
-  });
-});
-
-describe('decodeFileData', () => {
-  it.each([
-    ['', ''],
-    ['YQ==', 'a'],
-    ['YWI=', 'ab'],
-    ['YWJj', 'abc'],
-  ])('decodes %j', (text, bytes) => {
-    expect(decodeFileData(text).toString()).toBe(bytes);
-  });
-
-  it.each(['YQ', 'YQ=', 'Y===', 'Y=Q=', 'YW J', 'YWJ$', '=YWJ', 'YQ==YQ==', 42, undefined])('refuses %j', (text) => {
-    expect(() => decodeFileData(text)).toThrow(/Base64/);
-  });
-
-  it('decodes a file of many megabytes', () => {
-    const bytes = Buffer.alloc(12 * 1024 * 1024, 7);
-    expect(decodeFileData(bytes.toString('base64')).equals(bytes)).toBe(true);
   });
 });
 
