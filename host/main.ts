@@ -60,18 +60,27 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
     log,
     pagePath: MAIN_PAGE,
     registerHandlers: (host) => {
-      const session = wireSession(host, { log });
+      // The file families are registered after the session, which calls them back at a disconnect.
+      const later: {
+        remoteFiles?: ReturnType<typeof registerRemoteFileHandlers>;
+        imageIndex?: ReturnType<typeof registerImageIndexHandlers>;
+      } = {};
+      const session = wireSession(host, {
+        log,
+        clearCurrentServerFolder: () => later.remoteFiles?.clearCurrentServerFolder(),
+        resetImageIndex: () => later.imageIndex?.resetImageIndex(),
+      });
       wireServerRequests(app.bridge, session, app.appData, log);
       const files = { getRecord: () => session.lifecycle.currentConnection, push: (name: string, payload: unknown) => void host.pushToMain(name, payload), log };
-      registerRemoteFileHandlers(app.bridge, { ...files, fileIndex: host.state.fileIndex });
-      registerImageIndexHandlers(app.bridge, files);
+      later.remoteFiles = registerRemoteFileHandlers(app.bridge, { ...files, fileIndex: host.state.fileIndex });
+      later.imageIndex = registerImageIndexHandlers(app.bridge, files);
       const env = options.env ?? process.env;
       const home = getAppPaths({ env }).home;
       registerLocalFileHandlers(app.bridge, { log, home, mainWindow: () => host.state.main.window, dialogs: new NativeDialogs({ env }) });
       const vostrelRoot = () => defaultVostrelRoot({ env, home });
       registerImageCacheHandlers(app.bridge, { cache: new LocalImageCache({ log, vostrelRoot }) });
       registerTileFolderHandlers(app.bridge, { vostrelRoot });
-      registerSealingHandlers(app.bridge, new PasswordSealer(detectSealingBackend({ env: options.env ?? process.env }), log));
+      registerSealingHandlers(app.bridge, new PasswordSealer(detectSealingBackend({ env }), log));
       app.bridge.handle(REQUEST_NAMES.getVersion, (): RequestReply<'get-version'> => version);
       // Stands in until the performance recorder registers its own handler for the metrics state.
       app.bridge.handle(REQUEST_NAMES.perfGetState, (): RequestReply<'perf-get-state'> => ({

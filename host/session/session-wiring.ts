@@ -24,6 +24,10 @@ export interface SessionWiringOptions {
   log: (line: string) => void;
   history?: SessionHistory;
   workspace?: WorkspaceServices;
+  /** Forgets the server folder the RC session stood in; called at a disconnect and an RC drop. */
+  clearCurrentServerFolder?: () => void;
+  /** Sets the server image index back to idle and tells the page; called at a disconnect. */
+  resetImageIndex?: () => void;
 }
 
 export interface SessionWiring {
@@ -53,6 +57,8 @@ export function wireSession(host: SessionHost, options: SessionWiringOptions): S
       pushNotification: (title, body) => host.pushToMain(SESSION_PUSH_NAMES.desktopNotification, { title, body }),
     }),
     destroyPopups: () => state.popups.destroyAll(),
+    clearCurrentServerFolder: options.clearCurrentServerFolder,
+    resetImageIndex: options.resetImageIndex,
   });
   const unregister = registerSessionHandlers(app.bridge, { lifecycle, fileIndex: state.fileIndex, showMainWindow: () => state.main.show(), log });
   const uninstall = installQuitDisconnect(app, lifecycle, log);

@@ -87,9 +87,16 @@ describe('a session through the page bridge', () => {
     await expect.poll(() => page.evaluate(() => window.seenNotifications)).toEqual([{ title: 'Bobby', body: 'psst' }]);
     expect(await page.evaluate(() => window.seenChat!.at(-1)?.message)).toBe(`[PM_LINK|Bob|Bobby|${bob.id}] has sent you a PM`);
 
+    // The server image index belongs to the session: a disconnect sets it back to idle.
+    const imageIndexStatus = () => page.evaluate(() => window.ipcBridge.invoke('image-index-status') as Promise<{ enabled: boolean; indexing: boolean }>);
+    expect(await page.evaluate(() => window.ipcBridge.invoke('image-index-start'))).toMatchObject({ success: true });
+    await expect.poll(async () => (await imageIndexStatus()).indexing).toBe(false);
+    expect((await imageIndexStatus()).enabled).toBe(true);
+
     expect(await page.evaluate(() => window.ipcBridge.invoke('disconnect'))).toEqual({ success: true });
     await expect.poll(() => sim.rcSessions('demo').length).toBe(0);
     expect(await page.evaluate(() => window.seenEnded)).toEqual([]);
+    expect(await imageIndexStatus()).toMatchObject({ enabled: false, indexing: false });
     expect(main.output).toEqual(expect.arrayContaining([expect.stringContaining('[IPC] Disconnect complete for connection 1')]));
 
     main.child.kill('SIGTERM');
