@@ -10,5 +10,7 @@ export default defineConfig({
     // Network tests bind loopback ports and spawn browsers; a modest pool keeps them from starving each other.
     pool: 'forks',
     maxWorkers: 6,
+    // The sessions log every packet they handle; that output is shown only for a test that fails.
+    silent: 'passed-only',
   },
 });
