@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { IMAGE_CACHE_REQUEST_NAMES, type RequestReply } from '../../contract/index';
-import { answer, encodeBase64Data, field, type HandlerRegistry } from '../local-files';
+import { encodeBase64Data } from '../local-files';
+import { answer, errorPrefixedText, payloadField, type HandlerRegistry } from '../request-replies';
 import type { LocalImageCache } from './local-image-cache';
 
 export const IMAGE_NOT_FOUND = 'Not found';
@@ -22,18 +23,18 @@ export function registerImageCacheHandlers(registry: HandlerRegistry, deps: Imag
   const removals = [
     registry.handle(N.init, (payload) =>
       answer(async (): Promise<RequestReply<'local-image-cache-init'>> => {
-        const extra = field(payload, 'extraFolder');
+        const extra = payloadField(payload, 'extraFolder');
         const built = await cache.rebuildIndex(typeof extra === 'string' && extra !== '' ? extra : undefined);
         return { success: true, ...built };
-      }),
+      }, errorPrefixedText),
     ),
     registry.handle(N.stats, (): RequestReply<'local-image-cache-stats'> => ({ success: true, ...cache.getStats() })),
-    registry.handle(N.lookup, (payload) => answer(() => read(field(payload, 'name'), IMAGE_NOT_FOUND))),
+    registry.handle(N.lookup, (payload) => answer(() => read(payloadField(payload, 'name'), IMAGE_NOT_FOUND), errorPrefixedText)),
     registry.handle(N.findImage, (payload) =>
       answer(async (): Promise<RequestReply<'find-image'>> => {
-        const reply = await read(field(payload, 'imageName'), IMAGE_NOT_IN_LOCAL_CACHE);
+        const reply = await read(payloadField(payload, 'imageName'), IMAGE_NOT_IN_LOCAL_CACHE);
         return reply.success ? { ...reply, source: 'local' } : reply;
-      }),
+      }, errorPrefixedText),
     ),
   ];
   return () => removals.forEach((remove) => remove());

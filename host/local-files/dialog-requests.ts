@@ -16,7 +16,7 @@ import {
 } from '../../platform/index';
 import { decodeBase64Data, encodeBase64Data } from './base64-data';
 import { requireAbsolutePath } from './local-path-rules';
-import { answer, fail, field, type HandlerRegistry } from './request-replies';
+import { answer, errorPrefixedText, fail, payloadField, type HandlerRegistry } from '../request-replies';
 
 export const NO_WINDOW = 'No window';
 export const CANCELLED = 'Cancelled';
@@ -107,16 +107,16 @@ export function registerDialogRequests(registry: HandlerRegistry, deps: DialogDe
       return { success: true, path: file, name, data: encodeBase64Data(bytes) };
     } catch (err) {
       log(`[IPC] Tileset image could not be read: ${String(err)}`);
-      return fail(err);
+      return fail(err, errorPrefixedText);
     }
   };
 
   const saveDownloadedFile = async (payload: unknown): Promise<RequestReply<'save-downloaded-file'>> => {
     if (!deps.mainWindow()) return { success: false, error: NO_WINDOW };
-    const fileName = field(payload, 'fileName');
-    const folderValue = field(payload, 'downloadFolder');
+    const fileName = payloadField(payload, 'fileName');
+    const folderValue = payloadField(payload, 'downloadFolder');
     // The name comes from the server: it is checked, and the data decoded, before anything touches the disk.
-    const bytes = decodeBase64Data(field(payload, 'data'));
+    const bytes = decodeBase64Data(payloadField(payload, 'data'));
     let target: string;
     if (typeof folderValue === 'string' && folderValue !== '') {
       const folder = requireAbsolutePath(folderValue, 'download folder');
@@ -141,7 +141,7 @@ export function registerDialogRequests(registry: HandlerRegistry, deps: DialogDe
       target = chosen.path;
     }
     await writeFile(target, bytes);
-    if (field(payload, 'showInExplorer') !== false) {
+    if (payloadField(payload, 'showInExplorer') !== false) {
       const show = deps.showItemInFolder;
       if (show) {
         // The file is saved whatever the file manager does; its failure is only logged.
@@ -151,7 +151,7 @@ export function registerDialogRequests(registry: HandlerRegistry, deps: DialogDe
     return { success: true, path: target };
   };
 
-  const guarded = <T>(work: (payload: unknown) => Promise<T>) => (payload: unknown) => answer(() => work(payload));
+  const guarded = <T>(work: (payload: unknown) => Promise<T>) => (payload: unknown) => answer(() => work(payload), errorPrefixedText);
   const removals = [
     registry.handle(N.chooseFolder, guarded(chooseFolder)),
     registry.handle(N.chooseTilesetImage, guarded(chooseTilesetImage)),

@@ -5,5 +5,3 @@ export { registerDialogRequests, overwriteQuestion, NO_WINDOW, CANCELLED, NO_FIL
 export type { DialogBox, DialogDeps } from './dialog-requests';
 export { requireAbsolutePath, refuseProtectedPath, LocalPathError } from './local-path-rules';
 export { decodeBase64Data, encodeBase64Data } from './base64-data';
-export { failureText, answer, field } from './request-replies';
-export type { HandlerRegistry, Failure } from './request-replies';

@@ -5,7 +5,7 @@ import { listLocalDirectory, showItemInFolder } from '../../platform/index';
 import { decodeBase64Data, encodeBase64Data } from './base64-data';
 import { refuseProtectedPath, requireAbsolutePath } from './local-path-rules';
 import { openedOrThrow, registerDialogRequests, type DialogDeps } from './dialog-requests';
-import { answer, field, type HandlerRegistry } from './request-replies';
+import { answer, errorPrefixedText, payloadField, type HandlerRegistry } from '../request-replies';
 
 export interface LocalFileDeps extends DialogDeps {
   /** The user's home folder: answered by the home-folder request, never deleted, renamed or written. */
@@ -25,60 +25,60 @@ export function registerLocalFileHandlers(registry: HandlerRegistry, deps: Local
   const removals = [
     registry.handle(N.listDirectory, (payload) =>
       answer(async (): Promise<RequestReply<'local-list-directory'>> => {
-        const listing = await listLocalDirectory(requireAbsolutePath(field(payload, 'path')));
+        const listing = await listLocalDirectory(requireAbsolutePath(payloadField(payload, 'path')));
         return { success: true, entries: listing.entries, resolvedPath: listing.resolvedPath };
-      }),
+      }, errorPrefixedText),
     ),
     registry.handle(N.readFile, (payload) =>
-      answer(async () => ({ success: true as const, data: encodeBase64Data(await readFile(requireAbsolutePath(field(payload, 'path')))) })),
+      answer(async () => ({ success: true as const, data: encodeBase64Data(await readFile(requireAbsolutePath(payloadField(payload, 'path')))) }), errorPrefixedText),
     ),
     registry.handle(N.writeFile, (payload) =>
       answer(async () => {
-        const target = requireAbsolutePath(field(payload, 'path'));
-        const bytes = decodeBase64Data(field(payload, 'data'));
+        const target = requireAbsolutePath(payloadField(payload, 'path'));
+        const bytes = decodeBase64Data(payloadField(payload, 'data'));
         await guard(target, 'write');
         await mkdir(path.dirname(target), { recursive: true });
         await writeFile(target, bytes);
         return { success: true as const };
-      }),
+      }, errorPrefixedText),
     ),
     registry.handle(N.delete, (payload) =>
       answer(async () => {
-        const target = requireAbsolutePath(field(payload, 'path'));
+        const target = requireAbsolutePath(payloadField(payload, 'path'));
         await guard(target, 'delete');
         // Without `force`, so that a path that does not exist fails the request.
         await rm(target, { recursive: true });
         return { success: true as const };
-      }),
+      }, errorPrefixedText),
     ),
     registry.handle(N.rename, (payload) =>
       answer(async () => {
-        const from = requireAbsolutePath(field(payload, 'oldPath'), 'old path');
-        const to = requireAbsolutePath(field(payload, 'newPath'), 'new path');
+        const from = requireAbsolutePath(payloadField(payload, 'oldPath'), 'old path');
+        const to = requireAbsolutePath(payloadField(payload, 'newPath'), 'new path');
         await guard(from, 'rename');
         await guard(to, 'replace');
         await rename(from, to);
         return { success: true as const };
-      }),
+      }, errorPrefixedText),
     ),
     registry.handle(N.createFolder, (payload) =>
       answer(async () => {
-        await mkdir(requireAbsolutePath(field(payload, 'path')), { recursive: true });
+        await mkdir(requireAbsolutePath(payloadField(payload, 'path')), { recursive: true });
         return { success: true as const };
-      }),
+      }, errorPrefixedText),
     ),
     registry.handle(N.homeDir, (): RequestReply<'local-home-dir'> => ({ success: true, path: deps.home })),
     registry.handle(N.showInFolder, (payload) =>
       answer(async () => {
-        openedOrThrow(await show(requireAbsolutePath(field(payload, 'path'))));
+        openedOrThrow(await show(requireAbsolutePath(payloadField(payload, 'path'))));
         return { success: true as const };
-      }),
+      }, errorPrefixedText),
     ),
     registry.handle(N.readFileByPath, (payload) =>
       answer(async () => {
-        const fullPath = requireAbsolutePath(field(payload, 'fullPath'));
+        const fullPath = requireAbsolutePath(payloadField(payload, 'fullPath'));
         return { success: true as const, data: encodeBase64Data(await readFile(fullPath)), name: path.basename(fullPath) };
-      }),
+      }, errorPrefixedText),
     ),
     registerDialogRequests(registry, { ...deps, showItemInFolder: show }),
   ];

@@ -1,8 +1,6 @@
 // The reply envelope of the requests: `{ success: true, ... }`, or `{ success: false, error }` with the
 // request's fallback fields (an empty list, say) so a page reads the same shape either way. The families
 // differ on purpose in the text form of a failure, so each names the form it answers with.
-import type { RequestHandler } from '../../platform/index';
-
 /** How a failure becomes text. */
 export type FailureTextForm = (error: unknown) => string;
 
@@ -30,11 +28,12 @@ export const NOT_CONNECTED = 'Not connected';
 export type Failure<F extends object = object> = { success: false; error: string } & F;
 
 /**
- * Where request handlers are registered: the bridge's `handle`, or a stand-in in tests. Families that never
- * remove their handlers take any return (`HandlerRegistry<unknown>`).
+ * Where request handlers are registered: the bridge's `handle` (its handlers get the payload and the
+ * `BridgeSender`), or a stand-in in tests. Families that never remove their handlers take any return
+ * (`HandlerRegistry<unknown>`).
  */
 export interface HandlerRegistry<Removal = () => void> {
-  handle(name: string, handler: RequestHandler): Removal;
+  handle(name: string, handler: (payload: any, sender: any) => unknown): Removal;
 }
 
 /** The failure with the given text and the request's fallback fields. */

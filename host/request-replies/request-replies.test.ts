@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BridgeHandlers } from '../../platform/index';
 import {
   answer,
   errorPrefixedText,
@@ -12,6 +13,7 @@ import {
   payloadOf,
   textField,
   textOrEmpty,
+  type HandlerRegistry,
 } from './index';
 
 class NamedError extends Error {
@@ -54,6 +56,17 @@ describe('reply envelope', () => {
     await expect(answer(thrower)).resolves.toStrictEqual({ success: false, error: 'RangeError: too far' });
     await expect(answer(thrower, errorPrefixedText)).resolves.toStrictEqual({ success: false, error: 'Error: too far' });
     await expect(answer(() => Promise.reject('no'), failureMessage)).resolves.toStrictEqual({ success: false, error: 'no' });
+  });
+});
+
+describe('handler registry', () => {
+  it('is what the bridge offers: handlers get payload and sender, and registration returns the removal', async () => {
+    const bridge = new BridgeHandlers();
+    const registry: HandlerRegistry = bridge;
+    const remove = registry.handle('echo', (payload, sender) => ({ payload, from: sender.windowId }));
+    await expect(bridge.invoke('echo', 5, { windowId: 'main' })).resolves.toStrictEqual({ payload: 5, from: 'main' });
+    remove();
+    expect(bridge.hasHandler('echo')).toBe(false);
   });
 });
 

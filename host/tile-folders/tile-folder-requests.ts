@@ -1,5 +1,5 @@
 import { TILE_FOLDER_REQUEST_NAMES, type RequestReply } from '../../contract/index';
-import { field, type HandlerRegistry } from '../local-files';
+import { errorPrefixedText, payloadField, type HandlerRegistry } from '../request-replies';
 import { findServerFolderTiles, findTavrinTiles, TavrinFolderError } from './tavrin-tiles';
 
 export interface TileFolderDeps {
@@ -8,8 +8,8 @@ export interface TileFolderDeps {
 }
 
 function errorOf(err: unknown): string {
-  // The fixed texts are answered as they are; other failures in their text form.
-  return err instanceof TavrinFolderError ? err.message : err instanceof Error ? `Error: ${err.message}` : String(err);
+  // The fixed texts are answered as they are; other failures in the local pane's "Error: <message>" form.
+  return err instanceof TavrinFolderError ? err.message : errorPrefixedText(err);
 }
 
 /** The tileset panel's requests for the Tavrin client's tile folders. */
@@ -18,7 +18,7 @@ export function registerTileFolderHandlers(registry: HandlerRegistry, deps: Tile
   const removals = [
     registry.handle(N.tavrinTiles, async (payload): Promise<RequestReply<'tavrin-tiles'>> => {
       try {
-        const name = field(payload, 'serverName');
+        const name = payloadField(payload, 'serverName');
         return { success: true, ...(await findTavrinTiles(deps.vostrelRoot(), typeof name === 'string' ? name : '')) };
       } catch (err) {
         return { success: false, error: errorOf(err), candidates: [], matched: null, tiles: [] };
@@ -26,7 +26,7 @@ export function registerTileFolderHandlers(registry: HandlerRegistry, deps: Tile
     }),
     registry.handle(N.tavrinServerTiles, async (payload): Promise<RequestReply<'tavrin-server-tiles'>> => {
       try {
-        return { success: true, tiles: await findServerFolderTiles(deps.vostrelRoot(), field(payload, 'serverFolder')) };
+        return { success: true, tiles: await findServerFolderTiles(deps.vostrelRoot(), payloadField(payload, 'serverFolder')) };
       } catch (err) {
         return { success: false, error: errorOf(err), tiles: [] };
       }
