@@ -1,7 +1,8 @@
 // The server image index: a background crawl of the folders that can hold images, and lookups by file name.
 import { REMOTE_FILE_PUSH_NAMES as PUSH, type RequestReply } from '../../contract/index';
 import type { RCClient } from '../../protocol/index';
-import { currentServerFolder, failureText, NOT_CONNECTED, rcDirMutex, type RcDirLock, type ServerFolderRecord } from '../remote-files/index';
+import { currentServerFolder, rcDirMutex, type RcDirLock, type ServerFolderRecord } from '../remote-files/index';
+import { failureText, NOT_CONNECTED } from '../request-replies';
 import { extractImageFoldersFromConfig, isImageFileName, parseFolderConfigCommaText } from './folder-config';
 import { idleImageIndexState, progressPayload, type ImageIndexState } from './image-index-state';
 

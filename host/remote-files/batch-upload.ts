@@ -2,12 +2,17 @@
 import { REMOTE_FILE_PUSH_NAMES as PUSH, type BatchUploadResults, type RequestReply } from '../../contract/index';
 import { UPLOAD_CHUNK_SIZE } from '../../protocol/index';
 import { decodeBase64Data } from '../local-files';
-import { failureText, payloadField, RC_NOT_CONNECTED, sleep } from './failure-text';
+import { failureText, payloadField } from '../request-replies';
 import { BATCH_TIMINGS, type RemoteFileDeps } from './remote-file-deps';
 import type { remoteFileContext } from './remote-file-handlers';
 import { batchFilePath } from './remote-paths';
 
 type Context = ReturnType<typeof remoteFileContext>;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Why a batch fails without an RC session, or when it has ended before the batch began. */
+export const RC_NOT_CONNECTED = 'RC not connected';
 
 /** Files above this many bytes are announced with their count of chunks. */
 const CHUNKED_ANNOUNCE_ABOVE = 32_000;

@@ -5,5 +5,5 @@ export type { FolderLister } from './server-folder';
 export { nameOfPath, navigationFolderOf, moveTargetFolder, batchFilePath } from './remote-paths';
 export { registerRemoteFileHandlers, remoteFileContext } from './remote-file-handlers';
 export { BATCH_TIMINGS } from './remote-file-deps';
-export type { RemoteFileDeps, RemoteFilesRc, RemoteFilesRecord, RequestRegistry, BatchTimings } from './remote-file-deps';
-export { NOT_CONNECTED, RC_NOT_CONNECTED, failureText } from './failure-text';
+export type { RemoteFileDeps, RemoteFilesRc, RemoteFilesRecord, BatchTimings } from './remote-file-deps';
+export { RC_NOT_CONNECTED } from './batch-upload';

@@ -25,11 +25,6 @@ export interface RemoteFilesRecord {
   connectionId: number;
 }
 
-/** Where handlers are registered: the bridge's one registration point. */
-export interface RequestRegistry {
-  handle(name: string, handler: (payload: any) => unknown): unknown;
-}
-
 export interface BatchTimings {
   /** Between two files of a batch. */
   betweenFilesMs: number;

@@ -2,13 +2,11 @@
 import { REMOTE_FILE_PUSH_NAMES as PUSH, REMOTE_FILE_REQUEST_NAMES as N, type FolderEntryRecord, type RequestReply } from '../../contract/index';
 import { decodeBase64Data } from '../local-files';
 import { runBatchUpload } from './batch-upload';
-import { failureText, NOT_CONNECTED, payloadField, textField } from './failure-text';
+import { failure, failureText, NOT_CONNECTED, payloadField, textField, type Failure, type HandlerRegistry } from '../request-replies';
 import { rcDirMutex } from './rc-dir-lock';
-import type { RemoteFileDeps, RemoteFilesRc, RemoteFilesRecord, RequestRegistry } from './remote-file-deps';
+import type { RemoteFileDeps, RemoteFilesRc, RemoteFilesRecord } from './remote-file-deps';
 import { moveTargetFolder, nameOfPath, navigationFolderOf } from './remote-paths';
 import { currentServerFolder } from './server-folder';
-
-type Failure = { success: false; error: string };
 
 /** The shared parts of the handlers: the record check, the lock with its turn check, the activity line. */
 export function remoteFileContext(deps: RemoteFileDeps) {
@@ -53,7 +51,7 @@ const toEntry = (e: FolderEntryRecord): FolderEntryRecord => ({
  * Registers the remote file requests. The record of the current server folder should be cleared by the
  * session's disconnect and RC drop (`clearCurrentServerFolder`); it is also never read for another session.
  */
-export function registerRemoteFileHandlers(registry: RequestRegistry, deps: RemoteFileDeps): { clearCurrentServerFolder(): void } {
+export function registerRemoteFileHandlers(registry: HandlerRegistry<unknown>, deps: RemoteFileDeps): { clearCurrentServerFolder(): void } {
   const ctx = remoteFileContext(deps);
   const { folder, activity, underLock } = ctx;
   const log = deps.log;
@@ -61,13 +59,13 @@ export function registerRemoteFileHandlers(registry: RequestRegistry, deps: Remo
   /** Runs a request against the session it started with; "Not connected" without one, the failure's text on a failure. */
   const withSession =
     <R, F extends object>(fallback: F, work: (rc: RemoteFilesRc, payload: unknown) => Promise<R>) =>
-    async (payload: unknown): Promise<R | (Failure & F)> => {
+    async (payload: unknown): Promise<R | Failure<F>> => {
       const s = session(deps);
-      if (!s) return { success: false, error: NOT_CONNECTED, ...fallback };
+      if (!s) return failure(NOT_CONNECTED, fallback);
       try {
         return await work(s.rc, payload);
       } catch (error) {
-        return { success: false, error: failureText(error), ...fallback };
+        return failure(failureText(error), fallback);
       }
     };
 

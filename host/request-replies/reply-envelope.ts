@@ -28,12 +28,12 @@ export const NOT_CONNECTED = 'Not connected';
 export type Failure<F extends object = object> = { success: false; error: string } & F;
 
 /**
- * Where request handlers are registered: the bridge's `handle` (its handlers get the payload and the
- * `BridgeSender`), or a stand-in in tests. Families that never remove their handlers take any return
- * (`HandlerRegistry<unknown>`).
+ * Where request handlers are registered: the bridge's `handle`, or a stand-in in tests. The bridge always
+ * passes the `BridgeSender`; it is optional here so that a stand-in may call a handler with the payload
+ * alone. Families that never remove their handlers take any return (`HandlerRegistry<unknown>`).
  */
 export interface HandlerRegistry<Removal = () => void> {
-  handle(name: string, handler: (payload: any, sender: any) => unknown): Removal;
+  handle(name: string, handler: (payload: any, sender?: any) => unknown): Removal;
 }
 
 /** The failure with the given text and the request's fallback fields. */
