@@ -10,11 +10,6 @@ export interface AdminSessionRecord {
   rc: RCClient | null | undefined;
 }
 
-/** Where handlers are registered: the bridge's one registration point. */
-export interface RequestRegistry {
-  handle(name: string, handler: (payload: any) => unknown): unknown;
-}
-
 export interface CaptureFolders {
   openCaptureFolder(): Promise<FolderOpenReply>;
   openServerFlagsCaptureFolder(): Promise<FolderOpenReply>;

@@ -2,8 +2,9 @@ import path from 'node:path';
 import { openPath } from '../../platform/index';
 import type { NCClient, RCClient } from '../../protocol/index';
 import { registerNcScriptHandlers } from '../nc-script-requests/index';
+import type { HandlerRegistry } from '../request-replies';
 import { createSnapshotStore, SNAPSHOTS_FOLDER } from '../snapshots/index';
-import type { CaptureFolders, RequestRegistry } from './admin-deps';
+import type { CaptureFolders } from './admin-deps';
 import { registerAdminHandlers } from './register-admin-handlers';
 
 /** What the wiring reads of the session lifecycle. */
@@ -19,7 +20,7 @@ export interface ServerRequestsSource {
  * Registers the administration, snapshot and script requests over the session's record, with the
  * snapshot store under "backups" in the application-data folder and the session's automation hooks.
  */
-export function wireServerRequests(registry: RequestRegistry, session: ServerRequestsSource, appData: string, log: (line: string) => void): void {
+export function wireServerRequests(registry: HandlerRegistry<unknown>, session: ServerRequestsSource, appData: string, log: (line: string) => void): void {
   const snapshots = createSnapshotStore({
     backupsRoot: () => path.join(appData, SNAPSHOTS_FOLDER),
     openFolder: async (folder) => {

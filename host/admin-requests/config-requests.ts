@@ -5,8 +5,7 @@ import { ADMIN_REQUEST_NAMES as N, type PlayerPropsChange } from '../../contract
 import type { PlayerPropsUpdate, RCClient } from '../../protocol/index';
 import type { SnapshotArea } from '../snapshots/index';
 import type { AdminDeps, AdminSessionRecord } from './admin-deps';
-import { payloadOf, textField } from './payload-fields';
-import { inBackground } from './reply-envelope';
+import { inBackground, payloadOf, textOrEmpty } from '../request-replies';
 import { withRcSession } from './session-guard';
 
 type Handler = (payload: unknown) => Promise<unknown>;
@@ -73,7 +72,7 @@ export function configHandlers(deps: AdminDeps): Record<string, Handler> {
         return { success: true as const, options };
       }),
 
-    [N.setServerOptions]: write('server-options', SERVER_OPTIONS_HOOK, noEntity, (rc, p) => rc.setServerOptions(textField(p.options))),
+    [N.setServerOptions]: write('server-options', SERVER_OPTIONS_HOOK, noEntity, (rc, p) => rc.setServerOptions(textOrEmpty(p.options))),
 
     [N.getFolderConfig]: (raw) =>
       withRcSession(deps, { config: '' as const }, async (rc, record) => {
@@ -82,7 +81,7 @@ export function configHandlers(deps: AdminDeps): Record<string, Handler> {
         return { success: true as const, config };
       }),
 
-    [N.setFolderConfig]: write('folder-config', FOLDER_CONFIG_HOOK, noEntity, (rc, p) => rc.setFolderConfig(textField(p.config))),
+    [N.setFolderConfig]: write('folder-config', FOLDER_CONFIG_HOOK, noEntity, (rc, p) => rc.setFolderConfig(textOrEmpty(p.config))),
 
     [N.getServerFlags]: (raw) =>
       withRcSession(deps, { flags: '' as const }, async (rc, record) => {
@@ -94,13 +93,13 @@ export function configHandlers(deps: AdminDeps): Record<string, Handler> {
 
     [N.setServerFlags]: write('server-flags', SERVER_FLAGS_HOOK, noEntity, (rc, p) => {
       if (!Array.isArray(p.flags)) throw new Error('Invalid flags: a list of "name=value" lines is required');
-      rc.setServerFlags(p.flags.map(textField));
+      rc.setServerFlags(p.flags.map(textOrEmpty));
     }),
 
     [N.getPlayerProps]: (raw) =>
       withRcSession(deps, undefined, async (rc, record) => {
         const p = payloadOf<{ account: string; skipBackup: boolean; capturePackets: boolean }>(raw);
-        const account = textField(p.account);
+        const account = textOrEmpty(p.account);
         const props = await withCapture(rc, 'setPlayerPropsCapture', p.capturePackets === true, () => rc.getPlayerProps(account));
         if (p.skipBackup !== true) snapshotAfterRead(record, 'player-props', account, null, props);
         return { success: true as const, props };
@@ -109,10 +108,10 @@ export function configHandlers(deps: AdminDeps): Record<string, Handler> {
     [N.setPlayerProps]: write(
       'player-props',
       undefined,
-      (p) => textField(p.account),
+      (p) => textOrEmpty(p.account),
       (rc, p) => {
         if (p.props === null || typeof p.props !== 'object') throw new Error('Invalid props: a record of attributes is required');
-        rc.setPlayerProps(textField(p.account), p.props as PlayerPropsChange as PlayerPropsUpdate);
+        rc.setPlayerProps(textOrEmpty(p.account), p.props as PlayerPropsChange as PlayerPropsUpdate);
       },
     ),
   };

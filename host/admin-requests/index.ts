@@ -4,5 +4,5 @@ export * from './admin-deps';
 export * from './register-admin-handlers';
 export { RESET_NOT_SUPPORTED } from './player-requests';
 export { SERVER_OPTIONS_HOOK, FOLDER_CONFIG_HOOK, SERVER_FLAGS_HOOK } from './config-requests';
-export { NOT_CONNECTED } from './reply-envelope';
+export { NOT_CONNECTED } from '../request-replies';
 export * from './admin-wiring';

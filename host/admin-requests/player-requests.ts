@@ -1,7 +1,7 @@
 // Chat, players, messages, rights, comments and bans: each a thin front of one RC session operation.
 import { ADMIN_REQUEST_NAMES as N, type PlayerSummary, type RequestReply } from '../../contract/index';
 import type { AdminDeps } from './admin-deps';
-import { integerField, numberField, payloadOf, textField } from './payload-fields';
+import { integerValue, numberValue, payloadOf, textOrEmpty } from '../request-replies';
 import { withRcSession } from './session-guard';
 
 type Handler = (payload: unknown) => Promise<unknown>;
@@ -15,14 +15,14 @@ export function playerHandlers(deps: AdminDeps): Record<string, Handler> {
   return {
     [N.sendChat]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
-        rc.sendMessage(textField(payloadOf<{ message: string }>(payload).message));
+        rc.sendMessage(textOrEmpty(payloadOf<{ message: string }>(payload).message));
         return done;
       }),
 
     [N.sendChannelMessage]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
         const p = payloadOf<{ channel: string; message: string }>(payload);
-        rc.sendIrcMessage(textField(p.channel), textField(p.message));
+        rc.sendIrcMessage(textOrEmpty(p.channel), textOrEmpty(p.message));
         return done;
       }),
 
@@ -41,45 +41,45 @@ export function playerHandlers(deps: AdminDeps): Record<string, Handler> {
 
     [N.kickPlayer]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
-        rc.kickPlayer(integerField(payloadOf<{ playerId: number }>(payload).playerId, 'playerId'));
+        rc.kickPlayer(integerValue(payloadOf<{ playerId: number }>(payload).playerId, 'playerId'));
         return done;
       }),
 
     [N.warpPlayer]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
         const p = payloadOf<{ playerId: number; level: string; x: number; y: number }>(payload);
-        rc.warpPlayer(integerField(p.playerId, 'playerId'), textField(p.level), numberField(p.x, 'x'), numberField(p.y, 'y'));
+        rc.warpPlayer(integerValue(p.playerId, 'playerId'), textOrEmpty(p.level), numberValue(p.x, 'x'), numberValue(p.y, 'y'));
         return done;
       }),
 
     [N.adminMessage]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
         const p = payloadOf<{ message: string; playerId: number | null }>(payload);
-        const message = textField(p.message);
+        const message = textOrEmpty(p.message);
         // Player 0 is a player: only a missing id means everybody.
         if (p.playerId === undefined || p.playerId === null) rc.adminMessage(message);
-        else rc.privateAdminMessage(integerField(p.playerId, 'playerId'), message);
+        else rc.privateAdminMessage(integerValue(p.playerId, 'playerId'), message);
         return done;
       }),
 
     [N.setNickname]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
-        rc.setNickname(textField(payloadOf<{ nickname: string }>(payload).nickname));
+        rc.setNickname(textOrEmpty(payloadOf<{ nickname: string }>(payload).nickname));
         return done;
       }),
 
     [N.freezePlayer]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
         const p = payloadOf<{ playerId: number; freeze: boolean }>(payload);
-        if (p.freeze === true) rc.freezePlayer(integerField(p.playerId, 'playerId'));
-        else rc.unfreezePlayer(integerField(p.playerId, 'playerId'));
+        if (p.freeze === true) rc.freezePlayer(integerValue(p.playerId, 'playerId'));
+        else rc.unfreezePlayer(integerValue(p.playerId, 'playerId'));
         return done;
       }),
 
     [N.sendPrivateMessage]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
         const p = payloadOf<{ playerId: number; message: string }>(payload);
-        rc.sendPrivateMessage(integerField(p.playerId, 'playerId'), textField(p.message));
+        rc.sendPrivateMessage(integerValue(p.playerId, 'playerId'), textOrEmpty(p.message));
         return done;
       }),
 
@@ -88,45 +88,45 @@ export function playerHandlers(deps: AdminDeps): Record<string, Handler> {
     [N.getPlayerRights]: (payload) =>
       withRcSession(deps, undefined, async (rc) => ({
         success: true as const,
-        rights: await rc.getPlayerRights(textField(payloadOf<{ account: string }>(payload).account)),
+        rights: await rc.getPlayerRights(textOrEmpty(payloadOf<{ account: string }>(payload).account)),
       })),
 
     [N.setPlayerRights]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
         const p = payloadOf<{ account: string; rights: number; ipRange: string; folderAccess: string | null }>(payload);
-        rc.setPlayerRights(textField(p.account), integerField(p.rights, 'rights'), textField(p.ipRange), textField(p.folderAccess));
+        rc.setPlayerRights(textOrEmpty(p.account), integerValue(p.rights, 'rights'), textOrEmpty(p.ipRange), textOrEmpty(p.folderAccess));
         return done;
       }),
 
     [N.getComments]: (payload) =>
       withRcSession(deps, undefined, async (rc) => ({
         success: true as const,
-        comments: await rc.getComments(textField(payloadOf<{ name: string }>(payload).name)),
+        comments: await rc.getComments(textOrEmpty(payloadOf<{ name: string }>(payload).name)),
       })),
 
     [N.setComments]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
         const p = payloadOf<{ name: string; comments: string }>(payload);
-        rc.setComments(textField(p.name), textField(p.comments));
+        rc.setComments(textOrEmpty(p.name), textOrEmpty(p.comments));
         return done;
       }),
 
     [N.getPlayerBan]: (payload) =>
       withRcSession(deps, undefined, async (rc) => ({
         success: true as const,
-        banInfo: await rc.getPlayerBan(textField(payloadOf<{ account: string }>(payload).account)),
+        banInfo: await rc.getPlayerBan(textOrEmpty(payloadOf<{ account: string }>(payload).account)),
       })),
 
     [N.banPlayer]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
         const p = payloadOf<{ account: string; duration: number; reason: string }>(payload);
-        rc.setPlayerBan(textField(p.account), numberField(p.duration, 'duration'), textField(p.reason));
+        rc.setPlayerBan(textOrEmpty(p.account), numberValue(p.duration, 'duration'), textOrEmpty(p.reason));
         return done;
       }),
 
     [N.unbanPlayer]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
-        rc.removePlayerBan(textField(payloadOf<{ account: string }>(payload).account));
+        rc.removePlayerBan(textOrEmpty(payloadOf<{ account: string }>(payload).account));
         return done;
       }),
 

@@ -1,4 +1,5 @@
-import type { AdminDeps, RequestRegistry } from './admin-deps';
+import type { HandlerRegistry } from '../request-replies';
+import type { AdminDeps } from './admin-deps';
 import { configHandlers } from './config-requests';
 import { playerHandlers } from './player-requests';
 import { snapshotHandlers } from './snapshot-requests';
@@ -9,6 +10,6 @@ export function createAdminHandlers(deps: AdminDeps): Record<string, (payload: u
 }
 
 /** Registers the server-administration, snapshot and capture-folder requests. */
-export function registerAdminHandlers(registry: RequestRegistry, deps: AdminDeps): void {
+export function registerAdminHandlers(registry: HandlerRegistry<unknown>, deps: AdminDeps): void {
   for (const [name, handler] of Object.entries(createAdminHandlers(deps))) registry.handle(name, handler);
 }

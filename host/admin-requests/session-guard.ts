@@ -1,8 +1,6 @@
 import type { RCClient } from '../../protocol/index';
 import type { AdminDeps, AdminSessionRecord } from './admin-deps';
-import { failure, failureText, NOT_CONNECTED } from './reply-envelope';
-
-export type Failure<F extends object> = { success: false; error: string } & F;
+import { failure, failureText, NOT_CONNECTED, type Failure } from '../request-replies';
 
 /**
  * Runs one request against the session record as it is when the request starts. The record is taken once,

@@ -2,8 +2,7 @@
 // of the packet captures. Snapshots are always those of the connected server.
 import { ADMIN_REQUEST_NAMES as N } from '../../contract/index';
 import type { AdminDeps } from './admin-deps';
-import { failure, failureText, NOT_CONNECTED } from './reply-envelope';
-import { payloadOf } from './payload-fields';
+import { answer as answerFailures, failure, NOT_CONNECTED, payloadOf, type Failure } from '../request-replies';
 
 type Handler = (payload: unknown) => Promise<unknown>;
 
@@ -27,14 +26,11 @@ export function snapshotHandlers(deps: AdminDeps): Record<string, Handler> {
     return record?.rc ? record.server.name : undefined;
   };
 
-  async function answer<T>(work: (server: string) => Promise<T>): Promise<T | { success: false; error: string }> {
+  /** Answers against the connected server: "Not connected" without one, the failure's own text on a failure. */
+  async function answer<T>(work: (server: string) => Promise<T>): Promise<T | Failure> {
     const server = serverName();
     if (server === undefined) return failure(NOT_CONNECTED);
-    try {
-      return await work(server);
-    } catch (error) {
-      return failure(failureText(error));
-    }
+    return answerFailures(() => work(server));
   }
 
   return {

@@ -2,12 +2,11 @@
 // "onScriptSaved" hook once the script has gone out.
 import { NC_SCRIPT_REQUEST_NAMES as N, type NpcListEntry } from '../../contract/index';
 import { ServerPacketType, type NCClient, type NpcFlags } from '../../protocol/index';
+import { failure, failureText, inBackground, NOT_CONNECTED, numberValue, payloadOf, textOrEmpty, type Failure } from '../request-replies';
 import type { NcScriptDeps } from './nc-script-deps';
 
 type Handler = (payload: unknown) => Promise<unknown>;
-type Failure<F extends object> = { success: false; error: string } & F;
 
-const NOT_CONNECTED = 'Not connected';
 export const NC_NOT_CONNECTED = 'NPC-Server not connected';
 export const SCRIPT_SAVED_HOOK = 'onScriptSaved';
 /** Why a weapon list that never came fails: the NC session's own time-limit text for that wait. */
@@ -15,29 +14,15 @@ export const WEAPON_LIST_TIMEOUT = `NC request timed out: ${ServerPacketType[Ser
 
 export const NPC_DEFAULTS = { level: 'onlinestartlocal.nw', x: 30, y: 30, id: -1, type: 'OBJECT', scripter: '' } as const;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function payloadOf(payload: unknown): Record<string, unknown> {
-  return payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
-}
-
 /** A given number stays (0 included); a missing one takes the default; anything else fails the request. */
 function numberOr(value: unknown, fallback: number, name: string): number {
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`Invalid ${name}: ${String(value)}`);
-  return value;
-}
-
-function requiredNumber(value: unknown, name: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`Invalid ${name}: ${String(value)}`);
-  return value;
+  return numberValue(value, name);
 }
 
 /** An empty or missing text takes the default. */
 function textOr(value: unknown, fallback: string): string {
-  const given = text(value);
+  const given = textOrEmpty(value);
   return given === '' ? fallback : given;
 }
 
@@ -51,7 +36,7 @@ export function ncScriptHandlers(deps: NcScriptDeps): Record<string, Handler> {
    * operation: its text form. The list requests carry their empty list in every failure.
    */
   async function withNc<R, F extends object = object>(fallback: F | undefined, work: (nc: NCClient) => R | Promise<R>): Promise<R | Failure<F>> {
-    const fail = (error: string) => ({ success: false as const, error, ...(fallback as F) });
+    const fail = (error: string) => failure(error, fallback);
     const record = deps.getRecord();
     if (!record) return fail(NOT_CONNECTED);
     const nc = record.nc;
@@ -59,15 +44,13 @@ export function ncScriptHandlers(deps: NcScriptDeps): Record<string, Handler> {
     try {
       return await work(nc);
     } catch (error) {
-      return fail(String(error));
+      return fail(failureText(error));
     }
   }
 
   function scriptSaved(type: 'weapon' | 'class' | 'npc', name: string): void {
     if (!deps.runHook) return;
-    Promise.resolve()
-      .then(() => deps.runHook?.(SCRIPT_SAVED_HOOK, { QUARN_SCRIPT_TYPE: type, QUARN_SCRIPT_NAME: name }))
-      .catch((error: unknown) => log(`[IPC] hook ${SCRIPT_SAVED_HOOK} failed: ${String(error)}`));
+    inBackground(() => deps.runHook?.(SCRIPT_SAVED_HOOK, { QUARN_SCRIPT_TYPE: type, QUARN_SCRIPT_NAME: name }), log, `hook ${SCRIPT_SAVED_HOOK}`);
   }
 
   /** The create requests tell the console what they do, step by step. */
@@ -92,7 +75,7 @@ export function ncScriptHandlers(deps: NcScriptDeps): Record<string, Handler> {
     (send: (nc: NCClient, name: string) => Promise<void>): Handler =>
     (raw) =>
       withNc(undefined, async (nc) => {
-        await send(nc, text(payloadOf(raw).name));
+        await send(nc, textOrEmpty(payloadOf(raw).name));
         return done;
       });
 
@@ -113,15 +96,15 @@ export function ncScriptHandlers(deps: NcScriptDeps): Record<string, Handler> {
         npcs: nc.getNpcList().map((npc): NpcListEntry => ({ id: npc.getId(), name: npc.getName(), type: npc.getType(), level: npc.getLevel() })),
       })),
 
-    [N.getWeapon]: (raw) => withNc(undefined, async (nc) => ({ success: true as const, ...(await nc.getWeapon(text(payloadOf(raw).name))) })),
-    [N.getClass]: (raw) => withNc(undefined, async (nc) => ({ success: true as const, ...(await nc.getClass(text(payloadOf(raw).name))) })),
-    [N.getNpcScript]: (raw) => withNc(undefined, async (nc) => ({ success: true as const, ...(await nc.getNpcScript(text(payloadOf(raw).name))) })),
+    [N.getWeapon]: (raw) => withNc(undefined, async (nc) => ({ success: true as const, ...(await nc.getWeapon(textOrEmpty(payloadOf(raw).name))) })),
+    [N.getClass]: (raw) => withNc(undefined, async (nc) => ({ success: true as const, ...(await nc.getClass(textOrEmpty(payloadOf(raw).name))) })),
+    [N.getNpcScript]: (raw) => withNc(undefined, async (nc) => ({ success: true as const, ...(await nc.getNpcScript(textOrEmpty(payloadOf(raw).name))) })),
 
     [N.saveWeapon]: (raw) =>
       withNc(undefined, async (nc) => {
         const p = payloadOf(raw);
-        const name = text(p.name);
-        await nc.updateWeapon(name, text(p.image), text(p.script));
+        const name = textOrEmpty(p.name);
+        await nc.updateWeapon(name, textOrEmpty(p.image), textOrEmpty(p.script));
         scriptSaved('weapon', name);
         return done;
       }),
@@ -129,8 +112,8 @@ export function ncScriptHandlers(deps: NcScriptDeps): Record<string, Handler> {
     [N.saveClass]: (raw) =>
       withNc(undefined, async (nc) => {
         const p = payloadOf(raw);
-        const name = text(p.name);
-        await nc.updateClass(name, text(p.script));
+        const name = textOrEmpty(p.name);
+        await nc.updateClass(name, textOrEmpty(p.script));
         scriptSaved('class', name);
         return done;
       }),
@@ -138,8 +121,8 @@ export function ncScriptHandlers(deps: NcScriptDeps): Record<string, Handler> {
     [N.saveNpcScript]: (raw) =>
       withNc(undefined, async (nc) => {
         const p = payloadOf(raw);
-        const name = text(p.name);
-        await nc.updateNPCScript(name, text(p.script));
+        const name = textOrEmpty(p.name);
+        await nc.updateNPCScript(name, textOrEmpty(p.script));
         scriptSaved('npc', name);
         return done;
       }),
@@ -147,26 +130,26 @@ export function ncScriptHandlers(deps: NcScriptDeps): Record<string, Handler> {
     [N.createWeapon]: (raw) =>
       create('nc-create-weapon', raw, (nc) => {
         const p = payloadOf(raw);
-        return nc.createWeapon(text(p.name), text(p.image), text(p.script));
+        return nc.createWeapon(textOrEmpty(p.name), textOrEmpty(p.image), textOrEmpty(p.script));
       }),
 
     [N.createClass]: (raw) =>
       create('nc-create-class', raw, (nc) => {
         const p = payloadOf(raw);
-        return nc.createClass(text(p.name), text(p.script));
+        return nc.createClass(textOrEmpty(p.name), textOrEmpty(p.script));
       }),
 
     [N.createNpc]: (raw) =>
       create('nc-create-npc', raw, (nc) => {
         const p = payloadOf(raw);
         return nc.createNPC(
-          text(p.name),
+          textOrEmpty(p.name),
           textOr(p.level, NPC_DEFAULTS.level),
           numberOr(p.x, NPC_DEFAULTS.x, 'x'),
           numberOr(p.y, NPC_DEFAULTS.y, 'y'),
           numberOr(p.id, NPC_DEFAULTS.id, 'id'),
           textOr(p.type, NPC_DEFAULTS.type),
-          text(p.scripter),
+          textOrEmpty(p.scripter),
         );
       }),
 
@@ -180,17 +163,17 @@ export function ncScriptHandlers(deps: NcScriptDeps): Record<string, Handler> {
     [N.warpNpc]: (raw) =>
       withNc(undefined, async (nc) => {
         const p = payloadOf(raw);
-        await nc.warpNPC(text(p.name), requiredNumber(p.x, 'x'), requiredNumber(p.y, 'y'), text(p.level));
+        await nc.warpNPC(textOrEmpty(p.name), numberValue(p.x, 'x'), numberValue(p.y, 'y'), textOrEmpty(p.level));
         return done;
       }),
 
-    [N.getNpcFlags]: (raw) => withNc(undefined, async (nc) => ({ success: true as const, flags: await nc.getNPCFlags(text(payloadOf(raw).name)) })),
+    [N.getNpcFlags]: (raw) => withNc(undefined, async (nc) => ({ success: true as const, flags: await nc.getNPCFlags(textOrEmpty(payloadOf(raw).name)) })),
 
     [N.setNpcFlags]: (raw) =>
       withNc(undefined, async (nc) => {
         const p = payloadOf(raw);
         if (p.flags === null || typeof p.flags !== 'object' || Array.isArray(p.flags)) throw new Error('Invalid flags: a record of flag values is required');
-        await nc.setNPCFlags(text(p.name), p.flags as NpcFlags);
+        await nc.setNPCFlags(textOrEmpty(p.name), p.flags as NpcFlags);
         return done;
       }),
   };
