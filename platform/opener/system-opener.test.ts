@@ -22,7 +22,12 @@ process.exit(${code});
 
 function calls(): string[][] {
   const log = path.join(bin, 'calls.jsonl');
-  return existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as string[]) : [];
+  // A detached tool may have created the file and not yet written its line: only whole lines count.
+  if (!existsSync(log)) return [];
+  return readFileSync(log, 'utf8')
+    .split('\n')
+    .filter((line) => line.endsWith(']'))
+    .map((line) => JSON.parse(line) as string[]);
 }
 
 /** Detached openers record their call a moment after they were started. */
