@@ -3,6 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { CUSTOM_CSS_REQUEST_NAMES, WINDOW_PUSH_NAMES, type CustomCssReadReply } from '../../contract/index';
 import { openPath, showItemInFolder, type AppWindow, type OpenResult, type BridgeServer, type PathDialogResult, type SaveFileDialogOptions } from '../../platform/index';
+import { failureMessage } from '../request-replies';
 import { CUSTOM_CSS_FILE, CUSTOM_CSS_TEMPLATE } from './custom-css-template';
 import { CustomCssWatcher } from './custom-css-watcher';
 
@@ -32,8 +33,6 @@ export interface CustomCssContext {
 export function getCustomCssPath(appData: string): string {
   return path.join(appData, CUSTOM_CSS_FILE);
 }
-
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** Writes the template unless the file exists (even empty); true when it was written. */
 export async function ensureCustomCssTemplate(file: string): Promise<boolean> {
@@ -72,7 +71,7 @@ export function registerCustomCssRequests(ctx: CustomCssContext): CustomCssWatch
       if (!existsSync(file)) return { success: true, data: null, path: file };
       return { success: true, data: await readFile(file, 'utf8'), path: file };
     } catch (err) {
-      return { success: false, error: message(err), path: file };
+      return { success: false, error: failureMessage(err), path: file };
     }
   });
 
@@ -80,7 +79,7 @@ export function registerCustomCssRequests(ctx: CustomCssContext): CustomCssWatch
 
   handle(CUSTOM_CSS_REQUEST_NAMES.open, async () => {
     await ensureCustomCssTemplate(file);
-    openFile(file).catch((err: unknown) => ctx.log(`[CustomCSS] Could not open ${file}: ${message(err)}`));
+    openFile(file).catch((err: unknown) => ctx.log(`[CustomCSS] Could not open ${file}: ${failureMessage(err)}`));
     return { success: true };
   });
 
@@ -92,7 +91,7 @@ export function registerCustomCssRequests(ctx: CustomCssContext): CustomCssWatch
       await writeFile(file, payload.content, 'utf8');
       return { success: true };
     } catch (err) {
-      return { success: false, error: message(err) };
+      return { success: false, error: failureMessage(err) };
     }
   });
 
@@ -105,7 +104,7 @@ export function registerCustomCssRequests(ctx: CustomCssContext): CustomCssWatch
       exportTarget = chosen.path;
       return { success: true, data: chosen.path };
     } catch (err) {
-      return { success: false, error: message(err) };
+      return { success: false, error: failureMessage(err) };
     }
   });
 
@@ -118,10 +117,10 @@ export function registerCustomCssRequests(ctx: CustomCssContext): CustomCssWatch
       if (typeof payload.content !== 'string') throw new Error('The theme must be text');
       await writeFile(filePath, payload.content, 'utf8');
       exportTarget = undefined;
-      showInFolder(filePath).catch((err: unknown) => ctx.log(`[CustomCSS] Could not show ${filePath}: ${message(err)}`));
+      showInFolder(filePath).catch((err: unknown) => ctx.log(`[CustomCSS] Could not show ${filePath}: ${failureMessage(err)}`));
       return { success: true };
     } catch (err) {
-      return { success: false, error: message(err) };
+      return { success: false, error: failureMessage(err) };
     }
   });
 

@@ -1,15 +1,12 @@
+import { failure, failureMessage } from '../request-replies';
 import type { FileIndexService, FileIndexStats, IndexedFile } from './file-index-service';
 
 // The replies of the four file-index requests. None needs a session: without one they answer from
-// whatever the index holds. Every failure becomes success false with its text.
+// whatever the index holds. Every failure becomes success false with its bare message.
 
 export type FileIndexFilesReply = { success: true; files: IndexedFile[] } | { success: false; error: string; files: [] };
 export type FileIndexPathsReply = { success: true; paths: IndexedFile[] } | { success: false; error: string; paths: [] };
 export type FileIndexStatsReply = { success: true; stats: FileIndexStats } | { success: false; error: string };
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 function limitOr(limit: unknown, fallback: number): number {
   return typeof limit === 'number' && Number.isFinite(limit) ? limit : fallback;
@@ -19,7 +16,7 @@ export function fileIndexSearchReply(index: FileIndexService, payload: { pattern
   try {
     return { success: true, files: index.searchFiles(String(payload.pattern), limitOr(payload.limit, 50)) };
   } catch (err) {
-    return { success: false, error: errorText(err), files: [] };
+    return failure(failureMessage(err), { files: [] as [] });
   }
 }
 
@@ -27,7 +24,7 @@ export function fileIndexLookupReply(index: FileIndexService, payload: { fileNam
   try {
     return { success: true, paths: index.getPathsForFile(String(payload.fileName)) };
   } catch (err) {
-    return { success: false, error: errorText(err), paths: [] };
+    return failure(failureMessage(err), { paths: [] as [] });
   }
 }
 
@@ -35,7 +32,7 @@ export function fileIndexExtensionReply(index: FileIndexService, payload: { exte
   try {
     return { success: true, files: index.getFilesByExtension(String(payload.extension), limitOr(payload.limit, 100)) };
   } catch (err) {
-    return { success: false, error: errorText(err), files: [] };
+    return failure(failureMessage(err), { files: [] as [] });
   }
 }
 
@@ -43,6 +40,6 @@ export function fileIndexStatsReply(index: FileIndexService): FileIndexStatsRepl
   try {
     return { success: true, stats: index.getStats() };
   } catch (err) {
-    return { success: false, error: errorText(err) };
+    return failure(failureMessage(err));
   }
 }

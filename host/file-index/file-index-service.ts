@@ -1,6 +1,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { getAppPaths } from '../../platform/index';
+import { failureMessage } from '../request-replies';
 import { atomicWrite } from '../snapshots/index';
 
 /** One file of the server, as the index remembers it. */
@@ -51,10 +52,6 @@ interface IndexFileRecord {
   lastUpdated: number;
   indexedFolders: string[];
   files: IndexedFile[];
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function copyOf(file: IndexedFile): IndexedFile {
@@ -265,7 +262,7 @@ export class FileIndexService {
       if (this.revision === revision) this.isDirty = false;
       this.log(`[FileIndex] Saved to disk: ${files.length} files`);
     } catch (err) {
-      this.log(`[FileIndex] Failed to save: ${errorText(err)}`);
+      this.log(`[FileIndex] Failed to save: ${failureMessage(err)}`);
     }
   }
 
@@ -319,7 +316,7 @@ export class FileIndexService {
       this.revision++;
       this.log(`[FileIndex] Loaded from disk: ${count} files in ${folders.size} folders`);
     } catch (err) {
-      this.log(`[FileIndex] Failed to load from disk: ${errorText(err)}`);
+      this.log(`[FileIndex] Failed to load from disk: ${failureMessage(err)}`);
     }
   }
 

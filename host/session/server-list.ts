@@ -1,6 +1,6 @@
 import type { ServerListEntry, ServerListReply } from '../../contract/index';
 import { Credential, type Server } from '../../protocol/index';
-import { failureText } from './with-timeout';
+import { failureText } from '../request-replies';
 
 export type GetServers = (credential: Credential) => Promise<Server[]>;
 

@@ -1,11 +1,11 @@
 import { SESSION_MESSAGE_NAMES, SESSION_REQUEST_NAMES } from '../../contract/index';
 import type { DesktopApp } from '../../platform/index';
 import { fileIndexExtensionReply, fileIndexLookupReply, fileIndexSearchReply, fileIndexStatsReply, type FileIndexService } from '../file-index/index';
+import type { HandlerRegistry } from '../request-replies';
 import type { SessionLifecycle } from './session-lifecycle';
 
 /** The bridge's registration point, as the session needs it. */
-export interface SessionHandlerRegistry {
-  handle(name: string, handler: (payload: any) => unknown): () => void;
+export interface SessionHandlerRegistry extends HandlerRegistry {
   onMessage(name: string, listener: (payload: any) => void): () => void;
 }
 

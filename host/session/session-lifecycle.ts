@@ -19,6 +19,7 @@ import {
   type RoutingContext,
   type SessionHistory,
 } from '../session-events/index';
+import { failureMessage } from '../request-replies';
 import { listServers, type GetServers } from './server-list';
 import {
   createSessionState,
@@ -30,7 +31,7 @@ import {
   type SessionState,
   type SessionTimings,
 } from './session-state';
-import { failureMessage, sleep, withTimeout } from './with-timeout';
+import { sleep, withTimeout } from './with-timeout';
 
 export const CONNECT_CANCELLED = 'Connection cancelled by a disconnect';
 

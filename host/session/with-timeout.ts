@@ -18,14 +18,4 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, message: string)
   });
 }
 
-/** A failure's text form: "Error: <message>" for an error, the value's own text otherwise. */
-export function failureText(error: unknown): string {
-  return String(error);
-}
-
-/** A failure's message: an error's message, or the text form of any other value. */
-export function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
