@@ -1,5 +1,6 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import { failureMessage } from '../request-replies';
 
 /** What the main window sends for each chat line it shows while logging is on. */
 export interface ChatLogPayload {
@@ -46,6 +47,6 @@ export async function appendChatLog(payload: ChatLogPayload, options: ChatLogOpt
     await appendFile(file, chatLogLine(String(payload.source), String(payload.message), now, options.locale), 'utf8');
     return { success: true };
   } catch (err) {
-    return { success: false, error: err instanceof Error ? err.message : String(err) };
+    return { success: false, error: failureMessage(err) };
   }
 }

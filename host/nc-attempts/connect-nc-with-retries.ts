@@ -1,5 +1,6 @@
 import type { NcStatePush, ServerListEntry } from '../../contract/index';
 import { isFatalDisconnectText, perfEvent, perfSpan, type Credential, type NCClient, type RCClient, type ServerAddress } from '../../protocol/index';
+import { failureMessage } from '../request-replies';
 import type { NcAddressReport } from './nc-address-report';
 
 export const NC_ATTEMPTS = 3;
@@ -23,10 +24,6 @@ export interface NcAttemptContext {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Connects the NC session in the background of a connect: finds the NPC-Server's address, makes up to three
@@ -86,7 +83,7 @@ export async function connectNCWithRetries(
       return;
     } catch (error) {
       endSpan?.();
-      const text = errorText(error);
+      const text = failureMessage(error);
       ctx.log(`[IPC] NC connection attempt ${n} failed: ${text}`);
       // Neither its link nor its own reconnecting may outlive the attempt.
       nc?.disconnect();

@@ -4,6 +4,7 @@ import { initLogger } from '../../protocol/index';
 import { appendChatLog } from '../chat-log';
 import { registerCustomCssRequests, type CustomCssWatcher } from '../custom-css';
 import { ClosingGuard, PopupWindows, registerPopupRequests } from '../popouts';
+import { failureMessage } from '../request-replies';
 import { GeometryTracker, getWindowStatesPath, MainWindow, registerWindowRequests, Tray, UI_PAGE } from '../windows';
 import { noCompanionHooks, type CompanionHooks } from './companion-hooks';
 import { makeConnectionCallbacks, makeMobileCallbacks, type SessionViewsSource } from './connection-views';
@@ -127,7 +128,7 @@ export class HostProcess {
     try {
       await run();
     } catch (err) {
-      this.#log(`[App] Start-up step ${name} failed: ${err instanceof Error ? err.message : String(err)}`);
+      this.#log(`[App] Start-up step ${name} failed: ${failureMessage(err)}`);
     }
   }
 

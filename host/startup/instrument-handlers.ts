@@ -1,5 +1,6 @@
 import { perfEnd, perfNow } from '../../protocol/index';
 import type { BridgeServer, HandlerWrapper } from '../../platform/index';
+import { failureMessage } from '../request-replies';
 
 const timeHandlers: HandlerWrapper = (name, handler) => {
   // Built once per request name, not per call.
@@ -23,6 +24,6 @@ export function instrumentIpcHandlers(bridge: BridgeServer, log: (line: string) 
   try {
     bridge.wrapHandlers(timeHandlers);
   } catch (err) {
-    log(`[Perf] Request handlers are not timed: ${err instanceof Error ? err.message : String(err)}`);
+    log(`[Perf] Request handlers are not timed: ${failureMessage(err)}`);
   }
 }
