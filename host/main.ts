@@ -98,6 +98,19 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
 /** Runs the main process until the application quits, then exits the process. */
 export async function run(options: StartMainOptions = {}): Promise<void> {
   process.on('unhandledRejection', (reason) => log(`[Main] Unhandled rejection: ${String(reason)}`));
+  // A signal asks for a real quit, which a closing pop-out does not hold up. One that comes while start-up is
+  // still running (the window may already be open) is kept and served as soon as the host exists.
+  let host: HostProcess | undefined = undefined;
+  let quitAsked = false;
+  const quit = () => {
+    quitAsked = true;
+    host?.quit().catch((err: unknown) => {
+      console.error('[Main] Quit failed:', err);
+      process.exit(1);
+    });
+  };
+  process.on('SIGINT', quit);
+  process.on('SIGTERM', quit);
   let main: MainProcess;
   try {
     main = await startMain(options);
@@ -109,20 +122,12 @@ export async function run(options: StartMainOptions = {}): Promise<void> {
     }
     throw err;
   }
-  const { app, host } = main;
+  host = main.host;
   // The last geometry save may still be under way when the browser has gone.
-  app.once('quit', () => {
-    host.state.geometry.idle().finally(() => process.exit(0));
+  main.app.once('quit', () => {
+    main.host.state.geometry.idle().finally(() => process.exit(0));
   });
-  // A signal asks for a real quit, which a closing pop-out does not hold up.
-  const quit = () => {
-    host.quit().catch((err: unknown) => {
-      console.error('[Main] Quit failed:', err);
-      process.exit(1);
-    });
-  };
-  process.on('SIGINT', quit);
-  process.on('SIGTERM', quit);
+  if (quitAsked) quit();
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
