@@ -1,8 +1,8 @@
 // The snapshot listing, reading and folder requests of the restore dialog and the editors, and the folders
 // of the packet captures. Snapshots are always those of the connected server.
 import { ADMIN_REQUEST_NAMES as N } from '../../contract/index';
-import type { AdminDeps } from './admin-deps';
 import { answer as answerFailures, failure, NOT_CONNECTED, payloadOf, type Failure } from '../request-replies';
+import type { AdminDeps } from './admin-deps';
 
 type Handler = (payload: unknown) => Promise<unknown>;
 
