@@ -289,6 +289,16 @@ describe('requests', () => {
     expect(sim.received.length).toBe(mark);
   });
 
+  it('refuses script names and images too long for their length byte before sending anything', async () => {
+    await loggedIn();
+    const mark = sim.received.length;
+    const long = 'w'.repeat(224);
+    await expect(client.updateWeaponScript(long, 'sword.png', 'x')).rejects.toThrow('Weapon name is too long (224 characters, at most 223)');
+    await expect(client.updateWeaponScript('Bow', long, 'x')).rejects.toThrow('Weapon image is too long');
+    await expect(client.updateClassScript(long, 'x')).rejects.toThrow('Class name is too long');
+    expect(sim.received.length).toBe(mark);
+  });
+
   it('reads and writes NPC flags', async () => {
     await loggedIn();
     expect({ ...(await client.getNPCFlags('Guard')) }).toEqual({ hp: 10, names: ['a', 'b'] });

@@ -6,6 +6,7 @@ import {
   Codec,
   Format,
   GamePacketOperator,
+  MAX_LENGTH8,
   NPCProperty,
   ObservableConnection,
   PacketReader,
@@ -670,6 +671,8 @@ export class NCClient extends EventEmitter<NCClientEvents> {
 
   async updateWeaponScript(name: string, image: string, script: string): Promise<void> {
     this.validateConnected();
+    fitsLength8('Weapon name', name);
+    fitsLength8('Weapon image', image);
     this.send(RemoteControlPacket.UPDATEWEAPON, (writer) => writer.writeLength8String(name).writeLength8String(image).writeWString(script));
   }
 
@@ -685,6 +688,7 @@ export class NCClient extends EventEmitter<NCClientEvents> {
 
   async updateClassScript(name: string, script: string): Promise<void> {
     this.validateConnected();
+    fitsLength8('Class name', name);
     this.send(RemoteControlPacket.SETCLASS, (writer) => writer.writeLength8String(name).writeCommaText(script));
   }
 
@@ -762,4 +766,12 @@ export class NCClient extends EventEmitter<NCClientEvents> {
   parseCommaText(text: string): string[] {
     return parseCommaText(text);
   }
+}
+
+/**
+ * A length byte carries at most 223 characters and the writer cuts longer texts, which would save the script
+ * under another name (or with another image): such a text is refused before anything is sent.
+ */
+function fitsLength8(what: string, text: string): void {
+  if (text.length > MAX_LENGTH8) throw new Error(`${what} is too long (${text.length} characters, at most ${MAX_LENGTH8}): ${text}`);
 }

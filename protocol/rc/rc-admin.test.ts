@@ -40,6 +40,12 @@ describe('RCClient administration requests', () => {
     c.setServerFlags(['server.a=1', 'server.b="x|y"']);
     await expect(c.getServerFlags()).resolves.toBe('server.a=1\nserver.b="x|y"');
     expect(sim.world.serverFlags).toEqual(['server.a=1', 'server.b="x|y"']);
+
+    // A flag the length byte cannot carry would be cut to another value: it is refused and nothing is sent.
+    const longest = `server.c=${'x'.repeat(223 - 'server.c='.length)}`;
+    expect(() => c.setServerFlags([longest + 'y'])).toThrow('A server flag is longer than 223 characters');
+    c.setServerFlags([longest]);
+    await expect(c.getServerFlags()).resolves.toBe(longest);
   });
 
   it('emits the raw server flags while the capture is on', async () => {

@@ -1,4 +1,4 @@
-import { ClientType, latin1Bytes, PacketWriter, RemoteControlPacket as P, type Credential } from '../wire';
+import { ClientType, latin1Bytes, MAX_LENGTH8, PacketWriter, RemoteControlPacket as P, type Credential } from '../wire';
 import { identityCode } from './identity-code';
 import { oneLine } from './one-line';
 import { writePlayerProps, type PlayerPropsUpdate } from './player-props';
@@ -81,7 +81,12 @@ export function serverFlagsPacket(flags: readonly string[]): Buffer {
   if (flags.length > MAX_INT16_VALUE) throw new Error(`At most ${MAX_INT16_VALUE} server flags can be saved`);
   return packet(P.SETSFLAGS, (w) => {
     w.writeInt16(flags.length);
-    for (const flag of flags) w.writeLength8String(oneLine(flag));
+    for (const flag of flags) {
+      const line = oneLine(flag);
+      // The writer would cut a longer flag, saving another value than the one the user wrote.
+      if (line.length > MAX_LENGTH8) throw new Error(`A server flag is longer than ${MAX_LENGTH8} characters: ${line.slice(0, 40)}...`);
+      w.writeLength8String(line);
+    }
   });
 }
 
