@@ -7,3 +7,4 @@ export type { RcMisbehaviour, SimRcSession } from './rc-server';
 export type { ListMisbehaviour } from './list-server';
 export * from './nc';
 export * from './files';
+export { SeededRandom, garbageBody, plainPacket, rawBlock, rawGarbagePacket, quietConsole, watchEscapedErrors } from './hostile-bytes';

@@ -12,11 +12,15 @@ const ERROR = 4;
 export interface ListMisbehaviour {
   /** Take the login in but never answer. */
   stall: boolean;
+  /** Answer every login with these packets instead, each encoded in a frame of its own. */
+  answer: Uint8Array[] | undefined;
+  /** Frames sent as they are after the answer, such as ones that cannot be decoded. */
+  rawFrames: Uint8Array[];
 }
 
 /** The imitation list server: checks the account and answers with the world's server list. */
 export class SimListServer {
-  readonly misbehaviour: ListMisbehaviour = { stall: false };
+  readonly misbehaviour: ListMisbehaviour = { stall: false, answer: undefined, rawFrames: [] };
   private readonly net: NetServer;
   private readonly links = new Set<ObservableConnection>();
 
@@ -81,7 +85,9 @@ export class SimListServer {
           const password = reader.readLength8String();
           record(packet);
           if (this.misbehaviour.stall) return;
-          for (const answer of this.answerLogin(account, password)) connection.send(codec.cipher(Format.DYNAMIC, answer));
+          const answers = this.misbehaviour.answer ?? this.answerLogin(account, password);
+          for (const answer of answers) connection.send(codec.cipher(Format.DYNAMIC, answer));
+          for (const frame of this.misbehaviour.rawFrames) connection.send(frame);
         } catch (error) {
           console.log(`[Simulator] list link ${link}: dropping after a bad frame:`, error);
           socket.destroy();

@@ -268,12 +268,13 @@ export class RCClient {
     return request.promise;
   }
 
+  // A link this side is closing takes no more requests: its answers would be ignored, so they could only time out.
   isConnected(): boolean {
-    return this._isConnected && this._connection !== undefined && this._isLoggedIn;
+    return this._isConnected && this._connection !== undefined && this._isLoggedIn && !this._closingLink;
   }
 
   validateConnected(): void {
-    if (!this._isConnected || !this._connection || !this._isLoggedIn) throw new Error('Not logged in to server');
+    if (!this.isConnected()) throw new Error('Not logged in to server');
   }
 
   sendPacket(packet: PacketWriter | Uint8Array): void {
@@ -396,6 +397,8 @@ export class RCClient {
     this._isConnected = false;
     this._isLoggedIn = false;
     this.remoteFiles.linkEnded();
+    // No acknowledgement can come on a link that has ended: a login still waiting fails now, not never.
+    this._loginRequest?.reject(new Error(CONNECTION_LOST));
     // Without this the host would only learn of a dead session from failing requests.
     if (wasLoggedIn && !this._disconnectReported) {
       this._disconnectReported = true;
@@ -424,6 +427,8 @@ export class RCClient {
     }
     const reason = cleanDisconnectReason(text);
     this._disconnectReported = true;
+    // Marked before the events, so that a listener's requests are refused rather than left to time out.
+    this._closingLink = true;
     const login = this._loginRequest;
     this.emit('disconnected', reason);
     this.emit('chat', `[DISCONNECT] ${reason}`);

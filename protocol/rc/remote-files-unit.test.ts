@@ -155,6 +155,29 @@ describe('big-file state', () => {
   });
 });
 
+describe('a big file whose size is announced twice', () => {
+  const chunk = (text: string) => (w: PacketWriter) => {
+    w.writeLong(0);
+    w.writeLength8String('big.bin');
+    w.writeBytes(Buffer.from(text));
+  };
+
+  it.each([
+    ['a larger size', 8],
+    ['a size of 0', 0],
+  ])('keeps every byte after %s than the first', async (_what, second) => {
+    const { files, deliver } = standIn();
+    const download = files.downloadFile('big.bin', 1000);
+    deliver(S.SBIGFILESTART, (w) => w.writeString('big.bin'));
+    deliver(S.SBIGFILESIZE, (w) => w.writeLong(3));
+    deliver(S.SRAWIMAGE, chunk('abc'));
+    deliver(S.SBIGFILESIZE, (w) => w.writeLong(second));
+    deliver(S.SRAWIMAGE, chunk('defgh'));
+    deliver(S.SBIGFILEEND, (w) => w.writeString('big.bin'));
+    await expect(download).resolves.toEqual(Buffer.from('abcdefgh'));
+  });
+});
+
 describe('a download time-out during a big file', () => {
   const chunk = (name: string, text: string) => (w: PacketWriter) => {
     w.writeLong(0);

@@ -362,6 +362,11 @@ export class RcRemoteFiles {
     const entry = this.lastBigFile;
     if (!entry) return;
     entry.size = size;
+    // A second, different size would leave chunks past the buffer's end uncopied: go back to a chunk list.
+    if (entry.assembled && entry.assembled.length !== size) {
+      entry.data = entry.received > 0 ? [Buffer.from(entry.assembled.subarray(0, entry.received))] : [];
+      entry.assembled = undefined;
+    }
     // Chunks before the size (there should be none) stay in the list; so does a size beyond the cap.
     if (entry.received === 0 && !entry.abandoned && size > 0 && size <= MAX_UNANNOUNCED_BIG_FILE) {
       entry.assembled = Buffer.allocUnsafe(size);
