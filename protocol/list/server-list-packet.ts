@@ -17,10 +17,15 @@ export const ServerPacket = Object.freeze({
 
 const ENTRY_FIELDS = 8;
 
-// Counts and ports arrive as decimal text; anything else (or nothing) counts as 0.
-function decimal(text: string): number {
-  return /^\d+$/.test(text) ? Number(text) : 0;
+// Counts and ports arrive as decimal text; anything else (or nothing) counts as 0, and so does a number past
+// `max`: a port beyond 65535 names no endpoint, and a count of twenty digits is no count of players.
+function decimal(text: string, max: number): number {
+  if (!/^\d+$/.test(text)) return 0;
+  const value = Number(text);
+  return value <= max ? value : 0;
 }
+
+const MAX_PORT = 65535;
 
 /** Reads one server entry: a field count, then that many length-prefixed texts. */
 function readEntry(reader: PacketReader): Server {
@@ -32,7 +37,10 @@ function readEntry(reader: PacketReader): Server {
   }
   while (fields.length < ENTRY_FIELDS) fields.push('');
   const [rawName, language, description, homepage, version, players, host, port] = fields;
-  return new Server(rawName, language, description, homepage, version, decimal(players), { host, port: decimal(port) });
+  return new Server(rawName, language, description, homepage, version, decimal(players, Number.MAX_SAFE_INTEGER), {
+    host,
+    port: decimal(port, MAX_PORT),
+  });
 }
 
 /** Reads a SERVERS packet from just after its id, handing out each entry as soon as it is read. */

@@ -49,6 +49,17 @@ describe('readServerList', () => {
     readServerList(list([['A', '', '', '', '', 'many', 'h', '1x']]), (s) => servers.push(s));
     expect([servers[0].playercount, servers[0].address.port]).toEqual([0, 0]);
   });
+
+  it('reads a port past 65535 and a count past the exact integers as 0', () => {
+    const servers: Server[] = [];
+    readServerList(list([['A', '', '', '', '', '99999999999999999999', 'h', '65536'], ['B', '', '', '', '', '7', 'h', '65535']]), (s) =>
+      servers.push(s),
+    );
+    expect(servers.map((s) => [s.playercount, s.address.port])).toEqual([
+      [0, 0],
+      [7, 65535],
+    ]);
+  });
 });
 
 describe('listServerAddress', () => {
