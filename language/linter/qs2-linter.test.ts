@@ -152,6 +152,41 @@ describe('calls: unknown functions', () => {
   ]);
 });
 
+describe('calls judged by the reference tables', () => {
+  const count = (name: string, required: number, got: number) => `'${name}' expects at least ${required} parameter(s), got ${got}.`;
+  runTable([
+    ['a rest parameter that is optional without the variadic flag', 'trigger();', [[1, 1, W, 'PARAM_COUNT', count('trigger', 1, 0)]]],
+    ['bracketed optional parameters', 'getdir(1);\ngetdir(1, 2);', [[1, 1, W, 'PARAM_COUNT', count('getdir', 2, 1)]]],
+    ['variadic and all-optional entries pass bare', 'triggerserver(); stopsound(); savejsontostring(); mudstopspell(); mudidentify(); mudformat(); makescreenshot2(1);', []],
+    ['no upper bound', 'min(1, 2, 3);', []],
+    ['any case of a built-in name', 'SIN();', [[1, 1, W, 'PARAM_COUNT', count('SIN', 1, 0)]]],
+    ['a method call is not judged', 'level.onwallpath(1, 2, 3, 4);\nplayer.learnskill();', []],
+    ['the bare call of a library method is', 'learnskill();', [[1, 1, W, 'PARAM_COUNT', count('learnskill', 2, 0)]]],
+    ['library and corpus entries', 'mudaddinvobject(1);\nmakescreenshotfull();\nlindexof(1);', [
+      [1, 1, W, 'PARAM_COUNT', count('mudaddinvobject', 2, 1)],
+      [2, 1, W, 'PARAM_COUNT', count('makescreenshotfull', 1, 0)],
+      [3, 1, W, 'PARAM_COUNT', count('lindexof', 2, 1)],
+    ]],
+    ['a deprecated flag on an entry draws nothing', 'findplayer("ann");', []],
+    ['the earlier of two near names in table order', 'vecz(1);', [[1, 1, W, 'UNKNOWN_FUNCTION', "Unknown function 'vecz'. Did you mean 'vecx'?"]]],
+    ['a script function of a built-in name is not counted', 'function mudpay() {}\nmudpay();', []],
+    ['names known without an entry, in any case, whatever the arguments', 'TSOCKET(); tsocket(); transferInventoryItem(1); findNearestOffWall();', []],
+    ['nearness to names known without an entry counts for nothing', 'tsockets(1);', [[1, 1, H, 'UNKNOWN_FUNCTION', unknownHint('tsockets')]]],
+    ['an event name without on is judged like any call', 'weaponfired(1);', [[1, 1, H, 'UNKNOWN_FUNCTION', unknownHint('weaponfired')]]],
+  ]);
+});
+
+describe('event casing against the event table', () => {
+  const casing = (written: string, canonical: string) => `Event '${written}' differs from the canonical casing '${canonical}'.`;
+  runTable([
+    ['names the event with on, not the old name', 'function onweaponfired() {}', [[1, 10, H, 'EVENT_CASING', casing('onweaponfired', 'onWeaponFired')]]],
+    ['names without on are never compared', 'function WEAPONFIRED() {}\nfunction ONCREATED() {}', []],
+    ['a name no event equals', 'function onPlayerTouchesMe() {}\nfunction onActionserver() {}\nfunction onPlayerdied() {}', []],
+    ['an old event word turned into a name', 'function onPlayerenters() {}', [[1, 10, H, 'EVENT_CASING', casing('onPlayerenters', 'onPlayerEnters')]]],
+    ['capital runs are canonical', 'function onPm() {}\nfunction onRCChat() {}', [[1, 10, H, 'EVENT_CASING', casing('onPm', 'onPM')]]],
+  ]);
+});
+
 describe('implicit variables', () => {
   const on = { checkImplicitVariables: true };
   runTable([
