@@ -65,6 +65,8 @@ describe('appendChatLog', () => {
   it.each([
     { what: 'no log folder', logFolder: undefined, error: 'No log folder configured' },
     { what: 'an empty log folder', logFolder: '', error: 'No log folder configured' },
+    { what: 'a relative log folder', logFolder: 'logs', error: 'The log folder must be an absolute path' },
+    { what: 'a log folder climbing out with "../"', logFolder: '../../../tmp/x', error: 'The log folder must be an absolute path' },
   ])('answers $what with an error', async ({ logFolder, error }) => {
     expect(await appendChatLog({ logFolder, source: 'a', message: 'b' })).toEqual({ success: false, error });
   });

@@ -19,6 +19,7 @@ export interface ChatLogOptions {
 }
 
 export const NO_LOG_FOLDER = 'No log folder configured';
+export const RELATIVE_LOG_FOLDER = 'The log folder must be an absolute path';
 const DEFAULT_CHANNEL = 'RC_Chat';
 
 /** "<channel>_<UTC date>.log": one file per channel and day, named with letters, digits, "_" and "-" only. */
@@ -40,6 +41,8 @@ export function chatLogLine(source: string, message: string, now: Date, locale?:
 export async function appendChatLog(payload: ChatLogPayload, options: ChatLogOptions = {}): Promise<ChatLogReply> {
   const logFolder = payload?.logFolder;
   if (typeof logFolder !== 'string' || logFolder === '') return { success: false, error: NO_LOG_FOLDER };
+  // A relative folder would land wherever the main process happens to run, which the page cannot see.
+  if (!path.isAbsolute(logFolder)) return { success: false, error: RELATIVE_LOG_FOLDER };
   try {
     const now = (options.now ?? (() => new Date()))();
     await mkdir(logFolder, { recursive: true });
