@@ -1,6 +1,6 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import { Codec } from './codec';
+import { Codec, MAX_DECODED_FRAME } from './codec';
 import { Format } from './format';
 import { Scrambler } from './scrambler';
 
@@ -147,6 +147,19 @@ describe('Codec round trip', () => {
       'hex',
     );
     expect(new Codec(0).decode(Format.BZIP2, bz).toString()).toBe('hello bzip2 world\nline two\n');
+  });
+
+  it('refuses a bzip2 frame that would decode to more than a frame may hold', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // 176 bytes of bzip2 that stand for 200 MiB of zeros.
+    const bomb = Buffer.from(
+      'QlpoOTFBWSZTWQ4J4t8BX45AAMAAAAggADCATUZCoCWpCoCXMUFZJlNZDgni3wFfjkAAwAAACCAAMIBNRkKgJakKgJcxQVkmU1kOCeLfAV+OQA' +
+        'DAAAAIIAAwgE1GQqAlqQqAlzFBWSZTWQ4J4t8BX45AAMAAAAggADCATUZCoCWpCoCXMUFZJlNZ8TGEcADIDEBAwAAAQAAIIAAwzAUpphQCLYigEXi7kinChIIup43Q',
+      'base64',
+    );
+    expect(() => new Codec(0).decode(Format.BZIP2, bomb)).toThrow();
+    expect(warn.mock.calls[0][0]).toContain(`more than ${MAX_DECODED_FRAME} bytes`);
+    warn.mockRestore();
   });
 
   it('falls back to zlib when a bzip2 frame does not decode', () => {

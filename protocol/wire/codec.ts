@@ -5,7 +5,36 @@ import { asBuffer } from './packet-encoding';
 import { HEAVY_WORDS, LIGHT_WORDS, Scrambler } from './scrambler';
 
 const require = createRequire(import.meta.url);
-const bunzip = require('seek-bzip') as { decode(input: Buffer): Buffer };
+const bunzip = require('seek-bzip') as { decode(input: Buffer, output: BzipOutput): Buffer };
+
+/**
+ * The most one frame may decode to. zlib never expands more than about 1032 times, so no zlib frame comes
+ * near it; bzip2 turns a few hundred bytes into gigabytes, which would stall the event loop and exhaust the
+ * memory, so its output stops here and the frame counts as one that cannot be decoded.
+ */
+export const MAX_DECODED_FRAME = 1032 * 0xffff;
+
+/** The output side of the bzip2 decoder: a buffer that grows by doubling, up to `MAX_DECODED_FRAME`. */
+class BzipOutput {
+  private buffer = Buffer.allocUnsafe(16 * 1024);
+  private pos = 0;
+
+  writeByte(byte: number): void {
+    if (this.pos === this.buffer.length) this.grow();
+    this.buffer[this.pos++] = byte;
+  }
+
+  getBuffer(): Buffer {
+    return this.buffer.subarray(0, this.pos);
+  }
+
+  private grow(): void {
+    if (this.buffer.length >= MAX_DECODED_FRAME) throw new RangeError(`bzip2 frame decodes to more than ${MAX_DECODED_FRAME} bytes`);
+    const bigger = Buffer.allocUnsafe(Math.min(this.buffer.length * 2, MAX_DECODED_FRAME));
+    this.buffer.copy(bigger);
+    this.buffer = bigger;
+  }
+}
 
 /** Payloads shorter than this go uncompressed in a dynamic frame: they are cheaper to scramble whole. */
 export const DYNAMIC_COMPRESS_THRESHOLD = 48;
@@ -54,7 +83,7 @@ function decompress(format: number, bytes: Buffer): Buffer {
     case Format.BZIP2:
     case Format.BZIP2_SCRAMBLE:
       try {
-        return bunzip.decode(bytes);
+        return bunzip.decode(bytes, new BzipOutput());
       } catch (error) {
         console.warn(`BZIP2 decompression failed, trying ZLIB instead: ${(error as Error)?.message ?? error}`);
         return inflate(bytes);
