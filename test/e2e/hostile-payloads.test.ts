@@ -91,8 +91,25 @@ function hostilePayloads(folders: Folders, name: string): [string, unknown][] {
     ['"constructor" as every text', withAll('constructor')],
     ['__proto__ and constructor keys', JSON.parse(protoKeys)],
     ['__proto__ key over every field', { ...withAll('x'), ...JSON.parse('{"__proto__":{"success":true,"isAdmin":true}}') }],
+    ['a port out of range and broken nested records', plausible({ host: '127.0.0.1', port: 70_000 })],
+    ['text for the port and a number for the host', plausible({ host: 7, port: 'eighty' })],
+    ['an address where nothing listens', plausible({ host: '127.0.0.1', port: 1 })],
     ['booleans and big numbers', { ...withAll(true), playerId: 1e300, x: -Infinity, y: Number.NaN, limit: 2 ** 53 + 1, width: 1e9, height: -1 }],
   ];
+}
+
+/** A record that looks right at the top and is broken further down: addresses, file lists, flags, props. */
+function plausible(address: Record<string, unknown>): Record<string, unknown> {
+  const server = { name: 'Demo Realm', address, rc: address };
+  return {
+    ...withAll('x'),
+    account: 'demo',
+    password: 'demo',
+    server,
+    files: [{ path: 7, data: null }, null, 'x', { name: '../x', data: { length: 1 } }],
+    flags: { a: 1, b: { c: [1] }, d: null },
+    props: { nickname: 7, level: null, colors: 'red', x: {} },
+  };
 }
 
 type Outcome = { kind: 'reply'; value: unknown } | { kind: 'rejected'; error: unknown } | { kind: 'hang' };
