@@ -166,6 +166,16 @@ describe('entries the repeated-name rules keep', () => {
     expect(kept(name)).toBe(entry);
   });
 
+  it('lets the kept entry change the required count of onwallpath and setbitmap alone', () => {
+    const required = new Map<string, Set<number>>();
+    for (const fn of ALL_FUNCTIONS) {
+      const key = fn.name.toLowerCase();
+      required.set(key, (required.get(key) ?? new Set()).add(getRequiredParamCount(fn)));
+    }
+    expect([...required].filter(([, counts]) => counts.size > 1).map(([name]) => name)).toEqual(['onwallpath', 'setbitmap']);
+    for (const [name, info] of FUNCTIONS_MAP) expect(info).toBe(ALL_FUNCTIONS.findLast((fn) => fn.name.toLowerCase() === name));
+  });
+
   it('keeps the later library rows with their own types', () => {
     expect(kept('mudorderinventory').parameters).toEqual([expect.objectContaining({ name: 'sortOrder', type: 'object' })]);
     expect(kept('kingdommessage').category).toBe('mudlib');
