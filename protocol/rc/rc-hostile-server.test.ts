@@ -12,7 +12,7 @@ import {
   watchEscapedErrors,
   type Simulator,
 } from '../../simulator';
-import { Credential, Format, RemoteControlPacket as P, ServerPacketType as S } from '../wire';
+import { Credential, Format, MAX_HELD_PACKET, RemoteControlPacket as P, ServerPacketType as S, type GamePacketOperator } from '../wire';
 import { RCClient } from './rc-client';
 import { loggedInClient } from './rc-test-support';
 
@@ -238,6 +238,28 @@ describe('RCClient against a hostile RC server', () => {
       expect(client.hasLargeFileInProgress()).toBe(false);
       expect((client as unknown as { _splitter: { pending: number } })._splitter.pending).toBe(0);
       expect(await sessions.checkUsableOrEnded(client, 'after the flood')).toBe('usable');
+    });
+
+    it('holds no more than the limit of a server that never sends a line feed, and goes on after one', async () => {
+      const client = await sessions.live();
+      const random = new SeededRandom(0x5eed05);
+      // The most the splitter holds after any frame.
+      const splitter = (client as unknown as { _splitter: GamePacketOperator })._splitter;
+      const split = splitter.processPacket.bind(splitter);
+      let most = 0;
+      splitter.processPacket = (payload, emit) => {
+        split(payload, emit);
+        most = Math.max(most, splitter.pending);
+      };
+      const chunk = Buffer.from(random.bytes(30_000).map((b) => (b === 132 ? 133 : b)));
+      // 19.5 MB in all without a single terminator; the line feed before the marker ends it.
+      for (let batch = 0; batch < 13; batch++) {
+        for (const session of sim.rcSessions('demo')) session.sendAll(Array.from({ length: 50 }, () => chunk));
+      }
+      await sendWithMarker(sim, client, [Uint8Array.of(10)], 'after the long packet');
+      expect(most).toBeGreaterThan(MAX_HELD_PACKET / 2);
+      expect(most).toBeLessThanOrEqual(MAX_HELD_PACKET);
+      expect(await sessions.checkUsableOrEnded(client, 'after the long packet')).toBe('usable');
     });
 
     it('drops an end, a size or a listing that nothing started or asked for, and answers later requests right', async () => {

@@ -1,6 +1,6 @@
 import { from, lastValueFrom, toArray, throwError, concat } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { GamePacketOperator } from './game-packet-operator';
+import { GamePacketOperator, MAX_HELD_PACKET } from './game-packet-operator';
 import { setPerfEnabled, takeWindow } from '../metrics';
 
 const bytes = (s: string) => Buffer.from(s, 'latin1');
@@ -28,6 +28,21 @@ describe('GamePacketOperator', () => {
     { name: 'an unfinished raw block', payloads: [[132, 32, 32, 40, 10, 88, 10, 89]], packets: [], pending: 8 },
   ])('splits $name', ({ payloads, packets, pending }) => {
     expect(split(payloads)).toEqual({ packets, pending });
+  });
+
+  it('drops a packet that grows past the held limit without a terminator, and goes on after its end', () => {
+    const operator = new GamePacketOperator();
+    const packets: string[] = [];
+    const mib = Buffer.alloc(1024 * 1024, 0x61);
+    let most = 0;
+    for (let i = 0; i < 40; i++) {
+      operator.processPacket(mib, (p) => packets.push(p.toString('latin1')));
+      most = Math.max(most, operator.pending);
+    }
+    operator.processPacket(bytes('aaa\nB\nC'), (p) => packets.push(p.toString('latin1')));
+    expect(most).toBeLessThanOrEqual(MAX_HELD_PACKET);
+    expect(packets).toEqual(['B']);
+    expect(operator.pending).toBe(1);
   });
 
   it('reads an empty packet id as 0', async () => {

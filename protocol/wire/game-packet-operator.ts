@@ -3,6 +3,13 @@ import { perfGauge } from '../metrics';
 import { asBuffer, decodeByte, RAW_CODE, RAW_HEADER_SIZE, TERMINATOR_CODE } from './packet-encoding';
 
 /**
+ * The longest packet without a raw block that is held while its terminator is missing. A raw block cannot
+ * announce more than 2 MiB; a plain packet has no such bound, so a server that never sends a line feed
+ * would otherwise grow the held bytes without end. Past this the packet is dropped up to its terminator.
+ */
+export const MAX_HELD_PACKET = 16 * 1024 * 1024;
+
+/**
  * Splits the decoded payloads of one link into packets: each runs to its line feed, except a raw block,
  * whose header announces the length of the one packet inside it. A packet may span payloads; the bytes
  * not yet split wait here. Packets are handed on as views into the payloads; only a packet that spans
@@ -15,6 +22,8 @@ export class GamePacketOperator {
   private partsLength = 0;
   /** Set when a receiver threw mid-split: the held bytes may then hold whole packets not yet handed on. */
   private carryUnsearched = false;
+  /** Set once an overlong packet was dropped: its bytes are skipped up to its terminator. */
+  private skippingToTerminator = false;
 
   constructor(label = 'conn') {
     this.metricPending = `${label}.frame.pending`;
@@ -49,7 +58,14 @@ export class GamePacketOperator {
 
   processPacket(payload: Uint8Array, emit: (packet: Buffer) => void): void {
     if (payload.length === 0) return;
-    const chunk = asBuffer(payload);
+    let chunk = asBuffer(payload);
+    if (this.skippingToTerminator) {
+      const lf = chunk.indexOf(TERMINATOR_CODE);
+      if (lf === -1) return;
+      this.skippingToTerminator = false;
+      chunk = chunk.subarray(lf + 1);
+      if (chunk.length === 0) return;
+    }
     if (this.partsLength === 0) {
       this.split(chunk, 0, emit);
       return;
@@ -62,6 +78,13 @@ export class GamePacketOperator {
     }
     const used = this.bytesToFinishHeldPacket(chunk);
     if (used === -1) {
+      if (this.partsLength + chunk.length > MAX_HELD_PACKET && this.byteAt(0, chunk) !== RAW_CODE) {
+        console.log(`[SPLIT] Dropping a packet of more than ${MAX_HELD_PACKET} bytes without a terminator`);
+        this.parts = [];
+        this.partsLength = 0;
+        this.skippingToTerminator = true;
+        return;
+      }
       this.parts.push(chunk);
       this.partsLength += chunk.length;
       return;
