@@ -241,6 +241,13 @@ describe('QS2Linter', () => {
     });
   });
 
+  it('keeps the default of a key given as undefined', () => {
+    const options = new QS2Linter({ checkEventCasing: undefined, knownClasses: undefined }).options;
+    expect(options.checkEventCasing).toBe(true);
+    expect('knownClasses' in options).toBe(false);
+    expect(lintQS2('function oncreated() {}', { checkEventCasing: undefined }).diagnostics).toHaveLength(1);
+  });
+
   it('starts every run afresh and leaves earlier results alone', () => {
     const linter = new QS2Linter();
     const first = linter.lint('function helper() {}\nhelper(); {', 'a.qs2');
