@@ -155,6 +155,26 @@ describe('big-file state', () => {
   });
 });
 
+describe('a big file nobody asked for', () => {
+  it('keeps none of its chunks and answers no later download with them', async () => {
+    const { files, deliver } = standIn();
+    deliver(S.SBIGFILESTART, (w) => w.writeString('big.bin'));
+    deliver(S.SBIGFILESIZE, (w) => w.writeLong(400 * 1024 * 1024));
+    for (let i = 0; i < 3; i++) {
+      deliver(S.SRAWIMAGE, (w) => {
+        w.writeLong(0);
+        w.writeLength8String('big.bin');
+        w.writeBytes(Buffer.alloc(1000, 0x61));
+      });
+    }
+    const entry = files.pendingFiles.get('big.bin')!;
+    expect([entry.abandoned, entry.assembled, entry.data, entry.received]).toEqual([true, undefined, [], 0]);
+    const later = files.downloadFile('big.bin', 50);
+    deliver(S.SBIGFILEEND, (w) => w.writeString('big.bin'));
+    await expect(later).rejects.toThrow('Download timeout: big.bin');
+  });
+});
+
 describe('a big file whose size is announced twice', () => {
   const chunk = (text: string) => (w: PacketWriter) => {
     w.writeLong(0);

@@ -352,7 +352,10 @@ export class RcRemoteFiles {
   }
 
   private onBigFileStart(name: string): void {
-    const entry: PendingBigFile = { data: [], assembled: undefined, size: 0, modTime: 0, received: 0, abandoned: false };
+    // A big file that no waiting download would take is given up at once, as at a time-out: its chunks would
+    // only pile up for nobody until its end.
+    const abandoned = this.takeDownload(name) === undefined;
+    const entry: PendingBigFile = { data: [], assembled: undefined, size: 0, modTime: 0, received: 0, abandoned };
     this.pendingFiles.set(name, entry);
     this.lastBigFile = entry;
     this._largeFileInProgress = true;
