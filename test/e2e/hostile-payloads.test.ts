@@ -54,6 +54,8 @@ const FIELDS = [
 ];
 
 const MARKER = 'qhx';
+/** A password in some payloads: it must never reach the log. */
+const SECRET = 'qhx-Secret-7f3a9c';
 const withAll = (value: unknown) => Object.fromEntries(FIELDS.map((field) => [field, value]));
 
 interface Folders {
@@ -104,7 +106,8 @@ function plausible(address: Record<string, unknown>): Record<string, unknown> {
   return {
     ...withAll('x'),
     account: 'demo',
-    password: 'demo',
+    password: SECRET,
+    text: SECRET,
     server,
     files: [{ path: 7, data: null }, null, 'x', { name: '../x', data: { length: 1 } }],
     flags: { a: 1, b: { c: [1] }, d: null },
@@ -280,6 +283,12 @@ function expectNone(problems: string[]): void {
   if (problems.length) throw new Error(`${problems.length} problem(s):\n${problems.join('\n')}`);
 }
 
+/** Lines of the log file that hold the secret of the payloads; a page's error report is logged as the page sent it. */
+async function leakedSecrets(): Promise<string[]> {
+  const text = await readFile(path.join(folders.appData, 'quarn-rc.log'), 'utf8');
+  return text.split('\n').filter((line) => line.includes(SECRET) && !line.includes('[Renderer] ')).map((line) => line.slice(0, 300));
+}
+
 async function connect(): Promise<void> {
   const list = (await invoke('list-servers', { account: 'demo', password: 'demo' })) as { success: boolean; servers: ServerListEntry[] };
   expect(list).toMatchObject({ success: true });
@@ -312,6 +321,7 @@ describe('hostile page payloads against every registered request', () => {
     expectNone(await deliverAll());
     expectNone(escaped);
     expectNone(await strayMarkers());
+    expectNone(await leakedSecrets());
     await expectUsable(false);
   }, 120_000);
 
@@ -325,6 +335,7 @@ describe('hostile page payloads against every registered request', () => {
     expectNone(await deliverAll());
     expectNone(escaped);
     expectNone(await strayMarkers());
+    expectNone(await leakedSecrets());
     // The session requests took the session down; a fresh connect must work as before.
     await connect();
     await expectUsable(true);
