@@ -1,3 +1,4 @@
+import { createServer, type Server as NetServer, type Socket } from 'node:net';
 import { deflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { garbageBody, plainPacket, quietConsole, rawGarbagePacket, SeededRandom, watchEscapedErrors } from '../../simulator';
@@ -203,5 +204,89 @@ describe('NCClient against a hostile NPC-Server', () => {
     await expect(c.getClassScript('Door')).resolves.toBe('// door');
     await expect(c.getLevelVars('start.nw')).resolves.toBe('this.open=1');
     await expect(c.getWeaponScript('Bow')).resolves.toEqual(['bow.png', '// bow']);
+  });
+});
+
+describe('NCClient login against a hostile server', () => {
+  let server: NetServer;
+  let behave: (socket: Socket, random: SeededRandom) => void;
+  let escapes: ReturnType<typeof watchEscapedErrors>;
+  let restoreConsole: () => void;
+  const sockets = new Set<Socket>();
+  let seedNumber = 1;
+
+  beforeAll(async () => {
+    escapes = watchEscapedErrors();
+    server = createServer((socket) => {
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.on('close', () => sockets.delete(socket));
+      socket.once('data', () => behave(socket, new SeededRandom(seedNumber++)));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    escapes.stop();
+  });
+  beforeEach(() => {
+    restoreConsole = quietConsole();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    restoreConsole();
+    expect(escapes.errors).toEqual([]);
+  });
+
+  const frame = (payload: Uint8Array) => Buffer.concat([Uint8Array.of(payload.length >> 8, payload.length & 0xff), payload]);
+  const address = () => ({ host: '127.0.0.1', port: (server.address() as { port: number }).port });
+  const garbagePackets = (random: SeededRandom) =>
+    Array.from({ length: 20 }, () => frame(frameOf(plainPacket(random.pick([S.DRCLOG, S.SWEAPONLIST, S.SNPCLISTPROPS, S.SPLAYERFLAGS, 150]), garbageBody(random)))));
+
+  it.each([
+    ['closes the link without a word', (socket: Socket) => socket.end()],
+    ['resets the link', (socket: Socket) => socket.destroy()],
+    ['sends a frame that does not inflate', (socket: Socket, random: SeededRandom) => socket.write(frame(random.bytes(200, true)))],
+    ['sends half a frame, then closes', (socket: Socket) => socket.end(Uint8Array.of(0xff, 0xff, 1, 2, 3))],
+    [
+      'sends random packets, then closes',
+      (socket: Socket, random: SeededRandom) => {
+        for (const bytes of garbagePackets(random)) socket.write(bytes);
+        socket.end();
+      },
+    ],
+  ])('fails the login when the server %s', async (_what, how) => {
+    behave = how;
+    const c = new NCClient(address());
+    try {
+      const login = c.login(credential);
+      login.catch(() => {});
+      expect(await settledWithin(login, 3000)).toBe('settled');
+      await expect(login).rejects.toThrow();
+      expect(c.isLoggedIn()).toBe(false);
+    } finally {
+      c.disconnect();
+    }
+  });
+
+  it('gives the login up at its time limit when random packets never acknowledge it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    let sent = false;
+    behave = (socket, random) => {
+      for (const bytes of garbagePackets(random)) socket.write(bytes);
+      sent = true;
+    };
+    const c = new NCClient(address());
+    try {
+      const login = c.login(credential);
+      login.catch(() => {});
+      await until(() => sent, 'the garbage');
+      await vi.advanceTimersByTimeAsync(10_000);
+      await expect(login).rejects.toThrow('Login timed out');
+      expect(c.isConnected()).toBe(false);
+    } finally {
+      c.disconnect();
+    }
   });
 });
