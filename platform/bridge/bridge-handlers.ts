@@ -80,7 +80,9 @@ export class BridgeHandlers {
     if (!set || set.size === 0) return false;
     for (const listener of [...set]) {
       try {
-        listener(payload, sender);
+        // An async listener fails by rejecting; that must reach the report, not float away unhandled.
+        const result: unknown = listener(payload, sender);
+        if (result instanceof Promise) result.catch(report);
       } catch (err) {
         report(err);
       }

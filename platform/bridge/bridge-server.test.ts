@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createIpcBridge, type BridgeSocket } from '../../ui/bridge/index';
-import { BridgeServer, SESSION_COOKIE } from './bridge-server';
+import { BridgeServer, SESSION_COOKIE, TOKEN_LIFETIME_MS } from './bridge-server';
 import { DuplicateHandlerError } from './bridge-handlers';
 
 interface RawResponse {
@@ -125,6 +125,24 @@ describe('page server', () => {
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.body).not.toContain('<title>');
     expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('refuses a token past its lifetime or after its window was forgotten, and never logs one', async () => {
+    const late = new URL(server.openWindowUrl('main', '/ui/index.html'));
+    const forgotten = new URL(server.openWindowUrl('popup-1', '/ui/index.html'));
+    server.forgetWindow('popup-1');
+    expect((await rawGet(server.port, forgotten.pathname + forgotten.search)).status).toBe(403);
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + TOKEN_LIFETIME_MS + 1);
+    try {
+      const res = await rawGet(server.port, late.pathname + late.search);
+      expect(res.status).toBe(403);
+      expect(res.headers['set-cookie']).toBeUndefined();
+    } finally {
+      clock.mockRestore();
+    }
+    const tokens = [late, forgotten].map((url) => url.searchParams.get('token')!);
+    expect(lines.filter((line) => tokens.some((token) => line.includes(token)))).toEqual([]);
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/ui/..%2f..%2fsecret.txt', '/ui%5c..%5c..%5csecret.txt'])(
@@ -255,6 +273,19 @@ describe('requests, messages and pushes', () => {
     await done;
     expect(got).toEqual([['Uncaught error: x', 'main']]);
     expect(lines).toContain("[Bridge] No listener for message 'nobody-listens'");
+  });
+
+  it('reports an async message listener that rejects, and logs page-chosen names on one short line', async () => {
+    const { cookie } = await tradeToken('main');
+    server.onMessage('save-later', async () => {
+      throw new Error('disk full');
+    });
+    const { bridge } = await connectPage(cookie);
+    bridge.send('save-later');
+    bridge.send(`evil\n[App] forged line${'x'.repeat(500)}`);
+    await vi.waitFor(() => expect(lines).toContain("[Bridge] Listener of 'save-later' failed: Error: disk full"));
+    await vi.waitFor(() => expect(lines.some((line) => line.startsWith("[Bridge] No listener for message 'evil?[App] forged line"))).toBe(true));
+    expect(lines.every((line) => !line.includes('\n') && line.length < 200)).toBe(true);
   });
 
   it('pushes to one window or all; on, off and the unsubscribe work as a pair', async () => {

@@ -15,6 +15,13 @@ const LOOPBACK = '127.0.0.1';
 // Pushes for a window whose page is not connected yet (loading, reloading) wait here, up to this many.
 const MAX_QUEUED_PUSHES = 1000;
 const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+/**
+ * A window's address is opened within moments (a browser starts in well under a second); a token that was
+ * never traded must not stay a way in for the rest of the run.
+ */
+export const TOKEN_LIFETIME_MS = 60_000;
+/** Page-chosen names go into log lines only this long, without line breaks. */
+const LOGGED_NAME_CHARS = 120;
 
 export interface BridgeServerOptions {
   /** Folder of the built pages. */
@@ -32,6 +39,8 @@ interface WindowEntry {
 interface PendingToken {
   windowId: string;
   target: string;
+  /** Epoch milliseconds after which the token is refused. */
+  expires: number;
 }
 
 const MAX_HELD_UPGRADES = 32;
@@ -140,13 +149,16 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
   openWindowUrl(windowId: string, target: string): string {
     if (!target.startsWith('/') || target.startsWith('//')) throw new Error(`Window target must be a local path: ${target}`);
     if (!this.#windows.has(windowId)) this.#windows.set(windowId, { socket: undefined, queue: [] });
+    const now = Date.now();
+    for (const [old, pending] of this.#tokens) if (pending.expires <= now) this.#tokens.delete(old);
     const token = randomBytes(24).toString('base64url');
-    this.#tokens.set(token, { windowId, target });
+    this.#tokens.set(token, { windowId, target, expires: now + TOKEN_LIFETIME_MS });
     return `${this.origin}${OPEN_PATH}?token=${token}`;
   }
 
-  /** Forgets a window for good: its connection closes and pushes for it are dropped. */
+  /** Forgets a window for good: its connection closes, its unused tokens die and pushes for it are dropped. */
   forgetWindow(windowId: string): void {
+    for (const [token, pending] of this.#tokens) if (pending.windowId === windowId) this.#tokens.delete(token);
     const entry = this.#windows.get(windowId);
     if (!entry) return;
     this.#windows.delete(windowId);
@@ -230,8 +242,10 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
   }
 
   #deliver(entry: WindowEntry, frame: MainFrame): void {
-    if (entry.socket) {
-      entry.socket.send(JSON.stringify(frame));
+    // A closing socket (the page is unloading) would drop the frame without a word: keep it for the next page.
+    const socket = entry.socket;
+    if (socket && socket.readyState === socket.OPEN) {
+      socket.send(JSON.stringify(frame));
       return;
     }
     if (entry.queue.length < MAX_QUEUED_PUSHES) entry.queue.push(frame);
@@ -271,6 +285,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     const pending = this.#tokens.get(token);
     if (!pending) return refuse(res, 403, 'Forbidden');
     this.#tokens.delete(token);
+    if (pending.expires <= Date.now()) return refuse(res, 403, 'Forbidden');
     const target = new URL(pending.target, this.origin);
     target.searchParams.set(WINDOW_QUERY_PARAM, pending.windowId);
     res.writeHead(302, {
@@ -333,9 +348,9 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     }
     if (frame.t === 'send') {
       const heard = this.handlers.deliver(frame.name, frame.payload, sender, (err) =>
-        this.#log(`[Bridge] Listener of '${frame.name}' failed: ${String(err)}`),
+        this.#log(`[Bridge] Listener of '${loggedName(frame.name)}' failed: ${String(err)}`),
       );
-      if (!heard) this.#log(`[Bridge] No listener for message '${frame.name}'`);
+      if (!heard) this.#log(`[Bridge] No listener for message '${loggedName(frame.name)}'`);
       return;
     }
     const reply = (result: MainFrame) => {
@@ -352,6 +367,12 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
       (err: unknown) => reply({ t: 'result', id: frame.id, ok: false, error: errorText(err) }),
     );
   }
+}
+
+/** A name sent by a page, fit for one log line. */
+function loggedName(name: string): string {
+  const short = name.length > LOGGED_NAME_CHARS ? `${name.slice(0, LOGGED_NAME_CHARS)}...` : name;
+  return short.replace(/[\u0000-\u001f\u007f]/g, '?');
 }
 
 function errorText(err: unknown): string {
