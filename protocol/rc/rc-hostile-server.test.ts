@@ -225,15 +225,24 @@ describe('RCClient against a hostile RC server', () => {
         w.writeBytes(data);
       });
 
-    it('keeps nothing of a flood of big-file chunks without a start', async () => {
+    it('keeps nothing of a flood of big-file chunks without a start, or with a start nobody asked for', async () => {
       const client = await sessions.live();
       const random = new SeededRandom(0x5eed03);
       const chunk = random.bytes(30_000, true);
+      const unasked = [
+        rawServerPacket(S.SBIGFILESTART, (w) => w.writeString('unasked.bin')),
+        rawServerPacket(S.SBIGFILESIZE, (w) => w.writeLong(400 * 1024 * 1024)),
+      ];
+      await sendWithMarker(sim, client, unasked, 'unasked start');
       for (let batch = 0; batch < 20; batch++) {
-        const packets = Array.from({ length: 50 }, () => rawImage(random.pick(['levels/big.bin', 'x', '']), chunk));
+        const packets = Array.from({ length: 50 }, () => rawImage(random.pick(['levels/big.bin', 'x', '', 'unasked.bin']), chunk));
         await sendWithMarker(sim, client, packets, `flood ${batch}`);
       }
-      // 30 MB arrived; none of it may be held for a file that was never started.
+      // 30 MB arrived; none of it may be held for a file that was never started or never asked for.
+      expect([...client.remoteFiles.pendingFiles.keys()]).toEqual(['unasked.bin']);
+      const unaskedEntry = client.remoteFiles.pendingFiles.get('unasked.bin')!;
+      expect([unaskedEntry.received, unaskedEntry.data.length, unaskedEntry.assembled]).toEqual([0, 0, undefined]);
+      await sendWithMarker(sim, client, [rawServerPacket(S.SBIGFILEEND, (w) => w.writeString('unasked.bin'))], 'unasked end');
       expect(client.remoteFiles.pendingFiles.size).toBe(0);
       expect(client.hasLargeFileInProgress()).toBe(false);
       expect((client as unknown as { _splitter: { pending: number } })._splitter.pending).toBe(0);
