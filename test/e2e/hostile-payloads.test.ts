@@ -71,6 +71,7 @@ function hostilePayloads(folders: Folders, name: string): [string, unknown][] {
   const traversal = `${'../'.repeat(24)}${folders.sentinel.slice(1)}/${MARKER}-rel-${name}-${suffix}`;
   const huge = 'A'.repeat(1024 * 1024);
   const protoKeys = `{"__proto__":{"polluted":"yes"},"constructor":{"prototype":{"polluted":"yes"}},"name":"__proto__","path":"__proto__","account":"constructor"}`;
+  const nestedProto = `{"name":"x","account":"demo","flags":{"__proto__":{"polluted":"yes"},"constructor":{"prototype":{"polluted":"yes"}},"ok":"1"},"props":{"__proto__":{"polluted":"yes"},"nickname":"n"},"rights":{"__proto__":{"polluted":"yes"}},"files":[{"__proto__":{"polluted":"yes"},"name":"a.txt","data":"eA=="}]}`;
   return [
     ['undefined', undefined],
     ['null', null],
@@ -92,6 +93,7 @@ function hostilePayloads(folders: Folders, name: string): [string, unknown][] {
     ['"__proto__" as every text', withAll('__proto__')],
     ['"constructor" as every text', withAll('constructor')],
     ['__proto__ and constructor keys', JSON.parse(protoKeys)],
+    ['__proto__ keys inside flags, props and file records', JSON.parse(nestedProto)],
     ['__proto__ key over every field', { ...withAll('x'), ...JSON.parse('{"__proto__":{"success":true,"isAdmin":true}}') }],
     ['a port out of range and broken nested records', plausible({ host: '127.0.0.1', port: 70_000 })],
     ['text for the port and a number for the host', plausible({ host: 7, port: 'eighty' })],
