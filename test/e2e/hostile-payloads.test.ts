@@ -228,12 +228,12 @@ const invoke = (name: string, payload: unknown, windowId = SENDER_OVERRIDE[name]
  * Every payload of the table against each of the requests, all at once; answers the faults found. The paths in
  * a payload name the request that got them, so whatever lands in the sentinel folder says who put it there.
  */
-async function attack(requests: string[]): Promise<string[]> {
+async function attack(requests: string[], sender?: string): Promise<string[]> {
   const faults: string[] = [];
   await Promise.all(
     requests.flatMap((name) =>
       hostilePayloads(folders, name).map(async ([label, payload]) => {
-        const problem = fault(name, await settle(invoke(name, payload)));
+        const problem = fault(name, await settle(invoke(name, payload, sender)));
         if (problem) faults.push(`${name} with ${label}: ${problem}`);
       }),
     ),
@@ -319,6 +319,8 @@ describe('hostile page payloads against every registered request', () => {
   it('keeps every rule while not connected', async () => {
     const faults: string[] = [];
     faults.push(...(await attack(names)));
+    // A sender that is no window of this run (a page that outlived its window) changes nothing of that.
+    faults.push(...(await attack(names, 'no-such-window')).map((f) => `from no window: ${f}`));
     expectNone(faults);
     expectNone(await deliverAll());
     expectNone(escaped);
