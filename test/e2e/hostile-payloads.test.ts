@@ -333,7 +333,10 @@ describe('hostile page payloads against every registered request', () => {
     await connect();
     const faults: string[] = [];
     faults.push(...(await attack(names.filter((n) => !SESSION_CHANGING.includes(n)))));
+    // The session outlived every hostile request: both links still serve a normal request.
     expect(main.host.state.currentConnection).not.toBeNull();
+    expect(await invoke('rc-get-players', undefined)).toMatchObject({ success: true });
+    expect(await invoke('nc-get-weapons', undefined)).toMatchObject({ success: true });
     faults.push(...(await attack(SESSION_CHANGING)));
     expectNone(faults);
     expectNone(await deliverAll());
