@@ -109,6 +109,44 @@ describe('App session flow', () => {
     expect(screen.getByText('Select Server')).toBeTruthy();
   });
 
+  it('lets a newer attempt stand when the one cancelled before it succeeds late', async () => {
+    const pending: ((reply: unknown) => void)[] = [];
+    const { invoke } = installBridge({ ...defaultHandlers, connect: () => new Promise((resolve) => pending.push(resolve)) });
+    render(<App />);
+    await logIn('demo');
+    fireEvent.doubleClick(await screen.findByText('Demo Realm'));
+    fireEvent.click(await screen.findByRole('button', { name: /Cancel/ }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Connect/ })).toBeTruthy());
+    fireEvent.doubleClick(screen.getByText('Isle'));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    const disconnects = () => invoke.mock.calls.filter(([name]) => name === 'disconnect').length;
+    const before = disconnects();
+    await act(async () => pending[0]({ success: true, message: 'Connected to Demo Realm', syncPath: '' }));
+    expect(disconnects()).toBe(before);
+    expect(screen.getByText('Connecting to Isle...')).toBeTruthy();
+    await act(async () => pending[1]({ success: true, message: 'Connected to Isle', syncPath: '' }));
+    expect(await screen.findByText('No messages yet')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Isle' })).toBeTruthy();
+  });
+
+  it('still ends the session and resets the window when a geometry request fails on disconnect', async () => {
+    const { invoke } = installBridge({
+      ...defaultHandlers,
+      'window-stop-geometry-tracking': () => Promise.reject(new Error('window gone')),
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<App />);
+    await logIn('demo');
+    fireEvent.doubleClick(await screen.findByText('Demo Realm'));
+    await screen.findByText('No messages yet');
+    fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
+    expect(await screen.findByPlaceholderText('Quarn ID')).toBeTruthy();
+    const names = invoke.mock.calls.map(([name]) => name);
+    const from = names.lastIndexOf('window-stop-geometry-tracking');
+    expect(names.slice(from, from + 4)).toEqual(['window-stop-geometry-tracking', 'disconnect', 'window-set-size', 'tray-set-tooltip']);
+    expect(invoke).toHaveBeenCalledWith('window-set-size', { width: 1000, height: 800, resizable: false });
+  });
+
   it('stores the login nickname only when it is not empty', async () => {
     localStorage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify({ nickname: 'Stored' }));
     const { invoke } = installBridge(defaultHandlers);

@@ -90,8 +90,9 @@ export function App() {
   const [activeTab, setActiveTab] = useState(RC_CHAT_CHANNEL);
 
   const mounted = useRef(false);
-  // Each connect attempt takes a number; a cancel moves it on, so that a late reply knows it was abandoned.
-  const connectGeneration = useRef(0);
+  // Each connect attempt takes a number; a cancel abandons every attempt started so far, so that a late reply
+  // knows it was abandoned and whether a newer attempt has started since.
+  const connectAttempts = useRef({ started: 0, cancelledUpTo: 0 });
 
   const setPasswordField = (text: string) => {
     password.current = text;
@@ -317,7 +318,8 @@ export function App() {
       setStatusText('Error: No server selected');
       return;
     }
-    const generation = ++connectGeneration.current;
+    const attempt = ++connectAttempts.current.started;
+    const abandoned = () => attempt <= connectAttempts.current.cancelledUpTo;
     setIsConnecting(true);
     setConnectingServer(entry.name);
     setCurrentServerName(entry.name);
@@ -332,9 +334,11 @@ export function App() {
     try {
       const payload = { server: entry, account, password: password.current, ...(nickname ? { nickname } : {}) };
       const reply = await bridge.invoke('connect', payload);
-      if (generation !== connectGeneration.current) {
+      if (abandoned()) {
         // The user cancelled while the login was still running: end the session it opened instead of showing it.
-        if (reply.success) fireAndForget(() => bridge.invoke('disconnect'), 'disconnect after cancel');
+        // Once a newer attempt is under way, that attempt replaces the session itself; a disconnect now would
+        // cancel it too.
+        if (reply.success && attempt === connectAttempts.current.started) fireAndForget(() => bridge.invoke('disconnect'), 'disconnect after cancel');
         return;
       }
       if (!reply.success) {
@@ -349,9 +353,9 @@ export function App() {
       fireAndForget(() => bridge.invoke('tray-set-tooltip', { serverName: entry.name }), 'tray tooltip');
       setSessionReady(true);
     } catch (err) {
-      if (generation === connectGeneration.current) setStatusText(`Connection Error: ${errorText(err)}`);
+      if (!abandoned()) setStatusText(`Connection Error: ${errorText(err)}`);
     } finally {
-      if (generation === connectGeneration.current) {
+      if (!abandoned()) {
         setIsConnecting(false);
         setConnectingServer(null);
       }
@@ -359,7 +363,7 @@ export function App() {
   };
 
   const cancelConnect = async () => {
-    connectGeneration.current++;
+    connectAttempts.current.cancelledUpTo = connectAttempts.current.started;
     await shellBridge()
       .invoke('disconnect')
       .catch((err: unknown) => console.warn('[App] Disconnect on cancel failed:', err));

@@ -6,7 +6,8 @@ export type ThemeMode = 'dark' | 'light';
 export function initialThemeMode(): ThemeMode {
   try {
     const stored = localStorage.getItem(THEME_STORAGE_KEY);
-    if (stored === 'dark' || stored === 'light') return stored;
+    // Any other stored word counts as light, as the page bootstrap reads it: the switch must match the page.
+    if (stored) return stored === 'dark' ? 'dark' : 'light';
     return window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
   } catch {
     return 'light';
