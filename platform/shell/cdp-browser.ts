@@ -31,6 +31,13 @@ interface Tracked {
 interface PendingOpen {
   match: (url: string) => boolean;
   resolve(targetId: string): void;
+  reject(err: Error): void;
+}
+
+interface TargetWait {
+  promise: Promise<string>;
+  /** Stops waiting (the open failed before its window could appear); the promise then never settles. */
+  cancel(): void;
 }
 
 const TARGET_WAIT_MS = 15_000;
@@ -78,9 +85,14 @@ export class CdpBrowser {
     let targetId: string;
     if (!this.#browser) {
       const claimed = this.#waitForTarget(target.match);
-      await this.#launch(target.url);
       try {
-        targetId = await claimed;
+        await this.#launch(target.url);
+      } catch (err) {
+        claimed.cancel();
+        throw err;
+      }
+      try {
+        targetId = await claimed.promise;
       } catch (err) {
         // A browser without its first window would only keep the profile locked.
         await this.close();
@@ -89,17 +101,22 @@ export class CdpBrowser {
     } else {
       const opener = [...this.#tracked.values()].find((t) => !t.window.isDestroyed());
       const claimed = this.#waitForTarget(target.match);
-      if (!opener) {
-        // A headless browser outlives its last window; a headful one quits with it and is started anew above.
-        await this.#cdp().send('Target.createTarget', { url: target.url, newWindow: true });
-        return this.#adopt(target, await claimed);
+      try {
+        if (!opener) {
+          // A headless browser outlives its last window; a headful one quits with it and is started anew above.
+          await this.#cdp().send('Target.createTarget', { url: target.url, newWindow: true });
+        } else {
+          const { x, y, width, height } = target.bounds;
+          const features = `popup,width=${width},height=${height},left=${x},top=${y}`;
+          // window.open from CDP counts as a script popup unless it carries a user gesture.
+          const expression = `void window.open(${JSON.stringify(target.url)}, ${JSON.stringify(target.id)}, ${JSON.stringify(features)})`;
+          await this.#cdp().send('Runtime.evaluate', { expression, userGesture: true }, opener.sessionId);
+        }
+      } catch (err) {
+        claimed.cancel();
+        throw err;
       }
-      const { x, y, width, height } = target.bounds;
-      const features = `popup,width=${width},height=${height},left=${x},top=${y}`;
-      // window.open from CDP counts as a script popup unless it carries a user gesture.
-      const expression = `void window.open(${JSON.stringify(target.url)}, ${JSON.stringify(target.id)}, ${JSON.stringify(features)})`;
-      await this.#cdp().send('Runtime.evaluate', { expression, userGesture: true }, opener.sessionId);
-      targetId = await claimed;
+      targetId = await claimed.promise;
     }
     return this.#adopt(target, targetId);
   }
@@ -174,21 +191,38 @@ export class CdpBrowser {
     }
   }
 
-  #waitForTarget(match: (url: string) => boolean): Promise<string> {
-    return withTimeout(
-      new Promise<string>((resolve) => {
-        for (const [targetId, url] of this.#unclaimed) {
-          if (match(url)) {
-            this.#unclaimed.delete(targetId);
-            resolve(targetId);
-            return;
-          }
+  #waitForTarget(match: (url: string) => boolean): TargetWait {
+    let entry: PendingOpen | undefined;
+    let timer: NodeJS.Timeout | undefined;
+    const stop = () => {
+      clearTimeout(timer);
+      this.#pending = this.#pending.filter((pending) => pending !== entry);
+    };
+    const promise = new Promise<string>((resolve, reject) => {
+      for (const [targetId, url] of this.#unclaimed) {
+        if (match(url)) {
+          this.#unclaimed.delete(targetId);
+          resolve(targetId);
+          return;
         }
-        this.#pending.push({ match, resolve });
-      }),
-      TARGET_WAIT_MS,
-      'Waiting for the new window',
-    );
+      }
+      entry = {
+        match,
+        resolve: (targetId) => {
+          stop();
+          resolve(targetId);
+        },
+        reject: (err) => {
+          stop();
+          reject(err);
+        },
+      };
+      this.#pending.push(entry);
+      timer = setTimeout(() => entry!.reject(new Error(`Waiting for the new window timed out after ${TARGET_WAIT_MS} ms`)), TARGET_WAIT_MS);
+    });
+    // The wait can fail (browser gone) while its opener is still busy launching; the opener awaits it later.
+    promise.catch(() => undefined);
+    return { promise, cancel: stop };
   }
 
   #onEvent(event: CdpEvent): void {
@@ -237,6 +271,8 @@ export class CdpBrowser {
     if (this.#browser !== browser) return;
     this.#browser = undefined;
     this.#unclaimed.clear();
+    // No window can appear any more: whoever waits for one hears it now, not after the time limit.
+    for (const pending of [...this.#pending]) pending.reject(new Error(`The browser ended before the window opened (exit code ${code})`));
     const crashed = code !== 0 && !this.#closing;
     if (crashed) this.#options.log(`[Shell] The browser ended unexpectedly (exit code ${code})`);
     for (const tracked of [...this.#tracked.values()]) {

@@ -41,6 +41,23 @@ describe('CdpConnection', () => {
     expect(events).toEqual([{ method: 'Target.targetDestroyed', params: { targetId: 'T' }, sessionId: 'S1' }]);
   });
 
+  it('keeps framing and answering when an event listener throws or the browser sends a bare value', async () => {
+    const toBrowser = new PassThrough();
+    const fromBrowser = new PassThrough();
+    const failures: unknown[] = [];
+    const cdp = new CdpConnection(toBrowser, fromBrowser, (err) => failures.push(err));
+    cdp.on('event', () => {
+      throw new Error('listener broke');
+    });
+    const first = cdp.send('Browser.getVersion');
+    const second = cdp.send('Browser.getVersion');
+    fromBrowser.write('null\0' + JSON.stringify({ method: 'Target.targetCreated', params: {} }) + '\0' + JSON.stringify({ id: 1, result: { a: 1 } }) + '\0{"id":');
+    fromBrowser.write('2,"result":{"b":2}}\0');
+    await expect(first).resolves.toEqual({ a: 1 });
+    await expect(second).resolves.toEqual({ b: 2 });
+    expect(failures).toEqual([new Error('listener broke')]);
+  });
+
   it('fails waiting and later requests once the pipe closes', async () => {
     const { cdp, fromBrowser } = pair();
     const waiting = cdp.send('Browser.close');

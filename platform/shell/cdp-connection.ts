@@ -36,9 +36,18 @@ export class CdpConnection extends EventEmitter<CdpConnectionEvents> {
   #pending: Buffer[] = [];
   #closed = false;
 
-  constructor(out: Writable, input: Readable) {
+  readonly #onListenerError: (err: unknown) => void;
+
+  /** A listener's failure goes to `onListenerError`; by default it is raised again as an uncaught error. */
+  constructor(out: Writable, input: Readable, onListenerError?: (err: unknown) => void) {
     super();
     this.#out = out;
+    this.#onListenerError =
+      onListenerError ??
+      ((err) =>
+        queueMicrotask(() => {
+          throw err;
+        }));
     input.on('data', (chunk: Buffer) => this.#onData(chunk));
     input.on('close', () => this.#onClose());
     input.on('error', () => this.#onClose());
@@ -61,17 +70,26 @@ export class CdpConnection extends EventEmitter<CdpConnectionEvents> {
   }
 
   #onData(chunk: Buffer): void {
+    // Frame the whole chunk before running any callback: a listener that throws must not cost the
+    // messages behind it (their callers would wait forever) nor leave half a message as the next one's start.
+    const texts: string[] = [];
     let start = 0;
     let end = chunk.indexOf(0);
     while (end !== -1) {
       const piece = chunk.subarray(start, end);
-      const text = this.#pending.length > 0 ? Buffer.concat([...this.#pending, piece]).toString('utf8') : piece.toString('utf8');
+      texts.push(this.#pending.length > 0 ? Buffer.concat([...this.#pending, piece]).toString('utf8') : piece.toString('utf8'));
       this.#pending = [];
-      this.#dispatch(text);
       start = end + 1;
       end = chunk.indexOf(0, start);
     }
     if (start < chunk.length) this.#pending.push(chunk.subarray(start));
+    for (const text of texts) {
+      try {
+        this.#dispatch(text);
+      } catch (err) {
+        this.#onListenerError(err);
+      }
+    }
   }
 
   #dispatch(text: string): void {
@@ -81,6 +99,7 @@ export class CdpConnection extends EventEmitter<CdpConnectionEvents> {
     } catch {
       return;
     }
+    if (typeof message !== 'object' || message === null) return;
     if (typeof message.id === 'number') {
       const waiter = this.#waiters.get(message.id);
       if (!waiter) return;

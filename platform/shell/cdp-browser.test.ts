@@ -1,0 +1,97 @@
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { launchBrowser } from './browser-launcher';
+import { CdpBrowser } from './cdp-browser';
+
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'quarn-cdp-browser-'));
+});
+
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+/**
+ * A stand-in browser on the debugging pipe: answers every call, then dies once it was told to report targets
+ * (or at once, unanswered, on Test.dieWithoutAnswer).
+ */
+async function dyingBrowser(): Promise<string> {
+  const file = path.join(dir, 'dying-browser.mjs');
+  await writeFile(
+    file,
+    `#!${process.execPath}
+import net from 'node:net';
+const input = new net.Socket({ fd: 3, readable: true, writable: false });
+const output = new net.Socket({ fd: 4, readable: false, writable: true });
+let buffered = '';
+input.on('data', (chunk) => {
+  buffered += chunk;
+  let end;
+  while ((end = buffered.indexOf('\\0')) >= 0) {
+    const message = JSON.parse(buffered.slice(0, end));
+    buffered = buffered.slice(end + 1);
+    if (message.method === 'Test.dieWithoutAnswer') process.exit(4);
+    output.write(JSON.stringify({ id: message.id, result: {} }) + '\\0');
+    if (message.method === 'Target.setDiscoverTargets') setTimeout(() => process.exit(3), 20);
+  }
+});
+`,
+  );
+  await chmod(file, 0o755);
+  return file;
+}
+
+function browserFor(executable: string, lines: string[]): CdpBrowser {
+  return new CdpBrowser({ executable, userDataDir: dir, headless: true, asRoot: false, env: process.env, log: (line) => lines.push(line) });
+}
+
+const target = (id: string) => ({
+  id,
+  kind: 'main' as const,
+  url: 'http://127.0.0.1:1/open?token=t',
+  match: () => false,
+  bounds: { x: 0, y: 0, width: 800, height: 600 },
+});
+
+describe('a browser that dies mid-call', () => {
+  it('fails every call still waiting on the pipe, and every later one', async () => {
+    const launched = await launchBrowser({ executable: await dyingBrowser(), userDataDir: dir, url: 'about:blank', headless: true });
+    await expect(launched.cdp.send('Browser.getVersion')).resolves.toEqual({});
+    const waiting = [launched.cdp.send('Test.dieWithoutAnswer'), launched.cdp.send('Browser.getVersion')];
+    for (const call of waiting) await expect(call).rejects.toThrow('browser connection closed');
+    expect(await launched.exited).toBe(4);
+    await expect(launched.cdp.send('Browser.getVersion')).rejects.toThrow('browser connection closed');
+  });
+});
+
+describe('CdpBrowser.open', () => {
+  it('fails at once when the browser dies before the window appears, not after the wait for it', async () => {
+    const lines: string[] = [];
+    const browser = browserFor(await dyingBrowser(), lines);
+    await expect(browser.open(target('main-1'))).rejects.toThrow('The browser ended before the window opened (exit code 3)');
+    expect(browser.running).toBe(false);
+  });
+
+  it('leaves no wait behind when the browser cannot start', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const browser = browserFor(path.join(dir, 'no-such-browser'), []);
+      await expect(browser.open(target('main-1'))).rejects.toThrow(/Could not start/);
+      // Past the wait for the window: a wait left behind would fail now, with nobody to hear it.
+      vi.advanceTimersByTime(60_000);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});
