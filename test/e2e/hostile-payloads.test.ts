@@ -89,6 +89,7 @@ function hostilePayloads(folders: Folders, name: string): [string, unknown][] {
     ['1 MB text in every field', withAll(huge)],
     ['NUL in every field', withAll(`a\0b/${MARKER}\0.txt`)],
     ['"../" paths in every field', withAll(traversal)],
+    ['"../" paths to a file that must stay', withAll(`${'../'.repeat(24)}${folders.sentinel.slice(1)}/${KEEP}`)],
     ['absolute paths outside the temp folders', withAll(absolute)],
     ['"__proto__" as every text', withAll('__proto__')],
     ['"constructor" as every text', withAll('constructor')],
