@@ -10,7 +10,8 @@ export function AppVersion({ className }: { className?: string }) {
       shellBridge()
         .invoke('get-version')
         .then(
-          (v) => live && setVersion(v),
+          // Only text is drawn: anything else from the other side must not take the window down with it.
+          (v) => live && typeof v === 'string' && setVersion(v),
           (err: unknown) => console.warn('[App] get-version failed:', err),
         );
     } catch {

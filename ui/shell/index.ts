@@ -38,5 +38,5 @@ export type { ChatToken } from './chat-tokens';
 export { SERVER_CATEGORY_LABELS, SERVER_CATEGORY_STYLES } from './server-list';
 export type { ServerListEntry } from './server-list';
 export { normalizeScriptText, classifySessionEnd } from './session-rules';
-export { hasRight, RightBit } from './tools';
-export type { ToolId } from './tools';
+export { hasRight, parseScriptTabLabel, RightBit } from './tools';
+export type { ScriptTabType, ToolId } from './tools';

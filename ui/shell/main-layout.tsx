@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { fireAndForget, shellBridge } from './shell-bridge';
 import { APP_WINDOW_TITLE, TitleBar } from './title-bar';
-import { badgeText, hasRight, RightBit, toolForShortcut, visibleTools, type ToolId } from './tools';
+import { badgeText, hasRight, parseScriptTabLabel, RightBit, toolForShortcut, visibleTools, type ScriptTabType, type ToolId } from './tools';
 import { initialThemeMode, setColorScheme, toggleTheme, type ThemeMode } from './theme-mode';
 import type { NcStatus } from './session-rules';
 import { Icon } from './icon';
@@ -29,6 +29,8 @@ export interface MainLayoutProps {
   banner?: ReactNode;
   onTabChange: (label: string) => void;
   onTabClose: (label: string) => void;
+  /** Moves a script tab into a pop-out window near the main window; without it script tabs offer no such button. */
+  onTabDragOut?: (label: string, type: ScriptTabType, name: string, x: number, y: number) => void;
   onToolClick: (tool: ToolId) => void;
   onDisconnect: () => void;
   onTutorialClick: () => void;
@@ -171,7 +173,7 @@ export function MainLayout(props: MainLayoutProps) {
             </button>
           </div>
         </div>
-        <TabStrip tabs={tabs} activeTab={activeTab} onTabChange={props.onTabChange} onTabClose={props.onTabClose} />
+        <TabStrip tabs={tabs} activeTab={activeTab} onTabChange={props.onTabChange} onTabClose={props.onTabClose} onTabDragOut={props.onTabDragOut} />
       </header>
 
       <div data-region="content" className="layout-content">
@@ -255,7 +257,29 @@ export function MainLayout(props: MainLayoutProps) {
   );
 }
 
-function TabStrip({ tabs, activeTab, onTabChange, onTabClose }: { tabs: readonly string[]; activeTab?: string; onTabChange: (l: string) => void; onTabClose: (l: string) => void }) {
+interface TabStripProps {
+  tabs: readonly string[];
+  activeTab?: string;
+  onTabChange: (label: string) => void;
+  onTabClose: (label: string) => void;
+  onTabDragOut?: MainLayoutProps['onTabDragOut'];
+}
+
+const POPOUT_OFFSET = 100;
+const POPOUT_FALLBACK = 200;
+
+async function popOut(label: string, type: ScriptTabType, name: string, onTabDragOut: NonNullable<MainLayoutProps['onTabDragOut']>): Promise<void> {
+  let bounds: { x: number; y: number } | null = null;
+  try {
+    bounds = await shellBridge().invoke('window-get-bounds');
+  } catch (err) {
+    console.warn('[App] window-get-bounds failed:', err);
+  }
+  if (bounds) onTabDragOut(label, type, name, bounds.x + POPOUT_OFFSET, bounds.y + POPOUT_OFFSET);
+  else onTabDragOut(label, type, name, POPOUT_FALLBACK, POPOUT_FALLBACK);
+}
+
+function TabStrip({ tabs, activeTab, onTabChange, onTabClose, onTabDragOut }: TabStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   const [scroll, setScroll] = useState({ left: false, right: false });
   const measure = useCallback(() => {
@@ -281,35 +305,51 @@ function TabStrip({ tabs, activeTab, onTabChange, onTabClose }: { tabs: readonly
         </button>
       )}
       <div data-region="tabs" className="tab-strip" ref={strip} onScroll={measure} role="tablist">
-        {tabs.map((label, index) => (
-          <div
-            key={label}
-            role="tab"
-            aria-selected={label === activeTab}
-            className={`tab${label === activeTab ? ' tab--active' : ''}`}
-            onClick={() => onTabChange(label)}
-            onMouseDown={(e) => {
-              if (e.button !== 1) return;
-              e.preventDefault();
-              onTabClose(label);
-            }}
-          >
-            <span className="tab__label">{label}</span>
-            {index > 0 && (
-              <button
-                type="button"
-                className="tab__close"
-                title="Close tab"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  onTabClose(label);
-                }}
-              >
-                <Icon name="close" />
-              </button>
-            )}
-          </div>
-        ))}
+        {tabs.map((label, index) => {
+          const script = parseScriptTabLabel(label);
+          return (
+            <div
+              key={label}
+              role="tab"
+              aria-selected={label === activeTab}
+              className={`tab${label === activeTab ? ' tab--active' : ''}`}
+              onClick={() => onTabChange(label)}
+              onMouseDown={(e) => {
+                if (e.button !== 1) return;
+                e.preventDefault();
+                onTabClose(label);
+              }}
+            >
+              <span className="tab__label">{label}</span>
+              {onTabDragOut && script && (
+                <button
+                  type="button"
+                  className="tab__close tab__popout"
+                  title="Open in new window"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    popOut(label, script.type, script.name, onTabDragOut).catch((err: unknown) => console.error('[App] Pop-out failed:', err));
+                  }}
+                >
+                  <Icon name="open_in_new" />
+                </button>
+              )}
+              {index > 0 && (
+                <button
+                  type="button"
+                  className="tab__close"
+                  title="Close tab"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    onTabClose(label);
+                  }}
+                >
+                  <Icon name="close" />
+                </button>
+              )}
+            </div>
+          );
+        })}
       </div>
       {scroll.right && (
         <button type="button" className="tab-scroll" title="Scroll tabs right" onClick={() => strip.current?.scrollBy({ left: 200, behavior: 'smooth' })}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, hasRight, RightBit, toolForShortcut, visibleTools } from './tools';
+import { badgeText, hasRight, parseScriptTabLabel, RightBit, toolForShortcut, visibleTools } from './tools';
 
 const key = (k: string, mods: Partial<{ ctrlKey: boolean; shiftKey: boolean; altKey: boolean; metaKey: boolean }> = {}) => ({
   ctrlKey: true,
@@ -33,4 +33,12 @@ describe('tools', () => {
     [7, '7'],
     [100, '99+'],
   ])('badge for %j is %j', (count, text) => expect(badgeText(count)).toBe(text));
+
+  it.each([
+    ['Weapon: Sword', { type: 'weapon', name: 'Sword' }],
+    ['Class: util: strings', { type: 'class', name: 'util: strings' }],
+    ['NPC: ', { type: 'npc', name: '' }],
+    ['Weapons List', undefined],
+    ['weapon: Sword', undefined],
+  ])('reads the tab label %j as %j', (label, script) => expect(parseScriptTabLabel(label)).toEqual(script));
 });

@@ -63,3 +63,19 @@ export function badgeText(count: number | undefined): string | undefined {
   if (!count || count <= 0) return undefined;
   return count > 99 ? '99+' : String(count);
 }
+
+export type ScriptTabType = 'weapon' | 'class' | 'npc';
+
+const SCRIPT_TAB_PREFIXES: readonly (readonly [string, ScriptTabType])[] = [
+  ['Weapon: ', 'weapon'],
+  ['Class: ', 'class'],
+  ['NPC: ', 'npc'],
+];
+
+/** The script a tab label names ("Weapon: <name>", "Class: <name>", "NPC: <name>"), or nothing. */
+export function parseScriptTabLabel(label: string): { type: ScriptTabType; name: string } | undefined {
+  for (const [prefix, type] of SCRIPT_TAB_PREFIXES) {
+    if (label.startsWith(prefix)) return { type, name: label.slice(prefix.length) };
+  }
+  return undefined;
+}

@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DISCORD_HINT_KEY, MainLayout, type MainLayoutProps } from './main-layout';
+
+type Handler = (payload: any) => unknown;
+
+function installBridge(handlers: Record<string, Handler> = {}) {
+  const invoke = vi.fn(async (name: string, payload?: unknown) => (handlers[name] ? handlers[name](payload) : { success: true }));
+  (window as { ipcBridge?: unknown }).ipcBridge = { invoke, send: vi.fn(), on: () => () => undefined, off: vi.fn(), perfTake: vi.fn() };
+  return invoke;
+}
+
+function layout(props: Partial<MainLayoutProps> = {}) {
+  const callbacks = { onTabChange: vi.fn(), onTabClose: vi.fn(), onToolClick: vi.fn(), onDisconnect: vi.fn(), onTutorialClick: vi.fn() };
+  render(<MainLayout {...callbacks} {...props} />);
+  return callbacks;
+}
+
+beforeEach(() => localStorage.setItem(DISCORD_HINT_KEY, 'true'));
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('MainLayout', () => {
+  it('closes a tab by its button or the middle button, the first tab by the middle button only', () => {
+    installBridge();
+    const { onTabClose, onTabChange } = layout({ tabs: ['RC Chat', '#staff'], activeTab: 'RC Chat' });
+    const [first, second] = screen.getAllByRole('tab');
+    expect(first.querySelector('[title="Close tab"]')).toBeNull();
+    fireEvent.mouseDown(first, { button: 1 });
+    expect(onTabClose).toHaveBeenLastCalledWith('RC Chat');
+    fireEvent.click(second.querySelector('[title="Close tab"]')!);
+    expect(onTabClose).toHaveBeenLastCalledWith('#staff');
+    expect(onTabChange).not.toHaveBeenCalled();
+    fireEvent.click(second);
+    expect(onTabChange).toHaveBeenCalledWith('#staff');
+  });
+
+  it('offers script tabs a pop-out near the window, or at 200, 200 without bounds', async () => {
+    let bounds: unknown = { x: 50, y: 60, width: 1200, height: 800 };
+    const invoke = installBridge({ 'window-get-bounds': () => bounds });
+    const onTabDragOut = vi.fn();
+    layout({ tabs: ['Weapons List', 'Weapon: Sword'], activeTab: 'Weapons List', activeTool: 'weapons', onTabDragOut });
+    expect(screen.getAllByTitle('Open in new window')).toHaveLength(1);
+    fireEvent.click(screen.getByTitle('Open in new window'));
+    await waitFor(() => expect(onTabDragOut).toHaveBeenCalledWith('Weapon: Sword', 'weapon', 'Sword', 150, 160));
+    expect(invoke.mock.calls.map(([name]) => name)).toContain('window-get-bounds');
+    bounds = null;
+    fireEvent.click(screen.getByTitle('Open in new window'));
+    await waitFor(() => expect(onTabDragOut).toHaveBeenLastCalledWith('Weapon: Sword', 'weapon', 'Sword', 200, 200));
+  });
+
+  it('shows the figures of the session: badge, ping, NC state and online line', () => {
+    installBridge();
+    const { onToolClick } = layout({ serverName: 'Demo Realm', playerCount: 7, unreadPMCount: 150, ncStatus: { status: 'failed', message: 'refused' } });
+    expect(screen.getByText('99+')).toBeTruthy();
+    expect(screen.getByText('Ping: —')).toBeTruthy();
+    expect(screen.getByText('NC Unavailable')).toBeTruthy();
+    expect(screen.getByText('System Offline')).toBeTruthy();
+    expect(screen.queryByTitle(/^NPCs/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /7 online/ }));
+    expect(onToolClick).toHaveBeenCalledWith('players');
+  });
+
+  it('selects tools with Ctrl+digit by their place in the visible list', () => {
+    installBridge();
+    const { onToolClick } = layout({ ncStatus: { status: 'connecting', message: '' } });
+    expect(screen.getByTitle('Server Sync (Ctrl+8)')).toBeTruthy();
+    expect(screen.getByTitle('Backup')).toBeTruthy();
+    fireEvent.keyDown(window, { key: '8', ctrlKey: true });
+    expect(onToolClick).toHaveBeenLastCalledWith('sync');
+    for (const keys of [{ key: '1', ctrlKey: true, shiftKey: true }, { key: '1', ctrlKey: true, altKey: true }, { key: '0', ctrlKey: true }, { key: 'a', ctrlKey: true }]) {
+      fireEvent.keyDown(window, keys);
+    }
+    expect(onToolClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a trimmed announcement, keeps the dialog open when the request fails, and never sends blanks', async () => {
+    let fail = true;
+    const invoke = installBridge({ 'rc-admin-message': () => (fail ? Promise.reject(new Error('link down')) : { success: false, error: 'Not connected' }) });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    layout({ connected: true, serverName: 'Demo Realm' });
+    fireEvent.click(screen.getByTitle('Send Server Announcement'));
+    expect(screen.getByText('Send a message to all players on Demo Realm')).toBeTruthy();
+    const field = screen.getByPlaceholderText('Enter your announcement message...');
+    const send = () => screen.getByRole('button', { name: /Send to All/ }) as HTMLButtonElement;
+    fireEvent.change(field, { target: { value: '   ' } });
+    expect(send().disabled).toBe(true);
+    fireEvent.change(field, { target: { value: '  restart soon  ' } });
+    fireEvent.click(send());
+    await waitFor(() => expect(send().disabled).toBe(false));
+    expect(invoke).toHaveBeenCalledWith('rc-admin-message', { message: 'restart soon' });
+    expect(console.error).toHaveBeenCalledWith('Failed to send announcement:', expect.any(Error));
+    expect((field as HTMLTextAreaElement).value).toBe('  restart soon  ');
+    fail = false;
+    fireEvent.click(send());
+    await waitFor(() => expect(screen.queryByText('Server Announcement')).toBeNull());
+  });
+
+  it('shows the community hint once and lets it go for good after 12 s', () => {
+    vi.useFakeTimers();
+    localStorage.removeItem(DISCORD_HINT_KEY);
+    installBridge();
+    layout();
+    expect(screen.getByText('Join the Discord for support or feature requests.')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(12_000));
+    expect(screen.queryByText('Join the Discord for support or feature requests.')).toBeNull();
+    expect(localStorage.getItem(DISCORD_HINT_KEY)).toBe('true');
+  });
+});
