@@ -64,10 +64,17 @@ async function tradeToken(windowId = 'main', target = '/ui/index.html'): Promise
   const url = new URL(server.openWindowUrl(windowId, target));
   const res = await rawGet(server.port, url.pathname + url.search);
   expect(res.status).toBe(302);
+  expect(res.headers['content-security-policy']).toContain("script-src 'self'");
   const setCookie = String(res.headers['set-cookie']);
   expect(setCookie).toMatch(/HttpOnly/);
   expect(setCookie).toMatch(/SameSite=Strict/);
   return { cookie: setCookie.split(';')[0], location: String(res.headers.location) };
+}
+
+/** The cookie with the first character of its secret replaced by another one (never by itself). */
+function withOneCharacterChanged(cookie: string): string {
+  const at = SESSION_COOKIE.length + 1;
+  return cookie.slice(0, at) + (cookie[at] === 'x' ? 'y' : 'x') + cookie.slice(at + 1);
 }
 
 function goodHeaders(cookie: string): Record<string, string> {
@@ -123,6 +130,7 @@ describe('page server', () => {
   ])('refuses %s', async (_case, request) => {
     const res = await request();
     expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
     expect(res.body).not.toContain('<title>');
     expect(res.headers['set-cookie']).toBeUndefined();
   });
@@ -151,15 +159,39 @@ describe('page server', () => {
       const { cookie } = await tradeToken();
       const res = await rawGet(server.port, pathname, { Cookie: cookie });
       expect(res.status).toBe(404);
+      expect(res.headers['content-security-policy']).toContain("script-src 'self'");
       expect(res.body).not.toContain('outside the root');
     },
   );
 });
 
+/** Sends one raw request line and head, and gives the status line of the answer (or '' when the socket just closed). */
+function rawStatusLine(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let got = '';
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    socket.on('data', (chunk) => (got += chunk.toString('latin1')));
+    socket.on('close', () => resolve(got.split('\r\n')[0]));
+    socket.on('error', reject);
+    socket.setTimeout(2_000, () => socket.destroy());
+  });
+}
+
+describe('unparsable request targets', () => {
+  it.each(['//', '//a:b@', '/\\\\'])('answers %s with an error and keeps serving', async (target) => {
+    const host = `Host: 127.0.0.1:${server.port}`;
+    expect(await rawStatusLine(server.port, `GET ${target} HTTP/1.1\r\n${host}\r\nConnection: close\r\n\r\n`)).toMatch(/^HTTP\/1\.1 400/);
+    const upgrade = `GET ${target} HTTP/1.1\r\n${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`;
+    expect(await rawStatusLine(server.port, upgrade)).toMatch(/^HTTP\/1\.1 403/);
+    const { cookie } = await tradeToken();
+    expect((await rawGet(server.port, '/ui/index.html', { Cookie: cookie })).status).toBe(200);
+  });
+});
+
 describe('bridge handshake', () => {
   it.each([
     ['no cookie', (cookie: string) => ({ ...goodHeaders(cookie), Cookie: '' }), 'main'],
-    ['a wrong secret', (cookie: string) => ({ ...goodHeaders(cookie), Cookie: `${SESSION_COOKIE}=x${cookie.slice(SESSION_COOKIE.length + 2)}` }), 'main'],
+    ['a wrong secret', (cookie: string) => ({ ...goodHeaders(cookie), Cookie: withOneCharacterChanged(cookie) }), 'main'],
     ['no Origin', (cookie: string) => ({ Cookie: cookie, Host: `127.0.0.1:${server.port}` }), 'main'],
     ['a foreign Origin', (cookie: string) => ({ ...goodHeaders(cookie), Origin: 'http://evil.example' }), 'main'],
     ['Origin localhost instead of 127.0.0.1', (cookie: string) => ({ ...goodHeaders(cookie), Origin: `http://localhost:${server.port}` }), 'main'],

@@ -268,7 +268,8 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     // A foreign Host means another site's page reached us through a name that resolves to loopback.
     if (!this.#hostIsOurs(req)) return refuse(res, 421, 'Misdirected request');
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed');
-    const url = new URL(req.url ?? '/', this.origin);
+    const url = this.#requestUrl(req);
+    if (!url) return refuse(res, 400, 'Bad request');
     if (url.pathname === OPEN_PATH) return this.#tradeToken(url, res);
     if (!this.#hasSecret(req)) return refuse(res, 403, 'Forbidden');
     const file = resolveStaticPath(this.#root, url.pathname);
@@ -297,12 +298,21 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     this.emit('token-used', pending.windowId);
   }
 
+  /** The request's target, or undefined when it does not parse (such as "//"), which no page ever asks for. */
+  #requestUrl(req: IncomingMessage): URL | undefined {
+    try {
+      return new URL(req.url ?? '/', this.origin);
+    } catch {
+      return undefined;
+    }
+  }
+
   #onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', this.origin);
-    const windowId = url.searchParams.get(WINDOW_QUERY_PARAM) ?? '';
+    const url = this.#requestUrl(req);
+    const windowId = url?.searchParams.get(WINDOW_QUERY_PARAM) ?? '';
     const entry = this.#windows.get(windowId);
     const allowed =
-      url.pathname === BRIDGE_SOCKET_PATH &&
+      url?.pathname === BRIDGE_SOCKET_PATH &&
       this.#hostIsOurs(req) &&
       req.headers.origin === this.origin &&
       this.#hasSecret(req) &&
