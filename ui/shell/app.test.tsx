@@ -195,3 +195,53 @@ describe('App session flow', () => {
     expect(invoke).toHaveBeenCalledWith('window-restore-geometry', { serverName: 'Demo Realm', defaultWidth: 1200, defaultHeight: 800 });
   });
 });
+
+describe('login screen with saved accounts', () => {
+  const saved = [
+    { account: 'alice', nickname: 'Alice', sealedPassword: 'S(pw-a)' },
+    { account: 'bob', nickname: 'bob' },
+  ];
+
+  it('fills the fields from a picked account, removes accounts without folding, and folds on a press outside', async () => {
+    localStorage.setItem('quarn-rc-saved-accounts', JSON.stringify(saved));
+    installBridge(defaultHandlers);
+    render(<App />);
+    const password = () => (screen.getByPlaceholderText('Password') as HTMLInputElement).value;
+    await waitFor(() => expect(password()).toBe('pw-a'));
+    expect((screen.getByPlaceholderText('Quarn ID') as HTMLInputElement).value).toBe('alice');
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+
+    fireEvent.click(screen.getByTitle('Saved accounts'));
+    const list = screen.getByRole('listbox');
+    // The nickname line only when it says more than the account.
+    expect(list.textContent).toContain('Alice');
+    expect(list.querySelectorAll('.saved-accounts__nickname')).toHaveLength(1);
+    fireEvent.click(screen.getByText('bob', { selector: '.saved-accounts__account' }));
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect((screen.getByPlaceholderText('Quarn ID') as HTMLInputElement).value).toBe('bob');
+    expect(password()).toBe('');
+
+    fireEvent.click(screen.getByTitle('Saved accounts'));
+    fireEvent.click(screen.getAllByTitle('Remove account')[0]);
+    expect(screen.getByRole('listbox').textContent).not.toContain('alice');
+    expect(JSON.parse(localStorage.getItem('quarn-rc-saved-accounts')!)).toEqual([saved[1]]);
+    fireEvent.mouseDown(screen.getByPlaceholderText('Password'));
+    expect(screen.queryByRole('listbox')).toBeNull();
+
+    fireEvent.click(screen.getByTitle('Saved accounts'));
+    fireEvent.click(screen.getByTitle('Remove account'));
+    expect(screen.queryByTitle('Saved accounts')).toBeNull();
+  });
+
+  it('logs in only from the button, never from Enter in a field', async () => {
+    const { invoke } = installBridge(defaultHandlers);
+    render(<App />);
+    const field = screen.getByPlaceholderText('Password');
+    (field as HTMLInputElement).value = 'demo';
+    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.submit(field.closest('form')!);
+    expect(invoke.mock.calls.some(([name]) => name === 'list-servers')).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: /Login/ }));
+    await screen.findByText('Select Server');
+  });
+});

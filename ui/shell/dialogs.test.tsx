@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmDialog } from './confirm-dialog';
+import { ContextMenu } from './context-menu';
 import { DisconnectDialog } from './disconnect-dialog';
 import { placeMenu } from './menu-placement';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('ConfirmDialog', () => {
   it('confirms once on Enter, cancels once on Escape and on the backdrop, never closing itself', () => {
@@ -14,6 +18,7 @@ describe('ConfirmDialog', () => {
     render(<ConfirmDialog isOpen title="Leave?" message="Sure?" onConfirm={onConfirm} onCancel={onCancel} />);
     expect(screen.getByText('Confirm')).toBeTruthy();
     expect(screen.getByText('Cancel')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByText('Confirm'));
     fireEvent.keyDown(document, { key: 'Enter' });
     expect(onConfirm).toHaveBeenCalledTimes(1);
     fireEvent.keyDown(document, { key: 'Escape' });
@@ -34,6 +39,53 @@ describe('ConfirmDialog', () => {
   });
 });
 
+describe('ContextMenu', () => {
+  function menu(onClose = vi.fn()) {
+    const run = vi.fn();
+    render(
+      <ContextMenu
+        x={40}
+        y={40}
+        onClose={onClose}
+        items={[
+          { id: 'open', label: 'Open', icon: 'folder_open', onClick: run },
+          { id: 'sep', divider: true },
+          { id: 'locked', label: 'Locked', disabled: true, onClick: run },
+          { id: 'plain', label: 'No action' },
+        ]}
+      />,
+    );
+    return { run, onClose };
+  }
+
+  it('ignores the opening press, then closes on a press outside or on Escape', () => {
+    vi.useFakeTimers();
+    const { onClose } = menu();
+    fireEvent.mouseDown(document.body);
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(10));
+    fireEvent.mouseDown(screen.getByText('Open'));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.mouseDown(document.body);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs an entry and closes; a disabled entry does neither; an entry without an action only closes', () => {
+    const { run, onClose } = menu();
+    expect(screen.getAllByRole('separator')).toHaveLength(1);
+    fireEvent.click(screen.getByText('Locked'));
+    expect(run).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('Open'));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('No action'));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('menu placement', () => {
   it.each([
     [[100, 100, 160, 200, 1000, 800], { left: 100, top: 100 }],
@@ -49,5 +101,18 @@ describe('DisconnectDialog', () => {
     expect(screen.getByText('Authentication Required')).toBeTruthy();
     expect(screen.getByText('<i>2FA</i> needed')).toBeTruthy();
     expect(screen.getByText('Click the approval link in the email')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'OK' }));
+  });
+
+  it('closes only by its button: not by Escape or the backdrop', () => {
+    const onClose = vi.fn();
+    render(<DisconnectDialog notice={{ show: true, message: 'Kicked', type: 'error' }} onClose={onClose} />);
+    expect(screen.getByText('Disconnected')).toBeTruthy();
+    expect(screen.queryByText('What to do:')).toBeNull();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    fireEvent.click(screen.getByRole('alertdialog').parentElement!);
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -30,7 +30,8 @@ export function DisconnectDialog({ notice, onClose }: { notice: DisconnectNotice
             </ol>
           </div>
         )}
-        <button type="button" className={auth ? 'button button--amber' : 'button button--info'} onClick={onClose}>
+        {/* Focused, so that the keyboard can dismiss the notice; the backdrop and Escape do not. */}
+        <button type="button" autoFocus className={auth ? 'button button--amber' : 'button button--info'} onClick={onClose}>
           OK
         </button>
       </div>

@@ -72,7 +72,15 @@ export function ServerSelectScreen({ servers, account, onConnect, onBack, onCanc
                   role="row"
                   aria-selected={selected === entry.name}
                   className={`server-row${selected === entry.name ? ' server-row--selected' : ''}${connectingThis ? ' server-row--connecting' : ''}`}
+                  // Reachable by the keyboard as well: Enter or Space does what a click does.
+                  tabIndex={connectingThis ? -1 : 0}
                   onClick={() => !connectingThis && setSelected(entry.name)}
+                  onKeyDown={(e) => {
+                    if ((e.key === 'Enter' || e.key === ' ') && !connectingThis) {
+                      e.preventDefault();
+                      setSelected(entry.name);
+                    }
+                  }}
                   onDoubleClick={() => !isConnecting && onConnect(entry)}
                 >
                   <div className="server-row__main">
