@@ -189,6 +189,35 @@ describe('unparsable request targets', () => {
 });
 
 describe('bridge handshake', () => {
+  it('survives peers that reset their upgrade at once, refused or held', async () => {
+    const { cookie } = await tradeToken();
+    const escaped: unknown[] = [];
+    const onUncaught = (err: unknown) => void escaped.push(err);
+    process.on('uncaughtException', onUncaught);
+    try {
+      for (const held of [false, true]) {
+        if (held) server.holdConnections();
+        for (let i = 0; i < 20; i++) {
+          const socket = net.connect(server.port, '127.0.0.1');
+          socket.on('error', () => undefined);
+          await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+          socket.write(
+            `GET /bridge?w=${i % 2 ? 'main' : 'nobody'} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nOrigin: ${server.origin}\r\nCookie: ${cookie}\r\n` +
+              'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+          );
+          socket.resetAndDestroy();
+        }
+        // Let the server read every request and meet every reset.
+        const { cookie: fresh } = await tradeToken('popup-1');
+        expect((await rawGet(server.port, '/ui/index.html', { Cookie: fresh })).status).toBe(200);
+        server.confirmSecret();
+      }
+      expect(escaped).toEqual([]);
+    } finally {
+      process.off('uncaughtException', onUncaught);
+    }
+  });
+
   it.each([
     ['no cookie', (cookie: string) => ({ ...goodHeaders(cookie), Cookie: '' }), 'main'],
     ['a wrong secret', (cookie: string) => ({ ...goodHeaders(cookie), Cookie: withOneCharacterChanged(cookie) }), 'main'],

@@ -308,6 +308,9 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
   }
 
   #onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // The HTTP server lets go of an upgrading socket's errors: a peer that resets it (any web page can open
+    // and drop a WebSocket to us) would otherwise raise an uncaught error.
+    if (socket.listenerCount('error') === 0) socket.on('error', () => socket.destroy());
     const url = this.#requestUrl(req);
     const windowId = url?.searchParams.get(WINDOW_QUERY_PARAM) ?? '';
     const entry = this.#windows.get(windowId);
@@ -323,10 +326,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     }
     if (this.#held) {
       if (this.#heldUpgrades.length >= MAX_HELD_UPGRADES) socket.destroy();
-      else {
-        socket.on('error', () => socket.destroy());
-        this.#heldUpgrades.push({ req, socket, head });
-      }
+      else this.#heldUpgrades.push({ req, socket, head });
       return;
     }
     this.#wss.handleUpgrade(req, socket, head, (ws) => this.#attach(windowId, entry, ws));
