@@ -147,6 +147,23 @@ describe('App session flow', () => {
     expect(invoke).toHaveBeenCalledWith('window-set-size', { width: 1000, height: 800, resizable: false });
   });
 
+  it('keeps the half-typed chat line and its history through a trip to another tool', async () => {
+    installBridge(defaultHandlers);
+    render(<App />);
+    await logIn('demo');
+    fireEvent.doubleClick(await screen.findByText('Demo Realm'));
+    const field = () => screen.getByPlaceholderText('Type a command or message...') as HTMLInputElement;
+    fireEvent.change(await screen.findByPlaceholderText('Type a command or message...'), { target: { value: 'sent' } });
+    await act(async () => void fireEvent.keyDown(field(), { key: 'Enter' }));
+    fireEvent.change(field(), { target: { value: 'half-typed' } });
+    fireEvent.click(screen.getByTitle('Players (Ctrl+2)'));
+    expect(screen.queryByPlaceholderText('Type a command or message...')).toBeNull();
+    fireEvent.click(screen.getByTitle('RC Chat (Ctrl+1)'));
+    expect(field().value).toBe('half-typed');
+    fireEvent.keyDown(field(), { key: 'ArrowUp' });
+    expect(field().value).toBe('sent');
+  });
+
   it('stores the login nickname only when it is not empty', async () => {
     localStorage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify({ nickname: 'Stored' }));
     const { invoke } = installBridge(defaultHandlers);

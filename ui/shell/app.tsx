@@ -3,7 +3,7 @@ import type { ChatLinePush, NcStatePush } from '../../contract/index';
 import { applyAppearance } from './appearance';
 import { appendChatMessage, createChatMessage, type ChatMessage } from './chat-records';
 import { RC_CHAT_CHANNEL } from './chat-tokens';
-import { ChatPanel } from './chat-panel';
+import { ChatPanel, EMPTY_CHAT_INPUT, type ChatInputState } from './chat-panel';
 import { injectCustomCss, loadCustomCss, removeCustomCss } from './custom-css';
 import { DisconnectDialog, HIDDEN_NOTICE, type DisconnectNotice } from './disconnect-dialog';
 import { GlobalErrorBanner } from './global-error-banner';
@@ -88,6 +88,7 @@ export function App() {
   const [channelMessages, setChannelMessages] = useState<ChannelMap>(FRESH_CHANNELS);
   const [activeTool, setActiveTool] = useState<ToolId>('chat');
   const [activeTab, setActiveTab] = useState(RC_CHAT_CHANNEL);
+  const [chatInput, setChatInput] = useState<ChatInputState>(EMPTY_CHAT_INPUT);
 
   const mounted = useRef(false);
   // Each connect attempt takes a number; a cancel abandons every attempt started so far, so that a late reply
@@ -505,6 +506,8 @@ export function App() {
           messages={channelMessages.get(chatChannel) ?? []}
           fontSize={Number(settings.chatFontSize) || 13}
           showTimestamps={settings.timestampMessages !== false}
+          inputState={chatInput}
+          onInputStateChange={setChatInput}
           onSend={sendChat}
         />
       ) : (

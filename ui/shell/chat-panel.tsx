@@ -1,63 +1,72 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { ChatMessage } from './chat-records';
 import { RC_CHAT_CHANNEL } from './chat-tokens';
 import { ChatMessageList } from './chat-message-list';
 import { Icon } from './icon';
 import './chat.css';
 
+/** The input line and its history: the root's state, so that they outlive a trip to another tool. */
+export interface ChatInputState {
+  input: string;
+  /** Every text sent, trimmed, oldest first. */
+  history: readonly string[];
+  /** -1 while not walking the history; otherwise how many entries back from the newest the line shows. */
+  historyIndex: number;
+  /** The text that was in the line when the walk began. */
+  unsent: string;
+}
+
+export const EMPTY_CHAT_INPUT: ChatInputState = { input: '', history: [], historyIndex: -1, unsent: '' };
+
+export type ChatInputUpdate = (update: (state: ChatInputState) => ChatInputState) => void;
+
+/** The line after one press of arrow up or down. */
+export function walkHistory(state: ChatInputState, key: 'ArrowUp' | 'ArrowDown'): ChatInputState {
+  const { history, historyIndex } = state;
+  if (key === 'ArrowUp') {
+    if (history.length === 0) return state;
+    if (historyIndex === -1) return { ...state, unsent: state.input, historyIndex: 0, input: history[history.length - 1] };
+    if (historyIndex >= history.length - 1) return state;
+    return { ...state, historyIndex: historyIndex + 1, input: history[history.length - 2 - historyIndex] };
+  }
+  if (historyIndex === -1) return state;
+  if (historyIndex > 0) return { ...state, historyIndex: historyIndex - 1, input: history[history.length - historyIndex] };
+  return { ...state, historyIndex: -1, input: state.unsent };
+}
+
 export interface ChatPanelProps {
   channel: string;
   messages: readonly ChatMessage[];
   fontSize: number;
   showTimestamps: boolean;
+  inputState: ChatInputState;
+  onInputStateChange: ChatInputUpdate;
   onSend: (channel: string, text: string) => Promise<void>;
   onPmClick?: (account: string, nickname: string, playerId: number) => void;
 }
 
 /** The active channel's lines and, below them, the input line. */
-export function ChatPanel({ channel, messages, fontSize, showTimestamps, onSend, onPmClick }: ChatPanelProps) {
-  const [input, setInput] = useState('');
-  const [history, setHistory] = useState<string[]>([]);
-  const [historyIndex, setHistoryIndex] = useState(-1);
-  const unsent = useRef('');
+export function ChatPanel({ channel, messages, fontSize, showTimestamps, inputState, onInputStateChange: update, onSend, onPmClick }: ChatPanelProps) {
   const field = useRef<HTMLInputElement>(null);
   const isRc = channel === RC_CHAT_CHANNEL;
+  const { input } = inputState;
 
   const send = async () => {
     if (input === '') return;
     const trimmed = input.trim();
-    if (trimmed && trimmed !== history.at(-1)) setHistory((h) => [...h, trimmed]);
-    setHistoryIndex(-1);
-    const text = input;
-    await onSend(channel, text);
-    setInput('');
+    update((s) => ({ ...s, history: trimmed && trimmed !== s.history.at(-1) ? [...s.history, trimmed] : s.history, historyIndex: -1 }));
+    await onSend(channel, input);
+    update((s) => ({ ...s, input: '' }));
   };
 
   const onKeyDown = (event: React.KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') {
       event.preventDefault();
       void send();
-    } else if (event.key === 'ArrowUp') {
+    } else if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
       event.preventDefault();
-      if (history.length === 0) return;
-      if (historyIndex === -1) {
-        unsent.current = input;
-        setHistoryIndex(0);
-        setInput(history[history.length - 1]);
-      } else if (historyIndex < history.length - 1) {
-        setHistoryIndex(historyIndex + 1);
-        setInput(history[history.length - 2 - historyIndex]);
-      }
-    } else if (event.key === 'ArrowDown') {
-      event.preventDefault();
-      if (historyIndex === -1) return;
-      if (historyIndex > 0) {
-        setHistoryIndex(historyIndex - 1);
-        setInput(history[history.length - historyIndex]);
-      } else {
-        setHistoryIndex(-1);
-        setInput(unsent.current);
-      }
+      const key = event.key;
+      update((s) => walkHistory(s, key));
     }
   };
 
@@ -81,8 +90,8 @@ export function ChatPanel({ channel, messages, fontSize, showTimestamps, onSend,
           placeholder={isRc ? 'Type a command or message...' : `Message ${channel}...`}
           aria-label="Chat input"
           onChange={(e) => {
-            setInput(e.target.value);
-            setHistoryIndex(-1);
+            const value = e.target.value;
+            update((s) => ({ ...s, input: value, historyIndex: -1 }));
           }}
           onKeyDown={onKeyDown}
         />

@@ -41,6 +41,18 @@ describe('early theme step', () => {
     expect(root.style.getPropertyValue('--accent')).toBe('#3b82f6');
   });
 
+  it('starts light without storage, whatever the system prefers, as the theme switch does', () => {
+    systemPrefersDark(true);
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new Error('storage disabled');
+      },
+    });
+    earlyThemeBootstrap();
+    vi.unstubAllGlobals();
+    expect(root.classList.contains('dark')).toBe(false);
+  });
+
   it('keeps the stored mode when the settings text is broken', () => {
     localStorage.setItem('theme', 'dark');
     localStorage.setItem('quarn-rc-settings', '{nope');

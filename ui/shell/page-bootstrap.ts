@@ -19,7 +19,7 @@ export function earlyThemeBootstrap(): void {
     const theme = localStorage.getItem(THEME_STORAGE_KEY);
     if (theme === 'dark' || (!theme && prefersDark())) root.classList.add('dark');
   } catch {
-    if (prefersDark()) root.classList.add('dark');
+    // Without storage the page starts light, as the theme switch of the main layout does.
   }
   try {
     const stored: Record<string, unknown> = JSON.parse(localStorage.getItem(SETTINGS_STORAGE_KEY) ?? '{}') ?? {};
