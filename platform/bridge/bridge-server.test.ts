@@ -407,6 +407,57 @@ describe('requests, messages and pushes', () => {
   });
 });
 
+describe('a page that is unloading', () => {
+  /** A raw bridge connection that asks to close and then keeps its end open, as a page does while it unloads. */
+  async function closingPage(cookie: string): Promise<net.Socket> {
+    const socket = net.connect(server.port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write(
+      `GET /bridge?w=main HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nOrigin: ${server.origin}\r\nCookie: ${cookie}\r\n` +
+        'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    let got = Buffer.alloc(0);
+    const waitFor = (test: () => boolean) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          if (!test()) return;
+          socket.off('data', onData);
+          resolve();
+        };
+        const onData = (chunk: Buffer) => {
+          got = Buffer.concat([got, chunk]);
+          check();
+        };
+        socket.on('data', onData);
+        check();
+      });
+    await waitFor(() => got.includes('\r\n\r\n'));
+    got = got.subarray(got.indexOf('\r\n\r\n') + 4);
+    // A masked close frame (code 1000); the server's own close frame in reply shows it is closing.
+    const mask = Buffer.from([1, 2, 3, 4]);
+    socket.write(Buffer.concat([Buffer.from([0x88, 0x82]), mask, Buffer.from([0x03 ^ 1, 0xe8 ^ 2])]));
+    await waitFor(() => got.includes(0x88));
+    return socket;
+  }
+
+  it('keeps pushes for the next page instead of sending them into the closing socket', async () => {
+    const { cookie } = await tradeToken('main');
+    server.handle('sync', () => true);
+    const old = await closingPage(cookie);
+    expect(server.isConnected('main')).toBe(true);
+    server.push('main', 'chat-line', 'while unloading');
+
+    const socket = new WebSocket(socketUrl('main'), { headers: goodHeaders(cookie) });
+    sockets.push(socket);
+    const bridge = createIpcBridge({ socket: socket as unknown as BridgeSocket, warn: () => undefined });
+    const got: unknown[] = [];
+    bridge.on('chat-line', (_e, payload) => got.push(payload));
+    await bridge.invoke('sync');
+    expect(got).toEqual(['while unloading']);
+    old.destroy();
+  });
+});
+
 describe('ui.json port', () => {
   it('reuses the kept port on the next start', async () => {
     const kept = JSON.parse(await readFile(path.join(appData, 'ui.json'), 'utf8')).port;
