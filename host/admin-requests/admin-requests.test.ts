@@ -315,6 +315,11 @@ describe('snapshots of reads and writes', () => {
       throw new Error('hook broke');
     };
     await expect(invoke(N.setServerOptions, { options: '"a=1"', skipBackup: true })).resolves.toEqual({ success: true });
+    // A page that lost the text must not wipe the server's options or folder configuration.
+    const sent = sim.received.length;
+    await expect(invoke(N.setServerOptions, {})).resolves.toMatchObject({ success: false, error: expect.stringContaining('"options"') });
+    await expect(invoke(N.setFolderConfig, { config: 42 })).resolves.toMatchObject({ success: false, error: expect.stringContaining('"config"') });
+    expect(sim.received.length).toBe(sent);
     expect(await names(areaDir('server-options', 'history'))).toEqual([]);
     await expect(invoke(N.setServerFlags, { flags: 'a=1' })).resolves.toEqual({
       success: false,

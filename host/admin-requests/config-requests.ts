@@ -5,7 +5,7 @@ import { ADMIN_REQUEST_NAMES as N, type PlayerPropsChange } from '../../contract
 import type { PlayerPropsUpdate, RCClient } from '../../protocol/index';
 import type { SnapshotArea } from '../snapshots/index';
 import type { AdminDeps, AdminSessionRecord } from './admin-deps';
-import { inBackground, payloadOf, textOrEmpty } from '../request-replies';
+import { inBackground, payloadOf, textField, textOrEmpty } from '../request-replies';
 import { withRcSession } from './session-guard';
 
 type Handler = (payload: unknown) => Promise<unknown>;
@@ -45,18 +45,22 @@ export function configHandlers(deps: AdminDeps): Record<string, Handler> {
     }
   }
 
-  /** A write of one snapshotted area: history copy, the RC operation, then the hook. */
+  /**
+   * A write of one snapshotted area: the payload checked, history copy, the RC operation, then the hook.
+   * `prepare` checks the payload and returns the operation, so a refused write leaves no history entry.
+   */
   function write(
     area: SnapshotArea,
     hook: string | undefined,
     entityOf: (payload: Record<string, unknown>) => string | null,
-    send: (rc: RCClient, payload: Record<string, unknown>) => void,
+    prepare: (payload: Record<string, unknown>) => (rc: RCClient) => void,
   ): Handler {
     return (raw) =>
       withRcSession(deps, undefined, async (rc, record) => {
         const payload = payloadOf<Record<string, unknown>>(raw);
+        const send = prepare(payload);
         if (payload.skipBackup !== true) await deps.snapshots.snapshotPreWrite(record.server.name, area, entityOf(payload));
-        send(rc, payload);
+        send(rc);
         if (hook) startHook(hook);
         return { success: true as const };
       });
@@ -72,7 +76,10 @@ export function configHandlers(deps: AdminDeps): Record<string, Handler> {
         return { success: true as const, options };
       }),
 
-    [N.setServerOptions]: write('server-options', SERVER_OPTIONS_HOOK, noEntity, (rc, p) => rc.setServerOptions(textOrEmpty(p.options))),
+    [N.setServerOptions]: write('server-options', SERVER_OPTIONS_HOOK, noEntity, (p) => {
+      const options = textField(p, 'options');
+      return (rc) => rc.setServerOptions(options);
+    }),
 
     [N.getFolderConfig]: (raw) =>
       withRcSession(deps, { config: '' as const }, async (rc, record) => {
@@ -81,7 +88,10 @@ export function configHandlers(deps: AdminDeps): Record<string, Handler> {
         return { success: true as const, config };
       }),
 
-    [N.setFolderConfig]: write('folder-config', FOLDER_CONFIG_HOOK, noEntity, (rc, p) => rc.setFolderConfig(textOrEmpty(p.config))),
+    [N.setFolderConfig]: write('folder-config', FOLDER_CONFIG_HOOK, noEntity, (p) => {
+      const config = textField(p, 'config');
+      return (rc) => rc.setFolderConfig(config);
+    }),
 
     [N.getServerFlags]: (raw) =>
       withRcSession(deps, { flags: '' as const }, async (rc, record) => {
@@ -91,9 +101,10 @@ export function configHandlers(deps: AdminDeps): Record<string, Handler> {
         return { success: true as const, flags };
       }),
 
-    [N.setServerFlags]: write('server-flags', SERVER_FLAGS_HOOK, noEntity, (rc, p) => {
+    [N.setServerFlags]: write('server-flags', SERVER_FLAGS_HOOK, noEntity, (p) => {
       if (!Array.isArray(p.flags)) throw new Error('Invalid flags: a list of "name=value" lines is required');
-      rc.setServerFlags(p.flags.map(textOrEmpty));
+      const flags = p.flags.map(textOrEmpty);
+      return (rc) => rc.setServerFlags(flags);
     }),
 
     [N.getPlayerProps]: (raw) =>
@@ -109,9 +120,10 @@ export function configHandlers(deps: AdminDeps): Record<string, Handler> {
       'player-props',
       undefined,
       (p) => textOrEmpty(p.account),
-      (rc, p) => {
+      (p) => {
         if (p.props === null || typeof p.props !== 'object') throw new Error('Invalid props: a record of attributes is required');
-        rc.setPlayerProps(textOrEmpty(p.account), p.props as PlayerPropsChange as PlayerPropsUpdate);
+        const props = p.props as PlayerPropsChange as PlayerPropsUpdate;
+        return (rc) => rc.setPlayerProps(textOrEmpty(p.account), props);
       },
     ),
   };

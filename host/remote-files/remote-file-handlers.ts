@@ -146,7 +146,7 @@ export function registerRemoteFileHandlers(registry: HandlerRegistry<unknown>, d
   registry.handle(
     N.deleteFile,
     withSession({}, async (rc, payload): Promise<RequestReply<'rc-delete-file'>> => {
-      const path = textField(payload, 'path');
+      const path = namedServerPath(payload, 'path');
       const name = nameOfPath(path);
       activity(`Deleting ${name}...`);
       try {
@@ -164,8 +164,8 @@ export function registerRemoteFileHandlers(registry: HandlerRegistry<unknown>, d
   registry.handle(
     N.renameFile,
     withSession({}, async (rc, payload): Promise<RequestReply<'rc-rename-file'>> => {
-      const oldPath = textField(payload, 'oldPath');
-      const newPath = textField(payload, 'newPath');
+      const oldPath = namedServerPath(payload, 'oldPath');
+      const newPath = namedServerPath(payload, 'newPath');
       const newName = nameOfPath(newPath);
       activity(`Renaming ${nameOfPath(oldPath)} → ${newName}...`);
       try {
@@ -183,7 +183,7 @@ export function registerRemoteFileHandlers(registry: HandlerRegistry<unknown>, d
   registry.handle(
     N.moveFile,
     withSession({}, async (rc, payload): Promise<RequestReply<'rc-move-file'>> => {
-      const oldPath = textField(payload, 'oldPath');
+      const oldPath = namedServerPath(payload, 'oldPath');
       const newPath = textField(payload, 'newPath');
       const oldName = nameOfPath(oldPath);
       activity(`Moving ${oldName} → ${moveTargetFolder(newPath)}...`);
@@ -205,10 +205,20 @@ export function registerRemoteFileHandlers(registry: HandlerRegistry<unknown>, d
   registry.handle(
     N.deleteFolder,
     withSession({}, async (rc, payload): Promise<RequestReply<'rc-delete-folder'>> => {
-      rc.deleteFolder(textField(payload, 'path'));
+      rc.deleteFolder(namedServerPath(payload, 'path'));
       return { success: true };
     }),
   );
 
   return { clearCurrentServerFolder: () => folder.clear() };
+}
+
+/**
+ * A server path that names a file or folder. An empty path (or one of slashes only) stands for the server's
+ * root: a page that lost its selection must never delete, rename or move the root, so it is refused.
+ */
+function namedServerPath(payload: unknown, name: string): string {
+  const path = textField(payload, name);
+  if (path.replace(/[\\/]/g, '') === '') throw new Error(`The field "${name}" must name a file or folder on the server`);
+  return path;
 }

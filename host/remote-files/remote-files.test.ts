@@ -496,6 +496,24 @@ describe('remote file requests against the imitation RC server', () => {
       expect(h.index.getPathsForFile('m.nw')).toHaveLength(1);
     });
 
+    it.each([
+      [N.deleteFile, { path: '' }, 'path'],
+      [N.deleteFile, { path: '/' }, 'path'],
+      [N.deleteFolder, { path: '' }, 'path'],
+      [N.deleteFolder, { path: '//' }, 'path'],
+      [N.deleteFolder, {}, 'path'],
+      [N.renameFile, { oldPath: '', newPath: 'levels/z.nw' }, 'oldPath'],
+      [N.renameFile, { oldPath: 'levels/a.nw', newPath: '/' }, 'newPath'],
+      [N.moveFile, { oldPath: '\\', newPath: 'levels/maps/a.nw' }, 'oldPath'],
+    ])('%s refuses %j, which would stand for the root, and sends nothing', async (name, payload, field) => {
+      const before = sim.received.length;
+      const reply = (await h.call(name, payload)) as { success: boolean; error?: string };
+      expect(reply.success).toBe(false);
+      expect(reply.error).toContain(`"${field}"`);
+      expect(sim.received.length).toBe(before);
+      expect(sim.world.files.get('levels/a.nw')).toBeDefined();
+    });
+
     it('reports the failures of the session for delete and rename', async () => {
       rc.disconnect();
       await expect(h.call(N.deleteFile, { path: 'levels/a.nw' })).resolves.toEqual({ success: false, error: 'Error: Not logged in to server' });
