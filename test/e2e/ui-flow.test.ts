@@ -92,6 +92,18 @@ describe('the shell from login to chat to disconnect', () => {
     await chatRow(page, 'hello <b>everyone</b>').waitFor();
     await expect.poll(() => sim.world.rcLog.some((line) => line.endsWith(': hello <b>everyone</b>'))).toBe(true);
     expect(await input.inputValue()).toBe('');
+    await page.keyboard.press('ArrowUp');
+    expect(await input.inputValue()).toBe('hello <b>everyone</b>');
+    await page.keyboard.press('ArrowDown');
+    expect(await input.inputValue()).toBe('');
+
+    // Ctrl+digit moves between tools; the half-typed line waits in the chat tool.
+    await page.keyboard.type('draft');
+    await page.keyboard.press('Control+2');
+    await input.waitFor({ state: 'detached' });
+    await page.keyboard.press('Control+1');
+    expect(await input.inputValue()).toBe('draft');
+    await input.fill('');
 
     sim.logLine('Server restart in 5 minutes');
     await chatRow(page, 'Server restart in 5 minutes').waitFor();
@@ -134,7 +146,10 @@ describe('the shell from login to chat to disconnect', () => {
     await page.getByText('Your IP address must be approved before you can log in').waitFor();
     await page.getByText('Check your email for an IP approval request from Quarn').waitFor();
     await shot(page, '6-disconnect-notice');
-    await page.getByRole('button', { name: 'OK' }).click();
+    // The notice's button holds the focus, so the keyboard can dismiss it; Escape does not.
+    await page.keyboard.press('Escape');
+    expect(await page.getByRole('heading', { name: 'Authentication Required' }).count()).toBe(1);
+    await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Authentication Required' }).waitFor({ state: 'detached' });
     await page.getByPlaceholder('Quarn ID').waitFor();
 
