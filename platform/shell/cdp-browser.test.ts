@@ -17,7 +17,8 @@ afterAll(async () => {
 
 /**
  * A stand-in browser on the debugging pipe: answers every call, then dies once it was told to report targets
- * (or at once, unanswered, on Test.dieWithoutAnswer).
+ * (or at once, unanswered, on Test.dieWithoutAnswer). With FAKE_WINDOW_URL it shows one window at that address
+ * instead, which an evaluation in it closes, and it quits on Browser.close.
  */
 async function dyingBrowser(): Promise<string> {
   const file = path.join(dir, 'dying-browser.mjs');
@@ -36,7 +37,14 @@ input.on('data', (chunk) => {
     buffered = buffered.slice(end + 1);
     if (message.method === 'Test.dieWithoutAnswer') process.exit(4);
     output.write(JSON.stringify({ id: message.id, result: {} }) + '\\0');
-    if (message.method === 'Target.setDiscoverTargets') setTimeout(() => process.exit(3), 20);
+    const event = (method, params) => output.write(JSON.stringify({ method, params }) + '\\0');
+    const window = process.env.FAKE_WINDOW_URL;
+    if (message.method === 'Target.setDiscoverTargets') {
+      if (window) event('Target.targetCreated', { targetInfo: { type: 'page', targetId: 'T1', url: window } });
+      else setTimeout(() => process.exit(3), 20);
+    }
+    if (message.method === 'Runtime.evaluate') event('Target.targetDestroyed', { targetId: 'T1' });
+    if (message.method === 'Browser.close') setTimeout(() => process.exit(0), 20);
   }
 });
 `,
@@ -45,8 +53,8 @@ input.on('data', (chunk) => {
   return file;
 }
 
-function browserFor(executable: string, lines: string[]): CdpBrowser {
-  return new CdpBrowser({ executable, userDataDir: dir, headless: true, asRoot: false, env: process.env, log: (line) => lines.push(line) });
+function browserFor(executable: string, lines: string[], env: NodeJS.ProcessEnv = process.env): CdpBrowser {
+  return new CdpBrowser({ executable, userDataDir: dir, headless: true, asRoot: false, env, log: (line) => lines.push(line) });
 }
 
 const target = (id: string) => ({
@@ -74,6 +82,23 @@ describe('CdpBrowser.open', () => {
     const browser = browserFor(await dyingBrowser(), lines);
     await expect(browser.open(target('main-1'))).rejects.toThrow('The browser ended before the window opened (exit code 3)');
     expect(browser.running).toBe(false);
+  });
+
+  it('reports a window listener that throws instead of letting it escape the shell', async () => {
+    const lines: string[] = [];
+    const url = 'http://127.0.0.1:1/open?token=t';
+    const browser = browserFor(await dyingBrowser(), lines, { ...process.env, FAKE_WINDOW_URL: url });
+    const window = await browser.open({ ...target('main-1'), match: (candidate) => candidate === url });
+    const closed = new Promise<void>((resolve) =>
+      window.on('closed', () => {
+        resolve();
+        throw new Error('listener broke');
+      }),
+    );
+    await window.evaluate('1');
+    await closed;
+    expect(lines.some((line) => line.startsWith('[Shell] Handling Target.targetDestroyed failed: Error: listener broke'))).toBe(true);
+    await browser.close();
   });
 
   it('leaves no wait behind when the browser cannot start', async () => {

@@ -177,7 +177,14 @@ export class CdpBrowser {
     try {
       const browser = await this.#launching;
       this.#browser = browser;
-      browser.cdp.on('event', (event) => this.#onEvent(event));
+      browser.cdp.on('event', (event) => {
+        // Window events run the application's listeners; one that throws is reported, not fatal to the shell.
+        try {
+          this.#onEvent(event);
+        } catch (err) {
+          this.#options.log(`[Shell] Handling ${event.method} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+        }
+      });
       browser.exited.then((code) => this.#onExit(browser, code)).catch(() => undefined);
       if (this.#origin) {
         await browser.cdp
