@@ -102,11 +102,24 @@ describe('App session flow', () => {
     fireEvent.doubleClick(await screen.findByText('Demo Realm'));
     fireEvent.click(await screen.findByRole('button', { name: /Cancel/ }));
     await waitFor(() => expect(screen.getByRole('button', { name: /Connect/ })).toBeTruthy());
+    expect(screen.getByRole('status').textContent).toContain('Connection cancelled');
     const disconnectsBefore = invoke.mock.calls.filter(([name]) => name === 'disconnect').length;
     await act(async () => finish({ success: true, message: 'Connected to Demo Realm', syncPath: '' }));
     await waitFor(() => expect(invoke.mock.calls.filter(([name]) => name === 'disconnect').length).toBe(disconnectsBefore + 1));
     expect(screen.queryByText('No messages yet')).toBeNull();
     expect(screen.getByText('Select Server')).toBeTruthy();
+  });
+
+  it('tells a refused connect on the server list and lets the user try again', async () => {
+    let refuse = true;
+    installBridge({ ...defaultHandlers, connect: () => (refuse ? { success: false, error: 'Server full' } : { success: true }) });
+    render(<App />);
+    await logIn('demo');
+    fireEvent.doubleClick(await screen.findByText('Demo Realm'));
+    expect((await screen.findByRole('status')).textContent).toContain('Connection failed: Server full');
+    refuse = false;
+    fireEvent.doubleClick(screen.getByText('Demo Realm'));
+    expect(await screen.findByText('No messages yet')).toBeTruthy();
   });
 
   it('lets a newer attempt stand when the one cancelled before it succeeds late', async () => {

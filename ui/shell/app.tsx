@@ -438,6 +438,7 @@ export function App() {
           onCancelConnect={() => void cancelConnect()}
           isConnecting={isConnecting}
           connectingServer={connectingServer}
+          statusText={statusText}
         />
         {notice}
       </>

@@ -63,4 +63,13 @@ describe('ServerSelectScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: /Cancel/ }));
     expect(onCancelConnect).toHaveBeenCalledTimes(1);
   });
+
+  it('shows the outcome of the last attempt, but not while one runs', () => {
+    const { view } = screenWith({ statusText: 'Connection failed: Wrong <password>' });
+    expect(screen.getByRole('status').textContent).toContain('Connection failed: Wrong <password>');
+    view.rerender(
+      <ServerSelectScreen servers={SERVERS} account="demo" isConnecting connectingServer="Zeta" statusText="Connecting to Zeta..." onConnect={vi.fn()} onBack={vi.fn()} onCancelConnect={vi.fn()} />,
+    );
+    expect(screen.queryByRole('status')).toBeNull();
+  });
 });

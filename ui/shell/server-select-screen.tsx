@@ -5,6 +5,8 @@ import { TitleBar } from './title-bar';
 import { Icon } from './icon';
 import './server-select-screen.css';
 
+const CANCELLED_STATUS = 'Connection cancelled';
+
 export interface ServerSelectScreenProps {
   servers: readonly ServerListEntry[];
   account: string;
@@ -13,9 +15,11 @@ export interface ServerSelectScreenProps {
   onCancelConnect: () => void;
   isConnecting: boolean;
   connectingServer: string | null;
+  /** The outcome of the last attempt ("Connection failed: ..."), shown until the next one starts. */
+  statusText?: string;
 }
 
-export function ServerSelectScreen({ servers, account, onConnect, onBack, onCancelConnect, isConnecting, connectingServer }: ServerSelectScreenProps) {
+export function ServerSelectScreen({ servers, account, onConnect, onBack, onCancelConnect, isConnecting, connectingServer, statusText = '' }: ServerSelectScreenProps) {
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string | null>(null);
   const shown = useMemo(() => visibleServers(servers, search), [servers, search]);
@@ -101,6 +105,11 @@ export function ServerSelectScreen({ servers, account, onConnect, onBack, onCanc
           </div>
         </div>
 
+        {!isConnecting && statusText !== '' && !statusText.startsWith('Connecting to ') && (
+          <p className={`server-select__status${statusText === CANCELLED_STATUS ? ' server-select__status--muted' : ''}`} role="status">
+            <Icon name={statusText === CANCELLED_STATUS ? 'info' : 'error_outline'} /> {statusText}
+          </p>
+        )}
         <footer className="server-select__bottom">
           <div className="server-select__hint">
             {isConnecting && connectingServer ? (
