@@ -171,7 +171,10 @@ describe('App session flow', () => {
     fireEvent.change(field(), { target: { value: 'half-typed' } });
     fireEvent.click(screen.getByTitle('Players (Ctrl+2)'));
     expect(screen.queryByPlaceholderText('Type a command or message...')).toBeNull();
+    expect(document.querySelector('[data-panel="players"]')).toBeTruthy();
+    for (const region of ['app', 'titlebar', 'header', 'tabs', 'content', 'sidebar']) expect(document.querySelector(`[data-region="${region}"]`)).toBeTruthy();
     fireEvent.click(screen.getByTitle('RC Chat (Ctrl+1)'));
+    expect(document.querySelector('[data-panel="chat"]')).toBeTruthy();
     expect(field().value).toBe('half-typed');
     fireEvent.keyDown(field(), { key: 'ArrowUp' });
     expect(field().value).toBe('sent');

@@ -512,7 +512,9 @@ export function App() {
           onSend={sendChat}
         />
       ) : (
-        <div className="tool-placeholder">
+        // Until a tool has its screen, its place carries the tool's panel marker, so that user stylesheets
+        // written for it already apply (the level editor has none).
+        <div className="tool-placeholder" data-panel={activeTool === 'level-editor' ? undefined : activeTool}>
           <Icon name={tool?.icon ?? 'extension'} />
           <span>{tool?.label}</span>
         </div>
