@@ -114,7 +114,10 @@ describe('the shell from login to chat to disconnect', () => {
     await chatRow(page, 'anyone around?').waitFor();
     expect(await chatRow(page, 'Server restart').count()).toBe(0);
     await page.getByPlaceholder('Message #staff...').waitFor();
-    await page.getByRole('tab', { name: 'RC Chat' }).click();
+    // Back by the keyboard: a focused tab takes Enter as a click.
+    await page.getByRole('tab', { name: 'RC Chat' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByPlaceholder('Type a command or message...').waitFor();
 
     const isDark = () => page.evaluate(() => document.documentElement.classList.contains('dark'));
     expect(await isDark()).toBe(true);

@@ -38,6 +38,10 @@ describe('MainLayout', () => {
     expect(onTabChange).not.toHaveBeenCalled();
     fireEvent.click(second);
     expect(onTabChange).toHaveBeenCalledWith('#staff');
+    fireEvent.keyDown(first, { key: 'Enter' });
+    expect(onTabChange).toHaveBeenLastCalledWith('RC Chat');
+    fireEvent.keyDown(second.querySelector('[title="Close tab"]')!, { key: 'Enter' });
+    expect(onTabChange).toHaveBeenCalledTimes(2);
   });
 
   it('offers script tabs a pop-out near the window, or at 200, 200 without bounds', async () => {

@@ -313,7 +313,15 @@ function TabStrip({ tabs, activeTab, onTabChange, onTabClose, onTabDragOut }: Ta
               role="tab"
               aria-selected={label === activeTab}
               className={`tab${label === activeTab ? ' tab--active' : ''}`}
+              tabIndex={0}
               onClick={() => onTabChange(label)}
+              onKeyDown={(e) => {
+                // The keyboard picks a tab as a click does; keys on the tab's own buttons are theirs.
+                if ((e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
+                  e.preventDefault();
+                  onTabChange(label);
+                }
+              }}
               onMouseDown={(e) => {
                 if (e.button !== 1) return;
                 e.preventDefault();
