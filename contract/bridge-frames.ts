@@ -30,6 +30,9 @@ export interface EventFrame {
 export type PageFrame = InvokeFrame | SendFrame;
 export type MainFrame = ResultFrame | EventFrame;
 
+/** The largest frame either side takes; the main process closes a page's bridge that sends a larger one. */
+export const MAX_BRIDGE_FRAME_BYTES = 64 * 1024 * 1024;
+
 /** Path of the bridge's WebSocket on the page server. */
 export const BRIDGE_SOCKET_PATH = '/bridge';
 

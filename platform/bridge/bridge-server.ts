@@ -4,7 +4,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { BRIDGE_SOCKET_PATH, WINDOW_QUERY_PARAM, type MainFrame, type PageFrame } from '../../contract/index';
+import { BRIDGE_SOCKET_PATH, MAX_BRIDGE_FRAME_BYTES, WINDOW_QUERY_PARAM, type MainFrame, type PageFrame } from '../../contract/index';
 import { BridgeHandlers, type BridgeSender, type HandlerWrapper, type MessageListener, type RequestHandler } from './bridge-handlers';
 import { resolveStaticPath, sendStaticFile } from './static-files';
 import { readUiPort, saveUiPort } from './ui-port';
@@ -14,7 +14,6 @@ export const OPEN_PATH = '/open';
 const LOOPBACK = '127.0.0.1';
 // Pushes for a window whose page is not connected yet (loading, reloading) wait here, up to this many.
 const MAX_QUEUED_PUSHES = 1000;
-const MAX_FRAME_BYTES = 64 * 1024 * 1024;
 /**
  * A window's address is opened within moments (a browser starts in well under a second); a token that was
  * never traded must not stay a way in for the rest of the run.
@@ -70,7 +69,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
   readonly #tokens = new Map<string, PendingToken>();
   readonly #windows = new Map<string, WindowEntry>();
   readonly #http: http.Server;
-  readonly #wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  readonly #wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BRIDGE_FRAME_BYTES });
   #port = 0;
 
   constructor(options: BridgeServerOptions) {

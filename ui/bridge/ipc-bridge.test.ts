@@ -76,6 +76,21 @@ describe('page bridge', () => {
     expect(warnings[0][0]).toBe('[Perf] Could not read metrics state; staying off until main pushes it:');
   });
 
+  it('refuses a request too large for one frame, sends nothing and stays usable', async () => {
+    const { socket, bridge } = setup();
+    const before = socket.sent.length;
+    const data = 'A'.repeat(64 * 1024 * 1024);
+    await expect(bridge.invoke('rc-upload-file', { path: 'big.bin', data })).rejects.toThrow(
+      'The request "rc-upload-file" is too large for the bridge (64.0 MiB, at most 64.0 MiB)',
+    );
+    // Text whose UTF-8 form, not its length, passes the limit is measured in bytes.
+    await expect(bridge.invoke('rc-upload-file', { data: 'é'.repeat(33 * 1024 * 1024) })).rejects.toThrow('too large for the bridge');
+    expect(socket.sent.length).toBe(before);
+    const small = bridge.invoke('get-version');
+    socket.deliver({ t: 'result', id: socket.lastInvoke().id, ok: true, value: '1.0' });
+    await expect(small).resolves.toBe('1.0');
+  });
+
   it('queues frames until the socket opens', () => {
     const socket = new FakeSocket();
     socket.readyState = 0;

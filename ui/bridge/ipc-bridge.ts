@@ -1,5 +1,6 @@
 // The page side of the bridge: requests, one-way messages and push subscriptions over one WebSocket.
 import {
+  MAX_BRIDGE_FRAME_BYTES,
   PUSH_NAMES,
   REQUEST_NAMES,
   type BridgeEvent,
@@ -46,6 +47,22 @@ export class BridgeClosedError extends Error {
   }
 }
 
+/** A request or message too large for one bridge frame: refused here, as the main process would close the bridge. */
+export class BridgeFrameTooLargeError extends Error {
+  constructor(name: string, bytes: number) {
+    const mib = (n: number) => (n / (1024 * 1024)).toFixed(1);
+    super(`The request "${name}" is too large for the bridge (${mib(bytes)} MiB, at most ${mib(MAX_BRIDGE_FRAME_BYTES)} MiB)`);
+    this.name = 'BridgeFrameTooLargeError';
+  }
+}
+
+/** UTF-8 size of a frame's text, counted only when its length alone cannot settle it. */
+function frameTooLarge(text: string): number | undefined {
+  if (text.length <= MAX_BRIDGE_FRAME_BYTES / 3) return undefined;
+  const bytes = text.length > MAX_BRIDGE_FRAME_BYTES ? text.length : new TextEncoder().encode(text).length;
+  return bytes > MAX_BRIDGE_FRAME_BYTES ? bytes : undefined;
+}
+
 function rethrowLater(err: unknown): void {
   setTimeout(() => {
     throw err;
@@ -77,6 +94,8 @@ export function createIpcBridge(options: IpcBridgeOptions): IpcBridge {
   const transmit = (frame: PageFrame): void => {
     if (closed) throw new BridgeClosedError();
     const text = JSON.stringify(frame);
+    const oversize = frameTooLarge(text);
+    if (oversize !== undefined) throw new BridgeFrameTooLargeError(frame.name, oversize);
     if (socket.readyState === SOCKET_OPEN) socket.send(text);
     else outbox.push(text);
   };
