@@ -1,8 +1,8 @@
-import { failure, failureMessage } from '../request-replies';
+import { failure, failureText } from '../request-replies';
 import type { FileIndexService, FileIndexStats, IndexedFile } from './file-index-service';
 
 // The replies of the four file-index requests. None needs a session: without one they answer from
-// whatever the index holds. Every failure becomes success false with its bare message.
+// whatever the index holds. Every failure becomes success false with its text form.
 
 export type FileIndexFilesReply = { success: true; files: IndexedFile[] } | { success: false; error: string; files: [] };
 export type FileIndexPathsReply = { success: true; paths: IndexedFile[] } | { success: false; error: string; paths: [] };
@@ -16,7 +16,7 @@ export function fileIndexSearchReply(index: FileIndexService, payload: { pattern
   try {
     return { success: true, files: index.searchFiles(String(payload.pattern), limitOr(payload.limit, 50)) };
   } catch (err) {
-    return failure(failureMessage(err), { files: [] as [] });
+    return failure(failureText(err), { files: [] as [] });
   }
 }
 
@@ -24,7 +24,7 @@ export function fileIndexLookupReply(index: FileIndexService, payload: { fileNam
   try {
     return { success: true, paths: index.getPathsForFile(String(payload.fileName)) };
   } catch (err) {
-    return failure(failureMessage(err), { paths: [] as [] });
+    return failure(failureText(err), { paths: [] as [] });
   }
 }
 
@@ -32,7 +32,7 @@ export function fileIndexExtensionReply(index: FileIndexService, payload: { exte
   try {
     return { success: true, files: index.getFilesByExtension(String(payload.extension), limitOr(payload.limit, 100)) };
   } catch (err) {
-    return failure(failureMessage(err), { files: [] as [] });
+    return failure(failureText(err), { files: [] as [] });
   }
 }
 
@@ -40,6 +40,6 @@ export function fileIndexStatsReply(index: FileIndexService): FileIndexStatsRepl
   try {
     return { success: true, stats: index.getStats() };
   } catch (err) {
-    return failure(failureMessage(err));
+    return failure(failureText(err));
   }
 }

@@ -162,7 +162,8 @@ describe('searching', () => {
     expect(fileIndexSearchReply(index, { pattern: '*.gif' })).toMatchObject({ success: true, files: [{}, {}] });
     expect(fileIndexExtensionReply(index, { extension: 'nw', limit: 1 })).toMatchObject({ success: true, files: [{ name: 'Alpha.nw' }] });
     expect(fileIndexStatsReply(index)).toEqual({ success: true, stats: { totalFiles: 7, totalFolders: 2, lastUpdated: clock, isLoaded: false } });
-    expect(fileIndexSearchReply(index, undefined as never)).toMatchObject({ success: false, files: [] });
+    // A failure answers with its text form, the error's class name in front.
+    expect(fileIndexSearchReply(index, undefined as never)).toMatchObject({ success: false, error: expect.stringMatching(/^TypeError: /), files: [] });
     expect(fileIndexLookupReply(index, null as never)).toMatchObject({ success: false, paths: [] });
   });
 });

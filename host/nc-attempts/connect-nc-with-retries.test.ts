@@ -134,7 +134,7 @@ describe('connectNCWithRetries', () => {
   });
 
   it.each([
-    { outcomes: ['[DISCONNECT] Invalid password'], attempts: 1, last: { status: 'failed', message: 'NC: [DISCONNECT] Invalid password', isFatal: true } },
+    { outcomes: ['[DISCONNECT] Invalid password'], attempts: 1, last: { status: 'failed', message: 'NC: Error: [DISCONNECT] Invalid password', isFatal: true } },
     { outcomes: ['x', 'y', 'z'], attempts: 3, last: { status: 'failed', message: 'NPC-Server unavailable (no script editing)' } },
   ])('ends after $attempts attempt(s) on $outcomes', async ({ outcomes, attempts, last }) => {
     const h = harness(outcomes, async () => ({ host: '10.0.0.5', port: 900 }));
@@ -178,7 +178,7 @@ describe('connectNCWithRetries', () => {
     const done = connectNCWithRetries(h.ctx, server, credential, new NcAddressReport(), 4);
     await vi.advanceTimersByTimeAsync(5000);
     await done;
-    expect(h.logs).toContain('[IPC] NC connection attempt 1 failed: Not logged in to server');
+    expect(h.logs).toContain('[IPC] NC connection attempt 1 failed: Error: Not logged in to server');
     expect(h.made).toHaveLength(0);
     expect(h.states.at(-1)).toEqual({ status: 'failed', message: 'NPC-Server unavailable (no script editing)' });
   });

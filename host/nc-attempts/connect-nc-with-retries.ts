@@ -1,6 +1,6 @@
 import type { NcStatePush, ServerListEntry } from '../../contract/index';
 import { isFatalDisconnectText, perfEvent, perfSpan, type Credential, type NCClient, type RCClient, type ServerAddress } from '../../protocol/index';
-import { failureMessage } from '../request-replies';
+import { failureText } from '../request-replies';
 import type { NcAddressReport } from './nc-address-report';
 
 export const NC_ATTEMPTS = 3;
@@ -83,7 +83,7 @@ export async function connectNCWithRetries(
       return;
     } catch (error) {
       endSpan?.();
-      const text = failureMessage(error);
+      const text = failureText(error);
       ctx.log(`[IPC] NC connection attempt ${n} failed: ${text}`);
       // Neither its link nor its own reconnecting may outlive the attempt.
       nc?.disconnect();

@@ -110,7 +110,14 @@ export async function autoStartSyncWatchers(ctx: AutoStartContext, serverName: s
     const automation = ctx.workspace.ensureAutomationService(workspace);
     if (automation) {
       // The two hooks may run at the same time; neither is waited for.
-      for (const hook of ['onConnected', 'onNCConnected']) automation.runHook(hook).catch(() => undefined);
+      for (const hook of ['onConnected', 'onNCConnected']) {
+        const failed = (error: unknown) => ctx.log(`[Sync] Hook ${hook} failed: ${String(error)}`);
+        try {
+          automation.runHook(hook).catch(failed);
+        } catch (error) {
+          failed(error);
+        }
+      }
     }
     entry.lastUsed = ctx.now?.() ?? Date.now();
     await ctx.workspace.saveSyncWorkspaces(workspaces);

@@ -166,8 +166,11 @@ export class PopupWindows {
     this.#pushToMain(name, payload);
   }
 
-  /** Destroys every pop-out at once and empties the map; one failure does not stop the others. */
-  async destroyAll(): Promise<void> {
+  /**
+   * Destroys every pop-out at once and empties the map; one failure does not stop the others. Each failure
+   * goes to `onError` when given (the disconnect words it its own way), else to the log.
+   */
+  async destroyAll(onError?: (popupId: string, error: unknown) => void): Promise<void> {
     const all = [...this.#popups.entries()];
     this.#popups.clear();
     await Promise.all(
@@ -177,7 +180,8 @@ export class PopupWindows {
           await window.close();
         } catch (err) {
           this.#destroying.delete(window);
-          this.#log(`[Popup] Could not destroy ${popupId}: ${String(err)}`);
+          if (onError) onError(popupId, err);
+          else this.#log(`[Popup] Could not destroy ${popupId}: ${String(err)}`);
         }
       }),
     );

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -217,6 +217,9 @@ describe('the RC drop', () => {
     expect(h.lifecycle.currentConnection).toBeNull();
     expect(h.logs).toContain(`[IPC] RC disconnected: ${reason} (handler connId: 1, current: 1)`);
     expect(destroyPopups).not.toHaveBeenCalled();
+    // The dropped session is no longer the current one: whatever it still emits reaches no page.
+    fire(h.made[0], 'chat', 'late line of the dropped session');
+    expect(h.pushesOf('chat-line')).not.toContainEqual(expect.objectContaining({ message: 'late line of the dropped session' }));
 
     const again = await h.lifecycle.connect({ server: h.server, ...demo });
     expect(again.success).toBe(true);
@@ -258,6 +261,21 @@ describe('disconnect', () => {
     expect(h.logs).toEqual(expect.arrayContaining(['[IPC] Disconnecting connection 1...', '[IPC] Disconnect complete for connection 1']));
     expect(await h.lifecycle.requestDisconnect()).toEqual({ success: true });
     await vi.waitFor(() => expect(h.sim.rcSessions('demo')).toHaveLength(0));
+  });
+
+  it('keeps an index it could not save, and words each pop-out that would not close', async () => {
+    const destroyPopups = vi.fn(async (onError: (popupId: string, error: unknown) => void) => onError('popup-3', new Error('already gone')));
+    const h = await harness({ lifecycle: { destroyPopups } });
+    await h.lifecycle.connect({ server: h.server, ...demo });
+    h.fileIndex.indexFolder('levels', [{ name: 'a.nw', size: 3 }]);
+    // A file where the index folder should be: the save cannot create it.
+    await writeFile(path.join(h.appData, 'file-indexes'), 'in the way');
+    await h.lifecycle.requestDisconnect();
+    expect(h.logs.some((l) => l.startsWith('[FileIndex] Failed to save:'))).toBe(true);
+    expect(h.logs.some((l) => l.startsWith('[IPC] Error saving file index:'))).toBe(true);
+    expect(h.fileIndex.getPathsForFile('a.nw')).toHaveLength(1);
+    expect(h.logs).toContain('[IPC] Error destroying popup popup-3 on disconnect: Error: already gone');
+    expect(h.logs).toContain('[IPC] Disconnect complete for connection 1');
   });
 
   it('bounds the disconnect on quit to its limit', async () => {
@@ -304,7 +322,7 @@ describe('the NC session of a connect', () => {
     expect(h.pushesOf('nc-state').slice(1)).toEqual([
       { status: 'connecting', message: 'Connecting to NPC-Server...' },
       { status: 'disconnected', message: 'NC: Invalid password', isFatal: true },
-      { status: 'failed', message: 'NC: [DISCONNECT] Invalid password', isFatal: true },
+      { status: 'failed', message: 'NC: Error: [DISCONNECT] Invalid password', isFatal: true },
     ]);
     expect(h.nc!.logins).toHaveLength(1);
     expect(h.lifecycle.currentConnection?.nc).toBeNull();
@@ -386,6 +404,21 @@ describe('the workspace services of a session', () => {
     await h.lifecycle.requestDisconnect();
     expect(calls.filter((c) => !c.startsWith('hook onPlayer') && c !== 'hook onChatReceived')).toEqual(['hook onDisconnected', 'dispose automation', 'dispose sync']);
     expect(h.logs).toEqual(expect.arrayContaining(['[IPC] Disposed automation service', '[IPC] Disposed global sync service']));
+  });
+
+  it('logs a hook that fails and goes on', async () => {
+    const calls: string[] = [];
+    const { workspace, automation } = services(calls);
+    automation.runHook.mockImplementation(async (event: string) => {
+      throw new Error(`${event} broke`);
+    });
+    const h = await harness({ lifecycle: { workspace, timings: { hookWaitMs: 50 } } });
+    await h.lifecycle.connect({ server: h.server, ...demo });
+    h.sim.logLine('a line for the hook');
+    await vi.waitFor(() => expect(h.logs).toContain('[IPC] Hook onChatReceived failed: Error: onChatReceived broke'));
+    expect(h.pushesOf('chat-line')).toContainEqual({ source: 'RC', message: 'a line for the hook', channel: 'RC Chat' });
+    await h.lifecycle.requestDisconnect();
+    expect(h.logs).toEqual(expect.arrayContaining(['[IPC] Hook onDisconnected failed: Error: onDisconnected broke', '[IPC] Disposed automation service']));
   });
 
   it('lets nothing of a dropped session live on into the next one', async () => {

@@ -47,8 +47,8 @@ export interface SessionLifecycleOptions {
   workspace?: WorkspaceServices;
   captures?: CaptureSink;
   notifier?: DesktopNotifier;
-  /** Destroys every pop-out window and empties the pop-out map. */
-  destroyPopups?: () => Promise<void>;
+  /** Destroys every pop-out window and empties the pop-out map; reports each window that failed. */
+  destroyPopups?: (onError: (popupId: string, error: unknown) => void) => Promise<void>;
   /** Forgets the host's record of the RC session's current folder. */
   clearCurrentServerFolder?: () => void;
   /** Sets the server image index back to idle and pushes its state. */
@@ -193,7 +193,8 @@ export class SessionLifecycle {
         const expected = this.state.connectionIdCounter + 1;
         this.#connecting = { rc: session, serverName: name };
         attachRcRouting(session, this.routingContext(), {
-          isCurrent: () => this.#record?.rc === session || this.#connecting?.rc === session || this.#leftovers?.rc === session,
+          // Only the record's session and the one logging in speak to the page; a dropped or replaced one is silent.
+          isCurrent: () => this.#record?.rc === session || this.#connecting?.rc === session,
           onDisconnected: (reason) => this.#onRcDrop(reason, expected),
         });
         await withTimeout(session.login(credential), this.timings.rcLoginTimeoutMs, 'RC connection timed out');
@@ -347,6 +348,8 @@ export class SessionLifecycle {
     const index = this.#o.fileIndex;
     try {
       await index.saveToDisk();
+      // The save logs its own failure and leaves the index dirty: emptying it then would lose the changes.
+      if (index.isDirty) throw new Error('the index could not be saved and is kept');
       index.clear();
     } catch (error) {
       this.#log(`[IPC] Error saving file index: ${String(error)}`);
@@ -357,7 +360,7 @@ export class SessionLifecycle {
     this.state.cachedServerFolders = null;
     this.#history.clearChatHistory();
     try {
-      await this.#o.destroyPopups?.();
+      await this.#o.destroyPopups?.((popupId, error) => this.#log(`[IPC] Error destroying popup ${popupId} on disconnect: ${String(error)}`));
     } catch (error) {
       this.#log(`[IPC] Error destroying popups on disconnect: ${String(error)}`);
     }
@@ -367,7 +370,7 @@ export class SessionLifecycle {
       await Promise.race([
         Promise.resolve()
           .then(() => automation.runHook('onDisconnected'))
-          .catch(() => undefined),
+          .catch((error: unknown) => this.#log(`[IPC] Hook onDisconnected failed: ${String(error)}`)),
         new Promise<void>((resolve) => (timer = setTimeout(resolve, this.timings.hookWaitMs))),
       ]);
       clearTimeout(timer);
@@ -446,9 +449,10 @@ export class SessionLifecycle {
       runHook: (event, env) => {
         const automation = this.#workspace.automationService();
         if (!automation) return;
+        // A hook's failure changes nothing for the session; it is only logged.
         Promise.resolve()
           .then(() => automation.runHook(event, env))
-          .catch(() => undefined);
+          .catch((error: unknown) => this.#log(`[IPC] Hook ${event} failed: ${String(error)}`));
       },
       captures: this.#o.captures ?? noCaptures,
       notifier: this.#o.notifier ?? noNotifier,

@@ -13,7 +13,7 @@ export interface SessionHost {
   app: DesktopApp;
   state: SessionState & {
     fileIndex: FileIndexService;
-    popups: { destroyAll(): Promise<void> };
+    popups: { destroyAll(onError?: (popupId: string, error: unknown) => void): Promise<void> };
     main: { window: NotifiedWindow | undefined; show(): Promise<void> };
   };
   /** A push to the main window; dropped when it does not exist. */
@@ -56,7 +56,7 @@ export function wireSession(host: SessionHost, options: SessionWiringOptions): S
       mainWindow: () => state.main.window,
       pushNotification: (title, body) => host.pushToMain(SESSION_PUSH_NAMES.desktopNotification, { title, body }),
     }),
-    destroyPopups: () => state.popups.destroyAll(),
+    destroyPopups: (onError) => state.popups.destroyAll(onError),
     clearCurrentServerFolder: options.clearCurrentServerFolder,
     resetImageIndex: options.resetImageIndex,
   });
