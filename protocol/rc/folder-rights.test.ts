@@ -32,7 +32,7 @@ describe('parseFolderRightRules', () => {
     ]);
   });
 
-  it.each(['rw', 'rwx path', 'x path', '- path', 'r /', ''])('skips the line %j', (line) => {
+  it.each(['rw', 'rwx path', 'x path', '- path', 'r /', '', 'r\tlevels'])('skips the line %j', (line) => {
     expect(rules(line)).toEqual([]);
   });
 });

@@ -53,7 +53,8 @@ export function parseFolderRightRules(lines: readonly string[]): FolderRightRule
   const rules: FolderRightRule[] = [];
   for (const raw of lines) {
     const line = raw.trim();
-    const blank = line.search(/\s/);
+    // The rights word ends at the first blank; a tab is part of the word, which then does not parse.
+    const blank = line.indexOf(' ');
     if (blank <= 0) continue;
     const word = line.slice(0, blank).toLowerCase();
     const pattern = normalizePath(line.slice(blank + 1));
