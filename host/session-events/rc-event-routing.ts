@@ -7,6 +7,8 @@ export interface RcRouting {
   isCurrent(): boolean;
   /** The RC session ended (a disconnect packet or a lost link). */
   onDisconnected(reason: string): void;
+  /** The name of the server this session was opened for; captures are filed under it. */
+  serverName?: string;
 }
 
 /** Attaches the event routing to an RC session; returns its removal. */
@@ -21,7 +23,18 @@ export function attachRcRouting(rc: RCClient, ctx: RoutingContext, routing: RcRo
         ctx.log(`[IPC] Error routing RC ${name}: ${String(error)}`);
       }
     };
-  const serverName = () => ctx.record()?.server.name ?? ctx.connectingServerName() ?? 'unknown';
+  const serverName = () => routing.serverName ?? ctx.record()?.server.name ?? ctx.connectingServerName() ?? 'unknown';
+  // A capture is asked for by the page for one read; an answer that arrives while the session is being torn
+  // down is still that capture, so it is saved whether or not the session is still the current one.
+  const unguarded =
+    <A extends unknown[]>(name: string, handle: (...args: A) => void) =>
+    (...args: A) => {
+      try {
+        handle(...args);
+      } catch (error) {
+        ctx.log(`[IPC] Error routing RC ${name}: ${String(error)}`);
+      }
+    };
 
   const onChat = guarded('chat', (text: string) => {
     const refused = readNoReadRights(text);
@@ -44,10 +57,10 @@ export function attachRcRouting(rc: RCClient, ctx: RoutingContext, routing: RcRo
     ctx.history.addChatMessage(source, text, channel);
   });
   const onPing = guarded('ping', (ms: number) => ctx.push('ping', { ping: ms }));
-  const onRawProps = guarded('raw-player-props', (r: RawPlayerProps) =>
+  const onRawProps = unguarded('raw-player-props', (r: RawPlayerProps) =>
     ctx.captures.savePlayerPropsCapture(serverName(), r.account, r.raw, r.parsed, r.parseError),
   );
-  const onRawFlags = guarded('raw-server-flags', (r: RawServerFlags) =>
+  const onRawFlags = unguarded('raw-server-flags', (r: RawServerFlags) =>
     ctx.captures.saveServerFlagsCapture(serverName(), r.raw, r.parsedText, r.parsedFlagCount, r.parseError),
   );
   const onPrivateMessage = guarded('private-message', (playerId: number, account: string, nickname: string, text: string) =>

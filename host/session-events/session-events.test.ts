@@ -122,12 +122,15 @@ describe('RC event routing', () => {
     ]);
   });
 
-  it('drops every event of a session that is no longer current, but still reports its end', () => {
+  it('drops every event of a session that is no longer current, but still reports its end and saves its captures', () => {
     const { rc, seen, drops } = routed({}, false);
     rc.fire('chat', 'late line');
     rc.fire('ping', 5);
+    const raw = Uint8Array.of(7);
+    rc.fire('raw-server-flags', { raw, parsedText: 'a=1', parsedFlagCount: 1, parseError: undefined });
     rc.fire('disconnected', 'Connection lost');
     expect(seen.pushes).toEqual([]);
+    expect(seen.captures).toEqual([['flags', 'Connecting Realm', raw, 'a=1', 1, undefined]]);
     expect(drops).toEqual(['Connection lost']);
   });
 

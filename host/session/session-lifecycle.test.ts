@@ -370,6 +370,34 @@ describe('session events through the simulator', () => {
     // The session files it under the account key it matched, in lower case.
     await vi.waitFor(async () => expect((await readdir(folder)).filter((f) => f.startsWith('bob-'))).toHaveLength(2));
   });
+
+  it('files a capture that arrives while the session is being torn down under the server it was read on', async () => {
+    const h = await harness();
+    const captures = new DebugCaptures({ appData: h.appData, openPath: async () => ({ status: 'opened' }) });
+    const folder = path.join(h.appData, 'debug', 'player-props', 'Demo Realm');
+    const captured = async () => (await readdir(folder).catch(() => [] as string[])).filter((f) => f.startsWith('bob-')).length === 2;
+    // The disconnect hook holds the teardown (record gone, RC session still open) until the capture is on disk.
+    const automation = {
+      runHook: async () => {
+        while (!(await captured())) await new Promise((resolve) => setTimeout(resolve, 10));
+      },
+      dispose: () => undefined,
+    };
+    let haveAutomation = true;
+    const workspace: WorkspaceServices = {
+      ...noWorkspaceServices(),
+      automationService: () => (haveAutomation ? automation : null),
+      forgetAutomationService: () => void (haveAutomation = false),
+    };
+    const withCaptures = new SessionLifecycle({ log: h.logs.push.bind(h.logs), push: () => undefined, fileIndex: h.fileIndex, captures, workspace });
+    cleanups.push(() => withCaptures.requestDisconnect());
+    await withCaptures.connect({ server: h.server, ...demo });
+    const rc = withCaptures.currentConnection!.rc;
+    rc.setPlayerPropsCapture(true);
+    rc.getPlayerProps('Bob').catch(() => undefined);
+    await withCaptures.requestDisconnect();
+    expect(await captured()).toBe(true);
+  });
 });
 
 describe('the workspace services of a session', () => {

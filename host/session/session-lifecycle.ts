@@ -196,6 +196,7 @@ export class SessionLifecycle {
           // Only the record's session and the one logging in speak to the page; a dropped or replaced one is silent.
           isCurrent: () => this.#record?.rc === session || this.#connecting?.rc === session,
           onDisconnected: (reason) => this.#onRcDrop(reason, expected),
+          serverName: name,
         });
         await withTimeout(session.login(credential), this.timings.rcLoginTimeoutMs, 'RC connection timed out');
         this.#log('[IPC] RC Logged in');
