@@ -260,3 +260,16 @@ describe('requestFolderRights', () => {
     }
   });
 });
+
+describe('two listings of one folder', () => {
+  it('leaves the newer listing waiting when the one it replaced times out, and answers it', async () => {
+    const { files, deliver } = standIn();
+    const older = files.listDirectory('levels', 30);
+    const newer = files.listDirectory('levels', 5000);
+    await expect(older).rejects.toThrow('Directory listing timeout: levels/');
+    expect([...files.pendingDirs.keys()]).toEqual(['levels/']);
+    deliver(S.SFOLDER, (w) => w.writeLength8String('levels/'));
+    await expect(newer).resolves.toEqual({ path: 'levels/', entries: [] });
+    expect(files.getCurrentDirectory()).toBe('levels/');
+  });
+});
