@@ -228,6 +228,12 @@ describe('RCClient session', () => {
       expect(await chat).toEqual(['your IP is not listed']);
     });
 
+    it('logs in when the player list that comes with the acknowledgement happens to hold "ip" and "range"', async () => {
+      sim.addPlayer({ account: 'philip', nickname: 'Philip', level: 'orange.nw' });
+      const c = await client();
+      expect(c.findPlayer('philip')?.getLevel()).toBe('orange.nw');
+    });
+
     it('tears down quietly: no event, requests failed with "Disconnected", twice is harmless', async () => {
       const c = await client();
       const disconnected = collect(c, 'disconnected');

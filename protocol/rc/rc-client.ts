@@ -91,6 +91,14 @@ const BAN_ANSWER_DELAY_MS = 500;
 const rcPacketMetricName = packetMetricNames('rc');
 const UNPARSED_METRIC = unparsedPacketMetricName('rc');
 
+// The acknowledgement often shares its frame with the player list, whose names and levels ("Philip" on
+// "orange.nw") can hold the words of an IP refusal; a frame that opens with an acknowledgement is no refusal.
+const LOGIN_ACK_BYTES = new Set([S.SLOGINDATA, S.UNLIMITEDSIG, S.SPLAYERPROPS, S.SLISTERCONNECT].map((id) => (id + 32) & 0xff));
+
+function opensWithLoginAck(decoded: Uint8Array): boolean {
+  return decoded.length > 0 && LOGIN_ACK_BYTES.has(decoded[0]);
+}
+
 /**
  * A key of 234 would be written as the byte 10, the packet terminator, in the middle of the login
  * packet; the key is drawn uniformly from the other 255 values.
@@ -345,7 +353,7 @@ export class RCClient {
     recordFrame('rc', decoded);
     this._lastFrameEncryptedSize = frame.length;
     this._lastFrameDecryptedSize = decoded.length;
-    if (!this._isLoggedIn) {
+    if (!this._isLoggedIn && !opensWithLoginAck(decoded)) {
       const head = frameHeadText(decoded);
       if (isIpRefusal(head)) {
         const message = cleanAuthErrorText(head);
