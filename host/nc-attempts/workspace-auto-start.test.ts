@@ -68,6 +68,21 @@ describe('workspace auto-start', () => {
     expect(calls).not.toContain('setupScripts');
   });
 
+  it('logs a connect hook that fails, and still saves the workspace', async () => {
+    await config(root, { 'scripts-config.json': { enabled: false } });
+    const { ctx, calls, logs } = services({ workspacePath: root, lastUsed: 0 });
+    ctx.workspace.ensureAutomationService = () => ({
+      runHook: async (hook) => {
+        throw new Error(`${hook} broke`);
+      },
+      dispose: () => undefined,
+    });
+    await autoStartSyncWatchers(ctx, 'Realm');
+    await vi.waitFor(() => expect(logs).toEqual(expect.arrayContaining(['[Sync] Hook onConnected failed: Error: onConnected broke', '[Sync] Hook onNCConnected failed: Error: onNCConnected broke'])));
+    expect(calls.at(-1)).toBe('save 1234');
+    expect(logs.some((l) => l.startsWith('[Sync] Auto-start error'))).toBe(false);
+  });
+
   it('logs an unreadable configuration as an auto-start error', async () => {
     await mkdir(path.join(root, '.quarn-sync'), { recursive: true });
     await writeFile(path.join(root, '.quarn-sync', 'files-config.json'), '{nope');

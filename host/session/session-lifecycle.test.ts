@@ -217,15 +217,18 @@ describe('the RC drop', () => {
     expect(h.lifecycle.currentConnection).toBeNull();
     expect(h.logs).toContain(`[IPC] RC disconnected: ${reason} (handler connId: 1, current: 1)`);
     expect(destroyPopups).not.toHaveBeenCalled();
-    // The dropped session is no longer the current one: whatever it still emits reaches no page.
-    fire(h.made[0], 'chat', 'late line of the dropped session');
-    expect(h.pushesOf('chat-line')).not.toContainEqual(expect.objectContaining({ message: 'late line of the dropped session' }));
+    if (reason !== 'Connection lost') {
+      await vi.waitFor(() => expect(h.pushesOf('chat-line')).toContainEqual({ source: 'RC', message: `[DISCONNECT] ${reason}`, channel: 'RC Chat' }));
+    }
 
     const again = await h.lifecycle.connect({ server: h.server, ...demo });
     expect(again.success).toBe(true);
     expect(h.logs).toContain('[IPC] Cleaning up after the dropped connection first...');
     expect(destroyPopups).toHaveBeenCalledTimes(1);
     expect(h.lifecycle.currentConnection?.connectionId).toBe(2);
+    // Once torn down, the dropped session no longer reaches the page.
+    fire(h.made[0], 'chat', 'late line of the dropped session');
+    expect(h.pushesOf('chat-line')).not.toContainEqual(expect.objectContaining({ message: 'late line of the dropped session' }));
     // The dropped session's index was saved on the way, and loaded back for the same server.
     expect(h.fileIndex.getPathsForFile('a.nw').map((f) => f.fullPath)).toEqual(['levels/a.nw']);
   });

@@ -193,8 +193,10 @@ export class SessionLifecycle {
         const expected = this.state.connectionIdCounter + 1;
         this.#connecting = { rc: session, serverName: name };
         attachRcRouting(session, this.routingContext(), {
-          // Only the record's session and the one logging in speak to the page; a dropped or replaced one is silent.
-          isCurrent: () => this.#record?.rc === session || this.#connecting?.rc === session,
+          // The record's session, the one logging in, and a dropped one until the next connect or disconnect: a
+          // disconnect packet's "[DISCONNECT] <reason>" line comes right after the drop has cleared the record.
+          // A session that was replaced or torn down is silent.
+          isCurrent: () => this.#record?.rc === session || this.#connecting?.rc === session || this.#leftovers?.rc === session,
           onDisconnected: (reason) => this.#onRcDrop(reason, expected),
           serverName: name,
         });
