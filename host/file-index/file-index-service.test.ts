@@ -225,7 +225,7 @@ describe('saving and loading', () => {
   it.each([
     { what: 'another version', content: JSON.stringify({ version: 2, serverId: 'h_1', files: [] }), log: '[FileIndex] Cached index version mismatch, ignoring' },
     { what: 'another server', content: JSON.stringify({ version: 1, serverId: 'other_1', files: [] }), log: '[FileIndex] Cached index version mismatch, ignoring' },
-    { what: 'broken JSON', content: '{"version":1,', log: /^\[FileIndex\] Failed to load from disk: / },
+    { what: 'broken JSON', content: '{"version":1,', log: /^\[FileIndex\] Failed to load from disk: SyntaxError: / },
   ])('ignores a saved file of $what and keeps the index', async ({ content, log }) => {
     const index = service();
     await index.initialize('h', 1);
@@ -272,7 +272,7 @@ describe('saving and loading', () => {
     index.addFile('a');
     await writeFile(path.join(root, 'file-indexes'), 'not a folder');
     await expect(index.saveToDisk()).resolves.toBeUndefined();
-    expect(lines.at(-1)).toMatch(/^\[FileIndex\] Failed to save: /);
+    expect(lines.at(-1)).toMatch(/^\[FileIndex\] Failed to save: Error: /);
     expect(index.isDirty).toBe(true);
   });
 });

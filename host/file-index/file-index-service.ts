@@ -1,7 +1,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { getAppPaths } from '../../platform/index';
-import { failureMessage } from '../request-replies';
+import { failureText } from '../request-replies';
 import { atomicWrite } from '../snapshots/index';
 
 /** One file of the server, as the index remembers it. */
@@ -262,7 +262,7 @@ export class FileIndexService {
       if (this.revision === revision) this.isDirty = false;
       this.log(`[FileIndex] Saved to disk: ${files.length} files`);
     } catch (err) {
-      this.log(`[FileIndex] Failed to save: ${failureMessage(err)}`);
+      this.log(`[FileIndex] Failed to save: ${failureText(err)}`);
     }
   }
 
@@ -316,7 +316,7 @@ export class FileIndexService {
       this.revision++;
       this.log(`[FileIndex] Loaded from disk: ${count} files in ${folders.size} folders`);
     } catch (err) {
-      this.log(`[FileIndex] Failed to load from disk: ${failureMessage(err)}`);
+      this.log(`[FileIndex] Failed to load from disk: ${failureText(err)}`);
     }
   }
 
