@@ -40,6 +40,17 @@ describe('debug captures', () => {
     );
   });
 
+  it('lets the second of two captures in one millisecond for one account replace the first whole', async () => {
+    const sink = captures();
+    const big = new Uint8Array(256 * 1024).fill(1);
+    sink.savePlayerPropsCapture('Realm', 'Bob', big, undefined, 'first');
+    sink.savePlayerPropsCapture('Realm', 'Bob', Uint8Array.of(2, 2), undefined, 'second');
+    const folder = path.join(appData, 'debug', 'player-props', 'Realm');
+    await vi.waitFor(async () => expect(JSON.parse(await readFile(path.join(folder, `Bob-${stamp}.json`), 'utf8')).parseError).toBe('second'));
+    expect([...(await readFile(path.join(folder, `Bob-${stamp}.bin`)))]).toEqual([2, 2]);
+    expect(await files('player-props', 'Realm')).toEqual([`Bob-${stamp}.bin`, `Bob-${stamp}.json`]);
+  });
+
   it('captures an unreadable answer under "parse-error" with parsed null', async () => {
     captures().savePlayerPropsCapture('Realm', 'parse-error', Uint8Array.of(1), undefined, 'Unexpected end');
     const json = path.join(appData, 'debug', 'player-props', 'Realm', `parse-error-${stamp}.json`);

@@ -22,6 +22,9 @@ export interface DebugCapturesOptions {
 /** Raw RC answers kept beside their parse, for offline study of the readers' recovery rules. */
 export class DebugCaptures {
   readonly #o: DebugCapturesOptions;
+  // Captures are written one after the other: two in one millisecond share their file names, and the
+  // later one must replace the earlier whole, not interleave with it.
+  #queue: Promise<void> = Promise.resolve();
 
   constructor(options: DebugCapturesOptions) {
     this.#o = options;
@@ -67,7 +70,13 @@ export class DebugCaptures {
     return this.#openRoot(this.serverFlagsRoot);
   }
 
-  async #save(root: string, serverName: string, baseName: (stamp: string) => string, raw: Uint8Array, record: (capturedAt: string) => object): Promise<void> {
+  #save(root: string, serverName: string, baseName: (stamp: string) => string, raw: Uint8Array, record: (capturedAt: string) => object): Promise<void> {
+    const run = this.#queue.then(() => this.#write(root, serverName, baseName, raw, record));
+    this.#queue = run.catch(() => undefined);
+    return run;
+  }
+
+  async #write(root: string, serverName: string, baseName: (stamp: string) => string, raw: Uint8Array, record: (capturedAt: string) => object): Promise<void> {
     // The sanitised name is one path segment: it holds no separator and is never "." or "..".
     const folder = path.join(root, sanitizeSnapshotName(serverName));
     await mkdir(folder, { recursive: true });
