@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { RAW_CODE, TERMINATOR_CODE } from '../protocol';
 
 const encodeByte = (value: number) => (value + 32) & 0xff;
@@ -129,4 +130,55 @@ export function quietConsole(): () => void {
     console.warn = warn;
     console.error = error;
   };
+}
+
+// Captured at load, before a test can install fake timers, so that a guard still runs in real time.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+
+/** Resolves with "settled" once the promise settles, or with "hung" after `ms` of real time. */
+export function settledWithin(promise: Promise<unknown>, ms: number): Promise<'settled' | 'hung'> {
+  return new Promise((resolve) => {
+    const timer = realSetTimeout(() => resolve('hung'), ms);
+    const settled = () => {
+      realClearTimeout(timer);
+      resolve('settled');
+    };
+    promise.then(settled, settled);
+  });
+}
+
+/** A frame as the link carries it: a two-byte length, then the payload. */
+export function lengthFrame(payload: Uint8Array): Buffer {
+  return Buffer.concat([Uint8Array.of(payload.length >> 8, payload.length & 0xff), payload]);
+}
+
+export type HostileBehaviour = (socket: Socket, random: SeededRandom) => void;
+
+/** A bare TCP server on loopback that answers a client's first bytes with whatever the test sets. */
+export interface HostileListener {
+  address(): { host: string; port: number };
+  behave: HostileBehaviour;
+  close(): Promise<void>;
+}
+
+export async function startHostileListener(): Promise<HostileListener> {
+  const sockets = new Set<Socket>();
+  let seed = 1;
+  const listener: HostileListener = {
+    behave: (socket) => socket.end(),
+    address: () => ({ host: '127.0.0.1', port: (server.address() as AddressInfo).port }),
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => {});
+    socket.on('close', () => sockets.delete(socket));
+    socket.once('data', () => listener.behave(socket, new SeededRandom(seed++)));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return listener;
 }

@@ -7,4 +7,16 @@ export type { RcMisbehaviour, SimRcSession } from './rc-server';
 export type { ListMisbehaviour } from './list-server';
 export * from './nc';
 export * from './files';
-export { SeededRandom, garbageBody, plainPacket, rawBlock, rawGarbagePacket, quietConsole, watchEscapedErrors } from './hostile-bytes';
+export {
+  SeededRandom,
+  garbageBody,
+  lengthFrame,
+  plainPacket,
+  rawBlock,
+  rawGarbagePacket,
+  quietConsole,
+  settledWithin,
+  startHostileListener,
+  watchEscapedErrors,
+} from './hostile-bytes';
+export type { HostileBehaviour, HostileListener } from './hostile-bytes';

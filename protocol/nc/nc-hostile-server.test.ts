@@ -1,7 +1,18 @@
-import { createServer, type Server as NetServer, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { deflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { garbageBody, plainPacket, quietConsole, rawGarbagePacket, SeededRandom, watchEscapedErrors } from '../../simulator';
+import {
+  garbageBody,
+  lengthFrame,
+  plainPacket,
+  quietConsole,
+  rawGarbagePacket,
+  SeededRandom,
+  settledWithin,
+  startHostileListener,
+  watchEscapedErrors,
+  type HostileListener,
+} from '../../simulator';
 import { startNcSimulator, type NcSimulator, type NcSimulatorOptions } from '../../simulator/nc';
 import { Credential, ServerPacketType as S } from '../wire';
 import { NCClient } from './nc-client';
@@ -20,17 +31,6 @@ const WITHHELD = ['GETWEAPON', 'GETCLASS', 'GETSCRIPT', 'GETFLAGS', 'GETNPCPROPS
 
 function handledIds(client: NCClient): number[] {
   return [...(client as unknown as { handlers: Map<number, unknown> }).handlers.keys()];
-}
-
-/** Resolves with "settled" once the promise settles, or with "hung" after `ms` of real time. */
-function settledWithin(promise: Promise<unknown>, ms: number): Promise<'settled' | 'hung'> {
-  return new Promise((resolve) => {
-    const timer = realSetTimeout(() => resolve('hung'), ms);
-    promise.then(
-      () => (clearTimeout(timer), resolve('settled')),
-      () => (clearTimeout(timer), resolve('settled')),
-    );
-  });
 }
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -208,26 +208,16 @@ describe('NCClient against a hostile NPC-Server', () => {
 });
 
 describe('NCClient login against a hostile server', () => {
-  let server: NetServer;
-  let behave: (socket: Socket, random: SeededRandom) => void;
+  let server: HostileListener;
   let escapes: ReturnType<typeof watchEscapedErrors>;
   let restoreConsole: () => void;
-  const sockets = new Set<Socket>();
-  let seedNumber = 1;
 
   beforeAll(async () => {
     escapes = watchEscapedErrors();
-    server = createServer((socket) => {
-      sockets.add(socket);
-      socket.on('error', () => {});
-      socket.on('close', () => sockets.delete(socket));
-      socket.once('data', () => behave(socket, new SeededRandom(seedNumber++)));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    server = await startHostileListener();
   });
   afterAll(async () => {
-    for (const socket of sockets) socket.destroy();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await server.close();
     escapes.stop();
   });
   beforeEach(() => {
@@ -239,15 +229,13 @@ describe('NCClient login against a hostile server', () => {
     expect(escapes.errors).toEqual([]);
   });
 
-  const frame = (payload: Uint8Array) => Buffer.concat([Uint8Array.of(payload.length >> 8, payload.length & 0xff), payload]);
-  const address = () => ({ host: '127.0.0.1', port: (server.address() as { port: number }).port });
   const garbagePackets = (random: SeededRandom) =>
-    Array.from({ length: 20 }, () => frame(frameOf(plainPacket(random.pick([S.DRCLOG, S.SWEAPONLIST, S.SNPCLISTPROPS, S.SPLAYERFLAGS, 150]), garbageBody(random)))));
+    Array.from({ length: 20 }, () => lengthFrame(frameOf(plainPacket(random.pick([S.DRCLOG, S.SWEAPONLIST, S.SNPCLISTPROPS, S.SPLAYERFLAGS, 150]), garbageBody(random)))));
 
   it.each([
     ['closes the link without a word', (socket: Socket) => socket.end()],
     ['resets the link', (socket: Socket) => socket.destroy()],
-    ['sends a frame that does not inflate', (socket: Socket, random: SeededRandom) => socket.write(frame(random.bytes(200, true)))],
+    ['sends a frame that does not inflate', (socket: Socket, random: SeededRandom) => socket.write(lengthFrame(random.bytes(200, true)))],
     ['sends half a frame, then closes', (socket: Socket) => socket.end(Uint8Array.of(0xff, 0xff, 1, 2, 3))],
     [
       'sends random packets, then closes',
@@ -257,8 +245,8 @@ describe('NCClient login against a hostile server', () => {
       },
     ],
   ])('fails the login when the server %s', async (_what, how) => {
-    behave = how;
-    const c = new NCClient(address());
+    server.behave = how;
+    const c = new NCClient(server.address());
     try {
       const login = c.login(credential);
       login.catch(() => {});
@@ -273,11 +261,11 @@ describe('NCClient login against a hostile server', () => {
   it('gives the login up at its time limit when random packets never acknowledge it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     let sent = false;
-    behave = (socket, random) => {
+    server.behave = (socket, random) => {
       for (const bytes of garbagePackets(random)) socket.write(bytes);
       sent = true;
     };
-    const c = new NCClient(address());
+    const c = new NCClient(server.address());
     try {
       const login = c.login(credential);
       login.catch(() => {});

@@ -1,15 +1,19 @@
-import { createServer, type Server as NetServer, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   garbageBody,
+  lengthFrame,
   plainPacket,
   rawBlock,
   rawGarbagePacket,
   quietConsole,
   rawServerPacket,
   SeededRandom,
+  settledWithin,
+  startHostileListener,
   startSimulator,
   watchEscapedErrors,
+  type HostileListener,
   type Simulator,
 } from '../../simulator';
 import { Credential, Format, MAX_HELD_PACKET, RemoteControlPacket as P, ServerPacketType as S, type GamePacketOperator } from '../wire';
@@ -23,17 +27,6 @@ const SETTLE_GUARD_MS = 4000;
 /** The ids the client has a handler for: every one of them gets garbage. */
 function handledIds(client: RCClient): number[] {
   return [...(client as unknown as { handlers: Map<number, unknown> }).handlers.keys()];
-}
-
-/** Resolves with "settled" once the promise settles, or with "hung" after `ms`. */
-function settledWithin(promise: Promise<unknown>, ms: number): Promise<'settled' | 'hung'> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve('hung'), ms);
-    promise.then(
-      () => (clearTimeout(timer), resolve('settled')),
-      () => (clearTimeout(timer), resolve('settled')),
-    );
-  });
 }
 
 /** One live session at a time; a session that ended is replaced by a fresh login. */
@@ -336,28 +329,18 @@ describe('RCClient against a hostile RC server', () => {
 });
 
 describe('RCClient login against a hostile server', () => {
-  let server: NetServer;
-  let behave: (socket: Socket, random: SeededRandom) => void;
+  let server: HostileListener;
   let escapes: ReturnType<typeof watchEscapedErrors>;
-  const sockets = new Set<Socket>();
-  let port = 0;
+  let restoreConsole: () => void;
 
   beforeAll(async () => {
     escapes = watchEscapedErrors();
-    server = createServer((socket) => {
-      sockets.add(socket);
-      socket.on('error', () => {});
-      socket.on('close', () => sockets.delete(socket));
-      socket.once('data', () => behave(socket, new SeededRandom(port++)));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    server = await startHostileListener();
   });
   afterAll(async () => {
-    for (const socket of sockets) socket.destroy();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await server.close();
     escapes.stop();
   });
-  let restoreConsole: () => void;
   beforeEach(() => {
     restoreConsole = quietConsole();
   });
@@ -366,17 +349,14 @@ describe('RCClient login against a hostile server', () => {
     expect(escapes.errors).toEqual([]);
   });
 
-  const frame = (payload: Uint8Array) => Buffer.concat([Uint8Array.of(payload.length >> 8, payload.length & 0xff), payload]);
-  const address = () => ({ host: '127.0.0.1', port: (server.address() as { port: number }).port });
-
   it.each([
     ['closes the link without a word', (socket: Socket) => socket.end()],
     ['resets the link', (socket: Socket) => socket.destroy()],
     [
       'sends undecodable frames, then closes',
       (socket: Socket, random: SeededRandom) => {
-        socket.write(frame(Buffer.concat([Uint8Array.of(Format.ZLIB), random.bytes(100, true)])));
-        socket.end(frame(random.bytes(40, true)));
+        socket.write(lengthFrame(Buffer.concat([Uint8Array.of(Format.ZLIB), random.bytes(100, true)])));
+        socket.end(lengthFrame(random.bytes(40, true)));
       },
     ],
     [
@@ -384,16 +364,16 @@ describe('RCClient login against a hostile server', () => {
       (socket: Socket, random: SeededRandom) => {
         for (let i = 0; i < 20; i++) {
           const packet = plainPacket(random.pick([S.SOPTIONS, S.DRCLOG, S.SADDPLAYER, S.SFOLDER, 150]), garbageBody(random));
-          socket.write(frame(Buffer.concat([Uint8Array.of(Format.PLAINTEXT), packet])));
+          socket.write(lengthFrame(Buffer.concat([Uint8Array.of(Format.PLAINTEXT), packet])));
         }
-        socket.write(frame(Buffer.concat([Uint8Array.of(Format.PLAINTEXT), rawBlock(random.bytes(50, true))])));
+        socket.write(lengthFrame(Buffer.concat([Uint8Array.of(Format.PLAINTEXT), rawBlock(random.bytes(50, true))])));
         socket.end();
       },
     ],
     ['sends half a frame, then closes', (socket: Socket) => socket.end(Uint8Array.of(0xff, 0xff, 1, 2, 3))],
   ])('fails the login when the server %s', async (_what, how) => {
-    behave = how;
-    const client = new RCClient(address());
+    server.behave = how;
+    const client = new RCClient(server.address());
     try {
       const login = client.login(new Credential('demo', 'demo'));
       login.catch(() => {});
