@@ -165,6 +165,15 @@ describe('pop-out windows', () => {
     expect(guard.closing).toBe(false);
   });
 
+  it('logs a page that asks to stay loaded and leaves its window open', async () => {
+    const { popups, opened, log } = setup();
+    const { popupId } = await popups.open({ type: 'weapon', name: 'Bow' });
+    opened[0].window.emit('will-prevent-unload');
+    expect(log).toContain(`[Popup] Popup ${popupId} asked to stay loaded`);
+    expect(popups.has(popupId)).toBe(true);
+    expect(opened[0].window.isDestroyed()).toBe(false);
+  });
+
   it('destroys every pop-out at once without holding the application open for them', async () => {
     const { popups, guard, opened, pushes } = setup();
     await popups.open({ type: 'weapon', name: 'A' });

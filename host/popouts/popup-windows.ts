@@ -106,6 +106,8 @@ export class PopupWindows {
     if (window.isDestroyed()) this.#onClosed(popupId, window, type, name);
     else {
       window.once('closed', () => this.#onClosed(popupId, window, type, name));
+      // The page's own unload prompt stays in force; the user decides in it.
+      window.on('will-prevent-unload', () => this.#log(`[Popup] Popup ${popupId} asked to stay loaded`));
       window.on('crashed', (reason) => {
         this.#log(`[Popup] Page of popup ${popupId} is gone: ${reason}`);
         this.#guard.mark();
