@@ -138,4 +138,13 @@ describe('debounced geometry save', () => {
     await t.saveNow();
     expect(writes).toBe(1);
   });
+
+  it('logs a failed write as an error only, never as saved', async () => {
+    const t = new GeometryTracker({ statesFile: path.join(dir, 'no-such-folder', 'window-states.json'), log: (l) => log.push(l) });
+    await t.track('Main', new FakeWindow());
+    await t.saveNow();
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^\[WindowState\] Error saving: /);
+    t.dispose();
+  });
 });

@@ -11,7 +11,8 @@ export interface GeometrySource {
 
 export interface GeometryStore {
   load(): Promise<WindowStates>;
-  save(states: WindowStates): Promise<void>;
+  /** False when the write failed; the failure is logged by the store. */
+  save(states: WindowStates): Promise<boolean | void>;
 }
 
 export interface GeometryTrackerOptions {
@@ -205,7 +206,8 @@ export class GeometryTracker {
     if (!geometry) return;
     const states = await this.#store.load();
     states.set(server, geometry);
-    await this.#store.save(states);
+    // A failed write is logged as such, never also as saved.
+    if ((await this.#store.save(states)) === false) return;
     this.#log(`[WindowState] Saved for ${server}: ${describeWindowState(geometry)}`);
   }
 }

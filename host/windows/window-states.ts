@@ -44,13 +44,18 @@ export async function loadWindowStates(file: string, log: (line: string) => void
   }
 }
 
-/** Writes the whole file through a temporary name, so a crash mid-write never leaves it half-written. */
-export async function saveWindowStates(file: string, states: WindowStates, log: (line: string) => void): Promise<void> {
+/**
+ * Writes the whole file through a temporary name, so a crash mid-write never leaves it half-written.
+ * False when the write failed (already logged).
+ */
+export async function saveWindowStates(file: string, states: WindowStates, log: (line: string) => void): Promise<boolean> {
   try {
     // Object.fromEntries defines own properties, so a server called "__proto__" is written like any other.
     await atomicWrite(file, JSON.stringify(Object.fromEntries(states), null, 2));
+    return true;
   } catch (err) {
     log(`[WindowState] Error saving: ${String(err)}`);
+    return false;
   }
 }
 
