@@ -395,7 +395,7 @@ describe('waiters', () => {
     sim.misbehave.sendPacket(ServerPacketType.SCLASSSCRIPT, (writer) => writer.writeLength8String('Door').writeCommaText('second'));
     expect(await door).toBe('first');
     expect(await again).toBe('second');
-    expect(logged('No waiter for SCLASSSCRIPT with id=Chest')).toBe(1);
+    expect(logged('[NC] No matching resolver for SCLASSSCRIPT with id=Chest, reply dropped')).toBe(1);
   });
 
   it('matches NPC script replies by id', async () => {
@@ -477,7 +477,9 @@ describe('session end', () => {
 
   it('reconnects after a frame that does not inflate', async () => {
     await loggedIn();
+    const lost = new Promise<string>((resolve) => client.on('message', (text) => text.startsWith('[NC] disconnected') && resolve(text)));
     sim.misbehave.sendRawFrame(Buffer.from('not zlib at all'));
+    expect(await lost).toMatch(/^\[NC\] disconnected: Error: \S/);
     await sim.waitForLogins(2);
     await until(() => client.isLoggedIn(), 'the reconnect');
     expect(logged('NC inbound stream error:')).toBe(1);

@@ -221,7 +221,8 @@ export class NCClient extends EventEmitter<NCClientEvents> {
         next: (packet) => this.dispatch(packet),
         error: (error: unknown) => {
           console.error('NC inbound stream error:', error);
-          this.onLinkLost(link, errorText(error));
+          // The reason is the failure's text form ("Error: <message>"), as the session's other failure texts are.
+          this.onLinkLost(link, String(error));
         },
         complete: () => {
           console.log('NC inbound stream completed');

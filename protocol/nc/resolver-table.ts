@@ -52,7 +52,7 @@ export class ResolverTable {
     if (!list) return false;
     const index = identifier === undefined ? 0 : findIdentified(list, identifier);
     if (index < 0) {
-      console.warn(`[NC] No waiter for ${this.typeName(type)} with id=${identifier}; reply dropped`);
+      console.warn(`[NC] No matching resolver for ${this.typeName(type)} with id=${identifier}, reply dropped`);
       return false;
     }
     const waiter = this.take(type, list, index);
