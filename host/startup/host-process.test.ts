@@ -198,6 +198,29 @@ describe('windows and quitting', () => {
     expect(h.state.isQuitting).toBe(true);
   });
 
+  it('stops the local API and then the mobile server at quit, the second even when the first fails', async () => {
+    const calls: string[] = [];
+    let mobileStopped = () => undefined as void;
+    const stopped = new Promise<void>((resolve) => (mobileStopped = resolve));
+    const h = makeHost({
+      companion: {
+        stopApiServer: async () => {
+          calls.push('stopApiServer');
+          throw new Error('close failed');
+        },
+        stopMobileServer: async () => {
+          calls.push('stopMobileServer');
+          mobileStopped();
+        },
+      },
+    });
+    await h.onAppReady();
+    await h.quit();
+    await stopped;
+    expect(calls).toEqual(['stopApiServer', 'stopMobileServer']);
+    expect(lines).toContain('[App] Stopping the local API failed: close failed');
+  });
+
   it('serves the tray tooltip as the main window title, opacity, size and links', async () => {
     const h = makeHost();
     await h.onAppReady();

@@ -231,11 +231,13 @@ export class HostProcess {
       return;
     }
     state.isQuitting = true;
-    // The quit does not wait for these.
-    this.companion
+    // The quit does not wait for these. A local API that fails to stop still lets the mobile server stop.
+    const { companion } = this;
+    companion
       .stopApiServer()
-      .then(() => this.companion.stopMobileServer())
-      .catch((err: unknown) => this.#log(`[App] Stopping the companion servers failed: ${String(err)}`));
+      .catch((err: unknown) => this.#log(`[App] Stopping the local API failed: ${failureMessage(err)}`))
+      .then(() => companion.stopMobileServer())
+      .catch((err: unknown) => this.#log(`[App] Stopping the mobile server failed: ${failureMessage(err)}`));
   }
 
   #dispose(): void {
