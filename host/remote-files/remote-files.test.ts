@@ -167,6 +167,26 @@ describe('ServerFolderRecord navigation', () => {
     expect(rc.listed).toEqual(['levels', 'images']);
   });
 
+  it('goes on navigating after a lister that throws at once', async () => {
+    const record = new ServerFolderRecord();
+    let throwNow = true;
+    const listed: string[] = [];
+    const rc = {
+      listDirectory: (path?: string): Promise<unknown> => {
+        if (throwNow) {
+          throwNow = false;
+          throw new Error('Not logged in to server');
+        }
+        listed.push(path ?? '');
+        return Promise.resolve();
+      },
+    };
+    await expect(record.navigate(rc, 'levels')).rejects.toThrow('Not logged in to server');
+    await record.navigate(rc, 'levels');
+    expect(listed).toEqual(['levels']);
+    expect(record.current(rc)).toBe('levels');
+  });
+
   it('never takes the folder of another session for the current one', async () => {
     const record = new ServerFolderRecord();
     const first = lister();

@@ -43,15 +43,17 @@ export class ServerFolderRecord {
       if (this.current(session) === folder) return;
     }
     const navigation = (async () => {
-      try {
-        await session.listDirectory(folder);
-        this.set(session, folder);
-      } finally {
-        this.#navigation = undefined;
-      }
+      await session.listDirectory(folder);
+      this.set(session, folder);
     })();
     this.#navigation = navigation;
-    await navigation;
+    try {
+      await navigation;
+    } finally {
+      // Cleared only after the marker was set: a lister that throws at once must not leave a failed
+      // navigation behind for every later caller to wait on.
+      if (this.#navigation === navigation) this.#navigation = undefined;
+    }
   }
 }
 
