@@ -162,6 +162,31 @@ describe('login', () => {
     expect(sim.connectionCount()).toBe(1);
   });
 
+  it('fails with a log line that names a disconnect during the login, and closes the link', async () => {
+    await start();
+    sim.misbehave.silentLogins(true);
+    const login = client.login(credential);
+    const failure = expect(login).rejects.toThrow('[NC] DISCONNECT: Invalid password');
+    await sim.waitForLogins(1);
+    sim.misbehave.sendPacket(ServerPacketType.DRCLOG, (writer) => writer.writeString('DISCONNECT: Invalid password'));
+    await failure;
+    expect(client.isConnected()).toBe(false);
+    await until(() => sim.openConnections() === 0, 'the link to close');
+  });
+
+  it('keeps the login waiting through log lines that name no disconnect', async () => {
+    await start();
+    sim.misbehave.silentLogins(true);
+    const login = client.login(credential);
+    await sim.waitForLogins(1);
+    const relayed = new Promise<string>((resolve) => client.once('message', resolve));
+    sim.misbehave.sendPacket(ServerPacketType.DRCLOG, (writer) => writer.writeString('Player bob disconnected'));
+    expect(await relayed).toBe('[NC] Player bob disconnected');
+    sim.misbehave.sendPacket(ServerPacketType.SLOGINDATA);
+    await login;
+    expect(client.isLoggedIn()).toBe(true);
+  });
+
   it('fails when the server closes the link during the login, without starting its own retries', async () => {
     await start();
     sim.misbehave.closeOnLogin(true);

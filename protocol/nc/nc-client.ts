@@ -99,7 +99,7 @@ export class NCClient extends EventEmitter<NCClientEvents> {
     [ServerPacketType.SLOGINDATA, () => this.onLoginAcknowledged()],
     [ServerPacketType.UNLIMITEDSIG, () => this.onLoginAcknowledged()],
     [ServerPacketType.SPLAYERFLAGS, () => {}],
-    [ServerPacketType.DRCLOG, (reader) => this.emit('message', `[NC] ${reader.readString()}`)],
+    [ServerPacketType.DRCLOG, (reader) => this.onServerLog(reader.readString())],
     [ServerPacketType.DISMESSAGE, (reader) => this.onDisconnectPacket(reader.readString())],
     [ServerPacketType.SWEAPONLIST, (reader) => this.onWeaponList(reader)],
     [ServerPacketType.SADDCLASS, (reader) => this.onAddClass(reader)],
@@ -403,6 +403,16 @@ export class NCClient extends EventEmitter<NCClientEvents> {
     this._isLoggedIn = true;
     this.emit('loggedIn');
     this.loginWait?.resolve();
+  }
+
+  /**
+   * A log line naming a disconnect during a login fails that login with the line's text, so that the retry
+   * logic judges the server's own words (a fatal reason stops the retries) rather than the link closing.
+   */
+  private onServerLog(text: string): void {
+    const line = `[NC] ${text}`;
+    this.emit('message', line);
+    if (line.includes('DISCONNECT')) this.failLogin(new Error(line));
   }
 
   private onDisconnectPacket(reason: string): void {
