@@ -98,6 +98,20 @@ describe('start-up', () => {
     expect(await h.state.main.window?.getBounds()).toMatchObject({ width: 1000, height: 800 });
   });
 
+  it('wires the updater to the main window when installed, instead of the development stubs', async () => {
+    const calls: string[] = [];
+    const h = makeHost({
+      installed: true,
+      companion: {
+        initAutoUpdater: (win) => void calls.push(`initAutoUpdater ${win.id}`),
+        checkForUpdatesOnStartup: () => void calls.push('checkForUpdatesOnStartup'),
+        registerDevModeHandlers: () => void calls.push('registerDevModeHandlers'),
+      },
+    });
+    await h.onAppReady();
+    expect(calls).toEqual([`initAutoUpdater ${h.state.main.window!.id}`, 'checkForUpdatesOnStartup']);
+  });
+
   it('appends chat-log lines and logs page errors', async () => {
     const h = makeHost();
     await h.onAppReady();
