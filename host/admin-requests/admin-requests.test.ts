@@ -231,6 +231,19 @@ describe('rights, comments and bans', () => {
     expect(sim.world.accounts.get('bob')!.ban).toBeUndefined();
   });
 
+  it('answers the ban query with "not banned" after 500 ms, whatever the server holds', async () => {
+    await invoke(N.banPlayer, { account: 'Bob', duration: 3600, reason: 'spam' });
+    await barrier();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let reply: unknown;
+    const asked = invoke(N.getPlayerBan, { account: 'Bob' }).then((r) => (reply = r));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(reply).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await asked;
+    expect(reply).toEqual({ success: true, banInfo: { isBanned: false } });
+  });
+
   it('answers the ban types with an empty list after 5 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let reply: unknown;

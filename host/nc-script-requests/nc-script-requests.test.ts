@@ -190,6 +190,13 @@ describe('creates, deletes, resets and warps', () => {
     expect(printed.some((line) => line.includes('nc-create-weapon') && line.includes('succeeded'))).toBe(true);
   });
 
+  it('lists a created class only once the NPC-Server has announced it', async () => {
+    await expect(invoke(N.createClass, { name: 'gate', script: '' })).resolves.toEqual({ success: true });
+    await expect(invoke(N.getClasses)).resolves.toEqual({ success: true, classes: ['door_basic', 'shop_sign'] });
+    await until(() => nc.getClassList().includes('gate'), 'the announced class');
+    await expect(invoke(N.getClasses)).resolves.toEqual({ success: true, classes: ['door_basic', 'shop_sign', 'gate'] });
+  });
+
   it('creates an NPC with the defaults for what is missing; a given 0 stays 0', async () => {
     await expect(invoke(N.createNpc, { name: 'Fresh' })).resolves.toEqual({ success: true });
     await expect(invoke(N.createNpc, { name: 'Corner', level: '', x: 0, y: 0, id: 2000, type: '', scripter: 'demo' })).resolves.toEqual({
