@@ -27,7 +27,6 @@ export interface HostProcessOptions {
   initLogger?: (folder: string) => void;
   saveDialog?: (options: SaveFileDialogOptions) => Promise<PathDialogResult>;
   pagePath?: string;
-  platform?: NodeJS.Platform;
   /** Registers further request handlers at load, after the host's own and before ready. */
   registerHandlers?: (host: HostProcess) => void;
 }
@@ -184,7 +183,8 @@ export class HostProcess {
       popupCount: state.popups.size,
       closingPopup: state.guard.closing,
       recentClose: state.guard.recentClose(),
-      // Without a tray icon or a dock to come back from, a process without windows could never be reached again.
+      // Without a tray icon, or a dock icon that reports activation (macOS), a process without windows could
+      // never be reached again: so neither minimise-to-tray nor macOS keeps it alive here.
       minimizeToTray: false,
       hasSession: state.currentConnection !== null,
       staysWithoutWindows: false,
