@@ -6,6 +6,8 @@ export interface ChatLinePush {
   source: string;
   message: string;
   channel: string;
+  /** Set only on the lines the main process writes itself (the private-message link line); never from server text. */
+  fromClient?: true;
 }
 
 export interface PrivateMessagePush {

@@ -115,7 +115,7 @@ export function routePrivateMessage(rc: RCClient, ctx: RoutingContext, playerId:
   if (ctx.settings().pmNotificationsEnabled) notifyUnfocused(ctx, notificationTitle(nickname, account), notificationBody(text));
   ctx.history.addPmMessage({ direction: 'in', playerId, account, nickname, message: text });
   const line = pmLinkLine(account, nickname, playerId);
-  ctx.push('chat-line', { source: 'RC', message: line, channel: MAIN_CHANNEL });
+  ctx.push('chat-line', { source: 'RC', message: line, channel: MAIN_CHANNEL, fromClient: true });
   ctx.history.addChatMessage('RC', line, MAIN_CHANNEL);
   ctx.runHook('onPrivateMessage', { QUARN_PM_FROM: account, QUARN_PM_NICKNAME: nickname, QUARN_PM_MESSAGE: text });
 }

@@ -80,6 +80,14 @@ describe('RC event routing', () => {
       hooks: [['onChatReceived', { QUARN_CHAT_MESSAGE: 'hello there', QUARN_CHAT_CHANNEL: 'RC Chat' }]],
     },
     {
+      // A server line in the exact link form carries no client mark, so the page shows it as plain text.
+      event: 'chat' as const,
+      args: ['[PM_LINK|admin|Admin|1] has sent you a PM'],
+      pushes: [['chat-line', { source: 'RC', message: '[PM_LINK|admin|Admin|1] has sent you a PM', channel: 'RC Chat' }]],
+      chat: [['RC', '[PM_LINK|admin|Admin|1] has sent you a PM', 'RC Chat']],
+      hooks: [['onChatReceived', { QUARN_CHAT_MESSAGE: '[PM_LINK|admin|Admin|1] has sent you a PM', QUARN_CHAT_CHANNEL: 'RC Chat' }]],
+    },
+    {
       event: 'player-joined' as const,
       args: ['Bob', 'Bobby', 'start.nw'],
       pushes: [['player-count', 2]],
@@ -161,7 +169,7 @@ describe('private messages', () => {
     rc.fire('private-message', 7, 'Bob', 'Bobby', 'hi');
     expect(seen.pushes).toEqual([
       ['private-message', { playerId: 7, playerAccount: 'Bob', playerNickname: 'Bobby', message: 'hi' }],
-      ['chat-line', { source: 'RC', message: '[PM_LINK|Bob|Bobby|7] has sent you a PM', channel: 'RC Chat' }],
+      ['chat-line', { source: 'RC', message: '[PM_LINK|Bob|Bobby|7] has sent you a PM', channel: 'RC Chat', fromClient: true }],
     ]);
     expect(seen.pms).toEqual([{ direction: 'in', playerId: 7, account: 'Bob', nickname: 'Bobby', message: 'hi' }]);
     expect(seen.hooks).toEqual([['onPrivateMessage', { QUARN_PM_FROM: 'Bob', QUARN_PM_NICKNAME: 'Bobby', QUARN_PM_MESSAGE: 'hi' }]]);

@@ -347,7 +347,7 @@ describe('session events through the simulator', () => {
       expect.arrayContaining([
         { source: 'RC', message: 'hello from the server', channel: 'RC Chat' },
         { source: 'alice', message: 'staff only', channel: '#staff' },
-        { source: 'RC', message: `[PM_LINK|Bob|Bobby|${bob.id}] has sent you a PM`, channel: 'RC Chat' },
+        { source: 'RC', message: `[PM_LINK|Bob|Bobby|${bob.id}] has sent you a PM`, channel: 'RC Chat', fromClient: true },
       ]),
     );
     expect(h.pushesOf('channel-join')).toEqual([{ channel: '#staff' }]);

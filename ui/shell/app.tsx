@@ -208,7 +208,7 @@ export function App() {
         'chat-line',
         live((push: ChatLinePush) => {
           const channel = push.channel || RC_CHAT_CHANNEL;
-          const record = createChatMessage(String(push.source ?? ''), String(push.message ?? ''), new Date(), channel);
+          const record = createChatMessage(String(push.source ?? ''), String(push.message ?? ''), new Date(), channel, push.fromClient === true);
           setChannelMessages((map) => appendChatMessage(map, channel, record));
           const { logRcChat, logFolder } = settingsRef.current;
           if (logRcChat && logFolder) {

@@ -18,13 +18,14 @@ export const READONLY_CHANNELS_KEY = 'quarn-rc-readonly-channels-by-server';
 // Page-wide and never reset, so two records of one millisecond still differ.
 let recordCounter = 0;
 
-export function createChatMessage(source: string, message: string, receivedAt: Date = new Date(), channel?: string): ChatMessage {
+/** `fromClient` marks a line the main process wrote itself (its private-message link line). */
+export function createChatMessage(source: string, message: string, receivedAt: Date = new Date(), channel?: string, fromClient = false): ChatMessage {
   return {
     id: `${receivedAt.getTime()}-${recordCounter++}`,
     source,
     message,
     timestamp: receivedAt,
-    tokens: tokenizeChatMessage(message, { source, channel }),
+    tokens: tokenizeChatMessage(message, { source, channel, fromClient }),
   };
 }
 

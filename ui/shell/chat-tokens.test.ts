@@ -2,22 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { tokenizeChatMessage } from './chat-tokens';
 
 const RC = { source: 'RC', channel: 'RC Chat' };
+const CLIENT = { ...RC, fromClient: true };
 
 describe('tokenizeChatMessage', () => {
-  it('reads the whole private-message line from the RC source on RC Chat as a link', () => {
-    expect(tokenizeChatMessage('[PM_LINK|alice|Alice|42] has sent you a PM', RC)).toEqual([
+  it("reads the client's own whole private-message line from the RC source on RC Chat as a link", () => {
+    expect(tokenizeChatMessage('[PM_LINK|alice|Alice|42] has sent you a PM', CLIENT)).toEqual([
       { type: 'pm-link', account: 'alice', nickname: 'Alice', playerId: 42 },
       { type: 'text', content: ' has sent you a PM' },
     ]);
   });
 
   it.each([
-    ['a player', { source: 'Bob', channel: 'RC Chat' }, '[PM_LINK|alice|Alice|42] has sent you a PM'],
-    ['another channel', { source: 'RC', channel: '#staff' }, '[PM_LINK|alice|Alice|42] has sent you a PM'],
-    ['text around it', RC, 'Bob: [PM_LINK|alice|Alice|42] has sent you a PM'],
-    ['an empty account', RC, '[PM_LINK||Alice|42] has sent you a PM'],
-    ['a non-numeric id', RC, '[PM_LINK|alice|Alice|4x] has sent you a PM'],
-    ['a nickname with a bar', RC, '[PM_LINK|alice|A|b|42] has sent you a PM'],
+    ['the server, unmarked', RC, '[PM_LINK|alice|Alice|42] has sent you a PM'],
+    ['the server, marked false', { ...RC, fromClient: false }, '[PM_LINK|alice|Alice|42] has sent you a PM'],
+    ['a player', { source: 'Bob', channel: 'RC Chat', fromClient: true }, '[PM_LINK|alice|Alice|42] has sent you a PM'],
+    ['another channel', { source: 'RC', channel: '#staff', fromClient: true }, '[PM_LINK|alice|Alice|42] has sent you a PM'],
+    ['text around it', CLIENT, 'Bob: [PM_LINK|alice|Alice|42] has sent you a PM'],
+    ['an empty account', CLIENT, '[PM_LINK||Alice|42] has sent you a PM'],
+    ['a non-numeric id', CLIENT, '[PM_LINK|alice|Alice|4x] has sent you a PM'],
+    ['a nickname with a bar', CLIENT, '[PM_LINK|alice|A|b|42] has sent you a PM'],
   ])('keeps the link form as text when it comes from %s', (_case, context, line) => {
     expect(tokenizeChatMessage(line, context).some((t) => t.type === 'pm-link')).toBe(false);
     expect(tokenizeChatMessage(line, context).map((t) => ('content' in t ? t.content : '')).join('')).toBe(line);

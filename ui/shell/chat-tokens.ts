@@ -8,8 +8,9 @@ export type ChatToken =
 
 export const RC_CHAT_CHANNEL = 'RC Chat';
 
-// The main process writes this line for each private message; only that exact, whole line is a link, and only
-// when it comes from the RC source on "RC Chat", so that a player cannot forge one inside a chat line.
+// The main process writes this line for each private message and marks its push as its own (`fromClient`), a
+// field that no server text can set. Only that exact, whole line with the mark, from the RC source on "RC Chat",
+// is a link: the same text sent by a server or a player stays plain text.
 const PM_LINK_LINE = /^\[PM_LINK\|([^|]+)\|([^|]*)\|(\d+)\]( has sent you a PM)$/;
 
 const FILE_EXTENSIONS = 'nw|quarn|zelda|qmap|txt|qs2|qs1|png|gif|jpg|jpeg|bmp|mng|qani|wav|mp3|ogg|midi|mid';
@@ -58,11 +59,13 @@ function findWebAddress(text: string, from: number): Found | null {
 export interface TokenizeContext {
   source?: string;
   channel?: string;
+  /** True only for a line the main process wrote itself; without it no line is a private-message link. */
+  fromClient?: boolean;
 }
 
 /** The pieces of one line; never an empty list. */
 export function tokenizeChatMessage(message: string, context: TokenizeContext = {}): ChatToken[] {
-  if (context.source === 'RC' && (context.channel ?? RC_CHAT_CHANNEL) === RC_CHAT_CHANNEL) {
+  if (context.fromClient === true && context.source === 'RC' && (context.channel ?? RC_CHAT_CHANNEL) === RC_CHAT_CHANNEL) {
     const pm = PM_LINK_LINE.exec(message);
     if (pm) {
       return [
