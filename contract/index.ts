@@ -13,3 +13,4 @@ export * from './admin-requests';
 export * from './nc-script-requests';
 export * from './local-file-requests';
 export * from './remote-file-requests';
+export * from './updater-requests';

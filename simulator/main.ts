@@ -1,5 +1,5 @@
 // `npm run simulator`: the imitation list server, RC server and NPC-Server on loopback, until interrupted.
-import { startNcSimulator } from './nc';
+import { DEMO_NC_SEED, startNcSimulator } from './nc';
 import { startSimulator } from './simulator';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, type SimWorld } from './world';
 
@@ -20,7 +20,7 @@ function port(name: string): number {
 const sim = await startSimulator({
   listPort: port('QUARN_SIM_LIST_PORT'),
   rcPort: port('QUARN_SIM_RC_PORT'),
-  nc: ({ world }) => startNcSimulator({ accounts: accountPasswords(world) }),
+  nc: ({ world, logLine }) => startNcSimulator({ accounts: accountPasswords(world), seed: DEMO_NC_SEED, logLine }),
 });
 
 const at = (e: { host: string; port: number }) => `${e.host}:${e.port}`;

@@ -18,6 +18,8 @@ export interface NcAttachment extends Endpoint {
 export interface NcContext {
   world: SimWorld;
   rc: Endpoint;
+  /** An RC log line to every RC session, as the NPC-Server's own reports reach the staff. */
+  logLine: (text: string) => void;
 }
 
 export interface SimulatorOptions {
@@ -183,7 +185,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   };
 
   if (options.ncAddress) sim.setNcAddress(options.ncAddress);
-  if (options.nc) sim.attachNc(await options.nc({ world, rc }));
+  if (options.nc) sim.attachNc(await options.nc({ world, rc, logLine: sim.logLine }));
   return sim;
 }
 

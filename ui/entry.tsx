@@ -10,6 +10,7 @@ import '@fontsource/roboto-mono/500.css';
 import '@fontsource/roboto-mono/700.css';
 import '@fontsource/material-icons-round/400.css';
 import './shell/theme.css';
+import './screens';
 import { mountRendererRoot } from './shell/index';
 
 mountRendererRoot();

@@ -27,6 +27,11 @@ export interface NcSimulatorOptions {
   accounts?: Record<string, string>;
   loginAck?: NcLoginAck;
   seed?: NcSeed;
+  /**
+   * Where the NPC-Server writes its RC log lines: after each script save, the compiler's output for the lines
+   * holding "#error <text>" and the confirmation. Without it saves are silent.
+   */
+  logLine?: (text: string) => void;
 }
 
 /** A packet the imitation NPC-Server received after a login, with the session it came on. */
@@ -142,6 +147,18 @@ export async function startNcSimulator(options: NcSimulatorOptions = {}): Promis
     session.link.close();
   }
 
+  /** What the imitation compiler says of a saved script: one error per line that holds "#error <text>". */
+  function reportSave(header: string, script: string, confirmation: string): void {
+    if (!options.logLine) return;
+    const errors: string[] = [];
+    script.split(/\r?\n/).forEach((line, index) => {
+      const match = /#error\s+(.*)$/.exec(line);
+      if (match) errors.push(`error: ${match[1].trim()} at line ${index + 1}: ${line.trim()}`);
+    });
+    if (errors.length > 0) for (const line of [`Script compiler output for ${header}:`, ...errors]) options.logLine(line);
+    options.logLine(confirmation);
+  }
+
   const writeNpcListEntry = (npc: SimNpc) => (writer: PacketWriter) => {
     writer
       .writeInt24(npc.id)
@@ -202,10 +219,12 @@ export async function startNcSimulator(options: NcSimulatorOptions = {}): Promis
     ],
     [
       RemoteControlPacket.UPDATEWEAPON,
-      (_session, reader) => {
+      (session, reader) => {
         const name = reader.readLength8String();
         const image = reader.readLength8String();
-        store.weapons.set(name, { name, image, script: reader.readWString() });
+        const script = reader.readWString();
+        store.weapons.set(name, { name, image, script });
+        reportSave(name, script, `Weapon/GUI-script ${name} added/updated by ${session.account ?? ''}`);
       },
     ],
     [RemoteControlPacket.DELETEWEAPON, (_session, reader) => store.weapons.delete(reader.readString())],
@@ -219,11 +238,13 @@ export async function startNcSimulator(options: NcSimulatorOptions = {}): Promis
     ],
     [
       RemoteControlPacket.SETCLASS,
-      (_session, reader) => {
+      (session, reader) => {
         const name = reader.readLength8String();
         const isNew = !store.classes.has(name);
-        store.classes.set(name, reader.readCommaText());
+        const script = reader.readCommaText();
+        store.classes.set(name, script);
         if (isNew) broadcast(ServerPacketType.SADDCLASS, (writer) => writer.writeString(name));
+        reportSave(`Class ${name}`, script, `Script ${name} updated by ${session.account ?? ''}`);
       },
     ],
     [RemoteControlPacket.DELETECLASS, (_session, reader) => store.classes.delete(reader.readString())],
@@ -232,7 +253,14 @@ export async function startNcSimulator(options: NcSimulatorOptions = {}): Promis
       (session, reader) =>
         withNpc(reader, (npc) => reply(session, ServerPacketType.SNPCSCRIPT, (writer) => writer.writeInt24(npc.id).writeCommaText(npc.script))),
     ],
-    [RemoteControlPacket.SETSCRIPT, (_session, reader) => withNpc(reader, (npc) => (npc.script = reader.readCommaText()))],
+    [
+      RemoteControlPacket.SETSCRIPT,
+      (session, reader) =>
+        withNpc(reader, (npc) => {
+          npc.script = reader.readCommaText();
+          reportSave(npc.name, npc.script, `The script of NPC ${npc.name} has been updated by ${session.account ?? ''}`);
+        }),
+    ],
     [
       RemoteControlPacket.GETFLAGS,
       (session, reader) =>
