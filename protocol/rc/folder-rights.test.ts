@@ -107,6 +107,37 @@ describe('compileRightPattern and normalizePath', () => {
     expect(compileRightPattern(' \\Levels\\*.NW ')('levels/a.nw')).toBe(true);
     expect(normalizePath('  \\\\a\\b/ ')).toBe('a/b/');
   });
+
+  it.each<[string, string, boolean]>([
+    ['weapons/*', 'weapons/sword', true],
+    ['weapons/*', 'weapons/', true],
+    ['weapons/*', 'weapons/a/b', false],
+    ['weapons/*.txt', 'weapons/sword.txt', true],
+    ['weapons/*.txt', 'weapons/swordxtxt', false],
+    ['weapons/s?ord', 'weapons/sword', true],
+    ['weapons/s?ord', 'weapons/s/ord', false],
+    ['weapons/s?ord', 'weapons/sord', false],
+    ['*/sword', 'weapons/sword', true],
+    ['*/sword', 'sword', false],
+    ['w*/*a*b', 'weapons/xaab', true],
+    ['w*/*a*b', 'weapons/xaba', false],
+    ['levels/**', 'levels/a', true],
+    ['a(b)+[c]/*', 'a(b)+[c]/x', true],
+    ['a.b/*', 'axb/x', false],
+    ['?', '', false],
+    ['*', '', true],
+  ])('%s against %s gives %s', (pattern, path, expected) => {
+    expect(compileRightPattern(pattern)(path)).toBe(expected);
+  });
+
+  // Both sizes would take seconds to minutes with a backtracking regular expression.
+  it.each([128, 4096])('matches star-heavy rules against a %i-letter name at once', (size) => {
+    const name = 'a'.repeat(size);
+    expect(compileRightPattern('weapons/*a*a*a*a*ac')(`weapons/${name}`)).toBe(false);
+    expect(compileRightPattern('weapons/*a*a*a*a*a*a*a*ac')(`weapons/${name.slice(0, 40)}`)).toBe(false);
+    expect(compileRightPattern('weapons/*a*a*a*a*aa')(`weapons/${name}`)).toBe(true);
+    expect(isScriptReadable(rules('r weapons/*a*a*a*a*ac'), 'weapons', name)).toBe(false);
+  });
 });
 
 describe('isScriptReadable', () => {

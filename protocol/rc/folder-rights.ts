@@ -30,7 +30,6 @@ export interface RuleIndex {
 const ruleIndexes = new WeakMap<readonly FolderRightRule[], RuleIndex>();
 
 const RIGHTS_WORD = /^-?[rw]+$/;
-const REGEX_SPECIAL = /[.+^${}()|[\]\\]/g;
 
 /** The rights text in its comma form, split into rule lines. */
 export function splitRightsList(text: string): string[] {
@@ -80,9 +79,44 @@ export function compileRightPattern(pattern: string): RightMatcher {
     const below = normal.endsWith('/') ? normal : `${normal}/`;
     return (path) => path === normal || path.startsWith(below);
   }
-  const body = normal.replace(REGEX_SPECIAL, '\\$&').replace(/\*/g, '[^/]*').replace(/\?/g, '[^/]');
-  const regex = new RegExp(`^${body}$`);
-  return (path) => regex.test(path);
+  // Neither wildcard crosses a "/", so pattern and path match segment by segment. A regular expression here
+  // would backtrack: the server sends both the rules and the names, and "a*a*a*a*ac" against a long run of "a"
+  // takes seconds.
+  const segments = normal.split('/');
+  return (path) => {
+    const parts = path.split('/');
+    if (parts.length !== segments.length) return false;
+    for (let i = 0; i < parts.length; i++) if (!matchWildcardSegment(segments[i], parts[i])) return false;
+    return true;
+  };
+}
+
+/**
+ * "*" (any run) and "?" (one character) over one segment, greedy with a single backtrack point: on a mismatch
+ * only the last "*" takes one more character, which is enough because an earlier star can never need to.
+ */
+export function matchWildcardSegment(pattern: string, text: string): boolean {
+  let p = 0;
+  let t = 0;
+  let star = -1;
+  let resume = 0;
+  while (t < text.length) {
+    const c = pattern[p];
+    if (c === '*') {
+      star = p++;
+      resume = t;
+    } else if (p < pattern.length && (c === '?' || c === text[t])) {
+      p++;
+      t++;
+    } else if (star !== -1) {
+      p = star + 1;
+      t = ++resume;
+    } else {
+      return false;
+    }
+  }
+  while (pattern[p] === '*') p++;
+  return p === pattern.length;
 }
 
 export function firstSegment(path: string): string {
