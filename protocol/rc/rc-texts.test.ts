@@ -75,6 +75,23 @@ describe('parseServerFlags', () => {
   it('stops a piece at text that is no flag', () => {
     expect(parseServerFlags(payload('junk server.a=1'))).toBe('');
   });
+
+  it.each([
+    ['a name needs a character before its "="', 'server.=1|server.a=2', ''],
+    ['serverr names', 'serverr.a=1|server.b=2', 'serverr.a=1\nserver.b=2'],
+    ['a name that runs to a later "="', 'server.a=x server.b server.c=1', 'server.a=x\nserver.b server.c=1'],
+    ['a name ends at its first "="', 'server.a=b=c', 'server.a=b=c'],
+    ['control characters before a flag', '\x01|\x02server.a=1', 'server.a=1'],
+  ])('reads %s', (_case, body, lines) => {
+    expect(parseServerFlags(payload(body))).toBe(lines);
+  });
+
+  // Quadratic before: every "s" of the value looked for an "=" to the end of the text (64 KB took seconds).
+  it.each([1 << 13, 1 << 17])('reads a %i-times repeated name with no "=" in one pass', (k) => {
+    const value = 'server.b'.repeat(k);
+    // Compared as a flag so that a failure does not print megabytes.
+    expect(parseServerFlags(latin1(`   server.a=${value}`)) === `server.a=${value}`).toBe(true);
+  });
 });
 
 describe('engine texts', () => {
