@@ -22,7 +22,7 @@ import { perfEnd, perfNow } from '../metrics';
 import { recordFrame } from '../capture';
 import { describeDisconnectArtifact, isPlausibleDisconnectReason } from '../rc';
 import { isFatalDisconnectText } from './fatal-disconnect';
-import { NPC, mergeListedNpc, nextNpcId } from './npc';
+import { KnownNpcs, NPC, nextNpcId } from './npc';
 import { npcCreationText } from './npc-creation';
 import { applyNpcProps } from './npc-data';
 import type { NpcData } from './npc-data';
@@ -79,7 +79,7 @@ export class NCClient extends EventEmitter<NCClientEvents> {
   private _lastFrameDecryptedSize = 0;
   private _resolvers = new ResolverTable(NCClient.DEFAULT_SCRIPT_TIMEOUT, typeName);
   private _classes = new Set<string>();
-  private _npcs: NPC[] = [];
+  private _npcs = new KnownNpcs();
   private _weaponsCache: string[] | undefined;
   private _lastCredential: Credential | undefined;
   private _reconnecting = false;
@@ -492,7 +492,7 @@ export class NCClient extends EventEmitter<NCClientEvents> {
       else if (property === NPCProperty.LEVEL) level = reader.readLength8String();
       else if (reader.available()) reader.readLength8String();
     }
-    if (name !== '') mergeListedNpc(this._npcs, new NPC(id, name, type, level));
+    if (name !== '') this._npcs.merge(new NPC(id, name, type, level));
   }
 
   // ---- Waiters ----
@@ -526,7 +526,7 @@ export class NCClient extends EventEmitter<NCClientEvents> {
       case 'CLASSES':
         return this._resolvers.rejectOne(ServerPacketType.SCLASSSCRIPT, name, error());
       case 'NPCS': {
-        const npc = this._npcs.find((known) => known.getName() === name);
+        const npc = this._npcs.findByName(name);
         if (!npc) return false;
         const script = this._resolvers.rejectOne(ServerPacketType.SNPCSCRIPT, npc.getId(), error());
         const flags = this._resolvers.rejectOne(ServerPacketType.SNPCFLAGS, npc.getId(), error());
@@ -566,7 +566,7 @@ export class NCClient extends EventEmitter<NCClientEvents> {
   }
 
   private findNPC(name: string): NPC {
-    const npc = this._npcs.find((known) => known.getName() === name);
+    const npc = this._npcs.findByName(name);
     if (!npc) throw new Error('NPC not found');
     return npc;
   }
@@ -587,7 +587,7 @@ export class NCClient extends EventEmitter<NCClientEvents> {
 
   getNPCList(): NPC[] {
     this.validateConnected();
-    return [...this._npcs];
+    return this._npcs.list();
   }
 
   getNpcList(): NPC[] {
@@ -595,7 +595,7 @@ export class NCClient extends EventEmitter<NCClientEvents> {
   }
 
   getNextNpcId(): number {
-    return nextNpcId(this._npcs);
+    return nextNpcId(this._npcs.list());
   }
 
   // ---- Reads ----
@@ -743,7 +743,7 @@ export class NCClient extends EventEmitter<NCClientEvents> {
     this.validateConnected();
     const id = this.findNPC(npcName).getId();
     this.send(RemoteControlPacket.DELDBNPC, (writer) => writer.writeInt24(id));
-    this._npcs = this._npcs.filter((npc) => npc.getId() !== id);
+    this._npcs.delete(id);
   }
 
   async resetNPC(npcName: string): Promise<void> {
