@@ -332,6 +332,12 @@ describe('requests', () => {
     expect(sim.store.npcs.get(1001)?.flags).toBe('hp=2.5\r\nalive=true\r\ntag=x');
   });
 
+  it('sends nothing for flags whose value holds a line break, which would save as a flag of its own', async () => {
+    await loggedIn();
+    await expect(client.setNPCFlags('Guard', { hp: '1\nadmin=1' })).rejects.toThrow('Flag "hp" must not contain a line break');
+    expect(await client.getNPCFlags('Guard')).toEqual({ hp: 10, names: ['a', 'b'] });
+  });
+
   it('gathers an NPC\'s full data from its list entry, properties and flags', async () => {
     await loggedIn();
     expect(await client.getFullNPCData('Guard')).toEqual({

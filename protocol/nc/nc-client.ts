@@ -761,7 +761,8 @@ export class NCClient extends EventEmitter<NCClientEvents> {
   async setNPCFlags(npcName: string, flags: NpcFlags): Promise<void> {
     this.validateConnected();
     const id = this.findNPC(npcName).getId();
-    this.send(RemoteControlPacket.SETFLAGS, (writer) => writer.writeInt24(id).writeCommaText(convertJSONToFlags(flags)));
+    const text = convertJSONToFlags(flags);
+    this.send(RemoteControlPacket.SETFLAGS, (writer) => writer.writeInt24(id).writeCommaText(text));
   }
 
   // ---- Text conversions ----

@@ -52,6 +52,15 @@ describe('convertJSONToFlags', () => {
     const text = 'a=1\r\nb=2.5\r\nc=true\r\nd=x,y\r\ne=007';
     expect(convertJSONToFlags(convertFlagsToJSON(text))).toBe(text);
   });
+
+  it.each<[NpcFlags, string]>([
+    [{ a: '1\nadmin=1' }, 'Flag "a" must not contain a line break'],
+    [{ 'x\nadmin': 1 }, 'Flag "x\\nadmin" must not contain a line break'],
+    [{ ok: 1, b: ['x', 'y\r'] }, 'Flag "b" must not contain a line break'],
+    [{ 'c\r': 'v' }, 'Flag "c\\r" must not contain a line break'],
+  ])('refuses %j, which would not read back as itself', (flags, message) => {
+    expect(() => convertJSONToFlags(flags)).toThrow(message);
+  });
 });
 
 describe('parseCommaText', () => {

@@ -60,9 +60,19 @@ function flagValueText(value: NpcFlagValue): string {
   return Array.isArray(value) ? value.join(',') : String(value);
 }
 
-/** The flags text of a flags record, one "key=value" line per key, joined by CR LF. */
+const LINE_BREAK = /[\r\n]/;
+
+/**
+ * The flags text of a flags record, one "key=value" line per key, joined by CR LF. A line break inside a key or
+ * a value would read back as a line of its own, so that saving could create or remove other flags: such a
+ * record is refused whole.
+ */
 export function convertJSONToFlags(flags: NpcFlags): string {
   return Object.keys(flags)
-    .map((key) => `${key}=${flagValueText(flags[key])}`)
+    .map((key) => {
+      const value = flagValueText(flags[key]);
+      if (LINE_BREAK.test(key) || LINE_BREAK.test(value)) throw new Error(`Flag ${JSON.stringify(key)} must not contain a line break`);
+      return `${key}=${value}`;
+    })
     .join('\r\n');
 }
