@@ -2,6 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sanitizeSnapshotName } from '../snapshots/index';
 import { DebugCaptures } from './debug-captures';
 
 let appData: string;
@@ -27,8 +28,10 @@ describe('debug captures', () => {
   it('writes a player-properties capture: the raw packet and its parse under the server folder', async () => {
     const props = { account: 'Bob', nickname: 'Bobby' } as never;
     captures().savePlayerPropsCapture('Demo: Realm', 'Bob', Uint8Array.of(72, 1, 2), props, undefined);
-    await vi.waitFor(async () => expect(await files('player-props', 'Demo_ Realm')).toEqual([`Bob-${stamp}.bin`, `Bob-${stamp}.json`]));
-    const folder = path.join(appData, 'debug', 'player-props', 'Demo_ Realm');
+    const realm = sanitizeSnapshotName('Demo: Realm');
+    expect(realm).toMatch(/^Demo_ Realm-[0-9a-f]{8}$/);
+    await vi.waitFor(async () => expect(await files('player-props', realm)).toEqual([`Bob-${stamp}.bin`, `Bob-${stamp}.json`]));
+    const folder = path.join(appData, 'debug', 'player-props', realm);
     expect([...(await readFile(path.join(folder, `Bob-${stamp}.bin`)))]).toEqual([72, 1, 2]);
     const text = await readFile(path.join(folder, `Bob-${stamp}.json`), 'utf8');
     expect(text).toBe(
@@ -75,8 +78,11 @@ describe('debug captures', () => {
 
   it('keeps server and account names from leaving their folder', async () => {
     captures().savePlayerPropsCapture('..', '../../x', Uint8Array.of(1), undefined, undefined);
-    await vi.waitFor(async () => expect(await files('player-props')).toEqual(['__']));
-    expect(await files('player-props', '__')).toEqual([`.._.._x-${stamp}.bin`, `.._.._x-${stamp}.json`]);
+    const up = sanitizeSnapshotName('..');
+    const account = sanitizeSnapshotName('../../x');
+    expect([up.slice(0, 3), account.slice(0, 8)]).toEqual(['__-', '.._.._x-']);
+    await vi.waitFor(async () => expect(await files('player-props')).toEqual([up]));
+    expect(await files('player-props', up)).toEqual([`${account}-${stamp}.bin`, `${account}-${stamp}.json`]);
   });
 
   it('prints a failure and never throws to the caller', async () => {

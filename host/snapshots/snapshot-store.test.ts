@@ -192,6 +192,11 @@ describe('snapshotPreWrite and history', () => {
 });
 
 describe('folder names', () => {
+  it.each(['Classic Server', 'CONSOLE', 'a.b', 'Realm_1', '.hidden', 'Ünïcode'])('the safe name %j is its own folder', (name) => {
+    expect(sanitizeSnapshotName(name)).toBe(name);
+  });
+
+  // Any other name is cleaned and gets a short hash of the whole name, so no two names share a folder.
   it.each([
     ['a/b:c', 'a_b_c'],
     ['', 'unknown'],
@@ -210,15 +215,29 @@ describe('folder names', () => {
     ['COM1', '_COM1'],
     ['lpt9.log', '_lpt9.log'],
     ['COM²', '_COM²'],
-    ['CONSOLE', 'CONSOLE'],
     ['conout$', '_conout$'],
     ['aux .log', '_aux .log'],
-    ['Classic Server', 'Classic Server'],
-  ])('%j becomes %j', (name, folder) => {
-    expect(sanitizeSnapshotName(name)).toBe(folder);
+    ['.git', '.git'],
+    ['.GIT', '.GIT'],
+    ['.quarn-sync', '.quarn-sync'],
+  ])('%j becomes %j and a hash', (name, cleaned) => {
+    const folder = sanitizeSnapshotName(name);
+    expect(folder.slice(0, -9)).toBe(cleaned);
+    expect(folder.slice(-9)).toMatch(/^-[0-9a-f]{8}$/);
   });
 
-  it.each(['..', '.', '../..', '/etc', 'C:\\Windows', 'a/../../b', 'CON', '\u0000'])(
+  it('gives names that clean to one form folders of their own', () => {
+    const names = ['Real:Realm', 'Real/Realm', 'Real_Realm', 'Real?Realm', '', 'unknown', '.', '_'];
+    expect(new Set(names.map(sanitizeSnapshotName)).size).toBe(names.length);
+  });
+
+  // The trailing-dot pattern was quadratic in a long run of dots that stops short of the end.
+  it.each([1 << 12, 1 << 20])('cleans %i dots before a letter in one pass', (n) => {
+    expect(sanitizeSnapshotName(`${'.'.repeat(n)}x`)).toBe(`${'.'.repeat(n)}x`);
+    expect(sanitizeSnapshotName('.'.repeat(n)).startsWith('_'.repeat(n))).toBe(true);
+  });
+
+  it.each(['..', '.', '../..', '/etc', 'C:\\Windows', 'a/../../b', 'CON', '\u0000', '.git', '.quarn-sync'])(
     'a server or account named %j stays inside "backups"',
     async (hostile) => {
       const s = store();
@@ -228,6 +247,7 @@ describe('folder names', () => {
       expect(folder.startsWith(backups + path.sep)).toBe(true);
       expect(await readFile(path.join(folder, 'latest-read.json'), 'utf8')).toContain('"ok": 1');
       expect(await readdir(root)).toEqual(['backups']);
+      expect((await readdir(backups)).map((name) => name.toLowerCase())).not.toEqual(expect.arrayContaining([expect.stringMatching(/^(\.git|\.quarn-sync|\.+)$/)]));
       expect(s.reports).toEqual([]);
     },
   );
