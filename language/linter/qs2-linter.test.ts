@@ -322,3 +322,23 @@ describe('QS2Linter', () => {
     expect(new QS2Linter().nearestBuiltin(name)).toBe(expected);
   });
 });
+
+describe('hostile script texts', () => {
+  // Both were quadratic: each unclosed "(" was scanned to the end of the text (64 KB of "if(" took seconds).
+  it.each([1 << 10, 1 << 16])('lints %i unclosed conditions in one pass', (k) => {
+    const result = lintQS2(`${'if('.repeat(k)}a=1`, { checkBraceBalance: false });
+    const assignments = result.diagnostics.filter((d) => d.code === 'ASSIGNMENT_IN_CONDITION');
+    // Only the innermost condition holds the "=" directly.
+    expect(assignments).toHaveLength(1);
+    expect(assignments[0].column).toBe(3 * k + 2);
+  });
+
+  it.each([1 << 10, 1 << 16])('counts the arguments of %i unclosed calls in one pass', (k) => {
+    const result = lintQS2('setimg('.repeat(k), { checkBraceBalance: false });
+    const counts = result.diagnostics.filter((d) => d.code === 'PARAM_COUNT');
+    // Every call but the innermost holds one argument, the next call; the innermost holds none.
+    expect(counts).toHaveLength(1);
+    expect(counts[0].column).toBe(7 * (k - 1) + 1);
+    expect(counts[0].message).toMatch(/got 0\.$/);
+  });
+});

@@ -47,6 +47,51 @@ const BRACKET_PAIRS: readonly BracketPair[] = [
   { open: '[', close: ']', label: 'Square brackets' },
 ];
 
+/**
+ * What each "(" of a token list holds at its own depth, from one walk over the tokens. The checks that need it
+ * ask once per "(" of a condition or call; scanning to the matching ")" each time would run to the end of the
+ * text for every unclosed "(" and take quadratic time on text such as "if(if(if(...".
+ */
+interface ParenContents {
+  /** Per token position of a "(": the commas directly inside it. */
+  commas: Map<number, number>;
+  /** Positions of the "(" that directly hold a "(" or a token other than a symbol. */
+  filled: Set<number>;
+  /** Per "(": the positions of the "=" symbols directly inside it, in order. */
+  equals: Map<number, number[]>;
+}
+
+// Keyed weakly by the token list, which the checks receive rather than the text.
+const parenContentsByTokens = new WeakMap<readonly LintToken[], ParenContents>();
+
+/** Only parentheses nest; a "(" never closed holds everything after it that no inner "(" holds. */
+function parenContents(tokens: readonly LintToken[]): ParenContents {
+  const known = parenContentsByTokens.get(tokens);
+  if (known) return known;
+  const contents: ParenContents = { commas: new Map(), filled: new Set(), equals: new Map() };
+  const open: number[] = [];
+  for (let j = 0; j < tokens.length; j++) {
+    const t = tokens[j];
+    const inner = open.length > 0 ? open[open.length - 1] : -1;
+    if (t.value === '(') {
+      if (inner !== -1) contents.filled.add(inner);
+      open.push(j);
+    } else if (t.value === ')') {
+      open.pop();
+    } else if (inner !== -1) {
+      if (t.value === ',') contents.commas.set(inner, (contents.commas.get(inner) ?? 0) + 1);
+      else if (t.type !== 'SYMBOL') contents.filled.add(inner);
+      if (t.type === 'SYMBOL' && t.value === '=') {
+        const list = contents.equals.get(inner);
+        if (list) list.push(j);
+        else contents.equals.set(inner, [j]);
+      }
+    }
+  }
+  parenContentsByTokens.set(tokens, contents);
+  return contents;
+}
+
 function capitalize(word: string): string {
   return word.charAt(0).toUpperCase() + word.slice(1);
 }
@@ -190,15 +235,11 @@ export class QS2Linter {
     this.addWarning(at.line, at.column, `Deprecated QS1 syntax 'if (${word.value})'. Use 'function on${capitalize(word.value)}()' instead.`, 'DEPRECATED_QS1_SYNTAX');
   }
 
+  /** Each "=" directly inside the condition's parentheses. */
   private checkAssignmentInCondition(tokens: readonly LintToken[], ifIndex: number): void {
-    let depth = 1;
-    for (let j = ifIndex + 2; j < tokens.length && depth > 0; j++) {
+    for (const j of parenContents(tokens).equals.get(ifIndex + 1) ?? []) {
       const t = tokens[j];
-      if (t.value === '(') depth++;
-      else if (t.value === ')') depth--;
-      else if (depth === 1 && t.type === 'SYMBOL' && t.value === '=') {
-        this.addWarning(t.line, t.column, "Possible assignment '=' in conditional. Did you mean '==' for comparison?", 'ASSIGNMENT_IN_CONDITION');
-      }
+      this.addWarning(t.line, t.column, "Possible assignment '=' in conditional. Did you mean '==' for comparison?", 'ASSIGNMENT_IN_CONDITION');
     }
   }
 
@@ -255,23 +296,9 @@ export class QS2Linter {
    */
   countFunctionParams(tokens: readonly LintToken[], openIndex: number): number {
     if (tokens[openIndex]?.value !== '(') return 0;
-    let depth = 1;
-    let commas = 0;
-    let seen = false;
-    for (let j = openIndex + 1; j < tokens.length && depth > 0; j++) {
-      const t = tokens[j];
-      if (t.value === '(') {
-        depth++;
-        seen = true;
-      } else if (t.value === ')') {
-        depth--;
-      } else if (depth === 1) {
-        if (t.value === ',') commas++;
-        else if (t.type !== 'SYMBOL') seen = true;
-      }
-    }
-    if (!seen) return commas;
-    return commas + 1;
+    const contents = parenContents(tokens);
+    const commas = contents.commas.get(openIndex) ?? 0;
+    return contents.filled.has(openIndex) ? commas + 1 : commas;
   }
 
   /**
