@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { onTop, useKeyDialog, useKeyRules } from './key-guard';
 import './dialogs.css';
 
 export interface ConfirmDialogProps {
@@ -16,24 +17,14 @@ export interface ConfirmDialogProps {
 /** A yes-or-no question over the whole page; its owner opens and closes it. */
 export function ConfirmDialog({ isOpen, title, message, confirmText = 'Confirm', cancelText = 'Cancel', danger = false, onConfirm, onCancel }: ConfirmDialogProps) {
   const confirmRef = useRef<HTMLButtonElement>(null);
-  const handlers = useRef({ onConfirm, onCancel });
-  handlers.current = { onConfirm, onCancel };
-
+  const dialog = useKeyDialog(isOpen);
+  useKeyRules([
+    { keys: ['Escape'], when: onTop(dialog), run: onCancel },
+    // The rule prevents the key's default, so the focused confirm button does not fire a second time.
+    { keys: ['Enter'], when: onTop(dialog), run: onConfirm },
+  ]);
   useEffect(() => {
-    if (!isOpen) return;
-    confirmRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        handlers.current.onCancel();
-      } else if (event.key === 'Enter') {
-        // Without this the focused confirm button would fire a second time.
-        event.preventDefault();
-        handlers.current.onConfirm();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    if (isOpen) confirmRef.current?.focus();
   }, [isOpen]);
 
   if (!isOpen) return null;

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Icon } from './icon';
+import { onTop, useKeyDialog, useKeyRules } from './key-guard';
 import { placeMenu } from './menu-placement';
 import './dialogs.css';
 
@@ -35,22 +36,20 @@ export function ContextMenu({ x, y, items, onClose }: ContextMenuProps) {
     setPosition({ ...placeMenu(x, y, width, height, window.innerWidth, window.innerHeight), placed: true });
   }, [x, y]);
 
+  const dialog = useKeyDialog(true);
+  useKeyRules([{ keys: ['Escape'], when: onTop(dialog), run: () => closeRef.current() }]);
+
   useEffect(() => {
     const onPress = (event: MouseEvent) => {
       if (!ref.current?.contains(event.target as Node)) closeRef.current();
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeRef.current();
-    };
     // Armed a moment later, so that the press that opened the menu does not close it.
     const timer = setTimeout(() => {
       document.addEventListener('mousedown', onPress);
-      document.addEventListener('keydown', onKey);
     }, 10);
     return () => {
       clearTimeout(timer);
       document.removeEventListener('mousedown', onPress);
-      document.removeEventListener('keydown', onKey);
     };
   }, []);
 

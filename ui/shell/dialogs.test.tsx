@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render as plainRender, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmDialog } from './confirm-dialog';
 import { ContextMenu } from './context-menu';
 import { DisconnectDialog } from './disconnect-dialog';
+import { KeyGuard } from './key-guard';
 import { placeMenu } from './menu-placement';
+
+// The dialogs hear keys through the window's key guard, as in the pages.
+const render = (ui: ReactElement) => plainRender(ui, { wrapper: KeyGuard });
 
 afterEach(() => {
   cleanup();
@@ -36,6 +41,29 @@ describe('ConfirmDialog', () => {
     fireEvent.keyDown(document, { key: 'Enter' });
     expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.queryByText('t')).toBeNull();
+  });
+
+  it('gives Escape and Enter to the dialog on top only, then to the one below once it closes', () => {
+    const below = { onConfirm: vi.fn(), onCancel: vi.fn() };
+    const top = { onConfirm: vi.fn(), onCancel: vi.fn() };
+    const view = render(
+      <>
+        <ConfirmDialog isOpen title="Below" message="b" {...below} />
+        <ConfirmDialog isOpen title="Top" message="t" {...top} />
+      </>,
+    );
+    fireEvent.keyDown(document, { key: 'Escape' });
+    fireEvent.keyDown(document, { key: 'Enter' });
+    expect([top.onCancel.mock.calls.length, top.onConfirm.mock.calls.length, below.onCancel.mock.calls.length, below.onConfirm.mock.calls.length]).toEqual([1, 1, 0, 0]);
+    view.rerender(
+      <>
+        <ConfirmDialog isOpen title="Below" message="b" {...below} />
+        <ConfirmDialog isOpen={false} title="Top" message="t" {...top} />
+      </>,
+    );
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(below.onCancel).toHaveBeenCalledTimes(1);
+    expect(top.onCancel).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeyGuard } from './key-guard';
 import { DISCORD_HINT_KEY, MainLayout, type MainLayoutProps } from './main-layout';
 
 type Handler = (payload: any) => unknown;
@@ -13,7 +14,11 @@ function installBridge(handlers: Record<string, Handler> = {}) {
 
 function layout(props: Partial<MainLayoutProps> = {}) {
   const callbacks = { onTabChange: vi.fn(), onTabClose: vi.fn(), onToolClick: vi.fn(), onDisconnect: vi.fn(), onTutorialClick: vi.fn() };
-  render(<MainLayout {...callbacks} {...props} />);
+  render(
+    <KeyGuard>
+      <MainLayout {...callbacks} {...props} />
+    </KeyGuard>,
+  );
   return callbacks;
 }
 
@@ -81,6 +86,21 @@ describe('MainLayout', () => {
       fireEvent.keyDown(window, keys);
     }
     expect(onToolClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes no tool by Ctrl+digit while the user types or a dialog is open', () => {
+    installBridge();
+    const { onToolClick } = layout({ connected: true });
+    const ctrl1 = { key: '1', ctrlKey: true };
+    fireEvent.click(screen.getByTitle('Send Server Announcement'));
+    const field = screen.getByPlaceholderText('Enter your announcement message...');
+    fireEvent.keyDown(field, ctrl1);
+    field.blur();
+    fireEvent.keyDown(document.body, ctrl1);
+    expect(onToolClick).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.keyDown(document.body, ctrl1);
+    expect(onToolClick).toHaveBeenCalledWith('chat');
   });
 
   it('sends a trimmed announcement, keeps the dialog open when the request fails, and never sends blanks', async () => {

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { fireAndForget, shellBridge } from './shell-bridge';
 import { APP_WINDOW_TITLE, TitleBar } from './title-bar';
-import { badgeText, hasRight, parseScriptTabLabel, RightBit, toolForShortcut, visibleTools, type ScriptTabType, type ToolId } from './tools';
+import { badgeText, hasRight, parseScriptTabLabel, RightBit, TOOL_SHORTCUT_KEYS, toolForShortcut, visibleTools, type ScriptTabType, type ToolId } from './tools';
+import { outsideFieldsAndDialogs, useKeyDialog, useKeyRules } from './key-guard';
 import { initialThemeMode, setColorScheme, toggleTheme, type ThemeMode } from './theme-mode';
 import type { NcStatus } from './session-rules';
 import { Icon } from './icon';
@@ -64,22 +65,21 @@ export function MainLayout(props: MainLayoutProps) {
   const [collapsed, setCollapsed] = useState(false);
   const [hintVisible, setHintVisible] = useState(() => !hintSeen());
   const [announcement, setAnnouncement] = useState<{ open: boolean; text: string; sending: boolean }>({ open: false, text: '', sending: false });
+  useKeyDialog(announcement.open);
 
   // The page bootstrap set the class; the colour scheme follows the same stored choice once the layout shows.
   const firstTheme = useRef(theme);
   useEffect(() => setColorScheme(firstTheme.current), []);
 
   const tools = useMemo(() => visibleTools(ncStatus.status, userRights), [ncStatus.status, userRights]);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      const tool = toolForShortcut(tools, event);
-      if (!tool) return;
-      event.preventDefault();
-      onToolClick(tool);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [tools, onToolClick]);
+  // Ctrl+<position> takes a tool, but not while the user types or a dialog is open.
+  useKeyRules([
+    {
+      keys: TOOL_SHORTCUT_KEYS,
+      when: (c) => outsideFieldsAndDialogs(c) && toolForShortcut(tools, c.chord) !== undefined,
+      run: (c) => onToolClick(toolForShortcut(tools, c.chord)!),
+    },
+  ]);
 
   const dismissHint = useCallback(() => {
     setHintVisible(false);

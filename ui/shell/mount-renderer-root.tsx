@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app-root';
 import { TitleBar } from './title-bar';
 import { AppVersion } from './app-version';
+import { KeyGuard } from './key-guard';
 
 export interface PopupAddress {
   kind: string;
@@ -31,5 +32,10 @@ export function mountRendererRoot(): void {
   const element = document.getElementById('root');
   if (!element) return;
   const popup = popupAddress(window.location.search);
-  createRoot(element).render(<StrictMode>{popup ? <PopupWindowFrame address={popup} /> : <AppRoot />}</StrictMode>);
+  // Both window kinds get the key guard, so that neither acts as a browser tab.
+  createRoot(element).render(
+    <StrictMode>
+      <KeyGuard>{popup ? <PopupWindowFrame address={popup} /> : <AppRoot />}</KeyGuard>
+    </StrictMode>,
+  );
 }

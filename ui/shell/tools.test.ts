@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { chordOf } from './keybindings';
 import { badgeText, hasRight, parseScriptTabLabel, RightBit, toolForShortcut, visibleTools } from './tools';
 
-const key = (k: string, mods: Partial<{ ctrlKey: boolean; shiftKey: boolean; altKey: boolean; metaKey: boolean }> = {}) => ({
-  ctrlKey: true,
-  shiftKey: false,
-  altKey: false,
-  metaKey: false,
-  key: k,
-  ...mods,
-});
+const key = (k: string, mods: Partial<{ ctrlKey: boolean; shiftKey: boolean; altKey: boolean; metaKey: boolean }> = {}) =>
+  chordOf({ ctrlKey: true, shiftKey: false, altKey: false, metaKey: false, key: k, ...mods })!;
 
 describe('tools', () => {
   it('offers the script tools only with the NC session and the right', () => {

@@ -53,10 +53,13 @@ export function visibleTools(ncStatus: string, userRights: number | null | undef
   return TOOLS.filter((tool) => tool.group !== 3 || scripts);
 }
 
-/** The tool for Ctrl+<digit>, or nothing. */
-export function toolForShortcut(tools: readonly ToolEntry[], event: { ctrlKey: boolean; shiftKey: boolean; altKey: boolean; metaKey: boolean; key: string }): ToolId | undefined {
-  if (!event.ctrlKey || event.shiftKey || event.altKey || event.metaKey || !/^[1-9]$/.test(event.key)) return undefined;
-  return tools[Number(event.key) - 1]?.id;
+/** The chords that take a tool by its position: Ctrl+1 to Ctrl+9. */
+export const TOOL_SHORTCUT_KEYS: readonly string[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((digit) => `Ctrl+${digit}`);
+
+/** The tool for a chord such as "Ctrl+3" (Ctrl alone with one digit 1 to 9), or nothing. */
+export function toolForShortcut(tools: readonly ToolEntry[], chord: string): ToolId | undefined {
+  const match = /^Ctrl\+([1-9])$/.exec(chord);
+  return match ? tools[Number(match[1]) - 1]?.id : undefined;
 }
 
 export function badgeText(count: number | undefined): string | undefined {
