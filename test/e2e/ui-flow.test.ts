@@ -97,8 +97,12 @@ describe('the shell from login to chat to disconnect', () => {
     await page.keyboard.press('ArrowDown');
     expect(await input.inputValue()).toBe('');
 
-    // Ctrl+digit moves between tools; the half-typed line waits in the chat tool.
+    // Ctrl+digit moves between tools, but not while the user types; the half-typed line waits in the chat tool.
     await page.keyboard.type('draft');
+    await page.keyboard.press('Control+2');
+    await page.waitForTimeout(100);
+    expect(await input.isVisible()).toBe(true);
+    await page.locator('.layout-header__name').click();
     await page.keyboard.press('Control+2');
     await input.waitFor({ state: 'detached' });
     await page.keyboard.press('Control+1');
