@@ -3,7 +3,9 @@ import type { ChatLinePush, NcStatePush } from '../../contract/index';
 import { applyAppearance } from './appearance';
 import { appendChatMessage, createChatMessage, type ChatMessage } from './chat-records';
 import { RC_CHAT_CHANNEL } from './chat-tokens';
-import { ChatPanel, EMPTY_CHAT_INPUT, type ChatInputState } from './chat-panel';
+import { ChatPanel } from './chat-panel';
+import { EMPTY_CHAT_INPUT, type ChatInputState } from './chat-input-rules';
+import { preloadCodeEditor } from '../editor/index';
 import { injectCustomCss, loadCustomCss, removeCustomCss } from './custom-css';
 import { DisconnectDialog, HIDDEN_NOTICE, type DisconnectNotice } from './disconnect-dialog';
 import { GlobalErrorBanner } from './global-error-banner';
@@ -421,6 +423,16 @@ export function App() {
   };
 
   const view = chooseView({ sessionConnected, sessionReady, phase });
+
+  // The connected view's screens mount the code editor: load it while nothing else happens, never for the login.
+  const connectedView = view === 'connected';
+  useEffect(() => {
+    if (!connectedView) return;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const handle = idle(() => void preloadCodeEditor());
+    return () => cancel(handle);
+  }, [connectedView]);
   const notice = <DisconnectDialog notice={disconnectNotice} onClose={() => setDisconnectNotice(HIDDEN_NOTICE)} />;
 
   if (view === 'server-selection') {

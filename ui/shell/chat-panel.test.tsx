@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChatPanel, EMPTY_CHAT_INPUT } from './chat-panel';
+import { ChatPanel } from './chat-panel';
+import { EMPTY_CHAT_INPUT } from './chat-input-rules';
 
 function Panel({ channel = 'RC Chat', onSend }: { channel?: string; onSend: (channel: string, text: string) => Promise<void> }) {
   const [state, setState] = useState(EMPTY_CHAT_INPUT);

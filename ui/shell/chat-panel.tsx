@@ -2,37 +2,11 @@ import { useRef } from 'react';
 import type { ChatMessage } from './chat-records';
 import { RC_CHAT_CHANNEL } from './chat-tokens';
 import { ChatMessageList } from './chat-message-list';
+import { walkHistory, type ChatInputState } from './chat-input-rules';
 import { Icon } from './icon';
 import './chat.css';
 
-/** The input line and its history: the root's state, so that they outlive a trip to another tool. */
-export interface ChatInputState {
-  input: string;
-  /** Every text sent, trimmed, oldest first. */
-  history: readonly string[];
-  /** -1 while not walking the history; otherwise how many entries back from the newest the line shows. */
-  historyIndex: number;
-  /** The text that was in the line when the walk began. */
-  unsent: string;
-}
-
-export const EMPTY_CHAT_INPUT: ChatInputState = { input: '', history: [], historyIndex: -1, unsent: '' };
-
 export type ChatInputUpdate = (update: (state: ChatInputState) => ChatInputState) => void;
-
-/** The line after one press of arrow up or down. */
-export function walkHistory(state: ChatInputState, key: 'ArrowUp' | 'ArrowDown'): ChatInputState {
-  const { history, historyIndex } = state;
-  if (key === 'ArrowUp') {
-    if (history.length === 0) return state;
-    if (historyIndex === -1) return { ...state, unsent: state.input, historyIndex: 0, input: history[history.length - 1] };
-    if (historyIndex >= history.length - 1) return state;
-    return { ...state, historyIndex: historyIndex + 1, input: history[history.length - 2 - historyIndex] };
-  }
-  if (historyIndex === -1) return state;
-  if (historyIndex > 0) return { ...state, historyIndex: historyIndex - 1, input: history[history.length - historyIndex] };
-  return { ...state, historyIndex: -1, input: state.unsent };
-}
 
 export interface ChatPanelProps {
   channel: string;

@@ -1,5 +1,6 @@
-// The shell's pure part: every decision of the tools, tabs, script tabs, toasts, switcher and notices that can be
-// made without React or the bridge, for the screens and tests that want them alone.
+// The shell's pure part: every decision of the chat, the tools, tabs, script tabs, toasts, switcher and notices
+// that can be made without React, a stylesheet, the editor or the page, for the screens and tests that want them
+// alone (Node included).
 export { hasRight, parseScriptTabLabel, RightBit } from './tools';
 export type { ScriptTabType, ToolId } from './tools';
 export { normalizeScriptText } from './session-rules';
@@ -23,3 +24,43 @@ export { filterSwitcherServers, switcherTotals, moveSwitcherHighlight } from './
 export { INITIAL_UPDATE_NOTICE, reduceUpdateNotice, dismissUpdateNotice, isUpdateNoticeShown } from './update-notice-model';
 export type { UpdateNoticeCard } from './update-notice-model';
 export { popupKindWord, popupWindowTitle } from './popup-title';
+export { tokenizeChatMessage, RC_CHAT_CHANNEL } from './chat-tokens';
+export type { ChatToken, TokenizeContext } from './chat-tokens';
+export { createChatMessage, appendChatMessage, loadReadonlyChannels, saveReadonlyChannels, MAX_CHANNEL_MESSAGES, READONLY_CHANNELS_KEY } from './chat-records';
+export type { ChatMessage, ChannelMessages } from './chat-records';
+export { classifyChatLine, fileTypeBadge, highlightMatches, filterChatMessages, formatChatTime, isDefaultFilePath, DEFAULT_FILE_FOLDERS } from './chat-view-rules';
+export type { ChatLineKind, FileTypeBadge, MarkedRun } from './chat-view-rules';
+export { addToHistory, walkHistory, parseLocalCommand, resolveChatFilePath, EMPTY_CHAT_INPUT } from './chat-input-rules';
+export type { ChatInputState, ChatFileTarget, LocalCommand, LocalCommandKind } from './chat-input-rules';
+export { RC_COMMANDS, RC_SERVER_COMMANDS, NPC_SERVER_COMMANDS, DEFAULT_QUICK_COMMANDS, CUSTOM_KEY_PREFIX } from './rc-commands';
+export type { RcCommand, CustomCommand } from './rc-commands';
+export {
+  loadCommandFavorites,
+  saveCommandFavorites,
+  loadCustomCommands,
+  saveCustomCommands,
+  loadCollapsedSections,
+  saveCollapsedSections,
+  FAVORITES_KEY,
+  CUSTOM_COMMANDS_KEY,
+  COLLAPSED_SECTIONS_KEY,
+} from './rc-command-store';
+export type { CollapsedSections, CommandSectionId } from './rc-command-store';
+export { commandSections, commandCountText, resolveQuickCommands } from './command-sections';
+export type { CommandRowData, CommandSection, CommandSectionsInput, QuickCommand } from './command-sections';
+export { parseCommentsList, formatCommentsList } from './comments-list';
+export { addPlayerTab, isPlaceholderPlayer } from './player-tabs';
+export { loadPmHistory, savePmHistory, trimPmHistory, clearStoredPmHistory, PM_HISTORY_KEY, PM_HISTORY_MAX_CHARS } from './pm-history';
+export type { PmHistoryEntry, PmConversations } from './pm-history';
+export { classifySessionEnd, chooseView, ncStatusFromPush, INITIAL_NC_STATUS } from './session-rules';
+export type { NcStatus, RootView, DisconnectNoticeType } from './session-rules';
+export { TOOLS, visibleTools, toolForShortcut, badgeText } from './tools';
+export type { ToolEntry } from './tools';
+export { SERVER_CATEGORY_LABELS, SERVER_CATEGORY_STYLES, categoryBadge, visibleServers, totalPlayers } from './server-list';
+export type { ServerListEntry } from './server-list';
+export { DEFAULT_SETTINGS, DEFAULT_ACCENT_COLOR, EXTERNAL_EDITORS, SETTINGS_STORAGE_KEY, loadSettings, saveSettings } from './settings-store';
+export type { AppSettings, ExternalEditor } from './settings-store';
+export { THEME_EXPORT_VARIABLES, THEME_PRESETS, ACCENT_COLORS, UI_FONTS, EDITOR_FONTS } from './theme-data';
+export type { ThemePreset } from './theme-data';
+export { placeMenu } from './menu-placement';
+export { isHexColor } from './colour-check';

@@ -3,14 +3,9 @@
 import type { NpcListEntry, PlayerSummary } from '../../contract/index';
 import type { ScriptTab, NpcViewMode } from './script-tabs';
 import type { ScriptTabType } from './tools';
+import type { PmHistoryEntry } from './pm-history';
 
-/** One message of the page's own copy of a private-message conversation. */
-export interface PmHistoryEntry {
-  from: 'them' | 'me';
-  message: string;
-  /** Milliseconds since 1970. */
-  timestamp: number;
-}
+export type { PmHistoryEntry };
 
 export interface PlayerDetailsOpenOptions {
   tab?: 'overview' | 'attributes' | 'rights' | 'comments';

@@ -1,0 +1,77 @@
+// The shared editor and diff view in the real browser under the pages' Content-Security-Policy: its bundle,
+// its worker and its styles load from our own origin, the diff is computed, and nothing is refused.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHROMIUM } from './built-pages';
+import { buildHarness, serveHarness, type ServedHarness } from './editor-harness/serve-harness';
+
+interface HarnessApi {
+  preload(): Promise<number>;
+  mountEditor(options: { language: string; value: string }): Promise<number>;
+  mountDiff(options: { original: string; modified: string; language: string }): Promise<{ ms: number; changes: number }>;
+  editorText(): string;
+}
+declare const harness: HarnessApi;
+
+let dir: string;
+let served: ServedHarness;
+let browser: Browser;
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'quarn-editor-e2e-'));
+  await buildHarness(path.join(dir, 'pages'));
+  served = await serveHarness(path.join(dir, 'pages'));
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function openHarness(): Promise<{ page: Page; problems: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+  page.setDefaultTimeout(15_000);
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`));
+  });
+  await page.goto(served.url);
+  await page.waitForFunction(() => 'harness' in window);
+  return { page, problems };
+}
+
+describe('the code editor under the pages policy', () => {
+  it('edits text, computes a diff in its worker, and is refused nothing', async () => {
+    const { page, problems } = await openHarness();
+    await page.evaluate(() => harness.mountEditor({ language: 'ini', value: '[section]\nkey=value\n' }));
+    await page.locator('.monaco-editor .view-lines').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('added=1');
+    expect(await page.evaluate(() => harness.editorText())).toBe('[section]\nkey=value\nadded=1');
+    // The ini tokenizer colours the section header: the language is registered and loaded.
+    await expect.poll(() => page.locator('.view-line span[class^="mtk"]').evaluateAll((spans) => new Set(spans.map((s) => s.className)).size)).toBeGreaterThan(1);
+
+    const diff = await page.evaluate(() => harness.mountDiff({ original: 'one\ntwo\nthree\n', modified: 'one\n2\nthree\nfour\n', language: 'plaintext' }));
+    expect(diff.changes).toBe(2);
+    await page.locator('.monaco-diff-editor .line-insert, .monaco-diff-editor .char-insert').first().waitFor();
+
+    // A second diff replaces the first, whose models go without an error.
+    const again = await page.evaluate(() => harness.mountDiff({ original: 'a\n', modified: 'b\n', language: 'plaintext' }));
+    expect(again.changes).toBe(1);
+
+    const json = await page.evaluate(() => harness.mountEditor({ language: 'json', value: '{ "a": 1, }' }));
+    expect(json).toBeGreaterThan(0);
+    expect(problems).toEqual([]);
+    expect(served.missing).toEqual([]);
+    await page.close();
+  });
+});

@@ -1,0 +1,62 @@
+// The pure entry loads in plain Node: no page, no React, no stylesheet, no editor.
+import { describe, expect, it } from 'vitest';
+
+describe('the shell logic entry', () => {
+  it('imports without a page and exports the shell rules', async () => {
+    expect(typeof (globalThis as { document?: unknown }).document).toBe('undefined');
+    const logic = await import('./logic');
+    for (const name of [
+      'tokenizeChatMessage',
+      'fileTypeBadge',
+      'highlightMatches',
+      'classifyChatLine',
+      'filterChatMessages',
+      'formatChatTime',
+      'parseLocalCommand',
+      'addToHistory',
+      'walkHistory',
+      'resolveChatFilePath',
+      'RC_COMMANDS',
+      'RC_SERVER_COMMANDS',
+      'NPC_SERVER_COMMANDS',
+      'DEFAULT_QUICK_COMMANDS',
+      'loadCommandFavorites',
+      'saveCommandFavorites',
+      'loadCustomCommands',
+      'saveCustomCommands',
+      'loadCollapsedSections',
+      'saveCollapsedSections',
+      'commandSections',
+      'commandCountText',
+      'resolveQuickCommands',
+      'parseCommentsList',
+      'formatCommentsList',
+      'addPlayerTab',
+      'loadPmHistory',
+      'savePmHistory',
+      'trimPmHistory',
+      'PM_HISTORY_MAX_CHARS',
+    ]) {
+      expect(logic, name).toHaveProperty(name);
+    }
+  });
+
+  it('reaches nothing of React through its imports', async () => {
+    const seen = new Set<string>();
+    const { readFile } = await import('node:fs/promises');
+    const path = await import('node:path');
+    const visit = async (file: string): Promise<void> => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      const text = await readFile(file, 'utf8');
+      for (const [, typeOnly, spec] of text.matchAll(/^(?:import|export)(\s+type)?\s[^'"]*?from\s+'([^']+)'/gm)) {
+        if (typeOnly) continue;
+        expect(spec, `${path.basename(file)} imports ${spec}`).toMatch(/^\.\.?\/[^.]*$/);
+        // The contract holds names and types only; everything else must be the shell's own plain modules.
+        if (!spec.includes('/contract/')) await visit(`${path.resolve(path.dirname(file), spec)}.ts`);
+      }
+    };
+    await visit(new URL('./logic.ts', import.meta.url).pathname);
+    expect(seen.size).toBeGreaterThan(10);
+  });
+});
