@@ -8,6 +8,7 @@ import {
   BrowserNotFoundError,
   BrowserProfileBusyError,
   DesktopApp,
+  acquireInstanceLock,
   detectSealingBackend,
   PasswordSealer,
   getAppPaths,
@@ -111,6 +112,19 @@ export async function run(options: StartMainOptions = {}): Promise<void> {
   };
   process.on('SIGINT', quit);
   process.on('SIGTERM', quit);
+  // One client per app-data folder, decided before anything there is touched: a second one would take the
+  // running client's page port for another program's and move the pages to a new origin, whose local
+  // storage (saved accounts, settings) is empty.
+  const appData = getAppPaths({ env: options.env }).appData;
+  const instance = await acquireInstanceLock({ appData });
+  if (!instance.acquired) {
+    console.log(
+      instance.focused
+        ? `Quarn RC is already running (process ${instance.runningPid}); its window was brought to the front.`
+        : `Quarn RC is already running (process ${instance.runningPid}) but does not answer; not starting a second one.`,
+    );
+    process.exit(instance.focused ? 0 : 1);
+  }
   let main: MainProcess;
   try {
     main = await startMain(options);
@@ -123,6 +137,10 @@ export async function run(options: StartMainOptions = {}): Promise<void> {
     throw err;
   }
   host = main.host;
+  instance.lock.onSecondInstance(() => {
+    log('[App] Another launch asked for this window; bringing it to the front');
+    main.host.state.main.show().catch((err: unknown) => log(`[App] Could not bring the main window to the front: ${String(err)}`));
+  });
   // The last geometry save may still be under way when the browser has gone.
   main.app.once('quit', () => {
     main.host.state.geometry.idle().finally(() => process.exit(0));
