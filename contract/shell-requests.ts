@@ -1,6 +1,9 @@
 // Requests of the login screen that no other family defines: sealing of saved passwords. They join the
 // contract's maps by declaration merging.
 
+/** The seal request's error when the system has no key store; the login screen tells the user so. */
+export const SEALING_UNAVAILABLE_ERROR = 'Password sealing is unavailable: this system offers no key store to protect saved passwords';
+
 export type SealReplyRecord = { success: true; sealed: string } | { success: false; error: string };
 export type UnsealReplyRecord = { success: true; text: string } | { success: false; error: string };
 

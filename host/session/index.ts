@@ -1,6 +1,6 @@
 // The session lifecycle: server list, connect with retries, the one session record, the RC drop, disconnect.
 export { withTimeout } from './with-timeout';
-export { listServers, toServerListEntry } from './server-list';
+export { listFailureText, listServers, toServerListEntry } from './server-list';
 export type { GetServers } from './server-list';
 export { createSessionState, endsRcAttempts, topLevelFolders, RC_ATTEMPTS, SESSION_TIMINGS } from './session-state';
 export type { Connection, SessionState, SessionTimings } from './session-state';

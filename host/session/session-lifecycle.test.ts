@@ -1,4 +1,5 @@
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +10,7 @@ import { DebugCaptures } from '../debug-captures/index';
 import { FileIndexService } from '../file-index/index';
 import { noWorkspaceServices, type WorkspaceServices } from '../nc-attempts/index';
 import { CONNECT_CANCELLED, SessionLifecycle, type SessionLifecycleOptions } from './session-lifecycle';
+import { listFailureText } from './server-list';
 
 const cleanups: Array<() => Promise<unknown>> = [];
 afterEach(async () => {
@@ -52,7 +54,8 @@ async function harness(options: { sim?: SimulatorOptions; nc?: boolean; lifecycl
     log,
     push: (name, payload) => pushes.push([name, payload]),
     fileIndex,
-    getServers: (credential) => ServerLister.getServers(credential, sim.list),
+    getServers: (credential, address) => ServerLister.getServers(credential, address),
+    listServer: () => sim.list,
     createRc: (address) => {
       const rc = new RCClient(address);
       made.push(rc);
@@ -87,8 +90,28 @@ describe('the server list', () => {
     expect(h.logs).toEqual(expect.arrayContaining(['[IPC] list-servers for demo', '[IPC] list-servers returning 5 servers']));
     expect(await h.lifecycle.listServers({ account: 'demo', password: 'wrong' })).toEqual({
       success: false,
-      error: 'Error: Invalid account name or password',
+      error: 'Invalid account name or password',
     });
+  });
+
+  it('says which list server could not be reached, and why, in one log line', async () => {
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as net.AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const h = await harness({ lifecycle: { listServer: () => ({ host: '127.0.0.1', port }) } });
+    const text = `Could not reach the list server at 127.0.0.1:${port} (connection refused)`;
+    expect(await h.lifecycle.listServers(demo)).toEqual({ success: false, error: text });
+    expect(h.logs.filter((line) => line.includes('list-servers error'))).toEqual([`[IPC] list-servers error: ${text}`]);
+  });
+
+  it.each([
+    [Object.assign(new Error('getaddrinfo ENOTFOUND nowhere.invalid'), { code: 'ENOTFOUND' }), '(name not found)'],
+    [Object.assign(new Error('getaddrinfo EAI_AGAIN nowhere.invalid'), { code: 'EAI_AGAIN' }), '(name not found)'],
+    [new Error('Connection timeout after 5000ms'), '(no answer within 5 s)'],
+    [new Error('Timeout fetching server list (10s)'), '(no answer within 10 s)'],
+  ])('reads %s as "%s"', (error, reason) => {
+    expect(listFailureText(error, { host: 'ls.example', port: 14922 })).toBe(`Could not reach the list server at ls.example:14922 ${reason}`);
   });
 
   it('gives up after 10 s of silence', async () => {
@@ -98,8 +121,9 @@ describe('the server list', () => {
     const reply = h.lifecycle.listServers(demo);
     await h.sim.waitForPacket((p) => p.server === 'list' && p.account === 'demo');
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(await reply).toEqual({ success: false, error: 'Error: Timeout fetching server list (10s)' });
-    expect(h.logs).toContain('[IPC] list-servers error: Error: Timeout fetching server list (10s)');
+    const text = `Could not reach the list server at ${h.sim.list.host}:${h.sim.list.port} (no answer within 10 s)`;
+    expect(await reply).toEqual({ success: false, error: text });
+    expect(h.logs).toContain(`[IPC] list-servers error: ${text}`);
   });
 });
 

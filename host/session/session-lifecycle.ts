@@ -41,6 +41,8 @@ export interface SessionLifecycleOptions {
   push(name: string, payload: unknown): void;
   fileIndex: FileIndexService;
   getServers?: GetServers;
+  /** The list server; the game's own or the one the environment names by default. */
+  listServer?: () => ServerAddress;
   createRc?: (address: ServerAddress) => RCClient;
   createNc?: (address: ServerAddress) => NCClient;
   history?: SessionHistory;
@@ -132,8 +134,15 @@ export class SessionLifecycle {
   // ---- the server list
 
   listServers(payload: { account?: unknown; password?: unknown } | undefined): Promise<ServerListReply> {
-    const getServers = this.#o.getServers ?? ((credential: Credential) => ServerLister.getServers(credential, listServerAddress()));
-    return listServers(payload, getServers, this.#log);
+    const getServers = this.#o.getServers ?? ((credential: Credential, address: ServerAddress) => ServerLister.getServers(credential, address));
+    let address: ServerAddress;
+    try {
+      address = (this.#o.listServer ?? listServerAddress)();
+    } catch (error) {
+      this.#log(`[IPC] list-servers error: ${failureMessage(error)}`);
+      return Promise.resolve({ success: false, error: failureMessage(error) });
+    }
+    return listServers(payload, getServers, address, this.#log);
   }
 
   // ---- connect

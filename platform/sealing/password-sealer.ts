@@ -1,7 +1,9 @@
 import { decodeBase64Strict } from './strict-base64';
 import { SealedTextUnreadableError, SealingUnavailableError, type SealingBackend } from './sealing-backend';
 
-export const SEALING_UNAVAILABLE_ERROR = 'Password sealing is unavailable: this system offers no key store to protect saved passwords';
+import { SEALING_UNAVAILABLE_ERROR } from '../../contract/index';
+
+export { SEALING_UNAVAILABLE_ERROR };
 export const UNSEAL_FAILED_ERROR = 'The saved password cannot be opened';
 export const SEAL_FAILED_ERROR = 'The password could not be sealed';
 

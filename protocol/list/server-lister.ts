@@ -118,7 +118,8 @@ export class ServerLister {
       });
       return servers;
     } catch (error) {
-      console.log('Error fetching servers:', error);
+      // One line, not the error object with its stack: the failure itself goes back to the caller.
+      console.log('Error fetching servers:', error instanceof Error ? error.message : String(error));
       throw error;
     } finally {
       if (timer !== undefined) clearTimeout(timer);

@@ -68,7 +68,7 @@ describe('the shell from login to chat to disconnect', () => {
     await shot(page, '1-login');
 
     await logIn(page, 'not-the-password');
-    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 15_000 }).toMatch(/^Login failed: /);
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 15_000 }).toBe('Login failed: Invalid account name or password');
     await shot(page, '2-login-refused');
 
     await logIn(page, 'demo');

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SEALING_UNAVAILABLE_ERROR } from '../../contract/index';
 import { App } from './app';
 import { SETTINGS_STORAGE_KEY } from './settings-store';
 
@@ -269,6 +270,7 @@ describe('login screen with saved accounts', () => {
   it('logs in only from the button, never from Enter in a field', async () => {
     const { invoke } = installBridge(defaultHandlers);
     render(<App />);
+    fireEvent.change(screen.getByPlaceholderText('Quarn ID'), { target: { value: 'demo' } });
     const field = screen.getByPlaceholderText('Password');
     (field as HTMLInputElement).value = 'demo';
     fireEvent.keyDown(field, { key: 'Enter' });
@@ -276,5 +278,37 @@ describe('login screen with saved accounts', () => {
     expect(invoke.mock.calls.some(([name]) => name === 'list-servers')).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: /Login/ }));
     await screen.findByText('Select Server');
+  });
+
+  it('refuses an empty account or password on the page, sending nothing, and clears the error at the next attempt', async () => {
+    const { invoke } = installBridge(defaultHandlers);
+    render(<App />);
+    for (const [account, password] of [['', 'demo'], ['  ', 'demo'], ['demo', '']]) {
+      fireEvent.change(screen.getByPlaceholderText('Quarn ID'), { target: { value: account } });
+      (screen.getByPlaceholderText('Password') as HTMLInputElement).value = password;
+      fireEvent.click(screen.getByRole('button', { name: /Login/ }));
+      expect(await screen.findByText('Enter your account and password')).toBeTruthy();
+    }
+    expect(invoke.mock.calls.filter(([name]) => name === 'list-servers' || name === 'seal-password')).toEqual([]);
+    await logIn('wrong');
+    await screen.findByText('Login failed: Wrong password');
+    expect(screen.queryByText('Enter your account and password')).toBeNull();
+  });
+
+  it.each([
+    ['no key store', { success: false, error: SEALING_UNAVAILABLE_ERROR }, 'Password not saved: no key store on this system'],
+    ['a refusing key store', { success: false, error: 'The password could not be sealed' }, 'Password not saved: the key store refused it'],
+  ])('remembers the account without its password under %s, and says so beside the box', async (_name, reply, note) => {
+    installBridge({ ...defaultHandlers, 'seal-password': () => reply });
+    render(<App />);
+    await act(async () => undefined); // the saved accounts have been read
+    fireEvent.click(screen.getByRole('checkbox'));
+    await logIn('demo');
+    await screen.findByText('Select Server');
+    expect(JSON.parse(localStorage.getItem('quarn-rc-saved-accounts')!)).toEqual([{ account: 'demo', nickname: '' }]);
+    fireEvent.click(screen.getByRole('button', { name: /Back/ }));
+    expect(await screen.findByText(note)).toBeTruthy();
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(screen.queryByText(note)).toBeNull();
   });
 });

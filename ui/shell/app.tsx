@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ChatLinePush, NcStatePush } from '../../contract/index';
+import { SEALING_UNAVAILABLE_ERROR, type ChatLinePush, type NcStatePush } from '../../contract/index';
 import { applyAppearance } from './appearance';
 import { appendChatMessage, createChatMessage, type ChatMessage } from './chat-records';
 import { RC_CHAT_CHANNEL } from './chat-tokens';
@@ -35,10 +35,24 @@ type ChannelMap = ReadonlyMap<string, readonly ChatMessage[]>;
 
 const FRESH_CHANNELS: ChannelMap = new Map([[RC_CHAT_CHANNEL, []]]);
 
-async function sealPassword(text: string): Promise<string | undefined> {
-  const reply = await shellBridge().invoke('seal-password', { text });
-  return reply.success ? reply.sealed : undefined;
+/** The sealed password, or why it could not be sealed. */
+async function sealPassword(text: string): Promise<{ sealed: string } | { refused: string }> {
+  try {
+    const reply = await shellBridge().invoke('seal-password', { text });
+    return reply.success ? { sealed: reply.sealed } : { refused: reply.error };
+  } catch (err) {
+    return { refused: errorText(err) };
+  }
 }
+
+const sealedOnly = async (text: string) => {
+  const result = await sealPassword(text);
+  return 'sealed' in result ? result.sealed : undefined;
+};
+
+export const EMPTY_LOGIN_TEXT = 'Enter your account and password';
+export const NO_KEY_STORE_TEXT = 'Password not saved: no key store on this system';
+export const SEAL_REFUSED_TEXT = 'Password not saved: the key store refused it';
 
 async function unsealPassword(sealed: string): Promise<string | undefined> {
   try {
@@ -82,6 +96,8 @@ export function App() {
   const [account, setAccount] = useState('');
   const [nickname, setNickname] = useState(settings.nickname || '');
   const [rememberMe, setRememberMe] = useState(() => initialRememberMe([]));
+  // Why the last remembered login was kept without its password, shown beside "Remember me".
+  const [rememberNote, setRememberNote] = useState<string | null>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   // The password of the last login, kept in memory only, for the server-list refresh and switching servers.
   const password = useRef('');
@@ -105,7 +121,7 @@ export function App() {
   // Saved accounts, read once: the first one fills the fields, its password when the unseal answers.
   useEffect(() => {
     let live = true;
-    loadSavedAccounts(settingsRef.current.nickname || '', sealPassword)
+    loadSavedAccounts(settingsRef.current.nickname || '', sealedOnly)
       .then(async (accounts) => {
         if (!live) return;
         setSavedAccounts(accounts);
@@ -270,11 +286,22 @@ export function App() {
 
   const handleLogin = async () => {
     const login = { account, password: passwordRef.current?.value ?? '', nickname };
+    if (login.account.trim() === '' || login.password === '') {
+      setStatusText(EMPTY_LOGIN_TEXT);
+      return;
+    }
     password.current = login.password;
     setStatusText('Logging in...');
     try {
       if (rememberMe) {
-        const next = await rememberAccount(savedAccounts, login, (text) => sealPassword(text).catch(() => undefined));
+        let refused: string | undefined;
+        const next = await rememberAccount(savedAccounts, login, async (text) => {
+          const result = await sealPassword(text);
+          if ('sealed' in result) return result.sealed;
+          refused = result.refused;
+          return undefined;
+        });
+        setRememberNote(refused === undefined ? null : refused === SEALING_UNAVAILABLE_ERROR ? NO_KEY_STORE_TEXT : SEAL_REFUSED_TEXT);
         setSavedAccounts(next);
         saveSavedAccounts(next);
         try {
@@ -466,6 +493,7 @@ export function App() {
           passwordRef={passwordRef}
           initialPassword={password.current}
           rememberMe={rememberMe}
+          rememberNote={rememberMe ? rememberNote : null}
           statusText={statusText}
           savedAccounts={savedAccounts}
           showSavedAccounts={showSavedAccounts}

@@ -14,6 +14,8 @@ export interface LoginScreenProps {
   /** The password kept from before, put in once when the field appears. */
   initialPassword?: string;
   rememberMe: boolean;
+  /** Why the remembered account was kept without its password, or nothing. */
+  rememberNote?: string | null;
   statusText: string;
   savedAccounts: readonly SavedAccount[];
   showSavedAccounts: boolean;
@@ -141,10 +143,17 @@ export function LoginScreen(props: LoginScreenProps) {
           />
         </label>
 
-        <label className="login-remember">
-          <input type="checkbox" checked={rememberMe} onChange={(e) => props.onRememberMeChange(e.target.checked)} />
-          <span>Remember me</span>
-        </label>
+        <div className="login-remember-row">
+          <label className="login-remember">
+            <input type="checkbox" checked={rememberMe} onChange={(e) => props.onRememberMeChange(e.target.checked)} />
+            <span>Remember me</span>
+          </label>
+          {props.rememberNote && (
+            <span className="login-remember__note" role="note">
+              {props.rememberNote}
+            </span>
+          )}
+        </div>
 
         <button type="button" className={`button button--login${busy ? ' button--busy' : ''}`} disabled={busy} aria-busy={busy} onClick={props.onLogin}>
           {busy ? <span className="spinner spinner--small" /> : <Icon name="login" />}

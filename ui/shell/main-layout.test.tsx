@@ -103,9 +103,9 @@ describe('MainLayout', () => {
     expect(onToolClick).toHaveBeenCalledWith('chat');
   });
 
-  it('sends a trimmed announcement, keeps the dialog open when the request fails, and never sends blanks', async () => {
-    let fail = true;
-    const invoke = installBridge({ 'rc-admin-message': () => (fail ? Promise.reject(new Error('link down')) : { success: false, error: 'Not connected' }) });
+  it('sends a trimmed announcement, keeps the dialog and its text with the error when it does not go out, and never sends blanks', async () => {
+    let answer: () => unknown = () => Promise.reject(new Error('link down'));
+    const invoke = installBridge({ 'rc-admin-message': () => answer() });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     layout({ connected: true, serverName: 'Demo Realm' });
     fireEvent.click(screen.getByTitle('Send Server Announcement'));
@@ -116,13 +116,20 @@ describe('MainLayout', () => {
     expect(send().disabled).toBe(true);
     fireEvent.change(field, { target: { value: '  restart soon  ' } });
     fireEvent.click(send());
-    await waitFor(() => expect(send().disabled).toBe(false));
+    expect((await screen.findByRole('alert')).textContent).toBe('Failed to send announcement: link down');
     expect(invoke).toHaveBeenCalledWith('rc-admin-message', { message: 'restart soon' });
     expect(console.error).toHaveBeenCalledWith('Failed to send announcement:', expect.any(Error));
+
+    answer = () => ({ success: false, error: 'Not connected' });
+    fireEvent.click(send());
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Not connected'));
     expect((field as HTMLTextAreaElement).value).toBe('  restart soon  ');
-    fail = false;
+    expect(send().disabled).toBe(false);
+
+    answer = () => ({ success: true });
     fireEvent.click(send());
     await waitFor(() => expect(screen.queryByText('Server Announcement')).toBeNull());
+    expect(screen.getByRole('status').textContent).toContain('Announcement sent');
   });
 
   it('shows the community hint once and lets it go for good after 12 s', () => {

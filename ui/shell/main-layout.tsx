@@ -12,6 +12,17 @@ import './main-layout.css';
 export const COMMUNITY_INVITE_URL = 'https://discord.gg/quarnonline';
 export const DISCORD_HINT_KEY = 'quarn-rc-discord-hint-seen';
 const HINT_LIFETIME_MS = 12_000;
+const ANNOUNCED_NOTE_MS = 3_000;
+
+interface AnnouncementState {
+  open: boolean;
+  text: string;
+  sending: boolean;
+  /** Why the last send did not go out. */
+  error: string | null;
+}
+
+const CLOSED_ANNOUNCEMENT: AnnouncementState = { open: false, text: '', sending: false, error: null };
 
 export interface MainLayoutProps {
   serverName?: string;
@@ -64,7 +75,8 @@ export function MainLayout(props: MainLayoutProps) {
   const [theme, setTheme] = useState<ThemeMode>(initialThemeMode);
   const [collapsed, setCollapsed] = useState(false);
   const [hintVisible, setHintVisible] = useState(() => !hintSeen());
-  const [announcement, setAnnouncement] = useState<{ open: boolean; text: string; sending: boolean }>({ open: false, text: '', sending: false });
+  const [announcement, setAnnouncement] = useState<AnnouncementState>(CLOSED_ANNOUNCEMENT);
+  const [announced, setAnnounced] = useState(false);
   useKeyDialog(announcement.open);
 
   // The page bootstrap set the class; the colour scheme follows the same stored choice once the layout shows.
@@ -103,15 +115,26 @@ export function MainLayout(props: MainLayoutProps) {
   const sendAnnouncement = async () => {
     const message = announcement.text.trim();
     if (!message || !connected) return;
-    setAnnouncement((a) => ({ ...a, sending: true }));
+    setAnnouncement((a) => ({ ...a, sending: true, error: null }));
     try {
-      await shellBridge().invoke('rc-admin-message', { message });
-      setAnnouncement({ open: false, text: '', sending: false });
+      const reply = await shellBridge().invoke('rc-admin-message', { message });
+      if (!reply.success) {
+        // Not sent: the text stays for another try, with the server's reason.
+        setAnnouncement((a) => ({ ...a, sending: false, error: reply.error }));
+        return;
+      }
+      setAnnouncement(CLOSED_ANNOUNCEMENT);
+      setAnnounced(true);
     } catch (err) {
       console.error('Failed to send announcement:', err);
-      setAnnouncement((a) => ({ ...a, sending: false }));
+      setAnnouncement((a) => ({ ...a, sending: false, error: `Failed to send announcement: ${err instanceof Error ? err.message : String(err)}` }));
     }
   };
+  useEffect(() => {
+    if (!announced) return;
+    const timer = setTimeout(() => setAnnounced(false), ANNOUNCED_NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [announced]);
 
   const ncState = ncStatus.status === 'connected' ? 'connected' : ncStatus.status === 'connecting' ? 'connecting' : 'unavailable';
   const canAnnounce = connected && hasRight(userRights, RightBit.ADMIN_MESSAGE);
@@ -143,6 +166,11 @@ export function MainLayout(props: MainLayoutProps) {
             )}
           </div>
           <div className="layout-header__actions">
+            {announced && (
+              <span className="pill pill--ok" role="status">
+                <Icon name="check" /> Announcement sent
+              </span>
+            )}
             {canAnnounce && (
               <button type="button" className="header-button" title="Send Server Announcement" onClick={() => setAnnouncement((a) => ({ ...a, open: true }))}>
                 <Icon name="campaign" />
@@ -242,8 +270,13 @@ export function MainLayout(props: MainLayoutProps) {
               placeholder="Enter your announcement message..."
               onChange={(e) => setAnnouncement((a) => ({ ...a, text: e.target.value }))}
             />
+            {announcement.error && (
+              <p className="announcement-dialog__error" role="alert">
+                {announcement.error}
+              </p>
+            )}
             <div className="announcement-dialog__buttons">
-              <button type="button" className="button button--ghost" onClick={() => setAnnouncement({ open: false, text: '', sending: false })}>
+              <button type="button" className="button button--ghost" onClick={() => setAnnouncement(CLOSED_ANNOUNCEMENT)}>
                 Cancel
               </button>
               <button type="button" className="button button--primary" disabled={!announcement.text.trim() || announcement.sending} onClick={() => void sendAnnouncement()}>
