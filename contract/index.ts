@@ -14,3 +14,4 @@ export * from './nc-script-requests';
 export * from './local-file-requests';
 export * from './remote-file-requests';
 export * from './updater-requests';
+export * from './sync-requests';

@@ -13,14 +13,17 @@ import {
   PasswordSealer,
   getAppPaths,
   NativeDialogs,
+  openPath,
   type AppWindow,
 } from '../platform/index';
 import { log } from '../protocol/index';
+import { registerSyncHandlers, type SyncSessionRecord } from '../workspace/index';
 import { wireServerRequests } from './admin-requests';
 import { defaultVostrelRoot, LocalImageCache, registerImageCacheHandlers } from './image-cache';
 import { registerImageIndexHandlers } from './image-index';
 import { registerLocalFileHandlers } from './local-files';
-import { registerRemoteFileHandlers } from './remote-files';
+import { registerRemoteFileHandlers, withRcDirLock } from './remote-files';
+import { noWorkspaceServices } from './nc-attempts';
 import { registerSealingHandlers } from './sealing-requests';
 import { wireSession } from './session';
 import { HostProcess } from './startup';
@@ -66,18 +69,41 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
         remoteFiles?: ReturnType<typeof registerRemoteFileHandlers>;
         imageIndex?: ReturnType<typeof registerImageIndexHandlers>;
       } = {};
+      const env = options.env ?? process.env;
+      const dialogs = new NativeDialogs({ env });
+      // The sync front reads the session record through the session, which is made right after it.
+      let currentRecord: () => SyncSessionRecord | null = () => null;
+      const sync = registerSyncHandlers(app.bridge, {
+        log,
+        getRecord: () => currentRecord(),
+        pushToMain: (name, payload) => void host.pushToMain(name, payload),
+        appData: app.appData,
+        withRcDirLock,
+        cachedServerFolders: { get: () => host.state.cachedServerFolders, set: (folders) => (host.state.cachedServerFolders = folders) },
+        dialogs,
+        mainWindow: () => host.state.main.window,
+        openPath: (target) => openPath(target),
+      });
       const session = wireSession(host, {
         log,
+        workspace: {
+          ...noWorkspaceServices(),
+          ensureSyncService: sync.ensureSyncService,
+          syncService: sync.syncService,
+          forgetSyncService: sync.forgetSyncService,
+          loadSyncWorkspaces: sync.loadSyncWorkspaces,
+          saveSyncWorkspaces: sync.saveSyncWorkspaces,
+        },
         clearCurrentServerFolder: () => later.remoteFiles?.clearCurrentServerFolder(),
         resetImageIndex: () => later.imageIndex?.resetImageIndex(),
       });
+      currentRecord = () => session.lifecycle.currentConnection;
       wireServerRequests(app.bridge, session, app.appData, log);
       const files = { getRecord: () => session.lifecycle.currentConnection, push: (name: string, payload: unknown) => void host.pushToMain(name, payload), log };
       later.remoteFiles = registerRemoteFileHandlers(app.bridge, { ...files, fileIndex: host.state.fileIndex });
       later.imageIndex = registerImageIndexHandlers(app.bridge, files);
-      const env = options.env ?? process.env;
       const home = getAppPaths({ env }).home;
-      registerLocalFileHandlers(app.bridge, { log, home, mainWindow: () => host.state.main.window, dialogs: new NativeDialogs({ env }) });
+      registerLocalFileHandlers(app.bridge, { log, home, mainWindow: () => host.state.main.window, dialogs });
       const vostrelRoot = () => defaultVostrelRoot({ env, home });
       registerImageCacheHandlers(app.bridge, { cache: new LocalImageCache({ log, vostrelRoot }) });
       registerTileFolderHandlers(app.bridge, { vostrelRoot });

@@ -7,3 +7,4 @@ export * from './sealing';
 export * from './dialogs';
 export * from './opener';
 export * from './containment';
+export * from './files';

@@ -1,1 +1,3 @@
-export {};
+// The main side of the workspace: sync, Git, automation, backup and restore.
+export * from './sync/index';
+export * from './sync-requests/index';

@@ -1,0 +1,2 @@
+// Files that readers must never see half-written.
+export * from './atomic-write';
