@@ -21,6 +21,10 @@ export interface RcMisbehaviour {
   stall: boolean;
   /** Ids of client packets (`RemoteControlPacket`) the server takes in without answering. */
   ignore: Set<number>;
+  /** Drops every RC link once this many more packets of that id have been received (the last one unhandled). */
+  dropAfter: undefined | { packet: number; remaining: number };
+  /** Answers file downloads this many milliseconds late (0: at once). */
+  downloadDelayMs: number;
 }
 
 // A frame stays well under the 16-bit frame limit even when its packets do not compress.
@@ -138,7 +142,7 @@ export class SimRcSession {
 /** The imitation RC server: logins, players, chat, channels, private messages and administration. */
 export class SimRcServer {
   readonly sessions: SimRcSession[] = [];
-  readonly misbehaviour: RcMisbehaviour = { refuseLogin: undefined, stall: false, ignore: new Set() };
+  readonly misbehaviour: RcMisbehaviour = { refuseLogin: undefined, stall: false, ignore: new Set(), dropAfter: undefined, downloadDelayMs: 0 };
   private readonly net: NetServer;
   private readonly handlers = new Map<number, (session: SimRcSession, reader: PacketReader) => void>();
 
@@ -278,6 +282,12 @@ export class SimRcServer {
 
   handle(session: SimRcSession, reader: PacketReader): void {
     const id = reader.readByte();
+    const drop = this.misbehaviour.dropAfter;
+    if (drop && drop.packet === id && --drop.remaining <= 0) {
+      this.misbehaviour.dropAfter = undefined;
+      for (const open of [...this.sessions]) open.drop();
+      return;
+    }
     if (!session.loggedIn || this.misbehaviour.ignore.has(id)) return;
     this.handlers.get(id)?.(session, reader);
   }
@@ -371,7 +381,7 @@ export class SimRcServer {
       if (account) account.comments = r.readString();
     });
     this.on(P.SETLOCALBAN, (_s, r) => this.onSetBan(r));
-    registerFileHandlers(world, (id, handler) => this.on(id, handler));
+    registerFileHandlers(world, (id, handler) => this.on(id, handler), () => this.misbehaviour.downloadDelayMs);
   }
 
   private kick(playerId: number): void {

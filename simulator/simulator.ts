@@ -18,8 +18,11 @@ export interface NcAttachment extends Endpoint {
 export interface NcContext {
   world: SimWorld;
   rc: Endpoint;
-  /** An RC log line to every RC session, as the NPC-Server's own reports reach the staff. */
-  logLine: (text: string) => void;
+  /**
+   * An RC log line, as the NPC-Server's own reports reach the staff: to every RC session, or only to those of
+   * one account (a refused script read is posted to the account that asked).
+   */
+  logLine: (text: string, account?: string) => void;
 }
 
 export interface SimulatorOptions {
@@ -185,7 +188,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   };
 
   if (options.ncAddress) sim.setNcAddress(options.ncAddress);
-  if (options.nc) sim.attachNc(await options.nc({ world, rc, logLine: sim.logLine }));
+  const logLine = (text: string, account?: string) => {
+    if (account === undefined) {
+      sim.logLine(text);
+      return;
+    }
+    const packet = serverPacket(S.DRCLOG, (w) => w.writeString(text));
+    for (const session of sessionsOf(account)) session.send(packet);
+  };
+  if (options.nc) sim.attachNc(await options.nc({ world, rc, logLine }));
   return sim;
 }
 

@@ -6,6 +6,8 @@ export interface SimFile {
   data: Buffer;
   /** Seconds since 1970-01-01 UTC. */
   modTime: number;
+  /** The name a raw listing entry is listed and asked for by, as the server spells it. */
+  rawName?: string;
 }
 
 function keyOf(path: string): string {
@@ -31,6 +33,12 @@ export class SimFileTree {
   private readonly files = new Map<string, SimFile>();
   /** Paths (lower case) whose download the server answers with a failed image request. */
   readonly failingDownloads = new Set<string>();
+  /**
+   * Listing entries with names as a hostile or careless server sends them ("..", "a/b", control characters,
+   * names differing only in case), by folder in lower case with its trailing "/". Listed and downloadable
+   * by their bare name, never cleaned.
+   */
+  private readonly rawEntries = new Map<string, SimFile[]>();
 
   constructor(seed: Record<string, Uint8Array | string> = {}) {
     for (const [path, data] of Object.entries(seed)) this.put(path, data);
@@ -99,6 +107,21 @@ export class SimFileTree {
     return [...this.files.values()]
       .filter((file) => keyOf(folderOf(file.path)) === wanted)
       .sort((a, b) => a.path.localeCompare(b.path));
+  }
+
+  /** Adds a listing entry whose name is taken as it is. */
+  putRawEntry(folder: string, name: string, data: Uint8Array | string, modTime = nowSeconds()): void {
+    const key = `${keyOf(folder)}/`;
+    const bytes = typeof data === 'string' ? Buffer.from(data, 'latin1') : Buffer.from(data);
+    const list = this.rawEntries.get(key) ?? [];
+    list.push({ path: `${cleanPath(folder)}/${name}`, data: bytes, modTime, rawName: name });
+    this.rawEntries.set(key, list);
+  }
+
+  /** The raw entries of a folder ("" for the root, else with or without its trailing "/"). */
+  rawEntriesIn(folder: string): SimFile[] {
+    const key = keyOf(folder);
+    return this.rawEntries.get(key === '' ? '/' : `${key}/`) ?? [];
   }
 
   paths(): string[] {

@@ -65,7 +65,7 @@ export function filePackets(file: SimFile): Buffer[] {
  * The file packets of the imitation RC server: folder rights, listings, downloads, the three upload forms,
  * deletes and renames, all under the logged-in account's folder rights and in the session's current folder.
  */
-export function registerFileHandlers(world: SimWorld, on: (id: number, handler: Handler) => void): void {
+export function registerFileHandlers(world: SimWorld, on: (id: number, handler: Handler) => void, downloadDelayMs: () => number = () => 0): void {
   const tree = world.files;
   const sessions = new WeakMap<SimRcSession, SessionFiles>();
   const stateOf = (session: SimRcSession) => {
@@ -103,13 +103,13 @@ export function registerFileHandlers(world: SimWorld, on: (id: number, handler: 
       return;
     }
     stateOf(session).folder = folder;
-    const files = tree.filesIn(folder).filter((file) => rights.may('read', file.path));
+    const files = [...tree.filesIn(folder).filter((file) => rights.may('read', file.path)), ...tree.rawEntriesIn(folder)];
     session.send(
       rawServerPacket(S.SFOLDER, (w) => {
         w.writeLength8String(folder);
         for (const file of files) {
           const block = new PacketWriter({ rawBlock: true });
-          block.writeLength8String(file.path.slice(file.path.lastIndexOf('/') + 1));
+          block.writeLength8String(file.rawName ?? file.path.slice(file.path.lastIndexOf('/') + 1));
           block.writeLength8String(rights.permissions(file.path));
           block.writeLong(file.data.length);
           block.writeLong(file.modTime);
@@ -125,8 +125,9 @@ export function registerFileHandlers(world: SimWorld, on: (id: number, handler: 
 
   on(P.WANTFILE, (session, r) => {
     const asked = r.readString();
+    const raw = tree.rawEntriesIn(stateOf(session).folder).find((entry) => entry.rawName === asked);
     const path = resolve(session, asked);
-    const file = tree.get(path);
+    const file = raw ?? tree.get(path);
     if (tree.failsDownload(path) || (!file && tree.isFolder(path))) {
       session.send(rawServerPacket(S.IMGFAILED, (w) => w.writeString(asked)));
     } else if (!file) {
@@ -134,7 +135,9 @@ export function registerFileHandlers(world: SimWorld, on: (id: number, handler: 
     } else if (!rightsOf(session).may('read', file.path)) {
       folderLog(session, `No read rights for ${asked}`);
     } else {
-      session.send(...filePackets(file));
+      const delay = downloadDelayMs();
+      if (delay > 0) setTimeout(() => session.send(...filePackets(file)), delay);
+      else session.send(...filePackets(file));
     }
   });
 

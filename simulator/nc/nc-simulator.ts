@@ -29,10 +29,13 @@ export interface NcSimulatorOptions {
   seed?: NcSeed;
   /**
    * Where the NPC-Server writes its RC log lines: after each script save, the compiler's output for the lines
-   * holding "#error <text>" and the confirmation. Without it saves are silent.
+   * holding "#error <text>" and the confirmation; for a read refused by `refuseRead`, "No read rights for
+   * <kind>/<name>" to the account that asked. Without it saves and refusals are silent.
    */
-  logLine?: (text: string) => void;
+  logLine?: (text: string, account?: string) => void;
 }
+
+export type NcScriptKind = 'WEAPONS' | 'CLASSES' | 'NPCS';
 
 /** A packet the imitation NPC-Server received after a login, with the session it came on. */
 export interface NcReceivedPacket {
@@ -74,6 +77,13 @@ export interface NcMisbehaviour {
   sendRawFrame(frame: Uint8Array): void;
   /** Send one packet to every logged-in session. */
   sendPacket(id: ServerPacketType, build?: (writer: PacketWriter) => void): void;
+  /** Drop every link right after this many more replies (only replies to that request, when one is named). */
+  dropAfterReplies(count: number, request?: keyof typeof RemoteControlPacket): void;
+  /**
+   * Refuse the account's reads of that script as a server does without read rights: no reply, and the RC
+   * server posts "No read rights for <kind>/<name>" to that account (through `logLine`).
+   */
+  refuseRead(account: string, kind: NcScriptKind, name: string, on?: boolean): void;
 }
 
 export interface NcSimulator {
@@ -124,6 +134,29 @@ export async function startNcSimulator(options: NcSimulatorOptions = {}): Promis
   let silentLogins = false;
   let replyDelay = 0;
   let accepted = 0;
+  let dropAfter: { remaining: number; request: number | undefined } | undefined;
+  let handling: number | undefined;
+  const refusedReads = new Map<string, Set<string>>();
+
+  function dropAll(): void {
+    for (const session of sessions) session.socket.destroy();
+  }
+
+  function countReply(request: number | undefined): void {
+    if (!dropAfter || (dropAfter.request !== undefined && dropAfter.request !== request)) return;
+    if (--dropAfter.remaining > 0) return;
+    dropAfter = undefined;
+    // After the reply has been written, as a link lost between two answers.
+    setImmediate(dropAll);
+  }
+
+  /** Whether the read is refused; then the refusal is announced and no reply follows. */
+  function refused(session: Session, kind: NcScriptKind, name: string): boolean {
+    const account = session.account ?? '';
+    if (!refusedReads.get(account.toLowerCase())?.has(`${kind}/${name.toLowerCase()}`)) return false;
+    options.logLine?.(`No read rights for ${kind}/${name}`, account);
+    return true;
+  }
 
   function sendTo(session: Session, id: ServerPacketType, build: (writer: PacketWriter) => void = () => {}): void {
     if (session.socket.destroyed) return;
@@ -137,8 +170,13 @@ export async function startNcSimulator(options: NcSimulatorOptions = {}): Promis
   }
 
   function reply(session: Session, id: ServerPacketType, build?: (writer: PacketWriter) => void): void {
-    if (replyDelay > 0) setTimeout(() => sendTo(session, id, build), replyDelay);
-    else sendTo(session, id, build);
+    const request = handling;
+    const send = () => {
+      sendTo(session, id, build);
+      countReply(request);
+    };
+    if (replyDelay > 0) setTimeout(send, replyDelay);
+    else send();
   }
 
   function disconnect(session: Session, reason: string): void {
@@ -211,7 +249,7 @@ export async function startNcSimulator(options: NcSimulatorOptions = {}): Promis
       RemoteControlPacket.GETWEAPON,
       (session, reader) => {
         const weapon = store.findWeapon(reader.readString());
-        if (!weapon) return;
+        if (!weapon || refused(session, 'WEAPONS', weapon.name)) return;
         reply(session, ServerPacketType.SADDNPCWEAPON2, (writer) =>
           writer.writeLength8String(weapon.name).writeLength8String(weapon.image).writeWString(weapon.script),
         );
@@ -232,7 +270,7 @@ export async function startNcSimulator(options: NcSimulatorOptions = {}): Promis
       RemoteControlPacket.GETCLASS,
       (session, reader) => {
         const found = store.findClass(reader.readString());
-        if (!found) return;
+        if (!found || refused(session, 'CLASSES', found[0])) return;
         reply(session, ServerPacketType.SCLASSSCRIPT, (writer) => writer.writeLength8String(found[0]).writeCommaText(found[1]));
       },
     ],
@@ -251,7 +289,9 @@ export async function startNcSimulator(options: NcSimulatorOptions = {}): Promis
     [
       RemoteControlPacket.GETSCRIPT,
       (session, reader) =>
-        withNpc(reader, (npc) => reply(session, ServerPacketType.SNPCSCRIPT, (writer) => writer.writeInt24(npc.id).writeCommaText(npc.script))),
+        withNpc(reader, (npc) => {
+          if (!refused(session, 'NPCS', npc.name)) reply(session, ServerPacketType.SNPCSCRIPT, (writer) => writer.writeInt24(npc.id).writeCommaText(npc.script));
+        }),
     ],
     [
       RemoteControlPacket.SETSCRIPT,
@@ -330,7 +370,12 @@ export async function startNcSimulator(options: NcSimulatorOptions = {}): Promis
     received.push(record);
     events.emit('packet', record);
     if (!session.loggedIn || withheld.has(id)) return;
-    requestHandlers.get(id)?.(session, reader);
+    handling = id;
+    try {
+      requestHandlers.get(id)?.(session, reader);
+    } finally {
+      handling = undefined;
+    }
   }
 
   function accept(socket: Socket): void {
@@ -388,6 +433,16 @@ export async function startNcSimulator(options: NcSimulatorOptions = {}): Promis
       for (const session of sessions) if (session.loggedIn) session.link.send(frame);
     },
     sendPacket: (id, build) => broadcast(id, build),
+    dropAfterReplies(count, request) {
+      dropAfter = { remaining: count, request: request === undefined ? undefined : RemoteControlPacket[request] };
+    },
+    refuseRead(account, kind, name, on = true) {
+      const key = account.toLowerCase();
+      const set = refusedReads.get(key) ?? new Set<string>();
+      if (on) set.add(`${kind}/${name.toLowerCase()}`);
+      else set.delete(`${kind}/${name.toLowerCase()}`);
+      refusedReads.set(key, set);
+    },
   };
 
   return {

@@ -78,6 +78,9 @@ interface DownloadJob {
   folder: string;
 }
 
+// The key of the watcher's restart timer among the guard timers, which are keyed by path.
+const RESTART_TIMER = '\u0000restart';
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function isBlank(text: string): boolean {
@@ -139,7 +142,8 @@ export class SyncService {
   /** When each script was last sent, to send again those that a dropped link may have swallowed. */
   readonly #scriptsSentAt = new Map<string, number>();
   readonly #states = new Map<string, Promise<SyncStateStore>>();
-  readonly #guardTimers = new Set<Timer>();
+  /** The guard timer of each recently pulled path, and the restart timer after a watcher error. */
+  readonly #guardTimers = new Map<string, Timer>();
   #filesWatchedFolders: string[] = [];
   #filesExcludedFolders: string[] = [];
   #ncListeners: { nc: NCClient; loggedIn: () => void; disconnected: () => void } | undefined;
@@ -222,7 +226,7 @@ export class SyncService {
     this.filesHashCache.clear();
     this.scriptsRecentDownloads.clear();
     this.filesRecentDownloads.clear();
-    for (const timer of this.#guardTimers) clearTimeout(timer);
+    for (const timer of this.#guardTimers.values()) clearTimeout(timer);
     this.#guardTimers.clear();
     this.#events.dispose();
     this.#watchNc(null);
@@ -284,15 +288,20 @@ export class SyncService {
     return state;
   }
 
-  /** Keeps the path out of the watcher's way for the guard time; an edit it hid then is looked at again. */
+  /**
+   * Keeps the path out of the watcher's way for the guard time after its last write (an earlier write's
+   * timer must not end the guard of a later one); an edit hidden meanwhile is looked at again at its end.
+   */
   #guard(recent: Set<string>, ignored: Set<string>, file: string, recheck: (file: string) => void): void {
     recent.add(file);
+    const earlier = this.#guardTimers.get(file);
+    if (earlier) clearTimeout(earlier);
     const timer = setTimeout(() => {
-      this.#guardTimers.delete(timer);
+      this.#guardTimers.delete(file);
       recent.delete(file);
       if (ignored.delete(file)) recheck(file);
     }, this.#timings.downloadGuardMs);
-    this.#guardTimers.add(timer);
+    this.#guardTimers.set(file, timer);
   }
 
   // ---- hashing
@@ -756,13 +765,14 @@ export class SyncService {
       this.releaseScriptsWatchers();
       this.#emitScriptsStatus();
       const timer = setTimeout(() => {
-        this.#guardTimers.delete(timer);
+        this.#guardTimers.delete(RESTART_TIMER);
         if (this.scriptsConfig?.enabled && !this.scriptsIsWatching && !this.#disposed) {
           this.#log('[Sync] Attempting to restart scripts watcher after error');
           this.startScriptsWatcher();
         }
       }, this.#timings.scriptsWatcherRestartMs);
-      this.#guardTimers.add(timer);
+      clearTimeout(this.#guardTimers.get(RESTART_TIMER));
+      this.#guardTimers.set(RESTART_TIMER, timer);
       return;
     }
     for (const event of events) {
