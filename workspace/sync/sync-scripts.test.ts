@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteControlPacket } from '../../protocol/index';
 import type { NcSeed } from '../../simulator/index';
-import { ACCOUNT, recordedService, startWorld, tempWorkspace, until, realSleep, type Recorded, type World } from './sync-test-support';
+import { ACCOUNT, OTHER_ACCOUNT, recordedService, startWorld, tempWorkspace, until, realSleep, type Recorded, type World } from './sync-test-support';
 import { emptyResult } from './index';
 
 const SEED: NcSeed = {
@@ -151,10 +151,10 @@ describe('read refusals and folder rights', () => {
       expect(received('GETWEAPON')).toBe(asked + 1);
       expect(r.service.getScriptsStatus()).toMatchObject({ scriptsCount: 5, noAccess: [{ type: 'weapons', name: 'Bow', source: 'server' }], folderRightsKnown: true });
 
-      r.service.initialize(world.nc, world.rc, 'Realm', 'someone-else');
+      r.service.initialize(world.nc, world.rc, 'Realm', OTHER_ACCOUNT);
       const other = await r.service.refreshScripts();
       expect(other.errors).toEqual(['weapons/Bow: Error: No read rights for WEAPONS/Bow']);
-      expect(r.service.getScriptsConfig()?.noReadAccess?.account).toBe('someone-else');
+      expect(r.service.getScriptsConfig()?.noReadAccess?.account).toBe(OTHER_ACCOUNT);
 
       r.service.initialize(world.nc, world.rc, 'Realm', ACCOUNT);
       await r.service.clearNoReadAccess();
@@ -164,6 +164,26 @@ describe('read refusals and folder rights', () => {
     } finally {
       world.npcServer.misbehave.refuseRead(ACCOUNT, 'WEAPONS', 'Bow', false);
     }
+  });
+});
+
+describe('folder rights', () => {
+  it('holds back what the rights do not let the account read, unless told not to; an empty account reads unfiltered', async () => {
+    r.service.initialize(world.nc, world.rc, 'Realm', OTHER_ACCOUNT);
+    await r.service.setupScripts(ws.dir);
+    const filtered = await r.service.refreshScripts();
+    expect(filtered).toMatchObject({ success: true, downloaded: 5, errors: [] });
+    expect(r.service.getScriptsStatus()).toMatchObject({ scriptsCount: 5, folderRightsKnown: true, noAccess: [{ type: 'weapons', name: 'Demo/Lantern', source: 'rights' }] });
+    expect(r.logged('[Sync] Skipping 1 scripts without read access (1 outside folder rights, 0 previously denied by server)')).toBe(true);
+
+    await r.service.updateScriptsConfig({ respectFolderRights: false });
+    await expect(r.service.refreshScripts()).resolves.toMatchObject({ downloaded: 1, skipped: 5 });
+    expect(r.service.getScriptsStatus().noAccess).toEqual([]);
+
+    await r.service.updateScriptsConfig({ respectFolderRights: true });
+    r.service.initialize(world.nc, world.rc, 'Realm', '');
+    await expect(r.service.refreshScripts()).resolves.toMatchObject({ skipped: 6 });
+    expect(r.service.getScriptsStatus()).toMatchObject({ folderRightsKnown: false, noAccess: [] });
   });
 });
 

@@ -10,6 +10,8 @@ import type { SyncTimings } from './sync-constants';
 
 export const ACCOUNT = 'staff';
 export const PASSWORD = 'pw';
+/** A second staff account, to switch the service's account to. */
+export const OTHER_ACCOUNT = 'helper';
 export const DEFAULT_RIGHTS = ['rw weapons/*', 'rw weapons/Demo/*', 'rw classes/*', 'rw npcs/*', 'rw levels/*', 'rw images/*'];
 
 const realSetTimeout = globalThis.setTimeout;
@@ -47,7 +49,13 @@ export interface World {
 export async function startWorld(options: { nc?: NcSeed; rights?: string[]; files?: Record<string, string | Uint8Array> } = {}): Promise<World> {
   let npcServer: NcSimulator | undefined;
   const sim = await startSimulator({
-    seed: { accounts: [makeAccount(ACCOUNT, PASSWORD, { folderAccess: toCommaText(options.rights ?? DEFAULT_RIGHTS) })] },
+    seed: {
+      accounts: [
+        makeAccount(ACCOUNT, PASSWORD, { folderAccess: toCommaText(options.rights ?? DEFAULT_RIGHTS) }),
+        // Its rights leave out the weapon folder "Demo".
+        makeAccount(OTHER_ACCOUNT, PASSWORD, { folderAccess: toCommaText(DEFAULT_RIGHTS.filter((right) => !right.includes('Demo'))) }),
+      ],
+    },
     nc: async (context) => {
       npcServer = await startNcSimulator({ seed: options.nc, logLine: context.logLine });
       return npcServer;
@@ -56,6 +64,8 @@ export async function startWorld(options: { nc?: NcSeed; rights?: string[]; file
   for (const [file, data] of Object.entries(options.files ?? {})) sim.world.files.put(file, data);
   const rc = new RCClient(sim.rc);
   await rc.login(new Credential(ACCOUNT, PASSWORD));
+  // As the host does at connect: listings learn their subfolders from the folder rights.
+  await rc.requestFolderRights();
   const nc = new NCClient(npcServer!.address);
   // As the host routes it: the server's refusal line fails the pending script read.
   rc.on('chat', (line) => {
