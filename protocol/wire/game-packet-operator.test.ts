@@ -18,12 +18,14 @@ describe('GamePacketOperator', () => {
     { name: 'two packets and a held tail', payloads: ['A\nB\nC'], packets: ['A', 'B'], pending: 1 },
     { name: 'a tail completed later', payloads: ['A\nB\nC', 'D\n'], packets: ['A', 'B', 'CD'], pending: 0 },
     { name: 'a packet over three payloads', payloads: ['ab', 'cd', 'e\nf'], packets: ['abcde'], pending: 1 },
-    { name: 'a leading line feed', payloads: ['\nX\n'], packets: ['', 'X'], pending: 0 },
+    { name: 'a leading line feed, skipped as an empty packet', payloads: ['\nX\n'], packets: ['X'], pending: 0 },
+    { name: 'runs of empty packets', payloads: ['\n\n\nA\n\n', '\nB\n\n'], packets: ['A', 'B'], pending: 0 },
+    { name: 'an empty raw block', payloads: [[132, 32, 32, 32, 10, 65, 10]], packets: ['A'], pending: 0 },
     { name: 'empty payloads', payloads: ['', 'Q', '', '\n'], packets: ['Q'], pending: 0 },
     { name: 'a raw block dropping its last LF', payloads: [[132, 32, 32, 36, 10, 88, 89, 90, 10]], packets: ['XYZ'], pending: 0 },
     { name: 'a raw block keeping its inner LFs', payloads: [[132, 32, 32, 37, 10, 88, 10, 10, 89, 10, 65, 10]], packets: ['X\n\nY', 'A'], pending: 0 },
     { name: 'a raw block without a final LF', payloads: [[132, 32, 32, 34, 10, 88, 89, 66, 10]], packets: ['XY', 'B'], pending: 0 },
-    { name: 'a raw block whose header is split', payloads: [[132, 32], [32, 35], [10, 1, 10], [2, 10]], packets: ['\u0001\n\u0002', ''], pending: 0 },
+    { name: 'a raw block whose header is split', payloads: [[132, 32], [32, 35], [10, 1, 10], [2, 10]], packets: ['\u0001\n\u0002'], pending: 0 },
     { name: 'a raw block whose body is split', payloads: [[132, 32, 32, 36, 10, 88], [10], [89, 10]], packets: ['X\nY'], pending: 0 },
     { name: 'an unfinished raw block', payloads: [[132, 32, 32, 40, 10, 88, 10, 89]], packets: [], pending: 8 },
   ])('splits $name', ({ payloads, packets, pending }) => {
@@ -82,7 +84,7 @@ describe('GamePacketOperator', () => {
 
   it('splits the same bytes alike however they are cut into payloads', () => {
     const stream = Buffer.concat([bytes('one\n'), Buffer.from([132, 32, 32, 37, 10, 88, 10, 10, 89, 10]), bytes('\ntwo\n'), Buffer.from([132, 32, 32, 34, 10, 1, 2]), bytes('three\n')]);
-    const expected = ['one', 'X\n\nY', '', 'two', '\u0001\u0002', 'three'];
+    const expected = ['one', 'X\n\nY', 'two', '\u0001\u0002', 'three'];
     for (let cut = 1; cut <= stream.length; cut++) {
       const operator = new GamePacketOperator();
       const packets: string[] = [];
@@ -90,6 +92,64 @@ describe('GamePacketOperator', () => {
       expect(packets, `cut ${cut}`).toEqual(expected);
       expect(operator.pending).toBe(0);
     }
+  });
+
+  it('hands on at most the limit per call and goes on from there on resume, in order', () => {
+    const stream = Buffer.concat([bytes('one\n\n\n'), Buffer.from([132, 32, 32, 37, 10, 88, 10, 10, 89, 10]), bytes('two\nthr'), bytes('ee\nfour\nfi')]);
+    for (const limit of [1, 2, 3]) {
+      const operator = new GamePacketOperator();
+      const packets: string[] = [];
+      const emit = (p: Buffer) => packets.push(p.toString('latin1'));
+      const perCall: number[] = [];
+      const step = (call: () => boolean) => {
+        const before = packets.length;
+        const more = call();
+        perCall.push(packets.length - before);
+        return more;
+      };
+      step(() => operator.processPacket(stream.subarray(0, 20), emit, limit));
+      let more = step(() => operator.processPacket(stream.subarray(20), emit, limit));
+      while (more) more = step(() => operator.resume(emit, limit));
+      expect(packets, `limit ${limit}`).toEqual(['one', 'X\n\nY', 'two', 'three', 'four']);
+      expect(Math.max(...perCall)).toBe(limit);
+      expect(operator.pending).toBe(2);
+    }
+  });
+
+  // Each throw used to leave the rest held and joined again with the next payload: 1 MB took seconds.
+  it.each([1 << 12, 1 << 16])('splits %i packets behind a receiver that throws on every one, each once', (count) => {
+    const operator = new GamePacketOperator();
+    let seen = 0;
+    const emit = () => {
+      seen++;
+      throw new Error('receiver failed');
+    };
+    let thrown = 0;
+    const call = (payload: Buffer) => {
+      try {
+        operator.processPacket(payload, emit);
+      } catch {
+        thrown++;
+      }
+    };
+    call(Buffer.from('x\n'.repeat(count), 'latin1'));
+    for (let i = 1; i < count; i++) call(Buffer.alloc(0));
+    expect([seen, thrown]).toEqual([count, count]);
+    expect(operator.hasQueued).toBe(false);
+  });
+
+  it('skips 16 MB of empty packets in slices that each cost little', () => {
+    const operator = new GamePacketOperator();
+    const packets: string[] = [];
+    const emit = (p: Buffer) => packets.push(p.toString('latin1'));
+    let slices = 1;
+    let more = operator.processPacket(Buffer.concat([Buffer.alloc(16 * 1024 * 1024, 10), bytes('end\n')]), emit, 1000);
+    while (more) {
+      more = operator.resume(emit, 1000);
+      slices++;
+    }
+    expect(packets).toEqual(['end']);
+    expect(slices).toBeGreaterThan(50);
   });
 
   it('works as a stream stage with its own carry-over per subscription', async () => {

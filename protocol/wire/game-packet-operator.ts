@@ -9,21 +9,38 @@ import { asBuffer, decodeByte, RAW_CODE, RAW_HEADER_SIZE, TERMINATOR_CODE } from
  */
 export const MAX_HELD_PACKET = 16 * 1024 * 1024;
 
+// A run of empty packets (line feeds in a row) costs one packet of a slice's budget per this many.
+const EMPTY_PACKETS_PER_UNIT = 256;
+
+/** How many packets a call may still hand on; empty packets take a fraction each. */
+interface SliceBudget {
+  left: number;
+}
+
 /**
  * Splits the decoded payloads of one link into packets: each runs to its line feed, except a raw block,
  * whose header announces the length of the one packet inside it. A packet may span payloads; the bytes
  * not yet split wait here. Packets are handed on as views into the payloads; only a packet that spans
- * payloads is copied, once, when its last byte arrives.
+ * payloads is copied, once, when its last byte arrives. Empty packets are skipped, never handed on.
+ *
+ * A caller may split in slices: with a limit, a call hands on at most that many packets and queues the
+ * rest, and `resume` goes on from there, so that one huge payload does not hold the event loop.
  */
 export class GamePacketOperator {
   readonly metricPending: string;
-  /** The start of a packet that has not ended yet, kept as the payload pieces it arrived in. */
+  /** The start of a packet that has not ended yet, kept as the payload pieces it arrived in; never a whole packet. */
   private parts: Buffer[] = [];
   private partsLength = 0;
-  /** Set when a receiver threw mid-split: the held bytes may then hold whole packets not yet handed on. */
-  private carryUnsearched = false;
+  /**
+   * Payloads, or the rests of payloads, not yet split: a slice's limit or a receiver that threw stopped
+   * before them. They are split from where they stopped, without joining them to each other.
+   */
+  private queue: Buffer[] = [];
+  private queuedLength = 0;
   /** Set once an overlong packet was dropped: its bytes are skipped up to its terminator. */
   private skippingToTerminator = false;
+  /** How far into the payload being split the packets have been handed on; kept for a receiver that throws. */
+  private reached = 0;
 
   constructor(label = 'conn') {
     this.metricPending = `${label}.frame.pending`;
@@ -51,66 +68,88 @@ export class GamePacketOperator {
       });
   }
 
-  /** Bytes held back for a packet that has not ended yet. */
+  /** Bytes held back: a packet that has not ended yet, and payload bytes queued but not yet split. */
   get pending(): number {
-    return this.partsLength;
+    return this.partsLength + this.queuedLength;
   }
 
-  processPacket(payload: Uint8Array, emit: (packet: Buffer) => void): void {
-    if (payload.length === 0) return;
-    let chunk = asBuffer(payload);
+  /** Payload bytes wait to be split (a limit or a throwing receiver stopped a call): `resume` goes on. */
+  get hasQueued(): boolean {
+    return this.queue.length > 0;
+  }
+
+  /**
+   * Splits `payload` after the bytes still queued, handing on at most `limit` packets. Returns whether
+   * bytes remain queued.
+   */
+  processPacket(payload: Uint8Array, emit: (packet: Buffer) => void, limit = Infinity): boolean {
+    if (payload.length > 0) {
+      this.queue.push(asBuffer(payload));
+      this.queuedLength += payload.length;
+    }
+    return this.resume(emit, limit);
+  }
+
+  /** Goes on splitting the queued bytes, handing on at most `limit` packets; returns whether bytes remain queued. */
+  resume(emit: (packet: Buffer) => void, limit = Infinity): boolean {
+    const budget: SliceBudget = { left: limit };
+    while (this.queue.length > 0 && budget.left > 0) {
+      const chunk = this.queue[0];
+      this.reached = 0;
+      let stoppedAt: number;
+      try {
+        stoppedAt = this.consume(chunk, emit, budget);
+      } catch (error) {
+        // The packets up to the failing one are handed on; the rest waits for the next call.
+        this.dequeue(chunk, this.reached);
+        throw error;
+      }
+      this.dequeue(chunk, stoppedAt);
+    }
+    return this.queue.length > 0;
+  }
+
+  /** Takes `used` bytes of the first queued chunk off the queue. */
+  private dequeue(chunk: Buffer, used: number): void {
+    this.queuedLength -= used;
+    if (used >= chunk.length) this.queue.shift();
+    else if (used > 0) this.queue[0] = chunk.subarray(used);
+  }
+
+  /** Splits one chunk as far as the budget goes; returns how many of its bytes are used (held ones included). */
+  private consume(chunk: Buffer, emit: (packet: Buffer) => void, budget: SliceBudget): number {
+    let from = 0;
     if (this.skippingToTerminator) {
       const lf = chunk.indexOf(TERMINATOR_CODE);
-      if (lf === -1) return;
+      if (lf === -1) return chunk.length;
       this.skippingToTerminator = false;
-      chunk = chunk.subarray(lf + 1);
-      if (chunk.length === 0) return;
+      from = lf + 1;
     }
-    if (this.partsLength === 0) {
-      this.split(chunk, 0, emit);
-      return;
-    }
-    if (this.carryUnsearched) {
-      this.carryUnsearched = false;
-      this.parts.push(chunk);
-      this.split(this.takeHeld(this.partsLength + chunk.length), 0, emit);
-      return;
-    }
-    const used = this.bytesToFinishHeldPacket(chunk);
-    if (used === -1) {
-      if (this.partsLength + chunk.length > MAX_HELD_PACKET && this.byteAt(0, chunk) !== RAW_CODE) {
-        console.log(`[SPLIT] Dropping a packet of more than ${MAX_HELD_PACKET} bytes without a terminator`);
-        this.parts = [];
-        this.partsLength = 0;
-        this.skippingToTerminator = true;
-        return;
+    if (this.partsLength > 0 && from < chunk.length) {
+      const rest = from === 0 ? chunk : chunk.subarray(from);
+      const used = this.bytesToFinishHeldPacket(rest);
+      if (used === -1) {
+        if (this.partsLength + rest.length > MAX_HELD_PACKET && this.byteAt(0, rest) !== RAW_CODE) {
+          console.log(`[SPLIT] Dropping a packet of more than ${MAX_HELD_PACKET} bytes without a terminator`);
+          this.parts = [];
+          this.partsLength = 0;
+          this.skippingToTerminator = true;
+          return chunk.length;
+        }
+        this.parts.push(rest);
+        this.partsLength += rest.length;
+        return chunk.length;
       }
-      this.parts.push(chunk);
-      this.partsLength += chunk.length;
-      return;
+      // Join only the held start with the piece of this chunk that ends it: exactly one packet.
+      this.parts.push(rest.subarray(0, used));
+      const joined = this.takeHeld(this.partsLength + used);
+      from += used;
+      this.reached = from;
+      const body = joined[0] === RAW_CODE ? rawBody(joined, 0, joined.length) : joined.subarray(0, joined.length - 1);
+      budget.left -= body.length === 0 ? 1 / EMPTY_PACKETS_PER_UNIT : 1;
+      if (body.length > 0) emit(body);
     }
-    // Join only the held start with the piece of this payload that ends it; the rest is split in place.
-    this.parts.push(chunk.subarray(0, used));
-    const joined = this.takeHeld(this.partsLength + used);
-    try {
-      this.split(joined, 0, emit);
-    } catch (error) {
-      this.holdAlso(chunk.subarray(used));
-      throw error;
-    }
-    if (this.partsLength !== 0) {
-      // Only reachable if the joined bytes did not make exactly one packet; keep the order of the bytes.
-      this.holdAlso(chunk.subarray(used));
-      return;
-    }
-    if (used < chunk.length) this.split(chunk, used, emit);
-  }
-
-  private holdAlso(rest: Buffer): void {
-    if (rest.length === 0) return;
-    this.parts.push(rest);
-    this.partsLength += rest.length;
-    this.carryUnsearched = true;
+    return this.split(chunk, from, emit, budget);
   }
 
   /**
@@ -146,37 +185,48 @@ export class GamePacketOperator {
     return joined;
   }
 
-  /** Emits every complete packet of `buffer` from `start` on and holds what is left. */
-  private split(buffer: Buffer, start: number, emit: (packet: Buffer) => void): void {
+  /**
+   * Emits the complete packets of `buffer` from `start` on while the budget lasts. Returns where it stopped:
+   * the buffer's length when the packets ran out (an unfinished one is then held), else the next packet's start.
+   */
+  private split(buffer: Buffer, start: number, emit: (packet: Buffer) => void, budget: SliceBudget): number {
     const end = buffer.length;
     let offset = start;
-    try {
-      while (offset < end) {
-        if (buffer[offset] === RAW_CODE) {
-          if (end - offset < RAW_HEADER_SIZE) break;
-          const length = rawLength(buffer[offset + 1], buffer[offset + 2], buffer[offset + 3]);
-          const packetEnd = offset + RAW_HEADER_SIZE + length;
-          if (packetEnd > end) break;
-          const packetStart = offset + RAW_HEADER_SIZE;
-          const trimmed = length > 0 && buffer[packetEnd - 1] === TERMINATOR_CODE ? packetEnd - 1 : packetEnd;
-          offset = packetEnd;
-          emit(buffer.subarray(packetStart, trimmed));
-        } else {
-          const lf = buffer.indexOf(TERMINATOR_CODE, offset);
-          if (lf === -1) break;
-          const packetStart = offset;
-          offset = lf + 1;
-          emit(buffer.subarray(packetStart, lf));
+    while (offset < end) {
+      if (budget.left <= 0) return offset;
+      if (buffer[offset] === RAW_CODE) {
+        if (end - offset < RAW_HEADER_SIZE) break;
+        const length = rawLength(buffer[offset + 1], buffer[offset + 2], buffer[offset + 3]);
+        const packetEnd = offset + RAW_HEADER_SIZE + length;
+        if (packetEnd > end) break;
+        const body = rawBody(buffer, offset, packetEnd);
+        offset = packetEnd;
+        if (body.length === 0) {
+          budget.left -= 1 / EMPTY_PACKETS_PER_UNIT;
+          continue;
         }
+        this.reached = offset;
+        budget.left--;
+        emit(body);
+      } else if (buffer[offset] === TERMINATOR_CODE) {
+        // A run of empty packets is skipped in one tight loop, a slice's worth at most.
+        const runEnd = Math.min(end, offset + Math.max(1, Math.ceil(budget.left * EMPTY_PACKETS_PER_UNIT)));
+        let run = offset + 1;
+        while (run < runEnd && buffer[run] === TERMINATOR_CODE) run++;
+        budget.left -= (run - offset) / EMPTY_PACKETS_PER_UNIT;
+        offset = run;
+      } else {
+        const lf = buffer.indexOf(TERMINATOR_CODE, offset);
+        if (lf === -1) break;
+        const packetStart = offset;
+        offset = lf + 1;
+        this.reached = offset;
+        budget.left--;
+        emit(buffer.subarray(packetStart, lf));
       }
-    } catch (error) {
-      // Hold the rest, so that the packets after the failing one are not lost, and search it in full next time.
-      // `offset` is already past the packet whose receiver threw.
-      this.hold(buffer, offset);
-      this.carryUnsearched = this.partsLength > 0;
-      throw error;
     }
     this.hold(buffer, offset);
+    return end;
   }
 
   private hold(buffer: Buffer, from: number): void {
@@ -184,6 +234,13 @@ export class GamePacketOperator {
     this.parts = [from === 0 ? buffer : buffer.subarray(from)];
     this.partsLength = buffer.length - from;
   }
+}
+
+/** The packet inside the raw block at `start`..`end`, without the line feed that may close it. */
+function rawBody(buffer: Buffer, start: number, end: number): Buffer {
+  const packetStart = start + RAW_HEADER_SIZE;
+  const trimmed = end > packetStart && buffer[end - 1] === TERMINATOR_CODE ? end - 1 : end;
+  return buffer.subarray(packetStart, trimmed);
 }
 
 function rawLength(b0: number, b1: number, b2: number): number {
