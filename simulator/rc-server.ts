@@ -81,6 +81,16 @@ export class SimRcSession {
     flush();
   }
 
+  /**
+   * Packets sent as one frame however many they are, the way a flooding server would: a frame's limit is
+   * on its compressed size, so a few kilobytes can carry a million short packets.
+   */
+  sendOneFrame(packets: readonly Uint8Array[]): void {
+    const codec = this.codec;
+    if (!codec || !this.connection.isConnected()) return;
+    this.connection.send(codec.cipher(Format.DYNAMIC, Buffer.concat(packets)));
+  }
+
   /** A frame whose body cannot be inflated. Its scrambled head keeps both masks in step. */
   sendMalformedFrame(): void {
     const codec = this.codec;

@@ -245,13 +245,14 @@ describe('RCClient against a hostile RC server', () => {
     it('holds no more than the limit of a server that never sends a line feed, and goes on after one', async () => {
       const client = await sessions.live();
       const random = new SeededRandom(0x5eed05);
-      // The most the splitter holds after any frame.
+      // The most the splitter holds after any slice (a frame is first queued whole, then split).
       const splitter = (client as unknown as { _splitter: GamePacketOperator })._splitter;
-      const split = splitter.processPacket.bind(splitter);
+      const resume = splitter.resume.bind(splitter);
       let most = 0;
-      splitter.processPacket = (payload, emit) => {
-        split(payload, emit);
-        most = Math.max(most, splitter.pending);
+      splitter.resume = (emit, limit) => {
+        const more = resume(emit, limit);
+        if (limit !== 0) most = Math.max(most, splitter.pending);
+        return more;
       };
       const chunk = Buffer.from(random.bytes(30_000).map((b) => (b === 132 ? 133 : b)));
       // 19.5 MB in all without a single terminator; the line feed before the marker ends it.

@@ -1,0 +1,47 @@
+/**
+ * Passes at most `perSecond` lines a second on to `write` and then, once that second is over, one line saying
+ * how many it left out. A server can send a million chat lines in one frame; logging each would hold the main
+ * process and fill its log.
+ */
+export class LogRateLimit {
+  private windowStart = Number.NEGATIVE_INFINITY;
+  private written = 0;
+  private leftOut = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly summary: (leftOut: number) => string,
+    private readonly write: (line: string) => void = (line) => console.log(line),
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  line(text: string): void {
+    const now = this.now();
+    if (now - this.windowStart >= 1000) {
+      this.flush();
+      this.windowStart = now;
+      this.written = 0;
+    }
+    if (this.written < this.perSecond) {
+      this.written++;
+      this.write(text);
+      return;
+    }
+    this.leftOut++;
+    if (this.timer === undefined) {
+      this.timer = setTimeout(() => this.flush(), Math.max(0, 1000 - (now - this.windowStart)));
+      this.timer.unref?.();
+    }
+  }
+
+  /** Writes the line for what was left out so far, if anything was. */
+  flush(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.leftOut === 0) return;
+    const count = this.leftOut;
+    this.leftOut = 0;
+    this.write(this.summary(count));
+  }
+}
