@@ -10,6 +10,14 @@ export interface ChatLinePush {
   fromClient?: true;
 }
 
+/**
+ * The chat lines of the last few milliseconds, oldest first: the main process gathers its chat-line pushes
+ * into this one push, so a flood of lines reaches the page in few state changes.
+ */
+export interface ChatLinesPush {
+  lines: ChatLinePush[];
+}
+
 export interface PrivateMessagePush {
   playerId: number;
   playerAccount: string;
@@ -34,7 +42,9 @@ export interface DesktopNotificationPush {
 
 declare module './pushes' {
   interface PushMap {
+    /** One chat line inside the main process; the page receives them gathered as "chat-lines". */
     'chat-line': ChatLinePush;
+    'chat-lines': ChatLinesPush;
     'channel-join': { channel: string };
     'private-message': PrivateMessagePush;
     ping: { ping: number };
@@ -51,6 +61,7 @@ declare module './pushes' {
 
 export const SESSION_PUSH_NAMES = {
   chatLine: 'chat-line',
+  chatLines: 'chat-lines',
   channelJoin: 'channel-join',
   privateMessage: 'private-message',
   ping: 'ping',

@@ -4,3 +4,4 @@ export * from './private-messages';
 export * from './rc-event-routing';
 export * from './nc-event-routing';
 export * from './page-notifier';
+export * from './chat-line-batcher';

@@ -1,9 +1,9 @@
-import { SESSION_PUSH_NAMES } from '../../contract/index';
+import { SESSION_PUSH_NAMES, type ChatLinePush } from '../../contract/index';
 import { openPath, type DesktopApp } from '../../platform/index';
 import { DebugCaptures } from '../debug-captures/index';
 import type { FileIndexService } from '../file-index/index';
 import type { WorkspaceServices } from '../nc-attempts/index';
-import { pageNotifier, type NotifiedWindow, type SessionHistory } from '../session-events/index';
+import { ChatLineBatcher, pageNotifier, type NotifiedWindow, type SessionHistory } from '../session-events/index';
 import { installQuitDisconnect, registerSessionHandlers } from './session-handlers';
 import { SessionLifecycle } from './session-lifecycle';
 import type { SessionState } from './session-state';
@@ -44,9 +44,18 @@ export function wireSession(host: SessionHost, options: SessionWiringOptions): S
   const { app, state } = host;
   const log = options.log;
   const captures = new DebugCaptures({ appData: app.appData, openPath: (folder) => openPath(folder) });
+  const chatLines = new ChatLineBatcher({ push: (batch) => host.pushToMain(SESSION_PUSH_NAMES.chatLines, batch) });
   const lifecycle = new SessionLifecycle({
     log,
-    push: (name, payload) => host.pushToMain(name, payload),
+    // Chat lines go to the page gathered; any other push first sends the lines before it, keeping the order.
+    push: (name, payload) => {
+      if (name === SESSION_PUSH_NAMES.chatLine) {
+        chatLines.add(payload as ChatLinePush);
+        return;
+      }
+      chatLines.flush();
+      host.pushToMain(name, payload);
+    },
     fileIndex: state.fileIndex,
     state,
     history: options.history,
@@ -66,6 +75,7 @@ export function wireSession(host: SessionHost, options: SessionWiringOptions): S
     lifecycle,
     captures,
     dispose: () => {
+      chatLines.dispose();
       unregister();
       uninstall();
     },

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChatLinePush, ConnectReply, ServerListReply } from '../../contract/index';
+import type { ChatLinePush, ChatLinesPush, ConnectReply, ServerListReply } from '../../contract/index';
 import { startSimulator, type Simulator } from '../../simulator/index';
 import { buildPages, CHROMIUM } from './built-pages';
 import { exitOf, startMain, type RunningMain } from './printed-main';
@@ -51,7 +51,7 @@ async function openMain(): Promise<{ main: RunningMain; page: Page }> {
     window.seenEnded = [];
     window.seenNotifications = [];
     window.ipcBridge.on('desktop-notification', (_event, payload) => window.seenNotifications!.push(payload));
-    window.ipcBridge.on('chat-line', (_event, payload) => window.seenChat!.push(payload as ChatLinePush));
+    window.ipcBridge.on('chat-lines', (_event, payload) => window.seenChat!.push(...(payload as ChatLinesPush).lines));
     window.ipcBridge.on('session-ended', (_event, payload) => window.seenEnded!.push(payload));
   });
   return { main, page };

@@ -84,7 +84,7 @@ describe('App session flow', () => {
     expect(await screen.findByText('No messages yet')).toBeTruthy();
     expect(invoke).toHaveBeenCalledWith('connect', expect.objectContaining({ account: 'demo', password: 'demo', server: SERVERS[0] }));
     expect(invoke.mock.calls.find(([name]) => name === 'connect')![1]).not.toHaveProperty('nickname');
-    push('chat-line', { source: 'RC', message: '<b>hi</b>', channel: '' });
+    push('chat-lines', { lines: [{ source: 'RC', message: '<b>hi</b>', channel: '' }] });
     push('channel-join', { channel: '#staff' });
     // The rows themselves are drawn by the virtual list, which has no size here; the end-to-end test reads them.
     expect(screen.queryByText('No messages yet')).toBeNull();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { SEALING_UNAVAILABLE_ERROR, type ChatLinePush, type NcStatePush } from '../../contract/index';
+import { SEALING_UNAVAILABLE_ERROR, type ChatLinesPush, type NcStatePush } from '../../contract/index';
 import { applyAppearance } from './appearance';
-import { appendChatMessage, createChatMessage, type ChatMessage } from './chat-records';
+import { appendChatMessages, createChatMessage, type ChatMessage } from './chat-records';
 import { RC_CHAT_CHANNEL } from './chat-tokens';
 import { ChatPanel } from './chat-panel';
 import { EMPTY_CHAT_INPUT, type ChatInputState } from './chat-input-rules';
@@ -223,16 +223,23 @@ export function App() {
     const live = (listener: (payload: any) => void) => (payload: unknown) => mounted.current && listener(payload);
     const offs = [
       bridge.on(
-        'chat-line',
-        live((push: ChatLinePush) => {
-          const channel = push.channel || RC_CHAT_CHANNEL;
-          const record = createChatMessage(String(push.source ?? ''), String(push.message ?? ''), new Date(), channel, push.fromClient === true);
-          setChannelMessages((map) => appendChatMessage(map, channel, record));
+        'chat-lines',
+        live(({ lines }: ChatLinesPush) => {
+          if (!Array.isArray(lines) || lines.length === 0) return;
+          const receivedAt = new Date();
+          const batch = lines.map((push) => {
+            const channel = push.channel || RC_CHAT_CHANNEL;
+            return { channel, record: createChatMessage(String(push.source ?? ''), String(push.message ?? ''), receivedAt, channel, push.fromClient === true) };
+          });
+          // The whole batch in one state change.
+          setChannelMessages((map) => appendChatMessages(map, batch));
           const { logRcChat, logFolder } = settingsRef.current;
           if (logRcChat && logFolder) {
-            shellBridge()
-              .invoke('chat-log-append', { logFolder, source: push.source, message: push.message, channel })
-              .catch((err: unknown) => console.error('Failed to log chat:', err));
+            for (const push of lines) {
+              shellBridge()
+                .invoke('chat-log-append', { logFolder, source: push.source, message: push.message, channel: push.channel || RC_CHAT_CHANNEL })
+                .catch((err: unknown) => console.error('Failed to log chat:', err));
+            }
           }
         }),
       ),

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   appendChatMessage,
+  appendChatMessages,
   createChatMessage,
   loadReadonlyChannels,
   MAX_CHANNEL_MESSAGES,
@@ -38,6 +39,27 @@ describe('chat records', () => {
     expect(before.get('RC Chat')).toHaveLength(MAX_CHANNEL_MESSAGES);
     expect(before.get('RC Chat')![0].message).toBe('line 0');
     expect(after.get('#staff')).toBe(other);
+  });
+
+  it('appends a batch in one map, each channel cut to the cap once, the newest records kept in order', () => {
+    const old = [createChatMessage('RC', 'old 0'), createChatMessage('RC', 'old 1')];
+    const other = [createChatMessage('bob', 'hi')];
+    const before = new Map([
+      ['RC Chat', old],
+      ['#quiet', other],
+    ]);
+    const batch = Array.from({ length: MAX_CHANNEL_MESSAGES + 10 }, (_, i) => ({ channel: 'RC Chat', record: createChatMessage('RC', `new ${i}`) }));
+    batch.splice(3, 0, { channel: '#staff', record: createChatMessage('ann', 'staff line') });
+    const after = appendChatMessages(before, batch);
+    const list = after.get('RC Chat')!;
+    expect(list).toHaveLength(MAX_CHANNEL_MESSAGES);
+    expect(list[0].message).toBe('new 10');
+    expect(list.at(-1)!.message).toBe(`new ${MAX_CHANNEL_MESSAGES + 9}`);
+    expect(after.get('#staff')!.map((r) => r.message)).toEqual(['staff line']);
+    expect(after.get('#quiet')).toBe(other);
+    expect(before.get('RC Chat')).toBe(old);
+    const small = appendChatMessages(before, [{ channel: 'RC Chat', record: createChatMessage('RC', 'one more') }]);
+    expect(small.get('RC Chat')!.map((r) => r.message)).toEqual(['old 0', 'old 1', 'one more']);
   });
 
   it('creates an unknown channel with its first record', () => {

@@ -37,6 +37,28 @@ export function appendChatMessage(channels: ChannelMessages, channel: string, re
   return map;
 }
 
+/**
+ * Appends a batch of records, each to its channel, in one new map: each channel's list is built once and
+ * cut to the cap once, however many of the batch's records it takes.
+ */
+export function appendChatMessages(
+  channels: ChannelMessages,
+  batch: ReadonlyArray<{ channel: string; record: ChatMessage }>,
+): Map<string, readonly ChatMessage[]> {
+  const added = new Map<string, ChatMessage[]>();
+  for (const { channel, record } of batch) {
+    const list = added.get(channel);
+    if (list) list.push(record);
+    else added.set(channel, [record]);
+  }
+  const map = new Map(channels);
+  for (const [channel, records] of added) {
+    const joined = [...(channels.get(channel) ?? []), ...records.slice(-MAX_CHANNEL_MESSAGES)];
+    map.set(channel, joined.length > MAX_CHANNEL_MESSAGES ? joined.slice(joined.length - MAX_CHANNEL_MESSAGES) : joined);
+  }
+  return map;
+}
+
 function readStoredChannels(): Record<string, string[]> {
   const stored: Record<string, string[]> = Object.create(null);
   try {

@@ -26,7 +26,7 @@ export type { UpdateNoticeCard } from './update-notice-model';
 export { popupKindWord, popupWindowTitle } from './popup-title';
 export { tokenizeChatMessage, RC_CHAT_CHANNEL } from './chat-tokens';
 export type { ChatToken, TokenizeContext } from './chat-tokens';
-export { createChatMessage, appendChatMessage, loadReadonlyChannels, saveReadonlyChannels, MAX_CHANNEL_MESSAGES, READONLY_CHANNELS_KEY } from './chat-records';
+export { createChatMessage, appendChatMessage, appendChatMessages, loadReadonlyChannels, saveReadonlyChannels, MAX_CHANNEL_MESSAGES, READONLY_CHANNELS_KEY } from './chat-records';
 export type { ChatMessage, ChannelMessages } from './chat-records';
 export { classifyChatLine, fileTypeBadge, highlightMatches, filterChatMessages, formatChatTime, isDefaultFilePath, DEFAULT_FILE_FOLDERS } from './chat-view-rules';
 export type { ChatLineKind, FileTypeBadge, MarkedRun } from './chat-view-rules';
