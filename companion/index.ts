@@ -1,1 +1,5 @@
-export {};
+// The main side of the companion services: the performance recorder and its report, and the hooks the host
+// calls at start-up and shutdown.
+export * from './perf/index';
+export { createCompanionHooks } from './companion-hooks';
+export type { CompanionHooksOptions, CompanionHookSet } from './companion-hooks';

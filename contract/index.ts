@@ -15,3 +15,4 @@ export * from './local-file-requests';
 export * from './remote-file-requests';
 export * from './updater-requests';
 export * from './sync-requests';
+export * from './perf-requests';

@@ -4,15 +4,25 @@
 /** The performance recorder's state, as the metrics-state push and request carry it. */
 export interface PerfState {
   enabled: boolean;
-  recording: boolean;
+  /** The open recording, or null. */
+  recording: PerfRecordingInfo | null;
+  /** The captures folder. */
   folder: string | null;
+}
+
+export interface PerfRecordingInfo {
+  path: string;
+  framesPath: string | null;
+  cpuProfilePath: string | null;
+  /** Epoch milliseconds. */
+  startedAt: number;
 }
 
 export interface RequestMap {
   /** The bare version text of the running application. */
   'get-version': { payload: void; reply: string };
   /** The metrics state under `data`. */
-  'perf-get-state': { payload: void; reply: { success: true; data: PerfState } };
+  'perf-get-state': { payload: void; reply: { success: true; data: PerfState } | { success: false; error: string } };
 }
 
 export type RequestName = keyof RequestMap;

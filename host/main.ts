@@ -16,6 +16,7 @@ import {
   openPath,
   type AppWindow,
 } from '../platform/index';
+import { createCompanionHooks } from '../companion/index';
 import { log } from '../protocol/index';
 import { registerSyncHandlers, type SyncSessionRecord } from '../workspace/index';
 import { wireServerRequests } from './admin-requests';
@@ -62,6 +63,7 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
   const host = new HostProcess({
     app,
     log,
+    companion: createCompanionHooks({ app, log, appVersion: version, env: options.env ?? process.env }),
     pagePath: MAIN_PAGE,
     registerHandlers: (host) => {
       // The file families are registered after the session, which calls them back at a disconnect.
@@ -109,11 +111,6 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
       registerTileFolderHandlers(app.bridge, { vostrelRoot });
       registerSealingHandlers(app.bridge, new PasswordSealer(detectSealingBackend({ env }), log));
       app.bridge.handle(REQUEST_NAMES.getVersion, (): RequestReply<'get-version'> => version);
-      // Stands in until the performance recorder registers its own handler for the metrics state.
-      app.bridge.handle(REQUEST_NAMES.perfGetState, (): RequestReply<'perf-get-state'> => ({
-        success: true,
-        data: { enabled: false, recording: false, folder: null },
-      }));
     },
   });
   await host.onAppReady();

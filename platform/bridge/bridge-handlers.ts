@@ -7,6 +7,10 @@ export interface BridgeSender {
 
 export type RequestHandler = (payload: any, sender: BridgeSender) => unknown;
 export type MessageListener = (payload: any, sender: BridgeSender) => void;
+/** One push to one window's page; false when the window is not known. */
+export type PushOperation = (windowId: string, name: string, payload?: unknown) => boolean;
+/** Wraps the bridge's push operation (e.g. to time each push). */
+export type PushWrapper = (push: PushOperation) => PushOperation;
 /** Wraps every request handler registered from then on (e.g. to time it). */
 export type HandlerWrapper = (name: string, handler: RequestHandler) => RequestHandler;
 

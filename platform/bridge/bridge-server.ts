@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { BRIDGE_SOCKET_PATH, MAX_BRIDGE_FRAME_BYTES, WINDOW_QUERY_PARAM, type MainFrame, type PageFrame } from '../../contract/index';
-import { BridgeHandlers, type BridgeSender, type HandlerWrapper, type MessageListener, type RequestHandler } from './bridge-handlers';
+import { BridgeHandlers, type BridgeSender, type HandlerWrapper, type MessageListener, type PushOperation, type PushWrapper, type RequestHandler } from './bridge-handlers';
 import { resolveStaticPath, sendStaticFile } from './static-files';
 import { readUiPort, saveUiPort } from './ui-port';
 
@@ -228,13 +228,25 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     this.handlers.wrapHandlers(wrapper);
   }
 
+  /** Wraps the push operation once (e.g. to time it); a second wrapper is refused. */
+  wrapPushes(wrapper: PushWrapper): void {
+    if (this.#pushWrapped) throw new Error('Pushes are already wrapped');
+    this.#pushWrapped = true;
+    this.#push = wrapper(this.#push);
+  }
+
   /** Pushes to one window; returns false when the window is not known. */
   push(windowId: string, name: string, payload?: unknown): boolean {
+    return this.#push(windowId, name, payload);
+  }
+
+  #pushWrapped = false;
+  #push: PushOperation = (windowId, name, payload) => {
     const entry = this.#windows.get(windowId);
     if (!entry) return false;
     this.#deliver(entry, { t: 'event', name, payload });
     return true;
-  }
+  };
 
   pushAll(name: string, payload?: unknown): void {
     for (const entry of this.#windows.values()) this.#deliver(entry, { t: 'event', name, payload });

@@ -2,5 +2,5 @@
 export { BridgeServer, SESSION_COOKIE, OPEN_PATH, contentSecurityPolicy, parsePageFrame } from './bridge-server';
 export type { BridgeServerOptions, BridgeServerEvents } from './bridge-server';
 export { BridgeHandlers, DuplicateHandlerError, noHandlerMessage } from './bridge-handlers';
-export type { BridgeSender, RequestHandler, MessageListener, HandlerWrapper } from './bridge-handlers';
+export type { BridgeSender, RequestHandler, MessageListener, HandlerWrapper, PushOperation, PushWrapper } from './bridge-handlers';
 export { readUiPort, saveUiPort, UI_PORT_FILE } from './ui-port';

@@ -1,6 +1,7 @@
 import type { CdpConnection, CdpEvent } from './cdp-connection';
 import { AppWindow, type WindowBounds, type WindowDriver, type WindowKind, type WindowState } from './app-window';
 import { launchBrowser, type LaunchedBrowser } from './browser-launcher';
+import type { BrowserProcessInfo } from './process-metrics';
 import { DISPLAYS_EXPRESSION, FALLBACK_DISPLAY, parseDisplays, type Display } from './displays';
 
 export interface CdpBrowserOptions {
@@ -119,6 +120,12 @@ export class CdpBrowser {
       targetId = await claimed.promise;
     }
     return this.#adopt(target, targetId);
+  }
+
+  /** Every process of the browser with its cumulative CPU seconds; empty while it does not run. */
+  async processInfo(): Promise<BrowserProcessInfo[]> {
+    if (!this.#browser) return [];
+    return (await this.#cdp().send<{ processInfo: BrowserProcessInfo[] }>('SystemInfo.getProcessInfo')).processInfo;
   }
 
   /** The browser's cookies, the HttpOnly ones included. */

@@ -8,6 +8,7 @@ import { findBrowser, type BrowserChoice } from './browser-finder';
 import { CdpBrowser } from './cdp-browser';
 import { centredBounds, FALLBACK_DISPLAY, type Display } from './displays';
 import { PrintedWindows } from './printed-windows';
+import { ProcessCpuTracker, residentKb, type ProcessMetric } from './process-metrics';
 
 /** Environment switch that runs the browser without visible windows. */
 export const HEADLESS_ENV = 'QUARN_HEADLESS';
@@ -228,6 +229,20 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
     } while (Date.now() < deadline);
     return false;
   }
+
+  /**
+   * The browser's processes with their CPU share since the previous call and their resident memory; empty
+   * without a running browser. Which window a page process serves is not told by the browser.
+   */
+  async processMetrics(): Promise<ProcessMetric[]> {
+    const list = (await this.#browser?.processInfo()) ?? [];
+    const pct = this.#cpu.update(list, performance.now());
+    return Promise.all(
+      list.map(async ({ type, id }) => ({ type, pid: id, cpuPct: pct.get(id) ?? 0, memKb: await residentKb(id), wakeups: 0 })),
+    );
+  }
+
+  readonly #cpu = new ProcessCpuTracker();
 
   /** Pushes to one window's page; false when that window is gone. */
   push(window: AppWindow | string, name: string, payload?: unknown): boolean {

@@ -11,3 +11,5 @@ export { CdpConnection, CdpError } from './cdp-connection';
 export type { CdpEvent } from './cdp-connection';
 export { centredBounds, parseDisplays, FALLBACK_DISPLAY } from './displays';
 export type { Display } from './displays';
+export { ProcessCpuTracker, residentKb } from './process-metrics';
+export type { BrowserProcessInfo, ProcessMetric } from './process-metrics';

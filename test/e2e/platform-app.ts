@@ -11,7 +11,7 @@ export interface PlatformApp {
 export async function startPlatformApp(pagesRoot: string, env: NodeJS.ProcessEnv): Promise<PlatformApp> {
   const app = new DesktopApp({ pagesRoot, env: { ...process.env, QUARN_BROWSER: '', ...env }, log: () => undefined });
   app.bridge.handle('get-version', () => appVersion());
-  app.bridge.handle('perf-get-state', () => ({ success: true, data: { enabled: false, recording: false, folder: null } }));
+  app.bridge.handle('perf-get-state', () => ({ success: true, data: { enabled: false, recording: null, folder: null } }));
   await app.whenReady();
   const mainWindow = await app.openWindow({ kind: 'main', page: MAIN_PAGE, width: 1000, height: 800, title: 'Quarn RC', resizable: false });
   return { app, mainWindow };

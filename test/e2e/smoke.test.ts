@@ -181,7 +181,7 @@ describe('desktop shell, headless', () => {
       for (const window of [mainWindow, popup]) {
         await vi.waitFor(async () => expect(await window.evaluate(shownVersion)).not.toBeNull(), { timeout: 10_000 });
       }
-      app.pushAll('perf-state', { enabled: true, recording: true, folder: null });
+      app.pushAll('perf-state', { enabled: true, recording: null, folder: null });
       await vi.waitFor(async () => {
         await mainWindow.evaluate(`window.ipcBridge.invoke('get-version')`);
         const taken = (await mainWindow.evaluate('window.ipcBridge.perfTake()')) as { timers: Record<string, { n: number }> };
@@ -189,7 +189,7 @@ describe('desktop shell, headless', () => {
       });
       const popupWindow = (await popup.evaluate('window.ipcBridge.perfTake()')) as { timers: Record<string, unknown> };
       expect(popupWindow.timers).toEqual({});
-      app.pushAll('perf-state', { enabled: false, recording: false, folder: null });
+      app.pushAll('perf-state', { enabled: false, recording: null, folder: null });
       await vi.waitFor(async () => {
         await mainWindow.evaluate(`window.ipcBridge.invoke('get-version')`);
         expect(((await mainWindow.evaluate('window.ipcBridge.perfTake()')) as { timers: object }).timers).toEqual({});
