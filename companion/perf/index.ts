@@ -21,4 +21,6 @@ export { initPerfSession, bindPerfSession } from './perf-session';
 export type { PerfSessionDeps, PerfSessionHost } from './perf-session';
 export * from './report';
 export { liveReport } from './live-report';
+export { parseCapture } from './capture-file';
+export type { ParsedCapture } from './capture-file';
 export type { LoopSample, ProcSample, PerfSample, PerfCaptureHeader } from './perf-types';

@@ -2,6 +2,7 @@
 import { BRIDGE_SOCKET_PATH, WINDOW_QUERY_PARAM, type IpcBridge } from '../../contract/index';
 import { BridgeMetrics } from './bridge-metrics';
 import { createIpcBridge } from './ipc-bridge';
+import { installPerfHotkeys } from './perf-hotkeys';
 
 declare global {
   interface Window {
@@ -16,11 +17,11 @@ function bridgeSocketUrl(): string {
 }
 
 if (!Object.prototype.hasOwnProperty.call(window, 'ipcBridge')) {
-  const bridge = createIpcBridge({
-    socket: new WebSocket(bridgeSocketUrl()),
-    metrics: new BridgeMetrics(undefined, performance.timeOrigin),
-  });
+  const metrics = new BridgeMetrics(undefined, performance.timeOrigin);
+  const bridge = createIpcBridge({ socket: new WebSocket(bridgeSocketUrl()), metrics });
   Object.defineProperty(window, 'ipcBridge', { value: Object.freeze(bridge), enumerable: true });
+  // The recorder's hotkeys belong to the main window; a pop-out's address names its script.
+  if (!new URLSearchParams(location.search).has('popup')) installPerfHotkeys(window, bridge, () => metrics.enabled);
 }
 
 export {};

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Profiler, useCallback, useEffect, useRef, useState } from 'react';
 import { SEALING_UNAVAILABLE_ERROR, type ChatLinesPush, type NcStatePush } from '../../contract/index';
 import { applyAppearance } from './appearance';
 import { appendChatMessages, createChatMessage, type ChatMessage } from './chat-records';
@@ -29,6 +29,7 @@ import { leaveServerWindow } from './session-window';
 import { loadSettings, saveSettings, type AppSettings } from './settings-store';
 import { fireAndForget, shellBridge } from './shell-bridge';
 import { TOOLS, type ToolId } from './tools';
+import { onRenderCommit, perfEvent } from '../perf/index';
 
 type Phase = 'login' | 'server-selection';
 type ChannelMap = ReadonlyMap<string, readonly ChatMessage[]>;
@@ -105,6 +106,8 @@ export function App() {
   const [channels, setChannels] = useState<string[]>([RC_CHAT_CHANNEL]);
   const [channelMessages, setChannelMessages] = useState<ChannelMap>(FRESH_CHANNELS);
   const [activeTool, setActiveTool] = useState<ToolId>('chat');
+  // Tool switches split a performance report into segments.
+  useEffect(() => perfEvent('ui.tool', activeTool), [activeTool]);
   const [activeTab, setActiveTab] = useState(RC_CHAT_CHANNEL);
   const [chatInput, setChatInput] = useState<ChatInputState>(EMPTY_CHAT_INPUT);
 
@@ -548,24 +551,26 @@ export function App() {
       onDisconnect={() => void disconnectFromServer()}
       onTutorialClick={tutorialClick}
     >
-      {activeTool === 'chat' ? (
-        <ChatPanel
-          channel={chatChannel}
-          messages={channelMessages.get(chatChannel) ?? []}
-          fontSize={Number(settings.chatFontSize) || 13}
-          showTimestamps={settings.timestampMessages !== false}
-          inputState={chatInput}
-          onInputStateChange={setChatInput}
-          onSend={sendChat}
-        />
-      ) : (
-        // Until a tool has its screen, its place carries the tool's panel marker, so that user stylesheets
-        // written for it already apply (the level editor has none).
-        <div className="tool-placeholder" data-panel={activeTool === 'level-editor' ? undefined : activeTool}>
-          <Icon name={tool?.icon ?? 'extension'} />
-          <span>{tool?.label}</span>
-        </div>
-      )}
+      <Profiler id={`tool:${activeTool}`} onRender={onRenderCommit}>
+        {activeTool === 'chat' ? (
+          <ChatPanel
+            channel={chatChannel}
+            messages={channelMessages.get(chatChannel) ?? []}
+            fontSize={Number(settings.chatFontSize) || 13}
+            showTimestamps={settings.timestampMessages !== false}
+            inputState={chatInput}
+            onInputStateChange={setChatInput}
+            onSend={sendChat}
+          />
+        ) : (
+          // Until a tool has its screen, its place carries the tool's panel marker, so that user stylesheets
+          // written for it already apply (the level editor has none).
+          <div className="tool-placeholder" data-panel={activeTool === 'level-editor' ? undefined : activeTool}>
+            <Icon name={tool?.icon ?? 'extension'} />
+            <span>{tool?.label}</span>
+          </div>
+        )}
+      </Profiler>
     </MainLayout>
   );
 }

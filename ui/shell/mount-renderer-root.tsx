@@ -1,9 +1,10 @@
-import { StrictMode } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app-root';
 import { TitleBar } from './title-bar';
 import { AppVersion } from './app-version';
 import { KeyGuard } from './key-guard';
+import { initRendererPerf, onRenderCommit, PerfRecordingBadge } from '../perf/index';
 
 export interface PopupAddress {
   kind: string;
@@ -27,15 +28,32 @@ function PopupWindowFrame({ address }: { address: PopupAddress }) {
   return <TitleBar showMinimize showMaximize transparent={false} title={`${POPUP_TITLES[address.kind] ?? address.kind}: ${address.name}`} subtitle={<AppVersion />} />;
 }
 
-/** Mounts the page's root into the element "root": a pop-out window, or the shell. */
+/**
+ * Starts the page's performance collector, then mounts the page's root into the element "root": a pop-out
+ * window, or the shell with the recording badge beside it.
+ */
 export function mountRendererRoot(): void {
+  initRendererPerf();
   const element = document.getElementById('root');
   if (!element) return;
   const popup = popupAddress(window.location.search);
   // Both window kinds get the key guard, so that neither acts as a browser tab.
   createRoot(element).render(
     <StrictMode>
-      <KeyGuard>{popup ? <PopupWindowFrame address={popup} /> : <AppRoot />}</KeyGuard>
+      <KeyGuard>
+        {popup ? (
+          <Profiler id="Popup" onRender={onRenderCommit}>
+            <PopupWindowFrame address={popup} />
+          </Profiler>
+        ) : (
+          <>
+            <Profiler id="App" onRender={onRenderCommit}>
+              <AppRoot />
+            </Profiler>
+            <PerfRecordingBadge />
+          </>
+        )}
+      </KeyGuard>
     </StrictMode>,
   );
 }
