@@ -1,6 +1,6 @@
 // The performance recorder of the main process: while metrics are on, one sample a second into the history,
 // and while a recording runs, each sample as one line of a capture file. One recorder per main process.
-import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs';
+import { createWriteStream, mkdirSync, openSync, type WriteStream } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PUSH_NAMES, type PerfHotkey, type PerfState, type RecordingResult, type StartRecordingOptions } from '../../contract/index';
@@ -94,7 +94,8 @@ function defaults(given: PerfRecorderOptions): typeof options {
   return {
     env: process.env,
     packaged: false,
-    openCaptureStream: (file) => createWriteStream(file, { flags: 'wx' }),
+    // Created at once, and only when new: the next recording's name check sees it, and nothing is overwritten.
+    openCaptureStream: (file) => createWriteStream(file, { fd: openSync(file, 'wx') }),
     startProfiler: startCpuProfiler,
     ...given,
   };
