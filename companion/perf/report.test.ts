@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { emptyWindow, type MetricsWindow, type PerfEventRecord, type TimerStats } from '../../protocol/metrics/index';
 import type { LoopSample, PerfCaptureHeader, PerfSample, ProcSample } from './perf-types';
+import { processLabel } from './proc-labels';
 import { escapeCell, fmt, fmtOpt, formatCounters, formatHeadline, formatReport, formatSlowEvents, formatTimerGroup, segmentize, summarize, TIMER_GROUPS } from './report';
 
 const T0 = Date.UTC(2026, 11, 21, 18, 0, 0);
@@ -223,5 +224,19 @@ describe('the report', () => {
     const onlyDropped = [sampleAt(0, { main: { events: [event(0, 'mark', 'x')], eventsDropped: 4 } })];
     expect(formatSlowEvents(summarize({ header: header(), windows: onlyDropped }))).toEqual([]);
     expect(formatReport(summarize({ header: header(), windows: onlyDropped }))).not.toContain('dropped');
+  });
+});
+
+describe('process labels', () => {
+  it.each([
+    ['browser', 'browser'],
+    ['GPU', 'gpu'],
+    ['renderer', 'renderer:other'],
+    ['network.mojom.NetworkService', 'utility:network.mojom.NetworkService'],
+    ['storage.mojom.StorageService', 'utility:storage.mojom.StorageService'],
+    ['Zygote', 'zygote'],
+    ['', 'utility:unknown'],
+  ])('%s is %s', (type, label) => {
+    expect(processLabel(type)).toBe(label);
   });
 });

@@ -380,6 +380,26 @@ describe('requests, messages and pushes', () => {
     expect(server.push('no-window', 'chat-line', 1)).toBe(false);
   });
 
+  it('sends every push to one window through the one push wrapper', async () => {
+    const { cookie } = await tradeToken('main');
+    const main = await connectPage(cookie, 'main');
+    const seen: string[] = [];
+    server.wrapPushes((push) => (windowId, name, payload) => {
+      const sent = push(windowId, name, payload);
+      seen.push(`${windowId}:${name}:${sent}`);
+      return sent;
+    });
+    expect(() => server.wrapPushes((push) => push)).toThrow('Pushes are already wrapped');
+    const got: unknown[] = [];
+    main.bridge.on('chat-line', (_e, payload) => got.push(payload));
+    server.handle('sync', () => true);
+    expect(server.push('main', 'chat-line', 'wrapped')).toBe(true);
+    expect(server.push('gone', 'chat-line', 'nobody')).toBe(false);
+    await main.bridge.invoke('sync');
+    expect(got).toEqual(['wrapped']);
+    expect(seen).toEqual(['main:chat-line:true', 'gone:chat-line:false']);
+  });
+
   it('a reloaded page takes over its window, gets pushes sent while away, and fails requests of the old page', async () => {
     const { cookie } = await tradeToken('main');
     let release: () => void = () => undefined;

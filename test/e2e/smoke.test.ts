@@ -188,7 +188,14 @@ describe('desktop shell, headless', () => {
         expect(taken.timers['ipc.invoke.get-version']?.n).toBeGreaterThan(0);
       });
       const popupWindow = (await popup.evaluate('window.ipcBridge.perfTake()')) as { timers: Record<string, unknown> };
-      expect(popupWindow.timers).toEqual({});
+      // The pop-out made no requests; only its page collector's own state listener may have run.
+      expect(Object.keys(popupWindow.timers).filter((name) => name !== 'ipc.on.perf-state')).toEqual([]);
+      // The browser's processes with their load, for the recorder: the browser itself is among them.
+      await app.processMetrics();
+      const procs = await app.processMetrics();
+      expect(procs.find((p) => p.type === 'browser')).toMatchObject({ pid: app.browserPid, memKb: expect.any(Number) });
+      expect(procs.some((p) => p.type === 'renderer' && p.memKb > 0)).toBe(true);
+      expect(procs.every((p) => p.cpuPct >= 0 && p.wakeups === 0)).toBe(true);
       app.pushAll('perf-state', { enabled: false, recording: null, folder: null });
       await vi.waitFor(async () => {
         await mainWindow.evaluate(`window.ipcBridge.invoke('get-version')`);
