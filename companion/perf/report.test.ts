@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { emptyWindow, type MetricsWindow, type PerfEventRecord, type TimerStats } from '../../protocol/metrics/index';
+import { emptyWindow, mergeInto, type MetricsWindow, type PerfEventRecord, type TimerStats } from '../../protocol/metrics/index';
 import type { LoopSample, PerfCaptureHeader, PerfSample, ProcSample } from './perf-types';
 import { processLabel } from './proc-labels';
-import { escapeCell, fmt, fmtOpt, formatCounters, formatHeadline, formatReport, formatSlowEvents, formatTimerGroup, segmentize, summarize, TIMER_GROUPS } from './report';
+import { escapeCell, fmt, fmtOpt, mergeWindows, formatCounters, formatHeadline, formatReport, formatSlowEvents, formatTimerGroup, segmentize, summarize, TIMER_GROUPS } from './report';
 
 const T0 = Date.UTC(2026, 11, 21, 18, 0, 0);
 
@@ -238,5 +238,18 @@ describe('process labels', () => {
     ['', 'utility:unknown'],
   ])('%s is %s', (type, label) => {
     expect(processLabel(type)).toBe(label);
+  });
+});
+
+describe('merging a run', () => {
+  it('gives what folding mergeInto from an empty window gives', () => {
+    const windows = [
+      win(0, { timers: { a: { n: 2, sum: 3, max: 2, size: 10, h: [40, 1, 44, 1] } }, counters: { c: { n: 1, sum: 4 } }, gauges: { g: { max: 5, last: 5 } }, events: [event(0, 'x', undefined, 60)] }),
+      win(1, { timers: { b: timer(1, 1), a: { n: 1, sum: 9, max: 9, size: 0, h: [12, 1] } }, gauges: { g: { max: 3, last: 3 } }, eventsDropped: 2 }),
+      win(2),
+    ];
+    const folded = windows.reduce((target, w) => mergeInto(target, w), emptyWindow());
+    expect(mergeWindows(windows)).toEqual(folded);
+    expect(mergeWindows(windows).timers.a.h).toEqual([12, 1, 40, 1, 44, 1]);
   });
 });

@@ -1,6 +1,6 @@
 // The Markdown report over a run of samples. Its headings, columns, orders and number formats are read by people
 // and AI tools alike, so they are its interface. No Node imports.
-import { emptyWindow, mergeInto, mergeTimers, quantile, type MetricsWindow, type PerfEventRecord, type TimerStats } from '../../protocol/metrics/index';
+import { BUCKETS, emptyWindow, mergeInto, mergeTimers, quantile, type MetricsWindow, type PerfEventRecord, type TimerStats } from '../../protocol/metrics/index';
 import type { LoopSample, PerfCaptureHeader, PerfSample } from './perf-types';
 
 export const STALL_MS = 100;
@@ -169,13 +169,50 @@ export function segmentize(samples: readonly PerfSample[]): PerfSegment[] {
   return segments;
 }
 
-export function summarize({ header, windows }: { header: PerfCaptureHeader; windows: readonly PerfSample[] }): PerfSummary {
-  const main = emptyWindow();
-  const renderer = emptyWindow();
-  for (const s of windows) {
-    mergeInto(main, s.main);
-    for (const w of Object.values(s.renderers)) mergeInto(renderer, w);
+interface TimerSum {
+  n: number;
+  sum: number;
+  max: number;
+  size: number;
+  hist: Float64Array;
+}
+
+/**
+ * The windows merged in order, as `mergeInto` folds them from an empty window, with each timer's histogram
+ * added up densely: a live report merges 600 windows of hundreds of timers on the main loop.
+ */
+export function mergeWindows(windows: Iterable<MetricsWindow>): MetricsWindow {
+  const out = emptyWindow();
+  const timers = new Map<string, TimerSum>();
+  const rest = emptyWindow();
+  for (const w of windows) {
+    for (const name of Object.keys(w.timers)) {
+      const t = w.timers[name];
+      let acc = timers.get(name);
+      if (!acc) {
+        acc = { n: 0, sum: 0, max: t.max, size: 0, hist: new Float64Array(BUCKETS) };
+        timers.set(name, acc);
+      }
+      acc.n += t.n;
+      acc.sum += t.sum;
+      acc.size += t.size;
+      if (t.max > acc.max) acc.max = t.max;
+      for (let i = 0; i < t.h.length; i += 2) acc.hist[t.h[i]] += t.h[i + 1];
+    }
+    mergeInto(rest, { ...w, timers: {} });
   }
+  Object.assign(out, rest, { timers: out.timers });
+  for (const [name, acc] of timers) {
+    const h: number[] = [];
+    for (let b = 0; b < BUCKETS; b++) if (acc.hist[b] !== 0) h.push(b, acc.hist[b]);
+    out.timers[name] = { n: acc.n, sum: acc.sum, max: acc.max, size: acc.size, h };
+  }
+  return out;
+}
+
+export function summarize({ header, windows }: { header: PerfCaptureHeader; windows: readonly PerfSample[] }): PerfSummary {
+  const main = mergeWindows(windows.map((s) => s.main));
+  const renderer = mergeWindows(windows.flatMap((s) => Object.values(s.renderers)));
   return {
     header,
     seconds: totalSeconds(windows),
