@@ -64,7 +64,7 @@ describe('performance recording in the main window', () => {
     await page.keyboard.press('Control+Alt+Shift+KeyP');
     // AltGr on Windows arrives as Ctrl+Alt with the typed character, a key the keyboard helper does not know.
     const cdp = await context.newCDPSession(page);
-    for (const type of ['keyDown', 'keyUp']) await cdp.send('Input.dispatchKeyEvent', { type, key: 'µ', text: type === 'keyDown' ? 'µ' : undefined, modifiers: 3 });
+    for (const type of ['keyDown', 'keyUp'] as const) await cdp.send('Input.dispatchKeyEvent', { type, key: 'µ', text: type === 'keyDown' ? 'µ' : undefined, modifiers: 3 });
     await page.keyboard.press('Control+Alt+KeyP');
     const badge = page.getByRole('status').filter({ hasText: 'REC' });
     await badge.waitFor();
