@@ -6,35 +6,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { configurePerf, history, liveReport, sample, setEnabled, startRecording, stopRecording, HISTORY_WINDOWS } from '../companion';
-import { Credential, perfRecord, RCClient } from '../protocol';
-import { startSimulator } from '../simulator';
+import { perfRecord } from '../protocol';
+import { chatFloodSeconds } from './support/chat-flood';
 
 const LINES = 100_000;
 const ROUNDS = 3;
 const TEXT = 'Admin: warped Bobby to cave.nw, x 30, y 32; the event starts in five minutes';
 const TIMER_NAMES = 300;
 const LIMITS = { recordingRatio: 1.15, sampleMs: 5, reportMs: 50 };
-
-async function floodSeconds(): Promise<number> {
-  const sim = await startSimulator();
-  const client = new RCClient(sim.rc);
-  try {
-    await client.login(new Credential('demo', 'demo'));
-    let seen = 0;
-    const done = new Promise<void>((resolve) =>
-      client.on('chat', () => {
-        if (++seen === LINES) resolve();
-      }),
-    );
-    sim.floodChat(LINES, TEXT, 'demo');
-    const start = performance.now();
-    await done;
-    return (performance.now() - start) / 1000;
-  } finally {
-    client.disconnect();
-    await sim.close();
-  }
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -50,12 +29,12 @@ try {
   configurePerf({ host: { bridge: {}, push: () => false }, log: () => undefined, appVersion: 'bench', env: { QUARN_APP_DATA: appData } });
   const best = { off: Infinity, on: Infinity, recording: Infinity };
   for (let round = 0; round < ROUNDS; round++) {
-    best.off = Math.min(best.off, await floodSeconds());
+    best.off = Math.min(best.off, await chatFloodSeconds(LINES, TEXT));
     setEnabled(true);
-    best.on = Math.min(best.on, await floodSeconds());
+    best.on = Math.min(best.on, await chatFloodSeconds(LINES, TEXT));
     setEnabled(false);
     startRecording({});
-    best.recording = Math.min(best.recording, await floodSeconds());
+    best.recording = Math.min(best.recording, await chatFloodSeconds(LINES, TEXT));
     stopRecording();
   }
   const rate = (s: number) => LINES / s;

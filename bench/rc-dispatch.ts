@@ -3,8 +3,9 @@
 // core alone (unframe, decipher, split) takes in the same frames. The ratio says how much of the wire
 // core's speed survives the socket, the dispatch table and the event emitter.
 // Run with `npm run bench rc-dispatch` or `npx tsx bench/rc-dispatch.ts`.
-import { Codec, Credential, encodeFrame, Format, FrameDecoder, GamePacketOperator, RCClient, ServerPacketType } from '../protocol';
-import { serverPacket, startSimulator } from '../simulator';
+import { Codec, encodeFrame, Format, FrameDecoder, GamePacketOperator, ServerPacketType } from '../protocol';
+import { serverPacket } from '../simulator';
+import { chatFloodSeconds } from './support/chat-flood';
 
 const LINES = 200_000;
 const ROUNDS = 3;
@@ -47,28 +48,6 @@ function wireCoreSeconds(stream: Buffer, seed: number): number {
   return (performance.now() - start) / 1000;
 }
 
-async function clientSeconds(): Promise<number> {
-  const sim = await startSimulator();
-  const client = new RCClient(sim.rc);
-  try {
-    await client.login(new Credential('demo', 'demo'));
-    let seen = 0;
-    const done = new Promise<void>((resolve) =>
-      client.on('chat', () => {
-        if (++seen === LINES) resolve();
-      }),
-    );
-    // The flood is built and written before the client can read a byte: the clock starts after it.
-    sim.floodChat(LINES, TEXT, 'demo');
-    const start = performance.now();
-    await done;
-    return (performance.now() - start) / 1000;
-  } finally {
-    client.disconnect();
-    await sim.close();
-  }
-}
-
 // The session prints every log line; the terminal's speed is not what is measured here.
 const print = console.log.bind(console);
 console.log = () => {};
@@ -78,7 +57,7 @@ try {
   let client = Infinity;
   for (let round = 0; round < ROUNDS; round++) {
     wire = Math.min(wire, wireCoreSeconds(stream, 99));
-    client = Math.min(client, await clientSeconds());
+    client = Math.min(client, await chatFloodSeconds(LINES, TEXT));
   }
   const wireRate = LINES / wire;
   const clientRate = LINES / client;

@@ -18,14 +18,11 @@ afterEach(() => {
 });
 
 describe('the page collector', () => {
+  // The page records through the metrics core's own buckets, tested there; these are the page's far edges.
   it.each([
-    [0.001, 0],
-    [0.002, 4],
-    [1, 40],
-    [50, 63],
     [1000, 80],
+    [3037000.4, 126],
     [3037000.6, 127],
-    [1e12, 127],
   ])('puts %d ms in bucket %d', (ms, bucket) => {
     expect(bucketOf(ms)).toBe(bucket);
   });
