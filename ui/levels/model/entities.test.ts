@@ -221,7 +221,7 @@ class RecordingSurface {
     this.stack.push([this.fillStyle, this.strokeStyle, this.lineWidth, this.font, this.imageSmoothingEnabled, this.dash]);
   }
   restore() {
-    [this.fillStyle, this.strokeStyle, this.lineWidth, this.font, this.imageSmoothingEnabled, this.dash] = this.stack.pop() as never;
+    [this.fillStyle, this.strokeStyle, this.lineWidth, this.font, this.imageSmoothingEnabled, this.dash] = this.stack.pop() as [string, string, number, string, boolean, number[]];
   }
   setLineDash(dash: number[]) {
     this.dash = dash;

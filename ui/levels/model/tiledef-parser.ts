@@ -82,9 +82,6 @@ function isIdentChar(code: number): boolean {
   return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95;
 }
 
-const OPENERS = '([{';
-const CLOSERS = ')]}';
-
 export class TileDefScriptParser {
   pos = 0;
 
@@ -134,13 +131,13 @@ export class TileDefScriptParser {
   /** Steps over a quoted text or a comment standing here; false when neither does. */
   private skipQuoteOrComment(): boolean {
     const text = this.text;
-    const c = text[this.pos];
-    if (c === '"' || c === "'") {
-      const end = text.indexOf(c, this.pos + 1);
+    const c = text.charCodeAt(this.pos);
+    if (c === 34 || c === 39) {
+      const end = text.indexOf(c === 34 ? '"' : "'", this.pos + 1);
       this.pos = end < 0 ? text.length : end + 1;
       return true;
     }
-    if (c === '/' && (text[this.pos + 1] === '/' || text[this.pos + 1] === '*')) {
+    if (c === 47 && (text.charCodeAt(this.pos + 1) === 47 || text.charCodeAt(this.pos + 1) === 42)) {
       this.skipTrivia();
       return true;
     }
@@ -172,32 +169,32 @@ export class TileDefScriptParser {
 
   /**
    * Steps to the end of a statement: after a ";" at depth 0, or before a closing bracket at depth 0 (it
-   * belongs to the enclosing block). Quoted texts, comments and nested brackets are passed. Gives the text
-   * passed, without the ";".
+   * belongs to the enclosing block). Quoted texts, comments and nested brackets are passed. Gives where
+   * the statement's text ends (before the ";").
    */
-  skipToSemicolon(): string {
+  skipToSemicolon(): number {
     const text = this.text;
-    const start = this.pos;
     let depth = 0;
     while (this.pos < text.length) {
       if (this.skipQuoteOrComment()) continue;
-      const c = text[this.pos];
-      if (OPENERS.includes(c)) depth++;
-      else if (CLOSERS.includes(c)) {
-        if (depth === 0) return text.slice(start, this.pos);
+      const c = text.charCodeAt(this.pos);
+      if (c === 40 || c === 91 || c === 123) depth++;
+      else if (c === 41 || c === 93 || c === 125) {
+        if (depth === 0) return this.pos;
         depth--;
-      } else if (c === ';' && depth === 0) {
+      } else if (c === 59 && depth === 0) {
         this.pos++;
-        return text.slice(start, this.pos - 1);
+        return this.pos - 1;
       }
       this.pos++;
     }
-    return text.slice(start);
+    return text.length;
   }
 
   /** A right-hand side: the statement's text up to its end, trimmed, the final ";" consumed. */
   readRhs(): string {
-    return this.skipToSemicolon().trim();
+    const start = this.pos;
+    return this.text.slice(start, this.skipToSemicolon()).trim();
   }
 
   /** A definition from the arguments of `addtiledef` (3) or `addtiledef2` (4); none when they do not fit. */
@@ -286,7 +283,11 @@ export class TileDefScriptParser {
   /** Beyond the depth bound: a block is skipped whole, any other statement to its end. */
   private skipNested(): void {
     if (this.peek() === '{') this.readBalanced('{', '}');
-    else if (this.skipToSemicolon() === '' && !this.eof() && this.peek() !== '}') this.pos++;
+    else {
+      const start = this.pos;
+      this.skipToSemicolon();
+      if (this.pos === start && !this.eof() && this.peek() !== '}') this.pos++;
+    }
   }
 
   parseBlock(depth: number): TileDefStatement[] {

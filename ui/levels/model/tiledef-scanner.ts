@@ -27,16 +27,26 @@ export function evalTileDefNumber(text: string): number {
 export function blankBlockComments(text: string): string {
   let start = text.indexOf('/*');
   if (start < 0) return text;
-  let out = '';
+  const pieces: string[] = [];
   let copied = 0;
   while (start >= 0) {
     const end = text.indexOf('*/', start + 2);
     if (end < 0) break;
-    out += text.slice(copied, start) + text.slice(start, end + 2).replace(/[^\r\n]/g, ' ');
+    pieces.push(text.slice(copied, start));
+    // Blanks for each stretch of the comment between its line breaks.
+    let from = start;
+    for (let i = start; i < end + 2; i++) {
+      const c = text.charCodeAt(i);
+      if (c !== 10 && c !== 13) continue;
+      pieces.push(' '.repeat(i - from), text[i]);
+      from = i + 1;
+    }
+    pieces.push(' '.repeat(end + 2 - from));
     copied = end + 2;
     start = text.indexOf('/*', copied);
   }
-  return out + text.slice(copied);
+  pieces.push(text.slice(copied));
+  return pieces.join('');
 }
 
 const STRING_ASSIGNMENT = /this\.(\w+)\s*=\s*"([^"\r\n]*)"/g;
@@ -89,15 +99,28 @@ function splitScannerArgs(text: string): string[] {
   return args;
 }
 
-function isWordChar(c: string | undefined): boolean {
-  return c !== undefined && /[A-Za-z0-9_]/.test(c);
+function isWordCode(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 }
 
-/** Which call a line starts with, if any, letter case ignored. */
+/** Which call a trimmed line starts with, if any, letter case ignored. */
 function leadingCall(line: string): 'addtiledef' | 'addtiledef2' | undefined {
   if (line.slice(0, 10).toLowerCase() !== 'addtiledef') return undefined;
-  if (line[10] === '2' && !isWordChar(line[11])) return 'addtiledef2';
-  return isWordChar(line[10]) ? undefined : 'addtiledef';
+  if (line.charCodeAt(10) === 50 /* 2 */ && !isWordCode(line.charCodeAt(11))) return 'addtiledef2';
+  return isWordCode(line.charCodeAt(10)) ? undefined : 'addtiledef';
+}
+
+/**
+ * Whether a line may start with a call once trimmed: its first character after ASCII white space is an
+ * "a", or beyond ASCII (which may be white space that trimming removes). Rules most lines out cheaply.
+ */
+function mayStartWithCall(line: string): boolean {
+  for (let i = 0; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (c === 32 || c === 9 || c === 13 || c === 11 || c === 12) continue;
+    return c === 97 || c === 65 || c > 127;
+  }
+  return false;
 }
 
 function callArguments(afterName: string): string {
@@ -115,6 +138,7 @@ export function scanTileDefCalls(script: string): TileDefScanResult {
   const variables = collectStringAssignments(text);
   const result: TileDefScanResult = { defs: [], variables, warnings: [], seen: 0 };
   for (const raw of text.split('\n')) {
+    if (!mayStartWithCall(raw)) continue;
     const comment = raw.indexOf('//');
     const line = (comment >= 0 ? raw.slice(0, comment) : raw).trim();
     if (line === '') continue;
