@@ -1,6 +1,9 @@
 // The imitation game world: what the list server and the RC server know, seedable and inspectable by tests.
 import { SimFileTree } from './files';
 
+/** Bob's staff comments as the server keeps them: quoted entries (one with a doubled quote, one with a comma) and a bare one. */
+export const BOB_COMMENTS = '"Plays on weekends","Said ""hi"" to the staff","Warned for spam, twice",trusted builder';
+
 export interface SimServerEntry {
   /** The name as the list server sends it, with a category prefix such as "P " when wanted. */
   rawName: string;
@@ -189,7 +192,7 @@ export function createWorld(seed: WorldSeed = {}): SimWorld {
       channels: ['#staff'],
     }),
     makeAccount('alice', 'alice', { rights: 1, channels: ['#staff'] }),
-    makeAccount('Bob', 'bob', { comments: 'Plays on weekends' }),
+    makeAccount('Bob', 'bob', { comments: BOB_COMMENTS }),
   ];
   const world: SimWorld = {
     servers: (seed.servers ?? DEFAULT_SERVERS).map((entry) => ({ ...entry })),

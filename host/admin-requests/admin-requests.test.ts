@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ADMIN_REQUEST_NAMES as N } from '../../contract/index';
 import { BridgeHandlers } from '../../platform/index';
 import { Credential, RCClient, RemoteControlPacket as P } from '../../protocol/index';
-import { startSimulator, type Simulator } from '../../simulator/index';
+import { BOB_COMMENTS, startSimulator, type Simulator } from '../../simulator/index';
 import { DebugCaptures } from '../debug-captures/index';
 import { createSnapshotStore, isoStamp, type SnapshotStore } from '../snapshots/index';
 import { registerAdminHandlers, type AdminSessionRecord } from './index';
@@ -216,7 +216,7 @@ describe('rights, comments and bans', () => {
     await expect(invoke(N.setPlayerRights, { account: 'Bob', rights: 5, ipRange: '10.0.*' })).resolves.toEqual({ success: true });
     await expect(invoke(N.getPlayerRights, { account: 'Bob' })).resolves.toMatchObject({ rights: { rights: 5, ipRange: '10.0.*', folderAccess: '' } });
 
-    await expect(invoke(N.getComments, { name: 'Bob' })).resolves.toEqual({ success: true, comments: 'Plays on weekends' });
+    await expect(invoke(N.getComments, { name: 'Bob' })).resolves.toEqual({ success: true, comments: BOB_COMMENTS });
     await expect(invoke(N.setComments, { name: 'Bob', comments: '"first","se""cond"' })).resolves.toEqual({ success: true });
     await expect(invoke(N.getComments, { name: 'Bob' })).resolves.toEqual({ success: true, comments: '"first","se""cond"' });
   });

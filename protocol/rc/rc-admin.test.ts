@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSimulator, type Simulator } from '../../simulator';
+import { BOB_COMMENTS, startSimulator, type Simulator } from '../../simulator';
 import { PacketReader, PacketWriter, RemoteControlPacket as P, ServerPacketType as S } from '../wire';
 import { RCClient } from './rc-client';
 import { collect, loggedInClient } from './rc-test-support';
@@ -71,7 +71,7 @@ describe('RCClient administration requests', () => {
     c.setPlayerRights('Bob', 0xffffffff, '');
     await expect(c.getPlayerRights('Bob')).resolves.toMatchObject({ rights: -1, folderAccess: '' });
 
-    await expect(c.getComments('Bob')).resolves.toBe('Plays on weekends');
+    await expect(c.getComments('Bob')).resolves.toBe(BOB_COMMENTS);
     c.setComments('Bob', '"first","second"');
     await expect(c.getComments('Bob')).resolves.toBe('"first","second"');
     c.setComments('Bob', '');
@@ -80,7 +80,7 @@ describe('RCClient administration requests', () => {
 
   it('matches an answer under another spelling of the account to the only pending request', async () => {
     // The server answers "bob" with its own spelling "Bob".
-    await expect(c.getComments('bob')).resolves.toBe('Plays on weekends');
+    await expect(c.getComments('bob')).resolves.toBe(BOB_COMMENTS);
     await expect(c.getPlayerRights('BOB')).resolves.toMatchObject({ account: 'Bob' });
     await expect(c.getPlayerProps('bOb')).resolves.toMatchObject({ account: 'Bob' });
   });
@@ -124,7 +124,7 @@ describe('RCClient administration requests', () => {
       c.getComments('Bob'),
       c.getServerFlags(),
     ]);
-    expect([options.length > 0, demo, bob, flags.length > 0]).toEqual([true, 'Demo account', 'Plays on weekends', true]);
+    expect([options.length > 0, demo, bob, flags.length > 0]).toEqual([true, 'Demo account', BOB_COMMENTS, true]);
   });
 
   it('answers a ban query with not banned after 500 ms and ban types with an empty list', async () => {

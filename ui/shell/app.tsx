@@ -1,10 +1,18 @@
 import { Profiler, useCallback, useEffect, useRef, useState } from 'react';
-import { SEALING_UNAVAILABLE_ERROR, type ChatLinesPush, type NcStatePush } from '../../contract/index';
+import { SEALING_UNAVAILABLE_ERROR, type ChatLinesPush, type NcStatePush, type PlayerSummary, type PrivateMessagePush } from '../../contract/index';
 import { applyAppearance } from './appearance';
-import { appendChatMessages, createChatMessage, type ChatMessage } from './chat-records';
+import { appendChatMessages, createChatMessage, loadReadonlyChannels, saveReadonlyChannels, type ChatMessage } from './chat-records';
 import { RC_CHAT_CHANNEL } from './chat-tokens';
 import { ChatPanel } from './chat-panel';
-import { EMPTY_CHAT_INPUT, type ChatInputState } from './chat-input-rules';
+import { EMPTY_CHAT_INPUT, parseLocalCommand, resolveChatFilePath, type ChatInputState } from './chat-input-rules';
+import { PlayerCommentsDialog } from './player-comments-dialog';
+import { RcCommandsDialog } from './rc-commands-dialog';
+import { loadCommandFavorites, loadCustomCommands, saveCommandFavorites } from './rc-command-store';
+import type { CustomCommand } from './rc-commands';
+import type { PlayerDetailsOpenOptions } from './screen-props';
+import { PLAYER_LIST_LABEL } from './tab-records';
+import { usePlayerTabs } from './use-player-tabs';
+import { usePrivateMessages } from './use-private-messages';
 import { preloadCodeEditor } from '../editor/index';
 import { injectCustomCss, loadCustomCss, removeCustomCss } from './custom-css';
 import { DisconnectDialog, HIDDEN_NOTICE, type DisconnectNotice } from './disconnect-dialog';
@@ -110,6 +118,16 @@ export function App() {
   useEffect(() => perfEvent('ui.tool', activeTool), [activeTool]);
   const [activeTab, setActiveTab] = useState(RC_CHAT_CHANNEL);
   const [chatInput, setChatInput] = useState<ChatInputState>(EMPTY_CHAT_INPUT);
+  const [readonlyChannels, setReadonlyChannels] = useState<string[]>([]);
+  const [favorites, setFavorites] = useState<string[]>(loadCommandFavorites);
+  const [customCommands, setCustomCommands] = useState<CustomCommand[]>([]);
+  const [commandsDialogOpen, setCommandsDialogOpen] = useState(false);
+  const [commentsAccount, setCommentsAccount] = useState<string | null>(null);
+  const [fileTarget, setFileTarget] = useState<{ initialPath: string; targetFile: string } | null>(null);
+  const playerTabs = usePlayerTabs();
+  const pm = usePrivateMessages(activeTool === 'players' ? playerTabs.selectedPlayer?.account : undefined);
+  const pmRef = useRef(pm);
+  pmRef.current = pm;
 
   const mounted = useRef(false);
   // Each connect attempt takes a number; a cancel abandons every attempt started so far, so that a late reply
@@ -259,6 +277,8 @@ export function App() {
           });
         }),
       ),
+      bridge.on('private-message', live((push: PrivateMessagePush) => push.playerAccount && pmRef.current.receive(push))),
+      bridge.on('phone-read', live((push: { account?: string }) => push?.account && pmRef.current.markRead(push.account))),
       bridge.on('nc-state', live((push: NcStatePush) => setNcStatus(ncStatusFromPush(push)))),
       bridge.on('ping', live(({ ping: ms }: { ping: number }) => setPing(ms))),
       bridge.on('player-count', live((count: number) => setPlayerCount(count))),
@@ -435,6 +455,9 @@ export function App() {
     setStatusText('Disconnected');
     setServers([]);
     resetChat();
+    pm.resetMarks();
+    playerTabs.closeAllPlayerTabs();
+    setFileTarget(null);
     setActiveTool('chat');
     setActiveTab(RC_CHAT_CHANNEL);
   };
@@ -449,10 +472,132 @@ export function App() {
     }
   }, []);
 
-  const onToolClick = useCallback((tool: ToolId) => {
-    setActiveTool(tool);
-    setActiveTab(tool === 'chat' ? RC_CHAT_CHANNEL : (TOOLS.find((t) => t.id === tool)?.label ?? tool));
-  }, []);
+  const { closeAllPlayerTabs } = playerTabs;
+  const onToolClick = useCallback(
+    (tool: ToolId) => {
+      setActiveTool(tool);
+      if (tool === 'players') {
+        closeAllPlayerTabs();
+        setActiveTab(PLAYER_LIST_LABEL);
+        return;
+      }
+      setActiveTab(tool === 'chat' ? RC_CHAT_CHANNEL : (TOOLS.find((t) => t.id === tool)?.label ?? tool));
+    },
+    [closeAllPlayerTabs],
+  );
+
+  // Read-only channels and custom commands belong to the server; favourites to the user.
+  useEffect(() => setReadonlyChannels(currentServerName ? loadReadonlyChannels(currentServerName) : []), [currentServerName]);
+  useEffect(() => setCustomCommands(currentServerName ? loadCustomCommands(currentServerName) : []), [currentServerName, commandsDialogOpen]);
+
+  const toggleReadonlyChannel = (channel: string) => {
+    if (channel === RC_CHAT_CHANNEL) return;
+    const next = readonlyChannels.includes(channel) ? readonlyChannels.filter((c) => c !== channel) : [...readonlyChannels, channel];
+    setReadonlyChannels(next);
+    if (!currentServerName) return;
+    try {
+      saveReadonlyChannels(currentServerName, next);
+    } catch (err) {
+      console.error('[App] Failed to save read-only channels:', err);
+    }
+  };
+
+  const clearChannels = (only?: string) =>
+    setChannelMessages((map) => {
+      const next = new Map(map);
+      for (const channel of next.keys()) if (only === undefined || channel === only) next.set(channel, []);
+      return next;
+    });
+
+  const changeFavorites = (next: string[]) => {
+    setFavorites(next);
+    saveCommandFavorites(next);
+    if (currentServerName) setCustomCommands(loadCustomCommands(currentServerName));
+  };
+
+  const openPlayerTab = (player: PlayerSummary, options?: PlayerDetailsOpenOptions) => {
+    const shown = playerTabs.openPlayerTab(player, options);
+    setActiveTool('players');
+    setActiveTab(shown.account);
+    pm.markRead(shown.account);
+  };
+
+  /** "/open" and "/openrights": an open tab of the account, else the online player, else a stand-in. */
+  const openPlayerByName = async (account: string, tab: 'attributes' | 'rights') => {
+    const wanted = account.toLowerCase();
+    let player = playerTabs.openPlayers.find((p) => p.account.toLowerCase() === wanted);
+    if (!player) {
+      try {
+        const reply = await shellBridge().invoke('rc-get-players');
+        if (reply.success) player = reply.players.find((p) => p.account.toLowerCase() === wanted);
+      } catch (err) {
+        console.error('Failed to fetch online players:', err);
+      }
+    }
+    openPlayerTab(player ?? { id: -Date.now(), account, nickname: account, level: '' }, { tab });
+  };
+
+  const runChatInput = async (channel: string, text: string) => {
+    const command = parseLocalCommand(text);
+    switch (command?.kind) {
+      case 'open':
+      case 'openrights':
+        return openPlayerByName(command.argument, command.kind === 'open' ? 'attributes' : 'rights');
+      case 'opencomments':
+        return setCommentsAccount(command.argument);
+      case 'clear-all':
+        return clearChannels();
+      case 'clear-channel':
+        return clearChannels(channel);
+      default:
+        return sendChat(channel, text);
+    }
+  };
+
+  const showFileBrowser = (initialPath: string, targetFile: string) => {
+    setFileTarget({ initialPath, targetFile });
+    setActiveTool('file-browser');
+    setActiveTab('file-browser');
+  };
+
+  const navigateToFile = async (path: string) => {
+    const target = resolveChatFilePath(path);
+    if (target.kind === 'blocked') {
+      console.log(`[navigateToFile] Blocked navigation to inaccessible path: ${path}`);
+      return;
+    }
+    if (target.kind === 'folder') {
+      if (!path.startsWith(target.folder)) console.log(`[navigateToFile] Prepending levels/ to path: ${path.slice(0, path.lastIndexOf('/'))}`);
+      showFileBrowser(target.folder, target.file);
+      return;
+    }
+    const { name } = target;
+    try {
+      const reply = await shellBridge().invoke('file-index-lookup', { fileName: name });
+      const found = reply.success ? reply.paths[0] : undefined;
+      if (found) {
+        console.log(`[navigateToFile] Found "${name}" in index at: ${found.fullPath}`);
+        showFileBrowser(found.folder || 'levels', name);
+        return;
+      }
+      console.log(`[navigateToFile] File "${name}" not in index, using /find command`);
+    } catch (err) {
+      console.error('[navigateToFile] Index query failed:', err);
+    }
+    await sendChat(RC_CHAT_CHANNEL, `/find ${name}`);
+    setActiveTool('chat');
+    setActiveTab(RC_CHAT_CHANNEL);
+  };
+
+  const onTabChange = (label: string) => {
+    setActiveTab(label);
+    if (activeTool === 'players') playerTabs.selectPlayerTab(label);
+  };
+
+  const onTabClose = (label: string) => {
+    if (activeTool !== 'players') return;
+    if (playerTabs.closePlayerTab(label) || activeTab === label) setActiveTab(PLAYER_LIST_LABEL);
+  };
 
   const tutorialClick = () => {
     const handle = (window as { __tutorial?: { setShowTutorialList?: (show: boolean) => void } }).__tutorial;
@@ -532,6 +677,14 @@ export function App() {
   const listedCount = servers.find((s) => s.name === currentServerName)?.playercount;
   const tool = TOOLS.find((t) => t.id === activeTool);
   const chatChannel = channels.includes(activeTab) ? activeTab : RC_CHAT_CHANNEL;
+  let tabs: string[];
+  if (activeTool === 'chat') tabs = channels;
+  else if (activeTool === 'players') tabs = [PLAYER_LIST_LABEL, ...playerTabs.openPlayers.map((p) => p.account)];
+  else tabs = [tool?.label ?? activeTool];
+  // Until a tool has its screen, its place names what it would show.
+  let placeholderDetail: string | undefined;
+  if (activeTool === 'players') placeholderDetail = playerTabs.selectedPlayer?.account ?? PLAYER_LIST_LABEL;
+  else if (activeTool === 'file-browser' && fileTarget) placeholderDetail = `${fileTarget.initialPath}/${fileTarget.targetFile}`;
   return (
     <MainLayout
       serverName={currentServerName ?? 'Unknown'}
@@ -541,12 +694,13 @@ export function App() {
       ping={ping}
       ncStatus={ncStatus}
       userRights={null}
-      tabs={activeTool === 'chat' ? channels : [tool?.label ?? activeTool]}
+      unreadPMCount={pm.unreadPMCount}
+      tabs={tabs}
       activeTab={activeTool === 'chat' ? chatChannel : activeTab}
       activeTool={activeTool}
       banner={globalError !== null && <GlobalErrorBanner message={globalError} onDismiss={() => setGlobalError(null)} onDisconnect={() => void disconnectFromServer()} />}
-      onTabChange={setActiveTab}
-      onTabClose={() => undefined}
+      onTabChange={onTabChange}
+      onTabClose={onTabClose}
       onToolClick={onToolClick}
       onDisconnect={() => void disconnectFromServer()}
       onTutorialClick={tutorialClick}
@@ -560,7 +714,15 @@ export function App() {
             showTimestamps={settings.timestampMessages !== false}
             inputState={chatInput}
             onInputStateChange={setChatInput}
-            onSend={sendChat}
+            onSend={runChatInput}
+            readOnly={readonlyChannels.includes(chatChannel)}
+            onToggleReadonly={() => toggleReadonlyChannel(chatChannel)}
+            onClearChannel={() => clearChannels(chatChannel)}
+            favorites={favorites}
+            customCommands={customCommands}
+            onOpenCommandsDialog={() => setCommandsDialogOpen(true)}
+            onPmClick={(pmAccount, pmNickname, playerId) => openPlayerTab({ id: playerId, account: pmAccount, nickname: pmNickname, level: 'Unknown' }, { tab: 'overview', focus: 'pm' })}
+            onFileClick={(path) => void navigateToFile(path)}
           />
         ) : (
           // Until a tool has its screen, its place carries the tool's panel marker, so that user stylesheets
@@ -568,9 +730,18 @@ export function App() {
           <div className="tool-placeholder" data-panel={activeTool === 'level-editor' ? undefined : activeTool}>
             <Icon name={tool?.icon ?? 'extension'} />
             <span>{tool?.label}</span>
+            {placeholderDetail && <span className="tool-placeholder__detail">{placeholderDetail}</span>}
           </div>
         )}
       </Profiler>
+      <RcCommandsDialog
+        isOpen={commandsDialogOpen}
+        onClose={() => setCommandsDialogOpen(false)}
+        favorites={favorites}
+        onFavoritesChange={changeFavorites}
+        serverName={currentServerName ?? undefined}
+      />
+      <PlayerCommentsDialog isOpen={commentsAccount !== null} name={commentsAccount ?? ''} onClose={() => setCommentsAccount(null)} />
     </MainLayout>
   );
 }
