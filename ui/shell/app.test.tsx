@@ -4,35 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEALING_UNAVAILABLE_ERROR } from '../../contract/index';
 import { App } from './app';
 import { SETTINGS_STORAGE_KEY } from './settings-store';
+import { installFakeBridge, type FakeHandler } from './testing/fake-bridge';
 
 const SERVERS = [
   { name: 'Demo Realm', category: 'GOLD', language: 'English', description: 'The demo server', playercount: 2, address: { host: '127.0.0.1', port: 1 } },
   { name: 'Isle', category: '3D', language: 'English', description: '', playercount: 0, address: { host: '127.0.0.1', port: 2 } },
 ];
 
-type Handler = (payload: any) => unknown;
-
-function installBridge(handlers: Record<string, Handler>) {
-  const listeners = new Map<string, Set<(e: unknown, p: unknown) => void>>();
-  const invoke = vi.fn(async (name: string, payload?: unknown) => {
-    const handler = handlers[name];
-    return handler ? handler(payload) : { success: true };
-  });
-  const bridge = {
-    invoke,
-    send: vi.fn(),
-    on: (name: string, l: (e: unknown, p: unknown) => void) => {
-      if (!listeners.has(name)) listeners.set(name, new Set());
-      listeners.get(name)!.add(l);
-      return () => listeners.get(name)!.delete(l);
-    },
-    off: vi.fn(),
-    perfTake: vi.fn(),
-  };
-  (window as { ipcBridge?: unknown }).ipcBridge = bridge;
-  const push = (name: string, payload: unknown) => act(() => listeners.get(name)?.forEach((l) => l({ name }, payload)));
-  return { invoke, push };
-}
+type Handler = FakeHandler;
+const installBridge = installFakeBridge;
 
 const defaultHandlers: Record<string, Handler> = {
   'get-version': () => '9.9.9',

@@ -4,7 +4,8 @@ import { applyAppearance } from './appearance';
 import { appendChatMessages, createChatMessage, loadReadonlyChannels, saveReadonlyChannels, type ChatMessage } from './chat-records';
 import { RC_CHAT_CHANNEL } from './chat-tokens';
 import { ChatPanel } from './chat-panel';
-import { EMPTY_CHAT_INPUT, parseLocalCommand, resolveChatFilePath, type ChatInputState } from './chat-input-rules';
+import { EMPTY_CHAT_INPUT, parseLocalCommand, type ChatInputState } from './chat-input-rules';
+import { navigateToFile } from './chat-file-navigation';
 import { PlayerCommentsDialog } from './player-comments-dialog';
 import { RcCommandsDialog } from './rc-commands-dialog';
 import { loadCommandFavorites, loadCustomCommands, saveCommandFavorites } from './rc-command-store';
@@ -560,34 +561,16 @@ export function App() {
     setActiveTab('file-browser');
   };
 
-  const navigateToFile = async (path: string) => {
-    const target = resolveChatFilePath(path);
-    if (target.kind === 'blocked') {
-      console.log(`[navigateToFile] Blocked navigation to inaccessible path: ${path}`);
-      return;
-    }
-    if (target.kind === 'folder') {
-      if (!path.startsWith(target.folder)) console.log(`[navigateToFile] Prepending levels/ to path: ${path.slice(0, path.lastIndexOf('/'))}`);
-      showFileBrowser(target.folder, target.file);
-      return;
-    }
-    const { name } = target;
-    try {
-      const reply = await shellBridge().invoke('file-index-lookup', { fileName: name });
-      const found = reply.success ? reply.paths[0] : undefined;
-      if (found) {
-        console.log(`[navigateToFile] Found "${name}" in index at: ${found.fullPath}`);
-        showFileBrowser(found.folder || 'levels', name);
-        return;
-      }
-      console.log(`[navigateToFile] File "${name}" not in index, using /find command`);
-    } catch (err) {
-      console.error('[navigateToFile] Index query failed:', err);
-    }
-    await sendChat(RC_CHAT_CHANNEL, `/find ${name}`);
-    setActiveTool('chat');
-    setActiveTab(RC_CHAT_CHANNEL);
-  };
+  const followFileLink = (path: string) =>
+    navigateToFile(path, {
+      lookup: (fileName) => shellBridge().invoke('file-index-lookup', { fileName }),
+      showFileBrowser,
+      findOnServer: async (name) => {
+        await sendChat(RC_CHAT_CHANNEL, `/find ${name}`);
+        setActiveTool('chat');
+        setActiveTab(RC_CHAT_CHANNEL);
+      },
+    });
 
   const onTabChange = (label: string) => {
     setActiveTab(label);
@@ -722,7 +705,7 @@ export function App() {
             customCommands={customCommands}
             onOpenCommandsDialog={() => setCommandsDialogOpen(true)}
             onPmClick={(pmAccount, pmNickname, playerId) => openPlayerTab({ id: playerId, account: pmAccount, nickname: pmNickname, level: 'Unknown' }, { tab: 'overview', focus: 'pm' })}
-            onFileClick={(path) => void navigateToFile(path)}
+            onFileClick={(path) => void followFileLink(path)}
           />
         ) : (
           // Until a tool has its screen, its place carries the tool's panel marker, so that user stylesheets
