@@ -114,7 +114,7 @@ describe('the input line', () => {
     await connect();
     await type('/open');
     expect(invoke).toHaveBeenCalledWith('rc-send-chat', { message: '/open' });
-    push('chat-line', { source: 'RC', message: 'hello', channel: '' });
+    push('chat-lines', { lines: [{ source: 'RC', message: 'hello', channel: '' }] });
     expect(screen.queryByText('No messages yet')).toBeNull();
     await type('/CLEAR ALL');
     expect(screen.getByText('No messages yet')).toBeTruthy();
