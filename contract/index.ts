@@ -16,3 +16,4 @@ export * from './remote-file-requests';
 export * from './updater-requests';
 export * from './sync-requests';
 export * from './perf-requests';
+export * from './backup-requests';

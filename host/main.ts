@@ -18,8 +18,18 @@ import {
 } from '../platform/index';
 import { createCompanionHooks } from '../companion/index';
 import { log } from '../protocol/index';
-import { registerSyncHandlers, type SyncSessionRecord } from '../workspace/index';
+import { registerBackupHandlers, registerRestoreHandlers, registerSyncHandlers, type ScriptFormats, type SyncSessionRecord } from '../workspace/index';
 import { wireServerRequests } from './admin-requests';
+import {
+  formatClassQuarn,
+  formatNpcQuarn,
+  formatScriptQs2,
+  formatWeaponQuarn,
+  getQuarnScriptFilename,
+  parseClassScript,
+  parseQUAWP001,
+  parseQUNPC001,
+} from './export-formats';
 import { defaultVostrelRoot, LocalImageCache, registerImageCacheHandlers } from './image-cache';
 import { registerImageIndexHandlers } from './image-index';
 import { registerLocalFileHandlers } from './local-files';
@@ -86,16 +96,17 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
         mainWindow: () => host.state.main.window,
         openPath: (target) => openPath(target),
       });
+      const workspace = {
+        ...noWorkspaceServices(),
+        ensureSyncService: sync.ensureSyncService,
+        syncService: sync.syncService,
+        forgetSyncService: sync.forgetSyncService,
+        loadSyncWorkspaces: sync.loadSyncWorkspaces,
+        saveSyncWorkspaces: sync.saveSyncWorkspaces,
+      };
       const session = wireSession(host, {
         log,
-        workspace: {
-          ...noWorkspaceServices(),
-          ensureSyncService: sync.ensureSyncService,
-          syncService: sync.syncService,
-          forgetSyncService: sync.forgetSyncService,
-          loadSyncWorkspaces: sync.loadSyncWorkspaces,
-          saveSyncWorkspaces: sync.saveSyncWorkspaces,
-        },
+        workspace,
         clearCurrentServerFolder: () => later.remoteFiles?.clearCurrentServerFolder(),
         resetImageIndex: () => later.imageIndex?.resetImageIndex(),
       });
@@ -104,8 +115,30 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
       const files = { getRecord: () => session.lifecycle.currentConnection, push: (name: string, payload: unknown) => void host.pushToMain(name, payload), log };
       later.remoteFiles = registerRemoteFileHandlers(app.bridge, { ...files, fileIndex: host.state.fileIndex });
       later.imageIndex = registerImageIndexHandlers(app.bridge, files);
-      const home = getAppPaths({ env }).home;
+      const { home, documents } = getAppPaths({ env });
       registerLocalFileHandlers(app.bridge, { log, home, mainWindow: () => host.state.main.window, dialogs });
+      // The backup and restore runs live in workspace/, which never imports the host: it hands the formats in.
+      const formats: ScriptFormats = {
+        formatWeaponQuarn,
+        formatClassQuarn,
+        formatNpcQuarn,
+        formatScriptQs2,
+        getQuarnScriptFilename,
+        parseQUAWP001,
+        parseClassScript,
+        parseQUNPC001,
+      };
+      registerBackupHandlers(app.bridge, {
+        ...files,
+        appData: app.appData,
+        formats,
+        documents,
+        dialogs,
+        openPath: (target) => openPath(target),
+        // The session's automation service, while there is one.
+        runHook: (event, hookEnv) => workspace.automationService()?.runHook(event, hookEnv),
+      });
+      registerRestoreHandlers(app.bridge, { ...files, formats, dialogs });
       const vostrelRoot = () => defaultVostrelRoot({ env, home });
       registerImageCacheHandlers(app.bridge, { cache: new LocalImageCache({ log, vostrelRoot }) });
       registerTileFolderHandlers(app.bridge, { vostrelRoot });

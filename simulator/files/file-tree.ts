@@ -39,6 +39,8 @@ export class SimFileTree {
    * by their bare name, never cleaned.
    */
   private readonly rawEntries = new Map<string, SimFile[]>();
+  /** Paths (lower case) with the number of downloads still to fail before one succeeds. */
+  readonly flakyDownloads = new Map<string, number>();
 
   constructor(seed: Record<string, Uint8Array | string> = {}) {
     for (const [path, data] of Object.entries(seed)) this.put(path, data);
@@ -81,8 +83,14 @@ export class SimFileTree {
     return this.filesUnder(path).length > 0;
   }
 
+  /** Whether this download fails: always for a failing path, the first n times for a flaky one. */
   failsDownload(path: string): boolean {
-    return this.failingDownloads.has(keyOf(path));
+    const key = keyOf(path);
+    if (this.failingDownloads.has(key)) return true;
+    const left = this.flakyDownloads.get(key) ?? 0;
+    if (left <= 0) return false;
+    this.flakyDownloads.set(key, left - 1);
+    return true;
   }
 
   /** The files in the folder and below it. */

@@ -3,3 +3,5 @@ export { SimFileTree, cleanPath, folderOf, type SimFile } from './file-tree';
 export { AccountRights } from './account-rights';
 export { ClientPacketSplitter } from './client-packet-splitter';
 export { registerFileHandlers, filePackets, rawServerPacket, SIM_SMALL_FILE_MAX } from './rc-files';
+export { generatedFiles } from './generated-files';
+export type { GeneratedFilesOptions } from './generated-files';

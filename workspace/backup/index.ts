@@ -1,0 +1,22 @@
+// Backups of a server's scripts and chosen folders to a folder or a ZIP archive, with their history.
+export { registerBackupHandlers, BACKUP_FOLDER_NAME, OUTPUT_FOLDER_DIALOG } from './backup-handlers';
+export type { BackupHandlerDeps, RequestRegistry } from './backup-handlers';
+export { runBackup, readBackupOptions, MANIFEST_FILE, SCAN_BATCH } from './run-backup';
+export type { BackupReply } from './run-backup';
+export type { BackupContext, BackupRecord, BackupRc, BackupNc, ScriptFormats, RunHook, RunState } from './backup-context';
+export { exportScripts, safeScriptName, SCRIPT_WORKERS, EXPORT_LAYOUT } from './export-scripts';
+export type { ScriptItem, ScriptKind } from './export-scripts';
+export { downloadFolders, downloadFilesWithRetries, FIRST_ROUND_SLOTS, RETRY_ROUND_SLOTS, RETRY_ROUNDS } from './download-folders';
+export type { ScannedFolder, DownloadRun } from './download-folders';
+export { createZipArchiveWithProgress } from './zip-archive';
+export type { ZipProgress, ZipResult, ZipStage, ZipWriter, ZipOptions } from './zip-archive';
+export { runWithConcurrency } from './run-with-concurrency';
+export { estimateBackup, ESTIMATE_EMPTY_FILE_BYTES, ESTIMATE_SCRIPT_BYTES } from './estimate';
+export type { FolderLister } from './estimate';
+export { backupName, reserveBackupName } from './backup-name';
+export { backupFilters, shouldExcludeFolder, BACKUP_EXCLUDED_FOLDERS, BACKUP_EXCLUDED_PREFIXES } from './backup-filters';
+export type { BackupFilters } from './backup-filters';
+export { loadBackupHistory, saveBackupHistory, getBackupHistoryPath, BACKUP_HISTORY_FILE, BACKUP_HISTORY_LIMIT } from './backup-history';
+export { BACKUP_TIMINGS } from './backup-timings';
+export type { BackupTimings } from './backup-timings';
+export { isBackupAborted, setBackupAborted } from './backup-abort';
