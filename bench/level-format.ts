@@ -13,17 +13,14 @@ import {
   serializeLevel,
   type LevelModel,
 } from '../ui/levels/model';
+import { median, seededRandom } from './support/stats';
 
 const ROUNDS = 15;
 const PARSE_TARGET = 12;
 const WRITE_TARGET = 8;
 const SCRIPT_SCALE_TARGET = 5;
 
-let seed = 2027;
-function random(limit: number): number {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return (seed >>> 16) % limit;
-}
+const random = seededRandom(2027);
 
 function largeLevel(): LevelModel {
   const level = createEmptyLevel();
@@ -72,11 +69,6 @@ function weaponScript(bytes: number): string {
     size += chunk.length;
   }
   return parts.join('');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Times each job in turn for several rounds, so a busy moment of the machine falls on all alike. */

@@ -2,17 +2,14 @@
 // text, the least any lint must spend. Target: the whole lint at most 3 times the tokenizer pass.
 // Run with `npx tsx bench/lint.ts`.
 import { ALL_FUNCTIONS, getRequiredParamCount, lintQS2, tokenizeQS2 } from '../language';
+import { median, seededRandom } from './support/stats';
 
 const LINES = 10_000;
 const TARGET_RATIO = 3;
 const ROUNDS = 25;
 
-// A small deterministic generator, so every run lints the same text.
-let seed = 12345;
-function random(limit: number): number {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return (seed >>> 16) % limit;
-}
+// A deterministic generator, so every run lints the same text.
+const random = seededRandom(12345);
 
 function generateScript(lineCount: number): string {
   const builtins = ALL_FUNCTIONS.filter((fn) => !fn.name.includes('.'));
@@ -59,11 +56,6 @@ function generateScript(lineCount: number): string {
   }
   while (lines.length < lineCount) lines.push('// end of the generated script');
   return lines.join('\n');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const text = generateScript(LINES);

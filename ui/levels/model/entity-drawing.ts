@@ -42,6 +42,15 @@ function strokeInside(surface: DrawingSurface, r: Rect, inset: number): void {
   surface.strokeRect(r.x + inset, r.y + inset, r.w - 2 * inset, r.h - 2 * inset);
 }
 
+/** The chest's and the baddy's body: a box inset 2 px with a 1.5 px outline inset 1.5 px. */
+function drawInsetBox(surface: DrawingSurface, r: Rect, fill: string, outline: string): void {
+  surface.fillStyle = fill;
+  surface.fillRect(r.x + 2, r.y + 2, r.w - 4, r.h - 4);
+  surface.lineWidth = 1.5;
+  surface.strokeStyle = outline;
+  strokeInside(surface, r, 1.5);
+}
+
 export function drawLink(surface: DrawingSurface, link: LevelLink, offsetX: number, offsetY: number, zoom: number, selected: boolean): void {
   const r = toScreenRect(linkBounds(link), offsetX, offsetY, zoom);
   surface.save();
@@ -87,11 +96,7 @@ export function drawSign(surface: DrawingSurface, sign: LevelSign, offsetX: numb
 export function drawChest(surface: DrawingSurface, chest: LevelChest, offsetX: number, offsetY: number, zoom: number, selected: boolean): void {
   const r = toScreenRect(chestBounds(chest), offsetX, offsetY, zoom);
   surface.save();
-  surface.fillStyle = 'rgba(180, 83, 9, 0.85)';
-  surface.fillRect(r.x + 2, r.y + 2, r.w - 4, r.h - 4);
-  surface.lineWidth = 1.5;
-  surface.strokeStyle = selected ? SELECTION_COLOR : '#78350f';
-  strokeInside(surface, r, 1.5);
+  drawInsetBox(surface, r, 'rgba(180, 83, 9, 0.85)', selected ? SELECTION_COLOR : '#78350f');
   surface.fillStyle = '#fde68a';
   surface.fillRect(r.x + r.w / 2 - 1, r.y + r.h / 2 - 1, 2, 2);
   surface.restore();
@@ -100,11 +105,7 @@ export function drawChest(surface: DrawingSurface, chest: LevelChest, offsetX: n
 export function drawBaddy(surface: DrawingSurface, baddy: LevelBaddy, offsetX: number, offsetY: number, zoom: number, selected: boolean): void {
   const r = toScreenRect(baddyBounds(baddy), offsetX, offsetY, zoom);
   surface.save();
-  surface.fillStyle = 'rgba(239, 68, 68, 0.6)';
-  surface.fillRect(r.x + 2, r.y + 2, r.w - 4, r.h - 4);
-  surface.lineWidth = 1.5;
-  surface.strokeStyle = selected ? SELECTION_COLOR : '#991b1b';
-  strokeInside(surface, r, 1.5);
+  drawInsetBox(surface, r, 'rgba(239, 68, 68, 0.6)', selected ? SELECTION_COLOR : '#991b1b');
   if (zoom >= LABEL_MIN_ZOOM) {
     surface.font = labelFont(zoom);
     surface.fillStyle = '#ffffff';

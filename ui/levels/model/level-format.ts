@@ -389,5 +389,9 @@ export function base64ToLatin1(base64: string): string {
     if (!alphabet && !padding) throw new Error(`Not base64: unexpected character at position ${i}`);
   }
   if (base64.length % 4 !== 0) throw new Error(`Not base64: length ${base64.length} is not a multiple of 4`);
-  return atob(base64);
+  try {
+    return atob(base64);
+  } catch (error) {
+    throw new Error(`Not base64: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
 }

@@ -197,6 +197,15 @@ export class TileDefScriptParser {
     return this.text.slice(start, this.skipToSemicolon()).trim();
   }
 
+  /** A call's arguments: bracketed (an optional ";" after them consumed), or else read as a right-hand side. */
+  private readCallArguments(): string {
+    if (this.peek() !== '(') return this.readRhs();
+    const args = this.readBalanced('(', ')');
+    this.skipTrivia();
+    if (this.peek() === ';') this.pos++;
+    return args;
+  }
+
   /** A definition from the arguments of `addtiledef` (3) or `addtiledef2` (4); none when they do not fit. */
   makeDef(name: string, argsText: string): TileDefDefStatement | undefined {
     const lower = name.toLowerCase();
@@ -261,15 +270,12 @@ export class TileDefScriptParser {
       this.pos++;
       return undefined;
     }
-    const isCall = isTileDefCall(name);
     this.skipTrivia();
+    if (isTileDefCall(name)) return this.makeDef(name, this.readCallArguments());
     if (this.peek() === '(') {
-      const args = this.readBalanced('(', ')');
-      this.skipTrivia();
-      if (this.peek() === ';') this.pos++;
-      return isCall ? this.makeDef(name, args) : undefined;
+      this.readCallArguments();
+      return undefined;
     }
-    if (isCall) return this.makeDef(name, this.readRhs());
     if (this.peek() === '=' && this.peek(1) !== '=') {
       this.pos++;
       const rhs = this.readRhs();
@@ -353,15 +359,7 @@ export class TileDefScriptParser {
     const name = this.readIdentPath();
     if (isTileDefCall(name)) {
       this.skipTrivia();
-      let args: string;
-      if (this.peek() === '(') {
-        args = this.readBalanced('(', ')');
-        this.skipTrivia();
-        if (this.peek() === ';') this.pos++;
-      } else {
-        args = this.readRhs();
-      }
-      const def = this.makeDef(name, args);
+      const def = this.makeDef(name, this.readCallArguments());
       return def ? { kind: 'return', def } : { kind: 'return' };
     }
     this.pos = start;
