@@ -180,6 +180,11 @@ describe('the structured reader', () => {
     expect(imageArgument(arg)).toEqual(expected);
   });
 
+  it('steps over comments while skipping a statement, so a quote inside one swallows nothing', () => {
+    const script = 'this.count = 1 // isn\'t it\n;\naddtiledef("after.png", "", 1);\nx /* "open */ = 2;\naddtiledef("later.png", "", 1);';
+    expect(images(evaluate(script))).toEqual(['after.png', 'later.png']);
+  });
+
   it('finds what the line scanner misses and splits quoted commas right', () => {
     const script = 'if (true) addtiledef("inline.png", "", 1);\naddtiledef("a, b.png", "x", 1);';
     expect(images(scanTileDefCalls(script).defs)).toEqual([]);
