@@ -86,7 +86,7 @@ export function parseCondition(text: string): TileDefCondition {
   return splitTopLevel(text, '||').map((alternative) => splitTopLevel(alternative, '&&').map(parseConditionAtom));
 }
 
-export function flagValue(flagState: FlagState, name: string): boolean {
+function flagValue(flagState: FlagState, name: string): boolean {
   if (flagState instanceof Map) return flagState.get(name) === true;
   const record = flagState as Readonly<Record<string, boolean>>;
   return Object.hasOwn(record, name) && record[name] === true;
