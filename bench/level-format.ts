@@ -15,7 +15,8 @@ import {
 } from '../ui/levels/model';
 import { median, seededRandom } from './support/stats';
 
-const ROUNDS = 15;
+// The level runs take about a millisecond each: many rounds keep their median steady on a busy machine.
+const ROUNDS = 40;
 const PARSE_TARGET = 12;
 const WRITE_TARGET = 8;
 const SCRIPT_SCALE_TARGET = 5;
