@@ -85,7 +85,8 @@ describe('a session through the page bridge', () => {
     const bob = sim.world.players.find((p) => p.account === 'Bob')!;
     sim.privateMessage(bob.id, 'demo', 'psst');
     await expect.poll(() => page.evaluate(() => window.seenNotifications)).toEqual([{ title: 'Bobby', body: 'psst' }]);
-    expect(await page.evaluate(() => window.seenChat!.at(-1)?.message)).toBe(`[PM_LINK|Bob|Bobby|${bob.id}] has sent you a PM`);
+    // Chat lines reach the page in gatherings, so the line may come a moment after the notification.
+    await expect.poll(() => page.evaluate(() => window.seenChat!.at(-1)?.message)).toBe(`[PM_LINK|Bob|Bobby|${bob.id}] has sent you a PM`);
 
     // The server image index belongs to the session: a disconnect sets it back to idle.
     const imageIndexStatus = () => page.evaluate(() => window.ipcBridge.invoke('image-index-status') as Promise<{ enabled: boolean; indexing: boolean }>);
