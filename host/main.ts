@@ -116,7 +116,7 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
       later.remoteFiles = registerRemoteFileHandlers(app.bridge, { ...files, fileIndex: host.state.fileIndex });
       later.imageIndex = registerImageIndexHandlers(app.bridge, files);
       const { home, documents } = getAppPaths({ env });
-      registerLocalFileHandlers(app.bridge, { log, home, mainWindow: () => host.state.main.window, dialogs });
+      registerLocalFileHandlers(app.bridge, { log, home, appData: app.appData, mainWindow: () => host.state.main.window, dialogs });
       // The backup and restore runs live in workspace/, which never imports the host: it hands the formats in.
       const formats: ScriptFormats = {
         formatWeaponQuarn,

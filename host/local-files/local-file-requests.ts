@@ -10,17 +10,20 @@ import { answer, errorPrefixedText, payloadField, type HandlerRegistry } from '.
 export interface LocalFileDeps extends DialogDeps {
   /** The user's home folder: answered by the home-folder request, never deleted, renamed or written. */
   home: string;
+  /** The app-data folder: never deleted, renamed or written over either. */
+  appData?: string;
   platform?: NodeJS.Platform;
 }
 
 /**
  * The local pane's requests on the whole disk and the dialogs. Every path must be absolute; delete, rename
- * and write refuse a file-system root and the home folder. Returns the removal of every handler.
+ * and write refuse a file-system root, the home and app-data folders and any folder holding them. Returns the
+ * removal of every handler.
  */
 export function registerLocalFileHandlers(registry: HandlerRegistry, deps: LocalFileDeps): () => void {
   const platform = deps.platform ?? process.platform;
   const show = deps.showItemInFolder ?? ((p: string) => showItemInFolder(p, { log: deps.log }));
-  const guard = (p: string, verb: string) => refuseProtectedPath(p, verb, deps.home, platform);
+  const guard = (p: string, verb: string) => refuseProtectedPath(p, verb, { home: deps.home, appData: deps.appData }, platform);
   const N = LOCAL_FILE_REQUEST_NAMES;
   const removals = [
     registry.handle(N.listDirectory, (payload) =>

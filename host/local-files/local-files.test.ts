@@ -7,11 +7,14 @@ import { CANCELLED, NO_FILE_DIALOG, NO_WINDOW, registerLocalFileHandlers, refuse
 
 let base = '';
 let home = '';
+let appData = '';
 
 beforeEach(async () => {
   base = await mkdtemp(path.join(os.tmpdir(), 'qrc-local-files-'));
   home = path.join(base, 'home');
   await mkdir(home);
+  appData = path.join(base, 'apps', 'quarn');
+  await mkdir(appData, { recursive: true });
 });
 
 afterEach(async () => {
@@ -45,6 +48,7 @@ function setup(o: Setup & { dialogBox?: DialogBox } = {}) {
     {
       log: (line) => logs.push(line),
       home,
+      appData,
       mainWindow: () => (o.window === false ? undefined : { focus: async () => void focused++ }),
       dialogs: o.dialogBox ?? dialogs,
       showItemInFolder: async (target) => (shown.push(target), { status: 'opened' }),
@@ -76,13 +80,33 @@ describe('local path rules', () => {
 
   it('refuses a root and the home folder under any of its names, and lets the rest through', async () => {
     await symlink(home, path.join(base, 'home-link'));
-    await expect(refuseProtectedPath('/', 'delete', home)).rejects.toThrow('Refusing to delete a file system root: /');
-    await expect(refuseProtectedPath(`${home}/`, 'delete', home)).rejects.toThrow(/the home folder itself/);
-    await expect(refuseProtectedPath(path.join(home, 'sub', '..'), 'delete', home)).rejects.toThrow(/the home folder itself/);
-    await expect(refuseProtectedPath(path.join(base, 'home-link'), 'delete', home)).rejects.toThrow(/the home folder itself/);
-    await expect(refuseProtectedPath(home.toUpperCase(), 'delete', home, 'darwin')).rejects.toThrow(/the home folder itself/);
-    await expect(refuseProtectedPath(path.join(home, 'Documents'), 'delete', home)).resolves.toBeUndefined();
-    await expect(refuseProtectedPath(base, 'delete', home)).resolves.toBeUndefined();
+    const folders = { home, appData };
+    await expect(refuseProtectedPath('/', 'delete', folders)).rejects.toThrow('Refusing to delete a file system root: /');
+    await expect(refuseProtectedPath(`${home}/`, 'delete', folders)).rejects.toThrow(/the home folder itself/);
+    await expect(refuseProtectedPath(path.join(home, 'sub', '..'), 'delete', folders)).rejects.toThrow(/the home folder itself/);
+    await expect(refuseProtectedPath(path.join(base, 'home-link'), 'delete', folders)).rejects.toThrow(/the home folder itself/);
+    await expect(refuseProtectedPath(home.toUpperCase(), 'delete', folders, 'darwin')).rejects.toThrow(/the home folder itself/);
+    await expect(refuseProtectedPath(appData, 'delete', folders)).rejects.toThrow(/the app-data folder itself/);
+    await expect(refuseProtectedPath(path.join(home, 'Documents'), 'delete', folders)).resolves.toBeUndefined();
+    await expect(refuseProtectedPath(`${home}x`, 'delete', folders)).resolves.toBeUndefined();
+    await expect(refuseProtectedPath(path.join(appData, 'backups'), 'delete', folders)).resolves.toBeUndefined();
+  });
+
+  it('refuses any folder that holds the home or app-data folder, also through a link on either side', async () => {
+    const folders = { home, appData };
+    await symlink(base, path.join(home, 'up'));
+    const real = path.join(base, 'real-data');
+    await mkdir(path.join(real, 'quarn'), { recursive: true });
+    await symlink(path.join(real, 'quarn'), path.join(base, 'data-link'));
+    const cases: Array<[string, { home: string; appData?: string }, string]> = [
+      [base, folders, `Refusing to delete ${base}: it holds the home folder`],
+      [path.join(base, 'apps'), folders, `Refusing to delete ${path.join(base, 'apps')}: it holds the app-data folder`],
+      [path.join(home, 'up'), folders, `Refusing to delete ${path.join(home, 'up')}: it holds the home folder`],
+      [real, { home, appData: path.join(base, 'data-link') }, `Refusing to delete ${real}: it holds the app-data folder`],
+    ];
+    for (const [target, protectedFolders, message] of cases) {
+      await expect(refuseProtectedPath(target, 'delete', protectedFolders)).rejects.toThrow(message);
+    }
   });
 });
 
@@ -139,6 +163,18 @@ describe('local file requests', () => {
     expect((await invoke('local-delete', { path: '/' })).error).toMatch(/file system root/);
     expect((await invoke('local-write-file', { path: home, data: '' })).error).toMatch(/the home folder itself/);
     await expect(stat(home)).resolves.toBeTruthy();
+  });
+
+  it('never deletes, renames or writes over a folder that holds the home or app-data folder', async () => {
+    const { invoke } = setup();
+    expect((await invoke('local-delete', { path: base })).error).toBe(`Error: Refusing to delete ${base}: it holds the home folder`);
+    expect((await invoke('local-delete', { path: path.join(base, 'apps') })).error).toMatch(/it holds the app-data folder$/);
+    expect((await invoke('local-rename', { oldPath: path.join(base, 'apps'), newPath: path.join(base, 'moved') })).error).toMatch(/^Error: Refusing to rename .*: it holds the app-data folder$/);
+    await writeFile(path.join(base, 'f.txt'), 'f');
+    expect((await invoke('local-rename', { oldPath: path.join(base, 'f.txt'), newPath: path.join(base, 'apps') })).error).toMatch(/it holds the app-data folder$/);
+    expect((await invoke('local-write-file', { path: path.join(base, 'apps'), data: '' })).error).toMatch(/it holds the app-data folder$/);
+    await expect(stat(home)).resolves.toBeTruthy();
+    await expect(stat(appData)).resolves.toBeTruthy();
   });
 
   it('renames, creates folders without failing on existing ones, and guards both ends of a rename', async () => {

@@ -31,16 +31,45 @@ async function realOrSelf(p: string): Promise<string> {
   return realpath(p).catch(() => p);
 }
 
+/** The folders that no local request may destroy or replace, nor any folder holding them. */
+export interface ProtectedFolders {
+  home: string;
+  /** The app's own data folder (settings, snapshots, the browser profile). */
+  appData?: string;
+}
+
+/** `inner` is `folder` or lies below it; both resolved and case-folded. */
+function holds(folder: string, inner: string): boolean {
+  if (inner === folder) return true;
+  return inner.startsWith(folder.endsWith(path.sep) ? folder : folder + path.sep);
+}
+
 /**
- * Refuses a file-system root and the home folder itself for the requests that destroy or replace
- * (delete, rename, write): one mistaken click on the local pane must not be able to wipe either.
- * Links are followed too, so a second name for the home folder is refused as well.
+ * Refuses, for the requests that destroy or replace (delete, rename, write), a file-system root, the home
+ * folder and the app-data folder, and any folder that holds one of them: one mistaken click on the local pane
+ * must not be able to wipe them, and deleting a parent takes its children along. Links are followed on
+ * both sides, so a second name for any of these folders is refused as well.
  */
-export async function refuseProtectedPath(target: string, verb: string, home: string, platform: NodeJS.Platform = process.platform): Promise<void> {
+export async function refuseProtectedPath(
+  target: string,
+  verb: string,
+  folders: ProtectedFolders,
+  platform: NodeJS.Platform = process.platform,
+): Promise<void> {
   const fold = caseFolding(platform);
   const lexical = path.resolve(target);
   const real = await realOrSelf(lexical);
   if (isRoot(lexical) || isRoot(real)) throw new LocalPathError(`Refusing to ${verb} a file system root: ${lexical}`);
-  const homes = new Set([fold(path.resolve(home)), fold(await realOrSelf(path.resolve(home)))]);
-  if (homes.has(fold(lexical)) || homes.has(fold(real))) throw new LocalPathError(`Refusing to ${verb} the home folder itself: ${lexical}`);
+  const named: Array<[string, string | undefined]> = [
+    ['the home folder', folders.home],
+    ['the app-data folder', folders.appData],
+  ];
+  const targets = [fold(lexical), fold(real)];
+  for (const [what, folder] of named) {
+    if (!folder) continue;
+    const resolved = path.resolve(folder);
+    const forms = [fold(resolved), fold(await realOrSelf(resolved))];
+    if (forms.some((form) => targets.includes(form))) throw new LocalPathError(`Refusing to ${verb} ${what} itself: ${lexical}`);
+    if (forms.some((form) => targets.some((t) => holds(t, form)))) throw new LocalPathError(`Refusing to ${verb} ${lexical}: it holds ${what}`);
+  }
 }
