@@ -1,7 +1,9 @@
+import type { Stats } from 'node:fs';
 import { lstat, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { LOCAL_FILE_REQUEST_NAMES, type NoDialogFailure, type RequestReply } from '../../contract/index';
 import {
+  atomicWrite,
   checkContainedName,
   containedPath,
   quoteOutsideName,
@@ -60,12 +62,12 @@ export function openedOrThrow(result: OpenResult): void {
 
 const noDialog = (): NoDialogFailure => ({ success: false, error: NO_FILE_DIALOG, noNativeDialog: true });
 
-async function exists(target: string): Promise<boolean> {
+/** What stands at `target` itself, links not followed; undefined when nothing does. */
+async function entryAt(target: string): Promise<Stats | undefined> {
   try {
-    await lstat(target);
-    return true;
+    return await lstat(target);
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -118,13 +120,17 @@ export function registerDialogRequests(registry: HandlerRegistry, deps: DialogDe
     // The name comes from the server: it is checked, and the data decoded, before anything touches the disk.
     const bytes = decodeBase64Data(payloadField(payload, 'data'));
     let target: string;
-    if (typeof folderValue === 'string' && folderValue !== '') {
-      const folder = requireAbsolutePath(folderValue, 'download folder');
+    const inDownloadFolder = typeof folderValue === 'string' && folderValue !== '';
+    if (inDownloadFolder) {
+      const folder = requireAbsolutePath(folderValue as string, 'download folder');
       const check = checkContainedName(fileName);
       if (!check.ok) throw new Error(`Invalid file name ${quoteOutsideName(fileName)}: it ${check.reason}`);
       await mkdir(folder, { recursive: true });
       target = await containedPath(folder, fileName);
-      if (await exists(target)) {
+      // A link under the server's name, even one that leads nowhere yet, would take the write outside the folder.
+      const entry = await entryAt(target);
+      if (entry?.isSymbolicLink()) throw new Error(`Refusing to save ${quoteOutsideName(fileName)}: a link of that name is in the download folder`);
+      if (entry) {
         await front();
         const reply = await dialogs.askQuestion(overwriteQuestion(fileName as string));
         if (reply.status === 'no-native-dialog') return { success: false, error: NO_QUESTION_BOX };
@@ -140,7 +146,12 @@ export function registerDialogRequests(registry: HandlerRegistry, deps: DialogDe
       if (chosen.status !== 'chosen' || chosen.path === '') return { success: false, error: CANCELLED };
       target = chosen.path;
     }
-    await writeFile(target, bytes);
+    if (inDownloadFolder) {
+      // A temporary name in the folder renamed over the target: a link put there after the check is replaced, not followed.
+      await atomicWrite(target, bytes);
+    } else {
+      await writeFile(target, bytes);
+    }
     if (payloadField(payload, 'showInExplorer') !== false) {
       const show = deps.showItemInFolder;
       if (show) {

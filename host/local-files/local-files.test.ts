@@ -1,4 +1,4 @@
-import { chmod, mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -290,6 +290,24 @@ describe('saving a downloaded file', () => {
     expect(calls).toEqual([]);
     expect(await readFile(path.join(base, 'victim.txt'), 'utf8')).toBe('keep');
     expect((await invoke('save-downloaded-file', { fileName: 'a', data: b64('x'), downloadFolder: 'dl' })).error).toMatch(/must be absolute/);
+  });
+
+  it('refuses to save through a link of the same name that leads nowhere yet, and writes nothing outside', async () => {
+    const folder = path.join(base, 'dl');
+    await mkdir(folder);
+    const outside = path.join(base, 'planted.txt');
+    await symlink(outside, path.join(folder, 'level1.nw'));
+    const { invoke, calls } = setup({ answer: { status: 'answered', response: 0 } });
+    const reply = await invoke('save-downloaded-file', { fileName: 'level1.nw', data: b64('payload'), downloadFolder: folder, showInExplorer: false });
+    expect(reply).toEqual({ success: false, error: 'Error: Refusing to save "level1.nw": a link of that name is in the download folder' });
+    expect(calls).toEqual([]);
+    await expect(stat(outside)).rejects.toThrow();
+    // The file saved beside it goes through a temporary name and leaves none behind.
+    expect(await invoke('save-downloaded-file', { fileName: 'other.nw', data: b64('fine'), downloadFolder: folder, showInExplorer: false })).toEqual({
+      success: true,
+      path: path.join(folder, 'other.nw'),
+    });
+    expect((await readdir(folder)).sort()).toEqual(['level1.nw', 'other.nw']);
   });
 
   it('without a download folder saves where the save dialog says', async () => {
