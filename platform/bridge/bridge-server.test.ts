@@ -177,6 +177,43 @@ function rawStatusLine(port: number, text: string): Promise<string> {
   });
 }
 
+describe('many idle connections', () => {
+  it('holds few of 1,100 half-sent requests, answers the oldest 503, and still opens a window and serves it', async () => {
+    const partial: net.Socket[] = [];
+    let refused = 0;
+    let open = 0;
+    try {
+      for (let i = 0; i < 1100; i++) {
+        const socket = net.connect(server.port, '127.0.0.1');
+        socket.setEncoding('latin1');
+        socket.on('data', (text: string) => {
+          if (text.startsWith('HTTP/1.1 503')) refused++;
+        });
+        socket.on('error', () => {});
+        open++;
+        socket.on('close', () => open--);
+        socket.write(`GET /ui/index.html HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nX-Slow: `);
+        partial.push(socket);
+      }
+      await vi.waitFor(() => expect(open).toBeLessThanOrEqual(128), { timeout: 10_000 });
+      expect(refused).toBeGreaterThan(900);
+      // The window's own connections get in, and stay while more half-sent requests keep coming.
+      const { cookie, location } = await tradeToken();
+      for (let i = 0; i < 200; i++) {
+        const socket = net.connect(server.port, '127.0.0.1');
+        socket.on('error', () => {});
+        socket.write('GET / HTTP/1.1\r\n');
+        partial.push(socket);
+      }
+      const page = await rawGet(server.port, location, { Cookie: cookie });
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('<title>t</title>');
+    } finally {
+      for (const socket of partial) socket.destroy();
+    }
+  }, 30_000);
+});
+
 describe('unparsable request targets', () => {
   it.each(['//', '//a:b@', '/\\\\'])('answers %s with an error and keeps serving', async (target) => {
     const host = `Host: 127.0.0.1:${server.port}`;

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { BRIDGE_SOCKET_PATH, MAX_BRIDGE_FRAME_BYTES, WINDOW_QUERY_PARAM, type MainFrame, type PageFrame } from '../../contract/index';
@@ -44,6 +44,23 @@ interface PendingToken {
 
 const MAX_HELD_UPGRADES = 32;
 
+/**
+ * Limits against a local program that opens many connections and never finishes a request, which would
+ * otherwise use up the process's file descriptors and keep the windows from opening. A connection is
+ * "unproven" until a request on it shows the launch secret (or trades a window's token); unproven ones are
+ * capped per remote address and in all, and past a cap the oldest of them is answered 503 and closed, so a
+ * window's own fresh connection always gets its turn. Past the cap on all connections a new one is refused.
+ */
+const MAX_UNPROVEN_PER_ADDRESS = 64;
+const MAX_UNPROVEN = 128;
+const MAX_CONNECTIONS = 512;
+/** Seconds, not minutes: a request's headers come at once from a browser. */
+const HEADERS_TIMEOUT_MS = 5_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+const TIMEOUT_CHECK_MS = 1_000;
+const SERVICE_UNAVAILABLE = 'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
 export interface BridgeServerEvents {
   /** A window's one-time token was traded for the cookie. */
   'token-used': [windowId: string];
@@ -71,13 +88,26 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
   readonly #http: http.Server;
   readonly #wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BRIDGE_FRAME_BYTES });
   #port = 0;
+  /** Connections whose requests have not shown the secret yet, oldest first, with their remote address. */
+  readonly #unproven = new Map<Socket, string>();
+  readonly #unprovenByAddress = new Map<string, number>();
+  #connections = 0;
 
   constructor(options: BridgeServerOptions) {
     super();
     this.#root = options.root;
     this.#appData = options.appData;
     this.#log = options.log ?? ((line) => console.log(line));
-    this.#http = http.createServer((req, res) => this.#onRequest(req, res));
+    this.#http = http.createServer(
+      {
+        headersTimeout: HEADERS_TIMEOUT_MS,
+        requestTimeout: REQUEST_TIMEOUT_MS,
+        keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+        connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+      },
+      (req, res) => this.#onRequest(req, res),
+    );
+    this.#http.on('connection', (socket: Socket) => this.#onConnection(socket));
     this.#http.on('upgrade', (req, socket, head) => this.#onUpgrade(req, socket, head));
   }
 
@@ -262,6 +292,45 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     if (entry.queue.length < MAX_QUEUED_PUSHES) entry.queue.push(frame);
   }
 
+  #onConnection(socket: Socket): void {
+    if (this.#connections >= MAX_CONNECTIONS) {
+      socket.end(SERVICE_UNAVAILABLE);
+      socket.destroySoon();
+      return;
+    }
+    this.#connections++;
+    const address = socket.remoteAddress ?? '';
+    this.#unproven.set(socket, address);
+    this.#unprovenByAddress.set(address, (this.#unprovenByAddress.get(address) ?? 0) + 1);
+    socket.once('close', () => {
+      this.#connections--;
+      this.#prove(socket);
+    });
+    if ((this.#unprovenByAddress.get(address) ?? 0) > MAX_UNPROVEN_PER_ADDRESS) this.#dropOldestUnproven(address);
+    if (this.#unproven.size > MAX_UNPROVEN) this.#dropOldestUnproven(undefined);
+  }
+
+  /** The connection showed the secret: it no longer counts against the caps of unproven ones. */
+  #prove(socket: Socket | Duplex): void {
+    const address = this.#unproven.get(socket as Socket);
+    if (address === undefined) return;
+    this.#unproven.delete(socket as Socket);
+    const left = (this.#unprovenByAddress.get(address) ?? 1) - 1;
+    if (left > 0) this.#unprovenByAddress.set(address, left);
+    else this.#unprovenByAddress.delete(address);
+  }
+
+  /** Answers the oldest unproven connection (of `address`, or of any) 503 and closes it. */
+  #dropOldestUnproven(address: string | undefined): void {
+    for (const [socket, from] of this.#unproven) {
+      if (address !== undefined && from !== address) continue;
+      this.#prove(socket);
+      socket.end(SERVICE_UNAVAILABLE);
+      socket.destroySoon();
+      return;
+    }
+  }
+
   #hostIsOurs(req: IncomingMessage): boolean {
     return req.headers.host === `${LOOPBACK}:${this.#port}`;
   }
@@ -281,8 +350,9 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed');
     const url = this.#requestUrl(req);
     if (!url) return refuse(res, 400, 'Bad request');
-    if (url.pathname === OPEN_PATH) return this.#tradeToken(url, res);
+    if (url.pathname === OPEN_PATH) return this.#tradeToken(url, req, res);
     if (!this.#hasSecret(req)) return refuse(res, 403, 'Forbidden');
+    this.#prove(req.socket);
     const file = resolveStaticPath(this.#root, url.pathname);
     if (!file) return refuse(res, 404, 'Not found');
     sendStaticFile(res, file, req.method === 'HEAD').catch((err) => {
@@ -292,12 +362,13 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     });
   }
 
-  #tradeToken(url: URL, res: ServerResponse): void {
+  #tradeToken(url: URL, req: IncomingMessage, res: ServerResponse): void {
     const token = url.searchParams.get('token') ?? '';
     const pending = this.#tokens.get(token);
     if (!pending) return refuse(res, 403, 'Forbidden');
     this.#tokens.delete(token);
     if (pending.expires <= Date.now()) return refuse(res, 403, 'Forbidden');
+    this.#prove(req.socket);
     const target = new URL(pending.target, this.origin);
     target.searchParams.set(WINDOW_QUERY_PARAM, pending.windowId);
     res.writeHead(302, {
@@ -335,6 +406,8 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    // The WebSocket keeps its own limits (frame size, held upgrades); it no longer counts as unproven.
+    this.#prove(socket);
     if (this.#held) {
       if (this.#heldUpgrades.length >= MAX_HELD_UPGRADES) socket.destroy();
       else this.#heldUpgrades.push({ req, socket, head });
