@@ -8,7 +8,8 @@ const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.u
 // so everything they load, the code editor and its workers and the fonts included, is bundled here: no CDN.
 export default defineConfig({
   root: here('.'),
-  base: '/',
+  // Relative, so that the pages work under the server's per-launch path prefix.
+  base: './',
   publicDir: false,
   plugins: [react()],
   build: {

@@ -68,6 +68,7 @@ async function tradeToken(windowId = 'main', target = '/ui/index.html'): Promise
   const setCookie = String(res.headers['set-cookie']);
   expect(setCookie).toMatch(/HttpOnly/);
   expect(setCookie).toMatch(/SameSite=Strict/);
+  expect(setCookie).toContain(`; Path=${server.pathPrefix}`);
   return { cookie: setCookie.split(';')[0], location: String(res.headers.location) };
 }
 
@@ -82,7 +83,7 @@ function goodHeaders(cookie: string): Record<string, string> {
 }
 
 function socketUrl(windowId = 'main'): string {
-  return `ws://127.0.0.1:${server.port}/bridge?w=${windowId}`;
+  return `ws://127.0.0.1:${server.port}${server.pathPrefix}/bridge?w=${windowId}`;
 }
 
 /** A page-side bridge connected as the given window, the way a loaded page would be. */
@@ -100,8 +101,8 @@ async function connectPage(cookie: string, windowId = 'main') {
 describe('page server', () => {
   it('trades a token for the cookie once and redirects to the target with the window id', async () => {
     const { cookie, location } = await tradeToken('popup-1', '/ui/index.html?popup=weapon&name=A+b&id=weapon-A+b-1');
-    expect(location).toBe('/ui/index.html?popup=weapon&name=A+b&id=weapon-A+b-1&w=popup-1');
-    const page = await rawGet(server.port, '/ui/index.html', { Cookie: cookie });
+    expect(location).toBe(`${server.pathPrefix}/ui/index.html?popup=weapon&name=A+b&id=weapon-A+b-1&w=popup-1`);
+    const page = await rawGet(server.port, `${server.pathPrefix}/ui/index.html`, { Cookie: cookie });
     expect(page.status).toBe(200);
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(page.body).toContain('<title>t</title>');
@@ -118,13 +119,13 @@ describe('page server', () => {
         return rawGet(server.port, url.pathname + url.search);
       },
     ],
-    ['a page without the cookie', async () => rawGet(server.port, '/ui/index.html')],
-    ['a page with a wrong secret', async () => rawGet(server.port, '/ui/index.html', { Cookie: `${SESSION_COOKIE}=wrong` })],
+    ['a page without the cookie', async () => rawGet(server.port, `${server.pathPrefix}/ui/index.html`)],
+    ['a page with a wrong secret', async () => rawGet(server.port, `${server.pathPrefix}/ui/index.html`, { Cookie: `${SESSION_COOKIE}=wrong` })],
     [
       'a page asked for under another Host',
       async () => {
         const { cookie } = await tradeToken();
-        return rawGet(server.port, '/ui/index.html', { Cookie: cookie, Host: `localhost:${server.port}` });
+        return rawGet(server.port, `${server.pathPrefix}/ui/index.html`, { Cookie: cookie, Host: `localhost:${server.port}` });
       },
     ],
   ])('refuses %s', async (_case, request) => {
@@ -153,11 +154,21 @@ describe('page server', () => {
     expect(lines.filter((line) => tokens.some((token) => line.includes(token)))).toEqual([]);
   });
 
+  it('serves pages and the bridge only under its path prefix, which changes with the secret', async () => {
+    expect(server.pathPrefix).toMatch(/^\/p-[A-Za-z0-9_-]{16}$/);
+    const { cookie } = await tradeToken();
+    expect((await rawGet(server.port, '/ui/index.html', { Cookie: cookie })).status).toBe(404);
+    expect((await tryUpgrade(`ws://127.0.0.1:${server.port}/bridge?w=main`, goodHeaders(cookie))).accepted).toBe(false);
+    const before = server.pathPrefix;
+    server.rotateSecret();
+    expect(server.pathPrefix).not.toBe(before);
+  });
+
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/ui/..%2f..%2fsecret.txt', '/ui%5c..%5c..%5csecret.txt'])(
     'keeps %s inside the built pages',
     async (pathname) => {
       const { cookie } = await tradeToken();
-      const res = await rawGet(server.port, pathname, { Cookie: cookie });
+      const res = await rawGet(server.port, server.pathPrefix + pathname, { Cookie: cookie });
       expect(res.status).toBe(404);
       expect(res.headers['content-security-policy']).toContain("script-src 'self'");
       expect(res.body).not.toContain('outside the root');
@@ -221,7 +232,7 @@ describe('unparsable request targets', () => {
     const upgrade = `GET ${target} HTTP/1.1\r\n${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`;
     expect(await rawStatusLine(server.port, upgrade)).toMatch(/^HTTP\/1\.1 403/);
     const { cookie } = await tradeToken();
-    expect((await rawGet(server.port, '/ui/index.html', { Cookie: cookie })).status).toBe(200);
+    expect((await rawGet(server.port, `${server.pathPrefix}/ui/index.html`, { Cookie: cookie })).status).toBe(200);
   });
 });
 
@@ -239,14 +250,14 @@ describe('bridge handshake', () => {
           socket.on('error', () => undefined);
           await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
           socket.write(
-            `GET /bridge?w=${i % 2 ? 'main' : 'nobody'} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nOrigin: ${server.origin}\r\nCookie: ${cookie}\r\n` +
+            `GET ${server.pathPrefix}/bridge?w=${i % 2 ? 'main' : 'nobody'} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nOrigin: ${server.origin}\r\nCookie: ${cookie}\r\n` +
               'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
           );
           socket.resetAndDestroy();
         }
         // Let the server read every request and meet every reset.
         const { cookie: fresh } = await tradeToken('popup-1');
-        expect((await rawGet(server.port, '/ui/index.html', { Cookie: fresh })).status).toBe(200);
+        expect((await rawGet(server.port, `${server.pathPrefix}/ui/index.html`, { Cookie: fresh })).status).toBe(200);
         server.confirmSecret();
       }
       expect(escaped).toEqual([]);
@@ -301,7 +312,7 @@ describe('held connections', () => {
     server.rotateSecret();
     expect((await held).accepted).toBe(false);
     await closed;
-    expect((await rawGet(server.port, '/ui/index.html', { Cookie: cookie })).status).toBe(403);
+    expect((await rawGet(server.port, `${server.pathPrefix}/ui/index.html`, { Cookie: cookie })).status).toBe(403);
     expect((await rawGet(server.port, unusedToken.pathname + unusedToken.search)).status).toBe(403);
 
     const fresh = await tradeToken('main');
@@ -470,7 +481,7 @@ describe('a page that is unloading', () => {
     const socket = net.connect(server.port, '127.0.0.1');
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     socket.write(
-      `GET /bridge?w=main HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nOrigin: ${server.origin}\r\nCookie: ${cookie}\r\n` +
+      `GET ${server.pathPrefix}/bridge?w=main HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nOrigin: ${server.origin}\r\nCookie: ${cookie}\r\n` +
         'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
     );
     let got = Buffer.alloc(0);

@@ -79,6 +79,9 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
   readonly #appData: string | undefined;
   readonly #log: (line: string) => void;
   #secret = randomBytes(32).toString('base64url');
+  // Pages and the bridge live under this path, and the cookie is scoped to it: a browser sends a loopback
+  // cookie to every port of the address, so another server on 127.0.0.1 must not be able to read the secret.
+  #prefix = randomPathPrefix();
   // While held, bridge connections wait: the shell first checks that the browser, not some other program,
   // traded the token that travelled on the browser's command line.
   #held = false;
@@ -113,6 +116,11 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
 
   get port(): number {
     return this.#port;
+  }
+
+  /** The path that the pages and the bridge are served under, such as "/p-4f0c...": it changes with the secret. */
+  get pathPrefix(): string {
+    return this.#prefix;
   }
 
   /** The one origin that pages are served from. */
@@ -219,6 +227,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
    */
   rotateSecret(): void {
     this.#secret = randomBytes(32).toString('base64url');
+    this.#prefix = randomPathPrefix();
     this.#tokens.clear();
     for (const { socket } of this.#heldUpgrades.splice(0)) socket.destroy();
     for (const client of this.#wss.clients) client.terminate();
@@ -353,7 +362,8 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     if (url.pathname === OPEN_PATH) return this.#tradeToken(url, req, res);
     if (!this.#hasSecret(req)) return refuse(res, 403, 'Forbidden');
     this.#prove(req.socket);
-    const file = resolveStaticPath(this.#root, url.pathname);
+    if (!url.pathname.startsWith(`${this.#prefix}/`)) return refuse(res, 404, 'Not found');
+    const file = resolveStaticPath(this.#root, url.pathname.slice(this.#prefix.length));
     if (!file) return refuse(res, 404, 'Not found');
     sendStaticFile(res, file, req.method === 'HEAD').catch((err) => {
       this.#log(`[UI] Could not serve ${url.pathname}: ${String(err)}`);
@@ -372,8 +382,8 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     const target = new URL(pending.target, this.origin);
     target.searchParams.set(WINDOW_QUERY_PARAM, pending.windowId);
     res.writeHead(302, {
-      'Set-Cookie': `${SESSION_COOKIE}=${this.#secret}; HttpOnly; SameSite=Strict; Path=/`,
-      Location: target.pathname + target.search,
+      'Set-Cookie': `${SESSION_COOKIE}=${this.#secret}; HttpOnly; SameSite=Strict; Path=${this.#prefix}`,
+      Location: this.#prefix + target.pathname + target.search,
       'Cache-Control': 'no-store',
     });
     res.end();
@@ -397,7 +407,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     const windowId = url?.searchParams.get(WINDOW_QUERY_PARAM) ?? '';
     const entry = this.#windows.get(windowId);
     const allowed =
-      url?.pathname === BRIDGE_SOCKET_PATH &&
+      url?.pathname === this.#prefix + BRIDGE_SOCKET_PATH &&
       this.#hostIsOurs(req) &&
       req.headers.origin === this.origin &&
       this.#hasSecret(req) &&
@@ -461,6 +471,11 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
       (err: unknown) => reply({ t: 'result', id: frame.id, ok: false, error: errorText(err) }),
     );
   }
+}
+
+/** "/p-" and 16 random characters: a path no other server serves. */
+function randomPathPrefix(): string {
+  return `/p-${randomBytes(12).toString('base64url')}`;
 }
 
 /** A name sent by a page, fit for one log line. */

@@ -10,10 +10,15 @@ declare global {
   }
 }
 
+/**
+ * The bridge lives beside the pages, under the server's per-launch path prefix (the first segment of the
+ * page's path, the pages being at "<prefix>/ui/...").
+ */
 function bridgeSocketUrl(): string {
   const windowId = new URLSearchParams(location.search).get(WINDOW_QUERY_PARAM) ?? '';
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  return `${scheme}//${location.host}${BRIDGE_SOCKET_PATH}?${WINDOW_QUERY_PARAM}=${encodeURIComponent(windowId)}`;
+  const prefix = location.pathname.slice(0, location.pathname.indexOf('/', 1));
+  return `${scheme}//${location.host}${prefix}${BRIDGE_SOCKET_PATH}?${WINDOW_QUERY_PARAM}=${encodeURIComponent(windowId)}`;
 }
 
 if (!Object.prototype.hasOwnProperty.call(window, 'ipcBridge')) {
