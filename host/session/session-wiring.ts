@@ -45,17 +45,18 @@ export function wireSession(host: SessionHost, options: SessionWiringOptions): S
   const log = options.log;
   const captures = new DebugCaptures({ appData: app.appData, openPath: (folder) => openPath(folder) });
   const chatLines = new ChatLineBatcher({ push: (batch) => host.pushToMain(SESSION_PUSH_NAMES.chatLines, batch) });
+  // Chat lines go to the page gathered; any other push first sends the lines before it, keeping the order.
+  const push = (name: string, payload: unknown) => {
+    if (name === SESSION_PUSH_NAMES.chatLine) {
+      chatLines.add(payload as ChatLinePush);
+      return;
+    }
+    chatLines.flush();
+    host.pushToMain(name, payload);
+  };
   const lifecycle = new SessionLifecycle({
     log,
-    // Chat lines go to the page gathered; any other push first sends the lines before it, keeping the order.
-    push: (name, payload) => {
-      if (name === SESSION_PUSH_NAMES.chatLine) {
-        chatLines.add(payload as ChatLinePush);
-        return;
-      }
-      chatLines.flush();
-      host.pushToMain(name, payload);
-    },
+    push,
     fileIndex: state.fileIndex,
     state,
     history: options.history,
@@ -63,7 +64,7 @@ export function wireSession(host: SessionHost, options: SessionWiringOptions): S
     captures,
     notifier: pageNotifier({
       mainWindow: () => state.main.window,
-      pushNotification: (title, body) => host.pushToMain(SESSION_PUSH_NAMES.desktopNotification, { title, body }),
+      pushNotification: (title, body) => push(SESSION_PUSH_NAMES.desktopNotification, { title, body }),
     }),
     destroyPopups: (onError) => state.popups.destroyAll(onError),
     clearCurrentServerFolder: options.clearCurrentServerFolder,
