@@ -65,11 +65,19 @@ export function installKeyGuard(win: Window, table: KeybindingTable, openLink: (
   const onWheel = (event: WheelEvent) => {
     if (event.ctrlKey || event.metaKey) event.preventDefault();
   };
-  // The browser's menu only where it edits or copies something: text fields and selections.
+  // The browser's menu only where it edits or copies something: text fields and selections. The selection
+  // is taken as it was before the right button went down, since that press itself may select a word.
+  const hasSelection = () => (win.getSelection()?.toString() ?? '') !== '';
+  let selectedAtPress: boolean | undefined;
   const onContextMenu = (event: MouseEvent) => {
+    const selected = selectedAtPress ?? hasSelection();
+    selectedAtPress = undefined;
     if (event.defaultPrevented) return;
-    const selected = (win.getSelection()?.toString() ?? '') !== '';
     if (!selected && focusKind(eventElement(event)) !== 'text') event.preventDefault();
+  };
+  const onMouseDown = (event: MouseEvent) => {
+    if (event.button === 2) selectedAtPress = hasSelection();
+    if (HISTORY_BUTTONS.has(event.button)) event.preventDefault();
   };
   const onHistoryButton = (event: MouseEvent) => {
     if (HISTORY_BUTTONS.has(event.button)) event.preventDefault();
@@ -99,7 +107,7 @@ export function installKeyGuard(win: Window, table: KeybindingTable, openLink: (
     ['keydown', onKeyDown as EventListener, { capture: true }],
     ['wheel', onWheel as EventListener, { capture: true, passive: false }],
     ['contextmenu', onContextMenu as EventListener, {}],
-    ['mousedown', onHistoryButton as EventListener, { capture: true }],
+    ['mousedown', onMouseDown as EventListener, { capture: true }],
     ['mouseup', onHistoryButton as EventListener, { capture: true }],
     ['auxclick', onClick as EventListener, {}],
     ['click', onClick as EventListener, {}],
