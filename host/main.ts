@@ -111,6 +111,7 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
         resetImageIndex: () => later.imageIndex?.resetImageIndex(),
       });
       currentRecord = () => session.lifecycle.currentConnection;
+      host.endSession = () => session.lifecycle.requestDisconnect();
       wireServerRequests(app.bridge, session, app.appData, log);
       const files = { getRecord: () => session.lifecycle.currentConnection, push: (name: string, payload: unknown) => void host.pushToMain(name, payload), log };
       later.remoteFiles = registerRemoteFileHandlers(app.bridge, { ...files, fileIndex: host.state.fileIndex });

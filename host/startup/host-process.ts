@@ -5,7 +5,7 @@ import { appendChatLog } from '../chat-log';
 import { registerCustomCssRequests, type CustomCssWatcher } from '../custom-css';
 import { ClosingGuard, PopupWindows, registerPopupRequests } from '../popouts';
 import { failureMessage } from '../request-replies';
-import { GeometryTracker, getWindowStatesPath, MainWindow, registerWindowRequests, Tray, UI_PAGE } from '../windows';
+import { GeometryTracker, getWindowStatesPath, MAIN_WINDOW_HEIGHT, MAIN_WINDOW_WIDTH, MainWindow, registerWindowRequests, Tray, trayTooltip, UI_PAGE } from '../windows';
 import { noCompanionHooks, type CompanionHooks } from './companion-hooks';
 import { makeConnectionCallbacks, makeMobileCallbacks, type SessionViewsSource } from './connection-views';
 import { createHostState, type HostState } from './host-state';
@@ -43,6 +43,8 @@ export class HostProcess {
   readonly #o: HostProcessOptions;
   readonly #log: (line: string) => void;
   #reopenedAt: number[] = [];
+  /** Ends the session as the header's Disconnect does; set once the session is wired. */
+  endSession: (() => Promise<unknown>) | undefined;
 
   constructor(options: HostProcessOptions) {
     this.#o = options;
@@ -82,6 +84,7 @@ export class HostProcess {
       minimizeToTray: () => this.state.minimizeToTrayEnabled,
       hasSession: () => this.state.currentConnection !== null,
       instrumentWindow: (window, label) => this.companion.instrumentWindow(window, label),
+      onPageStarted: () => this.#onMainPageStarted(),
     });
     this.state = createHostState({ main, geometry, popups, guard, appData: app.appData, log });
 
@@ -105,6 +108,25 @@ export class HostProcess {
     app.bridge.handle(CHAT_LOG_REQUEST_NAMES.append, (payload) => appendChatLog(payload));
     app.bridge.onMessage(RENDERER_ERROR_MESSAGE, (payload) => log(rendererErrorLine(payload)));
     options.registerHandlers?.(this);
+  }
+
+  /**
+   * A page that starts in the main window knows nothing of a session: after a reload or a renderer crash it
+   * shows the login screen. A session still open then would live on unseen (the server listing the client
+   * twice at the next login), so it ends here as by the header's Disconnect, window and all.
+   */
+  #onMainPageStarted(): void {
+    if (this.state.currentConnection === null || !this.endSession) return;
+    this.#log('[MainWindow] The page started again while a session was open; ending that session');
+    const { geometry, main } = this.state;
+    const end = this.endSession;
+    (async () => {
+      await geometry.stop();
+      await end();
+      await main.setSizeCentred(MAIN_WINDOW_WIDTH, MAIN_WINDOW_HEIGHT);
+      await main.window?.setResizable(false);
+      await this.state.tray?.setToolTip(trayTooltip({}));
+    })().catch((err: unknown) => this.#log(`[MainWindow] Ending the session of the old page failed: ${failureMessage(err)}`));
   }
 
   /** A push to the main window; dropped when it does not exist. */

@@ -24,6 +24,8 @@ export interface MainWindowOptions {
   pagePath?: string;
   /** The page-loaded push's text: the local date and time. */
   now?: () => Date;
+  /** Each time a page starts in the main window: its first load, a reload, a new main window's page. */
+  onPageStarted?(window: AppWindow): void;
 }
 
 // The page's opacity stands in for the window's: the browser offers no window opacity over CDP.
@@ -71,7 +73,7 @@ export class MainWindow {
       console.error(`[MainWindow] Page process ended: ${reason}`);
     });
     win.once('closed', () => this.#onClosed(win));
-    if (this.#connectedEarly.delete(win.id)) this.#pushPageLoaded(win);
+    if (this.#connectedEarly.delete(win.id)) this.#pageStarted(win);
     this.#connectedEarly.clear();
     return win;
   }
@@ -79,11 +81,16 @@ export class MainWindow {
   #onPageConnected(windowId: string): void {
     const win = this.window;
     if (win?.id === windowId) {
-      this.#pushPageLoaded(win);
+      this.#pageStarted(win);
       if (this.#opacity !== MAX_OPACITY) this.#applyOpacity(win);
     } else if (!this.#o.app.getWindow(windowId)) {
       this.#connectedEarly.add(windowId);
     }
+  }
+
+  #pageStarted(win: AppWindow): void {
+    this.#pushPageLoaded(win);
+    this.#o.onPageStarted?.(win);
   }
 
   #pushPageLoaded(win: AppWindow): void {

@@ -61,6 +61,8 @@ export class CdpBrowser {
   readonly #byTarget = new Map<string, Tracked>();
   #pending: PendingOpen[] = [];
   readonly #unclaimed = new Map<string, string>();
+  // Targets handed to an open that has not adopted them yet: their further events are not strays.
+  readonly #claimed = new Set<string>();
   #origin: string | undefined;
   #closing = false;
 
@@ -216,6 +218,7 @@ export class CdpBrowser {
       for (const [targetId, url] of this.#unclaimed) {
         if (match(url)) {
           this.#unclaimed.delete(targetId);
+          this.#claimed.add(targetId);
           resolve(targetId);
           return;
         }
@@ -245,19 +248,22 @@ export class CdpBrowser {
       case 'Target.targetCreated':
       case 'Target.targetInfoChanged': {
         const info = p.targetInfo;
-        if (info?.type !== 'page' || this.#byTarget.has(info.targetId)) return;
+        if (info?.type !== 'page' || this.#byTarget.has(info.targetId) || this.#claimed.has(info.targetId)) return;
         const at = this.#pending.findIndex((pending) => pending.match(info.url));
         if (at < 0) {
           this.#unclaimed.set(info.targetId, info.url);
+          this.#closeIfStray(info.targetId);
           return;
         }
         this.#unclaimed.delete(info.targetId);
+        this.#claimed.add(info.targetId);
         const [pending] = this.#pending.splice(at, 1);
         pending.resolve(info.targetId);
         return;
       }
       case 'Target.targetDestroyed': {
         this.#unclaimed.delete(p.targetId);
+        this.#claimed.delete(p.targetId);
         const tracked = this.#byTarget.get(p.targetId);
         if (tracked) this.#forget(tracked, true);
         return;
@@ -272,6 +278,10 @@ export class CdpBrowser {
         [...this.#tracked.values()].find((t) => t.sessionId === event.sessionId)?.window.emit('will-prevent-unload');
         return;
       }
+      case 'Fetch.requestPaused': {
+        this.#onDocumentRequest(event.sessionId, p.requestId, String(p.request?.url ?? ''));
+        return;
+      }
       case 'Page.loadEventFired': {
         const tracked = [...this.#tracked.values()].find((t) => t.sessionId === event.sessionId);
         const title = tracked?.window.getTitle();
@@ -281,10 +291,36 @@ export class CdpBrowser {
     }
   }
 
+  /**
+   * A window that none of our opens waits for is the browser's own (a new window or tab, a link that slipped
+   * past the page): it goes at once. While an open of ours is pending, a new target may still turn out to be
+   * that window once its address is known, so it gets the open's time limit first.
+   */
+  #closeIfStray(targetId: string): void {
+    const close = () => {
+      if (!this.#unclaimed.has(targetId) || !this.#browser) return;
+      this.#unclaimed.delete(targetId);
+      this.#options.log(`[Shell] Closed a browser window that is not one of ours`);
+      this.#cdp().send('Target.closeTarget', { targetId }).catch(() => undefined);
+    };
+    if (this.#pending.length === 0) close();
+    else setTimeout(close, TARGET_WAIT_MS).unref();
+  }
+
+  #onDocumentRequest(sessionId: string | undefined, requestId: string, url: string): void {
+    const ours = this.#origin !== undefined && (url === this.#origin || url.startsWith(`${this.#origin}/`));
+    if (!ours) this.#options.log(`[Shell] Refused to leave the pages for ${url.slice(0, 200)}`);
+    const method = ours ? 'Fetch.continueRequest' : 'Fetch.failRequest';
+    this.#cdp()
+      .send(method, ours ? { requestId } : { requestId, errorReason: 'Aborted' }, sessionId)
+      .catch(() => undefined);
+  }
+
   #onExit(browser: LaunchedBrowser, code: number | null): void {
     if (this.#browser !== browser) return;
     this.#browser = undefined;
     this.#unclaimed.clear();
+    this.#claimed.clear();
     // No window can appear any more: whoever waits for one hears it now, not after the time limit.
     for (const pending of [...this.#pending]) pending.reject(new Error(`The browser ended before the window opened (exit code ${code})`));
     const crashed = code !== 0 && !this.#closing;
@@ -311,7 +347,15 @@ export class CdpBrowser {
     const tracked: Tracked = { window, targetId, browserWindowId: windowId, sessionId };
     this.#tracked.set(window.id, tracked);
     this.#byTarget.set(targetId, tracked);
+    this.#claimed.delete(targetId);
     await cdp.send('Page.enable', {}, sessionId).catch(() => undefined);
+    // Whatever the page could not stop itself, a navigation away from the pages never happens: documents
+    // outside the pages' origin are refused before they load (the page stays as it was).
+    if (this.#origin) {
+      await cdp
+        .send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId)
+        .catch((err: unknown) => this.#options.log(`[Shell] Could not guard window ${target.id} against navigation: ${String(err)}`));
+    }
     // The browser does not restore sizes itself, and popup features are only a hint: place the window now.
     await driver.setBounds(target.bounds).catch((err: unknown) => this.#options.log(`[Shell] Could not place window ${target.id}: ${String(err)}`));
     return window;

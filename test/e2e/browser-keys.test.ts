@@ -104,6 +104,25 @@ describe.runIf(hasDesktopTools())('the windows are not browser tabs', () => {
     const windows = await browserWindows();
     expect(windows).toHaveLength(1);
     await expectUntouched(mainWindow, mainWindow.getTitle(), windows);
+    // What the page cannot stop, the platform does: a browser window of its own goes at once ...
+    await mainWindow.evaluate(`(() => {
+      const link = Object.assign(document.createElement('a'), { href: 'https://example.invalid/', target: '_blank', textContent: 'away' });
+      link.style.cssText = 'position:fixed;left:40px;top:120px;width:120px;height:60px;z-index:99999;background:#f0f';
+      document.body.append(link);
+      // the page's own link handling stands aside, as if it had missed this link
+      window.addEventListener('click', (event) => { if (event.target === link) event.stopPropagation(); }, true);
+    })()`);
+    await focusOn(mainWindow, mainWindow.getTitle());
+    await xdotool('mousemove', '--window', (await xdotool('getactivewindow')), '80', '150', 'click', '1');
+    await vi.waitFor(async () => expect(main!.host.state.main.window && (await browserWindows()).sort()).toEqual(windows.sort()), { timeout: 5_000 });
+    await mainWindow.evaluate(`document.querySelector('a[target=_blank]').remove()`);
+    // ... and a navigation away from the pages does not happen.
+    const kept = await mainWindow.evaluate(PAGE_STATE);
+    for (const away of ['https://example.invalid/', 'file:///etc/hostname']) {
+      await mainWindow.evaluate(`void (location.href = ${JSON.stringify(away)})`);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await mainWindow.evaluate(PAGE_STATE), away).toEqual(kept);
+    }
 
     const opened = (await mainWindow.evaluate(`window.ipcBridge.invoke('popup-open', { type: 'weapon', name: 'Test Gun', x: 60, y: 60 })`)) as { popupId: string };
     const popup = host.state.popups.window(opened.popupId)!;

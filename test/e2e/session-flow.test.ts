@@ -104,6 +104,21 @@ describe('a session through the page bridge', () => {
     expect(await exitOf(main.child)).toBe(0);
   });
 
+  it('ends the session when the main window\'s page starts again', async () => {
+    const { main, page } = await openMain();
+    expect((await listAndConnect(page)).success).toBe(true);
+    await expect.poll(() => sim.rcSessions('demo').length).toBe(1);
+    await page.reload();
+    await page.waitForFunction(() => typeof window.ipcBridge?.invoke === 'function');
+    await expect.poll(() => sim.rcSessions('demo').length).toBe(0);
+    expect(main.output).toEqual(expect.arrayContaining([expect.stringContaining('The page started again while a session was open')]));
+    // The new page logs in and connects as the only session of this client.
+    expect((await listAndConnect(page)).success).toBe(true);
+    await expect.poll(() => sim.rcSessions('demo').length).toBe(1);
+    main.child.kill('SIGTERM');
+    expect(await exitOf(main.child)).toBe(0);
+  });
+
   it('runs the disconnect when the application quits while connected', async () => {
     const { main, page } = await openMain();
     expect((await listAndConnect(page)).success).toBe(true);
