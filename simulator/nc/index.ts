@@ -4,3 +4,5 @@ export type { NcSimulator, NcSimulatorOptions, NcMisbehaviour, NcReceivedPacket,
 export { NcStore } from './nc-store';
 export type { NcSeed, SimNpc, SimWeapon } from './nc-store';
 export { DEMO_NC_SEED } from './demo-seed';
+export { bulkNcSeed, bulkScript } from './bulk-seed';
+export type { BulkSeedSize } from './bulk-seed';

@@ -77,7 +77,7 @@ export interface NcMisbehaviour {
   sendRawFrame(frame: Uint8Array): void;
   /** Send one packet to every logged-in session. */
   sendPacket(id: ServerPacketType, build?: (writer: PacketWriter) => void): void;
-  /** Drop every link right after this many more replies (only replies to that request, when one is named). */
+  /** Drop every link in place of the `count`th reply from now (counting only replies to that request, when one is named). */
   dropAfterReplies(count: number, request?: keyof typeof RemoteControlPacket): void;
   /**
    * Refuse the account's reads of that script as a server does without read rights: no reply, and the RC
@@ -142,12 +142,13 @@ export async function startNcSimulator(options: NcSimulatorOptions = {}): Promis
     for (const session of sessions) session.socket.destroy();
   }
 
-  function countReply(request: number | undefined): void {
-    if (!dropAfter || (dropAfter.request !== undefined && dropAfter.request !== request)) return;
-    if (--dropAfter.remaining > 0) return;
+  /** Whether this reply is the one the link dies at: then it is not sent, and every link is dropped. */
+  function dropsAt(request: number | undefined): boolean {
+    if (!dropAfter || (dropAfter.request !== undefined && dropAfter.request !== request)) return false;
+    if (--dropAfter.remaining > 0) return false;
     dropAfter = undefined;
-    // After the reply has been written, as a link lost between two answers.
-    setImmediate(dropAll);
+    dropAll();
+    return true;
   }
 
   /** Whether the read is refused; then the refusal is announced and no reply follows. */
@@ -172,8 +173,7 @@ export async function startNcSimulator(options: NcSimulatorOptions = {}): Promis
   function reply(session: Session, id: ServerPacketType, build?: (writer: PacketWriter) => void): void {
     const request = handling;
     const send = () => {
-      sendTo(session, id, build);
-      countReply(request);
+      if (!dropsAt(request)) sendTo(session, id, build);
     };
     if (replyDelay > 0) setTimeout(send, replyDelay);
     else send();

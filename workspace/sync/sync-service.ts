@@ -194,7 +194,12 @@ export class SyncService {
       this.#ncListeners = undefined;
     }
     if (!nc || typeof nc.on !== 'function') return;
-    const loggedIn = () => this.#retryScripts();
+    // A login after the binding is a login again after a lost link, which the client does not always
+    // announce: what was sent just before may have died with the link.
+    const loggedIn = () => {
+      this.#markUnconfirmedPushes();
+      this.#retryScripts();
+    };
     const disconnected = () => this.#markUnconfirmedPushes();
     nc.on('loggedIn', loggedIn);
     nc.on('disconnected', disconnected);
