@@ -17,11 +17,13 @@ const FILE_NAME_CODES: ReadonlyArray<[string, string]> = [
   ['|', '%7C'],
 ];
 
+const CODE_OF = new Map(FILE_NAME_CODES);
+const ENCODED = /[%/\\:*?"<>|]/g;
+
 /** A script name as one flat file name (without its extension). */
 export function sanitizeFileName(name: string): string {
-  let text = name;
-  for (const [char, code] of FILE_NAME_CODES) text = text.split(char).join(code);
-  return text;
+  // One pass replaces each character once, as replacing "%" first and then the others does.
+  return name.replace(ENCODED, (char) => CODE_OF.get(char)!);
 }
 
 /** The script name of a file name, codes matched in any case and "%25" last. */

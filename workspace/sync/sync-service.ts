@@ -14,7 +14,7 @@ import type {
   SyncScriptType,
 } from '../../contract/index';
 import { lintQS2 } from '../../language/index';
-import { atomicWrite, checkContainedName, containedPath, ContainmentError, quoteOutsideName } from '../../platform/index';
+import { atomicWrite, checkContainedName, containedPath, ContainmentError, quoteOutsideName, verifyContained } from '../../platform/index';
 import {
   isScriptReadable,
   log as appLog,
@@ -58,7 +58,7 @@ import {
   syncErrorText,
 } from './sync-records';
 import { SyncStateStore } from './sync-state';
-import { keepConflictCopy, readIfExists, readPushable, relativeSlashed, writeContained } from './workspace-files';
+import { keepConflictCopy, readIfExists, readPushable, readScriptIfExists, relativeSlashed, replaceScriptFile, writeContained } from './workspace-files';
 
 export type AutomationCallback = (event: string, data: unknown) => unknown;
 
@@ -609,6 +609,11 @@ export class SyncService {
     const config = this.scriptsConfig;
     if (!this.nc || !config) return;
     const store = state ?? (await this.#stateOf(config.workspacePath));
+    // The type folder is checked once (it must really lie inside the workspace); each script is then a
+    // checked bare name in it, written without following a link.
+    const folder = path.join(config.workspacePath, type);
+    await mkdir(folder, { recursive: true });
+    await verifyContained(config.workspacePath, folder);
     const progress = this.scriptsProgress;
     progress.subPhase = SCRIPT_TYPE_LABELS[type];
     this.#emitScriptsProgress();
@@ -650,39 +655,39 @@ export class SyncService {
           fail(name, `Error: The file name ${quoteOutsideName(fileName)} ${check.reason}`);
           continue;
         }
-        await this.#pullOneScript(type, name, `${type}/${fileName}`, result, store);
+        await this.#pullOneScript(type, name, path.join(folder, fileName), `${type}/${fileName}`, result, store);
       }
     };
     await Promise.all(Array.from({ length: Math.min(CONCURRENT_SCRIPT_DOWNLOADS, names.length) }, worker));
     end();
   }
 
-  async #pullOneScript(type: SyncScriptType, name: string, relative: string, result: SyncResult, state: SyncStateStore): Promise<void> {
+  async #pullOneScript(type: SyncScriptType, name: string, file: string, relative: string, result: SyncResult, state: SyncStateStore): Promise<void> {
     const progress = this.scriptsProgress;
     let failures = 0;
     for (;;) {
       try {
-        const workspace = this.scriptsConfig?.workspacePath ?? state.workspace;
         const fetched = await raceTimeout(this.fetchScript(type, name), this.#timings.scriptFetchTimeoutMs, 'Timeout (no read rights?)');
         const text = normalizeContent(fetched.script);
         const serverDigest = this.hash(text);
-        const file = await containedPath(workspace, relative, { allowSubfolders: true });
         if (type === 'weapons' && fetched.image !== undefined) state.setWeaponImage(name, fetched.image);
-        const local = await readIfExists(file);
-        const localDigest = local === undefined ? undefined : this.hash(normalizeContent(local.toString('utf8')));
-        if (local !== undefined && localDigest === serverDigest) {
-          this.scriptsHashCache.set(file, md5Hex(local));
+        const local = readScriptIfExists(file);
+        const bytes = local instanceof Buffer ? local : undefined;
+        const localText = bytes?.toString('utf8');
+        const localDigest = localText === undefined ? undefined : this.hash(normalizeContent(localText));
+        if (bytes && localDigest === serverDigest) {
+          this.scriptsHashCache.set(file, normalizeContent(localText!) === localText ? localDigest : md5Hex(bytes));
           state.setDigest(relative, serverDigest);
           progress.skipped++;
           result.skipped++;
           return;
         }
-        if (local !== undefined && localDigest !== state.digests.get(relative)) {
-          const copy = await keepConflictCopy(workspace, file, relative);
+        if (bytes && localDigest !== state.digests.get(relative)) {
+          const copy = await keepConflictCopy(state.workspace, relative, bytes);
           result.errors.push(`${type}/${name}: Local changes were replaced by the server's version; kept at ${copy}`);
           this.#log(`[Sync] ${type}/${name}: local changes kept at ${copy}`);
         }
-        await this.saveScript(file, text, workspace);
+        await this.saveScript(file, text);
         this.scriptsRetry.delete(file);
         state.setDigest(relative, serverDigest);
         progress.downloaded++;
@@ -705,10 +710,10 @@ export class SyncService {
   }
 
   /** Writes a pulled script: a temporary file renamed into place, its MD5 in the hash cache. */
-  async saveScript(file: string, text: string, workspace = this.scriptsConfig?.workspacePath ?? path.dirname(path.dirname(file))): Promise<void> {
+  async saveScript(file: string, text: string): Promise<void> {
     this.#guard(this.scriptsRecentDownloads, this.#scriptsIgnored, file, (f) => this.onScriptChange(f));
     const normalized = normalizeContent(text);
-    await writeContained(workspace, path.relative(workspace, file), normalized);
+    replaceScriptFile(file, normalized);
     this.scriptsHashCache.set(file, this.hash(normalized));
   }
 
@@ -1265,10 +1270,10 @@ export class SyncService {
         const file = await containedPath(workspace, job.relative, { allowSubfolders: true });
         const serverDigest = md5Hex(data);
         const local = await readIfExists(file);
-        if (local !== undefined) {
+        if (local instanceof Buffer) {
           const localDigest = md5Hex(local);
           if (localDigest !== serverDigest && localDigest !== state.digests.get(job.relative)) {
-            const copy = await keepConflictCopy(workspace, file, job.relative);
+            const copy = await keepConflictCopy(workspace, job.relative, local);
             result.errors.push(`${job.serverPath}: Local changes were replaced by the server's version; kept at ${copy}`);
             this.#log(`[Sync] ${job.serverPath}: local changes kept at ${copy}`);
           }
