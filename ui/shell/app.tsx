@@ -1,5 +1,5 @@
 import { Profiler, useCallback, useEffect, useRef, useState } from 'react';
-import { SEALING_UNAVAILABLE_ERROR, type ChatLinesPush, type NcStatePush, type PlayerSummary, type PrivateMessagePush } from '../../contract/index';
+import { SEALING_UNAVAILABLE_ERROR, type PlayerSummary, type PushMap, type PushName } from '../../contract/index';
 import { applyAppearance } from './appearance';
 import { appendChatMessages, createChatMessage, loadReadonlyChannels, saveReadonlyChannels, type ChatMessage } from './chat-records';
 import { RC_CHAT_CHANNEL } from './chat-tokens';
@@ -11,14 +11,15 @@ import { RcCommandsDialog } from './rc-commands-dialog';
 import { loadCommandFavorites, loadCustomCommands, saveCommandFavorites } from './rc-command-store';
 import type { CustomCommand } from './rc-commands';
 import type { PlayerDetailsOpenOptions } from './screen-props';
-import { PLAYER_LIST_LABEL } from './tab-records';
 import { usePlayerTabs } from './use-player-tabs';
 import { usePrivateMessages } from './use-private-messages';
 import { preloadCodeEditor } from '../editor/index';
 import { injectCustomCss, loadCustomCss, removeCustomCss } from './custom-css';
 import { DisconnectDialog, HIDDEN_NOTICE, type DisconnectNotice } from './disconnect-dialog';
+import { CompileCapture, type ScriptSaveNotification } from './compile-capture';
+import { ConfirmDialog } from './confirm-dialog';
 import { GlobalErrorBanner } from './global-error-banner';
-import { Icon } from './icon';
+import { useKeyRules } from './key-guard';
 import { LoginScreen } from './login-screen';
 import { MainLayout } from './main-layout';
 import { standDownFatalErrorFallback } from './page-bootstrap';
@@ -32,13 +33,19 @@ import {
   type SavedAccount,
 } from './saved-accounts';
 import type { ServerListEntry } from './server-list';
+import { SaveConflictDialog } from './save-conflict-dialog';
+import { shellScreens } from './screens';
+import { ScriptSaveToastStack } from './script-save-toasts';
 import { ServerSelectScreen } from './server-select-screen';
+import { ServerSwitcherDialog } from './server-switcher-dialog';
 import { chooseView, classifySessionEnd, INITIAL_NC_STATUS, isNoiseError, isNoiseRejection, ncStatusFromPush, type NcStatus } from './session-rules';
 import { leaveServerWindow } from './session-window';
 import { loadSettings, saveSettings, type AppSettings } from './settings-store';
 import { fireAndForget, shellBridge } from './shell-bridge';
-import { TOOLS, type ToolId } from './tools';
 import { onRenderCommit, perfEvent } from '../perf/index';
+import { ToolScreen } from './tool-screen';
+import { UpdateNotifier } from './update-notifier';
+import { useToolTabs } from './use-tool-tabs';
 
 type Phase = 'login' | 'server-selection';
 type ChannelMap = ReadonlyMap<string, readonly ChatMessage[]>;
@@ -77,6 +84,15 @@ function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+const NOTIFICATION_ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+function notificationId(): string {
+  let tail = '';
+  for (let i = 0; i < 9; i++) tail += NOTIFICATION_ID_CHARS[Math.floor(Math.random() * NOTIFICATION_ID_CHARS.length)];
+  return `${Date.now()}-${tail}`;
+}
+
+
 /** The main window's root: session state, the choice of screen and the session flow. */
 export function App() {
   const [settings, setSettings] = useState<AppSettings>(() => {
@@ -114,18 +130,30 @@ export function App() {
 
   const [channels, setChannels] = useState<string[]>([RC_CHAT_CHANNEL]);
   const [channelMessages, setChannelMessages] = useState<ChannelMap>(FRESH_CHANNELS);
-  const [activeTool, setActiveTool] = useState<ToolId>('chat');
-  // Tool switches split a performance report into segments.
-  useEffect(() => perfEvent('ui.tool', activeTool), [activeTool]);
-  const [activeTab, setActiveTab] = useState(RC_CHAT_CHANNEL);
   const [chatInput, setChatInput] = useState<ChatInputState>(EMPTY_CHAT_INPUT);
   const [readonlyChannels, setReadonlyChannels] = useState<string[]>([]);
   const [favorites, setFavorites] = useState<string[]>(loadCommandFavorites);
   const [customCommands, setCustomCommands] = useState<CustomCommand[]>([]);
   const [commandsDialogOpen, setCommandsDialogOpen] = useState(false);
   const [commentsAccount, setCommentsAccount] = useState<string | null>(null);
-  const [fileTarget, setFileTarget] = useState<{ initialPath: string; targetFile: string } | null>(null);
   const playerTabs = usePlayerTabs();
+
+  const [switcherOpen, setSwitcherOpen] = useState(false);
+  const [isSwitching, setIsSwitching] = useState(false);
+  const [switchingTo, setSwitchingTo] = useState<string | null>(null);
+
+  const [notifications, setNotifications] = useState<ScriptSaveNotification[]>([]);
+  const [capture] = useState(
+    () =>
+      new CompileCapture((result) => {
+        if (settingsRef.current.showScriptSaveToasts === false) return;
+        setNotifications((list) => [...list, { ...result, id: notificationId(), timestamp: Date.now() }]);
+      }),
+  );
+  const tools = useToolTabs({ channels, ncConnected: ncStatus.status === 'connected', settingsRef, capture, playerTabs });
+  const { handleToolChange, dockBack, resetForNewSession, activeTool } = tools;
+  // Tool switches split a performance report into segments.
+  useEffect(() => perfEvent('ui.tool', activeTool), [activeTool]);
   const pm = usePrivateMessages(activeTool === 'players' ? playerTabs.selectedPlayer?.account : undefined);
   const pmRef = useRef(pm);
   pmRef.current = pm;
@@ -242,15 +270,18 @@ export function App() {
     } catch {
       return;
     }
-    const live = (listener: (payload: any) => void) => (payload: unknown) => mounted.current && listener(payload);
+    const on = <K extends PushName>(name: K, listener: (payload: PushMap[K]) => void) =>
+      bridge.on(name, (payload) => {
+        if (mounted.current) listener(payload);
+      });
     const offs = [
-      bridge.on(
-        'chat-lines',
-        live(({ lines }: ChatLinesPush) => {
+      on('chat-lines', ({ lines }) => {
           if (!Array.isArray(lines) || lines.length === 0) return;
           const receivedAt = new Date();
           const batch = lines.map((push) => {
             const channel = push.channel || RC_CHAT_CHANNEL;
+            // The NPC-Server's compile results come as RC log lines; the capture sees them before they are stored.
+            if (channel === RC_CHAT_CHANNEL && push.source === 'RC') capture.captureCompileOutput(String(push.message ?? ''));
             return { channel, record: createChatMessage(String(push.source ?? ''), String(push.message ?? ''), receivedAt, channel, push.fromClient === true) };
           });
           // The whole batch in one state change.
@@ -264,10 +295,7 @@ export function App() {
             }
           }
         }),
-      ),
-      bridge.on(
-        'channel-join',
-        live(({ channel }: { channel: string }) => {
+      on('channel-join', ({ channel }) => {
           if (!channel) return;
           setChannels((list) => (list.includes(channel) ? list : [...list, channel]));
           setChannelMessages((map) => {
@@ -277,15 +305,13 @@ export function App() {
             return next;
           });
         }),
-      ),
-      bridge.on('private-message', live((push: PrivateMessagePush) => push.playerAccount && pmRef.current.receive(push))),
-      bridge.on('phone-read', live((push: { account?: string }) => push?.account && pmRef.current.markRead(push.account))),
-      bridge.on('nc-state', live((push: NcStatePush) => setNcStatus(ncStatusFromPush(push)))),
-      bridge.on('ping', live(({ ping: ms }: { ping: number }) => setPing(ms))),
-      bridge.on('player-count', live((count: number) => setPlayerCount(count))),
-      bridge.on(
-        'session-ended',
-        live(({ message }: { message: string }) => {
+      on('private-message', (push) => push.playerAccount && pmRef.current.receive(push)),
+      on('phone-read', (push) => push?.account && pmRef.current.markRead(push.account)),
+      on('nc-state', (push) => setNcStatus(ncStatusFromPush(push))),
+      on('ping', ({ ping: ms }) => setPing(ms)),
+      on('player-count', (count) => setPlayerCount(count)),
+      on('popup-dock-back', (push) => dockBack(push)),
+      on('session-ended', ({ message }) => {
           const text = String(message ?? '');
           setDisconnectNotice({ show: true, message: text, type: classifySessionEnd(text) });
           setSessionConnected(false);
@@ -296,23 +322,31 @@ export function App() {
           setConnectingServer(null);
           setGlobalError(null);
           setStatusText('Disconnected');
+          shellScreens().resetBackupPanelCache();
         }),
-      ),
-      bridge.on(
-        'desktop-notification',
-        live(({ title, body }: { title: string; body: string }) => {
+      on('desktop-notification', ({ title, body }) => {
           if (typeof Notification === 'undefined') return;
           const notification = new Notification(String(title ?? ''), { body: String(body ?? '') });
           notification.onclick = () => shellBridge().send('desktop-notification-click');
         }),
-      ),
     ];
     return () => offs.forEach((off) => off());
-  }, []);
+  }, [capture, dockBack]);
 
   const resetChat = () => {
     setChannels([RC_CHAT_CHANNEL]);
     setChannelMessages(FRESH_CHANNELS);
+  };
+
+  /** What a server's session leaves behind that the next session must not see. */
+  const resetSessionScreens = () => {
+    resetChat();
+    pm.resetMarks();
+    resetForNewSession();
+    setNotifications([]);
+    capture.reset();
+    shellScreens().resetBackupPanelCache();
+    shellScreens().clearFilePreviewCache();
   };
 
   const handleLogin = async () => {
@@ -436,6 +470,9 @@ export function App() {
     setPlayerCount(null);
     setNcStatus(INITIAL_NC_STATUS);
     resetChat();
+    capture.reset();
+    shellScreens().resetBackupPanelCache();
+    shellScreens().clearFilePreviewCache();
     setStatusText('Connection cancelled');
   };
 
@@ -455,13 +492,73 @@ export function App() {
     setPhase('login');
     setStatusText('Disconnected');
     setServers([]);
-    resetChat();
-    pm.resetMarks();
-    playerTabs.closeAllPlayerTabs();
-    setFileTarget(null);
-    setActiveTool('chat');
-    setActiveTab(RC_CHAT_CHANNEL);
+    resetSessionScreens();
   };
+
+  const requestDisconnect = () => tools.confirmDiscardUnsaved(() => void disconnectFromServer(), 'Discard and disconnect');
+
+  const switching = useRef(false);
+  const switchToServer = async (entry: ServerListEntry) => {
+    if (switching.current) return;
+    if (entry.name === currentServerName) {
+      setSwitcherOpen(false);
+      return;
+    }
+    switching.current = true;
+    setIsSwitching(true);
+    setSwitchingTo(entry.name);
+    setSessionReady(false);
+    const bridge = shellBridge();
+    try {
+      await bridge.invoke('window-stop-geometry-tracking').catch((err: unknown) => console.warn('[App] Stopping the geometry tracking failed:', err));
+      await bridge.invoke('disconnect');
+      fireAndForget(() => bridge.invoke('tray-set-tooltip', {}), 'tray tooltip');
+      setPing(null);
+      setPlayerCount(null);
+      setGlobalError(null);
+      setNcStatus(INITIAL_NC_STATUS);
+      resetSessionScreens();
+      setCurrentServerName(entry.name);
+      setStatusText(`Connecting to ${entry.name}...`);
+      const reply = await bridge.invoke('connect', { server: entry, account, password: password.current, ...(nickname ? { nickname } : {}) });
+      if (!reply.success) {
+        setStatusText(`Connection failed: ${reply.error}`);
+        setSessionConnected(false);
+        setPhase('server-selection');
+        return;
+      }
+      await bridge.invoke('window-restore-geometry', { serverName: entry.name, defaultWidth: 1200, defaultHeight: 800 }).catch((err: unknown) => {
+        console.warn('[App] Restoring the window geometry failed:', err);
+      });
+      fireAndForget(() => bridge.invoke('tray-set-tooltip', { serverName: entry.name }), 'tray tooltip');
+      setSessionConnected(true);
+      setSessionReady(true);
+    } catch (err) {
+      console.error('[App] switchToServer error:', err);
+      setStatusText(`Switch error: ${errorText(err)}`);
+      setSessionConnected(false);
+      setPhase('server-selection');
+    } finally {
+      switching.current = false;
+      setIsSwitching(false);
+      setSwitchingTo(null);
+      setSwitcherOpen(false);
+    }
+  };
+
+  const requestServerSwitch = (entry: ServerListEntry) => tools.confirmDiscardUnsaved(() => void switchToServer(entry), 'Discard and switch');
+
+  const refreshServers = async () => {
+    try {
+      const reply = await shellBridge().invoke('list-servers', { account, password: password.current });
+      if (reply.success && Array.isArray(reply.servers)) setServers(reply.servers);
+    } catch (err) {
+      console.error('[App] refreshServers failed:', err);
+    }
+  };
+
+  // F8 opens and closes the switcher while a session shows and no switch runs, over a text field too.
+  useKeyRules([{ keys: ['F8'], when: () => sessionConnected && sessionReady && !isSwitching, run: () => setSwitcherOpen((open) => !open) }]);
 
   const sendChat = useCallback(async (channel: string, text: string) => {
     try {
@@ -472,20 +569,6 @@ export function App() {
       console.warn('[App] Sending chat failed:', err);
     }
   }, []);
-
-  const { closeAllPlayerTabs } = playerTabs;
-  const onToolClick = useCallback(
-    (tool: ToolId) => {
-      setActiveTool(tool);
-      if (tool === 'players') {
-        closeAllPlayerTabs();
-        setActiveTab(PLAYER_LIST_LABEL);
-        return;
-      }
-      setActiveTab(tool === 'chat' ? RC_CHAT_CHANNEL : (TOOLS.find((t) => t.id === tool)?.label ?? tool));
-    },
-    [closeAllPlayerTabs],
-  );
 
   // Read-only channels and custom commands belong to the server; favourites to the user.
   useEffect(() => setReadonlyChannels(currentServerName ? loadReadonlyChannels(currentServerName) : []), [currentServerName]);
@@ -518,8 +601,7 @@ export function App() {
 
   const openPlayerTab = (player: PlayerSummary, options?: PlayerDetailsOpenOptions) => {
     const shown = playerTabs.openPlayerTab(player, options);
-    setActiveTool('players');
-    setActiveTab(shown.account);
+    tools.showPlayerTab(shown.account);
     pm.markRead(shown.account);
   };
 
@@ -555,32 +637,15 @@ export function App() {
     }
   };
 
-  const showFileBrowser = (initialPath: string, targetFile: string) => {
-    setFileTarget({ initialPath, targetFile });
-    setActiveTool('file-browser');
-    setActiveTab('file-browser');
-  };
-
   const followFileLink = (path: string) =>
     navigateToFile(path, {
       lookup: (fileName) => shellBridge().invoke('file-index-lookup', { fileName }),
-      showFileBrowser,
+      showFileBrowser: tools.showFileBrowser,
       findOnServer: async (name) => {
         await sendChat(RC_CHAT_CHANNEL, `/find ${name}`);
-        setActiveTool('chat');
-        setActiveTab(RC_CHAT_CHANNEL);
+        tools.showChat();
       },
     });
-
-  const onTabChange = (label: string) => {
-    setActiveTab(label);
-    if (activeTool === 'players') playerTabs.selectPlayerTab(label);
-  };
-
-  const onTabClose = (label: string) => {
-    if (activeTool !== 'players') return;
-    if (playerTabs.closePlayerTab(label) || activeTab === label) setActiveTab(PLAYER_LIST_LABEL);
-  };
 
   const tutorialClick = () => {
     const handle = (window as { __tutorial?: { setShowTutorialList?: (show: boolean) => void } }).__tutorial;
@@ -648,83 +713,149 @@ export function App() {
     );
   }
 
+  const switcher = (
+    <ServerSwitcherDialog
+      isOpen={switcherOpen}
+      servers={servers}
+      currentServer={currentServerName}
+      onClose={() => setSwitcherOpen(false)}
+      onSwitch={requestServerSwitch}
+      isSwitching={isSwitching}
+      switchingTo={switchingTo}
+      onRefresh={refreshServers}
+    />
+  );
+  const prompt = tools.prompt;
+  const promptDialog = (
+    <ConfirmDialog
+      isOpen={prompt !== null}
+      title={prompt?.title ?? ''}
+      message={prompt?.message ?? ''}
+      confirmText={prompt?.confirmText}
+      cancelText="Cancel"
+      danger={prompt?.danger}
+      onConfirm={() => {
+        tools.setPrompt(null);
+        prompt?.onConfirm();
+      }}
+      onCancel={() => {
+        tools.setPrompt(null);
+        prompt?.onCancel?.();
+      }}
+    />
+  );
+
   if (view === 'waiting') {
     return (
-      <div className="full-window-wait">
-        <span className="spinner" />
-        Initializing connection...
-      </div>
+      <>
+        <div className="full-window-wait">
+          <span className="spinner" />
+          {isSwitching ? `Switching to ${switchingTo}…` : 'Initializing connection...'}
+        </div>
+        {switcher}
+        {promptDialog}
+      </>
     );
   }
 
-  const listedCount = servers.find((s) => s.name === currentServerName)?.playercount;
-  const tool = TOOLS.find((t) => t.id === activeTool);
-  const chatChannel = channels.includes(activeTab) ? activeTab : RC_CHAT_CHANNEL;
-  let tabs: string[];
-  if (activeTool === 'chat') tabs = channels;
-  else if (activeTool === 'players') tabs = [PLAYER_LIST_LABEL, ...playerTabs.openPlayers.map((p) => p.account)];
-  else tabs = [tool?.label ?? activeTool];
-  // Until a tool has its screen, its place names what it would show.
-  let placeholderDetail: string | undefined;
-  if (activeTool === 'players') placeholderDetail = playerTabs.selectedPlayer?.account ?? PLAYER_LIST_LABEL;
-  else if (activeTool === 'file-browser' && fileTarget) placeholderDetail = `${fileTarget.initialPath}/${fileTarget.targetFile}`;
+  const listedEntry = servers.find((s) => s.name === currentServerName);
+  const activeTab = tools.activeTab;
+  const chatChannel = tools.activeTool === 'chat' && channels.includes(activeTab.key) ? activeTab.key : RC_CHAT_CHANNEL;
+  const conflict = tools.conflict;
   return (
-    <MainLayout
-      serverName={currentServerName ?? 'Unknown'}
-      playerCount={playerCount ?? listedCount ?? 0}
-      accountName={account}
-      connected={ncStatus.status === 'connected'}
-      ping={ping}
-      ncStatus={ncStatus}
-      userRights={null}
-      unreadPMCount={pm.unreadPMCount}
-      tabs={tabs}
-      activeTab={activeTool === 'chat' ? chatChannel : activeTab}
-      activeTool={activeTool}
-      banner={globalError !== null && <GlobalErrorBanner message={globalError} onDismiss={() => setGlobalError(null)} onDisconnect={() => void disconnectFromServer()} />}
-      onTabChange={onTabChange}
-      onTabClose={onTabClose}
-      onToolClick={onToolClick}
-      onDisconnect={() => void disconnectFromServer()}
-      onTutorialClick={tutorialClick}
-    >
-      <Profiler id={`tool:${activeTool}`} onRender={onRenderCommit}>
-        {activeTool === 'chat' ? (
-          <ChatPanel
-            channel={chatChannel}
-            messages={channelMessages.get(chatChannel) ?? []}
-            fontSize={Number(settings.chatFontSize) || 13}
-            showTimestamps={settings.timestampMessages !== false}
-            inputState={chatInput}
-            onInputStateChange={setChatInput}
-            onSend={runChatInput}
-            readOnly={readonlyChannels.includes(chatChannel)}
-            onToggleReadonly={() => toggleReadonlyChannel(chatChannel)}
-            onClearChannel={() => clearChannels(chatChannel)}
-            favorites={favorites}
-            customCommands={customCommands}
-            onOpenCommandsDialog={() => setCommandsDialogOpen(true)}
-            onPmClick={(pmAccount, pmNickname, playerId) => openPlayerTab({ id: playerId, account: pmAccount, nickname: pmNickname, level: 'Unknown' }, { tab: 'overview', focus: 'pm' })}
-            onFileClick={(path) => void followFileLink(path)}
-          />
-        ) : (
-          // Until a tool has its screen, its place carries the tool's panel marker, so that user stylesheets
-          // written for it already apply (the level editor has none).
-          <div className="tool-placeholder" data-panel={activeTool === 'level-editor' ? undefined : activeTool}>
-            <Icon name={tool?.icon ?? 'extension'} />
-            <span>{tool?.label}</span>
-            {placeholderDetail && <span className="tool-placeholder__detail">{placeholderDetail}</span>}
-          </div>
-        )}
-      </Profiler>
-      <RcCommandsDialog
-        isOpen={commandsDialogOpen}
-        onClose={() => setCommandsDialogOpen(false)}
-        favorites={favorites}
-        onFavoritesChange={changeFavorites}
-        serverName={currentServerName ?? undefined}
+    <>
+      <MainLayout
+        serverName={currentServerName ?? 'Unknown'}
+        playerCount={playerCount ?? listedEntry?.playercount ?? 0}
+        accountName={account}
+        connected={ncStatus.status === 'connected'}
+        ping={ping}
+        ncStatus={ncStatus}
+        userRights={null}
+        unreadPMCount={pm.unreadPMCount}
+        tabs={tools.tabs}
+        activeTab={activeTab}
+        activeTool={tools.activeTool}
+        banner={globalError !== null && <GlobalErrorBanner message={globalError} onDismiss={() => setGlobalError(null)} onDisconnect={requestDisconnect} />}
+        onTabChange={tools.handleTabSelect}
+        onTabClose={tools.handleTabClose}
+        onTabDragOut={tools.createPopupFromTab}
+        onToolClick={handleToolChange}
+        onDisconnect={requestDisconnect}
+        onTutorialClick={tutorialClick}
+      >
+        <Profiler id={`tool:${activeTool}`} onRender={onRenderCommit}>
+        <ToolScreen
+          tools={tools}
+          settings={settings}
+          serverName={currentServerName}
+          listedServerName={listedEntry?.name ?? 'Unknown'}
+          ncConnected={ncStatus.status === 'connected'}
+          account={account}
+          canKick
+          onSendChat={(text) => sendChat(RC_CHAT_CHANNEL, text)}
+          onPlayerCountChange={setPlayerCount}
+          onOpenPlayer={openPlayerTab}
+          conversation={{
+            unreadPMs: pm.unreadPMs,
+            pmNicknames: pm.pmNicknames,
+            of: (pmAccount) => {
+              const player = playerTabs.openPlayers.find((p) => p.account === pmAccount);
+              return {
+                pmConversation: pm.pmConversations.get(pmAccount) ?? [],
+                onSendPM: (text) => (player ? pm.sendPM(player, text) : Promise.resolve()),
+                onDeletePM: (position) => pm.deletePM(pmAccount, position),
+                onClearPMs: () => pm.clearPMs(pmAccount),
+              };
+            },
+          }}
+          chat={
+            <ChatPanel
+              channel={chatChannel}
+              messages={channelMessages.get(chatChannel) ?? []}
+              fontSize={Number(settings.chatFontSize) || 13}
+              showTimestamps={settings.timestampMessages !== false}
+              inputState={chatInput}
+              onInputStateChange={setChatInput}
+              onSend={runChatInput}
+              readOnly={readonlyChannels.includes(chatChannel)}
+              onToggleReadonly={() => toggleReadonlyChannel(chatChannel)}
+              onClearChannel={() => clearChannels(chatChannel)}
+              favorites={favorites}
+              customCommands={customCommands}
+              onOpenCommandsDialog={() => setCommandsDialogOpen(true)}
+              onPmClick={(pmAccount, pmNickname, playerId) => openPlayerTab({ id: playerId, account: pmAccount, nickname: pmNickname, level: 'Unknown' }, { tab: 'overview', focus: 'pm' })}
+              onFileClick={(path) => void followFileLink(path)}
+            />
+          }
+        />
+        </Profiler>
+        <RcCommandsDialog
+          isOpen={commandsDialogOpen}
+          onClose={() => setCommandsDialogOpen(false)}
+          favorites={favorites}
+          onFavoritesChange={changeFavorites}
+          serverName={currentServerName ?? undefined}
+        />
+        <PlayerCommentsDialog isOpen={commentsAccount !== null} name={commentsAccount ?? ''} onClose={() => setCommentsAccount(null)} />
+      </MainLayout>
+      <SaveConflictDialog
+        isOpen={conflict !== null}
+        scriptName={conflict?.scriptName ?? ''}
+        serverScript={conflict?.serverScript ?? ''}
+        userScript={conflict?.userScript ?? ''}
+        onOverwrite={() => conflict?.resolve(true)}
+        onCancel={() => conflict?.resolve(false)}
       />
-      <PlayerCommentsDialog isOpen={commentsAccount !== null} name={commentsAccount ?? ''} onClose={() => setCommentsAccount(null)} />
-    </MainLayout>
+      <UpdateNotifier />
+      <ScriptSaveToastStack
+        notifications={notifications}
+        onDismiss={(id) => setNotifications((list) => list.filter((n) => n.id !== id))}
+        onDismissAll={() => setNotifications([])}
+        onGoToLine={tools.goToScriptLine}
+      />
+      {promptDialog}
+      {switcher}
+    </>
   );
 }

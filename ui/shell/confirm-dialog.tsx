@@ -24,7 +24,14 @@ export function ConfirmDialog({ isOpen, title, message, confirmText = 'Confirm',
     { keys: ['Enter'], when: onTop(dialog), run: onConfirm },
   ]);
   useEffect(() => {
-    if (isOpen) confirmRef.current?.focus();
+    if (!isOpen) return;
+    // The focus goes back where it was, so that a dialog the question was asked from (the server switcher)
+    // keeps its keys once the question is answered.
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    confirmRef.current?.focus();
+    return () => {
+      if (before?.isConnected) before.focus();
+    };
   }, [isOpen]);
 
   if (!isOpen) return null;

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyGuard } from './key-guard';
 import { DISCORD_HINT_KEY, MainLayout, type MainLayoutProps } from './main-layout';
+import { channelTab, scriptListTab, scriptTab } from './tab-records';
 
 type Handler = (payload: any) => unknown;
 
@@ -33,18 +34,19 @@ afterEach(() => {
 describe('MainLayout', () => {
   it('closes a tab by its button or the middle button, the first tab by the middle button only', () => {
     installBridge();
-    const { onTabClose, onTabChange } = layout({ tabs: ['RC Chat', '#staff'], activeTab: 'RC Chat' });
+    const tabs = [channelTab('RC Chat'), channelTab('#staff')];
+    const { onTabClose, onTabChange } = layout({ tabs, activeTab: tabs[0] });
     const [first, second] = screen.getAllByRole('tab');
     expect(first.querySelector('[title="Close tab"]')).toBeNull();
     fireEvent.mouseDown(first, { button: 1 });
-    expect(onTabClose).toHaveBeenLastCalledWith('RC Chat');
+    expect(onTabClose).toHaveBeenLastCalledWith(tabs[0]);
     fireEvent.click(second.querySelector('[title="Close tab"]')!);
-    expect(onTabClose).toHaveBeenLastCalledWith('#staff');
+    expect(onTabClose).toHaveBeenLastCalledWith(tabs[1]);
     expect(onTabChange).not.toHaveBeenCalled();
     fireEvent.click(second);
-    expect(onTabChange).toHaveBeenCalledWith('#staff');
+    expect(onTabChange).toHaveBeenCalledWith(tabs[1]);
     fireEvent.keyDown(first, { key: 'Enter' });
-    expect(onTabChange).toHaveBeenLastCalledWith('RC Chat');
+    expect(onTabChange).toHaveBeenLastCalledWith(tabs[0]);
     fireEvent.keyDown(second.querySelector('[title="Close tab"]')!, { key: 'Enter' });
     expect(onTabChange).toHaveBeenCalledTimes(2);
   });
@@ -53,7 +55,9 @@ describe('MainLayout', () => {
     let bounds: unknown = { x: 50, y: 60, width: 1200, height: 800 };
     const invoke = installBridge({ 'window-get-bounds': () => bounds });
     const onTabDragOut = vi.fn();
-    layout({ tabs: ['Weapons List', 'Weapon: Sword'], activeTab: 'Weapons List', activeTool: 'weapons', onTabDragOut });
+    // a channel whose name reads like a script tab is still a channel
+    const tabs = [scriptListTab('weapon'), scriptTab('weapon', 'Sword'), channelTab('NPC: x')];
+    layout({ tabs, activeTab: tabs[0], activeTool: 'weapons', onTabDragOut });
     expect(screen.getAllByTitle('Open in new window')).toHaveLength(1);
     fireEvent.click(screen.getByTitle('Open in new window'));
     await waitFor(() => expect(onTabDragOut).toHaveBeenCalledWith('Weapon: Sword', 'weapon', 'Sword', 150, 160));

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { fireAndForget, shellBridge } from './shell-bridge';
 import { APP_WINDOW_TITLE, TitleBar } from './title-bar';
-import { badgeText, hasRight, parseScriptTabLabel, RightBit, TOOL_SHORTCUT_KEYS, toolForShortcut, visibleTools, type ScriptTabType, type ToolId } from './tools';
+import { badgeText, hasRight, RightBit, TOOL_SHORTCUT_KEYS, toolForShortcut, visibleTools, type ScriptTabType, type ToolId } from './tools';
 import { outsideFieldsAndDialogs, useKeyDialog, useKeyRules } from './key-guard';
+import { channelTab, sameTab, type ShellTab } from './tab-records';
 import { initialThemeMode, setColorScheme, toggleTheme, type ThemeMode } from './theme-mode';
 import type { NcStatus } from './session-rules';
 import { Icon } from './icon';
@@ -23,6 +24,7 @@ interface AnnouncementState {
 }
 
 const CLOSED_ANNOUNCEMENT: AnnouncementState = { open: false, text: '', sending: false, error: null };
+const DEFAULT_TABS: readonly ShellTab[] = [channelTab('RC Chat')];
 
 export interface MainLayoutProps {
   serverName?: string;
@@ -32,15 +34,15 @@ export interface MainLayoutProps {
   ping?: number | null;
   ncStatus?: NcStatus;
   userRights?: number | null;
-  tabs?: readonly string[];
-  activeTab?: string;
+  tabs?: readonly ShellTab[];
+  activeTab?: ShellTab;
   activeTool?: ToolId;
   unreadPMCount?: number;
   children?: ReactNode;
   /** Shown directly below the title bar, e.g. the error banner. */
   banner?: ReactNode;
-  onTabChange: (label: string) => void;
-  onTabClose: (label: string) => void;
+  onTabChange: (tab: ShellTab) => void;
+  onTabClose: (tab: ShellTab) => void;
   /** Moves a script tab into a pop-out window near the main window; without it script tabs offer no such button. */
   onTabDragOut?: (label: string, type: ScriptTabType, name: string, x: number, y: number) => void;
   onToolClick: (tool: ToolId) => void;
@@ -66,7 +68,7 @@ export function MainLayout(props: MainLayoutProps) {
     ping,
     ncStatus = { status: 'connecting', message: '' },
     userRights,
-    tabs = ['RC Chat'],
+    tabs = DEFAULT_TABS,
     activeTab,
     activeTool = 'chat',
     unreadPMCount = 0,
@@ -291,10 +293,10 @@ export function MainLayout(props: MainLayoutProps) {
 }
 
 interface TabStripProps {
-  tabs: readonly string[];
-  activeTab?: string;
-  onTabChange: (label: string) => void;
-  onTabClose: (label: string) => void;
+  tabs: readonly ShellTab[];
+  activeTab?: ShellTab;
+  onTabChange: (tab: ShellTab) => void;
+  onTabClose: (tab: ShellTab) => void;
   onTabDragOut?: MainLayoutProps['onTabDragOut'];
 }
 
@@ -338,30 +340,32 @@ function TabStrip({ tabs, activeTab, onTabChange, onTabClose, onTabDragOut }: Ta
         </button>
       )}
       <div data-region="tabs" className="tab-strip" ref={strip} onScroll={measure} role="tablist">
-        {tabs.map((label, index) => {
-          const script = parseScriptTabLabel(label);
+        {tabs.map((tab, index) => {
+          const active = sameTab(tab, activeTab);
+          // Only a script tab's record can move out; a channel that merely reads like one cannot.
+          const script = tab.kind === 'script' && tab.scriptType ? { type: tab.scriptType, name: tab.key } : undefined;
           return (
             <div
-              key={label}
+              key={`${tab.kind}:${tab.key}`}
               role="tab"
-              aria-selected={label === activeTab}
-              className={`tab${label === activeTab ? ' tab--active' : ''}`}
+              aria-selected={active}
+              className={`tab${active ? ' tab--active' : ''}`}
               tabIndex={0}
-              onClick={() => onTabChange(label)}
+              onClick={() => onTabChange(tab)}
               onKeyDown={(e) => {
                 // The keyboard picks a tab as a click does; keys on the tab's own buttons are theirs.
                 if ((e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
                   e.preventDefault();
-                  onTabChange(label);
+                  onTabChange(tab);
                 }
               }}
               onMouseDown={(e) => {
                 if (e.button !== 1) return;
                 e.preventDefault();
-                onTabClose(label);
+                onTabClose(tab);
               }}
             >
-              <span className="tab__label">{label}</span>
+              <span className="tab__label">{tab.label}</span>
               {onTabDragOut && script && (
                 <button
                   type="button"
@@ -369,7 +373,7 @@ function TabStrip({ tabs, activeTab, onTabChange, onTabClose, onTabDragOut }: Ta
                   title="Open in new window"
                   onClick={(e) => {
                     e.stopPropagation();
-                    popOut(label, script.type, script.name, onTabDragOut).catch((err: unknown) => console.error('[App] Pop-out failed:', err));
+                    popOut(tab.label, script.type, script.name, onTabDragOut).catch((err: unknown) => console.error('[App] Pop-out failed:', err));
                   }}
                 >
                   <Icon name="open_in_new" />
@@ -382,7 +386,7 @@ function TabStrip({ tabs, activeTab, onTabChange, onTabClose, onTabDragOut }: Ta
                   title="Close tab"
                   onClick={(e) => {
                     e.stopPropagation();
-                    onTabClose(label);
+                    onTabClose(tab);
                   }}
                 >
                   <Icon name="close" />

@@ -1,10 +1,9 @@
 import { Profiler, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app-root';
-import { TitleBar } from './title-bar';
-import { AppVersion } from './app-version';
 import { KeyGuard } from './key-guard';
 import { initRendererPerf, onRenderCommit, PerfRecordingBadge } from '../perf/index';
+import { PopupScriptWindow } from './popup-script-window';
 
 export interface PopupAddress {
   kind: string;
@@ -19,13 +18,6 @@ export function popupAddress(search: string): PopupAddress | undefined {
   const name = params.get('name');
   const id = params.get('id');
   return kind && name && id ? { kind, name, id } : undefined;
-}
-
-const POPUP_TITLES: Record<string, string> = { weapon: 'Weapon', class: 'Class', npc: 'NPC' };
-
-// The pop-out's script editor is not part of this build yet; the window keeps its frame and title.
-function PopupWindowFrame({ address }: { address: PopupAddress }) {
-  return <TitleBar showMinimize showMaximize transparent={false} title={`${POPUP_TITLES[address.kind] ?? address.kind}: ${address.name}`} subtitle={<AppVersion />} />;
 }
 
 /**
@@ -43,7 +35,7 @@ export function mountRendererRoot(): void {
       <KeyGuard>
         {popup ? (
           <Profiler id="Popup" onRender={onRenderCommit}>
-            <PopupWindowFrame address={popup} />
+            <PopupScriptWindow type={popup.kind} name={popup.name} popupId={popup.id} />
           </Profiler>
         ) : (
           <>

@@ -12,10 +12,12 @@ export interface TitleBarProps {
   title?: string;
   /** Shown small beside the title, e.g. the application version. */
   subtitle?: ReactNode;
+  /** Takes the Close button's press instead of closing the window at once (a window that asks first). */
+  onClose?: () => void;
 }
 
 /** The drag strip and window buttons of a frameless window. */
-export function TitleBar({ showMinimize = true, showMaximize = false, transparent = true, title, subtitle }: TitleBarProps) {
+export function TitleBar({ showMinimize = true, showMaximize = false, transparent = true, title, subtitle, onClose }: TitleBarProps) {
   const request = (name: 'window-minimize' | 'window-maximize' | 'window-close') => fireAndForget(() => shellBridge().invoke(name), name);
   return (
     <div data-region="titlebar" className={`title-bar no-theme-transition${transparent ? ' title-bar--transparent' : ''}`}>
@@ -34,7 +36,7 @@ export function TitleBar({ showMinimize = true, showMaximize = false, transparen
             <Icon name="crop_square" />
           </button>
         )}
-        <button type="button" className="title-bar__button title-bar__button--close" title="Close" aria-label="Close" onClick={() => request('window-close')}>
+        <button type="button" className="title-bar__button title-bar__button--close" title="Close" aria-label="Close" onClick={() => (onClose ? onClose() : request('window-close'))}>
           <Icon name="close" />
         </button>
       </div>

@@ -1,0 +1,201 @@
+// Script tabs as a new user meets them, in the real browser against the imitation servers: a weapon opened from
+// the list, edited and saved with Ctrl+S, the compiler's complaint as a toast with its line, a change behind the
+// client's back caught before it is overwritten, NPC flags, a tab moved into a pop-out window and docked back,
+// and a switch of servers with F8 past the unsaved-changes question. Screens go to a temporary folder.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_NC_SEED, startNcSimulator, type NcSimulator } from '../../simulator/nc/index';
+import { startSimulator, type Simulator } from '../../simulator/index';
+import { buildPages, CHROMIUM } from './built-pages';
+import { startMain, type RunningMain } from './printed-main';
+
+let pagesRoot: string;
+let browser: Browser;
+let sim: Simulator;
+let nc: NcSimulator;
+let shots: string;
+let main: RunningMain;
+let context: BrowserContext;
+let page: Page;
+const cleanups: (() => Promise<unknown>)[] = [];
+
+const LANTERN = 'Demo/Lantern';
+
+beforeAll(async () => {
+  pagesRoot = await buildPages();
+  shots = await mkdtemp(path.join(os.tmpdir(), 'quarn-script-tabs-shots-'));
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
+  sim = await startSimulator({
+    nc: async ({ logLine }) => {
+      nc = await startNcSimulator({ seed: DEMO_NC_SEED, logLine });
+      return { host: nc.host, port: nc.port, close: () => nc.close() };
+    },
+  });
+  const appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-script-tabs-'));
+  cleanups.push(() => rm(appData, { recursive: true, force: true }));
+  main = startMain(pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` });
+  cleanups.push(async () => main.child.kill('SIGKILL'));
+  context = await browser.newContext({ viewport: { width: 1200, height: 800 }, colorScheme: 'dark' });
+  page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  page.on('dialog', (dialog) => void dialog.dismiss());
+  await page.goto(await main.mainUrl);
+  await page.getByPlaceholder('Quarn ID').pressSequentially('demo');
+  await page.getByPlaceholder('Password').pressSequentially('demo');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('row', { name: /Demo Realm/ }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await page.getByRole('button', { name: /^Weapons/ }).waitFor({ timeout: 15_000 });
+  console.log(`[script-tabs] screenshots in ${shots}`);
+}, 120_000);
+
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  await context?.close();
+  await browser?.close();
+  await sim?.close();
+  await rm(pagesRoot, { recursive: true, force: true });
+  if (!process.env.QUARN_KEEP_SHOTS) await rm(shots, { recursive: true, force: true });
+});
+
+async function shot(name: string, target: Page = page) {
+  for (const theme of ['dark', 'light'] as const) {
+    await target.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
+    // past the dialogs' fade-in
+    await target.waitForTimeout(250);
+    await target.screenshot({ path: path.join(shots, `${name}-${theme}.png`) });
+  }
+  await target.evaluate(() => document.documentElement.classList.add('dark'));
+}
+
+const editor = (target: Page = page) => target.locator('[data-panel="script-editor"] .monaco-editor').first();
+
+/** What the editor shows, as text (the editor draws blanks as no-break spaces). */
+async function shownText(target: Page = page): Promise<string> {
+  return (await editor(target).locator('.view-lines').innerText()).replace(/\u00a0/g, ' ');
+}
+
+async function typeAtEnd(text: string, target: Page = page) {
+  await editor(target).locator('.view-lines').click();
+  await target.keyboard.press('Control+End');
+  await target.keyboard.type(text);
+}
+
+const storedScript = () => nc.store.weapons.get(LANTERN)?.script ?? '';
+
+describe('script tabs in the real browser', () => {
+  it('opens a weapon from the list, saves with Ctrl+S and shows the toasts, the line of an error, and a conflict', async () => {
+    await page.getByRole('button', { name: /^Weapons/ }).click();
+    await page.getByRole('option', { name: new RegExp(LANTERN) }).dblclick();
+    await page.getByRole('tab', { name: `Weapon: ${LANTERN}` }).waitFor();
+    await expect.poll(() => shownText()).toContain('function onWeaponFired()');
+
+    await typeAtEnd('\n// tuned');
+    await page.keyboard.press('Control+s');
+    await page.getByText('Script saved successfully').waitFor();
+    expect(storedScript()).toContain('// tuned');
+    await shot('1-saved-toast');
+
+    await typeAtEnd('\n#error missing semicolon');
+    await page.keyboard.press('Control+s');
+    const failure = page.locator('.toast--failure');
+    await failure.waitFor();
+    const lines = storedScript().split(/\r?\n/).length;
+    await failure.getByRole('button', { name: `Ln ${lines}` }).waitFor();
+    await shot('2-failure-toast');
+    await failure.getByRole('button', { name: `Ln ${lines}` }).click();
+    await page.keyboard.press('Control+Home');
+    await failure.getByRole('button', { name: `Ln ${lines}` }).click();
+    await expect.poll(() => editor().locator('.active-line-number').innerText()).toBe(String(lines));
+
+    // Someone else saves the weapon meanwhile.
+    nc.store.weapons.set(LANTERN, { name: LANTERN, image: 'lantern.png', script: '// rewritten by alice' });
+    await typeAtEnd('\n// mine');
+    await page.keyboard.press('Control+s');
+    const dialog = page.getByRole('dialog', { name: `Save Conflict — ${LANTERN}` });
+    await dialog.waitFor();
+    await expect.poll(async () => (await dialog.locator('.editor.original .view-lines').innerText()).replace(/\u00a0/g, ' ')).toBe('// rewritten by alice');
+    await shot('3-conflict');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(storedScript()).toBe('// rewritten by alice');
+    await editor().locator('.view-lines').click();
+    await page.keyboard.press('Control+s');
+    await dialog.getByRole('button', { name: 'Overwrite server copy' }).click();
+    await expect.poll(storedScript).toContain('// mine');
+  }, 60_000);
+
+  it('saves NPC flags and keeps the Weapons tool on its last tab', async () => {
+    await page.getByRole('button', { name: /^NPCs/ }).click();
+    await page.getByRole('option', { name: /Control-NPC/ }).getByRole('button', { name: 'Edit Flags' }).click();
+    await expect.poll(() => shownText()).toContain('motd=Welcome to the demo realm');
+    await typeAtEnd('\n__proto__=odd\nlamps=4');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => nc.store.npcs.get(1001)?.flags ?? '').toContain('lamps=4');
+    expect(nc.store.npcs.get(1001)?.flags).toContain('__proto__=odd');
+
+    await page.keyboard.press('Control+1');
+    await page.getByRole('button', { name: /^Weapons/ }).click();
+    expect(await page.getByRole('tab', { name: `Weapon: ${LANTERN}` }).getAttribute('aria-selected')).toBe('true');
+  }, 60_000);
+
+  it('moves a modified tab out after asking, saves in the pop-out, and docks it back', async () => {
+    await typeAtEnd('\n// unsaved here');
+    await page.getByRole('tab', { name: `Weapon: ${LANTERN}` }).getByTitle('Open in new window').click();
+    const ask = page.getByRole('alertdialog', { name: 'Unsaved Changes' });
+    await ask.getByText(`Open "${LANTERN}" in a new window without your unsaved changes?`).waitFor();
+    const printed = main.output.length;
+    await ask.getByRole('button', { name: 'Open' }).click();
+    await page.getByRole('tab', { name: 'Weapons List' }).waitFor();
+    expect(await page.getByRole('tab', { name: `Weapon: ${LANTERN}` }).count()).toBe(0);
+
+    await expect.poll(() => main.output.slice(printed).find((line) => line.startsWith('window popup '))).toBeTruthy();
+    const url = main.output.slice(printed).find((line) => line.startsWith('window popup '))!.split(' ')[2];
+    const popup = await context.newPage();
+    popup.setDefaultTimeout(10_000);
+    await popup.setViewportSize({ width: 800, height: 600 });
+    await popup.goto(url);
+    await expect.poll(() => popup.title()).toBe(`Weapon: ${LANTERN}`);
+    await typeAtEnd('\n// from the pop-out', popup);
+    await popup.getByText('(unsaved)').waitFor();
+    await shot('4-popout', popup);
+    await popup.keyboard.press('Control+s');
+    await expect.poll(storedScript).toContain('// from the pop-out');
+    await popup.getByText('(unsaved)').waitFor({ state: 'detached' });
+
+    await typeAtEnd('\n// carried back', popup);
+    await popup.getByRole('button', { name: 'Return to main window' }).click();
+    await page.getByRole('tab', { name: `Weapon: ${LANTERN}` }).waitFor();
+    // the main process shows the main window; here it is a page of the same browser
+    await page.bringToFront();
+    await expect.poll(() => shownText()).toContain('// carried back');
+    await shot('5-docked');
+  }, 60_000);
+
+  it('switches servers with F8, asking first about unsaved edits over the switcher', async () => {
+    await typeAtEnd('\n// never saved');
+    await page.keyboard.press('F8');
+    const switcher = page.getByRole('dialog', { name: 'Switch Server' });
+    await switcher.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('Search servers...');
+    await page.keyboard.type('isle');
+    await page.keyboard.press('ArrowDown');
+    await shot('6-switcher');
+    await page.keyboard.press('Enter');
+    const ask = page.getByRole('alertdialog', { name: 'Unsaved Changes' });
+    await ask.getByText(`1 script has unsaved changes: Weapon: ${LANTERN}.`).waitFor();
+    await shot('7-switch-guard');
+    await page.keyboard.press('Escape');
+    await ask.waitFor({ state: 'detached' });
+    expect(await switcher.isVisible()).toBe(true);
+    await page.keyboard.press('Enter');
+    await ask.getByRole('button', { name: 'Discard and switch' }).waitFor();
+    await page.keyboard.press('Enter');
+    await switcher.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.locator('.layout-header__name', { hasText: 'Isle' }).waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('tab', { name: 'RC Chat' }).getAttribute('aria-selected')).toBe('true');
+  }, 60_000);
+});
