@@ -1,5 +1,6 @@
-import { access, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { pathExists } from '../../platform/index';
 import { perfSpan, type NCClient, type RCClient } from '../../protocol/index';
 
 export interface SyncWorkspaceEntry {
@@ -60,15 +61,6 @@ export interface AutoStartContext {
   now?: () => number;
 }
 
-async function exists(target: string): Promise<boolean> {
-  try {
-    await access(target);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Restarts the enabled sync watchers of the server's saved workspace and runs the connect hooks. */
 export async function autoStartSyncWatchers(ctx: AutoStartContext, serverName: string): Promise<void> {
   if (!ctx.record()) return;
@@ -76,7 +68,7 @@ export async function autoStartSyncWatchers(ctx: AutoStartContext, serverName: s
   try {
     const workspaces = await ctx.workspace.loadSyncWorkspaces();
     const entry = workspaces.get(serverName);
-    if (!entry?.workspacePath || !(await exists(entry.workspacePath))) {
+    if (!entry?.workspacePath || !(await pathExists(entry.workspacePath))) {
       ctx.log('[Sync] No saved workspace for auto-start');
       return;
     }
@@ -90,7 +82,7 @@ export async function autoStartSyncWatchers(ctx: AutoStartContext, serverName: s
     const record = ctx.record();
     if (record) await sync.initialize(record.nc, record.rc, record.server.name, record.account);
     const configDir = path.join(workspace, '.quarn-sync');
-    if (await exists(path.join(configDir, 'scripts-config.json'))) {
+    if (await pathExists(path.join(configDir, 'scripts-config.json'))) {
       await sync.setupScripts(workspace);
       if (sync.getScriptsConfig()?.enabled) {
         await sync.resumeScripts();
@@ -98,7 +90,7 @@ export async function autoStartSyncWatchers(ctx: AutoStartContext, serverName: s
       }
     }
     const filesConfigPath = path.join(configDir, 'files-config.json');
-    if (await exists(filesConfigPath)) {
+    if (await pathExists(filesConfigPath)) {
       const config = JSON.parse(await readFile(filesConfigPath, 'utf8')) as { enabled?: unknown; selectedFolders?: unknown };
       const folders = Array.isArray(config.selectedFolders) ? config.selectedFolders.filter((f): f is string => typeof f === 'string') : [];
       if (folders.length > 0 && config.enabled === true) {

@@ -1,6 +1,6 @@
 // The main process's front for the workspace sync: the session's one `SyncService`, the Sync panel's
 // requests, the folder picker's server folders, the editor launch and the workspace registry.
-import { access, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
   SYNC_PUSH_NAMES,
@@ -12,7 +12,7 @@ import {
   type SyncResult,
   type SyncWorkspaceEntry,
 } from '../../contract/index';
-import { checkContainedName, type FolderDialogOptions, type OpenResult, type PathDialogResult } from '../../platform/index';
+import { checkContainedName, pathExists, type FolderDialogOptions, type OpenResult, type PathDialogResult } from '../../platform/index';
 import type { NCClient, RCClient } from '../../protocol/index';
 import {
   emptyFilesStatus,
@@ -75,15 +75,6 @@ export interface SyncFront {
   forgetSyncService(): void;
   loadSyncWorkspaces(): Promise<Map<string, SyncWorkspaceEntry>>;
   saveSyncWorkspaces(registry: Map<string, SyncWorkspaceEntry>): Promise<void>;
-}
-
-async function exists(target: string): Promise<boolean> {
-  try {
-    await access(target);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function fail(error: unknown): { success: false; error: string } {
@@ -303,7 +294,7 @@ export function registerSyncHandlers(registry: SyncHandlerRegistry, deps: SyncRe
       const workspaces = await front.loadSyncWorkspaces();
       const entry = workspaces.get(serverName);
       if (!entry) return { success: true, workspacePath: null };
-      if (!(await exists(entry.workspacePath))) {
+      if (!(await pathExists(entry.workspacePath))) {
         log(`[Sync] Saved workspace no longer exists: ${entry.workspacePath}`);
         workspaces.delete(serverName);
         await front.saveSyncWorkspaces(workspaces);
@@ -331,7 +322,7 @@ export function registerSyncHandlers(registry: SyncHandlerRegistry, deps: SyncRe
       const serverName = payloadText(payload, 'serverName');
       const workspaces = await front.loadSyncWorkspaces();
       const entry = workspaces.get(serverName);
-      if (!entry || !(await exists(entry.workspacePath))) return { success: false, error: NO_SAVED_WORKSPACE };
+      if (!entry || !(await pathExists(entry.workspacePath))) return { success: false, error: NO_SAVED_WORKSPACE };
       const workspace = entry.workspacePath;
       const sync = front.ensureSyncService();
       if (!sync) return { success: false, error: NO_SERVICE };
@@ -342,12 +333,12 @@ export function registerSyncHandlers(registry: SyncHandlerRegistry, deps: SyncRe
         filesEnabled = sync.getFilesConfig()?.enabled === true;
       } else {
         const configDir = path.join(workspace, SYNC_DIR);
-        if (await exists(path.join(configDir, SCRIPTS_CONFIG_FILE))) {
+        if (await pathExists(path.join(configDir, SCRIPTS_CONFIG_FILE))) {
           await sync.setupScripts(workspace);
           scriptsEnabled = sync.getScriptsConfig()?.enabled === true;
         }
         const filesConfigPath = path.join(configDir, FILES_CONFIG_FILE);
-        if (await exists(filesConfigPath)) {
+        if (await pathExists(filesConfigPath)) {
           const config = JSON.parse(await readFile(filesConfigPath, 'utf8')) as Partial<FilesSyncConfig>;
           const folders = Array.isArray(config.selectedFolders) ? config.selectedFolders : [];
           if (folders.length > 0) {

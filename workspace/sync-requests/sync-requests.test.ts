@@ -5,7 +5,7 @@ import { SYNC_REQUEST_NAMES as N, type SyncEvent } from '../../contract/index';
 import type { FolderDialogOptions, PathDialogResult } from '../../platform/index';
 import { ACCOUNT, startWorld, tempWorkspace, until, FAST_TIMINGS, type World } from '../sync/sync-test-support';
 import { emptyFilesStatus, emptyScriptsStatus } from '../sync/index';
-import { registerSyncHandlers, splitCommandLine, type SyncFront, type SyncSessionRecord } from './index';
+import { registerSyncHandlers, splitCommandLine, type SyncFront, type SyncRequestDeps, type SyncSessionRecord } from './index';
 
 let world: World;
 let appData: Awaited<ReturnType<typeof tempWorkspace>>;
@@ -41,7 +41,18 @@ beforeEach(async () => {
   cached = null;
   opened = [];
   locked = 0;
-  front = registerSyncHandlers(
+  front = register();
+});
+afterEach(async () => {
+  front.syncService()?.dispose();
+  await appData.remove();
+  await ws.remove();
+});
+
+/** Registers the handlers afresh, with the test's stand-ins and any dependencies given. */
+function register(extra: Partial<SyncRequestDeps> = {}): SyncFront {
+  handlers.clear();
+  return registerSyncHandlers(
     { handle: (name, handler) => handlers.set(name, handler) },
     {
       log: (line) => logs.push(line),
@@ -64,14 +75,10 @@ beforeEach(async () => {
         return { status: 'opened' };
       },
       timings: FAST_TIMINGS,
+      ...extra,
     },
   );
-});
-afterEach(async () => {
-  front.syncService()?.dispose();
-  await appData.remove();
-  await ws.remove();
-});
+}
 
 function call(name: string, payload?: unknown): Promise<any> {
   const handler = handlers.get(name);
@@ -103,22 +110,7 @@ describe('the halves', () => {
 
   it('sets up, enables and pushes every event to the main window; a service without its NC client answers in the result', async () => {
     const automation: string[] = [];
-    handlers.clear();
-    front = registerSyncHandlers(
-      { handle: (name, handler) => handlers.set(name, handler) },
-      {
-        log: (line) => logs.push(line),
-        getRecord: () => record,
-        pushToMain: (_name, payload) => pushes.push(payload),
-        appData: appData.dir,
-        withRcDirLock: (work) => work(),
-        cachedServerFolders: { get: () => cached, set: (folders) => (cached = folders) },
-        ensureAutomationService: (workspace) => automation.push(workspace),
-        dialogs: { chooseFolder: async () => dialogAnswer },
-        openPath: async () => ({ status: 'opened' }),
-        timings: FAST_TIMINGS,
-      },
-    );
+    front = register({ ensureAutomationService: (workspace) => automation.push(workspace) });
     await expect(call(N.scriptsSetup, { workspacePath: ws.dir })).resolves.toEqual({ success: true });
     expect(automation).toEqual([ws.dir]);
     const enabled = await call(N.scriptsEnable);

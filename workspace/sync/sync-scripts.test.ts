@@ -207,6 +207,18 @@ describe('the watcher and the push', () => {
     expect(r.service.getScriptsStatus().totalUploads).toBe(2);
   });
 
+  it('reads the image of a listed weapon it never pulled before pushing it, and sends a new weapon without one', async () => {
+    await r.service.setupScripts(ws.dir);
+    await r.service.updateScriptsConfig({ enabled: true, enablePolling: false });
+    r.service.resumeScripts();
+    await until(() => r.logged('Scripts watcher started'), 'the watcher');
+    await writeFile(file('weapons', 'Bow.qs2'), '// bow edited without a pull');
+    await writeFile(file('weapons', 'Brand%2FNew.qs2'), '// a new weapon');
+    await until(() => world.npcServer.store.weapons.get('Brand/New') !== undefined && world.npcServer.store.weapons.get('Bow')!.script.includes('without a pull'), 'both pushes');
+    expect(world.npcServer.store.weapons.get('Bow')!.image).toBe('bow.png');
+    expect(world.npcServer.store.weapons.get('Brand/New')!.image).toBe('');
+  });
+
   it('reports an NPC the server lacks as an error and sends nothing for blank files, capital endings or subfolders', async () => {
     await enabled();
     const sent = world.npcServer.received.length;
