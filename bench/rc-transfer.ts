@@ -7,13 +7,13 @@
 // path. The upload is measured without the pauses the game server needs between chunks; their floor is
 // printed beside it. Run with `npm run bench rc-transfer` or `npx tsx bench/rc-transfer.ts`.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
-import { Codec, Credential, DEFAULT_UPLOAD_PACING, Format, RCClient, UPLOAD_CHUNK_SIZE } from '../protocol';
+import { Credential, DEFAULT_UPLOAD_PACING, RCClient, UPLOAD_CHUNK_SIZE } from '../protocol';
 import { makeAccount, startSimulator, toCommaText, type Simulator } from '../simulator';
+import { cacheSessionFrames } from './support/cached-frames';
 
 const TARGET_RATIO = 0.5;
 /** Each path is timed this often and its best time kept: the machine is shared and single runs are noisy. */
@@ -34,39 +34,11 @@ function fileBytes(): Buffer {
   return bytes;
 }
 
-/** Every dynamic frame a session sends is compressed once; later sends of the same payload reuse it. */
-function cacheCompression(codec: Codec, cache: Map<string, Buffer>): void {
-  const plain = codec.cipher.bind(codec);
-  codec.cipher = (format: Format, payload: Uint8Array): Buffer => {
-    if (format !== Format.DYNAMIC || payload.length < 48) return plain(format, payload);
-    const key = createHash('sha1').update(payload).digest('hex');
-    let body = cache.get(key);
-    if (!body) {
-      body = deflateSync(payload);
-      cache.set(key, body);
-    }
-    const out = Buffer.allocUnsafe(1 + body.length);
-    out[0] = Format.ZLIB_SCRAMBLE;
-    out.set(body, 1);
-    codec.cipherScrambler.scrambleInPlace(out, 1, 4);
-    return out;
-  };
-}
-
 async function serve(): Promise<void> {
   const sim: Simulator = await startSimulator({
     seed: { accounts: [makeAccount(ACCOUNT, ACCOUNT, { folderAccess: toCommaText(['rw bench/*']) })], files: { [PATH]: fileBytes() } },
   });
-  const cache = new Map<string, Buffer>();
-  const wrapped = new WeakSet<Codec>();
-  setInterval(() => {
-    for (const session of sim.rcSessions()) {
-      if (session.codec && !wrapped.has(session.codec)) {
-        wrapped.add(session.codec);
-        cacheCompression(session.codec, cache);
-      }
-    }
-  }, 5).unref();
+  cacheSessionFrames(sim);
   console.log(`port ${sim.rc.port}`);
   process.stdin.resume();
   process.stdin.on('end', () => {

@@ -15,10 +15,13 @@ export interface GeneratedFilesOptions {
 /** Files by path, ready for a world seed's `files`. */
 export function generatedFiles(options: GeneratedFilesOptions): Record<string, Buffer> {
   const files: Record<string, Buffer> = {};
-  let state = options.seed ?? 12345;
+  // xorshift32: exact in 32-bit integer arithmetic, so the bytes really look random.
+  let state = (options.seed ?? 12345) | 1;
   const next = () => {
-    state = (state * 1103515245 + 12345) & 0x7fffffff;
-    return state >>> 8;
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return state >>> 0;
   };
   let n = 0;
   for (const folder of options.folders) {

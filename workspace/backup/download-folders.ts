@@ -96,6 +96,21 @@ export async function downloadFilesWithRetries(files: readonly string[], target:
     const retryNext: string[] = [];
     const active = new Map<Promise<void>, string>();
     let lastEnd = Date.now();
+    // A start that waits for a slot or for a large file re-tests when one of the round's downloads ends, and
+    // at the latest after the slot test's interval (another part of the host may hold the large-file slot).
+    let wakeWaiters: Array<() => void> = [];
+    const downloadEnded = () => {
+      for (const wake of wakeWaiters) wake();
+      wakeWaiters = [];
+    };
+    const nextTest = () =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, timings.slotTestMs);
+        wakeWaiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
 
     const download = async (serverPath: string) => {
       const local = targets.get(serverPath)!;
@@ -154,10 +169,13 @@ export async function downloadFilesWithRetries(files: readonly string[], target:
         log('[Backup] Connection lost, aborting downloads');
         break;
       }
-      while ((active.size >= slots || rc.hasLargeFileInProgress()) && !isBackupAborted() && !state.connectionLost) await sleep(timings.slotTestMs);
+      while ((active.size >= slots || rc.hasLargeFileInProgress()) && !isBackupAborted() && !state.connectionLost) await nextTest();
       await sleep(timings.staggerMs);
       if (isBackupAborted() || state.connectionLost) break;
-      const running: Promise<void> = download(serverPath).finally(() => active.delete(running));
+      const running: Promise<void> = download(serverPath).finally(() => {
+        active.delete(running);
+        downloadEnded();
+      });
       active.set(running, serverPath);
     }
 

@@ -196,7 +196,8 @@ describe('a backup in the export layout to a ZIP archive', () => {
   });
 
   it('counts only files towards the ZIP percentage and finalises after the last one', async () => {
-    await runBackup(options({ folders: ['levels', 'images'], includeSubfolders: true, createZip: true }), context());
+    const reply = await runBackup(options({ folders: ['levels', 'images'], includeSubfolders: true, createZip: true }), context());
+    expect(await checkZip((reply as { outputPath: string }).outputPath)).toContain('files/levels/maps/m1.nw');
     const archiving = pushes.filter((p) => p.phase === 'archiving').map((p) => p.currentFile);
     const percents = archiving.map((text) => /\((\d+)%\)/.exec(text)?.[1]).filter((p) => p !== undefined).map(Number);
     expect(Math.max(...percents)).toBe(100);

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileRestoreValidation, RestoreProgress } from '../../contract/index';
 import { toCommaText } from '../../simulator/index';
-import { ACCOUNT, DEFAULT_RIGHTS, FORMATS, removeTempFolders, startBackupWorld, tempFolder, writeZip, type BackupWorld, type ZipEntrySpec } from '../backup-test-world';
+import { ACCOUNT, checkZip, DEFAULT_RIGHTS, FORMATS, removeTempFolders, startBackupWorld, tempFolder, writeZip, type BackupWorld, type ZipEntrySpec } from '../backup-test-world';
 import { runBackup } from '../backup/index';
 import { checkFileArchive, decodeEntryName, isExcludedFilePath, restoreFiles, setFileRestoreAborted, type FileRestoreContext, type RestoreRc, type RestoreTimings } from './index';
 
@@ -235,6 +235,7 @@ describe('restoreFiles', () => {
         { getRecord: () => source.record, push: () => undefined, appData: out, formats: FORMATS, log: () => undefined, tempDir: await tempFolder() },
       );
       const zip = (backup as { outputPath: string }).outputPath;
+      await checkZip(zip);
       const checked = await checkFileArchive(zip, () => undefined);
       expect(checked.warnings).toEqual(['Skipping root-level file: backup-manifest.json']);
       const reply = await restoreFiles({ archivePath: zip, selectedFolders: checked.folders.map((f) => f.path), overwriteExisting: false }, context());

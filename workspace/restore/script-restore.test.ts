@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RestoreProgress, ScriptRestoreValidation } from '../../contract/index';
-import { FORMATS, removeTempFolders, startBackupWorld, tempFolder, writeZip, type BackupWorld, type ZipEntrySpec } from '../backup-test-world';
+import { checkZip, FORMATS, removeTempFolders, startBackupWorld, tempFolder, writeZip, type BackupWorld, type ZipEntrySpec } from '../backup-test-world';
 import { runBackup } from '../backup/index';
 import { checkScriptArchive, npcCreation, restoreScripts, setScriptRestoreAborted, type RestoreNc, type RestoreTimings, type ScriptRestoreContext } from './index';
 
@@ -326,6 +326,7 @@ describe('a backup round trip', () => {
       );
       expect(backup.success).toBe(true);
       const zip = (backup as { outputPath: string }).outputPath;
+      await checkZip(zip);
       const target = await startBackupWorld({ nc: {} });
       try {
         const checked = await checkScriptArchive(zip, FORMATS, () => undefined);
