@@ -9,18 +9,16 @@
 // the real stagger is printed beside it. Each figure is the median of 3 runs.
 // Run with `npm run bench backup` or `npx tsx bench/backup.ts`.
 import * as archiverModule from 'archiver';
-import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
-import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { BackupOptions, BackupProgress } from '../contract';
 import { Credential, RCClient } from '../protocol';
 import { generatedFiles, makeAccount, startSimulator, toCommaText } from '../simulator';
 import { BACKUP_TIMINGS, runBackup, type BackupTimings, type ScriptFormats } from '../workspace';
 import { cacheSessionFrames } from './support/cached-frames';
+import { serveUntilStdinEnds, startServerChild } from './support/child-server';
 
 const ZIP_TARGET = 1.1;
 const RUN_TARGET = 2.5;
@@ -38,14 +36,7 @@ async function serve(): Promise<void> {
   const rights = FOLDERS.map((folder) => `rw ${folder}/*`);
   const sim = await startSimulator({ seed: { accounts: [makeAccount(ACCOUNT, ACCOUNT, { folderAccess: toCommaText(rights) })], files } });
   cacheSessionFrames(sim);
-  console.log(`port ${sim.rc.port}`);
-  process.stdin.resume();
-  process.stdin.on('end', () => {
-    sim
-      .close()
-      .catch((error: unknown) => console.error('closing the simulator failed:', error))
-      .finally(() => process.exit(0));
-  });
+  serveUntilStdinEnds(sim);
 }
 
 type ArchiverFactory = (format: 'zip', options: { zlib: { level: number } }) => {
@@ -92,15 +83,7 @@ const NO_FORMATS = new Proxy({} as ScriptFormats, {
 });
 
 async function main(): Promise<void> {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
-  const server = spawn(tsx, [fileURLToPath(import.meta.url), '--serve'], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`The server process ended with ${code}`)));
-    createInterface({ input: server.stdout }).on('line', (line) => {
-      if (line.startsWith('port ')) resolve(Number(line.slice(5)));
-    });
-  });
+  const { port, stop } = await startServerChild(import.meta.url);
 
   const work = await mkdtemp(join(os.tmpdir(), 'qrc-bench-backup-'));
   const log = console.log;
@@ -166,7 +149,7 @@ async function main(): Promise<void> {
   } finally {
     console.log = log;
     rc.disconnect();
-    server.stdin?.end();
+    stop();
     await rm(work, { recursive: true, force: true });
   }
 

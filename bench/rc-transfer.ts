@@ -6,14 +6,11 @@
 // then sends the same frames from that cache, so that its own compression does not bound the client's receive
 // path. The upload is measured without the pauses the game server needs between chunks; their floor is
 // printed beside it. Run with `npm run bench rc-transfer` or `npx tsx bench/rc-transfer.ts`.
-import { spawn } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { Credential, DEFAULT_UPLOAD_PACING, RCClient, UPLOAD_CHUNK_SIZE } from '../protocol';
 import { makeAccount, startSimulator, toCommaText, type Simulator } from '../simulator';
 import { cacheSessionFrames } from './support/cached-frames';
+import { serveUntilStdinEnds, startServerChild } from './support/child-server';
 
 const TARGET_RATIO = 0.5;
 /** Each path is timed this often and its best time kept: the machine is shared and single runs are noisy. */
@@ -39,14 +36,7 @@ async function serve(): Promise<void> {
     seed: { accounts: [makeAccount(ACCOUNT, ACCOUNT, { folderAccess: toCommaText(['rw bench/*']) })], files: { [PATH]: fileBytes() } },
   });
   cacheSessionFrames(sim);
-  console.log(`port ${sim.rc.port}`);
-  process.stdin.resume();
-  process.stdin.on('end', () => {
-    sim
-      .close()
-      .catch((error: unknown) => console.error('closing the simulator failed:', error))
-      .finally(() => process.exit(0));
-  });
+  serveUntilStdinEnds(sim);
 }
 
 function pieces(data: Buffer): Buffer[] {
@@ -88,15 +78,7 @@ function report(what: string, transferMs: number, zlibWhat: string, zlibMs: numb
 }
 
 async function main(): Promise<void> {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
-  const server = spawn(tsx, [fileURLToPath(import.meta.url), '--serve'], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`The server process ended with ${code}`)));
-    createInterface({ input: server.stdout }).on('line', (line) => {
-      if (line.startsWith('port ')) resolve(Number(line.slice(5)));
-    });
-  });
+  const { port, stop } = await startServerChild(import.meta.url);
 
   const data = fileBytes();
   const deflated = pieces(data).map((piece) => deflateSync(piece));
@@ -136,7 +118,7 @@ async function main(): Promise<void> {
   } finally {
     console.log = log;
     rc.disconnect();
-    server.stdin?.end();
+    stop();
   }
 
   const chunks = Math.ceil(SIZE / UPLOAD_CHUNK_SIZE);

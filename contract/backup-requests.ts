@@ -93,6 +93,7 @@ export interface ParsedNpcRecord {
   sword: string;
   shield: string;
   joinedClasses: string[];
+  /** Keyed by flag names from the file, so it has no prototype. */
   flags: Record<string, string>;
   script: string;
   filename: string;

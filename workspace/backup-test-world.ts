@@ -17,6 +17,7 @@ import {
 } from '../host/export-formats/index';
 import { Credential, NCClient, RCClient } from '../protocol/index';
 import { makeAccount, startNcSimulator, startSimulator, toCommaText, type NcSeed, type NcSimulator, type Simulator } from '../simulator/index';
+import type { BackupOptions } from '../contract/index';
 import type { BackupRecord, ScriptFormats } from './backup/index';
 
 const run = promisify(execFile);
@@ -31,6 +32,23 @@ export const FORMATS: ScriptFormats = {
   parseClassScript,
   parseQUNPC001,
 };
+
+/** A start request's payload: nothing chosen, a plain folder named after the server and the date. */
+export function backupOptions(outputPath: string, overrides: Partial<BackupOptions> = {}): BackupOptions {
+  return {
+    scripts: { weapons: [], classes: [], npcs: [] },
+    scriptExportFormat: 'quarn',
+    folders: [],
+    includeSubfolders: false,
+    fileTypeFilter: '',
+    excludePatterns: '',
+    outputPath,
+    createZip: false,
+    filenamePattern: '{server}_{date}',
+    serverName: 'Test Realm',
+    ...overrides,
+  };
+}
 
 export const ACCOUNT = 'staff';
 export const DEFAULT_RIGHTS = ['rw levels/*', 'rw levels/maps/*', 'rw images/*', 'rw weapons/*', 'rw weapons/Demo/*', 'rw classes/*', 'rw npcs/*'];

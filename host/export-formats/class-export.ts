@@ -1,13 +1,9 @@
+import type { ParsedClassRecord } from '../../contract/index';
 import { EXPORT_ERRORS } from './export-errors';
 import { extractScriptName } from './script-filenames';
 
-export interface ParsedClassExport {
-  name: string;
-  script: string;
-  filename: string;
-  isValid: boolean;
-  errors: string[];
-}
+/** What the reader answers; the restores show these records, so their shape is the contract's. */
+export type ParsedClassExport = ParsedClassRecord;
 
 /** A class is exported as its bare script, without a header. */
 export function formatClassQuarn(script: string): string {

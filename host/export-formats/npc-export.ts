@@ -1,3 +1,4 @@
+import type { ParsedNpcRecord } from '../../contract/index';
 import { EXPORT_ERRORS, idBelowRange } from './export-errors';
 import { extractScriptName } from './script-filenames';
 
@@ -28,31 +29,8 @@ export interface NpcExportSource {
   joinedClasses?: readonly string[];
 }
 
-export interface ParsedNpcExport {
-  name: string;
-  id: number;
-  type: string;
-  scripter: string;
-  image: string;
-  level: string;
-  x: string;
-  y: string;
-  startLevel: string;
-  startX: string;
-  startY: string;
-  ani: string;
-  head: string;
-  body: string;
-  sword: string;
-  shield: string;
-  joinedClasses: string[];
-  /** Keyed by flag names from the file, so it has no prototype. */
-  flags: Record<string, string>;
-  script: string;
-  filename: string;
-  isValid: boolean;
-  errors: string[];
-}
+/** What the reader answers; the restores show these records, so their shape is the contract's. */
+export type ParsedNpcExport = ParsedNpcRecord;
 
 type TextField = 'scripter' | 'image' | 'startLevel' | 'startX' | 'startY' | 'level' | 'x' | 'y' | 'ani' | 'head' | 'body' | 'sword' | 'shield';
 

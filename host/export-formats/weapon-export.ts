@@ -1,16 +1,11 @@
+import type { ParsedWeaponRecord } from '../../contract/index';
 import { EXPORT_ERRORS } from './export-errors';
 import { extractScriptName } from './script-filenames';
 
 export const WEAPON_EXPORT_MAGIC = 'QUAWP001';
 
-export interface ParsedWeaponExport {
-  name: string;
-  image: string;
-  script: string;
-  filename: string;
-  isValid: boolean;
-  errors: string[];
-}
+/** What the reader answers; the restores show these records, so their shape is the contract's. */
+export type ParsedWeaponExport = ParsedWeaponRecord;
 
 export function formatWeaponQuarn(name: string, image: string | undefined | null, script: string): string {
   return [WEAPON_EXPORT_MAGIC, `REALNAME ${name}`, `IMAGE ${image ?? ''}`, 'SCRIPT', script, 'SCRIPTEND'].join('\n');

@@ -4,7 +4,7 @@ export type { BackupHandlerDeps, RequestRegistry } from './backup-handlers';
 export { runBackup, readBackupOptions, MANIFEST_FILE, SCAN_BATCH } from './run-backup';
 export type { BackupReply } from './run-backup';
 export type { BackupContext, BackupRecord, BackupRc, BackupNc, ScriptFormats, RunHook, RunState } from './backup-context';
-export { exportScripts, safeScriptName, SCRIPT_WORKERS, EXPORT_LAYOUT } from './export-scripts';
+export { exportScripts, safeScriptName, errorMessage, SCRIPT_WORKERS, EXPORT_LAYOUT } from './export-scripts';
 export type { ScriptItem, ScriptKind } from './export-scripts';
 export { downloadFolders, downloadFilesWithRetries, FIRST_ROUND_SLOTS, RETRY_ROUND_SLOTS, RETRY_ROUNDS } from './download-folders';
 export type { ScannedFolder, DownloadRun } from './download-folders';

@@ -7,7 +7,7 @@ import { RemoteControlPacket as P } from '../../protocol/index';
 import { toCommaText } from '../../simulator/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackupOptions, BackupProgress } from '../../contract/index';
-import { ACCOUNT, checkZip, DEFAULT_RIGHTS, FORMATS, removeTempFolders, startBackupWorld, tempFolder, type BackupWorld } from '../backup-test-world';
+import { ACCOUNT, backupOptions, checkZip, DEFAULT_RIGHTS, FORMATS, removeTempFolders, startBackupWorld, tempFolder, type BackupWorld } from '../backup-test-world';
 import {
   backupName,
   downloadFilesWithRetries,
@@ -83,21 +83,7 @@ function context(overrides: Partial<BackupContext> = {}): BackupContext {
   };
 }
 
-function options(overrides: Partial<BackupOptions> = {}): BackupOptions {
-  return {
-    scripts: { weapons: [], classes: [], npcs: [] },
-    scriptExportFormat: 'quarn',
-    folders: [],
-    includeSubfolders: false,
-    fileTypeFilter: '',
-    excludePatterns: '',
-    outputPath: out,
-    createZip: false,
-    filenamePattern: '{server}_{date}',
-    serverName: 'Test Realm',
-    ...overrides,
-  };
-}
+const options = (overrides: Partial<BackupOptions> = {}): BackupOptions => backupOptions(out, overrides);
 
 const ALL_SCRIPTS = { weapons: ['Demo/Lantern'], classes: ['door_basic', 'CON'], npcs: ['Control-NPC', 'Shopkeeper'] };
 const NAME = backupName('{server}_{date}', 'Test Realm', NOW);

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileRestoreValidation, RestoreProgress } from '../../contract/index';
 import { toCommaText } from '../../simulator/index';
-import { ACCOUNT, checkZip, DEFAULT_RIGHTS, FORMATS, removeTempFolders, startBackupWorld, tempFolder, writeZip, type BackupWorld, type ZipEntrySpec } from '../backup-test-world';
+import { ACCOUNT, backupOptions, checkZip, DEFAULT_RIGHTS, FORMATS, removeTempFolders, startBackupWorld, tempFolder, writeZip, type BackupWorld, type ZipEntrySpec } from '../backup-test-world';
 import { runBackup } from '../backup/index';
 import { checkFileArchive, decodeEntryName, isExcludedFilePath, restoreFiles, setFileRestoreAborted, type FileRestoreContext, type RestoreRc, type RestoreTimings } from './index';
 
@@ -220,18 +220,7 @@ describe('restoreFiles', () => {
     try {
       const out = await tempFolder();
       const backup = await runBackup(
-        {
-          scripts: { weapons: [], classes: [], npcs: [] },
-          scriptExportFormat: 'quarn',
-          folders: ['levels', 'images'],
-          includeSubfolders: true,
-          fileTypeFilter: '',
-          excludePatterns: '',
-          outputPath: out,
-          createZip: true,
-          filenamePattern: 'files',
-          serverName: 'Source',
-        },
+        backupOptions(out, { folders: ['levels', 'images'], includeSubfolders: true, createZip: true, filenamePattern: 'files', serverName: 'Source' }),
         { getRecord: () => source.record, push: () => undefined, appData: out, formats: FORMATS, log: () => undefined, tempDir: await tempFolder() },
       );
       const zip = (backup as { outputPath: string }).outputPath;

@@ -4,6 +4,7 @@ import type { FileRestoreFolder, FileRestoreResults, FileRestoreValidation, Rest
 import { BACKUP_PUSH_NAMES } from '../../contract/index';
 import type { RCClient } from '../../protocol/index';
 import { log as appLog } from '../../protocol/index';
+import { errorMessage } from '../backup/index';
 import { RESTORE_TIMINGS, sleep, type RestoreTimings } from './restore-timings';
 import { ArchiveNotFoundError, MAX_ENTRY_BYTES, openArchive, oversizedWarning, type ArchiveEntry, type OpenedArchive } from './zip-reader';
 
@@ -58,8 +59,6 @@ function classify(entry: ArchiveEntry): Classified {
   return { kind: 'file', file: { entry, path, folder, name: segments[segments.length - 1]!, serverPath: stripFiles(path) } };
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Checks an archive and lists its restorable folders for the restore dialog; an unusable archive is answered. */
 export async function checkFileArchive(archivePath: string, log: (line: string) => void = appLog): Promise<FileRestoreValidation> {
   log(`[RestoreFiles] Validating archive: ${archivePath}`);
@@ -78,7 +77,7 @@ export async function checkFileArchive(archivePath: string, log: (line: string) 
   try {
     archive = await openArchive(archivePath);
   } catch (error) {
-    result.errors.push(error instanceof ArchiveNotFoundError ? error.message : `Failed to open archive: ${errorText(error)}`);
+    result.errors.push(error instanceof ArchiveNotFoundError ? error.message : `Failed to open archive: ${errorMessage(error)}`);
     return result;
   }
   try {
@@ -194,7 +193,7 @@ export async function restoreFiles(payload: unknown, context: FileRestoreContext
       let listingFailed = false;
       if (overwrite && serverFolder === '') {
         // A bare file name is saved in the session's current folder: the root must be current for these.
-        await rc.listDirectory('').catch((error: unknown) => log(`[RestoreFiles] Could not open the server root: ${errorText(error)}`));
+        await rc.listDirectory('').catch((error: unknown) => log(`[RestoreFiles] Could not open the server root: ${errorMessage(error)}`));
       }
       if (!overwrite) {
         const limit = Math.min(60_000, 5000 + 2 * files.length);
@@ -206,7 +205,7 @@ export async function restoreFiles(payload: unknown, context: FileRestoreContext
           log(`[RestoreFiles] Got listing for ${serverFolder}: ${existing.size} existing files in ${Date.now() - started}ms`);
         } catch (error) {
           listingFailed = true;
-          const text = errorText(error);
+          const text = errorMessage(error);
           log(`[RestoreFiles] LISTING FAILED for ${serverFolder} after ${Date.now() - started}ms: ${text}`);
           results.warnings.push(
             /No read rights|timeout/.test(text) ? `No read access to ${serverFolder} - cannot check for existing files` : `Could not check existing files in ${serverFolder}: ${text}`,
@@ -259,8 +258,8 @@ export async function restoreFiles(payload: unknown, context: FileRestoreContext
         } catch (error) {
           results.failed++;
           done++;
-          results.errors.push(`${file.serverPath}: ${errorText(error)}`);
-          log(`[RestoreFiles] UPLOAD FAILED: ${file.serverPath} - ${errorText(error)} (active: ${active.size})`);
+          results.errors.push(`${file.serverPath}: ${errorMessage(error)}`);
+          log(`[RestoreFiles] UPLOAD FAILED: ${file.serverPath} - ${errorMessage(error)} (active: ${active.size})`);
           continue;
         }
         const large = bytes.length > LARGE_FILE_BYTES;
@@ -286,8 +285,8 @@ export async function restoreFiles(payload: unknown, context: FileRestoreContext
           (error: unknown) => {
             results.failed++;
             done++;
-            results.errors.push(`${file.serverPath}: ${errorText(error)}`);
-            log(`[RestoreFiles] UPLOAD FAILED: ${file.serverPath} - ${errorText(error)} (active: ${active.size - 1})`);
+            results.errors.push(`${file.serverPath}: ${errorMessage(error)}`);
+            log(`[RestoreFiles] UPLOAD FAILED: ${file.serverPath} - ${errorMessage(error)} (active: ${active.size - 1})`);
           },
         );
         const tracked = upload.finally(() => active.delete(tracked));

@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RestoreProgress, ScriptRestoreValidation } from '../../contract/index';
-import { checkZip, FORMATS, removeTempFolders, startBackupWorld, tempFolder, writeZip, type BackupWorld, type ZipEntrySpec } from '../backup-test-world';
+import { backupOptions, checkZip, FORMATS, removeTempFolders, startBackupWorld, tempFolder, writeZip, type BackupWorld, type ZipEntrySpec } from '../backup-test-world';
 import { runBackup } from '../backup/index';
 import { checkScriptArchive, npcCreation, restoreScripts, setScriptRestoreAborted, type RestoreNc, type RestoreTimings, type ScriptRestoreContext } from './index';
 
@@ -310,18 +310,7 @@ describe('a backup round trip', () => {
     try {
       const out = await tempFolder();
       const backup = await runBackup(
-        {
-          scripts: { weapons: ['Demo/Lantern'], classes: ['door_basic'], npcs: ['Guide'] },
-          scriptExportFormat: 'quarn',
-          folders: [],
-          includeSubfolders: false,
-          fileTypeFilter: '',
-          excludePatterns: '',
-          outputPath: out,
-          createZip: true,
-          filenamePattern: 'scripts',
-          serverName: 'Source',
-        },
+        backupOptions(out, { scripts: { weapons: ['Demo/Lantern'], classes: ['door_basic'], npcs: ['Guide'] }, createZip: true, filenamePattern: 'scripts', serverName: 'Source' }),
         { getRecord: () => source.record, push: () => undefined, appData: out, formats: FORMATS, log: () => undefined, tempDir: await tempFolder() },
       );
       expect(backup.success).toBe(true);

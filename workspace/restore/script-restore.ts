@@ -10,7 +10,7 @@ import type {
 import { BACKUP_PUSH_NAMES } from '../../contract/index';
 import type { NCClient } from '../../protocol/index';
 import { log as appLog } from '../../protocol/index';
-import type { BackupRecord, ScriptFormats } from '../backup/index';
+import { errorMessage, type BackupRecord, type ScriptFormats } from '../backup/index';
 import { RESTORE_TIMINGS, sleep, type RestoreTimings } from './restore-timings';
 import { ArchiveNotFoundError, MAX_SCRIPT_ENTRY_BYTES, openArchive, oversizedWarning, type ArchiveEntry, type OpenedArchive } from './zip-reader';
 
@@ -96,7 +96,7 @@ async function openOrExplain(archivePath: string, result: { errors: string[] }):
   try {
     return await openArchive(archivePath);
   } catch (error) {
-    result.errors.push(error instanceof ArchiveNotFoundError ? error.message : `Failed to open archive: ${error instanceof Error ? error.message : String(error)}`);
+    result.errors.push(error instanceof ArchiveNotFoundError ? error.message : `Failed to open archive: ${errorMessage(error)}`);
     return undefined;
   }
 }
@@ -123,7 +123,7 @@ export async function checkScriptArchive(archivePath: string, formats: ScriptFor
           parsed = await parseEntry(archive, kind, entry, formats);
         } catch (error) {
           // One damaged entry is reported on its own; the rest of the archive still counts.
-          result.warnings.push(`${file}: ${errorText(error)}`);
+          result.warnings.push(`${file}: ${errorMessage(error)}`);
           continue;
         }
         if (!parsed) {
@@ -228,7 +228,7 @@ export async function restoreScripts(payload: unknown, context: ScriptRestoreCon
         try {
           await nc.createNPC(name, at.level, at.x, at.y, at.id, at.type, at.scripter);
         } catch (error) {
-          failItem('npcs', `NPC ${name}: ${errorText(error)}`, `[Restore] Failed NPC ${name}: ${errorText(error)}`);
+          failItem('npcs', `NPC ${name}: ${errorMessage(error)}`, `[Restore] Failed NPC ${name}: ${errorMessage(error)}`);
           return;
         }
         await sleep(timings.afterCreateMs);
@@ -244,7 +244,7 @@ export async function restoreScripts(payload: unknown, context: ScriptRestoreCon
           await nc.updateNPCScript(name, record.script);
           log(`[Restore] Updated NPC script: ${name}`);
         } catch (error) {
-          failItem('npcs', `NPC ${name}: Script update failed - ${errorText(error)}`, `[Restore] Script update failed for ${name}: ${errorText(error)}`);
+          failItem('npcs', `NPC ${name}: Script update failed - ${errorMessage(error)}`, `[Restore] Script update failed for ${name}: ${errorMessage(error)}`);
           return;
         }
       }
@@ -264,7 +264,7 @@ export async function restoreScripts(payload: unknown, context: ScriptRestoreCon
         try {
           parsed = await parseEntry(archive, kind, entry, context.formats);
         } catch (error) {
-          log(`[Restore] Cannot read ${entry.name}: ${errorText(error)}`);
+          log(`[Restore] Cannot read ${entry.name}: ${errorMessage(error)}`);
           continue;
         }
         if (!parsed || !parsed.record.isValid || !selected[kind].has(parsed.record.name)) continue;
@@ -285,7 +285,7 @@ export async function restoreScripts(payload: unknown, context: ScriptRestoreCon
           if (parsed.kind === 'weapons') await nc.updateWeaponScript(name, parsed.record.image, parsed.record.script);
           else await nc.updateClassScript(name, parsed.record.script);
         } catch (error) {
-          failItem(kind, `${title} ${name}: ${errorText(error)}`, `[Restore] Failed ${word} ${name}: ${errorText(error)}`);
+          failItem(kind, `${title} ${name}: ${errorMessage(error)}`, `[Restore] Failed ${word} ${name}: ${errorMessage(error)}`);
           continue;
         }
         results.success[kind]++;
@@ -321,8 +321,4 @@ async function waitForNpc(nc: RestoreNc, name: string, timings: RestoreTimings):
     if (Date.now() >= deadline) return;
     await sleep(timings.npcListPollMs);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
