@@ -1,13 +1,58 @@
 // The editor components once the editor bundle is in: loaded through `preloadCodeEditor` only.
 import { DiffEditor, Editor } from '@monaco-editor/react';
 import { useCallback, useEffect, useRef } from 'react';
-import type { CodeDiffEditorProps, CodeEditorProps, Monaco, MonacoDiffEditor } from './code-editor-types';
+import type { CodeDiffEditorProps, CodeEditorProps, Monaco, MonacoCodeEditor, MonacoDiffEditor } from './code-editor-types';
 import { EditorLoading } from './editor-loading';
 import './monaco-setup';
 
-export function LoadedCodeEditor({ height = '100%', ...props }: CodeEditorProps) {
+/** Puts a caller's new text into the editor as one undoable edit (a read-only editor takes it plainly). */
+function showText(editor: MonacoCodeEditor, text: string): void {
+  const model = editor.getModel();
+  if (!model || text === model.getValue()) return;
+  if (editor.getRawOptions().readOnly) {
+    editor.setValue(text);
+    return;
+  }
+  editor.executeEdits('', [{ range: model.getFullModelRange(), text, forceMoveMarkers: true }]);
+  editor.pushUndoStop();
+}
+
+export function LoadedCodeEditor({ height = '100%', value, defaultValue, onChange, onMount, ...props }: CodeEditorProps) {
+  const editor = useRef<MonacoCodeEditor | null>(null);
+  // The texts the editor reported, oldest first, since the value the caller last handed in. A caller that keeps
+  // the text in its state hands each back a render (and an effect) later, when the user may have typed on:
+  // such an echo must not be put back over the newer text. The wrapper's own `value` handling does exactly
+  // that, so the text is kept in step here instead, and only a text the editor never reported is shown.
+  const reported = useRef<string[]>([]);
+  const latest = useRef({ value, onChange, onMount });
+  latest.current = { value, onChange, onMount };
+
+  const handleMount = useCallback((mounted: MonacoCodeEditor, monaco: Monaco) => {
+    editor.current = mounted;
+    const { value: text } = latest.current;
+    if (text !== undefined) showText(mounted, text);
+    latest.current.onMount?.(mounted, monaco);
+  }, []);
+  const handleChange = useCallback((text: string | undefined) => {
+    reported.current.push(text ?? '');
+    latest.current.onChange?.(text);
+  }, []);
+
+  useEffect(() => {
+    if (!editor.current || value === undefined) return;
+    const echo = reported.current.indexOf(value);
+    if (echo !== -1) {
+      reported.current = reported.current.slice(echo);
+      return;
+    }
+    reported.current = [];
+    showText(editor.current, value);
+  }, [value]);
+
   // Callers keep view states themselves (per tab, per script): the wrapper's own memory would restore a stale one.
-  return <Editor {...props} height={height} saveViewState={false} loading={<EditorLoading />} />;
+  return (
+    <Editor {...props} defaultValue={value ?? defaultValue} onChange={handleChange} onMount={handleMount} height={height} saveViewState={false} loading={<EditorLoading />} />
+  );
 }
 
 export function LoadedCodeDiffEditor({ height = '100%', keepCurrentOriginalModel = false, keepCurrentModifiedModel = false, onMount, ...props }: CodeDiffEditorProps) {

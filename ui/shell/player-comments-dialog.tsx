@@ -24,6 +24,12 @@ const EDITOR_OPTIONS: CodeEditorOptions = {
   renderLineHighlight: 'line',
   scrollBeyondLastLine: false,
   automaticLayout: true,
+  // Free text: no word suggestions or paired quotes getting in the way of typing.
+  quickSuggestions: false,
+  suggestOnTriggerCharacters: false,
+  wordBasedSuggestions: 'off',
+  autoClosingBrackets: 'never',
+  autoClosingQuotes: 'never',
 };
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -44,9 +50,14 @@ export function PlayerCommentsDialog({ isOpen, name, onClose }: PlayerCommentsDi
   const [state, setState] = useState<CommentsState>(INITIAL);
   const dark = useDarkMode();
   const dialog = useKeyDialog(isOpen);
-  useKeyRules([{ keys: ['Escape'], when: onTop(dialog), run: onClose }]);
+  const panel = useRef<HTMLDivElement>(null);
+  // Escape closes the dialog, except while the editor's own find or suggestion box is open: the key closes that.
+  const editorWidgetOpen = () => document.activeElement?.closest('.find-widget') != null || panel.current?.querySelector('.find-widget.visible, .suggest-widget.visible') != null;
+  useKeyRules([{ keys: ['Escape'], when: (c) => onTop(dialog)(c) && !(c.focus === 'editor' && editorWidgetOpen()), run: onClose }]);
   // A reply for an account that is no longer shown (or a dialog that has closed) changes nothing.
   const current = useRef(0);
+  // The text as last typed or loaded: a click on Save can come before the render of the last keys.
+  const typed = useRef('');
 
   const load = useCallback(async () => {
     const ticket = ++current.current;
@@ -57,6 +68,7 @@ export function PlayerCommentsDialog({ isOpen, name, onClose }: PlayerCommentsDi
       if (reply.success) {
         const text = parseCommentsList(reply.comments ?? '');
         next = { edited: text, saved: text };
+        if (ticket === current.current) typed.current = text;
       } else {
         next = { error: { text: reply.error || 'Failed to fetch comments', during: 'load' } };
       }
@@ -69,6 +81,7 @@ export function PlayerCommentsDialog({ isOpen, name, onClose }: PlayerCommentsDi
   useEffect(() => {
     if (!isOpen) {
       current.current++;
+      typed.current = '';
       setState(INITIAL);
       return;
     }
@@ -77,7 +90,7 @@ export function PlayerCommentsDialog({ isOpen, name, onClose }: PlayerCommentsDi
 
   const save = async () => {
     const ticket = current.current;
-    const text = state.edited;
+    const text = typed.current;
     setState((s) => ({ ...s, saving: true, error: null }));
     let next: Partial<CommentsState>;
     try {
@@ -89,7 +102,10 @@ export function PlayerCommentsDialog({ isOpen, name, onClose }: PlayerCommentsDi
     if (ticket === current.current) setState((s) => ({ ...s, ...next, saving: false }));
   };
 
-  const onChange = useCallback((value: string | undefined) => setState((s) => ({ ...s, edited: value ?? '' })), []);
+  const onChange = useCallback((value: string | undefined) => {
+    typed.current = value ?? '';
+    setState((s) => ({ ...s, edited: value ?? '' }));
+  }, []);
 
   if (!isOpen) return null;
   const { edited, saved, loading, saving, error } = state;
@@ -131,7 +147,7 @@ export function PlayerCommentsDialog({ isOpen, name, onClose }: PlayerCommentsDi
 
   return createPortal(
     <div className="overlay-layer comments-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="comments-dialog" role="dialog" aria-modal="true" aria-label={`Comments: ${name}`}>
+      <div ref={panel} className="comments-dialog" role="dialog" aria-modal="true" aria-label={`Comments: ${name}`}>
         <header className="comments-dialog__head">
           <Icon name="comment" className="comments-dialog__icon" />
           <div>
