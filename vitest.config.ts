@@ -12,5 +12,7 @@ export default defineConfig({
     maxWorkers: 6,
     // The sessions log every packet they handle; that output is shown only for a test that fails.
     silent: 'passed-only',
+    // Every main process a test starts puts its local API on a free port: tests run side by side here.
+    env: { QUARN_API_PORT: '0' },
   },
 });

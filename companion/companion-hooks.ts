@@ -1,5 +1,7 @@
 // The record of start-up and shutdown calls that the host takes as its `companion`.
 import type { AppWindow, DesktopApp } from '../platform/index';
+import { setConnectionCallbacks, type ConnectionStatus } from './history/index';
+import { setApiLog, startApiServer, stopApiServer } from './local-api/index';
 import { bindPerfSession, configurePerf, initPerfSession, instrumentWindow } from './perf/index';
 
 export interface CompanionHooksOptions {
@@ -15,13 +17,20 @@ export interface CompanionHooksOptions {
 export interface CompanionHookSet {
   instrumentWindow(window: AppWindow, label: string): void;
   initPerfSession(options: { getServerName: () => string | null }): void;
+  setConnectionCallbacks(callbacks: { getStatus(): ConnectionStatus; sendChat(text: string): Promise<boolean>; getRc(): unknown; getNc(): unknown }): void;
+  startApiServer(): Promise<void>;
+  stopApiServer(): Promise<void>;
 }
 
 export function createCompanionHooks({ app, log, appVersion, env = process.env, packaged = false }: CompanionHooksOptions): CompanionHookSet {
   configurePerf({ host: app, log, appVersion, env, packaged });
   bindPerfSession({ host: app, log, env });
+  setApiLog(log);
   return {
     instrumentWindow: (window, label) => instrumentWindow(window, label),
     initPerfSession: (options) => initPerfSession(options),
+    setConnectionCallbacks: (c) => setConnectionCallbacks(c.getStatus, c.sendChat, c.getRc, c.getNc),
+    startApiServer: () => startApiServer({ env }),
+    stopApiServer: () => stopApiServer(),
   };
 }

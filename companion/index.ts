@@ -1,5 +1,7 @@
 // The main side of the companion services: the performance recorder and its report, and the hooks the host
 // calls at start-up and shutdown.
 export * from './perf/index';
+export * from './history/index';
+export * from './local-api/index';
 export { createCompanionHooks } from './companion-hooks';
 export type { CompanionHooksOptions, CompanionHookSet } from './companion-hooks';

@@ -16,7 +16,7 @@ import {
   openPath,
   type AppWindow,
 } from '../platform/index';
-import { createCompanionHooks } from '../companion/index';
+import { addChatMessage, addPmMessage, clearChatHistory, createCompanionHooks, setRcFolderAccess } from '../companion/index';
 import { log } from '../protocol/index';
 import { registerBackupHandlers, registerRestoreHandlers, registerSyncHandlers, type ScriptFormats, type SyncSessionRecord } from '../workspace/index';
 import { wireServerRequests } from './admin-requests';
@@ -33,7 +33,7 @@ import {
 import { defaultVostrelRoot, LocalImageCache, registerImageCacheHandlers } from './image-cache';
 import { registerImageIndexHandlers } from './image-index';
 import { registerLocalFileHandlers } from './local-files';
-import { registerRemoteFileHandlers, withRcDirLock } from './remote-files';
+import { currentServerFolder, registerRemoteFileHandlers, withRcDirLock } from './remote-files';
 import { noWorkspaceServices } from './nc-attempts';
 import { registerSealingHandlers } from './sealing-requests';
 import { wireSession } from './session';
@@ -106,6 +106,7 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
       };
       const session = wireSession(host, {
         log,
+        history: { addChatMessage, addPmMessage, clearChatHistory },
         workspace,
         clearCurrentServerFolder: () => later.remoteFiles?.clearCurrentServerFolder(),
         resetImageIndex: () => later.imageIndex?.resetImageIndex(),
@@ -115,6 +116,8 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
       wireServerRequests(app.bridge, session, app.appData, log);
       const files = { getRecord: () => session.lifecycle.currentConnection, push: (name: string, payload: unknown) => void host.pushToMain(name, payload), log };
       later.remoteFiles = registerRemoteFileHandlers(app.bridge, { ...files, fileIndex: host.state.fileIndex });
+      // The local API's log reads take the host's folder lock and keep its record of the current folder.
+      setRcFolderAccess({ run: withRcDirLock, listed: (rc, folder) => currentServerFolder.set(rc, folder) });
       later.imageIndex = registerImageIndexHandlers(app.bridge, files);
       const { home, documents } = getAppPaths({ env });
       registerLocalFileHandlers(app.bridge, { log, home, appData: app.appData, mainWindow: () => host.state.main.window, dialogs });
