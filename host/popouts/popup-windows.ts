@@ -4,6 +4,9 @@ import type { ClosingGuard } from './closing-guard';
 import { makePopupId, popupPagePath, popupTitle } from './popup-naming';
 
 export const POPUP_WIDTH = 800;
+// Room for the title bar with its buttons and a few lines of script.
+export const POPUP_MIN_WIDTH = 480;
+export const POPUP_MIN_HEIGHT = 360;
 export const POPUP_HEIGHT = 600;
 export const POPUP_NOT_FOUND = 'Popup not found';
 
@@ -99,6 +102,8 @@ export class PopupWindows {
       ...place,
       title: popupTitle(type, name),
       resizable: true,
+      minWidth: POPUP_MIN_WIDTH,
+      minHeight: POPUP_MIN_HEIGHT,
     });
     this.#host.instrumentWindow?.(window, `popup:${popupId}`);
     this.#popups.set(popupId, { window, type, name });

@@ -4,11 +4,15 @@ import type { ClosingGuard, PopupWindows } from '../popouts';
 import { CLOSE_ACTION_LOG, describeCloseFacts, mainWindowCloseAction, type MainWindowCloseFacts } from './close-rules';
 import type { GeometryTracker } from './geometry-tracker';
 import { MAX_OPACITY } from './window-controls';
+import { MIN_SAVED_HEIGHT, MIN_SAVED_WIDTH } from './window-states';
 
 export const UI_PAGE = '/ui/index.html';
 export const MAIN_WINDOW_WIDTH = 1000;
 export const MAIN_WINDOW_HEIGHT = 800;
 export const APP_TITLE = 'Quarn RC';
+// Below the size under which a saved geometry counts as invalid, the layout no longer works either.
+export const MAIN_WINDOW_MIN_WIDTH = MIN_SAVED_WIDTH;
+export const MAIN_WINDOW_MIN_HEIGHT = MIN_SAVED_HEIGHT;
 
 export interface MainWindowOptions {
   app: DesktopApp;
@@ -64,6 +68,8 @@ export class MainWindow {
       height: MAIN_WINDOW_HEIGHT,
       title: APP_TITLE,
       resizable: false,
+      minWidth: MAIN_WINDOW_MIN_WIDTH,
+      minHeight: MAIN_WINDOW_MIN_HEIGHT,
     });
     this.#win = win;
     this.#o.instrumentWindow?.(win, 'main');

@@ -50,6 +50,30 @@ describe('AppWindow', () => {
     expect(state.bounds.width).toBe(1300);
   });
 
+  it('puts a window made smaller than its minimum back to it, in each direction alone, and clamps sizes given to it', async () => {
+    vi.useFakeTimers();
+    const { driver, state } = fakeDriver();
+    const window = new AppWindow('main-1', 'main', driver);
+    await window.setMinimumSize(800, 600);
+    for (const [dragged, kept] of [
+      [{ width: 420, height: 320 }, { width: 800, height: 600 }],
+      [{ width: 700, height: 900 }, { width: 800, height: 900 }],
+      [{ width: 1200, height: 500 }, { width: 1200, height: 600 }],
+      [{ width: 900, height: 700 }, { width: 900, height: 700 }],
+    ]) {
+      state.bounds = { x: 5, y: 6, ...dragged };
+      await vi.advanceTimersByTimeAsync(500);
+      expect(state.bounds, JSON.stringify(dragged)).toEqual({ x: 5, y: 6, ...kept });
+    }
+    await window.setSize(300, 200);
+    expect(state.bounds).toMatchObject({ width: 800, height: 600 });
+    // a maximised or minimised window is the window manager's business
+    state.windowState = 'minimized';
+    state.bounds = { x: 0, y: 0, width: 160, height: 30 };
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state.bounds.width).toBe(160);
+  });
+
   it('reports closed once, byUser only when the main process did not close it', async () => {
     const closedByUs = new AppWindow('popup-1', 'popup', fakeDriver().driver);
     const seen: boolean[] = [];

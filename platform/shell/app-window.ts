@@ -64,6 +64,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   #title = '';
   #resizable = true;
   #fixedSize: { width: number; height: number } | undefined;
+  #minimumSize: { width: number; height: number } | undefined;
   #poll: NodeJS.Timeout | undefined;
   #destroyed = false;
   #closing = false;
@@ -140,6 +141,8 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
 
   async setBounds(bounds: WindowBounds): Promise<void> {
     this.#assertAlive();
+    const min = this.#minimumSize;
+    if (min) bounds = { ...bounds, width: Math.max(bounds.width, min.width), height: Math.max(bounds.height, min.height) };
     await this.#driver.setBounds(bounds);
     if (!this.#resizable) this.#fixedSize = { width: bounds.width, height: bounds.height };
   }
@@ -210,15 +213,31 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
 
   async setResizable(resizable: boolean): Promise<void> {
     this.#resizable = resizable;
-    clearInterval(this.#poll);
-    this.#poll = undefined;
     if (resizable || this.#destroyed) {
       this.#fixedSize = undefined;
-      return;
+    } else {
+      const { width, height } = await this.getBounds();
+      this.#fixedSize = { width, height };
     }
-    const { width, height } = await this.getBounds();
-    this.#fixedSize = { width, height };
-    if (!this.#driver.enforcesSize) return;
+    this.#watchSize();
+  }
+
+  /** The smallest size the user can give the window; the browser has none, so it is put back as for "not resizable". */
+  getMinimumSize(): { width: number; height: number } | undefined {
+    return this.#minimumSize && { ...this.#minimumSize };
+  }
+
+  async setMinimumSize(width: number, height: number): Promise<void> {
+    this.#minimumSize = { width, height };
+    this.#watchSize();
+    if (!this.#destroyed) await this.#holdSize();
+  }
+
+  // The browser has no "not resizable" and no minimum size: the window is put back after the user resized it.
+  #watchSize(): void {
+    clearInterval(this.#poll);
+    this.#poll = undefined;
+    if (this.#destroyed || !this.#driver.enforcesSize || (!this.#fixedSize && !this.#minimumSize)) return;
     this.#poll = setInterval(() => {
       this.#holdSize().catch(() => undefined);
     }, FIXED_SIZE_POLL_MS);
@@ -226,12 +245,16 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   }
 
   async #holdSize(): Promise<void> {
-    const fixed = this.#fixedSize;
-    if (!fixed || this.#destroyed) return;
+    if (this.#destroyed || (!this.#fixedSize && !this.#minimumSize)) return;
     if ((await this.getState()) !== 'normal') return;
     const bounds = await this.getBounds();
-    if (bounds.width === fixed.width && bounds.height === fixed.height) return;
-    await this.#driver.setBounds({ x: bounds.x, y: bounds.y, width: fixed.width, height: fixed.height });
+    const min = this.#minimumSize;
+    const wanted = this.#fixedSize ?? {
+      width: Math.max(bounds.width, min?.width ?? 0),
+      height: Math.max(bounds.height, min?.height ?? 0),
+    };
+    if (bounds.width === wanted.width && bounds.height === wanted.height) return;
+    await this.#driver.setBounds({ x: bounds.x, y: bounds.y, width: wanted.width, height: wanted.height });
   }
 
   /** Closes the window; its `closed` event then reports byUser false. */

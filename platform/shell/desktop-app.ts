@@ -38,6 +38,9 @@ export interface OpenWindowOptions {
   y?: number;
   title?: string;
   resizable?: boolean;
+  /** The smallest size the user may give the window (both or neither). */
+  minWidth?: number;
+  minHeight?: number;
 }
 
 /** The before-quit event: a listener may keep the application running. */
@@ -192,6 +195,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
     window.once('closed', () => this.#onWindowClosed(window));
     if (!placed && !displaysKnown && this.#browser) await this.centerWindow(window);
     if (options.title !== undefined) await window.setTitle(options.title);
+    if (options.minWidth !== undefined && options.minHeight !== undefined) await window.setMinimumSize(options.minWidth, options.minHeight);
     if (options.resizable === false) await window.setResizable(false);
     this.emit('window-created', window);
     return window;

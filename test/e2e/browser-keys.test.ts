@@ -124,6 +124,11 @@ describe.runIf(hasDesktopTools())('the windows are not browser tabs', () => {
       expect(await mainWindow.evaluate(PAGE_STATE), away).toEqual(kept);
     }
 
+    // The window manager may make the window smaller; the client puts it back to 800 x 600.
+    await mainWindow.setResizable(true);
+    await xdotool('windowsize', (await xdotool('search', '--onlyvisible', '--name', `^${mainWindow.getTitle()}$`)).split('\n')[0], '420', '320');
+    await vi.waitFor(async () => expect(await mainWindow.getBounds()).toMatchObject({ width: 800, height: 600 }), { timeout: 5_000 });
+
     const opened = (await mainWindow.evaluate(`window.ipcBridge.invoke('popup-open', { type: 'weapon', name: 'Test Gun', x: 60, y: 60 })`)) as { popupId: string };
     const popup = host.state.popups.window(opened.popupId)!;
     await vi.waitFor(async () => expect(await popup.evaluate('document.title')).toBe('Weapon: Test Gun'), { timeout: 10_000 });

@@ -112,6 +112,11 @@ describe('the shell from login to chat to disconnect', () => {
     sim.logLine('Server restart in 5 minutes');
     await chatRow(page, 'Server restart in 5 minutes').waitFor();
     await shot(page, '4-chat');
+    // The smallest the main window can be made: the layout still holds.
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: 800, height: 600 });
+    await shot(page, '4-chat-smallest');
+    if (size) await page.setViewportSize(size);
 
     sim.channelMessage('#staff', 'alice', 'anyone around?');
     await page.getByRole('tab', { name: '#staff' }).click();
