@@ -1,6 +1,46 @@
 // One measured launch for bench/startup.ts, in plain JavaScript so that nothing but Node and the main-process
 // bundle loads before the window shows: node bench/startup-launch.mjs <bundle>
+import { readdirSync, readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+
+/** A process's proportional set size in MiB (shared pages split among their users), where the system tells it. */
+function pssMiB(pid) {
+  try {
+    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    return match ? Number(match[1]) / 1024 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The process and all of its descendants. */
+function processTree(pid) {
+  const found = [pid];
+  for (let i = 0; i < found.length; i++) {
+    let tasks = [];
+    try {
+      tasks = readdirSync(`/proc/${found[i]}/task`);
+    } catch {
+      continue;
+    }
+    for (const task of tasks) {
+      try {
+        for (const child of readFileSync(`/proc/${found[i]}/task/${task}/children`, 'utf8').split(/\s+/).filter(Boolean)) found.push(Number(child));
+      } catch {}
+    }
+  }
+  return found;
+}
+
+function treePssMiB(pid) {
+  let sum = 0;
+  for (const each of processTree(pid)) {
+    const pss = pssMiB(each);
+    if (pss === undefined) return undefined;
+    sum += pss;
+  }
+  return sum;
+}
 
 const [bundle] = process.argv.slice(2);
 
@@ -31,6 +71,8 @@ async function launch() {
   }
   if (!probe || firstReplyAt === 0) throw new Error('The main window did not show the version in time');
   const memory = process.memoryUsage();
+  const mainPss = pssMiB(process.pid);
+  const browserPss = app.browserPid === undefined ? undefined : treePssMiB(app.browserPid);
   const result = {
     firstPaintMs: probe.paintAt - processStart,
     firstReplyMs: firstReplyAt - processStart,
@@ -38,6 +80,8 @@ async function launch() {
     versionShownMs: probe.now - processStart,
     rssMiB: memory.rss / 2 ** 20,
     heapMiB: memory.heapUsed / 2 ** 20,
+    mainPssMiB: mainPss ?? null,
+    browserPssMiB: browserPss ?? null,
   };
   await app.quit();
   process.stdout.write(`RESULT ${JSON.stringify(result)}\n`);

@@ -1,6 +1,7 @@
 // Start-up of what `npm start` runs: the main-process bundle (scripts/build-main.mjs), from its process's start to
-// the main window's first paint and the page's first bridge reply, and the main process's memory once the window
-// shows. Median of several launches, headless, against 1 s.
+// the main window's first paint and the page's first bridge reply, and the memory once the window shows: the main
+// process's, and the whole client's (main process and browser, by PSS). Median of several launches, headless,
+// against 1 s.
 //   npx tsx bench/startup.ts [runs]
 import { spawnSync } from 'node:child_process';
 import { copyFile, mkdtemp, rm, symlink } from 'node:fs/promises';
@@ -18,6 +19,9 @@ interface RunResult {
   versionShownMs: number;
   rssMiB: number;
   heapMiB: number;
+  /** By PSS, where the system gives it (Linux); null elsewhere. */
+  mainPssMiB: number | null;
+  browserPssMiB: number | null;
 }
 
 /**
@@ -63,6 +67,15 @@ async function parent(runs: number): Promise<void> {
     console.log(`  first bridge reply     ${firstReply.toFixed(0).padStart(6)} ms   ratio to the ${TARGET_MS} ms target: ${(firstReply / TARGET_MS).toFixed(2)}`);
     console.log(`  version on screen      ${shown.toFixed(0).padStart(6)} ms   ratio to the ${TARGET_MS} ms target: ${(shown / TARGET_MS).toFixed(2)}`);
     console.log(`  main process memory    ${rss.toFixed(1).padStart(6)} MiB RSS, ${heap.toFixed(1)} MiB heap`);
+    const pss = results.every((r) => r.mainPssMiB !== null && r.browserPssMiB !== null);
+    if (pss) {
+      const mainPss = median(results.map((r) => r.mainPssMiB!));
+      const browserPss = median(results.map((r) => r.browserPssMiB!));
+      // `npm start` runs the main process in the launcher's own process, so no launcher stands beside it.
+      console.log(`  whole client memory    ${(mainPss + browserPss).toFixed(1).padStart(6)} MiB PSS: main process (launcher included) ${mainPss.toFixed(1)}, browser ${browserPss.toFixed(1)}`);
+    } else {
+      console.log('  whole client memory    not measured: this system gives no PSS figures');
+    }
   } finally {
     await rm(app, { recursive: true, force: true });
     await rm(appData, { recursive: true, force: true });

@@ -52,20 +52,26 @@ function writeAtomically(file, contents) {
 export async function buildMain(outDir = join(root, 'dist')) {
   const startedAt = Date.now();
   // Loaded only when a build is due: a launch with a fresh bundle does not pay for the bundler.
-  const { build } = await import('esbuild');
-  const result = await build({
-    absWorkingDir: root,
-    entryPoints: [join(root, 'host', 'main.ts')],
-    outfile: join(outDir, MAIN_BUNDLE),
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    tsconfig: join(root, 'tsconfig.json'),
-    write: false,
-    logLevel: 'warning',
-  });
+  const esbuild = await import('esbuild');
+  let result;
+  try {
+    result = await esbuild.build({
+      absWorkingDir: root,
+      entryPoints: [join(root, 'host', 'main.ts')],
+      outfile: join(outDir, MAIN_BUNDLE),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      tsconfig: join(root, 'tsconfig.json'),
+      write: false,
+      logLevel: 'warning',
+    });
+  } finally {
+    // The bundler's service process would otherwise stay beside the client for its whole life.
+    await esbuild.stop();
+  }
   mkdirSync(outDir, { recursive: true });
   for (const file of result.outputFiles) writeAtomically(file.path, file.contents);
   writeAtomically(join(outDir, STAMP), JSON.stringify({ startedAt }) + '\n');

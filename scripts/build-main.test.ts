@@ -5,7 +5,7 @@ import { copyFile, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,6 +42,21 @@ function exitOf(child: ChildProcess): Promise<number | null> {
 }
 
 describe('main-process bundle', () => {
+  it.runIf(process.platform === 'linux')('leaves no bundler process behind in the process that built it', async () => {
+    const dist = await tempDir('quarn-bundle-alone-');
+    const probe = `
+      const { readdirSync, readFileSync } = await import('node:fs');
+      const { buildMain } = await import(${JSON.stringify(pathToFileURL(path.join(repoRoot, 'scripts', 'build-main.mjs')).href)});
+      await buildMain(${JSON.stringify(dist)});
+      const children = () => readdirSync('/proc/self/task').flatMap((task) => readFileSync('/proc/self/task/' + task + '/children', 'utf8').split(' ').filter(Boolean));
+      // a stopped service is reaped a moment later
+      for (let waited = 0; children().length > 0 && waited < 3000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
+      console.log(JSON.stringify(children()));`;
+    const run = spawnSync(process.execPath, ['--input-type=module', '-e', probe], { encoding: 'utf8' });
+    expect(run.status, run.stderr).toBe(0);
+    expect(JSON.parse(run.stdout.trim().split('\n').at(-1)!)).toEqual([]);
+  });
+
   it('builds one module with packages left outside, and serves the pages beside it when started from there', async () => {
     // An installation in miniature: package file, packages, and dist/ with the bundle and a page.
     const app = await tempDir('quarn-bundle-');
