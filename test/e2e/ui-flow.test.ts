@@ -112,6 +112,13 @@ describe('the shell from login to chat to disconnect', () => {
     sim.logLine('Server restart in 5 minutes');
     await chatRow(page, 'Server restart in 5 minutes').waitFor();
     await shot(page, '4-chat');
+    // Ctrl+F is the page's: the chat's filter opens, not the browser's find bar.
+    await page.locator('.layout-header__name').click();
+    await page.keyboard.press('Control+f');
+    await page.getByPlaceholder('Filter messages…').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByPlaceholder('Filter messages…').waitFor({ state: 'detached' });
+
     // The smallest the main window can be made: the layout still holds.
     const size = page.viewportSize();
     await page.setViewportSize({ width: 800, height: 600 });
