@@ -11,6 +11,8 @@ export interface CdpBrowserOptions {
   asRoot: boolean;
   env: NodeJS.ProcessEnv;
   log: (line: string) => void;
+  /** The windows may load documents from outside the pages (tests only). */
+  allowLeavingPages?: boolean;
 }
 
 export interface OpenTarget {
@@ -351,7 +353,7 @@ export class CdpBrowser {
     await cdp.send('Page.enable', {}, sessionId).catch(() => undefined);
     // Whatever the page could not stop itself, a navigation away from the pages never happens: documents
     // outside the pages' origin are refused before they load (the page stays as it was).
-    if (this.#origin) {
+    if (this.#origin && !this.#options.allowLeavingPages) {
       await cdp
         .send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId)
         .catch((err: unknown) => this.#options.log(`[Shell] Could not guard window ${target.id} against navigation: ${String(err)}`));

@@ -25,6 +25,11 @@ export interface DesktopAppOptions {
   log?: (line: string) => void;
   /** Where `window <kind> <url>` lines go under QUARN_BROWSER=none; standard output by default. */
   print?: (line: string) => void;
+  /**
+   * Lets the windows load documents from outside the pages, which they otherwise refuse: only for tests of
+   * what the browser would send elsewhere.
+   */
+  allowLeavingPages?: boolean;
 }
 
 export interface OpenWindowOptions {
@@ -69,6 +74,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
   readonly #log: (line: string) => void;
   readonly #print: (line: string) => void;
   readonly #env: NodeJS.ProcessEnv;
+  readonly #allowLeavingPages: boolean;
   readonly #windows = new Map<string, AppWindow>();
   #choice: BrowserChoice | undefined;
   #browser: CdpBrowser | undefined;
@@ -86,6 +92,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
     this.#print = options.print ?? ((line) => process.stdout.write(line + '\n'));
     this.appData = getAppPaths({ env: this.#env }).appData;
     this.headless = this.#env[HEADLESS_ENV] === '1';
+    this.#allowLeavingPages = options.allowLeavingPages === true;
     this.bridge = new BridgeServer({ root: options.pagesRoot, appData: this.appData, log: this.#log });
   }
 
@@ -126,6 +133,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
         asRoot: process.getuid?.() === 0,
         env: this.#env,
         log: this.#log,
+        allowLeavingPages: this.#allowLeavingPages,
       });
       this.#browser.setOrigin(this.bridge.origin);
     }

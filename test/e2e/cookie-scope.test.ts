@@ -32,7 +32,8 @@ describe('the session cookie', () => {
     });
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
     const otherPort = (other.address() as AddressInfo).port;
-    const { app, mainWindow } = await startPlatformApp(pagesRoot, { QUARN_APP_DATA: path.join(work, 'data'), QUARN_HEADLESS: '1' });
+    // The windows refuse to leave the pages; here one must, to show what the browser would send elsewhere.
+    const { app, mainWindow } = await startPlatformApp(pagesRoot, { QUARN_APP_DATA: path.join(work, 'data'), QUARN_HEADLESS: '1' }, { allowLeavingPages: true });
     try {
       // The window opened under the prefix, with its bridge: the cookie works where it belongs.
       await vi.waitFor(async () => expect(await mainWindow.evaluate(SHOWN_VERSION)).toBe(`Version ${appVersion()}`), { timeout: 10_000 });

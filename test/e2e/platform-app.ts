@@ -8,8 +8,8 @@ export interface PlatformApp {
   mainWindow: AppWindow;
 }
 
-export async function startPlatformApp(pagesRoot: string, env: NodeJS.ProcessEnv): Promise<PlatformApp> {
-  const app = new DesktopApp({ pagesRoot, env: { ...process.env, QUARN_BROWSER: '', ...env }, log: () => undefined });
+export async function startPlatformApp(pagesRoot: string, env: NodeJS.ProcessEnv, options: { allowLeavingPages?: boolean } = {}): Promise<PlatformApp> {
+  const app = new DesktopApp({ pagesRoot, env: { ...process.env, QUARN_BROWSER: '', ...env }, log: () => undefined, ...options });
   app.bridge.handle('get-version', () => appVersion());
   app.bridge.handle('perf-get-state', () => ({ success: true, data: { enabled: false, recording: null, folder: null } }));
   await app.whenReady();
