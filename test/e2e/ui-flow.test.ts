@@ -1,7 +1,7 @@
 // A user's way through the shell in a real browser against the simulator: a refused and an accepted login, the
 // server list, connecting, chat both ways, a channel, the theme switch, disconnecting, and the notice when the
 // server ends the session. Each screen is saved to test-output/ for a look.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -66,6 +66,19 @@ describe('the shell from login to chat to disconnect', () => {
     const { page } = await openApp();
     await expect.poll(() => page.getByTestId('app-version').textContent()).toMatch(/^Version \d+\.\d+\.\d+/);
     await shot(page, '1-login');
+
+    // A file dropped anywhere but a drop target leaves the page where it is (the browser would open the file).
+    const dropped = path.join(await mkdtemp(path.join(os.tmpdir(), 'quarn-drop-')), 'dropped.txt');
+    cleanups.push(() => rm(path.dirname(dropped), { recursive: true, force: true }));
+    await writeFile(dropped, 'not a page');
+    const before = page.url();
+    const cdp = await page.context().newCDPSession(page);
+    for (const type of ['dragEnter', 'dragOver', 'drop']) {
+      await cdp.send('Input.dispatchDragEvent', { type: type as 'drop', x: 500, y: 120, data: { items: [], files: [dropped], dragOperationsMask: 1 } });
+    }
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(before);
+    await page.getByPlaceholder('Quarn ID').waitFor();
 
     await logIn(page, 'not-the-password');
     await expect.poll(() => page.getByRole('status').textContent(), { timeout: 15_000 }).toBe('Login failed: Invalid account name or password');
