@@ -1,0 +1,86 @@
+// The main window connected to the imitation server in a real browser, for the chat benchmarks, and a probe of
+// the page's frame times (requestAnimationFrame deltas).
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startSimulator, type Simulator } from '../../simulator/index';
+
+const CHROMIUM = '/usr/lib/chromium/chromium';
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface ConnectedChat {
+  page: Page;
+  sim: Simulator;
+  close(): Promise<void>;
+}
+
+/** Builds the pages, starts the simulator and the main process, and logs in to "Demo Realm". */
+export async function openConnectedChat(): Promise<ConnectedChat> {
+  const pagesRoot = await mkdtemp(path.join(os.tmpdir(), 'quarn-bench-pages-'));
+  const appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-bench-chat-'));
+  await build({ configFile: path.join(repoRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir: pagesRoot, emptyOutDir: true } });
+  const sim = await startSimulator();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'test/e2e/main-with-pages.ts'), pagesRoot], {
+    cwd: repoRoot,
+    env: { ...process.env, QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const mainUrl = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const match = /^window main (\S+)$/.exec(line);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`main exited with ${code}`)));
+  });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
+  const close = async () => {
+    await browser.close();
+    child.kill('SIGTERM');
+    await sim.close();
+    await rm(pagesRoot, { recursive: true, force: true });
+    await rm(appData, { recursive: true, force: true });
+  };
+  try {
+    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    page.setDefaultTimeout(20_000);
+    await page.goto(mainUrl);
+    await page.getByPlaceholder('Quarn ID').fill('demo');
+    await page.getByPlaceholder('Password').fill('demo');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('row', { name: /Demo Realm/ }).dblclick();
+    await page.getByPlaceholder('Type a command or message...').waitFor();
+    return { page, sim, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** The page's frame times while `run` runs: median and 95th percentile in milliseconds. */
+export async function recordFrames(page: Page, run: () => Promise<void>): Promise<{ median: number; p95: number; frames: number }> {
+  // As text: tsx would wrap a function's inner closures in a helper that the page does not have.
+  await page.evaluate(`(() => {
+    window.frameTimes = [];
+    window.frameProbe = { stop: false };
+    let last = performance.now();
+    const tick = (now) => {
+      window.frameTimes.push(now - last);
+      last = now;
+      if (!window.frameProbe.stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await run();
+  const times = (await page.evaluate('(() => { window.frameProbe.stop = true; return window.frameTimes.slice(1); })()')) as number[];
+  const sorted = [...times].sort((a, b) => a - b);
+  return { median: percentile(sorted, 50), p95: percentile(sorted, 95), frames: sorted.length };
+}
