@@ -170,7 +170,8 @@ export async function downloadFilesWithRetries(files: readonly string[], target:
         break;
       }
       while ((active.size >= slots || rc.hasLargeFileInProgress()) && !isBackupAborted() && !state.connectionLost) await nextTest();
-      await sleep(timings.staggerMs);
+      // Even a 0 ms timer costs a millisecond, which thousands of files would feel.
+      if (timings.staggerMs > 0) await sleep(timings.staggerMs);
       if (isBackupAborted() || state.connectionLost) break;
       const running: Promise<void> = download(serverPath).finally(() => {
         active.delete(running);

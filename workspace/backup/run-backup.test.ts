@@ -4,7 +4,7 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { RemoteControlPacket as P } from '../../protocol/index';
-import { toCommaText } from '../../simulator/index';
+import { generatedFiles, toCommaText } from '../../simulator/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackupOptions, BackupProgress } from '../../contract/index';
 import { ACCOUNT, backupOptions, checkZip, DEFAULT_RIGHTS, FORMATS, removeTempFolders, startBackupWorld, tempFolder, type BackupWorld } from '../backup-test-world';
@@ -214,7 +214,7 @@ describe('a backup in the script-only layout to a folder', () => {
   it('writes .qs2 texts, lists a chosen subfolder once and filters the files', async () => {
     const reply = await runBackup(
       options({
-        scripts: { weapons: ['Demo/Lantern'], classes: ['door_basic'], npcs: ['Shopkeeper'] },
+        scripts: { weapons: ['Demo/Lantern'], classes: ['door_basic', 'CON'], npcs: ['Shopkeeper'] },
         scriptExportFormat: 'qs2',
         folders: ['levels', 'levels/maps'],
         includeSubfolders: true,
@@ -229,10 +229,14 @@ describe('a backup in the script-only layout to a folder', () => {
     const shop = await world.nc!.getNpcScript('Shopkeeper');
     expect(await readFile(path.join(root, 'scripts/weapons/Demo_Lantern.qs2'), 'utf8')).toBe(FORMATS.formatScriptQs2('weapon', 'Demo/Lantern', lantern.script, lantern.image));
     expect(await readFile(path.join(root, 'scripts/npcs/Shopkeeper.qs2'), 'utf8')).toBe(FORMATS.formatScriptQs2('npc', 'Shopkeeper', shop.script));
+    const door = await world.nc!.getClass('door_basic');
+    expect(await readFile(path.join(root, 'scripts/classes/door_basic.qs2'), 'utf8')).toBe(FORMATS.formatScriptQs2('class', 'door_basic', door.script));
+    // "CON.qs2" would open the console device on Windows.
+    expect(await readdir(path.join(root, 'scripts/classes'))).toEqual(['door_basic.qs2']);
     expect(await listTree(path.join(root, 'files'))).toEqual(['levels/a.nw', 'levels/b.nw', 'levels/maps/m1.nw']);
     expect(logs).toContain('[Backup] Scan complete: 2 folders, 3 files, 2 folders with files');
     const manifest = JSON.parse(await readFile(path.join(root, 'backup-manifest.json'), 'utf8'));
-    expect(manifest.totalFiles).toBe(6);
+    expect(manifest.totalFiles).toBe(7);
   });
 
   it('succeeds without an NC session, without script folders, and still counts the scripts', async () => {
@@ -264,6 +268,18 @@ describe('refusals, cancels and lost connections', () => {
     expect(reply.success).toBe(false);
     expect((reply as { error: string }).error).toMatch(/^Error: Invalid exclude pattern "\[\*": /);
     expect(existsSync(out)).toBe(false);
+  });
+
+  it.each([
+    ['..', 'has the part ".."'],
+    ['a/{server}', 'is not a bare file name'],
+    ['', 'is empty'],
+    ['nul', 'is the device name "NUL"'],
+  ])('refuses the name %j, which would not stay a folder of its own in the output folder', async (pattern, reason) => {
+    const reply = await runBackup(options({ folders: ['levels'], filenamePattern: pattern }), context());
+    expect(reply).toEqual({ success: false, error: `Error: Invalid backup name ${JSON.stringify(backupName(pattern, 'Test Realm', NOW))}: it ${reason}` });
+    expect(await readdir(path.dirname(out))).toEqual(['out']);
+    expect(await readdir(out)).toEqual([]);
   });
 
   it('reports a lost connection with the partial backup, and makes no ZIP', async () => {
@@ -378,6 +394,23 @@ describe('downloads', () => {
     expect(await readFile(path.join(target, 'outside.nw'), 'utf8')).toBe('mine');
     expect(logs).toContain('[Backup] Skipping case-insensitive duplicate: levels/a.nw');
     expect(state.completed).toBe(2);
+  });
+});
+
+describe('a server with many files', () => {
+  it('takes every file, with progress only on the cadence', async () => {
+    const folders = ['big/a', 'big/b', 'big/c'];
+    const many = generatedFiles({ folders, filesPerFolder: 400, fileSize: 120, incompressibleEvery: 4 });
+    for (const [p, data] of Object.entries(many)) world.sim.world.files.put(p, data);
+    world.sim.world.accounts.get(ACCOUNT)!.folderAccess = toCommaText(folders.map((f) => `rw ${f}/*`));
+    const reply = await runBackup(options({ folders, createZip: true }), context());
+    expect(reply.success).toBe(true);
+    const names = await checkZip((reply as { outputPath: string }).outputPath);
+    expect(names.filter((n) => n.startsWith('files/') && !n.endsWith('/')).sort()).toEqual(Object.keys(many).map((p) => `files/${p}`).sort());
+    const counts = pushes.filter((p) => p.phase === 'downloading' && /^\d+\/\d+ files$/.test(p.currentFile)).map((p) => p.filesCompleted!);
+    expect(counts.length).toBe(120);
+    expect(counts.every((n) => n % 10 === 0)).toBe(true);
+    expect(pushes.find((p) => p.phase === 'complete')).toMatchObject({ filesCompleted: 1200, filesTotal: 1200 });
   });
 });
 

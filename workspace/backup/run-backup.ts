@@ -4,6 +4,7 @@ import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { BACKUP_PUSH_NAMES, type BackupOptions, type BackupProgress } from '../../contract/index';
+import { checkContainedName, quoteOutsideName } from '../../platform/index';
 import { isScriptReadable, log as appLog } from '../../protocol/index';
 import { isBackupAborted, setBackupAborted } from './backup-abort';
 import type { BackupContext, RunState } from './backup-context';
@@ -51,7 +52,7 @@ export function readBackupOptions(payload: unknown): BackupOptions {
     excludePatterns: text(p.excludePatterns, 'The exclude patterns'),
     outputPath,
     createZip: p.createZip === true,
-    filenamePattern: text(p.filenamePattern, 'The name pattern') || '{server}_{date}_{time}',
+    filenamePattern: text(p.filenamePattern, 'The name pattern'),
     serverName: text(p.serverName, 'The server name'),
   };
 }
@@ -127,7 +128,11 @@ export async function runBackup(payload: unknown, context: BackupContext): Promi
 
     await mkdir(options.outputPath, { recursive: true });
     const now = context.now?.() ?? new Date();
-    const reserved = await reserveBackupName(options.outputPath, backupName(options.filenamePattern, options.serverName, now), options.createZip);
+    const name = backupName(options.filenamePattern, options.serverName, now);
+    // The name becomes a folder that a cancel deletes: ".." or "a/b" would reach outside the output folder.
+    const check = checkContainedName(name);
+    if (!check.ok) throw new Error(`Invalid backup name ${quoteOutsideName(name)}: it ${check.reason}`);
+    const reserved = await reserveBackupName(options.outputPath, name, options.createZip);
     if (options.createZip) {
       placeholder = reserved.path;
       root = await makeFreshFolder(path.join(context.tempDir ?? os.tmpdir(), `quarn-backup-${now.getTime()}`));
