@@ -88,7 +88,7 @@ export async function downloadFilesWithRetries(files: readonly string[], target:
 
   for (let r = 0; r <= RETRY_ROUNDS && round.length > 0; r++) {
     if (r > 0) {
-      if (isBackupAborted()) break;
+      if (isBackupAborted() || state.connectionLost) break;
       log(`[Backup] Retry ${r} for ${round.length} files`);
       await sleep(timings.retryPauseMs);
     }
@@ -98,18 +98,18 @@ export async function downloadFilesWithRetries(files: readonly string[], target:
     let lastEnd = Date.now();
     // A start that waits for a slot or for a large file re-tests when one of the round's downloads ends, and
     // at the latest after the slot test's interval (another part of the host may hold the large-file slot).
-    let wakeWaiters: Array<() => void> = [];
-    const downloadEnded = () => {
-      for (const wake of wakeWaiters) wake();
-      wakeWaiters = [];
-    };
+    // Only the loop below waits, so there is at most one waiter.
+    let wake: (() => void) | undefined;
+    const downloadEnded = () => wake?.();
     const nextTest = () =>
       new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, timings.slotTestMs);
-        wakeWaiters.push(() => {
+        const done = () => {
           clearTimeout(timer);
+          wake = undefined;
           resolve();
-        });
+        };
+        const timer = setTimeout(done, timings.slotTestMs);
+        wake = done;
       });
 
     const download = async (serverPath: string) => {

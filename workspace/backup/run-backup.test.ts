@@ -278,8 +278,7 @@ describe('refusals, cancels and lost connections', () => {
   ])('refuses the name %j, which would not stay a folder of its own in the output folder', async (pattern, reason) => {
     const reply = await runBackup(options({ folders: ['levels'], filenamePattern: pattern }), context());
     expect(reply).toEqual({ success: false, error: `Error: Invalid backup name ${JSON.stringify(backupName(pattern, 'Test Realm', NOW))}: it ${reason}` });
-    expect(await readdir(path.dirname(out))).toEqual(['out']);
-    expect(await readdir(out)).toEqual([]);
+    expect(existsSync(out)).toBe(false);
   });
 
   it('reports a lost connection with the partial backup, and makes no ZIP', async () => {

@@ -126,12 +126,12 @@ export async function runBackup(payload: unknown, context: BackupContext): Promi
     // Before anything is made: a pattern that does not compile refuses the start.
     const filters = backupFilters(options);
 
-    await mkdir(options.outputPath, { recursive: true });
     const now = context.now?.() ?? new Date();
     const name = backupName(options.filenamePattern, options.serverName, now);
     // The name becomes a folder that a cancel deletes: ".." or "a/b" would reach outside the output folder.
     const check = checkContainedName(name);
     if (!check.ok) throw new Error(`Invalid backup name ${quoteOutsideName(name)}: it ${check.reason}`);
+    await mkdir(options.outputPath, { recursive: true });
     const reserved = await reserveBackupName(options.outputPath, name, options.createZip);
     if (options.createZip) {
       placeholder = reserved.path;
