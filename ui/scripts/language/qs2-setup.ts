@@ -1,0 +1,85 @@
+// Teaches a page's code editor the script language: the language with its tokenizer, the two themes and the
+// three language services. Registrations last as long as the page; each window's page registers on its own.
+import type { IMarkdownString, languages } from 'monaco-editor/editor/editor.api';
+import type { EditorApi as Monaco } from './editor-api';
+import { QS2_LANGUAGE_ID, QS2_MONARCH, qs2LanguageConfiguration } from './qs2-language';
+import { qs2Completions, qs2Hover, qs2SignatureHelp, type QS2CompletionKind } from './qs2-services';
+import { QS2_THEME_DATA, type QS2ThemeName } from './qs2-themes';
+
+/** Registers the language once per page; a page in which something else already registered "qs2" keeps that. */
+export function registerQS2Language(api: Monaco): void {
+  if (api.languages.getLanguages().some((language) => language.id === QS2_LANGUAGE_ID)) return;
+  api.languages.register({ id: QS2_LANGUAGE_ID });
+  api.languages.setLanguageConfiguration(QS2_LANGUAGE_ID, qs2LanguageConfiguration(api));
+  api.languages.setMonarchTokensProvider(QS2_LANGUAGE_ID, QS2_MONARCH);
+}
+
+/** Defines both themes, anew on every call. */
+export function defineQS2Themes(api: Monaco): void {
+  for (const name of ['qs2-dark', 'qs2-light'] as const satisfies readonly QS2ThemeName[]) api.editor.defineTheme(name, QS2_THEME_DATA[name]);
+}
+
+// Reference texts are shown as Markdown that may neither run commands nor carry HTML.
+const markdown = (value: string): IMarkdownString => ({ value, isTrusted: false, supportHtml: false });
+
+let qs2ProvidersRegistered = false;
+
+/** Registers completion, hover and signature help for "qs2", once per page; the services are never unregistered. */
+export function registerQS2Providers(api: Monaco): void {
+  if (qs2ProvidersRegistered) return;
+  qs2ProvidersRegistered = true;
+  const { CompletionItemKind, CompletionItemInsertTextRule } = api.languages;
+  const kinds: Record<QS2CompletionKind, languages.CompletionItemKind> = {
+    function: CompletionItemKind.Function,
+    event: CompletionItemKind.Event,
+    variable: CompletionItemKind.Variable,
+    constant: CompletionItemKind.Constant,
+    keyword: CompletionItemKind.Keyword,
+    field: CompletionItemKind.Field,
+  };
+
+  api.languages.registerCompletionItemProvider(QS2_LANGUAGE_ID, {
+    triggerCharacters: ['.'],
+    provideCompletionItems(model, position) {
+      const { lineNumber, column } = position;
+      const { startColumn, items } = qs2Completions(model.getLineContent(lineNumber), column);
+      const range = { startLineNumber: lineNumber, endLineNumber: lineNumber, startColumn, endColumn: column };
+      const suggestions = items.map(
+        (item): languages.CompletionItem => ({
+          label: item.label,
+          kind: kinds[item.kind],
+          insertText: item.insertText,
+          insertTextRules: item.snippet ? CompletionItemInsertTextRule.InsertAsSnippet : undefined,
+          detail: item.detail,
+          documentation: item.documentation === undefined ? undefined : markdown(item.documentation),
+          range,
+        }),
+      );
+      return { suggestions, incomplete: false };
+    },
+  });
+
+  api.languages.registerHoverProvider(QS2_LANGUAGE_ID, {
+    provideHover(model, position) {
+      const blocks = qs2Hover(model.getLineContent(position.lineNumber), position.column);
+      return blocks ? { contents: blocks.map(markdown) } : null;
+    },
+  });
+
+  api.languages.registerSignatureHelpProvider(QS2_LANGUAGE_ID, {
+    signatureHelpTriggerCharacters: ['(', ','],
+    provideSignatureHelp(model, position) {
+      const help = qs2SignatureHelp(model.getLineContent(position.lineNumber), position.column);
+      if (!help) return null;
+      const signature = { label: help.label, documentation: help.documentation, parameters: help.parameters };
+      return { value: { signatures: [signature], activeSignature: help.activeSignature, activeParameter: help.activeParameter }, dispose: () => undefined };
+    },
+  });
+}
+
+/** Prepares the editor for the script language; safe to run before every editor mount. */
+export function setupQS2Editor(api: Monaco): void {
+  registerQS2Language(api);
+  defineQS2Themes(api);
+  registerQS2Providers(api);
+}
