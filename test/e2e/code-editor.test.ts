@@ -13,6 +13,9 @@ interface HarnessApi {
   mountEditor(options: { language: string; value: string }): Promise<number>;
   mountDiff(options: { original: string; modified: string; language: string }): Promise<{ ms: number; changes: number }>;
   editorText(): string;
+  mountQS2(value: string): Promise<void>;
+  tokenizeQS2(text: string): string[][];
+  setupQS2Again(): { languages: number; providers: number; themes: number };
 }
 declare const harness: HarnessApi;
 
@@ -72,6 +75,64 @@ describe('the code editor under the pages policy', () => {
     expect(json).toBeGreaterThan(0);
     expect(problems).toEqual([]);
     expect(served.missing).toEqual([]);
+    await page.close();
+  });
+});
+
+type Runs = [text: string, cls: string][];
+const perCharacter = (runs: Runs) => runs.flatMap(([text, cls]) => Array.from(text, () => cls));
+
+describe('the script language in the real editor', () => {
+  it('tokenizes by its rules, character by character', async () => {
+    const { page, problems } = await openHarness();
+    await page.evaluate(() => harness.mountQS2(''));
+    const paren = 'delimiter.parenthesis';
+    const lines: Runs[] = [
+      [['onCreated', 'entity.event'], ['(', paren]],
+      [['function', 'keyword.declaration'], [' ', ''], ['onPlayerEnters', 'entity.event'], ['()', paren]],
+      [['onCreated2', 'entity.name.function'], ['(', paren], [' ', ''], ['oncreated', 'identifier']],
+      [['GuiCtrl', 'identifier'], [' ', ''], ['GuiTextCtrl', 'type.gui'], [' ', ''], ['GuiFlash', 'type.gui'], [' ', ''], ['GuiButtonCtrl', 'type.gui'], ['(', paren]],
+      [['GuiControl', 'type.gui'], ['.', 'delimiter'], ['show', 'entity.name.function'], ['(', paren]],
+      [['player', 'variable.language.scope'], ['.', 'delimiter'], ['onCreated', 'entity.event'], [' ', ''], ['player', 'variable.language.scope'], ['.', 'delimiter'], ['chat', 'identifier']],
+      [['pi', 'constant.language'], [' ', ''], ['nil', 'constant.language'], [' ', ''], ['NULL', 'constant.language'], [' ', ''], ['Null', 'identifier'], [' ', ''], ['mudhp', 'variable.mudlib'], [' ', ''], ['mudhp2', 'identifier'], [' ', ''], ['in', 'keyword.control'], [' ', ''], ['inside', 'identifier'], [' ', ''], ['temp', 'keyword.other']],
+      [['===', ''], [' ', ''], ['=-', ''], [' ', ''], ['&&!', ''], [' ', ''], ['++', 'operator'], [' ', ''], ['@', 'operator']],
+      [['x', 'identifier'], [' ', ''], ['=//', ''], [' ', ''], ['y', 'identifier'], [' ', ''], ['=/*', ''], [' ', ''], ['z', 'identifier'], [' ', ''], ['*/', '']],
+      [['0x1F', 'number.hex'], [' ', ''], ['0X1f', 'number.hex'], [' ', ''], ['1.5', 'number.float'], [' ', ''], ['12', 'number'], [' ', ''], ['1', 'number'], ['.', 'delimiter'], [' ', ''], ['1', 'number'], ['.', 'delimiter'], ['5', ''], ['e3', 'identifier'], [' ', ''], ['12', ''], ['abc', 'identifier']],
+      [['"', 'string'], ['\\q', 'string.escape.invalid'], ['\\x41', 'string.escape'], ['\\u00e9', 'string.escape'], ['\\u', 'string.escape.invalid'], ['12', 'string'], ['"', 'string']],
+      [['"never closed', 'string.invalid']],
+      [['"ends in \\"', 'string.invalid']],
+      [["'say \"hi\"'", 'string'], [' ', ''], ['"it\'s"', 'string']],
+      [['"goes on', 'string'], ['\\', '']],
+      [['here"', 'string'], [' ', ''], ['x', 'identifier']],
+      [['/* a /* b */', 'comment'], [' ', ''], ['c', 'identifier'], [' ', ''], ['*/', '']],
+      [['/* over', 'comment']],
+      [['lines */', 'comment'], [' ', ''], ['#', ''], ['name', 'identifier'], [' ', ''], ['$', ''], ['name', 'identifier'], [';', 'delimiter']],
+      [['// a comment "', 'comment']],
+    ];
+    const text = lines.map((runs) => runs.map(([t]) => t).join('')).join('\n');
+    const classes = await page.evaluate((source) => harness.tokenizeQS2(source), text);
+    lines.forEach((runs, line) => expect(classes[line], runs.map(([t]) => t).join('')).toEqual(perCharacter(runs)));
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('closes quotes as the language says, indents after a brace, and sets itself up once per page', async () => {
+    const { page, problems } = await openHarness();
+    await page.evaluate(() => harness.mountQS2('// note \n'));
+    await page.locator('.monaco-editor .view-lines').click();
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('End');
+    await page.keyboard.type('"');
+    await page.keyboard.press('End');
+    await page.keyboard.type(" it'");
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('function onCreated() {');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('x = 1;');
+    expect((await page.evaluate(() => harness.editorText())).split('\n')).toEqual(['// note "" it\'', 'function onCreated() {', '    x = 1;', '}']);
+
+    expect(await page.evaluate(() => harness.setupQS2Again())).toEqual({ languages: 0, providers: 0, themes: 2 });
+    expect(problems).toEqual([]);
     await page.close();
   });
 });

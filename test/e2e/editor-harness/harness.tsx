@@ -1,7 +1,8 @@
 // A page with nothing but the shared editor, for the end-to-end test and the mount benchmark. The page driver
 // calls `window.harness` to mount editors and reads back what they did.
 import { createRoot } from 'react-dom/client';
-import { CodeDiffEditor, CodeEditor, preloadCodeEditor, type MonacoCodeEditor, type MonacoDiffEditor } from '../../../ui/editor/index';
+import { CodeDiffEditor, CodeEditor, preloadCodeEditor, type Monaco, type MonacoCodeEditor, type MonacoDiffEditor } from '../../../ui/editor/index';
+import { QS2_LANGUAGE_ID, setupQS2Editor } from '../../../ui/scripts/language/index';
 
 interface Harness {
   preload(): Promise<number>;
@@ -9,10 +10,17 @@ interface Harness {
   mountDiff(options: { original: string; modified: string; language: string }): Promise<{ ms: number; changes: number }>;
   editorText(): string;
   unmount(): void;
+  /** An editor in the script language, set up as the script screens set it up. */
+  mountQS2(value: string): Promise<void>;
+  /** The token class of each character of each line, postfix removed. */
+  tokenizeQS2(text: string): string[][];
+  /** Runs the set-up again and counts what it registered and defined. */
+  setupQS2Again(): { languages: number; providers: number; themes: number };
 }
 
 const root = createRoot(document.getElementById('root')!);
 let editor: MonacoCodeEditor | undefined;
+let api: Monaco | undefined;
 
 const harness: Harness = {
   async preload() {
@@ -55,6 +63,62 @@ const harness: Harness = {
         </div>,
       );
     });
+  },
+  mountQS2(value) {
+    return new Promise((resolve) => {
+      root.render(
+        <div style={{ height: 300 }}>
+          <CodeEditor
+            key={Math.random()}
+            language={QS2_LANGUAGE_ID}
+            value={value}
+            theme="qs2-dark"
+            beforeMount={(monaco) => {
+              api = monaco;
+              setupQS2Editor(monaco);
+            }}
+            options={{ minimap: { enabled: false }, autoClosingQuotes: 'always', autoIndent: 'full', detectIndentation: false, tabSize: 4 }}
+            onMount={(mounted) => {
+              editor = mounted;
+              resolve();
+            }}
+          />
+        </div>,
+      );
+    });
+  },
+  tokenizeQS2(text) {
+    const lines = text.split('\n');
+    return api!.editor.tokenize(text, QS2_LANGUAGE_ID).map((tokens, line) =>
+      Array.from(lines[line], (_, column) => {
+        const token = tokens.filter((t) => t.offset <= column).at(-1);
+        return (token?.type ?? '').replace(/\.qs2$/, '');
+      }),
+    );
+  },
+  setupQS2Again() {
+    const counts = { languages: 0, providers: 0, themes: 0 };
+    const count = <T extends object>(target: T, key: keyof T, field: keyof typeof counts) => {
+      const original = target[key] as (...args: unknown[]) => unknown;
+      return (...args: unknown[]) => {
+        counts[field]++;
+        return original.apply(target, args);
+      };
+    };
+    const languages = api!.languages;
+    const counted = {
+      ...api!,
+      languages: {
+        ...languages,
+        register: count(languages, 'register', 'languages'),
+        registerCompletionItemProvider: count(languages, 'registerCompletionItemProvider', 'providers'),
+        registerHoverProvider: count(languages, 'registerHoverProvider', 'providers'),
+        registerSignatureHelpProvider: count(languages, 'registerSignatureHelpProvider', 'providers'),
+      },
+      editor: { ...api!.editor, defineTheme: count(api!.editor, 'defineTheme', 'themes') },
+    } as Monaco;
+    setupQS2Editor(counted);
+    return counts;
   },
   editorText: () => editor?.getValue() ?? '',
   unmount: () => root.render(null),
