@@ -89,7 +89,7 @@ const harness: Harness = {
   },
   tokenizeQS2(text) {
     const lines = text.split('\n');
-    return api!.editor.tokenize(text, QS2_LANGUAGE_ID).map((tokens, line) =>
+    return api!.editor.tokenize(text, QS2_LANGUAGE_ID).map((tokens: { offset: number; type: string }[], line: number) =>
       Array.from(lines[line], (_, column) => {
         const token = tokens.filter((t) => t.offset <= column).at(-1);
         return (token?.type ?? '').replace(/\.qs2$/, '');
