@@ -17,3 +17,4 @@ export * from './updater-requests';
 export * from './sync-requests';
 export * from './perf-requests';
 export * from './backup-requests';
+export * from './automation-requests';

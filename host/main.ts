@@ -18,7 +18,15 @@ import {
 } from '../platform/index';
 import { addChatMessage, addPmMessage, clearChatHistory, createCompanionHooks, setRcFolderAccess } from '../companion/index';
 import { log } from '../protocol/index';
-import { registerBackupHandlers, registerRestoreHandlers, registerSyncHandlers, type ScriptFormats, type SyncSessionRecord } from '../workspace/index';
+import {
+  registerAutomationHandlers,
+  registerBackupHandlers,
+  registerRestoreHandlers,
+  registerSyncHandlers,
+  type AutomationFront,
+  type ScriptFormats,
+  type SyncSessionRecord,
+} from '../workspace/index';
 import { wireServerRequests } from './admin-requests';
 import {
   formatClassQuarn,
@@ -34,7 +42,6 @@ import { defaultVostrelRoot, LocalImageCache, registerImageCacheHandlers } from 
 import { registerImageIndexHandlers } from './image-index';
 import { registerLocalFileHandlers } from './local-files';
 import { currentServerFolder, registerRemoteFileHandlers, withRcDirLock } from './remote-files';
-import { noWorkspaceServices } from './nc-attempts';
 import { registerSealingHandlers } from './sealing-requests';
 import { wireSession } from './session';
 import { HostProcess } from './startup';
@@ -80,6 +87,8 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
       const later: {
         remoteFiles?: ReturnType<typeof registerRemoteFileHandlers>;
         imageIndex?: ReturnType<typeof registerImageIndexHandlers>;
+        // The sync's scripts setup makes the automation service, which points the sync's hand-offs at itself.
+        automation?: AutomationFront;
       } = {};
       const env = options.env ?? process.env;
       const dialogs = new NativeDialogs({ env });
@@ -95,9 +104,20 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
         dialogs,
         mainWindow: () => host.state.main.window,
         openPath: (target) => openPath(target),
+        ensureAutomationService: (folder) => later.automation?.ensureAutomationService(folder),
       });
+      const automation = registerAutomationHandlers(app.bridge, {
+        log,
+        getRecord: () => currentRecord(),
+        pushToMain: (name, payload) => void host.pushToMain(name, payload),
+        appData: app.appData,
+        syncService: () => sync.syncService(),
+      });
+      later.automation = automation;
       const workspace = {
-        ...noWorkspaceServices(),
+        ensureAutomationService: automation.ensureAutomationService,
+        automationService: automation.automationService,
+        forgetAutomationService: automation.forgetAutomationService,
         ensureSyncService: sync.ensureSyncService,
         syncService: sync.syncService,
         forgetSyncService: sync.forgetSyncService,

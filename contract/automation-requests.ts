@@ -1,0 +1,106 @@
+// The workspace's Git and automation hooks: their records, the Automation panel's and the Git card's
+// requests, and their pushes. They join the contract's maps by declaration merging.
+import type { PushName } from './pushes';
+import type { RequestName } from './requests';
+
+/** "git-config.json" in the workspace's ".quarn-sync" folder. */
+export interface GitConfig {
+  enabled: boolean;
+  autoCommitOnDownload: boolean;
+  autoPushAfterCommit: boolean;
+  autoPullBeforeUpload: boolean;
+  commitMessageTemplate: string;
+}
+
+export interface GitInfo {
+  isRepo: boolean;
+  branch: string | null;
+  remote: string | null;
+  dirty: boolean;
+  uncommitted: number;
+  ahead: number;
+  behind: number;
+  lastCommitMessage: string | null;
+  lastCommitHash: string | null;
+}
+
+/** The hooks: the time limit of each command, then each event's command lines. */
+export interface HooksConfig {
+  timeoutSeconds: number;
+  [event: string]: number | string[];
+}
+
+/** "automation-config.json" in the workspace's ".quarn-sync" folder. */
+export interface AutomationConfig {
+  hooks: HooksConfig;
+}
+
+export interface AutomationStatus {
+  lastEvent: string | null;
+  lastEventTime: number | null;
+  lastResult: 'success' | 'error' | null;
+  lastError: string | null;
+  lastCommitHash: string | null;
+  running: boolean;
+}
+
+export type AutomationEvent =
+  | { type: 'hook-start'; data: { event: string } }
+  | { type: 'status-update'; data: AutomationStatus }
+  | { type: 'hook-complete'; data: { event: string; status: AutomationStatus } };
+
+type Failure = { success: false; error: string };
+type Done = { success: true } | Failure;
+
+declare module './requests' {
+  interface RequestMap {
+    /** `trusted`: the hooks are those this user last saved for the workspace, so they may run. */
+    'automation-config': { payload: void; reply: { success: true; config: AutomationConfig; trusted: boolean } | Failure };
+    'automation-config-save': { payload: { config: AutomationConfig }; reply: Done };
+    'automation-status': { payload: void; reply: { success: true; status: AutomationStatus } | Failure };
+    'automation-raw-config': { payload: void; reply: { success: true; raw: string | null; path: string | null } | Failure };
+    'automation-raw-config-save': { payload: { raw: string }; reply: Done };
+    'git-config': { payload: void; reply: { success: true; config: GitConfig } | Failure };
+    'git-config-save': { payload: { config: GitConfig }; reply: Done };
+    'git-info': { payload: void; reply: { success: true; info: GitInfo } | Failure };
+    'git-init': { payload: void; reply: Done };
+    'git-remote-add': { payload: { url: string }; reply: Done };
+    'git-remote-remove': { payload: void; reply: Done };
+    'git-commit-now': { payload: void; reply: { success: boolean } | Failure };
+    'git-pull-now': { payload: void; reply: { success: boolean } | Failure };
+    'git-push-now': { payload: void; reply: { success: boolean } | Failure };
+    'gitignore-read': { payload: void; reply: { success: true; content: string; path: string } | Failure };
+    'gitignore-save': { payload: { content: string }; reply: Done };
+  }
+}
+
+declare module './pushes' {
+  interface PushMap {
+    'automation-event': AutomationEvent;
+    'git-event': { type: 'git-info-changed' };
+  }
+}
+
+export const AUTOMATION_REQUEST_NAMES = {
+  config: 'automation-config',
+  configSave: 'automation-config-save',
+  status: 'automation-status',
+  rawConfig: 'automation-raw-config',
+  rawConfigSave: 'automation-raw-config-save',
+  gitConfig: 'git-config',
+  gitConfigSave: 'git-config-save',
+  gitInfo: 'git-info',
+  gitInit: 'git-init',
+  gitRemoteAdd: 'git-remote-add',
+  gitRemoteRemove: 'git-remote-remove',
+  gitCommitNow: 'git-commit-now',
+  gitPullNow: 'git-pull-now',
+  gitPushNow: 'git-push-now',
+  gitignoreRead: 'gitignore-read',
+  gitignoreSave: 'gitignore-save',
+} as const satisfies Record<string, RequestName>;
+
+export const AUTOMATION_PUSH_NAMES = {
+  automationEvent: 'automation-event',
+  gitEvent: 'git-event',
+} as const satisfies Record<string, PushName>;

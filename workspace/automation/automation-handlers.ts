@@ -1,0 +1,152 @@
+// The main process's front for the automation hooks and the workspace's Git: the connection's one
+// `AutomationService`, the Automation panel's and the Git card's requests, and their pushes.
+import {
+  AUTOMATION_PUSH_NAMES,
+  AUTOMATION_REQUEST_NAMES as N,
+  type AutomationConfig,
+  type AutomationEvent,
+  type GitConfig,
+  type RequestReply,
+} from '../../contract/index';
+import { AutomationService, type AutomationServiceOptions } from './automation-service';
+
+export const NOT_INITIALIZED = 'Not initialized';
+export const AUTOMATION_NOT_INITIALIZED = 'Automation not initialized';
+
+export interface AutomationHandlerRegistry {
+  handle(name: string, handler: (payload: any) => unknown): unknown;
+}
+
+/** What the front reads of the sync service: where it hands its finished pulls and pushes. */
+export interface SyncAutomationTarget {
+  setAutomationCallback(callback: ((event: string, data: unknown) => unknown) | null): void;
+}
+
+export interface AutomationRequestDeps {
+  log: (line: string) => void;
+  getRecord(): { server: { name: string }; account: string } | null;
+  pushToMain(name: typeof AUTOMATION_PUSH_NAMES.automationEvent | typeof AUTOMATION_PUSH_NAMES.gitEvent, payload: unknown): void;
+  appData?: string;
+  /** The session's sync service, when there is one. */
+  syncService(): SyncAutomationTarget | null;
+  service?: Omit<AutomationServiceOptions, 'appData' | 'log'>;
+}
+
+export interface AutomationFront {
+  ensureAutomationService(workspace: string): AutomationService | null;
+  automationService(): AutomationService | null;
+  forgetAutomationService(): void;
+}
+
+function payloadValue(payload: unknown, name: string): unknown {
+  return payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>)[name] : undefined;
+}
+
+export function registerAutomationHandlers(registry: AutomationHandlerRegistry, deps: AutomationRequestDeps): AutomationFront {
+  const { log } = deps;
+  let service: AutomationService | null = null;
+
+  const front: AutomationFront = {
+    ensureAutomationService(workspace) {
+      const record = deps.getRecord();
+      if (!record) return null;
+      if (!service) {
+        const created = new AutomationService({ ...deps.service, appData: deps.appData, log });
+        created.onEvent((type, data) => deps.pushToMain(AUTOMATION_PUSH_NAMES.automationEvent, { type, data } as AutomationEvent));
+        created.git.onEvent((type) => deps.pushToMain(AUTOMATION_PUSH_NAMES.gitEvent, { type }));
+        service = created;
+      }
+      const current = service;
+      current.initialize(workspace, record.server.name, record.account).catch(() => undefined);
+      const sync = deps.syncService();
+      sync?.setAutomationCallback((event, data) => {
+        if (event === 'onSyncPullComplete') return current.handleSyncPullComplete(data as { type: string; downloaded: number });
+        if (event === 'onSyncPushComplete') return current.handleSyncPushComplete(data as { type: string; path: string });
+        return undefined;
+      });
+      return current;
+    },
+    automationService: () => service,
+    forgetAutomationService: () => {
+      service = null;
+    },
+  };
+
+  /** Answers with the service, once its configuration has been read; without one, the given failure. */
+  const withService =
+    <T>(missing: string, work: (automation: AutomationService, payload: unknown) => Promise<T> | T) =>
+    async (payload: unknown): Promise<T | { success: false; error: string }> => {
+      const automation = service;
+      if (!automation) return { success: false, error: missing };
+      await automation.ready;
+      return work(automation, payload);
+    };
+  const handle = (name: string, handler: (payload: unknown) => unknown) => registry.handle(name, handler);
+  const boolReply = (ok: boolean, error: string) => (ok ? { success: true as const } : { success: false as const, error });
+
+  handle(
+    N.config,
+    withService(AUTOMATION_NOT_INITIALIZED, (a): RequestReply<'automation-config'> => ({ success: true, config: a.getConfig(), trusted: a.trusted })),
+  );
+  handle(
+    N.configSave,
+    withService(AUTOMATION_NOT_INITIALIZED, async (a, payload): Promise<RequestReply<'automation-config-save'>> => {
+      await a.saveConfig(payloadValue(payload, 'config') as AutomationConfig);
+      return { success: true };
+    }),
+  );
+  handle(N.status, withService(AUTOMATION_NOT_INITIALIZED, (a): RequestReply<'automation-status'> => ({ success: true, status: a.getStatus() })));
+  handle(
+    N.rawConfig,
+    withService(AUTOMATION_NOT_INITIALIZED, async (a): Promise<RequestReply<'automation-raw-config'>> => ({
+      success: true,
+      raw: await a.getRawConfig(),
+      path: a.getConfigPath(),
+    })),
+  );
+  handle(
+    N.rawConfigSave,
+    withService(AUTOMATION_NOT_INITIALIZED, async (a, payload) => {
+      const raw = payloadValue(payload, 'raw');
+      return boolReply(typeof raw === 'string' && (await a.saveRawConfig(raw)), 'Invalid JSON');
+    }),
+  );
+
+  handle(N.gitConfig, withService(NOT_INITIALIZED, (a): RequestReply<'git-config'> => ({ success: true, config: a.git.getConfig() })));
+  handle(
+    N.gitConfigSave,
+    withService(NOT_INITIALIZED, async (a, payload): Promise<RequestReply<'git-config-save'>> => {
+      await a.git.saveConfig(payloadValue(payload, 'config') as GitConfig);
+      return { success: true };
+    }),
+  );
+  handle(N.gitInfo, withService(AUTOMATION_NOT_INITIALIZED, async (a): Promise<RequestReply<'git-info'>> => ({ success: true, info: await a.git.getInfo() })));
+  handle(N.gitInit, withService(AUTOMATION_NOT_INITIALIZED, async (a) => boolReply(await a.git.init(), 'git init failed')));
+  handle(
+    N.gitRemoteAdd,
+    withService(AUTOMATION_NOT_INITIALIZED, async (a, payload) => {
+      const url = payloadValue(payload, 'url');
+      return boolReply(typeof url === 'string' && (await a.git.addRemote(url)), 'Failed to add remote');
+    }),
+  );
+  handle(N.gitRemoteRemove, withService(AUTOMATION_NOT_INITIALIZED, async (a) => boolReply(await a.git.removeRemote(), 'Failed to remove remote')));
+  handle(N.gitCommitNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => ({ success: await a.git.commitNow() })));
+  handle(N.gitPullNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => ({ success: await a.git.pull() })));
+  handle(N.gitPushNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => ({ success: await a.git.push() })));
+  handle(
+    N.gitignoreRead,
+    withService(AUTOMATION_NOT_INITIALIZED, async (a): Promise<RequestReply<'gitignore-read'>> => {
+      const found = await a.git.readGitignore();
+      return found ? { success: true, ...found } : { success: false, error: 'No .gitignore found' };
+    }),
+  );
+  handle(
+    N.gitignoreSave,
+    withService(AUTOMATION_NOT_INITIALIZED, async (a, payload) => {
+      const content = payloadValue(payload, 'content');
+      return boolReply(typeof content === 'string' && (await a.git.writeGitignore(content)), 'Failed to save .gitignore');
+    }),
+  );
+
+  return front;
+}

@@ -1,0 +1,438 @@
+// The workspace's Git: the user's own operations and the automatic commit, push and pull around the sync.
+import { mkdir, readFile, realpath, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { GitConfig, GitInfo } from '../../contract/index';
+import { atomicWrite, pathExists } from '../../platform/index';
+import { log as appLog } from '../../protocol/index';
+import { EXEC_MAX_BUFFER, runProcess } from '../process/index';
+
+export const CONFIG_DIR = '.quarn-sync';
+export const CONFIG_FILE = 'git-config.json';
+export const EXEC_TIMEOUT_MS = 30000;
+export { EXEC_MAX_BUFFER };
+export const GIT_PULL_DEBOUNCE_MS = 10000;
+export const GIT_COMMIT_DEBOUNCE_MS = 5000;
+
+export const DEFAULT_GIT_CONFIG: Readonly<GitConfig> = Object.freeze({
+  enabled: false,
+  autoCommitOnDownload: true,
+  autoPushAfterCommit: false,
+  autoPullBeforeUpload: true,
+  commitMessageTemplate: '[quarn-sync] {server} - {timestamp}',
+});
+
+export const EMPTY_INFO: Readonly<GitInfo> = Object.freeze({
+  isRepo: false,
+  branch: null,
+  remote: null,
+  dirty: false,
+  uncommitted: 0,
+  ahead: 0,
+  behind: 0,
+  lastCommitMessage: null,
+  lastCommitHash: null,
+});
+
+export const GITIGNORE_TEMPLATE = [
+  '# Only track scripts by default',
+  '/*',
+  '!.gitignore',
+  '!weapons/',
+  '!classes/',
+  '!npcs/',
+  '',
+  '# Quarn RC sync config',
+  '!.quarn-sync/',
+  '.quarn-sync/*',
+  '!.quarn-sync/git-config.json',
+  '!.quarn-sync/automation-config.json',
+  '',
+  '# OS files',
+  '.DS_Store',
+  'Thumbs.db',
+  'desktop.ini',
+]
+  .map((line) => `${line}\n`)
+  .join('');
+
+export const MANUAL_COMMIT_MESSAGE = '[quarn-sync] manual commit';
+
+/** Fills the "{name}" tokens that have a value; a token without one stays as written. */
+export function resolveTemplate(template: string, values: Readonly<Record<string, string>>, now = new Date(), defaults: { server?: string; account?: string } = {}): string {
+  const iso = now.toISOString();
+  const all = new Map<string, string>([
+    ['server', defaults.server ?? ''],
+    ['timestamp', iso.replace('T', ' ').slice(0, 19)],
+    ['date', iso.slice(0, 10)],
+    ['account', defaults.account ?? ''],
+    ...Object.entries(values),
+  ]);
+  return template.replace(/\{([A-Za-z0-9_]+)\}/g, (token, name: string) => all.get(name) ?? token);
+}
+
+/**
+ * A remote URL Git may be given: not an option ("-..."), no transport helper ("ext::<command>" runs a
+ * command), no white space or control characters.
+ */
+export function isSafeRemoteUrl(url: string): boolean {
+  return url !== '' && !url.startsWith('-') && !url.includes('::') && !/[\s\u0000-\u001f\u007f]/.test(url);
+}
+
+export interface GitServiceOptions {
+  log?: (line: string) => void;
+  /** The environment Git starts from; the main process's own by default. */
+  env?: NodeJS.ProcessEnv;
+  timeoutMs?: number;
+  maxBuffer?: number;
+  now?: () => number;
+}
+
+const SUMMARY = /\[[A-Za-z0-9_-]+ ([0-9a-f]+)\]/;
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class GitService {
+  workspacePath: string | null = null;
+  serverName = '';
+  account = '';
+  config: GitConfig = { ...DEFAULT_GIT_CONFIG };
+  readonly runningProcesses = new Set<() => void>();
+  lastPullTime = 0;
+  lastCommitTime = 0;
+  eventCallback: ((type: string) => void) | null = null;
+  lastCommitHash: string | null = null;
+  readonly #log: (line: string) => void;
+  readonly #env: NodeJS.ProcessEnv;
+  readonly #timeoutMs: number;
+  readonly #maxBuffer: number;
+  readonly #now: () => number;
+
+  constructor(options: GitServiceOptions = {}) {
+    this.#log = options.log ?? appLog;
+    this.#env = options.env ?? process.env;
+    this.#timeoutMs = options.timeoutMs ?? EXEC_TIMEOUT_MS;
+    this.#maxBuffer = options.maxBuffer ?? EXEC_MAX_BUFFER;
+    this.#now = options.now ?? Date.now;
+  }
+
+  onEvent(callback: (type: string) => void): void {
+    this.eventCallback = callback;
+  }
+
+  #emit(type: string): void {
+    try {
+      this.eventCallback?.(type);
+    } catch (error) {
+      this.#log(`[Git] Event callback error: ${String(error)}`);
+    }
+  }
+
+  async initialize(workspacePath: string, serverName: string, account: string): Promise<void> {
+    this.workspacePath = workspacePath;
+    this.serverName = serverName;
+    this.account = account;
+    await this.loadConfig();
+  }
+
+  dispose(): void {
+    for (const abort of this.runningProcesses) abort();
+    this.runningProcesses.clear();
+    this.workspacePath = null;
+  }
+
+  #configPath(): string | null {
+    return this.workspacePath ? path.join(this.workspacePath, CONFIG_DIR, CONFIG_FILE) : null;
+  }
+
+  async loadConfig(): Promise<GitConfig> {
+    const file = this.#configPath();
+    if (!file || !(await pathExists(file))) return this.config;
+    try {
+      const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a JSON object');
+      this.config = { ...DEFAULT_GIT_CONFIG, ...(parsed as Partial<GitConfig>) };
+    } catch (error) {
+      this.#log(`[Git] Error loading config: ${String(error)}`);
+    }
+    return this.config;
+  }
+
+  async saveConfig(config: GitConfig): Promise<void> {
+    const file = this.#configPath();
+    if (!file) return;
+    this.config = config;
+    try {
+      await mkdir(path.dirname(file), { recursive: true });
+      await atomicWrite(file, JSON.stringify(config, null, 2));
+      this.#log('[Git] Config saved');
+    } catch (error) {
+      this.#log(`[Git] Error saving config: ${String(error)}`);
+    }
+  }
+
+  getConfig(): GitConfig {
+    return this.config;
+  }
+
+  async readGitignore(): Promise<{ content: string; path: string } | null> {
+    if (!this.workspacePath) return null;
+    const file = path.join(this.workspacePath, '.gitignore');
+    try {
+      return { content: await readFile(file, 'utf8'), path: file };
+    } catch (error) {
+      this.#log(`[Git] Error reading .gitignore: ${String(error)}`);
+      return null;
+    }
+  }
+
+  async writeGitignore(content: string): Promise<boolean> {
+    if (!this.workspacePath) return false;
+    try {
+      await writeFile(path.join(this.workspacePath, '.gitignore'), content, 'utf8');
+      this.#log('[Git] .gitignore saved');
+      return true;
+    } catch (error) {
+      this.#log(`[Git] Error writing .gitignore: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Runs one Git command in the workspace; throws a `ProcessFailure` whose text callers search and log. */
+  execGit(args: readonly string[]): Promise<{ stdout: string; stderr: string }> {
+    const workspace = this.workspacePath;
+    if (!workspace) return Promise.reject(new Error('No workspace'));
+    let abort: (() => void) | undefined;
+    const env: NodeJS.ProcessEnv = {
+      ...this.#env,
+      QUARN_SERVER: this.serverName,
+      QUARN_WORKSPACE: workspace,
+      QUARN_ACCOUNT: this.account,
+      // A credential prompt would hold the command, and every info request behind it, for its whole limit.
+      GIT_TERMINAL_PROMPT: '0',
+    };
+    return runProcess('git', args, {
+      cwd: workspace,
+      env,
+      timeoutMs: this.#timeoutMs,
+      maxBuffer: this.#maxBuffer,
+      onStart: (stop) => {
+        abort = stop;
+        this.runningProcesses.add(stop);
+      },
+    }).finally(() => {
+      if (abort) this.runningProcesses.delete(abort);
+    });
+  }
+
+  /**
+   * Whether the workspace is the top folder of its repository. `add -A` in a workspace inside another
+   * repository (a home folder under version control) would stage and commit that whole repository.
+   */
+  async #ownsRepository(): Promise<boolean> {
+    const workspace = this.workspacePath;
+    if (!workspace) return false;
+    let top: string;
+    try {
+      top = (await this.execGit(['rev-parse', '--show-toplevel'])).stdout.trim();
+    } catch {
+      // No repository: the commit itself reports that.
+      return true;
+    }
+    const [realTop, realWorkspace] = await Promise.all([realpath(top).catch(() => top), realpath(workspace).catch(() => workspace)]);
+    if (path.resolve(realTop) === path.resolve(realWorkspace)) return true;
+    this.#log(`[Git] Workspace is not the top folder of its repository (${top}); not committing`);
+    return false;
+  }
+
+  async commit(message: string): Promise<boolean> {
+    if (!this.workspacePath) return false;
+    if (!(await this.#ownsRepository())) return false;
+    try {
+      await this.execGit(['add', '-A']);
+      const { stdout } = await this.execGit(['commit', '-m', message]);
+      const summary = SUMMARY.exec(stdout);
+      if (summary) this.lastCommitHash = summary[1]!;
+      this.lastCommitTime = this.#now();
+      this.#log(`[Git] Commit: ${message}`);
+      return true;
+    } catch (error) {
+      const text = failureText(error);
+      this.#log(text.includes('nothing to commit') ? '[Git] Commit skipped: nothing to commit' : `[Git] Commit failed: ${text}`);
+      return false;
+    }
+  }
+
+  async pull(): Promise<boolean> {
+    if (!this.workspacePath) return false;
+    try {
+      const { stdout } = await this.execGit(['pull', '--ff-only']);
+      this.#log(`[Git] Pull: ${stdout.trim() || 'up to date'}`);
+      return true;
+    } catch (error) {
+      this.#log(`[Git] Pull failed: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  async push(): Promise<boolean> {
+    if (!this.workspacePath) return false;
+    try {
+      const { stdout } = await this.execGit(['push']);
+      this.#log(`[Git] Push: ${stdout.trim() || 'done'}`);
+      return true;
+    } catch (error) {
+      this.#log(`[Git] Push failed: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  async getInfo(): Promise<GitInfo> {
+    const info: GitInfo = { ...EMPTY_INFO };
+    if (!this.workspacePath) return info;
+    try {
+      await this.execGit(['rev-parse', '--is-inside-work-tree']);
+    } catch {
+      return info;
+    }
+    info.isRepo = true;
+    const step = async (args: string[], read: (stdout: string) => void) => {
+      try {
+        read((await this.execGit(args)).stdout.trim());
+      } catch {
+        // The step's fields keep their empty values.
+      }
+    };
+    await step(['branch', '--show-current'], (out) => (info.branch = out || null));
+    await step(['remote', 'get-url', 'origin'], (out) => (info.remote = out || null));
+    await step(['status', '--porcelain', '-uall'], (out) => {
+      info.uncommitted = out.split('\n').filter((line) => line.trim() !== '').length;
+      info.dirty = info.uncommitted > 0;
+    });
+    if (info.branch && info.remote) {
+      const fetched = await this.execGit(['fetch', '--quiet']).then(
+        () => true,
+        () => false,
+      );
+      if (fetched) {
+        await step(['rev-list', '--left-right', '--count', `origin/${info.branch}...${info.branch}`], (out) => {
+          const parts = out.split(/\s+/);
+          if (parts.length < 2) return;
+          info.behind = /^\d+$/.test(parts[0]!) ? Number.parseInt(parts[0]!, 10) : 0;
+          info.ahead = /^\d+$/.test(parts[1]!) ? Number.parseInt(parts[1]!, 10) : 0;
+        });
+      }
+    }
+    await step(['log', '-1', '--format=%h|||%s'], (out) => {
+      const parts = out.split('|||');
+      if (parts.length < 2) return;
+      info.lastCommitHash = parts[0]!;
+      info.lastCommitMessage = parts[1]!;
+    });
+    return info;
+  }
+
+  async init(): Promise<boolean> {
+    const workspace = this.workspacePath;
+    if (!workspace) return false;
+    try {
+      await this.execGit(['init']);
+      const ignore = path.join(workspace, '.gitignore');
+      if (!(await pathExists(ignore))) {
+        await writeFile(ignore, GITIGNORE_TEMPLATE, 'utf8');
+        this.#log('[Git] Created .gitignore');
+      }
+    } catch (error) {
+      this.#log(`[Git] Init failed: ${failureText(error)}`);
+      return false;
+    }
+    this.#log('[Git] Init completed, staging initial commit in background');
+    this.#initialCommit().catch((error: unknown) => this.#log(`[Git] Initial commit failed: ${failureText(error)}`));
+    return true;
+  }
+
+  async #initialCommit(): Promise<void> {
+    try {
+      await this.execGit(['add', '-A']);
+    } catch (error) {
+      this.#log(`[Git] Initial staging failed: ${failureText(error)}`);
+      return;
+    }
+    try {
+      await this.execGit(['commit', '-m', 'Initial commit']);
+      this.#log('[Git] Initial commit created');
+    } catch (error) {
+      const text = failureText(error);
+      if (!text.includes('nothing to commit')) this.#log(`[Git] Initial commit failed: ${text}`);
+    }
+    this.#emit('git-info-changed');
+  }
+
+  async addRemote(url: string): Promise<boolean> {
+    const trimmed = typeof url === 'string' ? url.trim() : '';
+    if (!this.workspacePath || trimmed === '') return false;
+    if (!isSafeRemoteUrl(trimmed)) {
+      this.#log(`[Git] Add remote refused: ${JSON.stringify(trimmed)} is no plain remote URL`);
+      return false;
+    }
+    try {
+      await this.execGit(['remote', 'get-url', 'origin']);
+      await this.execGit(['remote', 'set-url', 'origin', trimmed]);
+      this.#log(`[Git] Updated remote origin to ${trimmed}`);
+      return true;
+    } catch {
+      // No origin yet (or it could not be changed): add it.
+    }
+    try {
+      await this.execGit(['remote', 'add', 'origin', trimmed]);
+      this.#log(`[Git] Added remote origin: ${trimmed}`);
+      return true;
+    } catch (error) {
+      this.#log(`[Git] Add remote failed: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  async removeRemote(): Promise<boolean> {
+    if (!this.workspacePath) return false;
+    try {
+      await this.execGit(['remote', 'remove', 'origin']);
+      this.#log('[Git] Removed remote origin');
+      return true;
+    } catch (error) {
+      this.#log(`[Git] Remove remote failed: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  resolveTemplate(template: string, values: Readonly<Record<string, string>>): string {
+    return resolveTemplate(template, values, new Date(this.#now()), { server: this.serverName, account: this.account });
+  }
+
+  async handleDownloadComplete(count: number, type: string): Promise<void> {
+    const config = this.config;
+    if (!config.enabled || !this.workspacePath || !config.autoCommitOnDownload || !(count > 0)) return;
+    const message = this.resolveTemplate(config.commitMessageTemplate, { count: String(count), type });
+    if ((await this.commit(message)) && config.autoPushAfterCommit) await this.push();
+  }
+
+  async handleUpload(type: string, uploaded: string): Promise<void> {
+    const config = this.config;
+    if (!config.enabled || !this.workspacePath) return;
+    if (config.autoPullBeforeUpload && this.#now() - this.lastPullTime > GIT_PULL_DEBOUNCE_MS) {
+      this.lastPullTime = this.#now();
+      // An automatic pull into a repository that is not the workspace's own would change another project.
+      if (await this.#ownsRepository()) await this.pull();
+    }
+    if (config.autoCommitOnDownload && this.#now() - this.lastCommitTime > GIT_COMMIT_DEBOUNCE_MS) {
+      await this.commit(this.resolveTemplate(config.commitMessageTemplate, { count: '1', type, path: uploaded }));
+    }
+  }
+
+  /** The commit-now request: the template, or the manual message when it is empty. */
+  commitNow(): Promise<boolean> {
+    const template = this.config.commitMessageTemplate || MANUAL_COMMIT_MESSAGE;
+    return this.commit(this.resolveTemplate(template, { count: 'manual', type: 'manual' }));
+  }
+}

@@ -1,0 +1,2 @@
+// The workspace's Git.
+export * from './git-service';

@@ -1,0 +1,2 @@
+// Child processes of the workspace services.
+export * from './run-process';
