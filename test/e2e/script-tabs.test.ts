@@ -140,6 +140,14 @@ describe('script tabs in the real browser', () => {
     await page.keyboard.press('Control+1');
     await page.getByRole('button', { name: /^Weapons/ }).click();
     expect(await page.getByRole('tab', { name: `Weapon: ${LANTERN}` }).getAttribute('aria-selected')).toBe('true');
+
+    // Ctrl+W in the editor closes its (saved) tab, not the window
+    await editor().locator('.view-lines').click();
+    await page.keyboard.press('Control+w');
+    await page.getByRole('tab', { name: `Weapon: ${LANTERN}` }).waitFor({ state: 'detached' });
+    expect(await page.getByRole('tab', { name: 'Weapons List' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('option', { name: new RegExp(LANTERN) }).dblclick();
+    await page.getByRole('tab', { name: `Weapon: ${LANTERN}` }).waitFor();
   }, 60_000);
 
   it('moves a modified tab out after asking, saves in the pop-out, and docks it back', async () => {
@@ -167,11 +175,14 @@ describe('script tabs in the real browser', () => {
     await popup.getByText('(unsaved)').waitFor({ state: 'detached' });
 
     await typeAtEnd('\n// carried back', popup);
+    // Each window is a tab of one browser here, and a tab in the background draws nothing: the main window is
+    // brought up as the main process would on the dock-back.
+    await page.bringToFront();
     await popup.getByRole('button', { name: 'Return to main window' }).click();
     await page.getByRole('tab', { name: `Weapon: ${LANTERN}` }).waitFor();
-    // the main process shows the main window; here it is a page of the same browser
-    await page.bringToFront();
     await expect.poll(() => shownText()).toContain('// carried back');
+    // editors came and went in both windows without an uncaught failure
+    expect(await page.locator('.global-error-banner').allInnerTexts()).toEqual([]);
     await shot('5-docked');
   }, 60_000);
 

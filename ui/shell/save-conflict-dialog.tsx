@@ -24,6 +24,11 @@ const DIFF_OPTIONS: CodeDiffEditorOptions = {
   automaticLayout: true,
   wordWrap: 'on',
   renderWhitespace: 'boundary',
+  // Read-only on both sides: nothing to revert. The gutter's hunk menu, once its view is gone, goes on
+  // watching the page's menus and throws ("AbstractContextKeyService has been disposed") when the next editor
+  // adds an action.
+  renderGutterMenu: false,
+  renderMarginRevertIcon: false,
 };
 
 /** The server's current copy beside the user's text, before a save would overwrite someone else's change. */
