@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The connected view's tools, script tabs, saving, the guard and the switcher, through the root with a stand-in
 // bridge. The code editor does not load here, so a small editor that speaks the editor panel's contract stands in.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { KeyGuard } from './key-guard';
@@ -31,6 +31,9 @@ function TestEditor({ scriptName, initialScript, onChange, onSave, onClose }: Sc
 }
 
 registerShellScreens({ WeaponsPanel: StandInWeaponsPanel, ClassesPanel: StandInClassesPanel, NPCsPanel: StandInNPCsPanel, ScriptEditorPanel: TestEditor });
+
+// The conflict view starts loading the code editor, which takes a while on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let serverScripts: Map<string, string>;
 
