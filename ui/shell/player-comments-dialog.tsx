@@ -146,15 +146,15 @@ export function PlayerCommentsDialog({ isOpen, name, onClose }: PlayerCommentsDi
   }
 
   return createPortal(
-    <div className="overlay-layer comments-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div ref={panel} className="comments-dialog" role="dialog" aria-modal="true" aria-label={`Comments: ${name}`}>
+    <div className="overlay-layer modal-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div ref={panel} className="modal-panel comments-dialog" role="dialog" aria-modal="true" aria-label={`Comments: ${name}`}>
         <header className="comments-dialog__head">
           <Icon name="comment" className="comments-dialog__icon" />
           <div>
             <h2>Comments</h2>
             <p>{name}</p>
           </div>
-          <button type="button" className="comments-dialog__close" title="Close" aria-label="Close" onClick={onClose}>
+          <button type="button" className="modal-close" title="Close" aria-label="Close" onClick={onClose}>
             <Icon name="close" />
           </button>
         </header>

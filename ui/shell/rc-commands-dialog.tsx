@@ -217,8 +217,8 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
   };
 
   return createPortal(
-    <div className="overlay-layer commands-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="commands-dialog" role="dialog" aria-modal="true" aria-label="RC Commands">
+    <div className="overlay-layer modal-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div className="modal-panel commands-dialog" role="dialog" aria-modal="true" aria-label="RC Commands">
         <header className="commands-dialog__head">
           <div className="commands-dialog__titles">
             <h2>RC Commands</h2>
@@ -227,7 +227,7 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
               {serverName ? ` · ${serverName}` : ''}
             </p>
           </div>
-          <button type="button" className="commands-dialog__close" title="Close" aria-label="Close" onClick={onClose}>
+          <button type="button" className="modal-close" title="Close" aria-label="Close" onClick={onClose}>
             <Icon name="close" />
           </button>
           <div className="commands-dialog__search">
