@@ -10,7 +10,8 @@ import { buildHarness, serveHarness, type ServedHarness } from './editor-harness
 
 interface HarnessApi {
   preload(): Promise<number>;
-  mountEditor(options: { language: string; value: string }): Promise<number>;
+  mountEditor(options: { language: string; value: string; path?: string }): Promise<number>;
+  undo(): void;
   mountDiff(options: { original: string; modified: string; language: string }): Promise<{ ms: number; changes: number }>;
   editorText(): string;
   mountQS2(value: string): Promise<void>;
@@ -66,6 +67,17 @@ describe('the code editor under the pages policy', () => {
     const diff = await page.evaluate(() => harness.mountDiff({ original: 'one\ntwo\nthree\n', modified: 'one\n2\nthree\nfour\n', language: 'plaintext' }));
     expect(diff.changes).toBe(2);
     await page.locator('.monaco-diff-editor .line-insert, .monaco-diff-editor .char-insert').first().waitFor();
+
+    // A kept model of a path comes back as it was left, its undo history included.
+    await page.evaluate(() => harness.mountEditor({ language: 'plaintext', value: 'kept', path: 'file:///kept.txt' }));
+    await page.locator('.monaco-editor .view-lines').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' and typed');
+    await page.evaluate(() => harness.mountEditor({ language: 'plaintext', value: 'other', path: 'file:///other.txt' }));
+    await page.evaluate(() => harness.mountEditor({ language: 'plaintext', value: 'kept', path: 'file:///kept.txt' }));
+    expect(await page.evaluate(() => harness.editorText())).toBe('kept and typed');
+    for (let i = 0; i < 5; i++) await page.evaluate(() => harness.undo());
+    expect(await page.evaluate(() => harness.editorText())).toBe('kept');
 
     // A second diff replaces the first, whose models go without an error.
     const again = await page.evaluate(() => harness.mountDiff({ original: 'a\n', modified: 'b\n', language: 'plaintext' }));

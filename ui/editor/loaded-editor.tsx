@@ -24,13 +24,14 @@ export function LoadedCodeEditor({ height = '100%', value, defaultValue, onChang
   // such an echo must not be put back over the newer text. The wrapper's own `value` handling does exactly
   // that, so the text is kept in step here instead, and only a text the editor never reported is shown.
   const reported = useRef<string[]>([]);
-  const latest = useRef({ value, onChange, onMount });
-  latest.current = { value, onChange, onMount };
+  const latest = useRef({ value, onChange, onMount, path: props.path });
+  latest.current = { value, onChange, onMount, path: props.path };
 
   const handleMount = useCallback((mounted: MonacoCodeEditor, monaco: Monaco) => {
     editor.current = mounted;
-    const { value: text } = latest.current;
-    if (text !== undefined) showText(mounted, text);
+    // A text that changed while the editor loaded; a model of a path is shown as the page kept it.
+    const { value: text, path } = latest.current;
+    if (text !== undefined && !path) showText(mounted, text);
     latest.current.onMount?.(mounted, monaco);
   }, []);
   const handleChange = useCallback((text: string | undefined) => {

@@ -6,7 +6,8 @@ import { QS2_LANGUAGE_ID, setupQS2Editor } from '../../../ui/scripts/language/in
 
 interface Harness {
   preload(): Promise<number>;
-  mountEditor(options: { language: string; value: string }): Promise<number>;
+  mountEditor(options: { language: string; value: string; path?: string }): Promise<number>;
+  undo(): void;
   mountDiff(options: { original: string; modified: string; language: string }): Promise<{ ms: number; changes: number }>;
   editorText(): string;
   unmount(): void;
@@ -28,7 +29,7 @@ const harness: Harness = {
     await preloadCodeEditor();
     return performance.now() - start;
   },
-  mountEditor({ language, value }) {
+  mountEditor({ language, value, path }) {
     const start = performance.now();
     return new Promise((resolve) => {
       root.render(
@@ -37,6 +38,8 @@ const harness: Harness = {
             key={Math.random()}
             language={language}
             value={value}
+            path={path}
+            keepCurrentModel={path !== undefined}
             theme="vs-dark"
             options={{ minimap: { enabled: false } }}
             onMount={(mounted) => {
@@ -121,6 +124,7 @@ const harness: Harness = {
     return counts;
   },
   editorText: () => editor?.getValue() ?? '',
+  undo: () => editor?.trigger('harness', 'undo', null),
   unmount: () => root.render(null),
 };
 
