@@ -145,13 +145,13 @@ export async function checkZip(zipPath: string): Promise<string[]> {
 }
 
 /** One entry for `writeZip`: its name, its text (or "b64:" and base64 bytes), and a size to claim instead. */
-export type ZipEntrySpec = [name: string, data: string, claimedSize?: number];
+export type ZipEntryInput = [name: string, data: string, claimedSize?: number];
 
 /**
  * Writes a ZIP with Python's zipfile. A name's "~" is written as the byte 0x82 without the UTF-8 flag, as a
  * code page 437 tool writes "é"; a claimed size replaces the uncompressed size in the central directory.
  */
-export async function writeZip(zipPath: string, entries: ZipEntrySpec[]): Promise<void> {
+export async function writeZip(zipPath: string, entries: ZipEntryInput[]): Promise<void> {
   const script = String.raw`
 import sys, json, struct, zipfile, base64
 entries = json.loads(sys.stdin.read())

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileRestoreValidation, RestoreProgress } from '../../contract/index';
 import { toCommaText } from '../../simulator/index';
-import { ACCOUNT, backupOptions, checkZip, DEFAULT_RIGHTS, FORMATS, removeTempFolders, startBackupWorld, tempFolder, writeZip, type BackupWorld, type ZipEntrySpec } from '../backup-test-world';
+import { ACCOUNT, backupOptions, checkZip, DEFAULT_RIGHTS, FORMATS, removeTempFolders, startBackupWorld, tempFolder, writeZip, type BackupWorld, type ZipEntryInput } from '../backup-test-world';
 import { runBackup } from '../backup/index';
 import { checkFileArchive, decodeEntryName, isExcludedFilePath, restoreFiles, setFileRestoreAborted, type FileRestoreContext, type RestoreRc, type RestoreTimings } from './index';
 
@@ -50,7 +50,7 @@ describe('decodeEntryName', () => {
 });
 
 /** A backup-like archive with every kind of entry the check tells apart. */
-const ARCHIVE: ZipEntrySpec[] = [
+const ARCHIVE: ZipEntryInput[] = [
   ['backup-manifest.json', '{}'],
   ['weapons/weaponSword.txt', FORMATS.formatWeaponQuarn('Sword', '', 'x')],
   ['files/', ''],
@@ -150,8 +150,8 @@ describe('checkFileArchive', () => {
   });
 
   it.each([
-    ['only protected files', [['files/accounts/a', 'x'], ['files/logs/b', 'y']] as ZipEntrySpec[], 'All 2 files are in protected folders and cannot be restored'],
-    ['no files', [['readme.txt', 'x'], ['empty/', '']] as ZipEntrySpec[], 'No files found in archive'],
+    ['only protected files', [['files/accounts/a', 'x'], ['files/logs/b', 'y']] as ZipEntryInput[], 'All 2 files are in protected folders and cannot be restored'],
+    ['no files', [['readme.txt', 'x'], ['empty/', '']] as ZipEntryInput[], 'No files found in archive'],
   ])('answers an archive with %s as unusable', async (_what, entries, error) => {
     const file = path.join(await tempFolder(), 'x.zip');
     await writeZip(file, entries);

@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RestoreProgress, ScriptRestoreValidation } from '../../contract/index';
-import { backupOptions, checkZip, FORMATS, removeTempFolders, startBackupWorld, tempFolder, writeZip, type BackupWorld, type ZipEntrySpec } from '../backup-test-world';
+import { backupOptions, checkZip, FORMATS, removeTempFolders, startBackupWorld, tempFolder, writeZip, type BackupWorld, type ZipEntryInput } from '../backup-test-world';
 import { runBackup } from '../backup/index';
 import { checkScriptArchive, npcCreation, restoreScripts, setScriptRestoreAborted, type RestoreNc, type RestoreTimings, type ScriptRestoreContext } from './index';
 
@@ -13,7 +13,7 @@ const npcFile = (lines: string[], script?: string) =>
   ['QUNPC001', ...lines, ...(script === undefined ? [] : ['NPCSCRIPT', script, 'NPCSCRIPTEND'])].join('\n');
 
 /** The archive of most tests: a weapon and a class that exist (in another case), new ones, and NPCs. */
-const ENTRIES: ZipEntrySpec[] = [
+const ENTRIES: ZipEntryInput[] = [
   ['weapons/', ''],
   [`weapons/${FORMATS.getQuarnScriptFilename('weapon', 'Sword')}`, weaponFile('Sword', 'new sword')],
   [`weapons/${FORMATS.getQuarnScriptFilename('weapon', 'Bow')}`, weaponFile('Bow', 'bow script')],

@@ -56,15 +56,15 @@ function scriptEntries(archive: OpenedArchive): ScriptEntries {
   const result: ScriptEntries = { entries: { weapons: [], classes: [], npcs: [] }, warnings: [...archive.warnings], any: false };
   for (const entry of archive.entries) {
     if (entry.isDirectory) continue;
-    const spec = KINDS.find(({ folder }) => entry.name.startsWith(folder));
-    if (!spec) continue;
+    const kindRule = KINDS.find(({ folder }) => entry.name.startsWith(folder));
+    if (!kindRule) continue;
     result.any = true;
     if (!entry.name.endsWith('.txt')) continue;
     if (entry.size > MAX_SCRIPT_ENTRY_BYTES) {
       result.warnings.push(oversizedWarning(entry));
       continue;
     }
-    result.entries[spec.kind].push(entry);
+    result.entries[kindRule.kind].push(entry);
   }
   return result;
 }
