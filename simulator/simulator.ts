@@ -79,6 +79,8 @@ export interface Simulator {
   sendPackets(packets: Uint8Array[], account?: string): void;
   /** Sends `count` RC log lines, batched into large frames; answers the bytes of packets sent. */
   floodChat(count: number, text?: string, account?: string): number;
+  /** Packets (with their terminators) in one frame to each session, however many: a flooding server. */
+  sendOneFrame(packets: readonly Uint8Array[], account?: string): void;
 
   close(): Promise<void>;
 }
@@ -179,6 +181,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       for (let i = 0; i < count; i++) packets.push(serverPacket(S.DRCLOG, (w) => w.writeString(`${text} ${i}`)));
       for (const session of sessionsOf(account)) session.sendAll(packets);
       return packets.reduce((sum, p) => sum + p.length, 0);
+    },
+
+    sendOneFrame(packets, account) {
+      for (const session of sessionsOf(account)) session.sendOneFrame(packets);
     },
 
     async close() {
