@@ -61,12 +61,13 @@ export async function openConnectedChat(): Promise<ConnectedChat> {
   }
 }
 
-function percentile(sorted: number[], p: number): number {
+/** The value at the p-th percentile of sorted samples. */
+export function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** The page's frame times while `run` runs: median and 95th percentile in milliseconds. */
-export async function recordFrames(page: Page, run: () => Promise<void>): Promise<{ median: number; p95: number; frames: number }> {
+/** The page's frame times while `run` runs: median, 95th percentile and worst frame in milliseconds. */
+export async function recordFrames(page: Page, run: () => Promise<void>): Promise<{ median: number; p95: number; worst: number; frames: number }> {
   // As text: tsx would wrap a function's inner closures in a helper that the page does not have.
   await page.evaluate(`(() => {
     window.frameTimes = [];
@@ -82,5 +83,5 @@ export async function recordFrames(page: Page, run: () => Promise<void>): Promis
   await run();
   const times = (await page.evaluate('(() => { window.frameProbe.stop = true; return window.frameTimes.slice(1); })()')) as number[];
   const sorted = [...times].sort((a, b) => a - b);
-  return { median: percentile(sorted, 50), p95: percentile(sorted, 95), frames: sorted.length };
+  return { median: percentile(sorted, 50), p95: percentile(sorted, 95), worst: sorted[sorted.length - 1] ?? 0, frames: sorted.length };
 }
