@@ -2,7 +2,8 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Credential, ServerPacketType } from '../wire';
+import { deflateSync } from 'node:zlib';
+import { Credential, PacketWriter, ServerPacketType } from '../wire';
 import { startFrameRecording, stopFrameRecording } from '../capture';
 import { startNcSimulator } from '../../simulator/nc';
 import type { NcSimulator, NcSimulatorOptions } from '../../simulator/nc';
@@ -234,6 +235,33 @@ describe('keep-alive', () => {
     await untilAsync(async () => (await client.getWeaponList()).includes('Sword'), 'the refreshed cache');
     expect(sim.received.length).toBe(mark + 1);
   });
+});
+
+describe('a flooding NPC-Server', () => {
+  it('hands the packets of one huge frame on in slices that give the event loop back, in order', async () => {
+    await loggedIn();
+    const total = 300_000;
+    const seen: string[] = [];
+    client.on('message', (line: string) => seen.push(line));
+    const line = (text: string) => new PacketWriter().writeStart(ServerPacketType.DRCLOG).writeString(text).writeEnd().getBytes();
+    const packets = Array.from({ length: total }, (_, i) => line(i === total - 1 ? 'the last line' : 'x'));
+    // An empty run between them costs nothing but its skipping.
+    packets.splice(1000, 0, Buffer.alloc(4 * 1024 * 1024, 10));
+    let seenAtTimer = -1;
+    const first = new Promise<void>((resolve) =>
+      client.once('message', () => {
+        setTimeout(() => (seenAtTimer = seen.length), 0);
+        resolve();
+      }),
+    );
+    sim.misbehave.sendRawFrame(deflateSync(Buffer.concat(packets)));
+    await first;
+    await untilAsync(async () => seen.length === total, 'every line');
+    expect(seenAtTimer).toBeGreaterThan(0);
+    expect(seenAtTimer).toBeLessThan(total);
+    expect(seen.at(-1)).toBe('[NC] the last line');
+    expect(await client.getWeaponList(true)).toEqual(['Bow']);
+  }, 60_000);
 });
 
 describe('requests', () => {

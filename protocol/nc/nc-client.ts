@@ -1,11 +1,11 @@
 import { EventEmitter } from 'node:events';
 import type { Subscription } from 'rxjs';
-import { map } from 'rxjs';
 import {
   ClientType,
   Codec,
   Format,
   GamePacketOperator,
+  SlicedPacketDispatch,
   MAX_LENGTH8,
   NPCProperty,
   ObservableConnection,
@@ -87,6 +87,8 @@ export class NCClient extends EventEmitter<NCClientEvents> {
   private _keepAliveTimer: ReturnType<typeof setInterval> | undefined;
 
   private subscription: Subscription | undefined;
+  /** Hands the link's packets on in slices. */
+  private inbound: SlicedPacketDispatch | undefined;
   private loginWait: LoginWait | undefined;
   private loginInFlight: Promise<void> | undefined;
   /** Counts `disconnect` calls, so that work begun before one (a connect, a reconnect loop) sees it ended. */
@@ -212,23 +214,37 @@ export class NCClient extends EventEmitter<NCClientEvents> {
   }
 
   private subscribe(link: ObservableConnection): void {
-    this.subscription = link.inbound$
-      .pipe(
-        map((frame) => this.inflate(frame)),
-        GamePacketOperator.create('nc'),
-      )
-      .subscribe({
-        next: (packet) => this.dispatch(packet),
-        error: (error: unknown) => {
-          console.error('NC inbound stream error:', error);
-          // The reason is the failure's text form ("Error: <message>"), as the session's other failure texts are.
-          this.onLinkLost(link, String(error));
-        },
-        complete: () => {
-          console.log('NC inbound stream completed');
-          this.onLinkLost(link, 'completed');
-        },
-      });
+    this.inbound?.stop();
+    const inbound = new SlicedPacketDispatch(new GamePacketOperator('nc'), (packet) => {
+      if (this._connection === link) this.dispatch(packet);
+    });
+    this.inbound = inbound;
+    // The reason is the failure's text form ("Error: <message>"), as the session's other failure texts are.
+    const failed = (error: unknown) => {
+      console.error('NC inbound stream error:', error);
+      inbound.whenDrained(() => this.onLinkLost(link, String(error)));
+    };
+    // After a frame that cannot be inflated nothing more is read; the link's loss unsubscribes.
+    let ended = false;
+    this.subscription = link.inbound$.subscribe({
+      next: (frame) => {
+        if (ended) return;
+        let payload: Buffer;
+        try {
+          payload = this.inflate(frame);
+        } catch (error) {
+          ended = true;
+          failed(error);
+          return;
+        }
+        inbound.push(payload);
+      },
+      error: failed,
+      complete: () => {
+        console.log('NC inbound stream completed');
+        inbound.whenDrained(() => this.onLinkLost(link, 'completed'));
+      },
+    });
   }
 
   private inflate(frame: Buffer): Buffer {
@@ -280,6 +296,8 @@ export class NCClient extends EventEmitter<NCClientEvents> {
     this.stopKeepAlive();
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    this.inbound?.stop();
+    this.inbound = undefined;
     try {
       link.close();
     } catch (error) {

@@ -11,6 +11,7 @@ import {
   packetMetricNames,
   RemoteControlPacket as P,
   ServerPacketType as S,
+  SlicedPacketDispatch,
   unparsedPacketMetricName,
   type Credential,
   type PacketWriter,
@@ -18,7 +19,7 @@ import {
 } from '../wire';
 import { recordFrame } from '../capture';
 import { LogRateLimit } from '../log';
-import { perfEnd, perfGauge, perfNow } from '../metrics';
+import { perfEnd, perfNow } from '../metrics';
 import { readComments, readPlayerRights, type BanInfo, type PlayerRights } from './admin-readers';
 import {
   cleanAuthErrorText,
@@ -109,10 +110,6 @@ export function drawSessionKey(): number {
   return key >= 234 ? key + 1 : key;
 }
 
-// A frame's packets are dispatched in slices of about this many milliseconds, the clock read every so many
-// packets; between slices the event loop serves the bridge's requests and the other sessions.
-const DISPATCH_SLICE_MS = 8;
-const PACKETS_PER_TIME_CHECK = 64;
 const RC_LOG_LINES_PER_SECOND = 300;
 
 /** One remote-control session with a game server's RC port. */
@@ -131,12 +128,10 @@ export class RCClient {
   private _lastFrameDecryptedSize = 0;
   private _decipherErrorTotal = 0;
   private _splitter: GamePacketOperator | undefined;
-  /** The splitter whose next slice of packets is scheduled, if any. */
-  private _sliceScheduledFor: GamePacketOperator | undefined;
+  /** Hands the link's packets on in slices; replaced with the splitter. */
+  private _inbound: SlicedPacketDispatch | undefined;
   // A flood of log lines from the server reaches the console a few hundred a second at most.
   private readonly _rcLogLines = new LogRateLimit(RC_LOG_LINES_PER_SECOND, (count) => `[RC] ${count} server log lines left out of the log`);
-  /** The end of the stream, held until the packets that came before it are dispatched. */
-  private _afterDrain: (() => void) | undefined;
   private _subscription: Subscription | undefined;
   /** Set once this side has decided to close the current link; later frames of it are not handled. */
   private _closingLink = false;
@@ -322,7 +317,8 @@ export class RCClient {
     this._connection = undefined;
     this._codec = undefined;
     this._splitter = undefined;
-    this._afterDrain = undefined;
+    this._inbound?.stop();
+    this._inbound = undefined;
     this._players = [];
     this.remoteFiles.teardown();
     rejectAllPending(this.pending, DISCONNECTED);
@@ -334,6 +330,11 @@ export class RCClient {
     this._subscription?.unsubscribe();
     const splitter = new GamePacketOperator('rc');
     this._splitter = splitter;
+    this._inbound?.stop();
+    const inbound = new SlicedPacketDispatch(splitter, (packet) => {
+      if (!this._closingLink && this._splitter === splitter) this.dispatch(packet);
+    });
+    this._inbound = inbound;
     // A listener that throws must not escape into the stream, which would rethrow it outside any handler.
     const guarded = (step: () => void) => {
       try {
@@ -343,12 +344,9 @@ export class RCClient {
       }
     };
     // The packets that came before the end are dispatched first, as they would be without slices.
-    const end = () => {
-      if (splitter.hasQueued && this._splitter === splitter) this._afterDrain = () => guarded(() => this.onStreamEnd());
-      else guarded(() => this.onStreamEnd());
-    };
+    const end = () => inbound.whenDrained(() => guarded(() => this.onStreamEnd()));
     this._subscription = link.inbound$.subscribe({
-      next: (frame) => guarded(() => this.handleFrame(frame, splitter)),
+      next: (frame) => guarded(() => this.handleFrame(frame, inbound)),
       error: (error: unknown) => {
         console.log('[RC] Observable stream error:', error);
         end();
@@ -357,7 +355,7 @@ export class RCClient {
     });
   }
 
-  private handleFrame(frame: Uint8Array, splitter: GamePacketOperator): void {
+  private handleFrame(frame: Uint8Array, inbound: SlicedPacketDispatch): void {
     const codec = this._codec;
     if (this._closingLink || !codec) return;
     const start = perfNow();
@@ -384,41 +382,7 @@ export class RCClient {
       }
     }
     this._decipherErrorCount = 0;
-    // Queued only (a limit of 0): the packets are dispatched in slices after those of earlier frames.
-    splitter.processPacket(decoded, () => {}, 0);
-    if (this._sliceScheduledFor !== splitter) this.dispatchSlices(splitter);
-  }
-
-  /**
-   * Dispatches the queued packets for about one slice's time, then gives the event loop back and goes on in
-   * the next turn. One frame can decode to a million packets; dispatched at once they would hold every other
-   * request of the main process for seconds.
-   */
-  private dispatchSlices(splitter: GamePacketOperator): void {
-    const emit = (packet: Buffer) => {
-      if (!this._closingLink && this._splitter === splitter) this.dispatch(packet);
-    };
-    const started = performance.now();
-    while (splitter.resume(emit, PACKETS_PER_TIME_CHECK)) {
-      if (this._splitter !== splitter) return;
-      if (performance.now() - started < DISPATCH_SLICE_MS) continue;
-      this._sliceScheduledFor = splitter;
-      setImmediate(() => {
-        if (this._sliceScheduledFor === splitter) this._sliceScheduledFor = undefined;
-        if (this._splitter !== splitter) return;
-        try {
-          this.dispatchSlices(splitter);
-        } catch (error) {
-          console.log('[RC] Error processing packet:', error);
-        }
-      });
-      perfGauge(splitter.metricPending, splitter.pending);
-      return;
-    }
-    perfGauge(splitter.metricPending, splitter.pending);
-    const afterDrain = this._afterDrain;
-    this._afterDrain = undefined;
-    afterDrain?.();
+    inbound.push(decoded);
   }
 
   private frameUndecodable(): void {
