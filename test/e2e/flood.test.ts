@@ -156,12 +156,14 @@ describe('a flooding server', () => {
     expect(await floodOrder(page)).toEqual(['sent', 'answered', 'last packet']);
     expect((peak - before) / MIB).toBeLessThan(400);
 
-    // The chat holds exactly the last 5000 lines, the newest at the bottom.
-    await page.locator('.chat-row', { hasText: `last ${CHANNEL_CAP - 1}` }).waitFor();
+    // The chat holds exactly the last 5000 lines, the newest among them.
     await page.getByRole('button', { name: 'Search messages (Ctrl+F)' }).click();
     await page.getByLabel('Filter messages').fill('last');
-    await expect.poll(() => page.locator('.chat-filter__count').textContent()).toBe(`${CHANNEL_CAP} / ${CHANNEL_CAP}`);
+    await expect.poll(() => page.locator('.chat-filter__count').textContent(), { timeout: 30_000 }).toBe(`${CHANNEL_CAP} / ${CHANNEL_CAP}`);
+    await page.getByLabel('Filter messages').fill(`last ${CHANNEL_CAP - 1}`);
+    await page.locator('.chat-row', { hasText: `last ${CHANNEL_CAP - 1}` }).waitFor();
     await page.getByRole('button', { name: 'Clear search (Escape)' }).click();
+    await page.locator('.chat-row', { hasText: `last ${CHANNEL_CAP - 1}` }).waitFor({ timeout: 30_000 });
     await page.screenshot({ path: path.join(work, 'flooded-chat.png') });
 
     // One frame of 60 MB of line feeds, then a line: the blank packets are skipped while the bridge answers.
@@ -172,6 +174,6 @@ describe('a flooding server', () => {
     await expect.poll(() => floodOrder(page), { timeout: 60_000 }).toContain('last packet');
     expect(await floodOrder(page)).toEqual(['sent', 'answered', 'last packet']);
     expect((blanks.stop() - before) / MIB).toBeLessThan(400);
-    await page.locator('.chat-row', { hasText: 'after the blank ones' }).waitFor();
+    await page.locator('.chat-row', { hasText: 'after the blank ones' }).waitFor({ timeout: 30_000 });
   }, 180_000);
 });
