@@ -7,6 +7,7 @@ import { ChatMessageList } from './chat-message-list';
 import { createChatMessage } from './chat-records';
 import { KeyGuard } from './key-guard';
 import { PlayerCommentsDialog } from './player-comments-dialog';
+import { QuickCommandsBar } from './quick-commands-bar';
 import { RcCommandsDialog } from './rc-commands-dialog';
 import { loadCustomCommands, saveCustomCommands } from './rc-command-store';
 import { installFakeBridge } from './testing/fake-bridge';
@@ -95,6 +96,22 @@ describe('RcCommandsDialog', () => {
     expect(screen.getByRole('dialog', { name: 'RC Commands' })).toBeTruthy();
     fireEvent.keyDown(screen.getByPlaceholderText('Search commands...'), { key: 'Escape' });
     expect(screen.queryByRole('dialog', { name: 'RC Commands' })).toBeNull();
+  });
+});
+
+describe('QuickCommandsBar', () => {
+  it('shows the favourites that resolve, a hint without any, and opens the dialog from "+"', () => {
+    const onCommandClick = vi.fn();
+    const onOpen = vi.fn();
+    const custom = [{ id: 'c1', label: 'Reload', command: '/npc reloadscripts', description: '' }];
+    const { rerender } = render(<QuickCommandsBar favorites={['/find', 'custom:c1', 'custom:elsewhere']} customCommands={custom} onCommandClick={onCommandClick} onOpenCommandsDialog={onOpen} />);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['/find', 'Reload', 'add']);
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(onCommandClick).toHaveBeenCalledWith('/npc reloadscripts');
+    fireEvent.click(screen.getByRole('button', { name: 'Manage quick commands' }));
+    expect(onOpen).toHaveBeenCalled();
+    rerender(<QuickCommandsBar favorites={[]} customCommands={custom} onCommandClick={onCommandClick} onOpenCommandsDialog={onOpen} />);
+    expect(screen.getByText('No quick commands — click + to add')).toBeTruthy();
   });
 });
 
