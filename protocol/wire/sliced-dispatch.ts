@@ -51,7 +51,13 @@ export class SlicedPacketDispatch {
       this.scheduled = true;
       setImmediate(() => {
         this.scheduled = false;
-        if (!this.stopped) this.run();
+        if (this.stopped) return;
+        try {
+          this.run();
+        } catch (error) {
+          // The sessions' dispatch catches its own failures; this keeps anything else off the event loop.
+          console.log('[Packets] Error dispatching a slice of packets:', error);
+        }
       });
       perfGauge(this.splitter.metricPending, this.splitter.pending);
       return;
