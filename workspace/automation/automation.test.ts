@@ -123,6 +123,36 @@ describe('hooks through the shell', () => {
     expect(events.slice(0, 3).map((event) => event.type)).toEqual(['hook-start', 'status-update', 'hook-complete']);
   });
 
+  it('hands every event its own variables', async () => {
+    const fired: Array<[string, Record<string, string>]> = [
+      ['onConnected', {}],
+      ['onNCConnected', {}],
+      ['onDisconnected', {}],
+      ['onScriptSaved', { QUARN_SCRIPT_TYPE: 'class', QUARN_SCRIPT_NAME: 'door' }],
+      ['onBackupComplete', { QUARN_BACKUP_PATH: '/backups/b.zip', QUARN_BACKUP_FILES: '12', QUARN_BACKUP_SIZE: '3456' }],
+      ['onPlayerJoined', { QUARN_PLAYER_ACCOUNT: 'bob', QUARN_PLAYER_NICKNAME: 'Bob', QUARN_PLAYER_LEVEL: 'a.nw' }],
+      ['onPlayerLeft', { QUARN_PLAYER_ACCOUNT: 'bob', QUARN_PLAYER_NICKNAME: 'Bob', QUARN_PLAYER_LEVEL: 'b.nw' }],
+      ['onChatReceived', { QUARN_CHAT_MESSAGE: 'hello', QUARN_CHAT_CHANNEL: 'RC Chat' }],
+      ['onPrivateMessage', { QUARN_PM_FROM: 'bob', QUARN_PM_NICKNAME: 'Bob', QUARN_PM_MESSAGE: 'psst' }],
+      ['onServerOptionsChanged', {}],
+      ['onFolderConfigChanged', {}],
+      ['onServerFlagsChanged', {}],
+    ];
+    const automation = await withHooks(Object.fromEntries(ALL_EVENT_KEYS.map((key) => [key, [`env > ${key}.env`]])));
+    for (const [event, extra] of fired) await automation.runHook(event, extra);
+    await automation.handleSyncPullComplete({ type: 'files', downloaded: 4 });
+    await automation.handleSyncPushComplete({ type: 'script', path: 'npcs/Guard' });
+    fired.push(['onSyncPullComplete', { QUARN_SYNC_TYPE: 'files', QUARN_SYNC_COUNT: '4' }]);
+    fired.push(['onSyncPushComplete', { QUARN_SYNC_TYPE: 'script', QUARN_SYNC_PATH: 'npcs/Guard', QUARN_SCRIPT_TYPE: 'npc', QUARN_SCRIPT_NAME: 'Guard' }]);
+    expect(fired.map(([event]) => event).sort()).toEqual([...ALL_EVENT_KEYS].sort());
+    for (const [event, extra] of fired) {
+      const lines = (await readFile(out(`${event}.env`), 'utf8')).split('\n');
+      for (const [name, value] of Object.entries({ QUARN_SERVER: 'Main', QUARN_WORKSPACE: ws, QUARN_ACCOUNT: 'staff', ...extra })) {
+        expect(lines, `${event} ${name}`).toContain(`${name}=${value}`);
+      }
+    }
+  });
+
   it('sets no script variables for a file upload, and strips NUL from values so the command still starts', async () => {
     const automation = await withHooks({ onSyncPushComplete: ['env > push.env'], onPrivateMessage: ['printf "%s" "$QUARN_PM_MESSAGE" > pm.txt'] });
     await automation.handleSyncPushComplete({ type: 'file', path: 'levels/a.nw' });

@@ -183,9 +183,9 @@ describe('commits', () => {
   });
 
   it('fails a command whose output passes the limit, with Git prompting for nothing', async () => {
-    const git = await ready(service({ maxBuffer: 64 * 1024 }));
+    const git = await ready(service());
     await box.git(ws, 'init');
-    await writeFile(path.join(ws, 'big.txt'), 'x'.repeat(200 * 1024));
+    await writeFile(path.join(ws, 'big.txt'), 'x'.repeat(1536 * 1024));
     const blob = (await box.git(ws, 'hash-object', '-w', 'big.txt')).trim();
     await expect(git.execGit(['cat-file', '-p', blob])).rejects.toThrow('stdout maxBuffer length exceeded');
     const { stdout } = await git.execGit(['-c', 'alias.showenv=!env', 'showenv']);
