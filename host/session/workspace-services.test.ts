@@ -56,9 +56,9 @@ it('resumes a saved workspace after the NC login, pushes a saved script, runs th
   const logs: string[] = [];
   const log = (line: string) => logs.push(line);
   const registry = { handle: () => undefined };
-  let lifecycle: SessionLifecycle | undefined;
-  const getRecord = () => lifecycle?.currentConnection ?? null;
-  let automationFront: ReturnType<typeof registerAutomationHandlers> | undefined;
+  // The fronts and the session refer to each other; the session is made last.
+  const made: { lifecycle?: SessionLifecycle; automation?: ReturnType<typeof registerAutomationHandlers> } = {};
+  const getRecord = () => made.lifecycle?.currentConnection ?? null;
   const syncFront = registerSyncHandlers(registry, {
     log,
     getRecord,
@@ -68,11 +68,12 @@ it('resumes a saved workspace after the NC login, pushes a saved script, runs th
     cachedServerFolders: { get: () => null, set: () => undefined },
     dialogs: { chooseFolder: async () => ({ status: 'cancelled' }) },
     openPath: async () => ({ status: 'opened' }),
-    ensureAutomationService: (folder) => automationFront?.ensureAutomationService(folder),
+    ensureAutomationService: (folder) => made.automation?.ensureAutomationService(folder),
     timings: { uploadDebounceMs: 50, watcherStartDelayMs: 50 },
   });
-  automationFront = registerAutomationHandlers(registry, { log, getRecord, pushToMain: () => undefined, appData, syncService: () => syncFront.syncService() });
-  lifecycle = new SessionLifecycle({
+  const automationFront = registerAutomationHandlers(registry, { log, getRecord, pushToMain: () => undefined, appData, syncService: () => syncFront.syncService() });
+  made.automation = automationFront;
+  const lifecycle = new SessionLifecycle({
     log,
     push: () => undefined,
     fileIndex: new FileIndexService({ log, indexesDir: () => path.join(appData, 'file-indexes') }),
@@ -81,7 +82,8 @@ it('resumes a saved workspace after the NC login, pushes a saved script, runs th
     timings: { ncReportWaitMs: 100, ncBackoffBaseMs: 50 },
     workspace: { ...automationFront, ...syncFront },
   });
-  cleanups.push(() => lifecycle!.requestDisconnect());
+  made.lifecycle = lifecycle;
+  cleanups.push(() => lifecycle.requestDisconnect());
   const server: ServerListEntry = { name: 'Demo Realm', category: 'GOLD', language: 'English', description: '', playercount: 0, address: sim.rc };
   await expect(lifecycle.connect({ server, account: 'demo', password: 'demo', nickname: '' })).resolves.toMatchObject({ success: true });
 

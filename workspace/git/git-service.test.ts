@@ -76,8 +76,11 @@ describe('init and info', () => {
     const git = await ready(service());
     await box.git(ws, 'init');
     expect(await git.getInfo()).toEqual({ ...EMPTY_INFO, isRepo: true, branch: 'main', dirty: true, uncommitted: 1 });
+    const events: string[] = [];
+    git.onEvent((type) => events.push(type));
     expect(await git.init()).toBe(true);
     expect(await readFile(path.join(ws, '.gitignore'), 'utf8')).toBe('mine\n');
+    await until(() => events.length > 0, 'the initial commit');
   });
 
   it('answers the empty info outside a repository and false for commit, pull and push', async () => {
