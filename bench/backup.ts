@@ -110,14 +110,14 @@ async function main(): Promise<void> {
       filenamePattern: 'bench',
       serverName: 'Bench',
     });
-    const context = (onPush: (p: BackupProgress) => void) => ({
+    const context = (onPush: (p: BackupProgress) => void, onLog: (line: string) => void = () => undefined) => ({
       getRecord: () => record,
       push: (_name: string, payload: unknown) => onPush(payload as BackupProgress),
       appData: work,
       formats: NO_FORMATS,
       timings: NO_PACING,
       tempDir: work,
-      log: () => undefined,
+      log: onLog,
     });
 
     // A plain-folder run first: it warms the server's frame cache and leaves the finished folder for archiver.
@@ -132,10 +132,15 @@ async function main(): Promise<void> {
       const start = performance.now();
       const reply = await runBackup(
         options(out, true),
-        context((p) => {
-          if (p.phase === 'archiving' && zipStart === 0) zipStart = performance.now();
-          if (p.phase === 'complete') zipEnd = performance.now();
-        }),
+        // The ZIP step: from its first report to the writer's own word that the archive is on disk.
+        context(
+          (p) => {
+            if (p.phase === 'archiving' && zipStart === 0) zipStart = performance.now();
+          },
+          (line) => {
+            if (line.startsWith('[Backup] ZIP created:')) zipEnd = performance.now();
+          },
+        ),
       );
       runMs.push(performance.now() - start);
       if (!reply.success) throw new Error(`The ZIP backup failed: ${reply.error}`);
