@@ -8,7 +8,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { startSimulator, type Simulator } from '../../simulator/index';
+import { startSimulator, type Simulator, type SimulatorOptions } from '../../simulator/index';
 
 const CHROMIUM = '/usr/lib/chromium/chromium';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -19,12 +19,12 @@ export interface ConnectedChat {
   close(): Promise<void>;
 }
 
-/** Builds the pages, starts the simulator and the main process, and logs in to "Demo Realm". */
-export async function openConnectedChat(): Promise<ConnectedChat> {
+/** Builds the pages, starts the simulator (with the given world) and the main process, and logs in to "Demo Realm". */
+export async function openConnectedChat(simulator: SimulatorOptions = {}): Promise<ConnectedChat> {
   const pagesRoot = await mkdtemp(path.join(os.tmpdir(), 'quarn-bench-pages-'));
   const appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-bench-chat-'));
   await build({ configFile: path.join(repoRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir: pagesRoot, emptyOutDir: true } });
-  const sim = await startSimulator();
+  const sim = await startSimulator(simulator);
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'test/e2e/main-with-pages.ts'), pagesRoot], {
     cwd: repoRoot,
     env: { ...process.env, QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` },

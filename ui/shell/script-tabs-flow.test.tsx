@@ -173,6 +173,13 @@ describe('script tabs in the root', () => {
   });
 
   it('guards the disconnect and the switch with one question, over the switcher, which keeps its keys after', async () => {
+    // The switcher draws the rows that fit its list; here the page has no layout, so the list gets a size.
+    let owner: object = HTMLElement.prototype;
+    while (!Object.getOwnPropertyDescriptor(owner, 'clientHeight')) owner = Object.getPrototypeOf(owner);
+    const height = Object.getOwnPropertyDescriptor(owner, 'clientHeight')!;
+    vi.spyOn(owner as Element, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+      return this.classList.contains('switcher-list') ? 500 : (height.get!.call(this) as number);
+    });
     const { invoke } = await connect();
     await openWeapon('Sword');
     edit('unsaved');

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Icon } from './icon';
 import { onTop, useKeyDialog, useKeyRules } from './key-guard';
@@ -18,6 +19,68 @@ export interface ServerSwitcherDialogProps {
 }
 
 const FOCUS_DELAY_MS = 50;
+/** Every row is this tall (the description is cut to one line), so a long list is drawn a screenful at a time. */
+const ROW_HEIGHT_PX = 58;
+
+interface RowProps {
+  entry: ServerListEntry;
+  highlighted: boolean;
+  current: boolean;
+  target: boolean;
+  dimmed: boolean;
+  isSwitching: boolean;
+  top: number;
+  onHighlight: (name: string) => void;
+  onChoose: (entry: ServerListEntry) => void;
+}
+
+const SwitcherRow = memo(function SwitcherRow({ entry, highlighted, current, target, dimmed, isSwitching, top, onHighlight, onChoose }: RowProps) {
+  const classes = ['switcher-row'];
+  if (highlighted) classes.push('switcher-row--highlighted');
+  if (current) classes.push('switcher-row--current');
+  if (dimmed) classes.push('switcher-row--dimmed');
+  return (
+    <div
+      role="option"
+      aria-selected={highlighted}
+      className={classes.join(' ')}
+      style={{ transform: `translateY(${top}px)` }}
+      onClick={() => onHighlight(entry.name)}
+      onDoubleClick={() => onChoose(entry)}
+    >
+      <div className="switcher-row__main">
+        <div className="switcher-row__name">
+          <span className="switcher-row__name-text">{entry.name}</span>
+          {current && !target && <span className="switcher-badge">current</span>}
+          {target && (
+            <span className="switcher-switching">
+              <span className="spinner spinner--small" /> switching…
+            </span>
+          )}
+        </div>
+        {entry.description && <div className="switcher-row__desc">{entry.description}</div>}
+      </div>
+      <span className={`switcher-row__players${entry.playercount > 0 ? ' switcher-row__players--busy' : ''}`}>
+        <Icon name="group" /> {entry.playercount}
+      </span>
+      {!current && (
+        <button
+          type="button"
+          className="switcher-connect"
+          title={`Connect to ${entry.name}`}
+          aria-label={`Connect to ${entry.name}`}
+          disabled={isSwitching}
+          onClick={(e) => {
+            e.stopPropagation();
+            onChoose(entry);
+          }}
+        >
+          <Icon name="login" />
+        </button>
+      )}
+    </div>
+  );
+});
 
 /** F8's modal list of the servers: search, arrows, Enter to switch. */
 export function ServerSwitcherDialog({ isOpen, servers, currentServer, onClose, onSwitch, isSwitching, switchingTo, onRefresh }: ServerSwitcherDialogProps) {
@@ -28,6 +91,14 @@ export function ServerSwitcherDialog({ isOpen, servers, currentServer, onClose, 
   const searchRef = useRef<HTMLInputElement>(null);
 
   const shown = useMemo(() => filterSwitcherServers(servers, search), [servers, search]);
+  const listRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => ROW_HEIGHT_PX,
+    overscan: 8,
+    getItemKey: (index) => shown[index].name,
+  });
   const totals = useMemo(() => switcherTotals(servers), [servers]);
 
   const refresh = async () => {
@@ -61,11 +132,14 @@ export function ServerSwitcherDialog({ isOpen, servers, currentServer, onClose, 
     return () => clearTimeout(timer);
   }, [isOpen]);
 
-  const choose = (entry: ServerListEntry) => {
+  const chooseRef = useRef<(entry: ServerListEntry) => void>(() => undefined);
+  chooseRef.current = (entry: ServerListEntry) => {
     if (isSwitching) return;
     if (entry.name === currentServer) onClose();
     else onSwitch(entry);
   };
+  // Stable for the memoised rows.
+  const [choose] = useState(() => (entry: ServerListEntry) => chooseRef.current(entry));
 
   // Its keys only while it is the topmost dialog: a confirmation asked from here takes them first.
   const dialog = useKeyDialog(isOpen);
@@ -77,7 +151,12 @@ export function ServerSwitcherDialog({ isOpen, servers, currentServer, onClose, 
     {
       keys: ['ArrowDown', 'ArrowUp'],
       when: (c) => top(c) && shown.length > 0,
-      run: (c) => setHighlighted(moveSwitcherHighlight(shown.map((s) => s.name), highlighted, c.chord === 'ArrowDown' ? 'down' : 'up')),
+      run: (c) => {
+        const names = shown.map((s) => s.name);
+        const next = moveSwitcherHighlight(names, highlighted, c.chord === 'ArrowDown' ? 'down' : 'up');
+        setHighlighted(next);
+        if (next !== null) virtualizer.scrollToIndex(names.indexOf(next));
+      },
     },
   ]);
 
@@ -108,57 +187,28 @@ export function ServerSwitcherDialog({ isOpen, servers, currentServer, onClose, 
           <Icon name="search" />
           <input ref={searchRef} value={search} placeholder="Search servers..." onChange={(e) => setSearch(e.target.value)} />
         </div>
-        <div className="switcher-list" role="listbox" aria-label="Servers">
+        <div className="switcher-list" role="listbox" aria-label="Servers" ref={listRef}>
           {shown.length === 0 && <div className="switcher-empty">{emptyText}</div>}
-          {shown.map((entry) => {
-            const current = entry.name === currentServer;
-            const target = isSwitching && entry.name === switchingTo;
-            const classes = ['switcher-row'];
-            if (entry.name === highlighted) classes.push('switcher-row--highlighted');
-            if (current) classes.push('switcher-row--current');
-            if (isSwitching && !target) classes.push('switcher-row--dimmed');
-            return (
-              <div
-                key={entry.name}
-                role="option"
-                aria-selected={entry.name === highlighted}
-                className={classes.join(' ')}
-                onClick={() => setHighlighted(entry.name)}
-                onDoubleClick={() => choose(entry)}
-              >
-                <div className="switcher-row__main">
-                  <div className="switcher-row__name">
-                    <span className="switcher-row__name-text">{entry.name}</span>
-                    {current && !target && <span className="switcher-badge">current</span>}
-                    {target && (
-                      <span className="switcher-switching">
-                        <span className="spinner spinner--small" /> switching…
-                      </span>
-                    )}
-                  </div>
-                  {entry.description && <div className="switcher-row__desc">{entry.description}</div>}
-                </div>
-                <span className={`switcher-row__players${entry.playercount > 0 ? ' switcher-row__players--busy' : ''}`}>
-                  <Icon name="group" /> {entry.playercount}
-                </span>
-                {!current && (
-                  <button
-                    type="button"
-                    className="switcher-connect"
-                    title={`Connect to ${entry.name}`}
-                    aria-label={`Connect to ${entry.name}`}
-                    disabled={isSwitching}
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      choose(entry);
-                    }}
-                  >
-                    <Icon name="login" />
-                  </button>
-                )}
-              </div>
-            );
-          })}
+          <div className="switcher-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const entry = shown[item.index];
+              const target = isSwitching && entry.name === switchingTo;
+              return (
+                <SwitcherRow
+                  key={item.key}
+                  entry={entry}
+                  top={item.start}
+                  highlighted={entry.name === highlighted}
+                  current={entry.name === currentServer}
+                  target={target}
+                  dimmed={isSwitching && !target}
+                  isSwitching={isSwitching}
+                  onHighlight={setHighlighted}
+                  onChoose={choose}
+                />
+              );
+            })}
+          </div>
         </div>
         <footer className="switcher-foot">
           <span>

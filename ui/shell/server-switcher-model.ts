@@ -1,12 +1,15 @@
 // The server switcher's list: the search, the header's totals and the keyboard's highlight.
 import type { ServerListEntry } from './server-list';
 
+// One collator for every comparison: `localeCompare` builds one per call, which a sort of thousands feels.
+const byName = new Intl.Collator();
+
 /** Entries whose name or description holds the search text, in any case, sorted by name. */
 export function filterSwitcherServers(servers: readonly ServerListEntry[], search: string): ServerListEntry[] {
   const needle = search.toLowerCase();
   return servers
     .filter((s) => s.name.toLowerCase().includes(needle) || (s.description ?? '').toLowerCase().includes(needle))
-    .sort((a, b) => a.name.localeCompare(b.name));
+    .sort((a, b) => byName.compare(a.name, b.name));
 }
 
 export function switcherTotals(servers: readonly ServerListEntry[]): { servers: number; players: number } {
