@@ -13,6 +13,6 @@ export default defineConfig({
     // The sessions log every packet they handle; that output is shown only for a test that fails.
     silent: 'passed-only',
     // Every main process a test starts puts its local API on a free port: tests run side by side here.
-    env: { QUARN_API_PORT: '0' },
+    env: { QUARN_API_PORT: '0', QUARN_MOBILE_PORT: '0', QUARN_MOBILE_HOST: '127.0.0.1' },
   },
 });

@@ -3,5 +3,6 @@
 export * from './perf/index';
 export * from './history/index';
 export * from './local-api/index';
+export * from './mobile/index';
 export { createCompanionHooks } from './companion-hooks';
 export type { CompanionHooksOptions, CompanionHookSet } from './companion-hooks';

@@ -18,3 +18,4 @@ export * from './sync-requests';
 export * from './perf-requests';
 export * from './backup-requests';
 export * from './automation-requests';
+export * from './mobile-requests';

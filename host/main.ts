@@ -43,6 +43,7 @@ import { registerImageIndexHandlers } from './image-index';
 import { registerLocalFileHandlers } from './local-files';
 import { currentServerFolder, registerRemoteFileHandlers, withRcDirLock } from './remote-files';
 import { registerSealingHandlers } from './sealing-requests';
+import { registerMobileRequests } from './mobile-requests';
 import { wireSession } from './session';
 import { HostProcess } from './startup';
 import { registerTileFolderHandlers } from './tile-folders';
@@ -136,6 +137,7 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
       wireServerRequests(app.bridge, session, app.appData, log);
       const files = { getRecord: () => session.lifecycle.currentConnection, push: (name: string, payload: unknown) => void host.pushToMain(name, payload), log };
       later.remoteFiles = registerRemoteFileHandlers(app.bridge, { ...files, fileIndex: host.state.fileIndex });
+      registerMobileRequests(app.bridge, { appearance: host.state.mobileAppearance });
       // The local API's log reads take the host's folder lock and keep its record of the current folder.
       setRcFolderAccess({ run: withRcDirLock, listed: (rc, folder) => currentServerFolder.set(rc, folder) });
       later.imageIndex = registerImageIndexHandlers(app.bridge, files);

@@ -43,6 +43,7 @@ import { leaveServerWindow } from './session-window';
 import { loadSettings, saveSettings, type AppSettings } from './settings-store';
 import { fireAndForget, shellBridge } from './shell-bridge';
 import { onRenderCommit, perfEvent } from '../perf/index';
+import { APP_WINDOW_TITLE } from './title-bar';
 import { ToolScreen } from './tool-screen';
 import { UpdateNotifier } from './update-notifier';
 import { useToolTabs } from './use-tool-tabs';
@@ -195,6 +196,8 @@ export function App() {
   useEffect(() => fireAndForget(() => shellBridge().invoke('set-minimize-to-tray', { enabled: settings.minimizeToTray === true }), 'minimize-to-tray setting'), [settings.minimizeToTray]);
   useEffect(() => fireAndForget(() => shellBridge().invoke('set-mass-pm-handling', { setting: settings.massPmHandling }), 'mass-pm setting'), [settings.massPmHandling]);
   useEffect(() => fireAndForget(() => shellBridge().invoke('set-pm-notifications', { enabled: settings.pmNotifications !== false }), 'notification setting'), [settings.pmNotifications]);
+  // The phone page takes the desktop's accent colour and title.
+  useEffect(() => fireAndForget(() => shellBridge().invoke('phone-set-appearance', { accent: settings.accentColor, title: APP_WINDOW_TITLE }), 'phone appearance'), [settings.accentColor]);
   useEffect(
     () => fireAndForget(() => shellBridge().invoke('local-image-cache-init', { extraFolder: settings.levelEditorExtraImagesFolder || null }), 'image cache init'),
     [settings.levelEditorExtraImagesFolder],
