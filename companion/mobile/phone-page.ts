@@ -83,10 +83,15 @@ form button:disabled { opacity: 0.45; }
 .bubble.mine { align-self: flex-end; background: var(--accent); border-color: var(--accent); color: #fff; }
 nav { display: flex; border-top: 1px solid var(--line); background: var(--panel); padding-bottom: env(safe-area-inset-bottom); flex: none; }
 nav button { position: relative; flex: 1; display: flex; flex-direction: column; align-items: center; gap: 2px; padding: 8px 0 6px; border: 0; background: transparent; color: var(--muted); font: inherit; font-size: 12px; }
-nav button .icon { font-size: 20px; line-height: 1; }
+nav button .icon { display: block; }
 nav button.active { color: var(--accent); }
 #badge { position: absolute; top: 4px; left: calc(50% + 6px); }
 `;
+
+/** A line icon drawn in the button's colour. */
+function icon(d: string): string {
+  return `<svg class="icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="${d}" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"/></svg>`;
+}
 
 const BODY = `
 <header><span id="dot"></span><h1 id="title">Quarn RC</h1><span id="status">connecting…</span></header>
@@ -111,9 +116,9 @@ const BODY = `
   </section>
 </main>
 <nav>
-  <button type="button" data-view="chat" class="active"><span class="icon">💬</span>Chat</button>
-  <button type="button" data-view="players"><span class="icon">👤</span>Players</button>
-  <button type="button" data-view="pms"><span class="icon">✉️</span>PMs<span id="badge" hidden></span></button>
+  <button type="button" data-view="chat" class="active">${icon('M4 4h16v11H8l-4 4z')}Chat</button>
+  <button type="button" data-view="players">${icon('M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-7 8c0-3.9 3.1-6 7-6s7 2.1 7 6z')}Players</button>
+  <button type="button" data-view="pms">${icon('M3 6h18v12H3zM3 6l9 7 9-7')}PMs<span id="badge" hidden></span></button>
 </nav>`;
 
 // The main process's compiler may wrap functions with a naming helper; the page gets a stand-in for it.
