@@ -1,2 +1,4 @@
-// Script editing: the script language's editor services, for every editor that shows scripts.
+// Script editing: the script editor panel and the script language's editor services, which every editor that
+// shows scripts sets up through `setupQS2Editor`.
 export * from './language/index';
+export { ScriptEditorPanel } from './script-editor-panel';

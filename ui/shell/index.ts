@@ -7,6 +7,8 @@ export { KeybindingTable, chordOf, normaliseChord, isBrowserChord, BROWSER_CHORD
 export type { KeyContext, KeyFocus, KeyRule, KeyPress } from './keybindings';
 export { KeyGuard, installKeyGuard, useKeyRules, useKeyDialog, onTop, outsideFieldsAndDialogs, focusKind } from './key-guard';
 export { ConfirmDialog } from './confirm-dialog';
+export { Icon } from './icon';
+export { shellBridge } from './shell-bridge';
 export type { ConfirmDialogProps } from './confirm-dialog';
 export { ContextMenu } from './context-menu';
 export type { ContextMenuItem, ContextMenuProps } from './context-menu';

@@ -12,6 +12,7 @@ export {
   unsavedChangesMessage,
   parseNpcFlagsText,
   editedScriptTab,
+  imageChangedTab,
   savedScriptTab,
   flagsChangedTab,
   flagsSavedTab,

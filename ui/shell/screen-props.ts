@@ -152,6 +152,12 @@ export interface ScriptEditorPanelProps {
   initialScript: string;
   originalScript?: string;
   weaponImage?: string;
+  /** The weapon's image as last read or saved, the baseline of an image edit; absent: `weaponImage` as handed in. */
+  originalImage?: string;
+  /** Told of every edit of the image field, so that the caller can keep it with the tab. */
+  onImageChange?: (image: string) => void;
+  /** Forbids editing and saving. */
+  readOnly?: boolean;
   /** Awaited; false keeps the editor's unsaved mark. */
   onSave: (text: string, image?: string) => Promise<boolean>;
   onChange: (text: string) => void;

@@ -4,6 +4,7 @@ import {
   editedScriptTab,
   flagsChangedTab,
   flagsSavedTab,
+  imageChangedTab,
   modifiedScriptLabels,
   nextActiveScriptAfterClose,
   openedScriptTab,
@@ -33,6 +34,17 @@ describe('script tabs', () => {
     expect(savedScriptTab(during, 'v2', '')).toMatchObject({ script: 'v3', serverScript: 'v2', isModified: true, image: 'old.png' });
     expect(savedScriptTab(editedScriptTab(during, 'v2'), 'v2', 'new.png')).toMatchObject({ serverScript: 'v2', isModified: false, image: 'new.png' });
     expect(savedScriptTab(tab('door', { script: 'y', isModified: true }), 'y')).not.toHaveProperty('image');
+  });
+
+  it('keeps an image edit unsaved until it is saved, also when the text goes back to its baseline', () => {
+    const opened = openedScriptTab('weapon', 'Sword', 'v1', { image: 'old.png' });
+    const renamed = imageChangedTab(opened, 'new.png');
+    expect(renamed).toMatchObject({ image: 'new.png', serverImage: 'old.png', isModified: true });
+    expect(editedScriptTab(editedScriptTab(renamed, 'v2'), 'v1').isModified).toBe(true);
+    expect(imageChangedTab(renamed, 'old.png').isModified).toBe(false);
+    const saved = savedScriptTab(renamed, 'v1', 'new.png');
+    expect(saved).toMatchObject({ image: 'new.png', serverImage: 'new.png', isModified: false });
+    expect(editedScriptTab(saved, 'v1').isModified).toBe(false);
   });
 
   it('takes docked text into an open tab, keeping its baseline', () => {

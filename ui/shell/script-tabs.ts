@@ -14,8 +14,10 @@ export interface ScriptTab {
   isModified: boolean;
   /** The editor's own view record; opaque here. */
   viewState?: unknown;
-  /** Weapons: the image name. */
+  /** Weapons: the image name, as edited. */
   image?: string;
+  /** Weapons: the image name last read or saved; absent for a tab docked back from a pop-out. */
+  serverImage?: string;
   /** NPCs: the list's record (0 and empty texts when unknown). */
   id?: number;
   type?: string;
@@ -37,7 +39,7 @@ export interface ScriptTabLists extends OpenScripts {
 /** A new tab for a script just read from the server. */
 export function openedScriptTab(type: ScriptTabType, name: string, script: string, extra: Partial<ScriptTab> = {}): ScriptTab {
   const tab: ScriptTab = { name, script, serverScript: script, isModified: false };
-  if (type === 'weapon') return { ...tab, image: extra.image ?? '' };
+  if (type === 'weapon') return { ...tab, image: extra.image ?? '', serverImage: extra.image ?? '' };
   if (type === 'npc') {
     return { ...tab, id: extra.id ?? 0, type: extra.type ?? '', level: extra.level ?? '', viewMode: extra.viewMode ?? 'script', flagsLoaded: false, flagsModified: false };
   }
@@ -59,8 +61,16 @@ export function tabTakingDockedText(tab: ScriptTab, script: string, image: strin
   return next;
 }
 
+const imageUnsaved = (tab: ScriptTab) => tab.serverImage !== undefined && (tab.image ?? '') !== tab.serverImage;
+
 export function editedScriptTab(tab: ScriptTab, text: string): ScriptTab {
-  return { ...tab, script: text, isModified: tab.serverScript === undefined || text !== tab.serverScript };
+  return { ...tab, script: text, isModified: tab.serverScript === undefined || text !== tab.serverScript || imageUnsaved(tab) };
+}
+
+/** An edit of a weapon's image: it counts as unsaved until it is saved, whatever the text. */
+export function imageChangedTab(tab: ScriptTab, image: string): ScriptTab {
+  const next = { ...tab, image };
+  return { ...next, isModified: tab.serverScript === undefined || tab.script !== tab.serverScript || imageUnsaved(next) };
 }
 
 /**
@@ -69,7 +79,10 @@ export function editedScriptTab(tab: ScriptTab, text: string): ScriptTab {
  */
 export function savedScriptTab(tab: ScriptTab, saved: string, image?: string): ScriptTab {
   const next: ScriptTab = { ...tab, serverScript: saved, isModified: tab.script !== saved };
-  if (tab.image !== undefined || image !== undefined) next.image = image || tab.image || '';
+  if (tab.image !== undefined || image !== undefined) {
+    next.image = image || tab.image || '';
+    next.serverImage = next.image;
+  }
   return next;
 }
 

@@ -71,6 +71,8 @@ function ScriptToolScreen({ type, tools, settings }: { type: ScriptTabType; tool
         initialScript={tab.script ?? ''}
         originalScript={tab.serverScript}
         weaponImage={type === 'weapon' ? (tab.image ?? '') : undefined}
+        originalImage={type === 'weapon' ? tab.serverImage : undefined}
+        onImageChange={type === 'weapon' ? (image) => s.imageChange(image) : undefined}
         onSave={(text, image) => s.saveScriptTab(type, text, image)}
         onChange={(text) => s.editActive(type, text)}
         onClose={() => s.requestCloseScriptTab(type, tab.name)}

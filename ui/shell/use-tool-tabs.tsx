@@ -18,6 +18,7 @@ import {
   editedScriptTab,
   flagsChangedTab,
   flagsSavedTab,
+  imageChangedTab,
   isTabUnsaved,
   modifiedScriptLabels,
   nextActiveScriptAfterClose,
@@ -468,6 +469,10 @@ export function useToolTabs({ channels, ncConnected, settingsRef, capture, playe
       editActive: (type: ScriptTabType, text: string) => {
         const name = latest.current.activeScript[type];
         if (name !== null) updateTab(type, name, (t) => editedScriptTab(t, text));
+      },
+      imageChange: (image: string) => {
+        const name = latest.current.activeScript.weapon;
+        if (name !== null) updateTab('weapon', name, (t) => imageChangedTab(t, image));
       },
       updateActive: (type: ScriptTabType, change: (tab: ScriptTab) => ScriptTab) => {
         const name = latest.current.activeScript[type];

@@ -1,6 +1,7 @@
 // The script language's editor services: language, themes, completion, hover, signature help, lint markers,
 // script models and editor options. Plain TypeScript over the editor library's types; whatever needs the
 // library itself takes it as an argument.
+export type { EditorApi } from './editor-api';
 export { QS2_LANGUAGE_ID, QS2_MONARCH, QS2_WORD_PATTERN, qs2LanguageConfiguration } from './qs2-language';
 export { QS2_THEME_DATA, qs2ThemeFor } from './qs2-themes';
 export type { QS2ThemeName } from './qs2-themes';
