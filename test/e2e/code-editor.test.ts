@@ -136,14 +136,22 @@ describe('the script language in the real editor', () => {
     await page.keyboard.press('End');
     await page.keyboard.type('"');
     await page.keyboard.press('End');
-    await page.keyboard.type(" it'");
+    await page.keyboard.type(" it '");
     await page.keyboard.press('Control+End');
     await page.keyboard.type('function onCreated() {');
     await page.keyboard.press('Enter');
     await page.keyboard.type('x = 1;');
-    expect((await page.evaluate(() => harness.editorText())).split('\n')).toEqual(['// note "" it\'', 'function onCreated() {', '    x = 1;', '}']);
+    expect((await page.evaluate(() => harness.editorText())).split('\n')).toEqual(['// note "" it \'', 'function onCreated() {', '    x = 1;', '}']);
 
     expect(await page.evaluate(() => harness.setupQS2Again())).toEqual({ languages: 0, providers: 0, themes: 2 });
+
+    // Typing in a comment offers nothing, so a later Enter starts a new line.
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('// tuned');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.suggest-widget.visible').count()).toBe(0);
+    await page.keyboard.press('Enter');
+    expect((await page.evaluate(() => harness.editorText())).split('\n').slice(3, 5)).toEqual(['    // tuned', '    ']);
     expect(problems).toEqual([]);
     await page.close();
   });

@@ -2,7 +2,7 @@
 // calls `window.harness` to mount editors and reads back what they did.
 import { createRoot } from 'react-dom/client';
 import { CodeDiffEditor, CodeEditor, preloadCodeEditor, type Monaco, type MonacoCodeEditor, type MonacoDiffEditor } from '../../../ui/editor/index';
-import { QS2_LANGUAGE_ID, setupQS2Editor } from '../../../ui/scripts/language/index';
+import { DEFAULT_EDITOR_SETTINGS, QS2_LANGUAGE_ID, scriptEditorOptions, setupQS2Editor } from '../../../ui/scripts/language/index';
 
 interface Harness {
   preload(): Promise<number>;
@@ -80,7 +80,7 @@ const harness: Harness = {
               api = monaco;
               setupQS2Editor(monaco);
             }}
-            options={{ minimap: { enabled: false }, autoClosingQuotes: 'always', autoIndent: 'full', detectIndentation: false, tabSize: 4 }}
+            options={scriptEditorOptions({ ...DEFAULT_EDITOR_SETTINGS, minimap: false }, false)}
             onMount={(mounted) => {
               editor = mounted;
               resolve();

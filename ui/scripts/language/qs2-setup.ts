@@ -1,6 +1,6 @@
 // Teaches a page's code editor the script language: the language with its tokenizer, the two themes and the
 // three language services. Registrations last as long as the page; each window's page registers on its own.
-import type { IMarkdownString, languages } from 'monaco-editor/editor/editor.api';
+import type { editor, IMarkdownString, languages } from 'monaco-editor/editor/editor.api';
 import type { EditorApi as Monaco } from './editor-api';
 import { QS2_LANGUAGE_ID, QS2_MONARCH, qs2LanguageConfiguration } from './qs2-language';
 import { qs2Completions, qs2Hover, qs2SignatureHelp, type QS2CompletionKind } from './qs2-services';
@@ -17,6 +17,31 @@ export function registerQS2Language(api: Monaco): void {
 /** Defines both themes, anew on every call. */
 export function defineQS2Themes(api: Monaco): void {
   for (const name of ['qs2-dark', 'qs2-light'] as const satisfies readonly QS2ThemeName[]) api.editor.defineTheme(name, QS2_THEME_DATA[name]);
+}
+
+type TokenizedModel = editor.ITextModel & {
+  tokenization?: {
+    forceTokenization(lineNumber: number): void;
+    getLineTokens(lineNumber: number): { findTokenIndexAtOffset(offset: number): number; getStandardTokenType(index: number): number };
+  };
+};
+
+const STANDARD_COMMENT = 1;
+const STANDARD_STRING = 2;
+
+/**
+ * Whether the text before the cursor lies in a comment or a string. The editor starts its automatic suggestions
+ * by the tokens it holds while the keys come in, which can still be those of the line before the keystroke; a
+ * list opened that way in a comment stays open as the user types on, and the next Enter replaced the comment's
+ * last word with a completion. The line is tokenized before it is asked.
+ */
+function inCommentOrString(model: editor.ITextModel, lineNumber: number, column: number): boolean {
+  const tokenization = (model as TokenizedModel).tokenization;
+  if (!tokenization || column <= 1) return false;
+  tokenization.forceTokenization(lineNumber);
+  const tokens = tokenization.getLineTokens(lineNumber);
+  const type = tokens.getStandardTokenType(tokens.findTokenIndexAtOffset(column - 2));
+  return type === STANDARD_COMMENT || type === STANDARD_STRING;
 }
 
 // Reference texts are shown as Markdown that may neither run commands nor carry HTML.
@@ -42,6 +67,7 @@ export function registerQS2Providers(api: Monaco): void {
     triggerCharacters: ['.'],
     provideCompletionItems(model, position) {
       const { lineNumber, column } = position;
+      if (inCommentOrString(model, lineNumber, column)) return { suggestions: [], incomplete: false };
       const { startColumn, items } = qs2Completions(model.getLineContent(lineNumber), column);
       const range = { startLineNumber: lineNumber, endLineNumber: lineNumber, startColumn, endColumn: column };
       const suggestions = items.map(
