@@ -38,6 +38,11 @@ export interface AutomationFront {
   forgetAutomationService(): void;
 }
 
+/** A page's record: anything else would become the configuration in force and break every later read. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 function payloadValue(payload: unknown, name: string): unknown {
   return payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>)[name] : undefined;
 }
@@ -91,7 +96,9 @@ export function registerAutomationHandlers(registry: AutomationHandlerRegistry, 
   handle(
     N.configSave,
     withService(AUTOMATION_NOT_INITIALIZED, async (a, payload): Promise<RequestReply<'automation-config-save'>> => {
-      await a.saveConfig(payloadValue(payload, 'config') as AutomationConfig);
+      const config = payloadValue(payload, 'config');
+      if (!isRecord(config) || !isRecord(config.hooks)) return { success: false, error: 'Invalid configuration' };
+      await a.saveConfig(config as unknown as AutomationConfig);
       return { success: true };
     }),
   );
@@ -116,7 +123,9 @@ export function registerAutomationHandlers(registry: AutomationHandlerRegistry, 
   handle(
     N.gitConfigSave,
     withService(NOT_INITIALIZED, async (a, payload): Promise<RequestReply<'git-config-save'>> => {
-      await a.git.saveConfig(payloadValue(payload, 'config') as GitConfig);
+      const config = payloadValue(payload, 'config');
+      if (!isRecord(config)) return { success: false, error: 'Invalid configuration' };
+      await a.git.saveConfig(config as unknown as GitConfig);
       return { success: true };
     }),
   );

@@ -311,6 +311,8 @@ describe('the requests', () => {
     expect(f.callbacks).toHaveLength(2);
     await expect(f.call(N.config)).resolves.toEqual({ success: true, config: { hooks: { timeoutSeconds: 30 } }, trusted: true });
     await expect(f.call(N.rawConfigSave, { raw: 'nope' })).resolves.toEqual({ success: false, error: 'Invalid JSON' });
+    await expect(f.call(N.configSave, { config: 'hooks' })).resolves.toEqual({ success: false, error: 'Invalid configuration' });
+    await expect(f.call(N.gitConfigSave, {})).resolves.toEqual({ success: false, error: 'Invalid configuration' });
     await expect(f.call(N.configSave, { config: { hooks: { timeoutSeconds: 30, onConnected: ['touch via-request'] } } })).resolves.toEqual({ success: true });
     await automation.runHook('onConnected');
     expect(await exists(out('via-request'))).toBe(true);
