@@ -45,6 +45,7 @@ async function parent(runs: number): Promise<void> {
   try {
     const bundle = await buildApp(app);
     const results: RunResult[] = [];
+    let firstStart: RunResult | undefined;
     // The first launch creates the browser profile, which a user's launches find in place: not counted.
     for (let i = 0; i <= runs; i++) {
       const run = spawnSync(process.execPath, [path.join(repoRoot, 'bench', 'startup-launch.mjs'), bundle], {
@@ -55,7 +56,9 @@ async function parent(runs: number): Promise<void> {
       });
       const line = run.stdout.split('\n').find((l) => l.startsWith('RESULT '));
       if (!line) throw new Error(`Launch ${i} failed (exit ${run.status}):\n${run.stderr}`);
-      if (i > 0) results.push(JSON.parse(line.slice('RESULT '.length)) as RunResult);
+      const result = JSON.parse(line.slice('RESULT '.length)) as RunResult;
+      if (i > 0) results.push(result);
+      else firstStart = result;
     }
     const firstPaint = median(results.map((r) => r.firstPaintMs));
     const firstReply = median(results.map((r) => r.firstReplyMs));
@@ -64,6 +67,8 @@ async function parent(runs: number): Promise<void> {
     const heap = median(results.map((r) => r.heapMiB));
     console.log(`startup of the main-process bundle, median of ${results.length} headless launches (process start = 0):`);
     console.log(`  first paint            ${firstPaint.toFixed(0).padStart(6)} ms   ratio to the ${TARGET_MS} ms target: ${(firstPaint / TARGET_MS).toFixed(2)}`);
+    // The first start on a fresh profile installs the web app whose title row the page draws into.
+    if (firstStart) console.log(`  first paint, first start (installs the app) ${firstStart.firstPaintMs.toFixed(0)} ms`);
     console.log(`  first bridge reply     ${firstReply.toFixed(0).padStart(6)} ms   ratio to the ${TARGET_MS} ms target: ${(firstReply / TARGET_MS).toFixed(2)}`);
     console.log(`  version on screen      ${shown.toFixed(0).padStart(6)} ms   ratio to the ${TARGET_MS} ms target: ${(shown / TARGET_MS).toFixed(2)}`);
     console.log(`  main process memory    ${rss.toFixed(1).padStart(6)} MiB RSS, ${heap.toFixed(1)} MiB heap`);

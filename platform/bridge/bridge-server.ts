@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { INSTALL_PAGE, INSTALLED_APP_PATHS, installedAppIcon, installedAppManifest } from './installed-app';
 import { EventEmitter } from 'node:events';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -95,6 +96,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
   readonly #unproven = new Map<Socket, string>();
   readonly #unprovenByAddress = new Map<string, number>();
   #connections = 0;
+  readonly #icons: Record<number, Buffer> = {};
 
   constructor(options: BridgeServerOptions) {
     super();
@@ -360,6 +362,11 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     const url = this.#requestUrl(req);
     if (!url) return refuse(res, 400, 'Bad request');
     if (url.pathname === OPEN_PATH) return this.#tradeToken(url, req, res);
+    const publicFile = this.#installedAppFile(url.pathname);
+    if (publicFile) {
+      res.writeHead(200, { 'Content-Type': publicFile.type, 'Cache-Control': 'no-store' });
+      return void res.end(req.method === 'HEAD' ? undefined : publicFile.body);
+    }
     if (!this.#hasSecret(req)) return refuse(res, 403, 'Forbidden');
     this.#prove(req.socket);
     if (!url.pathname.startsWith(`${this.#prefix}/`)) return refuse(res, 404, 'Not found');
@@ -370,6 +377,22 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
       if (!res.headersSent) refuse(res, 500, 'Internal error');
       else res.destroy();
     });
+  }
+
+  // The web-app install's files: public, since they hold nothing secret and the installer sends no cookie.
+  #installedAppFile(pathname: string): { type: string; body: string | Buffer } | undefined {
+    switch (pathname) {
+      case INSTALLED_APP_PATHS.manifest:
+        return { type: 'application/manifest+json', body: installedAppManifest() };
+      case INSTALLED_APP_PATHS.install:
+        return { type: 'text/html; charset=utf-8', body: INSTALL_PAGE };
+      case INSTALLED_APP_PATHS.icon192:
+        return { type: 'image/png', body: (this.#icons[192] ??= installedAppIcon(192)) };
+      case INSTALLED_APP_PATHS.icon512:
+        return { type: 'image/png', body: (this.#icons[512] ??= installedAppIcon(512)) };
+      default:
+        return undefined;
+    }
   }
 
   #tradeToken(url: URL, req: IncomingMessage, res: ServerResponse): void {

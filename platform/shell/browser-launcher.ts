@@ -5,8 +5,13 @@ import { CdpConnection } from './cdp-connection';
 export interface LaunchOptions {
   executable: string;
   userDataDir: string;
-  /** The first window's address, opened as an app window. */
-  url: string;
+  /**
+   * The first window's address, opened as an app window. Without one the browser starts with no window, for
+   * the main process to open the installed app over the pipe.
+   */
+  url?: string;
+  /** Lets an installed app's page draw into the title row at once (the browser would wait for a click). */
+  windowControlsOverlay?: boolean;
   headless: boolean;
   /** Whether this process runs as root (the browser then refuses to start without --no-sandbox). */
   asRoot?: boolean;
@@ -51,7 +56,9 @@ export function browserArguments(options: LaunchOptions): string[] {
   // Only root needs the sandbox off; --test-type hides the warning bar that the flag brings.
   if (options.asRoot) args.push('--no-sandbox', '--test-type');
   if (options.headless) args.push('--headless', '--disable-gpu');
-  args.push(`--app=${options.url}`);
+  // Not saved in the profile: it must come with every start.
+  if (options.windowControlsOverlay) args.push('--enable-features=DesktopPWAsWindowControlsOverlayWithNoToggle');
+  args.push(options.url === undefined ? '--no-startup-window' : `--app=${options.url}`);
   return args;
 }
 

@@ -36,9 +36,14 @@ input.on('data', (chunk) => {
     const message = JSON.parse(buffered.slice(0, end));
     buffered = buffered.slice(end + 1);
     if (message.method === 'Test.dieWithoutAnswer') process.exit(4);
+    if (process.env.FAKE_REFUSE_PWA && message.method.startsWith('PWA.')) {
+      output.write(JSON.stringify({ id: message.id, error: { code: -32000, message: 'web apps refused here' } }) + '\\0');
+      continue;
+    }
     output.write(JSON.stringify({ id: message.id, result: {} }) + '\\0');
     const event = (method, params) => output.write(JSON.stringify({ method, params }) + '\\0');
-    const window = process.env.FAKE_WINDOW_URL;
+    // a window only for a start with an address: one without waits to be told over the pipe
+    const window = process.argv.some((arg) => arg.startsWith('--app=')) ? process.env.FAKE_WINDOW_URL : undefined;
     if (message.method === 'Target.setDiscoverTargets') {
       if (window) event('Target.targetCreated', { targetInfo: { type: 'page', targetId: 'T1', url: window } });
       else setTimeout(() => process.exit(3), 20);
@@ -98,6 +103,19 @@ describe('CdpBrowser.open', () => {
     await window.evaluate('1');
     await closed;
     expect(lines.some((line) => line.startsWith('[Shell] Handling Target.targetDestroyed failed: Error: listener broke'))).toBe(true);
+    await browser.close();
+  });
+
+  it('opens a plain app window, saying why in one line, when the browser refuses to install or launch the web app', async () => {
+    const lines: string[] = [];
+    const url = 'http://127.0.0.1:1/open?token=t';
+    const browser = browserFor(await dyingBrowser(), lines, { ...process.env, FAKE_WINDOW_URL: url, FAKE_REFUSE_PWA: '1' });
+    const app = { manifestId: 'http://127.0.0.1:1/quarn-rc', installUrl: 'http://127.0.0.1:1/app/install.html', env: { ...process.env, FAKE_WINDOW_URL: url, FAKE_REFUSE_PWA: '1' } };
+    const window = await browser.open({ ...target('main-1'), match: (candidate) => candidate === url }, app);
+    expect(window.isDestroyed()).toBe(false);
+    expect(lines.filter((line) => line.startsWith('[Shell] The main window opens without its own title row: '))).toEqual([
+      expect.stringContaining('web apps refused here'),
+    ]);
     await browser.close();
   });
 

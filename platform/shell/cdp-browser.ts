@@ -15,6 +15,19 @@ export interface CdpBrowserOptions {
   allowLeavingPages?: boolean;
 }
 
+/** How to open the main window as the installed web app. */
+export interface InstalledApp {
+  /** The manifest's id resolved against the origin: the app's identity in the profile. */
+  manifestId: string;
+  /** A page that names the manifest, which the browser loads to install the app. */
+  installUrl: string;
+  /**
+   * The browser's environment for this mode: installing writes desktop entries and icons under the XDG
+   * folders, which must not reach the user's menus (started alone they would open a page whose server is gone).
+   */
+  env: NodeJS.ProcessEnv;
+}
+
 export interface OpenTarget {
   id: string;
   kind: WindowKind;
@@ -86,7 +99,19 @@ export class CdpBrowser {
     this.#origin = origin;
   }
 
-  async open(target: OpenTarget): Promise<AppWindow> {
+  /**
+   * Opens a window. The first one, with `app`, opens as the installed web app with the page in the title row;
+   * when that cannot be done it opens as a plain app window, with one log line saying why.
+   */
+  async open(target: OpenTarget, app?: InstalledApp): Promise<AppWindow> {
+    if (!this.#browser && app) {
+      try {
+        return await this.#openInstalledApp(target, app);
+      } catch (err) {
+        this.#options.log(`[Shell] The main window opens without its own title row: ${err instanceof Error ? err.message : String(err)}`);
+        await this.close();
+      }
+    }
     let targetId: string;
     if (!this.#browser) {
       const claimed = this.#waitForTarget(target.match);
@@ -130,6 +155,30 @@ export class CdpBrowser {
   async processInfo(): Promise<BrowserProcessInfo[]> {
     if (!this.#browser) return [];
     return (await this.#cdp().send<{ processInfo: BrowserProcessInfo[] }>('SystemInfo.getProcessInfo')).processInfo;
+  }
+
+  async #openInstalledApp(target: OpenTarget, app: InstalledApp): Promise<AppWindow> {
+    const claimed = this.#waitForTarget(target.match);
+    let targetId: string;
+    try {
+      await this.#launch(undefined, app);
+      const cdp = this.#cdp();
+      // The one-time address travels over the pipe, never on a command line.
+      const launch = () => cdp.send('PWA.launch', { manifestId: app.manifestId, url: target.url });
+      try {
+        await launch();
+      } catch {
+        // Not installed in this profile yet (or no more): install it, in its own window rather than a tab.
+        await cdp.send('PWA.install', { manifestId: app.manifestId, installUrlOrBundleUrl: app.installUrl });
+        await cdp.send('PWA.changeAppUserSettings', { manifestId: app.manifestId, displayMode: 'standalone' });
+        await launch();
+      }
+      targetId = await claimed.promise;
+    } catch (err) {
+      claimed.cancel();
+      throw err;
+    }
+    return this.#adopt(target, targetId);
   }
 
   /** The browser's cookies, the HttpOnly ones included. */
@@ -179,12 +228,12 @@ export class CdpBrowser {
     return this.#browser.cdp;
   }
 
-  async #launch(url: string): Promise<void> {
+  async #launch(url: string | undefined, app?: InstalledApp): Promise<void> {
     if (this.#launching) {
       await this.#launching;
       return;
     }
-    this.#launching = launchBrowser({ ...this.#options, url });
+    this.#launching = launchBrowser(app ? { ...this.#options, env: app.env, url, windowControlsOverlay: true } : { ...this.#options, url });
     try {
       const browser = await this.#launching;
       this.#browser = browser;

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
-import { BridgeServer, SESSION_COOKIE } from '../bridge/index';
+import { BridgeServer, INSTALLED_APP_ID_PATH, INSTALLED_APP_PATHS, SESSION_COOKIE } from '../bridge/index';
 import { ensureAppDataDir, getAppPaths } from '../paths/index';
 import type { AppWindow, WindowBounds, WindowKind } from './app-window';
 import { findBrowser, type BrowserChoice } from './browser-finder';
-import { CdpBrowser } from './cdp-browser';
+import { CdpBrowser, type InstalledApp } from './cdp-browser';
 import { centredBounds, FALLBACK_DISPLAY, type Display } from './displays';
 import { PrintedWindows } from './printed-windows';
 import { ProcessCpuTracker, residentKb, type ProcessMetric } from './process-metrics';
@@ -14,6 +14,8 @@ import { ProcessCpuTracker, residentKb, type ProcessMetric } from './process-met
 export const HEADLESS_ENV = 'QUARN_HEADLESS';
 /** Folder under the app-data folder holding the one browser profile that every window shares. */
 export const BROWSER_PROFILE_DIR = 'browser-profile';
+/** Folder under the app-data folder that takes the desktop entries and icons the browser writes when it installs the app. */
+export const BROWSER_DESKTOP_DIR = 'browser-desktop';
 
 const TOKEN_USE_WAIT_MS = 15_000;
 const COOKIE_WAIT_MS = 2_000;
@@ -30,6 +32,11 @@ export interface DesktopAppOptions {
    * what the browser would send elsewhere.
    */
   allowLeavingPages?: boolean;
+  /**
+   * Whether the main window opens as the installed web app, whose title row the page draws into (default
+   * true); false opens it as a plain app window under the window manager's frame.
+   */
+  installedApp?: boolean;
 }
 
 export interface OpenWindowOptions {
@@ -75,6 +82,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
   readonly #print: (line: string) => void;
   readonly #env: NodeJS.ProcessEnv;
   readonly #allowLeavingPages: boolean;
+  readonly #useInstalledApp: boolean;
   readonly #windows = new Map<string, AppWindow>();
   #choice: BrowserChoice | undefined;
   #browser: CdpBrowser | undefined;
@@ -93,6 +101,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
     this.appData = getAppPaths({ env: this.#env }).appData;
     this.headless = this.#env[HEADLESS_ENV] === '1';
     this.#allowLeavingPages = options.allowLeavingPages === true;
+    this.#useInstalledApp = options.installedApp !== false;
     this.bridge = new BridgeServer({ root: options.pagesRoot, appData: this.appData, log: this.#log });
   }
 
@@ -193,7 +202,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
     }
     let window: AppWindow;
     try {
-      window = this.#browser ? await this.#browser.open(target) : this.#printed!.open(target);
+      window = this.#browser ? await this.#browser.open(target, options.kind === 'main' && this.#useInstalledApp ? this.#installedApp() : undefined) : this.#printed!.open(target);
       if (traded) await this.#confirmBrowserTradedToken(window, options.page, traded);
     } catch (err) {
       this.bridge.forgetWindow(id);
@@ -255,6 +264,15 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
   }
 
   readonly #cpu = new ProcessCpuTracker();
+
+  #installedApp(): InstalledApp {
+    const desktop = path.join(this.appData, BROWSER_DESKTOP_DIR);
+    return {
+      manifestId: `${this.bridge.origin}${INSTALLED_APP_ID_PATH}`,
+      installUrl: `${this.bridge.origin}${INSTALLED_APP_PATHS.install}`,
+      env: { ...this.#env, XDG_DATA_HOME: path.join(desktop, 'data'), XDG_CONFIG_HOME: path.join(desktop, 'config') },
+    };
+  }
 
   /** Pushes to one window's page; false when that window is gone. */
   push(window: AppWindow | string, name: string, payload?: unknown): boolean {

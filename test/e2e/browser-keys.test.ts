@@ -46,7 +46,8 @@ const WATCH = (marker: string) => `(() => {
 })()`;
 
 async function focusOn(window: AppWindow, title: string): Promise<void> {
-  const id = await xdotool('search', '--sync', '--onlyvisible', '--name', `^${title}$`);
+  // an installed app's window puts the app's name before the page's title
+  const id = await xdotool('search', '--sync', '--onlyvisible', '--name', `(^|- )${title}$`);
   const first = id.split('\n')[0];
   await xdotool('windowactivate', '--sync', first);
   // the pointer rests on the page, away from any text field

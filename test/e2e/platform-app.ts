@@ -8,7 +8,7 @@ export interface PlatformApp {
   mainWindow: AppWindow;
 }
 
-export async function startPlatformApp(pagesRoot: string, env: NodeJS.ProcessEnv, options: { allowLeavingPages?: boolean } = {}): Promise<PlatformApp> {
+export async function startPlatformApp(pagesRoot: string, env: NodeJS.ProcessEnv, options: { allowLeavingPages?: boolean; installedApp?: boolean } = {}): Promise<PlatformApp> {
   const app = new DesktopApp({ pagesRoot, env: { ...process.env, QUARN_BROWSER: '', ...env }, log: () => undefined, ...options });
   app.bridge.handle('get-version', () => appVersion());
   app.bridge.handle('perf-get-state', () => ({ success: true, data: { enabled: false, recording: null, folder: null } }));

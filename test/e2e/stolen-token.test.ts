@@ -64,7 +64,8 @@ exec ${CHROMIUM} "$@"
       QUARN_APP_DATA: path.join(work, 'data'),
       QUARN_HEADLESS: '1',
       QUARN_BROWSER: wrapper,
-    });
+      // The plain app window (the fallback of the installed app), whose first address is on the command line.
+    }, { installedApp: false });
     try {
       await vi.waitFor(async () => expect(await mainWindow.evaluate(SHOWN_VERSION)).toBe(`Version ${appVersion()}`), { timeout: 10_000 });
       const [stolenCookie, stolenUrl] = (await readFile(stolenFile, 'utf8')).split('\n');
