@@ -10,6 +10,7 @@ import type { ScriptEditorPanelProps } from './screen-props';
 import { registerShellScreens } from './screens';
 import { ScriptSaveToastStack } from './script-save-toasts';
 import { installFakeBridge } from './testing/fake-bridge';
+import { updaterStatus as state } from './testing/updater-status';
 import { UpdateNotifier } from './update-notifier';
 
 afterEach(() => {
@@ -73,19 +74,6 @@ describe('the save toasts', () => {
     advance(300);
     expect(screen.queryByRole('status')).toBeNull();
   });
-});
-
-const state = (change: Record<string, unknown>) => ({
-  checking: false,
-  available: false,
-  downloading: false,
-  downloaded: false,
-  progress: 0,
-  version: null,
-  releaseNotes: null,
-  error: null,
-  currentVersion: '1.0.0',
-  ...change,
 });
 
 describe('the update notice', () => {

@@ -5,6 +5,7 @@ import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { KeyGuard } from './key-guard';
+import { SETTINGS_STORAGE_KEY } from './settings-store';
 import type { ScriptEditorPanelProps } from './screen-props';
 import { registerShellScreens } from './screens';
 import { StandInClassesPanel, StandInNPCsPanel, StandInWeaponsPanel } from './stand-in-script-screens';
@@ -209,6 +210,31 @@ describe('script tabs in the root', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Switch Server' })).toBeNull());
     expect(screen.getByText('Isle', { selector: 'h1' })).toBeTruthy();
     expect(tabLabels()).toEqual(['RC Chat']);
+  });
+
+  it('opens a script in a pop-out when the setting asks for it, but the line of an error in a tab', async () => {
+    localStorage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify({ openScriptsInNewWindow: true }));
+    const { invoke, push } = await connect();
+    tool('Weapons');
+    fireEvent.doubleClick(await screen.findByRole('option', { name: /Sword/ }));
+    await waitFor(() => expect(invoke).toHaveBeenCalledWith('popup-open', { type: 'weapon', name: 'Sword' }));
+    expect(tabLabels()).toEqual(['Weapons List']);
+
+    // a save in the pop-out that the compiler refused: its toast's line opens a tab, since a pop-out cannot be told the line
+    invoke.mockClear();
+    tool('RC Chat');
+    const capture = ['Script compiler output for Bow:', 'error: bad at line 1: x'];
+    // the toast only follows a save this window sent; here one is saved from a tab first
+    push('popup-dock-back', { popupId: 'p', type: 'weapon', name: 'Bow', script: '// bow', image: '' });
+    await waitFor(() => expect(activeTabLabel()).toBe('Weapon: Bow'));
+    fireEvent.click(screen.getByRole('button', { name: 'Save Bow' }));
+    await waitFor(() => expect(invoke).toHaveBeenCalledWith('nc-save-weapon', expect.objectContaining({ name: 'Bow' })));
+    push('chat-lines', { lines: capture.map((message) => ({ source: 'RC', message, channel: '' })) });
+    fireEvent.click(within(screen.getAllByRole('tab')[1]).getByTitle('Close tab'));
+    await waitFor(() => expect(tabLabels()).toEqual(['Weapons List']));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ln 1' }));
+    await waitFor(() => expect(activeTabLabel()).toBe('Weapon: Bow'));
+    expect(invoke).not.toHaveBeenCalledWith('popup-open', expect.objectContaining({ name: 'Bow' }));
   });
 
   it('toggles the switcher with F8, closes it on the current server, and leaves chat when the NC session goes', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { UpdaterStatus } from '../../contract/index';
 import { popupWindowTitle } from './popup-title';
+import { updaterStatus as updater } from './testing/updater-status';
 import { parseErrorLine, toastDismissDelay } from './save-toast-timing';
 import { filterSwitcherServers, moveSwitcherHighlight, switcherTotals } from './server-switcher-model';
 import type { ServerListEntry } from './server-list';
@@ -57,19 +57,6 @@ describe('the server switcher model', () => {
   ] as const)('moves from %s %s (%s)', (names, from, direction, to) => {
     expect(moveSwitcherHighlight(names, from, direction)).toBe(to);
   });
-});
-
-const updater = (change: Partial<UpdaterStatus>): UpdaterStatus => ({
-  checking: false,
-  available: false,
-  downloading: false,
-  downloaded: false,
-  progress: 0,
-  version: null,
-  releaseNotes: null,
-  error: null,
-  currentVersion: '1.0.0',
-  ...change,
 });
 
 describe('the update notice model', () => {

@@ -399,7 +399,6 @@ export function useToolTabs({ channels, ncConnected, settingsRef, capture, playe
   const goToScriptLine = (name: string, type: ScriptTabType, line: number) => {
     setActiveTool(SCRIPT_KIND_INFO[type].tool);
     setActiveTab(scriptTab(type, name));
-    latest.current.activeTool = SCRIPT_KIND_INFO[type].tool;
     // Always a tab: a pop-out window cannot be told the line.
     void openScriptTab(type, { name, id: 0, type: '', level: '' }, { tab: true }).then(() => setEditorFocus({ type, name, request: { line } }));
   };
