@@ -60,10 +60,23 @@ export function clearChatHistory(): void {
   channelCounts.clear();
 }
 
+/** The index of the first entry whose id is above `id`: the list is in id order, so pollers skip the rest at once. */
+function firstAbove(id: number): number {
+  let low = 0;
+  let high = chatHistory.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (chatHistory[mid].id > id) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
 export function getChatHistory(query: ChatHistoryQuery = {}): ChatHistoryPage {
   const { channel, sinceId, beforeId, sinceTimestamp, limit } = query;
-  let entries = channel ? chatHistory.filter((e) => e.channel === channel) : chatHistory;
-  if (sinceId !== undefined) entries = entries.filter((e) => e.id > sinceId);
+  let entries = chatHistory;
+  if (sinceId !== undefined) entries = Number.isNaN(sinceId) ? [] : entries.slice(firstAbove(sinceId));
+  if (channel) entries = entries.filter((e) => e.channel === channel);
   if (beforeId !== undefined) entries = entries.filter((e) => e.id < beforeId);
   if (sinceTimestamp !== undefined && sinceTimestamp !== 0) entries = entries.filter((e) => e.timestamp.getTime() > sinceTimestamp);
   let hasMore = false;

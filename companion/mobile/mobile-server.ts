@@ -79,7 +79,7 @@ class RouteError extends Error {
 function json(res: ServerResponse, status: number, body: unknown): void {
   if (res.headersSent || res.destroyed) return;
   res.writeHead(status, { 'Content-Type': 'application/json', 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' });
-  res.end(JSON.stringify(body));
+  res.end(body instanceof Encoded ? body.text : JSON.stringify(body));
 }
 
 function sameText(given: string, expected: string): boolean {
@@ -133,6 +133,29 @@ function requireConnected(): void {
 
 type TokenRoute = (req: IncomingMessage, url: URL) => Promise<[number, unknown]> | [number, unknown];
 
+// Phones that poll together ask with the same cursors: while no entry was added, they share one encoded answer.
+const answerCache = new Map<string, string>();
+let answerCacheKey = '';
+
+function sharedAnswer(route: string, url: URL, build: () => unknown): string {
+  const stamp = `${getCurrentMessageId()}:${getPmLastId()}:${JSON.stringify(getPmHistory(Number.MAX_SAFE_INTEGER).readMarks)}`;
+  if (stamp !== answerCacheKey) {
+    answerCache.clear();
+    answerCacheKey = stamp;
+  }
+  const key = `${route}?${url.searchParams.toString()}`;
+  let text = answerCache.get(key);
+  if (text === undefined) {
+    text = JSON.stringify(build());
+    if (answerCache.size < 64) answerCache.set(key, text);
+  }
+  return text;
+}
+
+class Encoded {
+  constructor(readonly text: string) {}
+}
+
 const TOKEN_ROUTES: Record<string, TokenRoute> = {
   'GET /api/status': () => [200, callbacks.getStatus()],
   'GET /api/chat/snapshot': (_req, url) => {
@@ -146,7 +169,7 @@ const TOKEN_ROUTES: Record<string, TokenRoute> = {
     query.limit = baseTen(p.get('limit'));
     query.sinceId = baseTen(p.get('sinceId'));
     query.beforeId = baseTen(p.get('beforeId'));
-    return [200, getChatHistory(query)];
+    return [200, new Encoded(sharedAnswer('chat', url, () => getChatHistory(query)))];
   },
   'POST /api/chat/send': async (req) => {
     const { message } = await readBody(req);
@@ -160,7 +183,7 @@ const TOKEN_ROUTES: Record<string, TokenRoute> = {
     const players = callbacks.getPlayers();
     return [200, { players, count: players.length }];
   },
-  'GET /api/pms': (_req, url) => [200, getPmHistory(baseTen(url.searchParams.get('sinceId')))],
+  'GET /api/pms': (_req, url) => [200, new Encoded(sharedAnswer('pms', url, () => getPmHistory(baseTen(url.searchParams.get('sinceId')))))],
   'POST /api/pms/read': async (req) => {
     const { account, upToId } = await readBody(req);
     if (typeof account === 'string' && account !== '') {

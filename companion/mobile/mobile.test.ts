@@ -200,6 +200,14 @@ describe('the mobile server on 127.0.0.1', () => {
     expect(snap.history['RC Chat'].messages).toHaveLength(100);
     expect((await call('GET', '/api/chat?sinceId=119', { headers: bearer() })).json.messages.map((m: { message: string }) => m.message)).toEqual(['m119', 'hi']);
     expect((await call('GET', '/api/chat?beforeId=x', { headers: bearer() })).json.messages).toEqual([]);
+    // Phones polling with one cursor share an answer only until the next entry arrives.
+    const since = '/api/chat?sinceId=121';
+    expect((await call('GET', since, { headers: bearer() })).json.messages).toEqual([]);
+    addChatMessage('RC', 'late');
+    expect((await call('GET', since, { headers: bearer() })).json.messages.map((m: { message: string }) => m.message)).toEqual(['late']);
+    resetChatHistory();
+    for (let i = 0; i < 120; i++) addChatMessage('RC', `m${i}`);
+    addChatMessage('ann', 'hi', '#staff');
     expect(await post('/api/chat/send', { message: '' })).toMatchObject({ status: 400, json: { error: 'message required' } });
     expect(await post('/api/chat/send', { message: 'hello' })).toMatchObject({ status: 200, json: { success: true, lastId: 121 } });
     sendWorks = false;
