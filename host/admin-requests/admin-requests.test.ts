@@ -194,10 +194,24 @@ describe('players, chat and messages', () => {
     [N.warpPlayer, { playerId: '2', level: 'a.nw', x: 1, y: 1 }, 'Error: Invalid playerId: 2'],
     [N.warpPlayer, { playerId: 2, level: 'a.nw', y: 1 }, 'Error: Invalid x: undefined'],
     [N.freezePlayer, { freeze: true }, 'Error: Invalid playerId: undefined'],
-  ])('%s refuses a missing or malformed number instead of aiming at player 0 (%j)', async (name, payload, error) => {
+    // Made-up ids of the pages (the own row, offline rows, players opened by name) and ids past the two-byte
+    // field would wrap into another player's id on the wire.
+    [N.kickPlayer, { playerId: -1 }, 'Error: Invalid playerId: -1'],
+    [N.kickPlayer, { playerId: 28672 }, 'Error: Invalid playerId: 28672'],
+    [N.warpPlayer, { playerId: -100, level: 'a.nw', x: 1, y: 1 }, 'Error: Invalid playerId: -100'],
+    [N.adminMessage, { message: 'x', playerId: -1767225600000 }, 'Error: Invalid playerId: -1767225600000'],
+    [N.sendPrivateMessage, { playerId: -101, message: 'x' }, 'Error: Invalid playerId: -101'],
+    [N.freezePlayer, { playerId: -1, freeze: true }, 'Error: Invalid playerId: -1'],
+  ])('%s refuses a missing, malformed or out-of-range id instead of aiming at another player (%j)', async (name, payload, error) => {
     await expect(invoke(name, payload)).resolves.toEqual({ success: false, error });
     await barrier();
-    expect([sim.world.kicked, sim.world.warps, [...sim.world.frozen]]).toEqual([[], [], []]);
+    expect([sim.world.kicked, sim.world.warps, [...sim.world.frozen], sim.world.adminMessages, sim.world.privateMessages]).toEqual([[], [], [], [], []]);
+  });
+
+  it('takes the highest id the field carries', async () => {
+    await expect(invoke(N.kickPlayer, { playerId: 28671 })).resolves.toEqual({ success: true });
+    await barrier();
+    expect(sim.world.kicked).toEqual([28671]);
   });
 
   it('answers the reset of a player\'s attributes with "Not supported" and sends nothing', async () => {

@@ -1,7 +1,7 @@
 // Chat, players, messages, rights, comments and bans: each a thin front of one RC session operation.
 import { ADMIN_REQUEST_NAMES as N, type PlayerSummary, type RequestReply } from '../../contract/index';
 import type { AdminDeps } from './admin-deps';
-import { integerValue, numberValue, payloadOf, textOrEmpty } from '../request-replies';
+import { integerValue, numberValue, payloadOf, playerIdValue, textOrEmpty } from '../request-replies';
 import { withRcSession } from './session-guard';
 
 type Handler = (payload: unknown) => Promise<unknown>;
@@ -41,14 +41,14 @@ export function playerHandlers(deps: AdminDeps): Record<string, Handler> {
 
     [N.kickPlayer]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
-        rc.kickPlayer(integerValue(payloadOf<{ playerId: number }>(payload).playerId, 'playerId'));
+        rc.kickPlayer(playerIdValue(payloadOf<{ playerId: number }>(payload).playerId));
         return done;
       }),
 
     [N.warpPlayer]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
         const p = payloadOf<{ playerId: number; level: string; x: number; y: number }>(payload);
-        rc.warpPlayer(integerValue(p.playerId, 'playerId'), textOrEmpty(p.level), numberValue(p.x, 'x'), numberValue(p.y, 'y'));
+        rc.warpPlayer(playerIdValue(p.playerId), textOrEmpty(p.level), numberValue(p.x, 'x'), numberValue(p.y, 'y'));
         return done;
       }),
 
@@ -58,7 +58,7 @@ export function playerHandlers(deps: AdminDeps): Record<string, Handler> {
         const message = textOrEmpty(p.message);
         // Player 0 is a player: only a missing id means everybody.
         if (p.playerId === undefined || p.playerId === null) rc.adminMessage(message);
-        else rc.privateAdminMessage(integerValue(p.playerId, 'playerId'), message);
+        else rc.privateAdminMessage(playerIdValue(p.playerId), message);
         return done;
       }),
 
@@ -71,15 +71,15 @@ export function playerHandlers(deps: AdminDeps): Record<string, Handler> {
     [N.freezePlayer]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
         const p = payloadOf<{ playerId: number; freeze: boolean }>(payload);
-        if (p.freeze === true) rc.freezePlayer(integerValue(p.playerId, 'playerId'));
-        else rc.unfreezePlayer(integerValue(p.playerId, 'playerId'));
+        if (p.freeze === true) rc.freezePlayer(playerIdValue(p.playerId));
+        else rc.unfreezePlayer(playerIdValue(p.playerId));
         return done;
       }),
 
     [N.sendPrivateMessage]: (payload) =>
       withRcSession(deps, undefined, (rc) => {
         const p = payloadOf<{ playerId: number; message: string }>(payload);
-        rc.sendPrivateMessage(integerValue(p.playerId, 'playerId'), textOrEmpty(p.message));
+        rc.sendPrivateMessage(playerIdValue(p.playerId), textOrEmpty(p.message));
         return done;
       }),
 

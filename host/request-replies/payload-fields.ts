@@ -34,3 +34,15 @@ export function numberValue(value: unknown, name: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`Invalid ${name}: ${String(value)}`);
   return value;
 }
+
+/** The highest id the RC session's two-byte id field carries (0x6fff). */
+export const MAX_PLAYER_ID = 28671;
+
+/**
+ * A player id to send to the server. Ids outside the two-byte field's range (the pages' made-up ids are
+ * negative) would wrap into another player's id, so they fail the request instead.
+ */
+export function playerIdValue(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_PLAYER_ID) throw new Error(`Invalid playerId: ${String(value)}`);
+  return value;
+}

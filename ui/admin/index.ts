@@ -1,0 +1,3 @@
+// The server administration screens and their pure parts.
+export * from './players/model/index';
+export * from './config/model/index';
