@@ -28,7 +28,7 @@ export {
   targetScrollOffset,
   clickSelection,
 } from './visible-rows';
-export type { ServerFolderNode, FolderEntry, LocalEntry, SortColumn, SortDirection, ClickModifiers } from './visible-rows';
+export type { ServerFolderNode, FolderEntry, LocalEntry, FileSortColumn, FileSortDirection, ClickModifiers } from './visible-rows';
 export { dropPolicy } from './drop-policy';
 export type { DragRecord, DropTarget, DropAction, DropAnswer } from './drop-policy';
 export {

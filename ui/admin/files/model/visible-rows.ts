@@ -31,8 +31,8 @@ export interface LocalEntry {
   error?: string;
 }
 
-export type SortColumn = 'name' | 'permissions' | 'size' | 'modTime';
-export type SortDirection = 'asc' | 'desc';
+export type FileSortColumn = 'name' | 'permissions' | 'size' | 'modTime';
+export type FileSortDirection = 'asc' | 'desc';
 
 export const ROW_HEIGHT = 40;
 export const OVERSCAN_ROWS = 5;
@@ -89,7 +89,7 @@ export function visibleTreeNodes(nodes: readonly ServerFolderNode[], expanded: R
 
 type Compare<T> = (a: T, b: T) => number;
 
-function byColumn<T extends { name: string; size: number; modTime: number }>(column: SortColumn, permissions: (entry: T) => string): Compare<T> {
+function byColumn<T extends { name: string; size: number; modTime: number }>(column: FileSortColumn, permissions: (entry: T) => string): Compare<T> {
   switch (column) {
     case 'permissions':
       return (a, b) => collator.compare(permissions(a), permissions(b));
@@ -103,14 +103,14 @@ function byColumn<T extends { name: string; size: number; modTime: number }>(col
 }
 
 /** The listing's files, sorted; equal keys keep the listing's order in both directions. */
-export function sortServerFiles(entries: readonly FolderEntry[], column: SortColumn, direction: SortDirection): FolderEntry[] {
+export function sortServerFiles(entries: readonly FolderEntry[], column: FileSortColumn, direction: FileSortDirection): FolderEntry[] {
   const compare = byColumn<FolderEntry>(column, (entry) => entry.permissions);
   const sign = direction === 'desc' ? -1 : 1;
   return entries.filter((entry) => !entry.isDirectory).sort((a, b) => sign * compare(a, b));
 }
 
 /** Folders first, then files, each sorted; "permissions" sorts by name here. */
-export function sortLocalEntries(entries: readonly LocalEntry[], column: SortColumn, direction: SortDirection): LocalEntry[] {
+export function sortLocalEntries(entries: readonly LocalEntry[], column: FileSortColumn, direction: FileSortDirection): LocalEntry[] {
   const compare = byColumn<LocalEntry>(column === 'permissions' ? 'name' : column, () => '');
   const sign = direction === 'desc' ? -1 : 1;
   return [...entries].sort((a, b) => (a.isDirectory !== b.isDirectory ? (a.isDirectory ? -1 : 1) : sign * compare(a, b)));
