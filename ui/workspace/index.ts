@@ -1,0 +1,2 @@
+// The workspace screens: server sync with its Git card, automation hooks, backups and restores.
+export * from './workspace-rules';
