@@ -158,8 +158,8 @@ export interface ScriptEditorPanelProps {
   onImageChange?: (image: string) => void;
   /** Forbids editing and saving. */
   readOnly?: boolean;
-  /** Awaited; false keeps the editor's unsaved mark. */
-  onSave: (text: string, image?: string) => Promise<boolean>;
+  /** Awaited; false keeps the editor's unsaved mark, anything else counts as saved. */
+  onSave: (text: string, image?: string) => Promise<boolean | void>;
   onChange: (text: string) => void;
   onClose?: () => void;
   viewState?: unknown;
