@@ -1,6 +1,6 @@
 // Real key presses and mouse buttons (xdotool, under Xvfb with a window manager) into the client's real app
 // windows: none of the browser's own shortcuts or gestures may act, in the main window or in a pop-out.
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +21,18 @@ let main: MainProcess | undefined;
 async function xdotool(...args: string[]): Promise<string> {
   const { stdout } = await run('xdotool', args, { env: { ...process.env, DISPLAY: display.display } });
   return stdout.trim();
+}
+
+function hasScreenGrab(): boolean {
+  return ['xwd', 'convert'].every((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0);
+}
+
+/** A PNG of the whole display, as the window manager draws it. */
+async function grabScreen(file: string): Promise<void> {
+  const xwdFile = `${file}.xwd`;
+  await run('xwd', ['-root', '-silent', '-out', xwdFile], { env: { ...process.env, DISPLAY: display.display } });
+  await run('convert', [`xwd:${xwdFile}`, file]);
+  await rm(xwdFile, { force: true });
 }
 
 /** The X windows of the client's browser (its windows carry the class QuarnRC). */
@@ -140,6 +152,15 @@ describe.runIf(hasDesktopTools())('the windows are not browser tabs', () => {
     expect(both).toHaveLength(2);
     await expectUntouched(popup, 'Weapon: Test Gun', both);
     await writeFile(path.join(screenshotDir, 'keys-popup.png'), await popup.capturePage());
+    // What a person sees on the screen, frames included, in both themes: one title row per window.
+    if (hasScreenGrab()) {
+      for (const theme of ['dark', 'light']) {
+        for (const window of [mainWindow, popup]) await window.evaluate(`document.documentElement.classList.toggle('dark', ${theme === 'dark'})`);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        // for a person to look at: a machine whose tools cannot make the picture goes without it
+        await grabScreen(path.join(screenshotDir, `title-row-screen-${theme}.png`)).catch((err: unknown) => console.warn('No screen picture:', err));
+      }
+    }
     expect(await mainWindow.evaluate(PAGE_STATE)).toMatchObject({ marker: 'main', typed: 'typed by hand' });
   }, 180_000);
 });
