@@ -130,6 +130,7 @@ describe.runIf(hasDesktopTools())('the windows are not browser tabs', () => {
     await vi.waitFor(async () => expect(main!.host.state.main.window && (await browserWindows()).sort()).toEqual(windows.sort()), { timeout: 5_000 });
     await mainWindow.evaluate(`document.querySelector('a[target=_blank]').remove()`);
     // ... and a navigation away from the pages does not happen.
+    await focusOn(mainWindow, mainWindow.getTitle()); // the closed window may have taken the focus for a moment
     const kept = await mainWindow.evaluate(PAGE_STATE);
     for (const away of ['https://example.invalid/', 'file:///etc/hostname']) {
       await mainWindow.evaluate(`void (location.href = ${JSON.stringify(away)})`);
