@@ -8,7 +8,7 @@ export type { KeyContext, KeyFocus, KeyRule, KeyPress } from './keybindings';
 export { KeyGuard, installKeyGuard, useKeyRules, useKeyDialog, onTop, outsideFieldsAndDialogs, focusKind } from './key-guard';
 export { ConfirmDialog } from './confirm-dialog';
 export { Icon } from './icon';
-export { shellBridge } from './shell-bridge';
+export { shellBridge, fireAndForget } from './shell-bridge';
 export type { ConfirmDialogProps } from './confirm-dialog';
 export { ContextMenu } from './context-menu';
 export type { ContextMenuItem, ContextMenuProps } from './context-menu';
