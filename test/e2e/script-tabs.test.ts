@@ -130,8 +130,11 @@ describe('script tabs in the real browser', () => {
 
   it('saves NPC flags and keeps the Weapons tool on its last tab', async () => {
     await page.getByRole('button', { name: /^NPCs/ }).click();
+    await page.getByRole('option', { name: /Control-NPC/ }).waitFor();
+    await shot('0-npc-list');
     await page.getByRole('option', { name: /Control-NPC/ }).getByRole('button', { name: 'Edit Flags' }).click();
     await expect.poll(() => shownText()).toContain('motd=Welcome to the demo realm');
+    await shot('0-npc-flags');
     await typeAtEnd('\n__proto__=odd\nlamps=4');
     await page.keyboard.press('Control+s');
     await expect.poll(() => nc.store.npcs.get(1001)?.flags ?? '').toContain('lamps=4');

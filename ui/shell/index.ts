@@ -39,7 +39,7 @@ export { DEFAULT_EDITOR_SETTINGS } from './screen-props';
 // The pure part, and the shared code editor that screens mount.
 export * from './logic';
 export * from '../editor/index';
-export { StandInWeaponsPanel, StandInClassesPanel, StandInNPCsPanel, StandInScriptEditorPanel } from './stand-in-script-screens';
+export { StandInWeaponsPanel, StandInClassesPanel, StandInNPCsPanel } from './stand-in-script-screens';
 export { SaveConflictDialog } from './save-conflict-dialog';
 export { ScriptSaveToast, ScriptSaveToastStack, scriptTypeIcon } from './script-save-toasts';
 export { ServerSwitcherDialog } from './server-switcher-dialog';
