@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createIpcBridge, type BridgeSocket } from '../../ui/bridge/index';
 import { BridgeServer, SESSION_COOKIE, TOKEN_LIFETIME_MS } from './bridge-server';
+import { installedAppIcon } from './installed-app';
 import { DuplicateHandlerError } from './bridge-handlers';
 
 interface RawResponse {
@@ -162,6 +163,23 @@ describe('page server', () => {
     const before = server.pathPrefix;
     server.rotateSecret();
     expect(server.pathPrefix).not.toBe(before);
+  });
+
+  it("serves the web app's manifest, icons and install page without the secret, and nothing else beside them", async () => {
+    const manifest = await rawGet(server.port, '/app/manifest.webmanifest');
+    expect(manifest.status).toBe(200);
+    const parsed = JSON.parse(manifest.body);
+    expect(parsed).toMatchObject({ id: '/quarn-rc', scope: '/', display: 'standalone', display_override: ['window-controls-overlay'] });
+    expect((await rawGet(server.port, '/app/install.html')).body).toContain('rel="manifest" href="/app/manifest.webmanifest"');
+    for (const icon of parsed.icons as { src: string; sizes: string }[]) {
+      const res = await rawGet(server.port, icon.src);
+      expect([res.status, res.headers['content-type']], icon.src).toEqual([200, 'image/png']);
+    }
+    const size = installedAppIcon(192).readUInt32BE(16);
+    expect(size).toBe(192);
+    for (const other of ['/app/', '/app/other.png', `${server.pathPrefix}/ui/index.html`, `${server.pathPrefix}/app/manifest.webmanifest`]) {
+      expect((await rawGet(server.port, other)).status, other).toBe(403);
+    }
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/ui/..%2f..%2fsecret.txt', '/ui%5c..%5c..%5csecret.txt'])(
