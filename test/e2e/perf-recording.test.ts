@@ -1,54 +1,21 @@
 // A user records a performance capture in the real window against the simulator: the hotkeys, the badge with its
 // Mark and Stop buttons, and the capture file the main process wrote; other Ctrl+Alt presses stay the page's.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type Simulator } from '../../simulator/index';
-import { buildPages, CHROMIUM } from './built-pages';
-import { startMain, type RunningMain } from './printed-main';
+import { describe, expect, it } from 'vitest';
+import { connectDemo, useBrowserRig } from './browser-rig';
 
-let pagesRoot: string;
-let browser: Browser;
-let sim: Simulator;
-let scratch: string;
-let main: RunningMain | undefined;
-
-beforeAll(async () => {
-  pagesRoot = await buildPages();
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-  sim = await startSimulator();
-  scratch = await mkdtemp(path.join(os.tmpdir(), 'quarn-perf-e2e-'));
-}, 90_000);
-
-afterAll(async () => {
-  main?.child.kill('SIGKILL');
-  await browser?.close();
-  await sim?.close();
-  await rm(pagesRoot, { recursive: true, force: true });
-  await rm(scratch, { recursive: true, force: true });
-});
-
-async function connect(page: Page) {
-  await page.getByPlaceholder('Quarn ID').pressSequentially('demo');
-  await page.getByPlaceholder('Password').pressSequentially('demo');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('row', { name: /Demo Realm/ }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Connect' }).click();
-  await page.getByPlaceholder('Type a command or message...').waitFor();
-}
+const rig = useBrowserRig('perf-e2e');
 
 describe('performance recording in the main window', () => {
   it('starts with Ctrl+Alt+P, marks by hotkey and badge, stops from the badge, and writes the capture', async () => {
-    const appData = path.join(scratch, 'app-data');
-    main = startMain(pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` });
-    const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, colorScheme: 'dark' });
+    const main = rig.startMain();
+    const context = await rig.browser.newContext({ viewport: { width: 1000, height: 800 }, colorScheme: 'dark' });
     const page = await context.newPage();
     page.setDefaultTimeout(10_000);
     await page.goto(await main.mainUrl);
-    await connect(page);
-    sim.logLine('Server restart in 5 minutes');
+    await connectDemo(page);
+    rig.sim.logLine('Server restart in 5 minutes');
 
     const input = page.getByPlaceholder('Type a command or message...');
     await input.click();
@@ -75,14 +42,14 @@ describe('performance recording in the main window', () => {
     await badge.getByRole('button', { name: 'Mark' }).click();
     await badge.getByRole('button', { name: 'Mark (1)' }).waitFor();
     await page.mouse.move(0, 0);
-    const shot = path.join(scratch, 'perf-badge-over-chat.png');
+    const shot = path.join(rig.scratch, 'perf-badge-over-chat.png');
     await page.screenshot({ path: shot });
     console.log(`screenshot: ${shot}`);
     await page.waitForTimeout(1200);
     await badge.getByRole('button', { name: 'Stop' }).click();
     await badge.waitFor({ state: 'detached' });
 
-    const folder = path.join(appData, 'perf');
+    const folder = path.join(rig.scratch, 'app-data-1', 'perf');
     const [file] = await readdir(folder);
     expect(file).toMatch(/^\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d-Demo_Realm\.jsonl$/);
     const lines = (await readFile(path.join(folder, file), 'utf8')).trimEnd().split('\n').map((l) => JSON.parse(l));

@@ -1,54 +1,26 @@
 // A phone follows the desktop's session through the mobile server: the real main process connected to the
 // simulator, the mobile server on 127.0.0.1, and the phone page in a phone-sized Chromium as a user would use it.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type Simulator } from '../../simulator/index';
-import { buildPages, CHROMIUM } from './built-pages';
-import { startMain, type RunningMain } from './printed-main';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { connectDemo, useBrowserRig } from './browser-rig';
 
-let pagesRoot: string;
-let browser: Browser;
-let sim: Simulator;
-let scratch: string;
-let main: RunningMain | undefined;
-
-beforeAll(async () => {
-  pagesRoot = await buildPages();
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-  sim = await startSimulator();
-  scratch = await mkdtemp(path.join(os.tmpdir(), 'quarn-phone-e2e-'));
-}, 90_000);
-
-afterAll(async () => {
-  main?.child.kill('SIGKILL');
-  await browser?.close();
-  await sim?.close();
-  await rm(pagesRoot, { recursive: true, force: true });
-  await rm(scratch, { recursive: true, force: true });
-});
-
+const rig = useBrowserRig('phone-e2e');
 const shots: string[] = [];
 async function shot(page: Page, name: string) {
-  const file = path.join(scratch, `phone-${name}.png`);
+  const file = path.join(rig.scratch, `phone-${name}.png`);
   await page.screenshot({ path: file });
   shots.push(file);
 }
 
 describe('the phone page', () => {
   it('gates, follows chat and channels, loads older lines, sends, and keeps PM threads with the desktop session', async () => {
-    main = startMain(pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: path.join(scratch, 'app-data'), QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` });
-    const desktop = await (await browser.newContext({ viewport: { width: 1000, height: 800 } })).newPage();
+    const { sim } = rig;
+    const main = rig.startMain();
+    const desktop = await (await rig.browser.newContext({ viewport: { width: 1000, height: 800 } })).newPage();
     desktop.setDefaultTimeout(10_000);
     await desktop.goto(await main.mainUrl);
-    await desktop.getByPlaceholder('Quarn ID').pressSequentially('demo');
-    await desktop.getByPlaceholder('Password').pressSequentially('demo');
-    await desktop.getByRole('button', { name: 'Login' }).click();
-    await desktop.getByRole('row', { name: /Demo Realm/ }).click({ timeout: 15_000 });
-    await desktop.getByRole('button', { name: 'Connect' }).click();
-    await desktop.getByPlaceholder('Type a command or message...').waitFor();
+    await connectDemo(desktop);
     for (let i = 1; i <= 230; i++) sim.logLine(`history line ${i}`);
     await desktop.locator('.chat-row', { hasText: 'history line 230' }).waitFor();
 
@@ -59,7 +31,7 @@ describe('the phone page', () => {
     link.hostname = '127.0.0.1';
     link.port = String(info.port);
 
-    const phoneContext = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    const phoneContext = await rig.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
     const phone = await phoneContext.newPage();
     phone.setDefaultTimeout(10_000);
     await phone.goto(`${link.origin}/`);

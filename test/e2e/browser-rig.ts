@@ -1,0 +1,55 @@
+// What an end-to-end file shares: the built pages, one Chromium, one simulator and a scratch folder, made
+// before its tests and removed after them; and the desktop's way from login to the connected chat.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { startSimulator, type Simulator } from '../../simulator/index';
+import { buildPages, CHROMIUM } from './built-pages';
+import { startMain, type RunningMain } from './printed-main';
+
+export interface BrowserRig {
+  pagesRoot: string;
+  browser: Browser;
+  sim: Simulator;
+  scratch: string;
+  /** The real main process under QUARN_BROWSER=none on its own app-data folder, pointed at the simulator. */
+  startMain(): RunningMain;
+}
+
+/** Registers the file's setup and teardown; the rig's fields are filled once `beforeAll` has run. */
+export function useBrowserRig(name: string): BrowserRig {
+  const rig = {} as BrowserRig;
+  const mains: RunningMain[] = [];
+  beforeAll(async () => {
+    rig.pagesRoot = await buildPages();
+    rig.browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
+    rig.sim = await startSimulator();
+    rig.scratch = await mkdtemp(path.join(os.tmpdir(), `quarn-${name}-`));
+    rig.startMain = () => {
+      const appData = path.join(rig.scratch, `app-data-${mains.length + 1}`);
+      const main = startMain(rig.pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${rig.sim.list.host}:${rig.sim.list.port}` });
+      mains.push(main);
+      return main;
+    };
+  }, 90_000);
+  afterAll(async () => {
+    for (const main of mains) main.child.kill('SIGKILL');
+    await rig.browser?.close();
+    await rig.sim?.close();
+    await rm(rig.pagesRoot, { recursive: true, force: true });
+    await rm(rig.scratch, { recursive: true, force: true });
+  });
+  return rig;
+}
+
+/** Logs in as the demo account and connects to "Demo Realm", as a user would. */
+export async function connectDemo(page: Page): Promise<void> {
+  await page.getByPlaceholder('Quarn ID').pressSequentially('demo');
+  await page.getByPlaceholder('Password').pressSequentially('demo');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('row', { name: /Demo Realm/ }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await page.getByPlaceholder('Type a command or message...').waitFor();
+}
