@@ -33,22 +33,47 @@ export interface ChatSnapshot {
   lastId: number;
 }
 
-let chatHistory: ChatHistoryEntry[] = [];
+interface Stored extends ChatHistoryEntry {
+  dropped?: true;
+}
+
+/** One channel's entries in id order; those before `head` were dropped. */
+interface ChannelQueue {
+  items: Stored[];
+  head: number;
+}
+
+// All entries in id order, dropped ones included until the next compaction: a flood of one channel must not
+// shift thousands of entries per line.
+let chatHistory: Stored[] = [];
+let droppedCount = 0;
 let chatMessageId = 0;
-// Entries held per channel, so that an append under the cap scans nothing.
-const channelCounts = new Map<string, number>();
+const channelQueues = new Map<string, ChannelQueue>();
+const COMPACT_AT = 1024;
 
 export function addChatMessage(source: string, message: string, channel: string = MAIN_CHAT_CHANNEL): void {
   chatMessageId += 1;
-  chatHistory.push({ id: chatMessageId, source, message, channel, timestamp: new Date() });
-  const count = (channelCounts.get(channel) ?? 0) + 1;
-  if (count <= MAX_CHAT_HISTORY_PER_CHANNEL) {
-    channelCounts.set(channel, count);
-    return;
+  const entry: Stored = { id: chatMessageId, source, message, channel, timestamp: new Date() };
+  chatHistory.push(entry);
+  let queue = channelQueues.get(channel);
+  if (!queue) {
+    queue = { items: [], head: 0 };
+    channelQueues.set(channel, queue);
   }
-  // The channel's oldest entry goes; the list is in id order, so it is the first of that channel.
-  const oldest = chatHistory.findIndex((entry) => entry.channel === channel);
-  chatHistory.splice(oldest, 1);
+  queue.items.push(entry);
+  if (queue.items.length - queue.head <= MAX_CHAT_HISTORY_PER_CHANNEL) return;
+  // The channel's oldest entry goes, and no other channel's.
+  queue.items[queue.head].dropped = true;
+  queue.head += 1;
+  droppedCount += 1;
+  if (queue.head >= COMPACT_AT && queue.head * 2 >= queue.items.length) {
+    queue.items = queue.items.slice(queue.head);
+    queue.head = 0;
+  }
+  if (droppedCount >= COMPACT_AT && droppedCount * 2 >= chatHistory.length) {
+    chatHistory = chatHistory.filter((e) => !e.dropped);
+    droppedCount = 0;
+  }
 }
 
 export function getCurrentMessageId(): number {
@@ -57,16 +82,17 @@ export function getCurrentMessageId(): number {
 
 export function clearChatHistory(): void {
   chatHistory = [];
-  channelCounts.clear();
+  droppedCount = 0;
+  channelQueues.clear();
 }
 
-/** The index of the first entry whose id is above `id`: the list is in id order, so pollers skip the rest at once. */
-function firstAbove(id: number): number {
-  let low = 0;
-  let high = chatHistory.length;
+/** The index of the first entry whose id is above `id`, in a list in id order. */
+function firstAbove(list: readonly Stored[], id: number, from = 0): number {
+  let low = from;
+  let high = list.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
-    if (chatHistory[mid].id > id) high = mid;
+    if (list[mid].id > id) high = mid;
     else low = mid + 1;
   }
   return low;
@@ -74,9 +100,16 @@ function firstAbove(id: number): number {
 
 export function getChatHistory(query: ChatHistoryQuery = {}): ChatHistoryPage {
   const { channel, sinceId, beforeId, sinceTimestamp, limit } = query;
-  let entries = chatHistory;
-  if (sinceId !== undefined) entries = Number.isNaN(sinceId) ? [] : entries.slice(firstAbove(sinceId));
-  if (channel) entries = entries.filter((e) => e.channel === channel);
+  let entries: Stored[];
+  if (channel) {
+    const queue = channelQueues.get(channel);
+    const start = queue ? (sinceId === undefined ? queue.head : firstAbove(queue.items, sinceId, queue.head)) : 0;
+    entries = queue ? queue.items.slice(start) : [];
+  } else {
+    entries = chatHistory.slice(sinceId === undefined ? 0 : firstAbove(chatHistory, sinceId)).filter((e) => !e.dropped);
+  }
+  // A cursor that is no number matches nothing.
+  if (sinceId !== undefined && Number.isNaN(sinceId)) entries = [];
   if (beforeId !== undefined) entries = entries.filter((e) => e.id < beforeId);
   if (sinceTimestamp !== undefined && sinceTimestamp !== 0) entries = entries.filter((e) => e.timestamp.getTime() > sinceTimestamp);
   let hasMore = false;
@@ -84,12 +117,15 @@ export function getChatHistory(query: ChatHistoryQuery = {}): ChatHistoryPage {
     entries = entries.slice(entries.length - limit);
     hasMore = true;
   }
-  return { messages: entries === chatHistory ? [...entries] : entries, lastId: chatMessageId, hasMore };
+  return { messages: entries, lastId: chatMessageId, hasMore };
 }
 
 export function getChatSnapshot(limit: number): ChatSnapshot {
-  const channels = [MAIN_CHAT_CHANNEL];
-  for (const entry of chatHistory) if (!channels.includes(entry.channel)) channels.push(entry.channel);
+  const others = [...channelQueues]
+    .filter(([name, q]) => name !== MAIN_CHAT_CHANNEL && q.items.length > q.head)
+    .sort(([, a], [, b]) => a.items[a.head].id - b.items[b.head].id)
+    .map(([name]) => name);
+  const channels = [MAIN_CHAT_CHANNEL, ...others];
   const history = Object.create(null) as ChatSnapshot['history'];
   for (const channel of channels) {
     const { messages, hasMore } = getChatHistory({ channel, limit });

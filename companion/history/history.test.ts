@@ -21,6 +21,19 @@ describe('the chat history', () => {
     expect(getChatHistory({ channel: '#staff' }).messages.map((m) => m.message)).toEqual(['hi']);
   });
 
+  it('keeps each channel at its newest 5000 through a long flood, in id order across channels', () => {
+    for (let i = 1; i <= 12_000; i++) addChatMessage('RC', `f${i}`, i % 4 === 0 ? '#b' : 'RC Chat');
+    const rc = getChatHistory({ channel: 'RC Chat' }).messages;
+    expect(rc).toHaveLength(5000);
+    expect(rc[0].message).toBe('f5334');
+    expect(getChatHistory({ channel: '#b' }).messages).toHaveLength(3000);
+    const all = ids(getChatHistory());
+    expect(all).toHaveLength(8000);
+    expect(all.every((id, i) => i === 0 || id > all[i - 1])).toBe(true);
+    expect(ids(getChatHistory({ sinceId: 11_990 }))).toEqual([11_991, 11_992, 11_993, 11_994, 11_995, 11_996, 11_997, 11_998, 11_999, 12_000]);
+    expect(getChatSnapshot(1).channels).toEqual(['RC Chat', '#b']);
+  });
+
   it('keeps ids rising across a clear, so a poll since the old last id gets exactly the new entries', () => {
     addChatMessage('RC', 'a');
     addChatMessage('RC', 'b');
