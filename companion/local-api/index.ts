@@ -12,4 +12,3 @@ export {
   setRcFolderAccess,
 } from './log-files';
 export type { LogFileInfo, LogSearchMatch, LogSearchFileResult, LogRc } from './log-files';
-export { PATTERN_LIMIT_MS } from './pattern-worker';

@@ -169,10 +169,6 @@ export function instrumentWindow(window: PerfWindow, label: string): void {
   });
 }
 
-export function windowLabel(windowId: string): string | undefined {
-  return rendererLabels.get(windowId);
-}
-
 function mainProc(loop: LoopSample): ProcSample {
   return { label: 'main', pid: process.pid, cpuPct: loop.cpuPct, wakeups: 0, memMb: Math.round(loop.rssMb) };
 }
