@@ -42,7 +42,8 @@ function treePssMiB(pid) {
   return sum;
 }
 
-const [bundle] = process.argv.slice(2);
+// node bench/startup-launch.mjs <bundle> [plain]: "plain" opens the main window as a plain app window.
+const [bundle, windowKind] = process.argv.slice(2);
 
 const PAGE_PROBE = `(() => {
   const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -56,6 +57,7 @@ async function launch() {
   let firstReplyAt = 0;
   // No pages root given: the bundle finds dist/ beside itself, as under `npm start`.
   const { app, mainWindow } = await startMain({
+    installedApp: windowKind !== 'plain',
     onCreated: (created) =>
       created.bridge.wrapHandlers((name, handler) => async (payload, sender) => {
         const value = await handler(payload, sender);

@@ -1,7 +1,7 @@
 // Start-up of what `npm start` runs: the main-process bundle (scripts/build-main.mjs), from its process's start to
 // the main window's first paint and the page's first bridge reply, and the memory once the window shows: the main
 // process's, and the whole client's (main process and browser, by PSS). Median of several launches, headless,
-// against 1 s.
+// against 1 s, and the installed app's later starts against the plain app window's.
 //   npx tsx bench/startup.ts [runs]
 import { spawnSync } from 'node:child_process';
 import { copyFile, mkdtemp, rm, symlink } from 'node:fs/promises';
@@ -39,28 +39,47 @@ async function buildApp(app: string): Promise<string> {
   return path.join(dist, 'main.mjs');
 }
 
-async function parent(runs: number): Promise<void> {
-  const app = await mkdtemp(path.join(os.tmpdir(), 'quarn-bench-app-'));
+/** Later starts beside the plain app window's: the installed app may cost at most this much more. */
+const INSTALLED_TO_PLAIN_LIMIT = 1.1;
+
+interface Series {
+  /** The launch that found no browser profile (and, for the installed app, installed it). */
+  firstStart: RunResult;
+  later: RunResult[];
+}
+
+/** `runs` launches after a first one on a fresh profile of their own, with the main window of one kind. */
+async function launchSeries(bundle: string, runs: number, kind: 'installed' | 'plain'): Promise<Series> {
   const appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-bench-data-'));
   try {
-    const bundle = await buildApp(app);
     const results: RunResult[] = [];
-    let firstStart: RunResult | undefined;
-    // The first launch creates the browser profile, which a user's launches find in place: not counted.
     for (let i = 0; i <= runs; i++) {
-      const run = spawnSync(process.execPath, [path.join(repoRoot, 'bench', 'startup-launch.mjs'), bundle], {
+      const args = [path.join(repoRoot, 'bench', 'startup-launch.mjs'), bundle, ...(kind === 'plain' ? ['plain'] : [])];
+      const run = spawnSync(process.execPath, args, {
         cwd: repoRoot,
         env: { ...process.env, QUARN_HEADLESS: '1', QUARN_APP_DATA: appData, QUARN_BROWSER: process.env.QUARN_BROWSER === 'none' ? '' : (process.env.QUARN_BROWSER ?? '') },
         encoding: 'utf8',
         timeout: 60_000,
       });
       const line = run.stdout.split('\n').find((l) => l.startsWith('RESULT '));
-      if (!line) throw new Error(`Launch ${i} failed (exit ${run.status}):\n${run.stderr}`);
-      const result = JSON.parse(line.slice('RESULT '.length)) as RunResult;
-      if (i > 0) results.push(result);
-      else firstStart = result;
+      if (!line) throw new Error(`Launch ${i} (${kind}) failed (exit ${run.status}):\n${run.stderr}`);
+      results.push(JSON.parse(line.slice('RESULT '.length)) as RunResult);
     }
+    return { firstStart: results[0], later: results.slice(1) };
+  } finally {
+    await rm(appData, { recursive: true, force: true });
+  }
+}
+
+async function parent(runs: number): Promise<void> {
+  const app = await mkdtemp(path.join(os.tmpdir(), 'quarn-bench-app-'));
+  try {
+    const bundle = await buildApp(app);
+    // The first launch creates the browser profile, which a user's launches find in place: not counted.
+    const { firstStart, later: results } = await launchSeries(bundle, runs, 'installed');
+    const plain = await launchSeries(bundle, runs, 'plain');
     const firstPaint = median(results.map((r) => r.firstPaintMs));
+    const plainPaint = median(plain.later.map((r) => r.firstPaintMs));
     const firstReply = median(results.map((r) => r.firstReplyMs));
     const shown = median(results.map((r) => r.versionShownMs));
     const rss = median(results.map((r) => r.rssMiB));
@@ -68,7 +87,9 @@ async function parent(runs: number): Promise<void> {
     console.log(`startup of the main-process bundle, median of ${results.length} headless launches (process start = 0):`);
     console.log(`  first paint            ${firstPaint.toFixed(0).padStart(6)} ms   ratio to the ${TARGET_MS} ms target: ${(firstPaint / TARGET_MS).toFixed(2)}`);
     // The first start on a fresh profile installs the web app whose title row the page draws into.
-    if (firstStart) console.log(`  first paint, first start (installs the app) ${firstStart.firstPaintMs.toFixed(0)} ms`);
+    console.log(`  first paint, first start (installs the app) ${firstStart.firstPaintMs.toFixed(0)} ms`);
+    const ratio = firstPaint / plainPaint / INSTALLED_TO_PLAIN_LIMIT;
+    console.log(`  first paint, plain app window ${plainPaint.toFixed(0)} ms; installed app's later starts against it: ${(firstPaint / plainPaint).toFixed(2)}x, ratio to the ${INSTALLED_TO_PLAIN_LIMIT}x limit: ${ratio.toFixed(2)}`);
     console.log(`  first bridge reply     ${firstReply.toFixed(0).padStart(6)} ms   ratio to the ${TARGET_MS} ms target: ${(firstReply / TARGET_MS).toFixed(2)}`);
     console.log(`  version on screen      ${shown.toFixed(0).padStart(6)} ms   ratio to the ${TARGET_MS} ms target: ${(shown / TARGET_MS).toFixed(2)}`);
     console.log(`  main process memory    ${rss.toFixed(1).padStart(6)} MiB RSS, ${heap.toFixed(1)} MiB heap`);
@@ -83,7 +104,6 @@ async function parent(runs: number): Promise<void> {
     }
   } finally {
     await rm(app, { recursive: true, force: true });
-    await rm(appData, { recursive: true, force: true });
   }
 }
 

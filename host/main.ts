@@ -71,10 +71,12 @@ export interface StartMainOptions {
   env?: NodeJS.ProcessEnv;
   /** Called with the application before any handler is registered (to wrap handlers, or to measure). */
   onCreated?: (app: DesktopApp) => void;
+  /** False opens the main window as a plain app window instead of the installed web app (measurements). */
+  installedApp?: boolean;
 }
 
 export async function startMain(options: StartMainOptions = {}): Promise<MainProcess> {
-  const app = new DesktopApp({ pagesRoot: options.pagesRoot ?? path.join(repoRoot, 'dist'), env: options.env, log });
+  const app = new DesktopApp({ pagesRoot: options.pagesRoot ?? path.join(repoRoot, 'dist'), env: options.env, log, installedApp: options.installedApp });
   options.onCreated?.(app);
   const version = appVersion();
   // At load: handler timing, module state, lifecycle handlers and every request handler, all before ready.
