@@ -2,64 +2,25 @@
 // script language's colours, completion, hover, signature help and lint markers, saved with Ctrl+S and closed
 // with Ctrl+W; two classes in turn; an NPC's flags; a save slowed by the server while the user types on.
 // Screens go to a temporary folder.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_NC_SEED, startNcSimulator, type NcSimulator } from '../../simulator/nc/index';
-import { startSimulator, type Simulator } from '../../simulator/index';
-import { buildPages, CHROMIUM } from './built-pages';
-import { startMain, type RunningMain } from './printed-main';
+import type { NcSimulator } from '../../simulator/nc/index';
+import { connectToDemoRealm, type DemoRealmSession } from './demo-realm-session';
 
-let pagesRoot: string;
-let browser: Browser;
-let sim: Simulator;
+let session: DemoRealmSession;
 let nc: NcSimulator;
 let shots: string;
-let main: RunningMain;
-let context: BrowserContext;
 let page: Page;
-const cleanups: (() => Promise<unknown>)[] = [];
 
 const LANTERN = 'Demo/Lantern';
 
 beforeAll(async () => {
-  pagesRoot = await buildPages();
-  shots = await mkdtemp(path.join(os.tmpdir(), 'quarn-script-editor-shots-'));
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-  sim = await startSimulator({
-    nc: async ({ logLine }) => {
-      nc = await startNcSimulator({ seed: DEMO_NC_SEED, logLine });
-      return { host: nc.host, port: nc.port, close: () => nc.close() };
-    },
-  });
-  const appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-script-editor-'));
-  cleanups.push(() => rm(appData, { recursive: true, force: true }));
-  main = startMain(pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` });
-  cleanups.push(async () => main.child.kill('SIGKILL'));
-  context = await browser.newContext({ viewport: { width: 1200, height: 800 }, colorScheme: 'dark' });
-  page = await context.newPage();
-  page.setDefaultTimeout(10_000);
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  await page.goto(await main.mainUrl);
-  await page.getByPlaceholder('Quarn ID').pressSequentially('demo');
-  await page.getByPlaceholder('Password').pressSequentially('demo');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('row', { name: /Demo Realm/ }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Connect' }).click();
-  await page.getByRole('button', { name: /^Weapons/ }).waitFor({ timeout: 15_000 });
-  console.log(`[script-editor] screenshots in ${shots}`);
+  session = await connectToDemoRealm('script-editor');
+  ({ nc, shots, page } = session);
 }, 120_000);
 
-afterAll(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
-  await context?.close();
-  await browser?.close();
-  await sim?.close();
-  await rm(pagesRoot, { recursive: true, force: true });
-  if (!process.env.QUARN_KEEP_SHOTS) await rm(shots, { recursive: true, force: true });
-});
+afterAll(() => session?.close());
 
 const panel = () => page.locator('[data-panel="script-editor"]');
 const editor = () => panel().locator('.monaco-editor').first();
