@@ -1,17 +1,13 @@
 // Applying the appearance settings to the page's root element. Every value goes in through
 // `style.setProperty`, never as stylesheet text, and colours only after `isHexColor`.
 import { shellBridge } from './shell-bridge';
-import { isHexColor } from './colour-check';
+import { darkenHex, isHexColor } from './colour-check';
+
+export { darkenHex };
 import { DEFAULT_ACCENT_COLOR, type AppSettings } from './settings-store';
 import { DEFAULT_UI_FONT, THEME_COLOR_OVERRIDES, THEME_EXPORT_VARIABLES, type ThemePreset } from './theme-data';
 
 const rootStyle = () => document.documentElement.style;
-
-/** Takes `amount` off each channel of a #rrggbb colour, stopping at 0. */
-export function darkenHex(color: string, amount: number): string {
-  const channel = (at: number) => Math.max(0, parseInt(color.slice(at, at + 2), 16) - amount);
-  return '#' + [1, 3, 5].map((at) => channel(at).toString(16).padStart(2, '0')).join('');
-}
 
 export function applyAccentColor(color: string): void {
   const style = rootStyle();

@@ -36,6 +36,17 @@ describe('the shell logic entry', () => {
       'savePmHistory',
       'trimPmHistory',
       'PM_HISTORY_MAX_CHARS',
+      'readStepperText',
+      'settingsSaveRequests',
+      'imageCacheSummary',
+      'maskAddressToken',
+      'chooseQrAddress',
+      'tailscaleSetupPrompt',
+      'TUTORIALS',
+      'tutorialReducer',
+      'positionTutorialTooltip',
+      'darkenHex',
+      'THEME_EXPORT_VARIABLES',
     ]) {
       expect(logic, name).toHaveProperty(name);
     }

@@ -64,4 +64,38 @@ export type { AppSettings, ExternalEditor } from './settings-store';
 export { THEME_EXPORT_VARIABLES, THEME_PRESETS, ACCENT_COLORS, UI_FONTS, EDITOR_FONTS } from './theme-data';
 export type { ThemePreset } from './theme-data';
 export { placeMenu } from './menu-placement';
-export { isHexColor } from './colour-check';
+export { isHexColor, darkenHex } from './colour-check';
+export {
+  readStepperText,
+  stepDown,
+  stepUp,
+  settingsOnOpen,
+  settingsSaveRequests,
+  conversationCountText,
+  imageCacheSummary,
+  updateCheckStatusText,
+} from './settings-rules';
+export type { OpenedSettings, SettingsRequest, ImageCacheStatsView, ImageCacheSummary } from './settings-rules';
+export {
+  checkMobilePort,
+  maskToken,
+  maskAddressToken,
+  addressWithoutToken,
+  addressBadge,
+  chooseQrAddress,
+  tailscaleSetupPrompt,
+  MOBILE_PORT_ERROR,
+} from './mobile-access-rules';
+export type { MobilePortCheck } from './mobile-access-rules';
+export { TUTORIALS, DEFAULT_SPOTLIGHT_PADDING } from './tutorial-content';
+export type { Tutorial, TutorialStep, TutorialPlacement, TutorialAction as TutorialStepAction } from './tutorial-content';
+export {
+  INITIAL_TUTORIAL_STATE,
+  tutorialReducer,
+  tutorialStepText,
+  loadTutorialProgress,
+  saveTutorialProgress,
+  positionTutorialTooltip,
+  TUTORIAL_PROGRESS_KEY,
+} from './tutorial-engine';
+export type { TutorialState, TutorialAction, TutorialRect, TooltipPosition } from './tutorial-engine';
