@@ -19,3 +19,4 @@ export * from './perf-requests';
 export * from './backup-requests';
 export * from './automation-requests';
 export * from './mobile-requests';
+export * from './mcp-setup-requests';

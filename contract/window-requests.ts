@@ -68,7 +68,9 @@ declare module './requests' {
     'custom-css-open': { payload: void; reply: SuccessReply };
     'custom-css-template': { payload: void; reply: { success: true; created: boolean } };
     'custom-css-save': { payload: { content: string }; reply: SuccessReply | FailureReply };
-    'theme-export-location': { payload: void; reply: { success: true; data: string } | FailureReply };
+    'theme-export-location': { payload: void; reply: { success: true; data: string } | FailureReply | (FailureReply & { noNativeDialog: true }) };
+    /** The in-page picker's path, taken only after the location request found no file dialog. */
+    'theme-export-choose': { payload: { path: string }; reply: { success: true; data: string } | FailureReply };
     'theme-export-save': { payload: { filePath: string; content: string }; reply: SuccessReply | FailureReply };
     'custom-css-watch': { payload: void; reply: { success: true; watching: boolean } };
     'custom-css-unwatch': { payload: void; reply: SuccessReply };
@@ -129,6 +131,7 @@ export const CUSTOM_CSS_REQUEST_NAMES = {
   save: 'custom-css-save',
   exportLocation: 'theme-export-location',
   exportSave: 'theme-export-save',
+  exportChoose: 'theme-export-choose',
   watch: 'custom-css-watch',
   unwatch: 'custom-css-unwatch',
 } as const;

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { CUSTOM_CSS_REQUEST_NAMES, WINDOW_PUSH_NAMES, type CustomCssReadReply } from '../../contract/index';
-import { openPath, showItemInFolder, type AppWindow, type OpenResult, type BridgeServer, type PathDialogResult, type SaveFileDialogOptions } from '../../platform/index';
+import { checkContainedName, openPath, showItemInFolder, type AppWindow, type OpenResult, type BridgeServer, type PathDialogResult, type SaveFileDialogOptions } from '../../platform/index';
 import { failureMessage } from '../request-replies';
 import { CUSTOM_CSS_FILE, CUSTOM_CSS_TEMPLATE } from './custom-css-template';
 import { CustomCssWatcher } from './custom-css-watcher';
@@ -16,6 +16,8 @@ export const CANCELLED = 'Cancelled';
 export const NO_WINDOW = 'No window';
 export const NO_FILE_DIALOG = 'No file dialog is available on this desktop';
 export const EXPORT_NOT_CHOSEN = 'Choose where to export the theme first';
+export const EXPORT_PICK_REFUSED = 'A theme file can be chosen here only where no file dialog is available';
+export const EXPORT_PATH_INVALID = 'Choose a .css file in an existing folder';
 
 export interface CustomCssContext {
   bridge: BridgeServer;
@@ -65,6 +67,8 @@ export function registerCustomCssRequests(ctx: CustomCssContext): CustomCssWatch
   const handle = (name: string, handler: (payload: any) => unknown) => ctx.bridge.handle(name, handler);
   // The path the export dialog returned last, until a theme is written there.
   let exportTarget: string | undefined;
+  // Whether the last export dialog could not be shown: only then may the page's own picker name the path.
+  let noNativeExportDialog = false;
 
   handle(CUSTOM_CSS_REQUEST_NAMES.read, async (): Promise<CustomCssReadReply> => {
     try {
@@ -99,13 +103,31 @@ export function registerCustomCssRequests(ctx: CustomCssContext): CustomCssWatch
     try {
       if (!ctx.mainWindow()) return { success: false, error: NO_WINDOW };
       const chosen = await ctx.saveDialog(EXPORT_THEME_DIALOG);
-      if (chosen.status === 'no-native-dialog') return { success: false, error: NO_FILE_DIALOG };
+      noNativeExportDialog = chosen.status === 'no-native-dialog';
+      if (noNativeExportDialog) return { success: false, error: NO_FILE_DIALOG, noNativeDialog: true };
       if (chosen.status !== 'chosen' || !chosen.path) return { success: false, error: CANCELLED };
       exportTarget = chosen.path;
       return { success: true, data: chosen.path };
     } catch (err) {
       return { success: false, error: failureMessage(err) };
     }
+  });
+
+  // The in-page picker's answer where the desktop has no dialog tool. It stands for the user's choice in a
+  // native dialog, so it is held to what such a dialog could give: an absolute ".css" path in a folder that exists.
+  handle(CUSTOM_CSS_REQUEST_NAMES.exportChoose, async (payload) => {
+    if (!noNativeExportDialog) return { success: false, error: EXPORT_PICK_REFUSED };
+    const filePath = payload?.path;
+    if (typeof filePath !== 'string' || !path.isAbsolute(filePath) || path.extname(filePath).toLowerCase() !== '.css') return { success: false, error: EXPORT_PATH_INVALID };
+    if (!checkContainedName(path.basename(filePath)).ok) return { success: false, error: EXPORT_PATH_INVALID };
+    try {
+      if (!(await stat(path.dirname(filePath))).isDirectory()) return { success: false, error: EXPORT_PATH_INVALID };
+    } catch {
+      return { success: false, error: EXPORT_PATH_INVALID };
+    }
+    exportTarget = path.resolve(filePath);
+    noNativeExportDialog = false;
+    return { success: true, data: exportTarget };
   });
 
   handle(CUSTOM_CSS_REQUEST_NAMES.exportSave, async (payload) => {

@@ -135,6 +135,27 @@ describe('stylesheet requests', () => {
     expect(await readFile(chosen, 'utf8')).toBe('c');
     await expect(readFile(other, 'utf8')).rejects.toThrow();
   });
+
+  it("takes the in-page picker's path only after the dialog was missing, and only a .css file in an existing folder", async () => {
+    const target = path.join(appData, 'picked.css');
+    const native = setup({ dialog: { status: 'chosen', path: path.join(appData, 'x.css') } });
+    await native.invoke('theme-export-location');
+    const refused = { success: false, error: 'A theme file can be chosen here only where no file dialog is available' };
+    expect(await native.invoke('theme-export-choose', { path: target })).toEqual(refused);
+
+    const { invoke } = setup({ dialog: { status: 'no-native-dialog' } });
+    expect(await invoke('theme-export-choose', { path: target })).toEqual(refused);
+    expect(await invoke('theme-export-location')).toEqual({ success: false, error: 'No file dialog is available on this desktop', noNativeDialog: true });
+    const invalid = { success: false, error: 'Choose a .css file in an existing folder' };
+    for (const bad of ['picked.css', path.join(appData, 'picked.txt'), path.join(appData, 'none', 'a.css'), path.join(appData, 'con.css'), 42]) {
+      expect(await invoke('theme-export-choose', { path: bad }), String(bad)).toEqual(invalid);
+    }
+    expect(await invoke('theme-export-choose', { path: target })).toEqual({ success: true, data: target });
+    // One choice serves one export, as the native dialog's does.
+    expect(await invoke('theme-export-choose', { path: target })).toEqual(refused);
+    expect(await invoke('theme-export-save', { filePath: target, content: '.dark {}' })).toEqual({ success: true });
+    expect(await readFile(target, 'utf8')).toBe('.dark {}');
+  });
 });
 
 describe('stylesheet watch', () => {
