@@ -44,6 +44,7 @@ import { loadSettings, saveSettings, type AppSettings } from './settings-store';
 import { fireAndForget, shellBridge } from './shell-bridge';
 import { onRenderCommit, perfEvent } from '../perf/index';
 import { APP_WINDOW_TITLE } from './title-bar';
+import { SettingsDialog } from './settings-dialog';
 import { ToolScreen } from './tool-screen';
 import { UpdateNotifier } from './update-notifier';
 import { useToolTabs } from './use-tool-tabs';
@@ -137,6 +138,7 @@ export function App() {
   const [customCommands, setCustomCommands] = useState<CustomCommand[]>([]);
   const [commandsDialogOpen, setCommandsDialogOpen] = useState(false);
   const [commentsAccount, setCommentsAccount] = useState<string | null>(null);
+  const [settingsOpen, setSettingsOpen] = useState(false);
   const playerTabs = usePlayerTabs();
 
   const [switcherOpen, setSwitcherOpen] = useState(false);
@@ -198,6 +200,15 @@ export function App() {
   useEffect(() => fireAndForget(() => shellBridge().invoke('set-pm-notifications', { enabled: settings.pmNotifications !== false }), 'notification setting'), [settings.pmNotifications]);
   // The phone page takes the desktop's accent colour and title.
   useEffect(() => fireAndForget(() => shellBridge().invoke('phone-set-appearance', { accent: settings.accentColor, title: APP_WINDOW_TITLE }), 'phone appearance'), [settings.accentColor]);
+  // From launch on, so that automatic downloads hold before any Save of the settings.
+  useEffect(
+    () =>
+      fireAndForget(
+        () => shellBridge().invoke('updater-set-settings', { autoDownload: settings.autoDownloadUpdates === true, checkOnStartup: settings.checkUpdatesOnStart !== false }),
+        'updater settings',
+      ),
+    [settings.autoDownloadUpdates, settings.checkUpdatesOnStart],
+  );
   useEffect(
     () => fireAndForget(() => shellBridge().invoke('local-image-cache-init', { extraFolder: settings.levelEditorExtraImagesFolder || null }), 'image cache init'),
     [settings.levelEditorExtraImagesFolder],
@@ -786,6 +797,7 @@ export function App() {
         onToolClick={handleToolChange}
         onDisconnect={requestDisconnect}
         onTutorialClick={tutorialClick}
+        onSettingsClick={() => setSettingsOpen(true)}
       >
         <Profiler id={`tool:${activeTool}`} onRender={onRenderCommit}>
         <ToolScreen
@@ -839,6 +851,14 @@ export function App() {
           favorites={favorites}
           onFavoritesChange={changeFavorites}
           serverName={currentServerName ?? undefined}
+        />
+        <SettingsDialog
+          isOpen={settingsOpen}
+          onClose={() => setSettingsOpen(false)}
+          onSettingsChange={setSettings}
+          currentNickname={account}
+          onClearPmHistory={pm.clearPmHistory}
+          pmHistoryCount={pm.pmHistoryCount}
         />
         <PlayerCommentsDialog isOpen={commentsAccount !== null} name={commentsAccount ?? ''} onClose={() => setCommentsAccount(null)} />
       </MainLayout>

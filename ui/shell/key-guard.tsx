@@ -133,6 +133,9 @@ function useTable(): KeybindingTable | null {
   return useContext(KeybindingContext);
 }
 
+/** The window's keybinding table, or null outside a `KeyGuard`. */
+export const useKeybindingTable = useTable;
+
 /**
  * Adds rules to the window's table while the component is mounted. The rules' `when` and `run` may change on
  * every render (the latest are used); a change of their keys replaces them. Outside a `KeyGuard` (some
