@@ -45,6 +45,7 @@ import { fireAndForget, shellBridge } from './shell-bridge';
 import { onRenderCommit, perfEvent } from '../perf/index';
 import { APP_WINDOW_TITLE } from './title-bar';
 import { SettingsDialog } from './settings-dialog';
+import { isMissingHandler } from './settings-rules';
 import { ToolScreen } from './tool-screen';
 import { UpdateNotifier } from './update-notifier';
 import { useToolTabs } from './use-tool-tabs';
@@ -200,11 +201,17 @@ export function App() {
   useEffect(() => fireAndForget(() => shellBridge().invoke('set-pm-notifications', { enabled: settings.pmNotifications !== false }), 'notification setting'), [settings.pmNotifications]);
   // The phone page takes the desktop's accent colour and title.
   useEffect(() => fireAndForget(() => shellBridge().invoke('phone-set-appearance', { accent: settings.accentColor, title: APP_WINDOW_TITLE }), 'phone appearance'), [settings.accentColor]);
-  // From launch on, so that automatic downloads hold before any Save of the settings.
+  // From launch on, so that automatic downloads hold before any Save of the settings. A build without the
+  // updater has nothing to tell.
   useEffect(
     () =>
       fireAndForget(
-        () => shellBridge().invoke('updater-set-settings', { autoDownload: settings.autoDownloadUpdates === true, checkOnStartup: settings.checkUpdatesOnStart !== false }),
+        () =>
+          shellBridge()
+            .invoke('updater-set-settings', { autoDownload: settings.autoDownloadUpdates === true, checkOnStartup: settings.checkUpdatesOnStart !== false })
+            .catch((err: unknown) => {
+              if (!isMissingHandler(err, 'updater-set-settings')) throw err;
+            }),
         'updater settings',
       ),
     [settings.autoDownloadUpdates, settings.checkUpdatesOnStart],

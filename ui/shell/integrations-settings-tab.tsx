@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { McpCommand, McpToolStatus } from '../../contract/index';
 import { Icon } from './icon';
-import { isMissingHandler, MissingServiceNote } from './settings-controls';
+import { MissingServiceNote } from './settings-controls';
+import { isMissingHandler } from './settings-rules';
 import { shellBridge } from './shell-bridge';
 
 /** The AI tools the tab knows, by the main process's tool id, each with a small mark of its own. */

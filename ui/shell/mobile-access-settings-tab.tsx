@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MobileTailscaleStatus as TailscaleStatus } from '../../contract/index';
 import { Icon } from './icon';
 import { addressBadge, addressWithoutToken, checkMobilePort, chooseQrAddress, maskAddressToken, maskToken, tailscaleSetupPrompt } from './mobile-access-rules';
-import { isMissingHandler, MissingServiceNote, ToggleSwitch } from './settings-controls';
+import { MissingServiceNote, ToggleSwitch } from './settings-controls';
+import { isMissingHandler } from './settings-rules';
 import { fireAndForget, shellBridge } from './shell-bridge';
 
 export const TAILSCALE_DOWNLOAD_URL = 'https://tailscale.com/download';

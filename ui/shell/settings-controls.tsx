@@ -121,8 +121,3 @@ export function MissingServiceNote({ service }: { service: string }) {
     </div>
   );
 }
-
-/** Whether a failed request failed because this build serves nothing under its name. */
-export function isMissingHandler(err: unknown, name: string): boolean {
-  return err instanceof Error && err.message.includes(`No handler registered for '${name}'`);
-}

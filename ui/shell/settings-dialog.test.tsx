@@ -66,11 +66,19 @@ describe('SettingsDialog', () => {
 
   it('goes on saving past a failed request, and Ctrl+Enter saves from inside a field', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { saved } = setup({ 'rc-set-nickname': () => Promise.reject(new Error('Not connected')), 'updater-set-settings': missing('updater-set-settings') });
+    const { saved } = setup({ 'rc-set-nickname': () => Promise.reject(new Error('Not connected')), 'updater-set-settings': () => Promise.reject(new Error('Updater busy')) });
     screen.getByLabelText('Nickname').focus();
     fireEvent.keyDown(screen.getByLabelText('Nickname'), { key: 'Enter', ctrlKey: true });
     await waitFor(() => expect(saved).toHaveBeenCalled());
     expect(error.mock.calls.map(([text]) => text)).toEqual(['Failed to set nickname:', 'Failed to set updater settings:']);
+  });
+
+  it('saves quietly past a service this build lacks', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { saved } = setup({ 'updater-set-settings': missing('updater-set-settings') });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(saved).toHaveBeenCalled());
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('undoes the appearance on Escape and sends the opened opacity again', async () => {

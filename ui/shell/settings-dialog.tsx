@@ -11,7 +11,7 @@ import { MobileAccessSettingsTab } from './mobile-access-settings-tab';
 import { useModalLayer } from './modal-layers';
 import { shellScreens } from './screens';
 import { MissingServiceNote, SettingsNavButton } from './settings-controls';
-import { settingsOnOpen, settingsSaveRequests } from './settings-rules';
+import { isMissingHandler, settingsOnOpen, settingsSaveRequests } from './settings-rules';
 import { loadSettings, saveSettings, type AppSettings } from './settings-store';
 import { shellBridge } from './shell-bridge';
 import { UpdatesSettingsTab } from './updates-settings-tab';
@@ -101,7 +101,8 @@ export function SettingsDialog({ isOpen, onClose, onSettingsChange, currentNickn
         try {
           if (bridge) await (bridge.invoke as (n: string, p: unknown) => Promise<unknown>)(name, payload);
         } catch (err) {
-          console.error(FAILURE_TEXTS[name], err);
+          // A service this build lacks is said on its tab, not at every Save.
+          if (!isMissingHandler(err, name)) console.error(FAILURE_TEXTS[name], err);
         }
       }
       saveSettings(current);

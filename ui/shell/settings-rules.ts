@@ -81,3 +81,8 @@ export function updateCheckStatusText(result: { available: boolean; version: str
   if (!result) return 'Check if a new version is available';
   return result.available ? `Version ${result.version} is available!` : 'You are running the latest version';
 }
+
+/** Whether a failed request failed because this build serves nothing under its name. */
+export function isMissingHandler(err: unknown, name: string): boolean {
+  return err instanceof Error && err.message.includes(`No handler registered for '${name}'`);
+}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from './icon';
-import { isMissingHandler, MissingServiceNote, SettingRow, ToggleSwitch } from './settings-controls';
-import { updateCheckStatusText } from './settings-rules';
+import { MissingServiceNote, SettingRow, ToggleSwitch } from './settings-controls';
+import { isMissingHandler, updateCheckStatusText } from './settings-rules';
 import type { SettingsTabProps } from './settings-tab-props';
 import { fireAndForget, shellBridge } from './shell-bridge';
 
