@@ -33,7 +33,12 @@ function beforeEditorMount(monaco: Monaco): void {
   setEditorApi(monaco as EditorApi);
 }
 
-function bindPanelKeys(editor: MonacoCodeEditor, api: EditorApi, keys: { current: { save: () => void; close?: () => void } }): void {
+interface PanelKeys {
+  save: () => void;
+  close?: () => void;
+}
+
+function bindPanelKeys(editor: MonacoCodeEditor, api: EditorApi, keys: { current: PanelKeys }): void {
   // Per editor and disposed with it: a page-wide command would outlive this editor and fire in the next one.
   editor.addAction({ id: 'quarn.script.save', label: 'Save', keybindings: [api.KeyMod.CtrlCmd | api.KeyCode.KeyS], run: () => keys.current.save() });
   editor.addAction({ id: 'quarn.script.close', label: 'Close', keybindings: [api.KeyMod.CtrlCmd | api.KeyCode.KeyW], run: () => keys.current.close?.() });
@@ -189,7 +194,7 @@ export function ScriptEditorPanel(props: ScriptEditorPanelProps) {
   };
 
   // The key bindings are made once per editor; they run whatever save and close are current.
-  const keys = useRef({ save: () => undefined as unknown, close: onClose });
+  const keys = useRef<PanelKeys>({ save: () => undefined });
   keys.current = { save: () => void (flagsView ? handleSaveFlags() : handleSave()), close: onClose };
 
   const showLine = (editor: MonacoCodeEditor, line: number) => {
