@@ -2,6 +2,7 @@
 // here; the shell itself never imports a screen's folder.
 import { DiagnosticsSettingsTab } from './perf/index';
 import { disposeStaleScriptModels, ScriptEditorPanel } from './scripts/index';
+import { SyncPanel } from './workspace/index';
 import { registerShellScreens, StandInClassesPanel, StandInNPCsPanel, StandInWeaponsPanel } from './shell/index';
 
 registerShellScreens({ DiagnosticsSettingsTab });
@@ -13,3 +14,4 @@ registerShellScreens({
   NPCsPanel: StandInNPCsPanel,
 });
 registerShellScreens({ ScriptEditorPanel, disposeStaleScriptModels });
+registerShellScreens({ SyncPanel });

@@ -1,2 +1,4 @@
 // The workspace screens: server sync with its Git card, automation hooks, backups and restores.
 export * from './workspace-rules';
+export { SyncPanel } from './sync-panel';
+export { GitCard } from './git-card';

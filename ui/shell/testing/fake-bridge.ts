@@ -23,5 +23,7 @@ export function installFakeBridge(handlers: Record<string, FakeHandler>) {
   };
   (window as { ipcBridge?: unknown }).ipcBridge = bridge;
   const push = (name: string, payload: unknown) => act(() => listeners.get(name)?.forEach((l) => l({ name }, payload)));
-  return { invoke, push };
+  /** How many listeners a push has now. */
+  const listenerCount = (name: string) => listeners.get(name)?.size ?? 0;
+  return { invoke, push, listenerCount };
 }
