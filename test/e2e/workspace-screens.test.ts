@@ -1,0 +1,145 @@
+// The workspace screens in a real browser against the simulator, driven as a user would: a temporary workspace,
+// real Git, and a stand-in zenity that answers the folder and file dialogs. Each screen is saved to test-output/.
+import { execFile } from 'node:child_process';
+import { appendFile, chmod, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulator, toCommaText, type Simulator } from '../../simulator/index';
+import { DEMO_NC_SEED, startNcSimulator } from '../../simulator/nc/index';
+import { buildPages, CHROMIUM, screenshotDir } from './built-pages';
+import { startMain } from './printed-main';
+
+const run = promisify(execFile);
+
+let pagesRoot: string;
+let browser: Browser;
+let sim: Simulator;
+let root: string;
+let answerFile: string;
+const cleanups: (() => Promise<unknown>)[] = [];
+
+beforeAll(async () => {
+  pagesRoot = await buildPages();
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
+  sim = await startSimulator({
+    nc: async ({ logLine }) => {
+      const nc = await startNcSimulator({ seed: DEMO_NC_SEED, logLine });
+      return { host: nc.host, port: nc.port, close: () => nc.close() };
+    },
+  });
+  sim.world.accounts.get('demo')!.folderAccess = toCommaText(['rw levels/*', 'rw images/*', 'rw weapons/*', 'rw classes/*', 'rw npcs/*']);
+  await mkdir(screenshotDir, { recursive: true });
+  root = await mkdtemp(path.join(os.tmpdir(), 'quarn-workspace-e2e-'));
+  // The stand-in dialog tool answers with whatever path the test wrote last.
+  const bin = path.join(root, 'bin');
+  answerFile = path.join(root, 'answer');
+  await mkdir(bin);
+  await writeFile(path.join(bin, 'zenity'), `#!/bin/sh\ncat '${answerFile}'\n`);
+  await chmod(path.join(bin, 'zenity'), 0o755);
+}, 90_000);
+
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  await browser?.close();
+  await sim?.close();
+  await rm(pagesRoot, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true });
+});
+
+async function openApp(): Promise<Page> {
+  const appData = path.join(root, 'app-data');
+  const main = startMain(pagesRoot, {
+    QUARN_BROWSER: 'none',
+    QUARN_APP_DATA: appData,
+    QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}`,
+    DISPLAY: ':0',
+    PATH: `${path.join(root, 'bin')}:${process.env.PATH ?? ''}`,
+    GIT_AUTHOR_NAME: 'Tester',
+    GIT_AUTHOR_EMAIL: 'tester@example.com',
+    GIT_COMMITTER_NAME: 'Tester',
+    GIT_COMMITTER_EMAIL: 'tester@example.com',
+  });
+  cleanups.push(async () => main.child.kill('SIGKILL'));
+  const context = await browser.newContext({ viewport: { width: 1100, height: 860 }, colorScheme: 'light' });
+  cleanups.push(() => context.close());
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await page.goto(await main.mainUrl);
+  await page.getByPlaceholder('Quarn ID').pressSequentially('demo');
+  await page.getByPlaceholder('Password').pressSequentially('demo');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('row', { name: /Demo Realm/ }).click();
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await page.getByPlaceholder('Type a command or message...').waitFor();
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+  return page;
+}
+
+const answer = (value: string) => writeFile(answerFile, `${value}\n`);
+
+/** A screenshot in the light and the dark mode. */
+async function shots(page: Page, name: string) {
+  for (const mode of ['light', 'dark'] as const) {
+    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), mode === 'dark');
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: path.join(screenshotDir, `workspace-${name}-${mode}.png`) });
+  }
+  await page.evaluate(() => document.documentElement.classList.remove('dark'));
+}
+
+const figure = (page: Page, card: string, label: string) =>
+  page.locator('.ws-card', { has: page.locator('.ws-card__title', { hasText: new RegExp(`^${card}$`) }) }).locator('.ws-figure', { has: page.getByText(label, { exact: true }) }).locator('.ws-figure__value');
+
+async function findQs2(folder: string): Promise<string> {
+  for (const kind of ['weapons', 'classes', 'npcs']) {
+    const names = await readdir(path.join(folder, kind)).catch(() => [] as string[]);
+    const file = names.find((n) => n.endsWith('.qs2'));
+    if (file) return path.join(folder, kind, file);
+  }
+  throw new Error('no script was synced');
+}
+
+describe('the workspace screens', () => {
+  it('sets up scripts sync, uploads a change and versions the workspace with Git', async () => {
+    const page = await openApp();
+    const workspace = path.join(root, 'workspace');
+    await mkdir(workspace);
+
+    await page.locator('.tool-button', { hasText: 'Server Sync' }).click();
+    await page.getByText('Scripts sync not configured').waitFor();
+    await shots(page, 'sync-empty');
+
+    await page.getByText('NC not connected. Scripts sync requires NC connection.').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByRole('button', { name: 'Configure Scripts Sync' }).click();
+    await answer(workspace);
+    await page.locator('[data-tutorial="sync-browse-workspace"]').click();
+    await expect.poll(() => page.getByPlaceholder('Select folder...').inputValue()).toBe(workspace);
+    await shots(page, 'sync-scripts-setup');
+    await page.getByRole('button', { name: 'Enable Scripts Sync' }).click();
+
+    await expect.poll(async () => Number(await figure(page, 'Scripts', 'Scripts').textContent()), { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(await figure(page, 'Scripts', 'Uploads').textContent()).toBe('0');
+    await shots(page, 'sync-scripts');
+
+    const script = await findQs2(workspace);
+    await appendFile(script, '\n// changed on disk\n');
+    await expect.poll(() => figure(page, 'Scripts', 'Uploads').textContent(), { timeout: 30_000 }).toBe('1');
+
+    await page.getByRole('button', { name: /Git Integration/ }).click();
+    await page.getByRole('button', { name: 'Initialize Git Repository' }).click();
+    await page.locator('[data-tutorial="git-repo-info"]').waitFor();
+    await expect.poll(() => page.locator('.git-summary__commit').count(), { timeout: 20_000 }).toBe(1);
+    const { stdout } = await run('git', ['log', '--format=%h'], { cwd: workspace });
+    expect(await page.locator('.git-summary__commit code').textContent()).toBe(stdout.trim().split('\n')[0]);
+    await shots(page, 'sync-git');
+
+    await page.getByTitle('Edit .gitignore').click();
+    await page.getByRole('dialog', { name: '.gitignore' }).waitFor();
+    await page.locator('.monaco-editor').waitFor();
+    await shots(page, 'sync-gitignore');
+    await page.getByRole('dialog', { name: '.gitignore' }).getByRole('button', { name: 'Cancel' }).click();
+  }, 120_000);
+});
