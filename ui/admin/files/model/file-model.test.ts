@@ -24,6 +24,7 @@ import {
   textEditorLanguage,
   trimSlashes,
   virtualRowRange,
+  splitUploadBatches,
   visibleTreeNodes,
   type DragRecord,
   type FolderEntry,
@@ -262,4 +263,18 @@ describe('Latin-1 contents', () => {
   ])('refuses %j', (text, message) => expect(() => encodeLatin1Base64(text)).toThrow(message));
 
   it('refuses text that is not base64', () => expect(() => decodeLatin1Base64('!!')).toThrow());
+});
+
+describe('upload batches', () => {
+  const file = (name: string, bytes: number) => ({ name, data: 'A'.repeat(Math.ceil(bytes / 3) * 4) });
+  it.each([
+    [[] as number[], []],
+    [[10, 10, 10], [3]],
+    [[60, 50, 10], [1, 2]],
+    [[150, 10], [1, 1]],
+    [[30, 30, 30, 30], [3, 1]],
+  ])('files of %j bytes within 99 go in batches of %j', (sizes, counts) => {
+    const batches = splitUploadBatches(sizes.map((size, i) => file(`f${i}`, size)), 99);
+    expect(batches.map((b) => b.length)).toEqual(counts);
+  });
 });

@@ -60,3 +60,4 @@ export type {
   QaniDefaults,
   QaniSummary,
 } from './qani';
+export { UPLOAD_BATCH_LIMIT_BYTES, splitUploadBatches } from './upload-batches';
