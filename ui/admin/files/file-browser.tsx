@@ -793,6 +793,12 @@ export function FileBrowser(props: FileBrowserProps) {
     return items;
   };
 
+  // The eye button that opened a preview goes with its row: a new tab or listing closes the preview.
+  useEffect(() => {
+    clearTimeout(previewTimer.current);
+    setPreview(null);
+  }, [activeTabId, entries]);
+
   // Any click closes the menu.
   useEffect(() => {
     if (!menu) return;
