@@ -131,10 +131,13 @@ describe('the chat tool', () => {
     await shot('2-links-and-scan');
 
     await page.getByRole('button', { name: 'house1.nw', exact: true }).first().click();
-    await page.locator('.tool-placeholder__detail', { hasText: 'levels/house1.nw' }).waitFor();
+    await page.locator('.file-row--selected[data-name="house1.nw"]').waitFor();
+    expect(await page.locator('.file-browser__path').innerText()).toBe('/levels');
     await backToChat();
     await page.getByRole('button', { name: 'weapons/bow.png', exact: true }).click();
-    await page.locator('.tool-placeholder__detail', { hasText: 'levels/weapons/bow.png' }).waitFor();
+    // The account has no rights there: the screen opens and its listing of the folder goes unanswered.
+    await page.locator('[data-panel="file-browser"]').waitFor();
+    await expect.poll(() => sim.received.some((p) => p.bytes.toString('latin1').includes('levels/weapons'))).toBe(true);
     await backToChat();
     await page.getByRole('button', { name: 'nothere.nw', exact: true }).click();
     await expect.poll(() => sim.world.rcLog.some((line) => line.endsWith('/find nothere.nw'))).toBe(true);
