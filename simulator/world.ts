@@ -157,6 +157,37 @@ export function toCommaText(lines: readonly string[]): string {
   return lines.map((line) => `"${line.replace(/"/g, '""')}"`).join(',');
 }
 
+/**
+ * The demo's configuration: options with a section header, names in several cases and one the catalogue lacks;
+ * flags with quoted values holding commas and a negative decimal; folder rules with nested folders, a comment,
+ * a type word in capitals and a line that is no rule.
+ */
+export const DEMO_CONFIG_SEED = {
+  serverOptions: toCommaText([
+    '[General]',
+    'name=Demo Realm',
+    'maxplayers=64',
+    'startlevel=onlinestartlocal.nw',
+    'StartX=32',
+    'BUSHITEMS=true',
+    '[Staff]',
+    'staff=demo,alice',
+    'demowelcomebanner=on',
+  ]),
+  serverFlags: ['server.motd=Welcome', 'server.event=off', 'server.greeting="Hello, traveller","Good day, friend"', 'serverr.temperature=-12.5'],
+  folderConfig: toCommaText([
+    '# Levels and their graphics',
+    'level   levels/*.nw',
+    'file    levels/*.nw',
+    'file    images/*.png',
+    'HEAD    heads/*.png',
+    'body    bodies/*.png',
+    'file    world/dungeons/deep/*.nw',
+    'level   world/dungeons/deep/*.nw',
+    'script  npcs/*.txt',
+  ]),
+} satisfies WorldSeed;
+
 export interface WorldSeed {
   servers?: SimServerEntry[];
   accounts?: SimAccount[];

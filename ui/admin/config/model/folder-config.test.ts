@@ -1,0 +1,130 @@
+// The flag lines and the folder configuration's rules, tree, highlighting and edits, in plain Node.
+import { describe, expect, it } from 'vitest';
+import {
+  addRuleLines,
+  buildFolderConfigTree,
+  deleteRulePattern,
+  filterFolderNodes,
+  highlightFolderConfigLine,
+  overlongFlagLines,
+  parseFolderConfig,
+  parseFolderConfigLine,
+  splitFlagLines,
+  splitPattern,
+  toggleRuleType,
+  visibleFolderNodes,
+} from './index';
+
+describe('the flag lines', () => {
+  it('trims each line and drops the empty ones, in order', () => {
+    expect(splitFlagLines('server.a=1\n\n   server.b = "x, y"  \r\n')).toEqual(['server.a=1', 'server.b = "x, y"']);
+    expect(splitFlagLines('')).toEqual([]);
+  });
+
+  it('names the editor lines whose trimmed flag is over 223 characters', () => {
+    const long = `server.x=${'v'.repeat(215)}`;
+    expect(long.length).toBe(224);
+    expect(overlongFlagLines(`a=1\n  ${long.slice(0, 223)}  \n\n${long}\n${long}`)).toEqual([4, 5]);
+    expect(overlongFlagLines('')).toEqual([]);
+  });
+});
+
+const tree = (text: string) => buildFolderConfigTree(parseFolderConfig(text));
+const rows = (text: string) => tree(text).nodes.map((n) => [n.path, n.depth, n.hasChildren, [...n.types]]);
+
+describe('the folder rules', () => {
+  it.each([
+    ['file   weapons/*.png', { type: 'file', pattern: 'weapons/*.png' }],
+    ['  LEVEL\tdungeons/*.nw  ', { type: 'level', pattern: 'dungeons/*.nw' }],
+    ['head x y', { type: 'head', pattern: 'x y' }],
+    ['# file a/*.png', null],
+    ['', null],
+    ['level', null],
+    ['levels a/*.nw', null],
+    ['script a/*.txt', null],
+  ])('reads %j as %j', (line, rule) => expect(parseFolderConfigLine(line)).toEqual(rule));
+
+  it.each([
+    ['weapons/*.png', { folder: 'weapons', filePattern: '*.png' }],
+    ['a/b/', { folder: 'a/b', filePattern: '' }],
+    ['*.nw', { folder: '', filePattern: '*.nw' }],
+  ])('splits %j', (pattern, parts) => expect(splitPattern(pattern)).toEqual(parts));
+});
+
+describe('the folder tree', () => {
+  it('puts the root first and the folders after it, with their patterns', () => {
+    const t = tree('file weapons/*.png\nbody bodies/*.png\nlevel *.nw');
+    expect(rows('file weapons/*.png\nbody bodies/*.png\nlevel *.nw')).toEqual([
+      ['levels', 0, true, ['level']],
+      ['bodies', 1, false, ['body']],
+      ['weapons', 1, false, ['file']],
+    ]);
+    expect(t.nodes[0].name).toBe('levels/');
+    expect(visibleFolderNodes(t.nodes, new Set())).toHaveLength(3);
+    expect([...t.folderPatterns.keys()]).toEqual(['weapons', 'bodies', 'levels']);
+    expect(t.folderPatterns.get('levels')).toEqual([{ pattern: '*.nw', fullPattern: '*.nw', types: new Set(['level']) }]);
+    expect(t.folderPatterns.get('weapons')).toEqual([{ pattern: '*.png', fullPattern: 'weapons/*.png', types: new Set(['file']) }]);
+  });
+
+  it('makes every ancestor of a nested folder and shows a level only under expanded ancestors', () => {
+    const t = tree('# comment\nfile a/b/c/*.png\nhead a/b/c/*.png\nnot a rule');
+    expect(rows('file a/b/c/*.png')).toEqual([
+      ['levels', 0, true, []],
+      ['a', 1, true, []],
+      ['a/b', 2, true, []],
+      ['a/b/c', 3, false, ['file']],
+    ]);
+    expect(t.folderPatterns.get('a/b/c')![0].types).toEqual(new Set(['file', 'head']));
+    expect([...t.folderPatterns.keys()]).toEqual(['a/b/c']);
+    const shown = (expanded: string[]) => visibleFolderNodes(t.nodes, new Set(expanded)).map((n) => n.path);
+    expect(shown(['levels', 'a'])).toEqual(['levels', 'a', 'a/b']);
+    expect(shown(['levels', 'a', 'a/b'])).toEqual(['levels', 'a', 'a/b', 'a/b/c']);
+    expect(filterFolderNodes(t.nodes, 'B/C').map((n) => n.path)).toEqual(['a/b/c']);
+  });
+
+  it('sorts paths plainly, so a/b follows a-b', () => {
+    expect(rows('file a/b/x\nfile a-b/x\nfile a/x').map((r) => r[0])).toEqual(['levels', 'a', 'a-b', 'a/b']);
+  });
+
+  it('holds the root alone for an empty text', () => {
+    expect(rows('')).toEqual([['levels', 0, false, []]]);
+  });
+});
+
+describe('the folder rule edits', () => {
+  const text = ['file   dungeons/*.png', 'level   dungeons/old/*.nw', 'file   other/*.png', '# end'].join('\n');
+
+  it.each([
+    ['adds level and file after the last rule of an ancestor, passing a sibling', text, 'dungeons/new/*.nw', true, ['file   dungeons/*.png', 'level   dungeons/new/*.nw', 'file   dungeons/new/*.nw', 'level   dungeons/old/*.nw', 'file   other/*.png', '# end']],
+    ['adds level and file after the last rule of its own folder', text, 'dungeons/old/a.nw', true, ['file   dungeons/*.png', 'level   dungeons/old/*.nw', 'level   dungeons/old/a.nw', 'file   dungeons/old/a.nw', 'file   other/*.png', '# end']],
+    ['adds level alone when a file rule for the pattern exists', 'file   dungeons/a.nw\nfile   x/*.png', 'dungeons/a.nw', true, ['file   dungeons/a.nw', 'level   dungeons/a.nw', 'file   x/*.png']],
+    ['adds level alone without auto-add', 'file   dungeons/*.png', 'dungeons/*.nw', false, ['file   dungeons/*.png', 'level   dungeons/*.nw']],
+    ['appends at the end when no rule is near', 'file   other/*.png\n# end', 'dungeons/x.qmap', true, ['file   other/*.png', '# end', 'level   dungeons/x.qmap', 'file   dungeons/x.qmap']],
+  ])('switching level on %s', (_name, before, pattern, autoAdd, after) => {
+    expect(toggleRuleType(before, pattern, 'level', autoAdd).split('\n')).toEqual(after);
+  });
+
+  it('switches a type off on every duplicate, keeping other types and lines', () => {
+    const dup = 'file   a/*.png\nhead   a/*.png\n# c\nFILE a/*.png';
+    expect(toggleRuleType(dup, 'a/*.png', 'file', true)).toBe('head   a/*.png\n# c');
+    expect(deleteRulePattern(dup, 'a/*.png')).toBe('# c');
+  });
+
+  it('adds rules to an empty text and to one ending in LF', () => {
+    expect(addRuleLines('', ' maps/*.nw ', ['level'], true)).toBe('\nlevel   maps/*.nw\nfile   maps/*.nw');
+    expect(addRuleLines('file   a/*.png\n', 'b/*.png', ['head', 'file'], true)).toBe('file   a/*.png\n\nhead   b/*.png\nfile   b/*.png');
+    expect(addRuleLines('x', 'm/*.nw', ['file', 'level'], true)).toBe('x\nfile   m/*.nw\nlevel   m/*.nw');
+  });
+});
+
+describe('the folder text highlighting', () => {
+  it.each([
+    ['', [{ text: '\u200B', kind: 'plain' }]],
+    ['  # note', [{ text: '  # note', kind: 'comment' }]],
+    ['  HEAD\theads/*.png', [{ text: '  ', kind: 'plain' }, { text: 'HEAD', kind: 'type', ruleType: 'head' }, { text: '\t', kind: 'plain' }, { text: 'heads/*.png', kind: 'pattern' }]],
+    ['levels x', [{ text: 'levels x', kind: 'plain' }]],
+  ])('renders %j', (line, segments) => {
+    expect(highlightFolderConfigLine(line)).toEqual(segments);
+    if (line !== '') expect(highlightFolderConfigLine(line).map((s) => s.text).join('')).toBe(line);
+  });
+});
