@@ -2,3 +2,4 @@
 // shows scripts sets up through `setupQS2Editor`.
 export * from './language/index';
 export { ScriptEditorPanel } from './script-editor-panel';
+export * from './lists/index';
