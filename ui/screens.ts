@@ -3,7 +3,7 @@
 import { clearFilePreviewCache, FileBrowser } from './admin/index';
 import { DiagnosticsSettingsTab } from './perf/index';
 import { disposeStaleScriptModels, ScriptEditorPanel } from './scripts/index';
-import { SyncPanel } from './workspace/index';
+import { AutomationPanel, SyncPanel } from './workspace/index';
 import { registerShellScreens, StandInClassesPanel, StandInNPCsPanel, StandInWeaponsPanel } from './shell/index';
 
 registerShellScreens({ DiagnosticsSettingsTab });
@@ -15,5 +15,5 @@ registerShellScreens({
   NPCsPanel: StandInNPCsPanel,
 });
 registerShellScreens({ ScriptEditorPanel, disposeStaleScriptModels });
-registerShellScreens({ SyncPanel });
+registerShellScreens({ SyncPanel, AutomationPanel });
 registerShellScreens({ FileBrowser, clearFilePreviewCache });

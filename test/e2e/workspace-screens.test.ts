@@ -1,7 +1,7 @@
 // The workspace screens in a real browser against the simulator, driven as a user would: a temporary workspace,
 // real Git, and a stand-in zenity that answers the folder and file dialogs. Each screen is saved to test-output/.
 import { execFile } from 'node:child_process';
-import { appendFile, chmod, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { appendFile, chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -141,5 +141,26 @@ describe('the workspace screens', () => {
     await page.locator('.monaco-editor').waitFor();
     await shots(page, 'sync-gitignore');
     await page.getByRole('dialog', { name: '.gitignore' }).getByRole('button', { name: 'Cancel' }).click();
+
+    await page.locator('.tool-button', { hasText: 'Automation' }).click();
+    await page.getByText('No hooks configured. Add one below.').waitFor();
+    await page.getByRole('button', { name: /Examples Library/ }).click();
+    const example = page.getByRole('article', { name: 'Sync Activity Log' });
+    await example.getByRole('button', { name: /Use This/ }).click();
+    await example.getByRole('button', { name: /Added/ }).waitFor();
+    await page.getByRole('button', { name: /Saved$/ }).waitFor();
+    await page.getByRole('button', { name: 'Event' }).click();
+    await shots(page, 'automation-picker');
+    await page.getByRole('option', { name: /^Player Joined/ }).click();
+    await page.getByText('Available variables').click();
+    await page.getByTitle('Player display name').click();
+    await page.getByPlaceholder('Shell command...').press('End');
+    await page.keyboard.type(' >> joined.txt');
+    expect(await page.getByPlaceholder('Shell command...').inputValue()).toBe('$QUARN_PLAYER_NICKNAME >> joined.txt');
+    await shots(page, 'automation');
+
+    await appendFile(script, '// changed again\n');
+    const log = path.join(workspace, 'sync-activity.log');
+    await expect.poll(() => readFile(log, 'utf8').catch(() => ''), { timeout: 30_000 }).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\] PUSH script: (weapons|classes|npcs)\/\S+\n$/);
   }, 120_000);
 });

@@ -2,3 +2,4 @@
 export * from './workspace-rules';
 export { SyncPanel } from './sync-panel';
 export { GitCard } from './git-card';
+export { AutomationPanel } from './automation-panel';
