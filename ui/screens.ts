@@ -1,6 +1,6 @@
 // The one place where each subsystem's screens plug into the shell. A new screen adds its import and its entry
 // here; the shell itself never imports a screen's folder.
-import { clearFilePreviewCache, FileBrowser } from './admin/index';
+import { clearFilePreviewCache, FileBrowser, PlayerDetails, PlayerList } from './admin/index';
 import { DiagnosticsSettingsTab } from './perf/index';
 import { disposeStaleScriptModels, ScriptEditorPanel } from './scripts/index';
 import { AutomationPanel, SyncPanel } from './workspace/index';
@@ -17,3 +17,4 @@ registerShellScreens({
 registerShellScreens({ ScriptEditorPanel, disposeStaleScriptModels });
 registerShellScreens({ SyncPanel, AutomationPanel });
 registerShellScreens({ FileBrowser, clearFilePreviewCache });
+registerShellScreens({ PlayerList, PlayerDetails });

@@ -5,3 +5,7 @@ export * from './files/index';
 export { SnapshotRestoreDialog } from './config/snapshot-restore-dialog';
 export type { SnapshotField, SnapshotFieldValues, SnapshotRestoreDialogProps } from './config/snapshot-restore-dialog';
 export { listSnapshots, readSnapshot, openSnapshotFolder } from './config/snapshot-api';
+export { PlayerList } from './players/player-list';
+export { PlayerContextMenu } from './players/player-context-menu';
+export type { PlayerContextMenuProps } from './players/player-context-menu';
+export { PlayerDetails } from './players/player-details';
