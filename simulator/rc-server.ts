@@ -274,7 +274,8 @@ export class SimRcServer {
       return;
     }
     session.account = account;
-    const player = addWorldPlayer(this.world, { account: account.account, nickname: account.props.nickname, level: '' });
+    // Staff connections sit in no level: the server lists them with a level of one blank.
+    const player = addWorldPlayer(this.world, { account: account.account, nickname: account.props.nickname, level: ' ' });
     this.broadcast([addPlayerPacket(player)]);
     session.player = player;
     session.loggedIn = true;

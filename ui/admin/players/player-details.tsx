@@ -148,7 +148,10 @@ export function PlayerDetails({
   const [pmText, setPmText] = useState('');
   const [sending, setSending] = useState(false);
   const listEnd = useRef<HTMLDivElement>(null);
-  useEffect(() => listEnd.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' }), [pmConversation]);
+  useEffect(() => {
+    // Chromium's scrollIntoView answers a promise, which an effect must not return.
+    void listEnd.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
+  }, [pmConversation]);
 
   const warp = async () => {
     const level = warpLevel;

@@ -54,7 +54,9 @@ function UnreadBadge({ count }: { count: number | undefined }) {
 
 function QuickNotice({ player, text, onText, onSend, onCancel }: { player: PlayerSummary; text: string; onText: (t: string) => void; onSend: () => void; onCancel: () => void }) {
   const input = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => input.current?.focus(), []);
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
   return createPortal(
     <div className="overlay-layer modal-backdrop" onClick={(e) => e.target === e.currentTarget && onCancel()}>
       <div className="modal-panel quick-notice" role="dialog" aria-modal="true" aria-label="Quick Notice">
