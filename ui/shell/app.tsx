@@ -46,7 +46,9 @@ import { onRenderCommit, perfEvent } from '../perf/index';
 import { APP_WINDOW_TITLE } from './title-bar';
 import { SettingsDialog } from './settings-dialog';
 import { isMissingHandler } from './settings-rules';
+import type { ToolId } from './tools';
 import { ToolScreen } from './tool-screen';
+import { TutorialListHost, TutorialOverlay, TutorialProvider } from './tutorials';
 import { UpdateNotifier } from './update-notifier';
 import { useToolTabs } from './use-tool-tabs';
 
@@ -784,7 +786,8 @@ export function App() {
   const chatChannel = tools.activeTool === 'chat' && channels.includes(activeTab.key) ? activeTab.key : RC_CHAT_CHANNEL;
   const conflict = tools.conflict;
   return (
-    <>
+    <TutorialProvider onNavigateTool={(tool) => handleToolChange(tool as ToolId)}>
+      <TutorialListHost />
       <MainLayout
         serverName={currentServerName ?? 'Unknown'}
         playerCount={playerCount ?? listedEntry?.playercount ?? 0}
@@ -884,8 +887,9 @@ export function App() {
         onDismissAll={() => setNotifications([])}
         onGoToLine={tools.goToScriptLine}
       />
+      <TutorialOverlay />
       {promptDialog}
       {switcher}
-    </>
+    </TutorialProvider>
   );
 }

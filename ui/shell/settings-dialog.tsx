@@ -14,6 +14,7 @@ import { MissingServiceNote, SettingsNavButton } from './settings-controls';
 import { isMissingHandler, settingsOnOpen, settingsSaveRequests } from './settings-rules';
 import { loadSettings, saveSettings, type AppSettings } from './settings-store';
 import { shellBridge } from './shell-bridge';
+import { useTutorial } from './tutorials';
 import { UpdatesSettingsTab } from './updates-settings-tab';
 import { useFolderChooser } from './use-folder-chooser';
 import './settings-dialog.css';
@@ -55,6 +56,7 @@ export function SettingsDialog({ isOpen, onClose, onSettingsChange, currentNickn
   const layer = useModalLayer(isOpen);
   const chooser = useFolderChooser();
   const saving = useRef(false);
+  const tutorial = useTutorial();
 
   useEffect(() => {
     if (!isOpen) {
@@ -115,9 +117,9 @@ export function SettingsDialog({ isOpen, onClose, onSettingsChange, currentNickn
   };
 
   // The page's keys act while this dialog is the topmost layer, a field of a tab holding the focus included;
-  // an editor or picker opened above it takes Escape for itself.
+  // an editor or picker opened above it takes Escape for itself, and so does a running tutorial (it skips).
   useKeyRules([
-    { keys: ['Escape'], when: onTop(layer.id), run: cancel },
+    { keys: ['Escape'], when: (c) => onTop(layer.id)(c) && !tutorial.isActive, run: cancel },
     { keys: ['Ctrl+Enter', 'Meta+Enter'], when: onTop(layer.id), run: () => void save() },
   ]);
 
