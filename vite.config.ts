@@ -21,7 +21,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 8192,
     rolldownOptions: {
-      input: { main: here('ui/index.html') },
+      input: { main: here('ui/index.html'), 'background-blend': here('pages/background-blend/index.html') },
     },
   },
   worker: { format: 'es' },

@@ -11,7 +11,7 @@ import { newestChange } from './newest-mtime.mjs';
 const throughTsx = process.argv.includes('--tsx');
 const stamp = join(root, 'dist', '.build-stamp');
 // What the built pages are made of.
-const sources = ['ui', 'contract', 'language', 'protocol/metrics', 'vite.config.ts', 'package-lock.json'];
+const sources = ['ui', 'pages', 'contract', 'language', 'protocol/metrics', 'vite.config.ts', 'package-lock.json'];
 
 const builtAt = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
 if (newestChange(root, sources) > builtAt) {

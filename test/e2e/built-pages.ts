@@ -12,7 +12,7 @@ export const CHROMIUM = '/usr/lib/chromium/chromium';
 export const screenshotDir = path.join(repoRoot, 'test-output');
 
 // Everything a page can import from.
-const SOURCES = ['ui', 'contract', 'language', 'protocol', 'vite.config.ts', 'package-lock.json'];
+const SOURCES = ['ui', 'pages', 'contract', 'language', 'protocol', 'vite.config.ts', 'package-lock.json'];
 const STALE_LOCK_MS = 180_000;
 
 async function fingerprint(hash: ReturnType<typeof createHash>, file: string): Promise<void> {

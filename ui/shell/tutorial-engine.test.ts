@@ -120,6 +120,14 @@ describe('placing the step card', () => {
     expect(at.top + card.height).toBeLessThanOrEqual(viewport.height);
   });
 
+  it('takes the opposite side when the named one has no room, and keeps off the target', () => {
+    const sidebarButton = { top: 300, left: 1150, width: 40, height: 40 };
+    const at = positionTutorialTooltip(sidebarButton, 8, 'right', card, viewport);
+    expect(at.left + card.width).toBeLessThanOrEqual(sidebarButton.left - 8);
+    const low = positionTutorialTooltip({ top: 760, left: 500, width: 100, height: 30 }, 8, 'bottom', card, viewport);
+    expect(low.top + card.height).toBeLessThanOrEqual(760 - 8);
+  });
+
   it('narrows a card wider than the window', () => {
     const at = positionTutorialTooltip(rect, 8, 'bottom', card, { width: 300, height: 800 });
     expect(at.width).toBe(276);

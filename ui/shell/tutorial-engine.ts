@@ -97,8 +97,8 @@ const EDGE = 12;
 const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, Math.max(low, high)));
 
 /**
- * Where the step card goes: beside the padded spotlight on the named side (below when none is named), moved
- * back inside the window when that side has no room; centred in the window without a spotlight. A card wider
+ * Where the step card goes: beside the padded spotlight on the named side (below when none is named), on the
+ * opposite side when only that one has room, and always inside the window; centred without a spotlight. A card wider
  * than the window gets the window's width less the margins.
  */
 export function positionTutorialTooltip(
@@ -123,7 +123,17 @@ export function positionTutorialTooltip(
   const spot = { top: rect.top - padding, left: rect.left - padding, right: rect.left + rect.width + padding, bottom: rect.top + rect.height + padding };
   const centreX = (spot.left + spot.right) / 2 - width / 2;
   const centreY = (spot.top + spot.bottom) / 2 - card.height / 2;
-  switch (placement ?? 'bottom') {
+  const room = {
+    top: spot.top - GAP - EDGE >= card.height,
+    bottom: viewport.height - spot.bottom - GAP - EDGE >= card.height,
+    left: spot.left - GAP - EDGE >= width,
+    right: viewport.width - spot.right - GAP - EDGE >= width,
+  };
+  const opposite = { top: 'bottom', bottom: 'top', left: 'right', right: 'left' } as const;
+  let side: TutorialPlacement = placement ?? 'bottom';
+  // A side without room gives way to the opposite one when that has room (a sidebar at the window's edge).
+  if (!room[side] && room[opposite[side]]) side = opposite[side];
+  switch (side) {
     case 'top':
       return sized(spot.top - GAP - card.height, centreX);
     case 'left':
