@@ -72,7 +72,7 @@ export function IntegrationsSettingsTab() {
           Loading...
         </div>
       )}
-      <div className="settings-box">
+      <div className="settings-box settings-box--column">
         <div className="settings-box__title">MCP Server</div>
         <div className="settings-box__text">Connect AI coding assistants to interact with RC chat and commands. The app must be running for MCP tools to work.</div>
       </div>

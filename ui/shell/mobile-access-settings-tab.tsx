@@ -148,7 +148,7 @@ export function MobileAccessSettingsTab() {
           Loading...
         </div>
       )}
-      <div className="settings-box">
+      <div className="settings-box settings-box--column">
         <div className="settings-box__title">Mobile Access</div>
         <div className="settings-box__text">
           Serve a phone-friendly page (chat, players, PMs) over your local network or Tailscale. The app must be running and connected. Add the page to your home screen for quick access.
