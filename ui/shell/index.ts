@@ -48,8 +48,6 @@ export { ServerSwitcherDialog } from './server-switcher-dialog';
 export { UpdateNotifier } from './update-notifier';
 export { SettingsDialog } from './settings-dialog';
 export type { SettingsDialogProps } from './settings-dialog';
-export { FolderPickerDialog } from './folder-picker-dialog';
-export type { FolderPickerDialogProps } from './folder-picker-dialog';
 export { useFolderChooser } from './use-folder-chooser';
 export { useModalLayer } from './modal-layers';
 export { TutorialProvider, TutorialContext, useTutorial, TutorialOverlay, TutorialTooltip, TutorialListDialog, TutorialListHost } from './tutorials';
