@@ -9,3 +9,8 @@ export { PlayerList } from './players/player-list';
 export { PlayerContextMenu } from './players/player-context-menu';
 export type { PlayerContextMenuProps } from './players/player-context-menu';
 export { PlayerDetails } from './players/player-details';
+export { ServerOptionsEditor } from './config/server-options-editor';
+export { ServerFlagsEditor } from './config/server-flags-editor';
+export { FolderConfigEditor } from './config/folder-config-editor';
+export { registerServerOptionsLanguage } from './config/server-options-language';
+export { registerServerFlagsLanguage } from './config/server-flags-language';
