@@ -1,7 +1,8 @@
 // Script tabs as a new user meets them, in the real browser against the imitation servers: a weapon opened from
 // the list, edited and saved with Ctrl+S, the compiler's complaint as a toast with its line, a change behind the
-// client's back caught before it is overwritten, NPC flags, a tab moved into a pop-out window and docked back,
-// and a switch of servers with F8 past the unsaved-changes question. Screens go to a temporary folder.
+// client's back caught before it is overwritten, NPC flags, a tab moved into a pop-out window and docked back
+// (also into a tab of the same script edited meanwhile), and a switch of servers with F8 past the unsaved-changes
+// question. Screens go to a temporary folder.
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -151,6 +152,45 @@ describe('script tabs in the real browser', () => {
     // editors came and went in both windows without an uncaught failure
     expect(await page.locator('.global-error-banner').allInnerTexts()).toEqual([]);
     await shot('5-docked');
+  }, 60_000);
+
+  it('docks a pop-out back into a modified tab of the same script after asking to replace its text', async () => {
+    // The tab goes into a pop-out, and the same weapon is opened here again from the list and edited.
+    await typeAtEnd('\n// left behind');
+    await page.getByRole('tab', { name: `Weapon: ${LANTERN}` }).getByTitle('Open in new window').click();
+    const printed = main.output.length;
+    const ask = page.getByRole('alertdialog', { name: 'Unsaved Changes' });
+    await ask.getByRole('button', { name: 'Open' }).click();
+    await expect.poll(() => main.output.slice(printed).find((line) => line.startsWith('window popup '))).toBeTruthy();
+    const popup = await context.newPage();
+    popup.setDefaultTimeout(10_000);
+    await popup.setViewportSize({ width: 800, height: 600 });
+    await popup.goto(main.output.slice(printed).find((line) => line.startsWith('window popup '))!.split(' ')[2]);
+    await expect.poll(() => popup.title()).toBe(`Weapon: ${LANTERN}`);
+    await typeAtEnd('\n// from the second pop-out', popup);
+    await popup.getByText('(unsaved)').waitFor();
+
+    await page.bringToFront();
+    await page.getByRole('option', { name: new RegExp(LANTERN) }).dblclick();
+    await page.getByRole('tab', { name: `Weapon: ${LANTERN}` }).waitFor();
+    await expect.poll(() => shownText()).toContain('function onWeaponFired()');
+    await typeAtEnd('\n// kept here');
+
+    // The user is in the pop-out when docking it back; the main window comes up after, as the main process does.
+    await popup.bringToFront();
+    await popup.getByRole('button', { name: 'Return to main window' }).click();
+    await page.bringToFront();
+    await ask.getByText(`"${LANTERN}" is open here with unsaved changes. Replace its text with the text from the pop-out window?`).waitFor();
+    await shot('5b-replace-asked');
+    await page.keyboard.press('Enter');
+    await ask.waitFor({ state: 'detached' });
+    await expect.poll(() => shownText()).toContain('// from the second pop-out');
+    expect(await shownText()).not.toContain('// kept here');
+    // the window still answers: a key typed now reaches the editor
+    await typeAtEnd('\n// still answering');
+    await expect.poll(() => shownText()).toContain('// still answering');
+    expect(await page.locator('.global-error-banner').allInnerTexts()).toEqual([]);
+    await shot('5c-replaced');
   }, 60_000);
 
   it('switches servers with F8, asking first about unsaved edits over the switcher', async () => {
