@@ -85,8 +85,13 @@ describe('the script editor in the real browser', () => {
     // A stray brace: marked once the typing has paused for 400 ms, not before.
     const before = await squiggles().count();
     await page.keyboard.press('Enter');
+    // The key's own time, taken in the page: a clock read after the key's round trip would come late on a busy machine.
+    await page.evaluate(() => {
+      const seen = window as unknown as { lastKeyAt?: number };
+      window.addEventListener('keydown', (event) => (seen.lastKeyAt = event.timeStamp), { capture: true, once: true });
+    });
     await page.keyboard.type('}');
-    const lastKey = await page.evaluate(() => performance.now());
+    const lastKey = await page.evaluate(() => (window as unknown as { lastKeyAt: number }).lastKeyAt);
     const markedAfter = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
