@@ -97,7 +97,8 @@ describe('script tabs in the real browser', () => {
     await page.getByRole('button', { name: /^NPCs/ }).click();
     await page.getByRole('option', { name: /Control-NPC/ }).waitFor();
     await shot('0-npc-list');
-    await page.getByRole('option', { name: /Control-NPC/ }).getByRole('button', { name: 'Edit Flags' }).click();
+    await page.getByRole('option', { name: /Control-NPC/ }).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Edit Flags' }).click();
     await expect.poll(() => shownText()).toContain('motd=Welcome to the demo realm');
     await shot('0-npc-flags');
     await typeAtEnd('\n__proto__=odd\nlamps=4');
