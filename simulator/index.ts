@@ -20,3 +20,4 @@ export {
   watchEscapedErrors,
 } from './hostile-bytes';
 export type { HostileBehaviour, HostileListener } from './hostile-bytes';
+export * from './demo-world';

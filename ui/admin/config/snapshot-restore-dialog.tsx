@@ -33,6 +33,8 @@ export interface SnapshotRestoreDialogProps {
 
 const DIFF_OPTIONS: CodeDiffEditorOptions = {
   renderSideBySide: true,
+  // Monaco falls back to one column below 900 px otherwise, which the dialog's diff area often is.
+  useInlineViewWhenSpaceIsLimited: false,
   originalEditable: false,
   readOnly: false,
   fontSize: 13,
