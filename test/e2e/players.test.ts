@@ -61,7 +61,11 @@ const row = (text: string) => page.getByRole('row').filter({ hasText: text }).fi
 const group = (name: RegExp) => page.getByRole('rowgroup', { name });
 // The editor draws blanks as no-break spaces.
 const shownText = (locator: Locator) => locator.innerText().then((text) => text.replace(/\u00a0/g, ' '));
-const toggleTheme = () => page.getByRole('button', { name: 'Toggle Theme' }).click();
+async function toggleTheme() {
+  await page.getByRole('button', { name: 'Toggle Theme' }).click();
+  // The colours fade for 250 ms: a screenshot waits them out.
+  await page.waitForTimeout(400);
+}
 
 async function openPlayers() {
   await page.locator('.tool-button', { hasText: 'Players' }).first().click();
