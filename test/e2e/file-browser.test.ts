@@ -2,7 +2,7 @@
 // sorted, filtered and selected, an image tab zoomed, a text tab edited and saved with Ctrl+S, previews of a
 // picture and an animation, and the tabs and folder kept across a switch of tools. Screenshots of each state,
 // in both themes, go to a temporary folder.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -18,6 +18,8 @@ let shots: string;
 let main: RunningMain;
 let context: BrowserContext;
 let page: Page;
+let home: string;
+let zenityLog: string;
 const cleanups: (() => Promise<unknown>)[] = [];
 
 async function shoot(name: string) {
@@ -37,10 +39,26 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
   sim = await startSimulator({ seed: fileBrowserWorldSeed() });
   sim.world.files.failingDownloads.add(FAILING_DOWNLOAD);
-  const home = await mkdtemp(path.join(os.tmpdir(), 'quarn-file-browser-home-'));
+  home = await mkdtemp(path.join(os.tmpdir(), 'quarn-file-browser-home-'));
+  await writeFile(path.join(home, 'notes-local.txt'), 'from this computer\n');
+  await mkdir(path.join(home, 'incoming'));
+  await writeFile(path.join(home, 'incoming', 'house1.nw'), 'an older copy\n');
+  // A stand-in for the desktop's dialog tool: it notes each question and answers "Cancel".
+  const bin = path.join(home, 'bin');
+  zenityLog = path.join(home, 'zenity.log');
+  await mkdir(bin);
+  await writeFile(path.join(bin, 'zenity'), `#!/bin/sh\necho "$@" >> '${zenityLog}'\nexit 1\n`);
+  await chmod(path.join(bin, 'zenity'), 0o755);
   const appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-file-browser-'));
   cleanups.push(() => rm(appData, { recursive: true, force: true }), () => rm(home, { recursive: true, force: true }));
-  main = startMain(pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, HOME: home, QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` });
+  main = startMain(pagesRoot, {
+    QUARN_BROWSER: 'none',
+    QUARN_APP_DATA: appData,
+    HOME: home,
+    DISPLAY: ':0',
+    PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`,
+    QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}`,
+  });
   cleanups.push(async () => main.child.kill('SIGKILL'));
   context = await browser.newContext({ viewport: { width: 1200, height: 800 }, colorScheme: 'dark' });
   page = await context.newPage();
@@ -147,5 +165,84 @@ describe('the file browser', () => {
     await row('readme.txt').waitFor();
     await expect(page.locator('.file-browser__path').innerText()).resolves.toBe('/levels');
     await shoot('08-after-tool-switch');
+  });
+
+  it('renames and deletes a server file', async () => {
+    await row('readme.txt').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    await page.locator('.file-row__rename').fill('notes.txt');
+    await page.keyboard.press('Enter');
+    await row('notes.txt').waitFor();
+    expect(sim.world.files.get('levels/notes.txt')).toBeDefined();
+    await row('notes.txt').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByText('Delete 1 file(s)?').waitFor();
+    await shoot('09-delete-question');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await row('notes.txt').waitFor({ state: 'detached' });
+    expect(sim.world.files.get('levels/notes.txt')).toBeUndefined();
+  });
+
+  it('drags server files to another server folder', async () => {
+    await row('house1.nw').click();
+    await row('onlinestartlocal.nw').click({ modifiers: ['Control'] });
+    await row('house1.nw').dragTo(treeRow('levels/maps'));
+    await expect.poll(() => sim.world.files.get('levels/maps/onlinestartlocal.nw') !== undefined, { timeout: 15_000 }).toBe(true);
+    expect(sim.world.files.get('levels/maps/house1.nw')).toBeDefined();
+    await row('house1.nw').waitFor({ state: 'detached' });
+  });
+
+  it('drags a local file to the server, and server files to a local folder that asks before it overwrites', async () => {
+    await treeRow(home).click();
+    await row('notes-local.txt').waitFor();
+    await shoot('10-local-pane');
+    await row('notes-local.txt').dragTo(treeRow('images'));
+    await expect.poll(() => sim.world.files.get('images/notes-local.txt')?.data.toString('latin1')).toBe('from this computer\n');
+    await page.getByText('Upload complete: 1/1 files').waitFor();
+
+    await treeRow('levels/maps').click();
+    await row('house1.nw').waitFor();
+    await treeRow(home).getByRole('button', { name: 'Expand' }).click();
+    await treeRow(path.join(home, 'incoming')).waitFor();
+    await row('house1.nw').click();
+    await row('cave.nw').click({ modifiers: ['Control'] });
+    await row('house1.nw').dragTo(treeRow(path.join(home, 'incoming')));
+    await page.getByText('Download complete: 1/2 files').waitFor();
+    await page.getByText('✗ Write failed: house1.nw — Cancelled').waitFor();
+    expect(await readFile(path.join(home, 'incoming', 'house1.nw'), 'latin1')).toBe('an older copy\n');
+    expect(await readFile(path.join(home, 'incoming', 'cave.nw'), 'latin1')).toBe('QLEVNW01\n');
+    expect(await readFile(zenityLog, 'utf8')).toContain('already exists in the download folder. Overwrite?');
+    await row('cave.nw').waitFor();
+    await shoot('11-downloaded-to-local');
+  });
+
+  it('uploads files dropped from the system into the current server folder', async () => {
+    await treeRow('images').click();
+    await row('tiles.png').waitFor();
+    await page.locator('.file-pane').evaluate((pane) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(['first dropped'], 'dropped-a.txt'));
+      transfer.items.add(new File(['second dropped'], 'dropped-b.txt'));
+      pane.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      pane.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    });
+    await page.locator('.upload-toast').waitFor();
+    await shoot('12-upload-toast');
+    await expect.poll(() => sim.world.files.get('images/dropped-b.txt')?.data.toString('latin1')).toBe('second dropped');
+    await row('dropped-a.txt').waitFor();
+  });
+
+  it('refuses to save a character a file cannot hold, and keeps the edit', async () => {
+    await treeRow('images').click();
+    await row('walk.qani').dblclick();
+    await page.locator('.file-tab-viewer .monaco-editor').waitFor({ timeout: 20_000 });
+    await page.locator('.file-tab-viewer .view-lines').click();
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.type('€x');
+    await page.keyboard.press('Control+s');
+    await page.getByText('Line 1, column 1: "€" cannot be saved; files hold Latin-1 characters only.').waitFor();
+    await shoot('13-latin1-refused');
+    await expect(page.locator('.file-tab__dirty').count()).resolves.toBe(1);
+    expect(sim.world.files.get('images/walk.qani')?.data.toString('latin1').startsWith('QANI0FP4')).toBe(true);
   });
 });

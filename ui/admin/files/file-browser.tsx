@@ -393,9 +393,11 @@ export function FileBrowser(props: FileBrowserProps) {
 
   // ---- State reports ----
   const reportable = folders.length > 0 || localRoot !== '';
+  const pendingReport = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (!onStateChange || !reportable) return;
-    const id = window.setTimeout(() => {
+    const report = () => {
+      pendingReport.current = null;
       onStateChange({
         currentPath,
         expandedFolders: [...expanded],
@@ -412,9 +414,14 @@ export function FileBrowser(props: FileBrowserProps) {
         serverSectionCollapsed: serverCollapsed,
         ...(serverSectionHeight !== undefined ? { serverSectionHeight } : {}),
       } satisfies FileBrowserState);
-    }, STATE_REPORT_DELAY_MS);
+    };
+    pendingReport.current = report;
+    const id = window.setTimeout(report, STATE_REPORT_DELAY_MS);
     return () => clearTimeout(id);
   }, [onStateChange, reportable, currentPath, expanded, tabs, activeTabId, logHeight, activityLog, localRoot, localCurrent, localExpanded, localCollapsed, serverCollapsed, serverSectionHeight]);
+  // A switch of tools within the delay would lose the last change (a save's cleared mark, say): it is reported
+  // as the screen goes.
+  useEffect(() => () => pendingReport.current?.(), []);
 
   // ---- Tabs ----
   const activeTab = tabs.find((tab) => tab.id === activeTabId) ?? tabs[0];

@@ -53,7 +53,13 @@ export function TextFileEditorTab(props: TextFileEditorTabProps) {
   const { content, name, tabId, isModified, draft, onDownload, onSave, onMarkModified, onDraftChange, onViewStateChange, onError } = props;
   const initialText = useMemo(() => draft ?? decoded(content), [content, draft]);
   const [text] = useState(initialText);
-  const [marked, setMarked] = useState(isModified);
+  const [marked, setMarkedState] = useState(isModified);
+  // Read by Save: a Ctrl+S right after the first key must see the mark before React has drawn it.
+  const markedRef = useRef(isModified);
+  const setMarked = (value: boolean) => {
+    markedRef.current = value;
+    setMarkedState(value);
+  };
   const [saving, setSaving] = useState(false);
   const editorRef = useRef<MonacoCodeEditor | null>(null);
   const dark = useDarkMode();
@@ -65,7 +71,7 @@ export function TextFileEditorTab(props: TextFileEditorTabProps) {
 
   const save = useCallback(async () => {
     const editor = editorRef.current;
-    if (!editor || !marked || saving) return;
+    if (!editor || !markedRef.current || saving) return;
     let encoded: string;
     try {
       encoded = encodeLatin1Base64(editor.getValue());
@@ -79,7 +85,7 @@ export function TextFileEditorTab(props: TextFileEditorTabProps) {
     } finally {
       setSaving(false);
     }
-  }, [marked, saving, onSave, onError, tabId]);
+  }, [saving, onSave, onError, tabId]);
   const saveRef = useRef(save);
   saveRef.current = save;
 
@@ -104,7 +110,7 @@ export function TextFileEditorTab(props: TextFileEditorTabProps) {
 
   const onChange = (value: string | undefined) => {
     onDraftChange?.(tabId, value ?? '');
-    if (!marked) {
+    if (!markedRef.current) {
       setMarked(true);
       onMarkModified(tabId);
     }
