@@ -1,0 +1,76 @@
+// The tutorial spotlight while the chat floods: the "Setting up Server Sync" tutorial waits at its step that
+// spotlights the sidebar's Server Sync button while the simulator sends 200 chat lines a second for 10 s, so the
+// page's element tree changes all the time and every change asks the overlay to measure again. Prints the p95
+// frame time against the 20 ms target (and the same page without a tutorial, in the same run) and the most
+// measurements of the target in one frame against the limit of 1.
+//   npx tsx bench/tutorial-overlay.ts
+import type { Simulator } from '../simulator/index';
+import { openConnectedChat, recordFrames } from './support/chat-page';
+
+const TARGET_P95_MS = 20;
+const MAX_MEASURES_PER_FRAME = 1;
+const LINES_PER_SECOND = 200;
+const FLOOD_SECONDS = 10;
+const TICK_MS = 50;
+const TARGET = '[data-tutorial="tool-sync"]';
+
+function flood(sim: Simulator, text: string): () => Promise<void> {
+  return async () => {
+    const perTick = (LINES_PER_SECOND * TICK_MS) / 1000;
+    const end = Date.now() + FLOOD_SECONDS * 1000;
+    let n = 0;
+    while (Date.now() < end) {
+      sim.floodChat(perTick, `${text} ${n++}`);
+      await new Promise((resolve) => setTimeout(resolve, TICK_MS));
+    }
+  };
+}
+
+async function main(): Promise<void> {
+  const { page, sim, close } = await openConnectedChat();
+  try {
+    const plain = await recordFrames(page, flood(sim, 'without a tutorial'));
+
+    // Counts the target's measurements per animation frame (as text: the page has no helpers of tsx).
+    await page.evaluate(`(() => {
+      const target = ${JSON.stringify(TARGET)};
+      const original = Element.prototype.getBoundingClientRect;
+      window.measureCounts = [];
+      let count = 0;
+      Element.prototype.getBoundingClientRect = function () {
+        if (this.matches(target)) count++;
+        return original.call(this);
+      };
+      const tick = () => {
+        window.measureCounts.push(count);
+        count = 0;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    await page.locator('[data-tutorial="tutorial-launcher"]').click();
+    await page.getByRole('button', { name: 'Setting up Server Sync' }).click();
+    await page.locator('.tutorial-card').getByRole('button', { name: 'Next' }).click();
+    await page.locator('.tutorial-spotlight').waitFor();
+    await page.evaluate('window.measureCounts = []');
+    const spotted = await recordFrames(page, flood(sim, 'under the spotlight'));
+    const counts = (await page.evaluate('window.measureCounts')) as number[];
+    const worst = Math.max(0, ...counts);
+    const measuredFrames = counts.filter((c) => c > 0).length;
+
+    const fmt = (ms: number) => ms.toFixed(2);
+    console.log(`tutorial-overlay: spotlight on ${TARGET}, ${LINES_PER_SECOND} chat lines/s for ${FLOOD_SECONDS} s`);
+    console.log(`  without a tutorial: p95 ${fmt(plain.p95)} ms over ${plain.frames} frames`);
+    console.log(`  with the spotlight: p95 ${fmt(spotted.p95)} ms, worst ${fmt(spotted.worst)} ms over ${spotted.frames} frames`);
+    console.log(`  p95 / target ${TARGET_P95_MS} ms: ${(spotted.p95 / TARGET_P95_MS).toFixed(2)} (below 1 meets it)`);
+    console.log(`  measurements: at most ${worst} in one frame, in ${measuredFrames} of ${counts.length} frames`);
+    console.log(`  most measurements per frame / limit ${MAX_MEASURES_PER_FRAME}: ${(worst / MAX_MEASURES_PER_FRAME).toFixed(2)} (at most 1 meets it)`);
+  } finally {
+    await close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
