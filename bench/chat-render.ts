@@ -4,30 +4,15 @@
 // Then 1000 lines a second for 10 s into the full channel: the 95th percentile against one 60 Hz frame
 // (16.7 ms), and the worst frame.
 //   npx tsx bench/chat-render.ts
-import type { Simulator } from '../simulator/index';
-import { openConnectedChat, recordFrames } from './support/chat-page';
+import { floodAt, openConnectedChat, recordFrames } from './support/chat-page';
 
 const TARGET_P95_MS = 20;
 const BACKLOG_LINES = 5000;
 const LINES_PER_SECOND = 200;
 const FLOOD_SECONDS = 10;
-const TICK_MS = 50;
 // The fast run: 1000 lines a second into the full 5000-line channel, each frame within one 60 Hz frame.
 const FAST_LINES_PER_SECOND = 1000;
 const FRAME_60HZ_MS = 1000 / 60;
-
-/** Floods "RC Chat" at the given rate for the given time. */
-function floodAt(sim: Simulator, linesPerSecond: number, seconds: number, text: string): () => Promise<void> {
-  return async () => {
-    const perTick = (linesPerSecond * TICK_MS) / 1000;
-    const end = Date.now() + seconds * 1000;
-    let n = 0;
-    while (Date.now() < end) {
-      sim.floodChat(perTick, `${text} ${n++}`);
-      await new Promise((resolve) => setTimeout(resolve, TICK_MS));
-    }
-  };
-}
 
 async function main(): Promise<void> {
   const { page, sim, close } = await openConnectedChat();

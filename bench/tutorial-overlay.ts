@@ -4,32 +4,18 @@
 // frame time against the 20 ms target (and the same page without a tutorial, in the same run) and the most
 // measurements of the target in one frame against the limit of 1.
 //   npx tsx bench/tutorial-overlay.ts
-import type { Simulator } from '../simulator/index';
-import { openConnectedChat, recordFrames } from './support/chat-page';
+import { floodAt, openConnectedChat, recordFrames } from './support/chat-page';
 
 const TARGET_P95_MS = 20;
 const MAX_MEASURES_PER_FRAME = 1;
 const LINES_PER_SECOND = 200;
 const FLOOD_SECONDS = 10;
-const TICK_MS = 50;
 const TARGET = '[data-tutorial="tool-sync"]';
-
-function flood(sim: Simulator, text: string): () => Promise<void> {
-  return async () => {
-    const perTick = (LINES_PER_SECOND * TICK_MS) / 1000;
-    const end = Date.now() + FLOOD_SECONDS * 1000;
-    let n = 0;
-    while (Date.now() < end) {
-      sim.floodChat(perTick, `${text} ${n++}`);
-      await new Promise((resolve) => setTimeout(resolve, TICK_MS));
-    }
-  };
-}
 
 async function main(): Promise<void> {
   const { page, sim, close } = await openConnectedChat();
   try {
-    const plain = await recordFrames(page, flood(sim, 'without a tutorial'));
+    const plain = await recordFrames(page, floodAt(sim, LINES_PER_SECOND, FLOOD_SECONDS, 'without a tutorial'));
 
     // Counts the target's measurements per animation frame (as text: the page has no helpers of tsx).
     await page.evaluate(`(() => {
@@ -53,7 +39,7 @@ async function main(): Promise<void> {
     await page.locator('.tutorial-card').getByRole('button', { name: 'Next' }).click();
     await page.locator('.tutorial-spotlight').waitFor();
     await page.evaluate('window.measureCounts = []');
-    const spotted = await recordFrames(page, flood(sim, 'under the spotlight'));
+    const spotted = await recordFrames(page, floodAt(sim, LINES_PER_SECOND, FLOOD_SECONDS, 'under the spotlight'));
     const counts = (await page.evaluate('window.measureCounts')) as number[];
     const worst = Math.max(0, ...counts);
     const measuredFrames = counts.filter((c) => c > 0).length;

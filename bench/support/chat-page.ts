@@ -85,3 +85,17 @@ export async function recordFrames(page: Page, run: () => Promise<void>): Promis
   const sorted = [...times].sort((a, b) => a - b);
   return { median: percentile(sorted, 50), p95: percentile(sorted, 95), worst: sorted[sorted.length - 1] ?? 0, frames: sorted.length };
 }
+
+/** Floods "RC Chat" from the simulator at a steady rate, in ticks of 50 ms, for the given time. */
+export function floodAt(sim: Simulator, linesPerSecond: number, seconds: number, text: string): () => Promise<void> {
+  const TICK_MS = 50;
+  return async () => {
+    const perTick = (linesPerSecond * TICK_MS) / 1000;
+    const end = Date.now() + seconds * 1000;
+    let n = 0;
+    while (Date.now() < end) {
+      sim.floodChat(perTick, `${text} ${n++}`);
+      await new Promise((resolve) => setTimeout(resolve, TICK_MS));
+    }
+  };
+}
