@@ -3,13 +3,13 @@
 import { clearFilePreviewCache, FileBrowser, FolderConfigEditor, PlayerDetails, PlayerList, ServerFlagsEditor, ServerOptionsEditor } from './admin/index';
 import { DiagnosticsSettingsTab } from './perf/index';
 import { ClassesPanel, disposeStaleScriptModels, NPCsPanel, ScriptEditorPanel, WeaponsPanel } from './scripts/index';
-import { AutomationPanel, SyncPanel } from './workspace/index';
+import { AutomationPanel, BackupPanel, resetBackupPanelCache, SyncPanel } from './workspace/index';
 import { registerShellScreens } from './shell/index';
 
 registerShellScreens({ DiagnosticsSettingsTab });
 registerShellScreens({ WeaponsPanel, ClassesPanel, NPCsPanel });
 registerShellScreens({ ScriptEditorPanel, disposeStaleScriptModels });
-registerShellScreens({ SyncPanel, AutomationPanel });
+registerShellScreens({ SyncPanel, AutomationPanel, BackupPanel, resetBackupPanelCache });
 registerShellScreens({ FileBrowser, clearFilePreviewCache });
 registerShellScreens({ PlayerList, PlayerDetails });
 registerShellScreens({ ServerOptionsEditor, ServerFlagsEditor, FolderConfigEditor });

@@ -3,3 +3,5 @@ export * from './workspace-rules';
 export { SyncPanel } from './sync-panel';
 export { GitCard } from './git-card';
 export { AutomationPanel } from './automation-panel';
+export { BackupPanel, resetBackupPanelCache } from './backup-panel';
+export { RestoreScriptsDialog, RestoreFilesDialog } from './restore-dialogs';
