@@ -1,0 +1,209 @@
+// @vitest-environment happy-dom
+// The Backup panel and the restore dialogs over a stand-in bridge: the cache, the run, the folder tree and
+// every step of the script restore.
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeBridge, type FakeHandler } from '../shell/testing/fake-bridge';
+import { BackupPanel, resetBackupPanelCache } from './backup-panel';
+import { RestoreFilesDialog, RestoreScriptsDialog } from './restore-dialogs';
+
+const lists: Record<string, FakeHandler> = {
+  'nc-get-weapons': () => ({ success: true, weapons: ['Sword', 'Bow'] }),
+  'nc-get-classes': () => ({ success: true, classes: ['lib'] }),
+  'nc-get-npcs': () => ({ success: true, npcs: [{ id: 1, name: 'Guard', type: 'OBJECT', level: '' }] }),
+  'backup-folder-list': () => ({ success: true, folders: ['levels/dungeons', 'images'] }),
+  'backup-history': () => ({ success: true, history: [] }),
+  'backup-default-folder': () => ({ success: true, path: '' }),
+};
+
+beforeEach(() => resetBackupPanelCache());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const names = (invoke: ReturnType<typeof installFakeBridge>['invoke']) => invoke.mock.calls.map((c) => c[0]);
+
+describe('the Backup panel', () => {
+  it('refuses to start without an output folder and sends only the active section', async () => {
+    const { invoke } = installFakeBridge({ ...lists, 'backup-start': () => ({ success: true, outputPath: '/out/b.zip' }) });
+    render(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
+    fireEvent.click(await screen.findByText('Start Backup'));
+    expect(screen.getByText('Please select an output folder')).toBeTruthy();
+    expect(names(invoke)).not.toContain('backup-start');
+
+    fireEvent.change(screen.getByPlaceholderText('Select output folder...'), { target: { value: '/out' } });
+    fireEvent.click(screen.getByRole('tab', { name: /Folders/ }));
+    fireEvent.click(screen.getByLabelText('Expand levels'));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'levels' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'dungeons' }));
+    expect(screen.getByText('2 folders selected')).toBeTruthy();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'levels' }));
+    expect(screen.getByText('0 folders selected')).toBeTruthy();
+    fireEvent.click(screen.getByText('Select All'));
+    expect(screen.getByText('3 folders selected')).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByText('Start Backup')));
+    expect(invoke).toHaveBeenCalledWith('backup-start', expect.objectContaining({ scripts: { weapons: [], classes: [], npcs: [] }, folders: ['images', 'levels', 'levels/dungeons'], outputPath: '/out', serverName: 'Demo' }));
+    expect(screen.getByText('Backup Complete')).toBeTruthy();
+    expect(screen.getByText('Saved to: /out/b.zip')).toBeTruthy();
+  });
+
+  it('keeps its state across a remount and starts afresh for another server', async () => {
+    const fake = installFakeBridge(lists);
+    const first = render(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
+    fireEvent.click(await screen.findByRole('tab', { name: /Folders/ }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'images' }));
+    fake.push('backup-progress', { phase: 'downloading', currentFile: 'images/a.png', filesCompleted: 1, filesTotal: 4 });
+    first.unmount();
+    expect(fake.listenerCount('backup-progress')).toBe(0);
+
+    fake.invoke.mockClear();
+    const again = render(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
+    expect(screen.getByText('1 folder selected')).toBeTruthy();
+    expect(screen.getByText('Downloading: images/a.png')).toBeTruthy();
+    expect(names(fake.invoke)).toEqual([]);
+    again.unmount();
+
+    render(<BackupPanel serverName="Other" ncConnected onBack={() => undefined} />);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(await screen.findByText('4 scripts selected')).toBeTruthy();
+    expect(names(fake.invoke)).toContain('backup-folder-list');
+  });
+
+  it('asks for the script lists 2 s after the NC session comes up', async () => {
+    vi.useFakeTimers();
+    const { invoke } = installFakeBridge(lists);
+    const view = render(<BackupPanel serverName="Demo" ncConnected={false} onBack={() => undefined} />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(screen.getByText('NC Connection Required')).toBeTruthy();
+    expect(names(invoke)).not.toContain('nc-get-weapons');
+    view.rerender(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1999)));
+    expect(names(invoke)).not.toContain('nc-get-weapons');
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    expect(screen.getByText('4 scripts selected')).toBeTruthy();
+  });
+});
+
+const CHECK = {
+  isValid: true,
+  archivePath: '/b/run.zip',
+  weapons: [
+    { name: 'Sword', isValid: true },
+    { name: 'Broken', isValid: false },
+  ],
+  classes: [{ name: 'lib', isValid: false }],
+  npcs: [{ name: 'Guard', isValid: true, type: 'OBJECT', id: -1 }],
+  errors: [],
+  warnings: ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7'],
+};
+const RESULTS = { success: { weapons: 1, classes: 0, npcs: 1 }, skipped: { weapons: 0, classes: 0, npcs: 0 }, failed: { weapons: 0, classes: 0, npcs: 0 }, errors: [] };
+
+describe('the script restore dialog', () => {
+  function open(extra: Record<string, FakeHandler> = {}, existing: string[] = ['Sword']) {
+    const fake = installFakeBridge({
+      'restore-choose-script-archive': () => ({ success: true, path: 'C:\\b\\run.zip' }),
+      'restore-check-script-archive': () => ({ success: true, result: CHECK }),
+      'restore-scripts': () => ({ success: true, results: RESULTS }),
+      ...extra,
+    });
+    const onClose = vi.fn();
+    const onRestoreComplete = vi.fn();
+    const view = render(<RestoreScriptsDialog isOpen existingWeapons={existing} existingClasses={[]} existingNpcs={[]} onClose={onClose} onRestoreComplete={onRestoreComplete} />);
+    return { ...fake, onClose, onRestoreComplete, view };
+  }
+
+  it('previews, restores the valid selection and reports the counts', async () => {
+    const { invoke, onClose, onRestoreComplete, push } = open();
+    await act(async () => void fireEvent.click(screen.getByText('Browse for Archive')));
+    expect(screen.getByText('run.zip')).toBeTruthy();
+    expect(screen.getByText('...and 2 more')).toBeTruthy();
+    expect(screen.getByText('1 item already exist on server')).toBeTruthy();
+    expect(screen.getByText('(OBJECT, ID: auto)')).toBeTruthy();
+    expect(screen.getByText('2 items selected')).toBeTruthy();
+    const classes = screen.getByText('Classes (1)').parentElement!;
+    expect(within(classes).getByText('0 selected')).toBeTruthy();
+    fireEvent.click(classes);
+    expect(within(classes).getByText('0 selected')).toBeTruthy();
+    fireEvent.click(screen.getByText('Overwrite existing scripts'));
+
+    let answer: (v: unknown) => void = () => undefined;
+    invoke.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    fireEvent.click(screen.getByText('Restore Selected'));
+    expect(screen.queryByTitle('Close')).toBeNull();
+    push('restore-scripts-progress', { phase: 'uploading', message: 'Uploading Sword', current: 1, total: 2 });
+    expect(screen.getByText('1 / 2')).toBeTruthy();
+    push('restore-scripts-progress', { phase: 'complete', message: 'Restore complete' });
+    expect(screen.getByText('1 / 2')).toBeTruthy();
+    await act(async () => answer({ success: true, results: RESULTS }));
+    expect(invoke).toHaveBeenCalledWith('restore-scripts', { archivePath: 'C:\\b\\run.zip', selectedWeapons: ['Sword'], selectedClasses: [], selectedNpcs: ['Guard'], overwriteExisting: true });
+    expect(screen.getByText('Restore Complete')).toBeTruthy();
+    expect(screen.getByText('Weapons: 1 uploaded, 0 skipped, 0 failed')).toBeTruthy();
+    fireEvent.click(screen.getByText('Done'));
+    expect(onRestoreComplete).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays in the first step on a cancelled choice and shows a failed check', async () => {
+    const { onClose, onRestoreComplete } = open({ 'restore-choose-script-archive': () => ({ success: false, cancelled: true }) });
+    await act(async () => void fireEvent.click(screen.getByText('Browse for Archive')));
+    expect(screen.getByText('Select Backup Archive')).toBeTruthy();
+    cleanup();
+    open({ 'restore-check-script-archive': () => ({ success: false, error: 'No weapons/, classes/ or npcs/ folder in the archive' }) });
+    await act(async () => void fireEvent.click(screen.getByText('Browse for Archive')));
+    expect(screen.getByText('Validation Failed')).toBeTruthy();
+    expect(screen.getByText('No weapons/, classes/ or npcs/ folder in the archive')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(onRestoreComplete).not.toHaveBeenCalled();
+  });
+
+  it('cancels a running restore before closing, and starts over when opened again', async () => {
+    const { invoke, onClose, view } = open({ 'restore-scripts': () => new Promise(() => undefined) });
+    await act(async () => void fireEvent.click(screen.getByText('Browse for Archive')));
+    fireEvent.click(screen.getByText('Restore Selected'));
+    fireEvent.click(document.querySelector('.modal-backdrop')!);
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => void fireEvent.click(screen.getByText('Cancel')));
+    expect(names(invoke)).toContain('restore-scripts-cancel');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    view.rerender(<RestoreScriptsDialog isOpen={false} existingWeapons={[]} existingClasses={[]} existingNpcs={[]} onClose={onClose} onRestoreComplete={() => undefined} />);
+    view.rerender(<RestoreScriptsDialog isOpen existingWeapons={[]} existingClasses={[]} existingNpcs={[]} onClose={onClose} onRestoreComplete={() => undefined} />);
+    expect(screen.getByText('Select Backup Archive')).toBeTruthy();
+  });
+});
+
+describe('the file restore dialog', () => {
+  it('treats a cancelled choice as none and restores the chosen folders as the check named them', async () => {
+    let cancelled = true;
+    const { invoke } = installFakeBridge({
+      'restore-choose-file-archive': () => (cancelled ? { success: true, cancelled: true } : { success: true, path: '/b/files.zip' }),
+      'restore-check-file-archive': () => ({
+        success: true,
+        result: {
+          isValid: true,
+          archivePath: '/b/files.zip',
+          folders: [
+            { path: 'files/levels', fileCount: 1, files: [{ path: 'files/levels/a.nw', name: 'a.nw', size: 10 }] },
+            { path: 'files/levels/caves', fileCount: 1, files: [{ path: 'files/levels/caves/b.nw', name: 'b.nw', size: 20 }] },
+          ],
+          excludedFolders: [],
+          totalFiles: 2,
+          totalExcluded: 0,
+          totalLargeFiles: 0,
+          errors: [],
+          warnings: [],
+        },
+      }),
+      'restore-files': () => ({ success: true, results: { uploaded: 1, skipped: 0, failed: 0, errors: [], warnings: [] } }),
+    });
+    render(<RestoreFilesDialog isOpen onClose={() => undefined} onRestoreComplete={() => undefined} />);
+    await act(async () => void fireEvent.click(screen.getByText('Browse for Archive')));
+    expect(names(invoke)).not.toContain('restore-check-file-archive');
+    cancelled = false;
+    await act(async () => void fireEvent.click(screen.getByText('Browse for Archive')));
+    fireEvent.click(screen.getByRole('checkbox', { name: /files\/levels\/caves/ }));
+    await act(async () => void fireEvent.click(screen.getByText('Restore Selected')));
+    expect(invoke).toHaveBeenCalledWith('restore-files', { archivePath: '/b/files.zip', selectedFolders: ['files/levels'], overwriteExisting: false });
+    expect(screen.getByText('Restore Complete')).toBeTruthy();
+  });
+});
