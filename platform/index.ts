@@ -8,3 +8,4 @@ export * from './dialogs';
 export * from './opener';
 export * from './containment';
 export * from './files';
+export * from './updates';
