@@ -14,7 +14,9 @@ import {
   getAppPaths,
   NativeDialogs,
   openPath,
+  readReleaseInfo,
   type AppWindow,
+  type ReleaseInfo,
 } from '../platform/index';
 import { addChatMessage, addPmMessage, clearChatHistory, createCompanionHooks, setRcFolderAccess } from '../companion/index';
 import { log } from '../protocol/index';
@@ -79,11 +81,19 @@ export async function startMain(options: StartMainOptions = {}): Promise<MainPro
   const app = new DesktopApp({ pagesRoot: options.pagesRoot ?? path.join(repoRoot, 'dist'), env: options.env, log, installedApp: options.installedApp });
   options.onCreated?.(app);
   const version = appVersion();
+  // With a release record the app counts as installed and updates itself; a checkout is a development build.
+  let release: ReleaseInfo | null = null;
+  try {
+    release = readReleaseInfo(repoRoot);
+  } catch (err) {
+    log(`[AutoUpdater] ERROR: ${err instanceof Error ? err.message : String(err)}; running as a development build`);
+  }
   // At load: handler timing, module state, lifecycle handlers and every request handler, all before ready.
   const host = new HostProcess({
     app,
     log,
-    companion: createCompanionHooks({ app, log, appVersion: version, env: options.env ?? process.env }),
+    companion: createCompanionHooks({ app, log, appVersion: version, env: options.env ?? process.env, packaged: release !== null, release, appRoot: repoRoot }),
+    installed: release !== null,
     pagePath: MAIN_PAGE,
     registerHandlers: (host) => {
       // The file families are registered after the session, which calls them back at a disconnect.

@@ -25,6 +25,8 @@ export interface CompanionHooks {
   getMobileConfig(): MobileConfig;
   startMobileServer(): Promise<{ started: true } | { started: false; error: string }>;
   stopMobileServer(): Promise<void>;
+  /** At quit: hands a downloaded update to the installer. */
+  installUpdateOnQuit(): void;
 }
 
 export function noCompanionHooks(): CompanionHooks {
@@ -42,5 +44,6 @@ export function noCompanionHooks(): CompanionHooks {
     getMobileConfig: () => ({ enabled: false, port: 14851, token: '' }),
     startMobileServer: async () => ({ started: true }),
     stopMobileServer: async () => undefined,
+    installUpdateOnQuit: () => undefined,
   };
 }

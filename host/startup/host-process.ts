@@ -253,6 +253,11 @@ export class HostProcess {
       return;
     }
     state.isQuitting = true;
+    try {
+      this.companion.installUpdateOnQuit();
+    } catch (err) {
+      this.#log(`[App] Installing the update on quit failed: ${failureMessage(err)}`);
+    }
     // The quit does not wait for these. A local API that fails to stop still lets the mobile server stop.
     const { companion } = this;
     companion

@@ -49,6 +49,15 @@ export interface UpdateServiceOptions {
   installerPath?: string;
   /** How long the installer waits for this process to end. */
   installerWaitMs?: number;
+  logger?: UpdateLogger;
+}
+
+/** Where the service's own log lines go, by level. */
+export interface UpdateLogger {
+  info(text: string): void;
+  warn(text: string): void;
+  error(text: string): void;
+  debug(text: string): void;
 }
 
 interface Downloaded {
@@ -87,15 +96,18 @@ export class UpdateService extends EventEmitter {
 
   async checkForUpdates(): Promise<UpdateCheckResult> {
     this.emit('checking-for-update');
+    this.#o.logger?.info(`Checking for update at ${this.#o.feedUrl}`);
     try {
       const text = await guardedGetText(this.#o.feedUrl, MAX_FEED_BYTES, this.#fetchOptions);
       const feed = parseUpdateFeed(text, { publicKey: this.#o.publicKey ?? UPDATE_PUBLIC_KEY, feedUrl: this.#o.feedUrl });
       const isUpdateAvailable = isNewerVersion(feed.version, this.#o.currentVersion);
       const updateInfo = { version: feed.version, releaseNotes: feed.releaseNotes };
       this.#latest = isUpdateAvailable ? feed : undefined;
+      this.#o.logger?.debug(`The feed offers ${feed.version} (${feed.size} bytes at ${feed.url})`);
       this.emit(isUpdateAvailable ? 'update-available' : 'update-not-available', updateInfo);
       return { updateInfo, isUpdateAvailable };
     } catch (err) {
+      this.#o.logger?.error(`Update check failed: ${(err as Error)?.message ?? String(err)}`);
       throw this.#fail(err);
     }
   }
@@ -115,6 +127,7 @@ export class UpdateService extends EventEmitter {
     const partial = `${file}.partial`;
     try {
       await mkdir(folder, { recursive: true });
+      this.#o.logger?.info(`Downloading ${feed.url} to ${partial}`);
       const res = await guardedGet(feed.url, this.#fetchOptions);
       const hash = createHash('sha512');
       let transferred = 0;
@@ -135,9 +148,11 @@ export class UpdateService extends EventEmitter {
       await rename(partial, file);
     } catch (err) {
       await rm(partial, { force: true });
+      this.#o.logger?.warn(`Removed ${partial}: ${(err as Error)?.message ?? String(err)}`);
       throw this.#fail(err);
     }
     this.#downloaded = { feed, file };
+    this.#o.logger?.info(`Downloaded and verified ${file}`);
     this.emit('update-downloaded', { version: feed.version, releaseNotes: feed.releaseNotes, downloadedFile: file });
     return file;
   }
@@ -169,6 +184,7 @@ export class UpdateService extends EventEmitter {
       copyFileSync(this.#o.installerPath ?? path.join(appRoot, 'platform', 'updates', INSTALLER_FILE), installer);
       writeFileSync(jobFile, JSON.stringify(job));
       spawn(process.execPath, [installer, jobFile], { detached: true, stdio: 'ignore', cwd: folder }).unref();
+      this.#o.logger?.info(`Installer started for ${ready.feed.version}; it waits for this process to exit`);
     } catch (err) {
       this.#installerStarted = false;
       throw this.#fail(err);
