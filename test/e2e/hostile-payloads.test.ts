@@ -31,6 +31,8 @@ const BARE_OR_NOTHING = new Set([
   'get-version',
   'window-get-bounds',
   'window-restore-geometry',
+  'updater-get-state',
+  'mcp-get-status',
 ]);
 
 /** Local file requests reach the whole disk by design: they may write where an absolute path in the payload says. */
