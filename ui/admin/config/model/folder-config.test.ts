@@ -86,6 +86,17 @@ describe('the folder tree', () => {
     expect(rows('file a/b/x\nfile a-b/x\nfile a/x').map((r) => r[0])).toEqual(['levels', 'a', 'a-b', 'a/b']);
   });
 
+  it('keeps the prefix of rules in the folder "levels", which is the root, so their switches find them', () => {
+    const text = 'level *.nw\nfile levels/*.nw';
+    const t = tree(text);
+    expect(t.nodes.map((n) => n.path)).toEqual(['levels']);
+    expect(t.folderPatterns.get('levels')).toEqual([
+      { pattern: '*.nw', fullPattern: '*.nw', types: new Set(['level']) },
+      { pattern: 'levels/*.nw', fullPattern: 'levels/*.nw', types: new Set(['file']) },
+    ]);
+    expect(toggleRuleType(text, 'levels/*.nw', 'file', true)).toBe('level *.nw');
+  });
+
   it('holds the root alone for an empty text', () => {
     expect(rows('')).toEqual([['levels', 0, false, []]]);
   });

@@ -64,7 +64,9 @@ const parentPath = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf(
 const segmentCount = (path: string) => path.split('/').length;
 
 export function buildFolderConfigTree(rules: readonly FolderConfigRule[]): FolderConfigTree {
-  const entries = new Map<string, { types: Set<FolderRuleType>; patterns: Map<string, Set<FolderRuleType>> }>();
+  // Patterns are keyed by the rule's own pattern: the folder "levels" is the root's key too, and its rules must
+  // keep their "levels/" prefix for the edits to find them.
+  const entries = new Map<string, { types: Set<FolderRuleType>; patterns: Map<string, FolderPattern> }>();
   const entry = (key: string) => {
     let found = entries.get(key);
     if (!found) entries.set(key, (found = { types: new Set(), patterns: new Map() }));
@@ -74,11 +76,12 @@ export function buildFolderConfigTree(rules: readonly FolderConfigRule[]): Folde
     const { folder, filePattern } = splitPattern(rule.pattern);
     const segments = folder.split('/').filter((s) => s !== '');
     for (let i = 1; i <= segments.length; i++) entry(segments.slice(0, i).join('/'));
-    const own = entry(folder === '' ? ROOT_FOLDER : folder);
+    const key = folder === '' ? ROOT_FOLDER : folder;
+    const own = entry(key);
     own.types.add(rule.type);
-    let types = own.patterns.get(filePattern);
-    if (!types) own.patterns.set(filePattern, (types = new Set()));
-    types.add(rule.type);
+    let found = own.patterns.get(rule.pattern);
+    if (!found) own.patterns.set(rule.pattern, (found = { pattern: key === ROOT_FOLDER && folder !== '' ? rule.pattern : filePattern, fullPattern: rule.pattern, types: new Set() }));
+    found.types.add(rule.type);
   }
   // Plain code-unit order, so "a-b" comes before "a/b".
   const keys = [...entries.keys()].filter((key) => key !== ROOT_FOLDER).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
@@ -90,10 +93,7 @@ export function buildFolderConfigTree(rules: readonly FolderConfigRule[]): Folde
   const folderPatterns = new Map<string, FolderPattern[]>();
   for (const [key, { patterns }] of entries) {
     if (patterns.size === 0) continue;
-    folderPatterns.set(
-      key,
-      [...patterns].map(([pattern, types]) => ({ pattern, fullPattern: key === ROOT_FOLDER ? pattern : `${key}/${pattern}`, types })),
-    );
+    folderPatterns.set(key, [...patterns.values()]);
   }
   return { nodes, folderPatterns };
 }
