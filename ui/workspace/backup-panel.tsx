@@ -3,7 +3,7 @@
 // within one connection through the module cache, which the shell empties on every new connection.
 import { useEffect, useRef, useState } from 'react';
 import type { BackupHistoryEntry, BackupProgress, NpcListEntry } from '../../contract/index';
-import { Icon, shellBridge, type BackupPanelProps } from '../shell/index';
+import { Icon, shellBridge, useFolderChooser, type BackupPanelProps } from '../shell/index';
 import { RestoreFilesDialog, RestoreScriptsDialog } from './restore-dialogs';
 import { useAlive } from './use-alive';
 import {
@@ -139,6 +139,7 @@ export function BackupPanel({ serverName, ncConnected }: BackupPanelProps) {
   const [restoreScriptsOpen, setRestoreScriptsOpen] = useState(false);
   const [restoreFilesOpen, setRestoreFilesOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const folderChooser = useFolderChooser();
 
   // The unmount writes the latest state into the cache.
   const latest = useRef({ config, progress, weapons, classes, npcs, folderTree, expanded, estimate, section });
@@ -301,7 +302,12 @@ export function BackupPanel({ serverName, ncConnected }: BackupPanelProps) {
 
   const chooseOutput = async () => {
     const reply = await shellBridge().invoke('backup-choose-output-folder');
-    if (reply.success && reply.path && alive.current) update({ outputPath: reply.path });
+    if (!alive.current) return;
+    if (reply.success && reply.path) update({ outputPath: reply.path });
+    else if ('noNativeDialog' in reply && reply.noNativeDialog) {
+      const path = await folderChooser.pick({ mode: 'folder', title: 'Select Output Folder', initialPath: config.outputPath || undefined });
+      if (path && alive.current) update({ outputPath: path });
+    }
   };
 
   const toggleFolder = (path: string) => {
@@ -666,6 +672,7 @@ export function BackupPanel({ serverName, ncConnected }: BackupPanelProps) {
           loadScriptLists().catch((err: unknown) => console.error('Failed to refresh script lists after restore:', err));
         }}
       />
+      {folderChooser.picker}
       <RestoreFilesDialog isOpen={restoreFilesOpen} onClose={() => setRestoreFilesOpen(false)} onRestoreComplete={() => undefined} />
     </div>
   );

@@ -138,6 +138,31 @@ describe('the scripts set-up', () => {
   });
 });
 
+describe('the workspace choice', () => {
+  it('keeps the field on a cancelled choice and offers the page picker where the desktop has no dialog', async () => {
+    let reply: object = { success: false, cancelled: true };
+    bridge({
+      'sync-startup': () => ({ success: false, error: 'No saved workspace found' }),
+      'sync-choose-workspace': () => reply,
+      'local-list-directory': () => ({ success: true, resolvedPath: '/home/me/picked', entries: [] }),
+    });
+    render(<SyncPanel serverName="Demo" ncConnected />);
+    fireEvent.click(await screen.findByText('Configure Scripts Sync'));
+    const field = screen.getByPlaceholderText('Select folder...') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '/typed' } });
+    const browse = document.querySelector('[data-tutorial="sync-browse-workspace"]')!;
+    await act(async () => void fireEvent.click(browse));
+    expect(field.value).toBe('/typed');
+
+    reply = { success: false, error: 'No dialog tool', noNativeDialog: true };
+    await act(async () => void fireEvent.click(browse));
+    const picker = await screen.findByRole('dialog', { name: 'Select Workspace Folder' });
+    await waitFor(() => expect((within(picker).getByText('Select Folder').closest('button') as HTMLButtonElement).disabled).toBe(false));
+    await act(async () => void fireEvent.click(within(picker).getByText('Select Folder')));
+    expect(field.value).toBe('/home/me/picked');
+  });
+});
+
 describe('the folder editor', () => {
   async function openEditor(extra: Record<string, FakeHandler> = {}) {
     const fake = bridge({ 'sync-startup': () => ({ success: true, workspacePath: WS, scriptsEnabled: false, filesEnabled: true }), ...extra });

@@ -2,7 +2,7 @@
 // folders, and the Git card. All the work runs in the main process; the panel sends requests and draws pushes.
 import { useEffect, useRef, useState } from 'react';
 import type { FilesSyncConfig, FilesSyncStatus, NoAccessEntry, ScriptsSyncConfig, ScriptsSyncStatus, SyncProgress, SyncResult } from '../../contract/index';
-import { ConfirmDialog, Icon, shellBridge, type SyncPanelProps } from '../shell/index';
+import { ConfirmDialog, Icon, shellBridge, useFolderChooser, type SyncPanelProps } from '../shell/index';
 import { GitCard, useGitCard } from './git-card';
 import { Figure, LastSyncFigure, ProgressBlock, ResultBlock, WorkspaceRow } from './sync-parts';
 import { useAlive } from './use-alive';
@@ -40,6 +40,7 @@ export function SyncPanel({ serverName, ncConnected }: SyncPanelProps) {
   const [foldersLoading, setFoldersLoading] = useState(false);
   const foldersLoaded = useRef(false);
   const git = useGitCard(alive);
+  const folderChooser = useFolderChooser();
 
   const loadScripts = async () => {
     try {
@@ -122,7 +123,13 @@ export function SyncPanel({ serverName, ncConnected }: SyncPanelProps) {
 
   const chooseWorkspace = async () => {
     const reply = await shellBridge().invoke('sync-choose-workspace');
-    if (alive.current && reply.success && reply.path) setWorkspaceText(reply.path);
+    if (!alive.current) return;
+    if (reply.success && reply.path) setWorkspaceText(reply.path);
+    else if ('noNativeDialog' in reply && reply.noNativeDialog) {
+      // A desktop without a dialog tool: the page's own picker over the main process's listing.
+      const path = await folderChooser.pick({ mode: 'folder', title: 'Select Workspace Folder', initialPath: workspaceText || undefined });
+      if (path && alive.current) setWorkspaceText(path);
+    }
   };
 
   const setUpScripts = async () => {
@@ -436,6 +443,7 @@ export function SyncPanel({ serverName, ncConnected }: SyncPanelProps) {
         />
       )}
 
+      {folderChooser.picker}
       <ConfirmDialog
         isOpen={overlay === 'scripts-disable'}
         title="Disable Scripts Sync?"
