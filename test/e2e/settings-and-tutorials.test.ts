@@ -2,7 +2,6 @@
 // new user meets them. These machines have no dialog tool, so every Browse and Export goes through the
 // in-page picker. Screens of every tab in both themes are saved to a temp folder.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -128,7 +127,8 @@ describe('the settings dialog', () => {
     await save.getByLabel('File name').fill('night.css');
     await shot('picker-save-dark');
     await save.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => existsSync(path.join(target, 'night.css'))).toBe(true);
+    // The main process writes the file after the reply is on its way: wait for its whole text.
+    await expect.poll(() => readFile(path.join(target, 'night.css'), 'utf8').catch(() => '')).toMatch(/\}\n$/);
     expect(await readFile(path.join(target, 'night.css'), 'utf8')).toMatch(/^\/\* Quarn RC Theme Export - \d{4}-\d\d-\d\d \*\/\n\n\.dark \{\n {4}--accent: /);
 
     await tab('General');
@@ -162,6 +162,21 @@ describe('the settings dialog', () => {
         if (label === 'Integrations') await settings().getByText('MCP set-up for AI tools: not in this build yet.').waitFor();
         await shot(`settings-${label.toLowerCase()}-${theme}`);
       }
+      // The layers above the dialog: the stylesheet editor and the picker; Escape closes each alone.
+      await tab('Appearance');
+      await settings().getByRole('button', { name: 'Edit Custom CSS' }).click();
+      await page.getByRole('dialog', { name: 'custom.css' }).locator('.monaco-editor').waitFor();
+      // Past the layer's fade-in.
+      await page.waitForTimeout(200);
+      await shot(`css-editor-${theme}`);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'custom.css' }).waitFor({ state: 'detached' });
+      await settings().getByRole('button', { name: 'Export Theme' }).click();
+      await picker('Export Theme').getByRole('option').first().waitFor();
+      await page.waitForTimeout(200);
+      await shot(`picker-${theme}`);
+      await page.keyboard.press('Escape');
+      await picker('Export Theme').waitFor({ state: 'detached' });
       await settings().getByRole('button', { name: 'Cancel' }).click();
       await settings().waitFor({ state: 'detached' });
       if (theme === 'dark') await page.getByRole('button', { name: 'Toggle Theme' }).click();
