@@ -1,6 +1,7 @@
 // The header, error banner and loading state that the three configuration editors share.
 import type { ReactNode } from 'react';
 import { Icon } from '../../shell/index';
+import { SnapshotRestoreDialog } from './snapshot-restore-dialog';
 import type { ConfigEditorState } from './use-config-editor';
 import './config-editor-frame.css';
 
@@ -69,5 +70,32 @@ export function ConfigEditorFrame({ panel, icon, title, subtitle, editor, areaLa
         children
       )}
     </div>
+  );
+}
+
+export interface ConfigRestoreProps {
+  editor: ConfigEditorState;
+  area: 'server-options' | 'server-flags' | 'folder-config';
+  title: string;
+  /** The one field: its key, tab label and diff language. */
+  field: { key: string; label: string; language: string };
+}
+
+/** The restore dialog over the editor's working text; a loaded snapshot replaces only that text. */
+export function ConfigRestoreDialog({ editor, area, title, field }: ConfigRestoreProps) {
+  return (
+    <SnapshotRestoreDialog
+      isOpen={editor.restoreOpen}
+      area={area}
+      title={title}
+      fields={[{ ...field, current: editor.working }]}
+      format="txt"
+      // A snapshot's text form is the editor's own text.
+      extractFields={(text) => ({ [field.key]: text })}
+      onApply={(values) => {
+        if (Object.hasOwn(values, field.key)) editor.setWorking(values[field.key]);
+      }}
+      onClose={() => editor.setRestoreOpen(false)}
+    />
   );
 }

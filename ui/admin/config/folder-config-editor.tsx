@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import type { BackOnlyProps } from '../../shell/index';
 import { Icon, onTop, useKeyDialog, useKeyRules } from '../../shell/index';
 import { readFolderConfig, writeFolderConfig } from './config-api';
-import { ConfigEditorFrame } from './config-editor-frame';
+import { ConfigEditorFrame, ConfigRestoreDialog } from './config-editor-frame';
 import { FolderConfigTextView, FolderPatternsPane, FolderTreePane, typeClass } from './folder-config-views';
 import {
   addRuleLines,
@@ -18,7 +18,6 @@ import {
   visibleFolderNodes,
   type FolderRuleType,
 } from './model/index';
-import { SnapshotRestoreDialog } from './snapshot-restore-dialog';
 import { openSnapshotFolder } from './snapshot-api';
 import { useConfigEditor } from './use-config-editor';
 import './folder-config-editor.css';
@@ -217,18 +216,7 @@ export function FolderConfigEditor(_props: BackOnlyProps) {
         onAdd={addRule}
         onClose={() => setAddOpen(false)}
       />
-      <SnapshotRestoreDialog
-        isOpen={editor.restoreOpen}
-        area="folder-config"
-        title="Folder Config"
-        fields={[{ key: 'config', label: 'Folder Rules', current: text, language: 'plaintext' }]}
-        format="txt"
-        extractFields={(snapshot) => ({ config: snapshot })}
-        onApply={(values) => {
-          if (Object.hasOwn(values, 'config')) editor.setWorking(values.config);
-        }}
-        onClose={() => editor.setRestoreOpen(false)}
-      />
+      <ConfigRestoreDialog editor={editor} area="folder-config" title="Folder Config" field={{ key: 'config', label: 'Folder Rules', language: 'plaintext' }} />
     </ConfigEditorFrame>
   );
 }

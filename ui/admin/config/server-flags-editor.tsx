@@ -2,10 +2,9 @@
 import type { BackOnlyProps, CodeEditorOptions } from '../../shell/index';
 import { CodeEditor, useDarkMode } from '../../shell/index';
 import { readServerFlags, writeServerFlags } from './config-api';
-import { ConfigEditorFrame } from './config-editor-frame';
+import { ConfigEditorFrame, ConfigRestoreDialog } from './config-editor-frame';
 import { overlongFlagLines, overlongFlagMessage, splitFlagLines } from './model/index';
 import { registerServerFlagsLanguage, SERVER_FLAGS_LANGUAGE, serverFlagsThemeFor } from './server-flags-language';
-import { SnapshotRestoreDialog } from './snapshot-restore-dialog';
 import { openSnapshotFolder } from './snapshot-api';
 import { useConfigEditor } from './use-config-editor';
 import './server-flags-editor.css';
@@ -62,18 +61,7 @@ export function ServerFlagsEditor(_props: BackOnlyProps) {
           options={OPTIONS}
         />
       </div>
-      <SnapshotRestoreDialog
-        isOpen={editor.restoreOpen}
-        area="server-flags"
-        title="Server Flags"
-        fields={[{ key: 'flags', label: 'Flags', current: editor.working, language: SERVER_FLAGS_LANGUAGE }]}
-        format="txt"
-        extractFields={(text) => ({ flags: text })}
-        onApply={(values) => {
-          if (Object.hasOwn(values, 'flags')) editor.setWorking(values.flags);
-        }}
-        onClose={() => editor.setRestoreOpen(false)}
-      />
+      <ConfigRestoreDialog editor={editor} area="server-flags" title="Server Flags" field={{ key: 'flags', label: 'Flags', language: SERVER_FLAGS_LANGUAGE }} />
     </ConfigEditorFrame>
   );
 }

@@ -2,9 +2,8 @@
 import type { BackOnlyProps, CodeEditorOptions } from '../../shell/index';
 import { CodeEditor, editorThemeFor, useDarkMode } from '../../shell/index';
 import { readServerOptions, writeServerOptions } from './config-api';
-import { ConfigEditorFrame } from './config-editor-frame';
+import { ConfigEditorFrame, ConfigRestoreDialog } from './config-editor-frame';
 import { registerServerOptionsLanguage } from './server-options-language';
-import { SnapshotRestoreDialog } from './snapshot-restore-dialog';
 import { openSnapshotFolder } from './snapshot-api';
 import { useConfigEditor } from './use-config-editor';
 import './server-options-editor.css';
@@ -56,18 +55,7 @@ export function ServerOptionsEditor(_props: BackOnlyProps) {
           options={OPTIONS}
         />
       </div>
-      <SnapshotRestoreDialog
-        isOpen={editor.restoreOpen}
-        area="server-options"
-        title="Server Options"
-        fields={[{ key: 'options', label: 'Options', current: editor.working, language: 'ini' }]}
-        format="txt"
-        extractFields={(text) => ({ options: text })}
-        onApply={(values) => {
-          if (Object.hasOwn(values, 'options')) editor.setWorking(values.options);
-        }}
-        onClose={() => editor.setRestoreOpen(false)}
-      />
+      <ConfigRestoreDialog editor={editor} area="server-options" title="Server Options" field={{ key: 'options', label: 'Options', language: 'ini' }} />
     </ConfigEditorFrame>
   );
 }
