@@ -2,7 +2,8 @@
 // examples library, the time limit, the latest failure and the raw "automation-config.json" editor.
 import { useEffect, useRef, useState } from 'react';
 import type { AutomationStatus, HooksConfig } from '../../contract/index';
-import { CodeEditor, editorThemeFor, Icon, shellBridge, useDarkMode, type AutomationPanelProps } from '../shell/index';
+import { Icon, shellBridge, type AutomationPanelProps } from '../shell/index';
+import { CodeEditorModal } from './code-editor-modal';
 import { useAlive } from './use-alive';
 import {
   AUTOMATION_PRESETS,
@@ -45,7 +46,6 @@ export function EventBadge({ event }: { event: string }) {
 
 export function AutomationPanel({ serverName }: AutomationPanelProps) {
   const alive = useAlive();
-  const dark = useDarkMode();
   const [view, setView] = useState<'loading' | 'none' | 'main'>('loading');
   const [rows, setRows] = useState<HookEntry[]>([]);
   const [timeout, setTimeoutSeconds] = useState(DEFAULT_HOOK_TIMEOUT);
@@ -497,36 +497,17 @@ export function AutomationPanel({ serverName }: AutomationPanelProps) {
       )}
 
       {raw.open && (
-        <div className="overlay-layer modal-backdrop" onClick={(e) => e.target === e.currentTarget && setRaw((r) => ({ ...r, open: false }))}>
-          <div className="modal-panel ws-modal ws-modal--wide" role="dialog" aria-label="automation-config.json">
-            <div className="ws-modal__head">
-              <h2 className="ws-modal__title">automation-config.json</h2>
-              <button type="button" className="modal-close" title="Close" onClick={() => setRaw((r) => ({ ...r, open: false }))}>
-                <Icon name="close" />
-              </button>
-            </div>
-            <div className="ws-modal__editor">
-              <CodeEditor
-                height="400px"
-                language="json"
-                theme={editorThemeFor(dark)}
-                value={raw.text}
-                onChange={(value) => setRaw((r) => ({ ...r, text: value ?? '', error: '' }))}
-                options={{ minimap: { enabled: false }, fontSize: 13, lineNumbers: 'on', wordWrap: 'on', tabSize: 2, formatOnPaste: true, scrollBeyondLastLine: false, automaticLayout: true }}
-              />
-            </div>
-            <div className="ws-modal__foot">
-              {raw.error && <span className="ws-error">{raw.error}</span>}
-              <span className="ws-modal__spacer" />
-              <button type="button" className="button button--ghost" onClick={() => setRaw((r) => ({ ...r, open: false }))}>
-                Cancel
-              </button>
-              <button type="button" className="button button--primary" disabled={raw.saving} onClick={() => void saveRaw()}>
-                {raw.saving ? 'Saving...' : 'Save'}
-              </button>
-            </div>
-          </div>
-        </div>
+        <CodeEditorModal
+          title="automation-config.json"
+          language="json"
+          formatOnPaste
+          text={raw.text}
+          error={raw.error}
+          saving={raw.saving}
+          onChange={(text) => setRaw((r) => ({ ...r, text, error: '' }))}
+          onSave={() => void saveRaw()}
+          onClose={() => setRaw((r) => ({ ...r, open: false }))}
+        />
       )}
     </div>
   );

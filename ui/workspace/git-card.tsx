@@ -2,7 +2,8 @@
 // ".gitignore" editor and the Git automation settings. Its state lives with the panel, which runs its loads.
 import { useRef, useState, type RefObject } from 'react';
 import type { GitConfig, GitInfo } from '../../contract/index';
-import { CodeEditor, editorThemeFor, Icon, shellBridge, useDarkMode } from '../shell/index';
+import { Icon, shellBridge } from '../shell/index';
+import { CodeEditorModal } from './code-editor-modal';
 import { EXAMPLE_GIT_REMOTE, isValidGitRemoteUrl, remoteDisplayText, remoteUrlToSend } from './workspace-rules';
 
 export const STARTING_GIT_CONFIG: GitConfig = {
@@ -50,7 +51,6 @@ const REMOTE_ERROR = `Enter a valid git URL (e.g. ${EXAMPLE_GIT_REMOTE})`;
 
 export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<boolean> }) {
   const { config, setConfig, savedConfig, setSavedConfig, info, loadInfo } = git;
-  const dark = useDarkMode();
   const [collapsed, setCollapsed] = useState(true);
   const [initialising, setInitialising] = useState(false);
   const [remoteText, setRemoteText] = useState('');
@@ -342,36 +342,16 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
         </div>
       )}
       {ignore.open && (
-        <div className="overlay-layer modal-backdrop" onClick={(e) => e.target === e.currentTarget && setIgnore((s) => ({ ...s, open: false }))}>
-          <div className="modal-panel ws-modal ws-modal--wide" role="dialog" aria-label=".gitignore">
-            <div className="ws-modal__head">
-              <h2 className="ws-modal__title">.gitignore</h2>
-              <button type="button" className="modal-close" title="Close" onClick={() => setIgnore((s) => ({ ...s, open: false }))}>
-                <Icon name="close" />
-              </button>
-            </div>
-            <div className="ws-modal__editor">
-              <CodeEditor
-                height="400px"
-                language="ignore"
-                theme={editorThemeFor(dark)}
-                value={ignore.text}
-                onChange={(value) => setIgnore((s) => ({ ...s, text: value ?? '', error: '' }))}
-                options={{ minimap: { enabled: false }, fontSize: 13, lineNumbers: 'on', scrollBeyondLastLine: false, wordWrap: 'on', tabSize: 2, automaticLayout: true }}
-              />
-            </div>
-            <div className="ws-modal__foot">
-              {ignore.error && <span className="ws-error">{ignore.error}</span>}
-              <span className="ws-modal__spacer" />
-              <button type="button" className="button button--ghost" onClick={() => setIgnore((s) => ({ ...s, open: false }))}>
-                Cancel
-              </button>
-              <button type="button" className="button button--primary" disabled={ignore.saving} onClick={() => void saveIgnore()}>
-                {ignore.saving ? 'Saving...' : 'Save'}
-              </button>
-            </div>
-          </div>
-        </div>
+        <CodeEditorModal
+          title=".gitignore"
+          language="ignore"
+          text={ignore.text}
+          error={ignore.error}
+          saving={ignore.saving}
+          onChange={(text) => setIgnore((s) => ({ ...s, text, error: '' }))}
+          onSave={() => void saveIgnore()}
+          onClose={() => setIgnore((s) => ({ ...s, open: false }))}
+        />
       )}
     </section>
   );

@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { FileRestoreResults, FileRestoreValidation, RestoreProgress, ScriptRestoreResults, ScriptRestoreValidation } from '../../contract/index';
 import { Icon, shellBridge } from '../shell/index';
+import { Figure } from './sync-parts';
 import { useAlive } from './use-alive';
 import { archiveFileName, formatBackupSize } from './workspace-rules';
 import './workspace.css';
@@ -91,6 +92,79 @@ function Failure({ text }: { text: string }) {
       <Icon name="cancel" className="ws-restore-state__icon" />
       <h3>Validation Failed</h3>
       <p className="ws-restore-error">{text}</p>
+    </div>
+  );
+}
+
+function SelectArchive({ children, onBrowse }: { children: ReactNode; onBrowse: () => void }) {
+  return (
+    <div className="ws-restore-state">
+      <Icon name="folder_zip" className="ws-restore-state__icon" />
+      <h3>Select Backup Archive</h3>
+      <p className="ws-muted">{children}</p>
+      <button type="button" className="button button--primary" onClick={onBrowse}>
+        <Icon name="folder_open" />
+        Browse for Archive
+      </button>
+    </div>
+  );
+}
+
+function Validating({ path }: { path: string }) {
+  return (
+    <div className="ws-restore-state">
+      <span className="spinner" />
+      <p>Validating archive...</p>
+      <p className="ws-muted">{archiveFileName(path)}</p>
+    </div>
+  );
+}
+
+function Warnings({ warnings }: { warnings: string[] }) {
+  if (warnings.length === 0) return null;
+  return (
+    <div className="ws-box ws-box--warning">
+      <strong>Warnings</strong>
+      {warnings.slice(0, WARNING_CAP).map((w, i) => (
+        <span key={i}>{w}</span>
+      ))}
+      {warnings.length > WARNING_CAP && <span>...and {warnings.length - WARNING_CAP} more</span>}
+    </div>
+  );
+}
+
+function Outcome({ heading, uploaded, skipped, failed }: { heading: string; uploaded: number; skipped: number; failed: number }) {
+  return (
+    <>
+      <div className="ws-restore-state ws-restore-state--done">
+        <Icon name="check_circle" className="ws-restore-state__icon" />
+        <h3>{heading}</h3>
+      </div>
+      <div className="ws-figures">
+        {(
+          [
+            ['Uploaded', uploaded],
+            ['Skipped', skipped],
+            ['Failed', failed],
+          ] as const
+        ).map(([label, value]) => (
+          <Figure key={label} label={label} value={value} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+function Errors({ errors }: { errors: string[] }) {
+  if (errors.length === 0) return null;
+  return (
+    <div className="ws-box ws-box--error">
+      <strong>Errors:</strong>
+      <ul className="ws-list ws-list--errors">
+        {errors.map((e, i) => (
+          <li key={i}>{e}</li>
+        ))}
+      </ul>
     </div>
   );
 }
@@ -195,17 +269,9 @@ export function RestoreScriptsDialog({ isOpen, existingWeapons, existingClasses,
   let buttons: ReactNode = null;
   if (step === 'select') {
     body = (
-      <div className="ws-restore-state">
-        <Icon name="folder_zip" className="ws-restore-state__icon" />
-        <h3>Select Backup Archive</h3>
-        <p className="ws-muted">
-          Choose a backup ZIP file created with the &quot;Quarn (.txt)&quot; export format. The archive should contain weapons/, scripts/, and/or npcs/ folders.
-        </p>
-        <button type="button" className="button button--primary" onClick={() => void browse()}>
-          <Icon name="folder_open" />
-          Browse for Archive
-        </button>
-      </div>
+      <SelectArchive onBrowse={() => void browse()}>
+        Choose a backup ZIP file created with the &quot;Quarn (.txt)&quot; export format. The archive should contain weapons/, scripts/, and/or npcs/ folders.
+      </SelectArchive>
     );
     buttons = (
       <button type="button" className="button button--ghost" onClick={() => void close()}>
@@ -213,28 +279,14 @@ export function RestoreScriptsDialog({ isOpen, existingWeapons, existingClasses,
       </button>
     );
   } else if (step === 'validating') {
-    body = (
-      <div className="ws-restore-state">
-        <span className="spinner" />
-        <p>Validating archive...</p>
-        <p className="ws-muted">{archiveFileName(archivePath)}</p>
-      </div>
-    );
+    body = <Validating path={archivePath} />;
   } else if (step === 'preview' && check) {
     body = (
       <>
         <p>
           <span className="ws-muted">Archive:</span> <strong>{archiveFileName(archivePath)}</strong>
         </p>
-        {check.warnings.length > 0 && (
-          <div className="ws-box ws-box--warning">
-            <strong>Warnings</strong>
-            {check.warnings.slice(0, WARNING_CAP).map((w, i) => (
-              <span key={i}>{w}</span>
-            ))}
-            {check.warnings.length > WARNING_CAP && <span>...and {check.warnings.length - WARNING_CAP} more</span>}
-          </div>
-        )}
+        <Warnings warnings={check.warnings} />
         {conflicts > 0 && (
           <div className="ws-box ws-box--info">
             <strong>
@@ -303,24 +355,7 @@ export function RestoreScriptsDialog({ isOpen, existingWeapons, existingClasses,
     const sum = (counts: ScriptRestoreResults['success']) => counts.weapons + counts.classes + counts.npcs;
     body = (
       <>
-        <div className="ws-restore-state ws-restore-state--done">
-          <Icon name="check_circle" className="ws-restore-state__icon" />
-          <h3>Restore Complete</h3>
-        </div>
-        <div className="ws-figures">
-          <div className="ws-figure">
-            <span className="ws-figure__label">Uploaded</span>
-            <span className="ws-figure__value">{sum(results.success)}</span>
-          </div>
-          <div className="ws-figure">
-            <span className="ws-figure__label">Skipped</span>
-            <span className="ws-figure__value">{sum(results.skipped)}</span>
-          </div>
-          <div className="ws-figure">
-            <span className="ws-figure__label">Failed</span>
-            <span className="ws-figure__value">{sum(results.failed)}</span>
-          </div>
-        </div>
+        <Outcome heading="Restore Complete" uploaded={sum(results.success)} skipped={sum(results.skipped)} failed={sum(results.failed)} />
         <div className="ws-restore-lines">
           {(['weapons', 'classes', 'npcs'] as const).map((kind) => (
             <span key={kind}>
@@ -328,16 +363,7 @@ export function RestoreScriptsDialog({ isOpen, existingWeapons, existingClasses,
             </span>
           ))}
         </div>
-        {results.errors.length > 0 && (
-          <div className="ws-box ws-box--error">
-            <strong>Errors:</strong>
-            <ul className="ws-list ws-list--errors">
-              {results.errors.map((e, i) => (
-                <li key={i}>{e}</li>
-              ))}
-            </ul>
-          </div>
-        )}
+        <Errors errors={results.errors} />
       </>
     );
     buttons = (
@@ -457,15 +483,9 @@ export function RestoreFilesDialog({ isOpen, onClose, onRestoreComplete }: Resto
   let buttons: ReactNode = null;
   if (step === 'select') {
     body = (
-      <div className="ws-restore-state">
-        <Icon name="folder_zip" className="ws-restore-state__icon" />
-        <h3>Select Backup Archive</h3>
-        <p className="ws-muted">Choose a backup ZIP file that holds server folders (a folders backup). Protected folders in it are never restored.</p>
-        <button type="button" className="button button--primary" onClick={() => void browse()}>
-          <Icon name="folder_open" />
-          Browse for Archive
-        </button>
-      </div>
+      <SelectArchive onBrowse={() => void browse()}>
+        Choose a backup ZIP file that holds server folders (a folders backup). Protected folders in it are never restored.
+      </SelectArchive>
     );
     buttons = (
       <button type="button" className="button button--ghost" onClick={onClose}>
@@ -473,13 +493,7 @@ export function RestoreFilesDialog({ isOpen, onClose, onRestoreComplete }: Resto
       </button>
     );
   } else if (step === 'validating') {
-    body = (
-      <div className="ws-restore-state">
-        <span className="spinner" />
-        <p>Validating archive...</p>
-        <p className="ws-muted">{archiveFileName(archivePath)}</p>
-      </div>
-    );
+    body = <Validating path={archivePath} />;
   } else if (step === 'preview' && check) {
     body = (
       <>
@@ -487,15 +501,7 @@ export function RestoreFilesDialog({ isOpen, onClose, onRestoreComplete }: Resto
           <span className="ws-muted">Archive:</span> <strong>{archiveFileName(archivePath)}</strong>
           <span className="ws-muted"> — {check.totalFiles} files</span>
         </p>
-        {check.warnings.length > 0 && (
-          <div className="ws-box ws-box--warning">
-            <strong>Warnings</strong>
-            {check.warnings.slice(0, WARNING_CAP).map((w, i) => (
-              <span key={i}>{w}</span>
-            ))}
-            {check.warnings.length > WARNING_CAP && <span>...and {check.warnings.length - WARNING_CAP} more</span>}
-          </div>
-        )}
+        <Warnings warnings={check.warnings} />
         {check.excludedFolders.length > 0 && (
           <div className="ws-box ws-box--info">
             <strong>{check.totalExcluded} files in protected folders are not restored</strong>
@@ -548,34 +554,8 @@ export function RestoreFilesDialog({ isOpen, onClose, onRestoreComplete }: Resto
     const r = results.results;
     body = (
       <>
-        <div className="ws-restore-state ws-restore-state--done">
-          <Icon name="check_circle" className="ws-restore-state__icon" />
-          <h3>{results.cancelled ? 'Restore Cancelled' : 'Restore Complete'}</h3>
-        </div>
-        <div className="ws-figures">
-          <div className="ws-figure">
-            <span className="ws-figure__label">Uploaded</span>
-            <span className="ws-figure__value">{r.uploaded}</span>
-          </div>
-          <div className="ws-figure">
-            <span className="ws-figure__label">Skipped</span>
-            <span className="ws-figure__value">{r.skipped}</span>
-          </div>
-          <div className="ws-figure">
-            <span className="ws-figure__label">Failed</span>
-            <span className="ws-figure__value">{r.failed}</span>
-          </div>
-        </div>
-        {[...r.errors, ...r.warnings].length > 0 && (
-          <div className="ws-box ws-box--error">
-            <strong>Errors:</strong>
-            <ul className="ws-list ws-list--errors">
-              {[...r.errors, ...r.warnings].map((e, i) => (
-                <li key={i}>{e}</li>
-              ))}
-            </ul>
-          </div>
-        )}
+        <Outcome heading={results.cancelled ? 'Restore Cancelled' : 'Restore Complete'} uploaded={r.uploaded} skipped={r.skipped} failed={r.failed} />
+        <Errors errors={[...r.errors, ...r.warnings]} />
       </>
     );
     buttons = (
