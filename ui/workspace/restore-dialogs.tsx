@@ -584,7 +584,7 @@ export function RestoreFilesDialog({ isOpen, onClose, onRestoreComplete }: Resto
       title="Restore Files from Backup"
       closable={step !== 'restoring'}
       onClose={() => void close()}
-      footLeft={step === 'preview' ? <span className="ws-muted">{selected.size} folders selected</span> : undefined}
+      footLeft={step === 'preview' ? <span className="ws-muted">{selected.size} {selected.size === 1 ? 'folder' : 'folders'} selected</span> : undefined}
       buttons={buttons}
     >
       {body}
