@@ -1,5 +1,5 @@
 // `npm run simulator`: the imitation list server, RC server and NPC-Server on loopback, until interrupted.
-import { DEMO_NC_SEED, startNcSimulator } from './nc';
+import { DEMO_WIDE_NC_SEED, startNcSimulator } from './nc';
 import { demoWorldSeed } from './demo-world';
 import { startSimulator } from './simulator';
 import { DEMO_ACCOUNT, DEMO_CONFIG_SEED, DEMO_PASSWORD, type SimWorld } from './world';
@@ -22,7 +22,7 @@ const sim = await startSimulator({
   listPort: port('QUARN_SIM_LIST_PORT'),
   rcPort: port('QUARN_SIM_RC_PORT'),
   seed: { ...DEMO_CONFIG_SEED, ...demoWorldSeed() },
-  nc: ({ world, logLine }) => startNcSimulator({ accounts: accountPasswords(world), seed: DEMO_NC_SEED, logLine }),
+  nc: ({ world, logLine }) => startNcSimulator({ accounts: accountPasswords(world), seed: DEMO_WIDE_NC_SEED, logLine }),
 });
 
 const at = (e: { host: string; port: number }) => `${e.host}:${e.port}`;

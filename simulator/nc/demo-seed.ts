@@ -27,3 +27,36 @@ export const DEMO_NC_SEED: NcSeed = {
   ],
   levelVars: { 'onlinestartlocal.nw': 'this.visits=3\r\nthis.weather=rain' },
 };
+
+const script = (lines: string[]) => lines.join('\r\n');
+
+/**
+ * The demo server as `npm run simulator` and `npm run demo` start it: the small world above and enough more that
+ * the script tools look like a real server's, with a dozen weapons and classes and NPCs of several types, one of
+ * them without type or level.
+ */
+export const DEMO_WIDE_NC_SEED: NcSeed = {
+  ...DEMO_NC_SEED,
+  weapons: [
+    ...(DEMO_NC_SEED.weapons ?? []),
+    ...['-Bow', '-Sword', 'Demo/Compass', 'Demo/Fishing Rod', 'Demo/Lantern Oil', 'Items/Bomb', 'Items/Potion', 'Staff/Admin Tools', 'Staff/Warp', 'System/Chat', 'System/HUD'].map(
+      (name) => ({ name, image: '', script: script(['//#CLIENTSIDE', 'function onCreated() {', `  echo("${name} ready");`, '}']) }),
+    ),
+  ],
+  classes: [
+    ...(DEMO_NC_SEED.classes ?? []),
+    ...['baddy_ai', 'chest_loot', 'event_timer', 'fishing_spot', 'guild_house', 'npc_dialog', 'quest_log', 'shop_items', 'teleporter', 'weather_fx'].map((name) => ({
+      name,
+      script: script([`// ${name}`, 'function onCreated() {', '  this.ready = true;', '}']),
+    })),
+  ],
+  npcs: [
+    ...(DEMO_NC_SEED.npcs ?? []),
+    { id: 1003, name: 'Weather-Control', type: 'CONTROL', level: '', script: 'join("weather_fx");' },
+    { id: 1004, name: 'Cave Bat', type: 'monster', level: 'cave_entrance.nw', x: '12', y: '40', script: 'join("baddy_ai");' },
+    { id: 1005, name: 'Forest Wolf', type: 'monster', level: 'forest.nw', x: '50', y: '22', script: 'join("baddy_ai");' },
+    { id: 1006, name: 'Treasure Chest', type: 'OBJECT', level: 'castle_vault.nw', script: 'join("chest_loot");' },
+    { id: 1007, name: 'Quest Board', type: 'OBJECT', level: 'onlinestartlocal.nw', x: '20', y: '26', script: 'join("quest_log");' },
+    { id: 1008, name: 'Loose Helper', type: '', level: '', script: '// without type or level' },
+  ],
+};

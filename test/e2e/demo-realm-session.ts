@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { DEMO_NC_SEED, startNcSimulator, type NcSimulator } from '../../simulator/nc/index';
+import { DEMO_NC_SEED, startNcSimulator, type NcSeed, type NcSimulator } from '../../simulator/nc/index';
 import { startSimulator, type Simulator } from '../../simulator/index';
 import { buildPages, CHROMIUM } from './built-pages';
 import { startMain, type RunningMain } from './printed-main';
@@ -20,7 +20,7 @@ export interface DemoRealmSession {
   close(): Promise<void>;
 }
 
-export async function connectToDemoRealm(label: string): Promise<DemoRealmSession> {
+export async function connectToDemoRealm(label: string, seed: NcSeed = DEMO_NC_SEED): Promise<DemoRealmSession> {
   const cleanups: (() => Promise<unknown>)[] = [];
   const pagesRoot = await buildPages();
   cleanups.push(() => rm(pagesRoot, { recursive: true, force: true }));
@@ -31,7 +31,7 @@ export async function connectToDemoRealm(label: string): Promise<DemoRealmSessio
   let nc: NcSimulator | undefined;
   const sim: Simulator = await startSimulator({
     nc: async ({ logLine }) => {
-      nc = await startNcSimulator({ seed: DEMO_NC_SEED, logLine });
+      nc = await startNcSimulator({ seed, logLine });
       return { host: nc.host, port: nc.port, close: () => nc!.close() };
     },
   });
