@@ -100,20 +100,17 @@ export function fileBrowserWorldSeed(files = fileBrowserFiles()): WorldSeed {
 const WORDS = ['castle', 'forest', 'cave', 'town', 'house', 'shop', 'dungeon', 'bridge', 'river', 'tower', 'arena', 'harbor'];
 const EXTENSIONS = ['nw', 'nw', 'nw', 'png', 'gif', 'qani', 'txt'];
 
-/** `count` files in one folder with realistic names, sizes from a few bytes to a few hundred KiB, and times. */
-export function manyFiles(folder: string, count: number, seed = 7): Record<string, { data: Buffer; modTime: number }> {
-  let state = seed | 1;
-  const next = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return state >>> 0;
-  };
+/**
+ * `count` files in one folder with realistic names, sizes from a few bytes to a few hundred KiB, and times an
+ * hour apart for each hundred. Names, sizes and times follow short cycles, so that a listing of 10,000 still
+ * fits one protocol frame.
+ */
+export function manyFiles(folder: string, count: number): Record<string, { data: Buffer; modTime: number }> {
   const files: Record<string, { data: Buffer; modTime: number }> = {};
   for (let i = 0; i < count; i++) {
-    const name = `${WORDS[next() % WORDS.length]}_${WORDS[next() % WORDS.length]}${i}.${EXTENSIONS[next() % EXTENSIONS.length]}`;
-    const size = [12, 900, 4_096, 38_000, 260_000][next() % 5] + (next() % 500);
-    files[`${folder}/${name}`] = { data: Buffer.alloc(size, 0x61), modTime: 1_600_000_000 + (next() % 100_000_000) };
+    const name = `${WORDS[i % WORDS.length]}${i}.${EXTENSIONS[i % EXTENSIONS.length]}`;
+    const size = [12, 900, 4_096, 38_000, 260_000][(i * 7) % 5];
+    files[`${folder}/${name}`] = { data: Buffer.alloc(size, 0x61), modTime: 1_700_000_000 + Math.floor(i / 100) * 3_600 };
   }
   return files;
 }
