@@ -16,12 +16,12 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-export async function buildHarness(outDir: string): Promise<void> {
+/** Builds a page (this folder's editor harness unless another entry is named) with the app's build settings. */
+export async function buildHarness(outDir: string, entry = path.join(here, 'index.html')): Promise<void> {
   const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
-  // The app's own build settings, with this page as the only input.
   await build({
     configFile: false,
-    root: here,
+    root: path.dirname(entry),
     base: '/',
     publicDir: false,
     logLevel: 'warn',
@@ -34,7 +34,7 @@ export async function buildHarness(outDir: string): Promise<void> {
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 8192,
-      rolldownOptions: { input: { harness: path.join(here, 'index.html') } },
+      rolldownOptions: { input: { harness: entry } },
     },
   });
 }

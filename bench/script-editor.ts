@@ -1,0 +1,167 @@
+// The script editor panel in the real browser with a generated 10,000-line script, measured in the page:
+//   - typing: keydown to the end of the next frame for 50 keys 60 ms apart, p95 against two frames (34 ms),
+//     and no lint while the keys come;
+//   - completion: keydown to the list on screen at 30 word starts, against the same editor whose model is
+//     switched to a language with a three-item provider (p95 ratio at most 1.25), and one provider call
+//     against 2 ms;
+//   - markers after a pause (model text, lint, markers) against `lintQS2` alone on that text, medians of 30
+//     alternating runs, ratio at most 1.2.
+// The page is built here from bench/support/script-editor-page: the shipped pages expose no editor.
+//   npx tsx bench/script-editor.ts
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { buildHarness, serveHarness } from '../test/e2e/editor-harness/serve-harness';
+import { generateScript } from './support/generated-script';
+import { median } from './support/stats';
+
+const CHROMIUM = '/usr/lib/chromium/chromium';
+const LINES = 10_000;
+const KEYS = 50;
+const KEY_INTERVAL_MS = 60;
+const FRAME_LIMIT_MS = 34;
+const WORD_STARTS = 30;
+const COMPLETION_RATIO_LIMIT = 1.25;
+const PROVIDER_LIMIT_MS = 2;
+const MARKER_RUNS = 30;
+const MARKER_RATIO_LIMIT = 1.2;
+// Letters that start names of the script language, so that each word start has a list to show.
+const STARTS = 'pstcmfrdaeglhwionbuv';
+const TYPED = '  temp.total = temp.total + sin(temp.angle) * 2;';
+
+interface ScriptBench {
+  mount(text: string): Promise<void>;
+  watchKeys(): void;
+  keyTimes(): { frames: number[]; markerChanges: number };
+  armCompletionList(): void;
+  completionListTime(): Promise<number>;
+  providerCall(): number;
+  useLanguage(threeItems: boolean): void;
+  markerUpdate(): number;
+  lintAlone(): number;
+}
+declare const scriptBench: ScriptBench;
+
+const pageEntry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'support', 'script-editor-page', 'index.html');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+}
+
+const verdict = (ratio: number) => (ratio <= 1 ? 'OK' : 'OVER');
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+async function goToNewLine(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Control+End');
+  await page.keyboard.press('Enter');
+}
+
+async function measureTyping(page: Page) {
+  await goToNewLine(page);
+  // past the lint of the mount and of the new line
+  await sleep(800);
+  await page.evaluate(() => scriptBench.watchKeys());
+  for (let i = 0; i < KEYS; i++) {
+    const start = Date.now();
+    await page.keyboard.press(TYPED[i % TYPED.length]);
+    await sleep(Math.max(0, KEY_INTERVAL_MS - (Date.now() - start)));
+  }
+  // the last key's frame, and no more
+  await sleep(100);
+  return page.evaluate(() => scriptBench.keyTimes());
+}
+
+async function measureCompletion(page: Page) {
+  const qs2: number[] = [];
+  const three: number[] = [];
+  const calls: number[] = [];
+  for (let i = 0; i < WORD_STARTS; i++) {
+    const order = i % 2 === 0 ? [false, true] : [true, false];
+    for (const threeItems of order) {
+      await page.evaluate((three) => scriptBench.useLanguage(three), threeItems);
+      await goToNewLine(page);
+      await sleep(100);
+      await page.evaluate(() => scriptBench.armCompletionList());
+      await page.keyboard.press(STARTS[i % STARTS.length]);
+      const took = await page.evaluate(() => scriptBench.completionListTime());
+      (threeItems ? three : qs2).push(took);
+      if (!threeItems) calls.push(await page.evaluate(() => scriptBench.providerCall()));
+    }
+  }
+  await page.evaluate(() => scriptBench.useLanguage(false));
+  await page.keyboard.press('Escape');
+  return { qs2, three, calls };
+}
+
+async function measureMarkers(page: Page) {
+  const update: number[] = [];
+  const lint: number[] = [];
+  for (let i = 0; i < MARKER_RUNS; i++) {
+    // The two take turns, so that a busy moment of the machine falls on both alike.
+    update.push(await page.evaluate(() => scriptBench.markerUpdate()));
+    lint.push(await page.evaluate(() => scriptBench.lintAlone()));
+  }
+  return { update, lint };
+}
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'quarn-bench-script-editor-'));
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
+  try {
+    await buildHarness(path.join(dir, 'pages'), pageEntry);
+    const served = await serveHarness(path.join(dir, 'pages'));
+    try {
+      const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+      page.setDefaultTimeout(15_000);
+      const problems: string[] = [];
+      page.on('pageerror', (err) => problems.push(err.message));
+      await page.goto(served.url);
+      await page.waitForFunction(() => 'scriptBench' in window);
+      const text = generateScript(LINES);
+      await page.evaluate((script) => scriptBench.mount(script), text);
+      await page.locator('[data-panel="script-editor"] .monaco-editor .view-lines').click();
+
+      const typing = await measureTyping(page);
+      const completion = await measureCompletion(page);
+      const markers = await measureMarkers(page);
+      if (problems.length > 0) throw new Error(`The page failed: ${problems.join('; ')}`);
+
+      console.log(`script-editor: a ${LINES}-line script (${text.length} characters) in the panel`);
+      const frameP95 = p95(typing.frames);
+      console.log(
+        `  typing: ${typing.frames.length} keys ${KEY_INTERVAL_MS} ms apart, keydown to next frame median ${ms(median(typing.frames))}, p95 ${ms(frameP95)}; ratio to ${FRAME_LIMIT_MS} ms: ${(frameP95 / FRAME_LIMIT_MS).toFixed(2)} ${verdict(frameP95 / FRAME_LIMIT_MS)}`,
+      );
+      console.log(`  lint while typing: ${typing.markerChanges} marker updates (expected 0) ${typing.markerChanges === 0 ? 'OK' : 'OVER'}`);
+      const listRatio = p95(completion.qs2) / p95(completion.three);
+      console.log(
+        `  completion list at ${WORD_STARTS} word starts: script language median ${ms(median(completion.qs2))}, p95 ${ms(p95(completion.qs2))}; three-item provider median ${ms(median(completion.three))}, p95 ${ms(p95(completion.three))}`,
+      );
+      console.log(`    p95 ratio: ${listRatio.toFixed(2)} (at most ${COMPLETION_RATIO_LIMIT}) ${verdict(listRatio / COMPLETION_RATIO_LIMIT)}`);
+      const slowestCall = Math.max(...completion.calls);
+      console.log(
+        `    provider call: median ${ms(median(completion.calls))}, slowest ${ms(slowestCall)}; ratio to ${PROVIDER_LIMIT_MS} ms: ${(slowestCall / PROVIDER_LIMIT_MS).toFixed(2)} ${verdict(slowestCall / PROVIDER_LIMIT_MS)}`,
+      );
+      const updateMs = median(markers.update);
+      const lintMs = median(markers.lint);
+      const markerRatio = updateMs / lintMs;
+      console.log(
+        `  markers after a pause: update ${ms(updateMs)}, lintQS2 alone ${ms(lintMs)} (medians of ${MARKER_RUNS}); ratio ${markerRatio.toFixed(2)} (at most ${MARKER_RATIO_LIMIT}) ${verdict(markerRatio / MARKER_RATIO_LIMIT)}`,
+      );
+    } finally {
+      await served.close();
+    }
+  } finally {
+    await browser.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,141 @@
+// A page with nothing but the script editor panel, held by a caller that keeps the text in its state as the
+// application's root does, for the script editor benchmark. The benchmark drives it with real keys and reads
+// the times it took here, in the page, through `window.scriptBench`.
+import * as monaco from 'monaco-editor/editor/editor.api';
+// The editor's features, which the code editor loads with its bundle: here the page holds the API from the start.
+import 'monaco-editor/features/register.all';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { lintQS2 } from '../../../language/index';
+import { LINT_MARKER_OWNER, lintToMarkers, QS2_LANGUAGE_ID, QS2_MONARCH, qs2Completions, qs2LanguageConfiguration, ScriptEditorPanel } from '../../../ui/scripts/index';
+import '@fontsource/inter/400.css';
+import '@fontsource/material-icons-round/400.css';
+import '@fontsource/roboto-mono/400.css';
+import '../../../ui/shell/theme.css';
+import './page.css';
+
+/** A language with the script language's colours and a three-item completion list: the least a list can cost. */
+const THREE_ITEMS_LANGUAGE = 'bench-three-items';
+
+interface ScriptBench {
+  mount(text: string): Promise<void>;
+  /** Starts timing each keydown to the end of the next frame, and counting marker changes. */
+  watchKeys(): void;
+  /** The times taken since `watchKeys`, and the marker changes seen meanwhile. */
+  keyTimes(): { frames: number[]; markerChanges: number };
+  /** Starts timing the next keydown to the completion list on screen. */
+  armCompletionList(): void;
+  completionListTime(): Promise<number>;
+  /** The time of one completion request for the caret's line, as the provider makes it. */
+  providerCall(): number;
+  /** Switches the script's model between the script language and the three-item one. */
+  useLanguage(threeItems: boolean): void;
+  /** One marker update as the panel makes it after a pause, and `lintQS2` alone on the same text. */
+  markerUpdate(): number;
+  lintAlone(): number;
+}
+
+function Holder({ initial }: { initial: string }) {
+  const [text, setText] = useState(initial);
+  return <ScriptEditorPanel scriptName="Bench/Script" scriptType="weapon" initialScript={text} originalScript={initial} weaponImage="bench.png" onChange={setText} onSave={async () => true} />;
+}
+
+const root = createRoot(document.getElementById('root')!);
+const editor = () => monaco.editor.getEditors()[0];
+const model = () => editor().getModel()!;
+
+let frames: number[] = [];
+let markerChanges = 0;
+let completionList: Promise<number> = Promise.resolve(NaN);
+monaco.editor.onDidChangeMarkers(() => markerChanges++);
+
+/** The end of the frame after now: the frame's callbacks, then the task that follows its paint. */
+function afterNextFrame(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+const bench: ScriptBench = {
+  mount(text) {
+    return new Promise((resolve) => {
+      root.render(<Holder initial={text} />);
+      const check = () => (document.querySelector('[data-panel="script-editor"] .monaco-editor .view-line') ? resolve() : setTimeout(check, 20));
+      check();
+    });
+  },
+  watchKeys() {
+    frames = [];
+    markerChanges = 0;
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        const down = event.timeStamp;
+        void afterNextFrame().then((end) => frames.push(end - down));
+      },
+      { capture: true },
+    );
+  },
+  keyTimes: () => ({ frames, markerChanges }),
+  armCompletionList() {
+    completionList = new Promise((resolve) => {
+      window.addEventListener(
+        'keydown',
+        (event) => {
+          const down = event.timeStamp;
+          const shown = () => document.querySelector('.suggest-widget.visible .monaco-list-row') !== null;
+          const observer = new MutationObserver(() => {
+            if (!shown()) return;
+            observer.disconnect();
+            resolve(performance.now() - down);
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        },
+        { capture: true, once: true },
+      );
+    });
+  },
+  // A list that never shows fails the run instead of stalling it.
+  completionListTime: () => Promise.race([completionList, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('No completion list showed')), 3000))]),
+  providerCall() {
+    const position = editor().getPosition()!;
+    const line = model().getLineContent(position.lineNumber);
+    const start = performance.now();
+    qs2Completions(line, position.column);
+    return performance.now() - start;
+  },
+  useLanguage(threeItems) {
+    monaco.editor.setModelLanguage(model(), threeItems ? THREE_ITEMS_LANGUAGE : QS2_LANGUAGE_ID);
+  },
+  markerUpdate() {
+    const start = performance.now();
+    const current = model();
+    monaco.editor.setModelMarkers(current, LINT_MARKER_OWNER, lintToMarkers(monaco, current.getValue()));
+    return performance.now() - start;
+  },
+  lintAlone() {
+    const text = model().getValue();
+    const start = performance.now();
+    lintQS2(text);
+    return performance.now() - start;
+  },
+};
+
+monaco.languages.register({ id: THREE_ITEMS_LANGUAGE });
+monaco.languages.setMonarchTokensProvider(THREE_ITEMS_LANGUAGE, QS2_MONARCH);
+monaco.languages.setLanguageConfiguration(THREE_ITEMS_LANGUAGE, qs2LanguageConfiguration(monaco));
+monaco.languages.registerCompletionItemProvider(THREE_ITEMS_LANGUAGE, {
+  provideCompletionItems(current, position) {
+    // Three names that go on from what was typed, so that the list shows whatever the word's start.
+    const word = current.getWordUntilPosition(position);
+    const range = { startLineNumber: position.lineNumber, endLineNumber: position.lineNumber, startColumn: word.startColumn, endColumn: word.endColumn };
+    const kind = monaco.languages.CompletionItemKind.Function;
+    return { suggestions: ['first', 'second', 'third'].map((end) => ({ label: word.word + end, kind, insertText: word.word + end, range })) };
+  },
+});
+
+(window as unknown as { scriptBench: ScriptBench }).scriptBench = bench;
