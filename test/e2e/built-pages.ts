@@ -1,7 +1,7 @@
 // The pages built for end-to-end tests: one build per state of the sources, shared by all test files (which
 // run at the same time), and handed to each caller as a copy of its own that it may delete.
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +9,12 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const CHROMIUM = '/usr/lib/chromium/chromium';
-export const screenshotDir = path.join(repoRoot, 'test-output');
+/**
+ * Where the end-to-end tests leave their screenshots for a person to look at: QUARN_SHOTS_DIR when set, else a
+ * folder of this test process's own under the system's temp folder (never the checkout).
+ */
+export const screenshotDir = process.env.QUARN_SHOTS_DIR || path.join(os.tmpdir(), `quarn-rc-shots-${process.pid}`);
+mkdirSync(screenshotDir, { recursive: true });
 
 // Everything a page can import from.
 const SOURCES = ['ui', 'pages', 'contract', 'language', 'protocol', 'vite.config.ts', 'package-lock.json'];

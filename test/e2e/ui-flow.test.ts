@@ -1,6 +1,6 @@
 // A user's way through the shell in a real browser against the simulator: a refused and an accepted login, the
 // server list, connecting, chat both ways, a channel, the theme switch, disconnecting, and the notice when the
-// server ends the session. Each screen is saved to test-output/ for a look.
+// server ends the session. Each screen is saved to the screenshot folder for a look.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,5 +1,5 @@
 // The workspace screens in a real browser against the simulator, driven as a user would: a temporary workspace,
-// real Git, and a stand-in zenity that answers the folder and file dialogs. Each screen is saved to test-output/.
+// real Git, and a stand-in zenity that answers the folder and file dialogs. Each screen is saved to the screenshot folder.
 import { execFile } from 'node:child_process';
 import { appendFile, chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
