@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { buildHarness, serveHarness } from '../test/e2e/editor-harness/serve-harness';
 import { generateScript } from './support/generated-script';
+import type { ScriptBench } from './support/script-editor-page/page';
 import { median } from './support/stats';
 
 const CHROMIUM = '/usr/lib/chromium/chromium';
@@ -31,17 +32,6 @@ const MARKER_RATIO_LIMIT = 1.2;
 const STARTS = 'pstcmfrdaeglhwionbuv';
 const TYPED = '  temp.total = temp.total + sin(temp.angle) * 2;';
 
-interface ScriptBench {
-  mount(text: string): Promise<void>;
-  watchKeys(): void;
-  keyTimes(): { frames: number[]; markerChanges: number };
-  armCompletionList(): void;
-  completionListTime(): Promise<number>;
-  providerCall(): number;
-  useLanguage(threeItems: boolean): void;
-  markerUpdate(): number;
-  lintAlone(): number;
-}
 declare const scriptBench: ScriptBench;
 
 const pageEntry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'support', 'script-editor-page', 'index.html');

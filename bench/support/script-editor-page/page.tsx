@@ -17,7 +17,7 @@ import './page.css';
 /** A language with the script language's colours and a three-item completion list: the least a list can cost. */
 const THREE_ITEMS_LANGUAGE = 'bench-three-items';
 
-interface ScriptBench {
+export interface ScriptBench {
   mount(text: string): Promise<void>;
   /** Starts timing each keydown to the end of the next frame, and counting marker changes. */
   watchKeys(): void;
