@@ -19,6 +19,15 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
+/** The rectangle between two corners in any order, both included, kept within columns and rows. */
+function spanBetween(x0: number, y0: number, x1: number, y1: number, columns: number, rows: number) {
+  const left = clamp(Math.min(x0, x1), 0, columns - 1);
+  const top = clamp(Math.min(y0, y1), 0, rows - 1);
+  const w = clamp(Math.max(x0, x1), 0, columns - 1) - left + 1;
+  const h = clamp(Math.max(y0, y1), 0, rows - 1) - top + 1;
+  return { left, top, w, h };
+}
+
 /**
  * Fills the 4-connected area of the tile's value with the brush, repeated from the layer's top-left
  * corner. Writes in place and answers the indexes whose value changed (none for a 1 x 1 brush equal to
@@ -66,13 +75,8 @@ export function flipBrush(brush: Brush, axis: 'h' | 'v'): Brush {
 
 /** The tiles of a layer between two corners (in any order, both included, clipped to the level). */
 export function brushFromRegion(tiles: Int16Array, x0: number, y0: number, x1: number, y1: number): Brush {
-  const left = clamp(Math.min(x0, x1), 0, LEVEL_SIZE - 1);
-  const right = clamp(Math.max(x0, x1), 0, LEVEL_SIZE - 1);
-  const top = clamp(Math.min(y0, y1), 0, LEVEL_SIZE - 1);
-  const bottom = clamp(Math.max(y0, y1), 0, LEVEL_SIZE - 1);
-  const w = right - left + 1;
-  const h = bottom - top + 1;
-  const out = new Int16Array(w * h).fill(EMPTY_TILE);
+  const { left, top, w, h } = spanBetween(x0, y0, x1, y1, LEVEL_SIZE, LEVEL_SIZE);
+  const out = new Int16Array(w * h);
   for (let r = 0; r < h; r++) {
     for (let c = 0; c < w; c++) out[r * w + c] = tiles[(top + r) * LEVEL_SIZE + left + c] ?? EMPTY_TILE;
   }
@@ -81,12 +85,7 @@ export function brushFromRegion(tiles: Int16Array, x0: number, y0: number, x1: n
 
 /** The tile indexes of a rectangle of the tileset, in tileset tiles (128 across, 32 down). */
 export function brushFromTileset(x0: number, y0: number, x1: number, y1: number): Brush {
-  const left = clamp(Math.min(x0, x1), 0, TILESET_COLUMNS - 1);
-  const right = clamp(Math.max(x0, x1), 0, TILESET_COLUMNS - 1);
-  const top = clamp(Math.min(y0, y1), 0, TILESET_ROWS - 1);
-  const bottom = clamp(Math.max(y0, y1), 0, TILESET_ROWS - 1);
-  const w = right - left + 1;
-  const h = bottom - top + 1;
+  const { left, top, w, h } = spanBetween(x0, y0, x1, y1, TILESET_COLUMNS, TILESET_ROWS);
   const tiles = new Int16Array(w * h);
   for (let r = 0; r < h; r++) {
     for (let c = 0; c < w; c++) tiles[r * w + c] = tileIndexAt((left + c) * TILE_SIZE, (top + r) * TILE_SIZE);
