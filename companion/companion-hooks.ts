@@ -5,6 +5,7 @@ import { setConnectionCallbacks, type ConnectionStatus } from './history/index';
 import { setApiLog, startApiServer, stopApiServer } from './local-api/index';
 import { bindMobileConfig, bindMobileServer, getMobileConfig, setMobileCallbacks, startMobileServer, stopMobileServer, type MobileCallbacks, type MobileConfig } from './mobile/index';
 import { bindPerfSession, configurePerf, initPerfSession, instrumentWindow } from './perf/index';
+import { configureMcpSetup, mcpServerRoot, registerMcpSetupHandlers } from './mcp-setup/index';
 import { bindUpdater, checkForUpdatesOnStartup, initAutoUpdater, installUpdateOnQuit, registerDevModeHandlers } from './updater/index';
 
 export interface CompanionHooksOptions {
@@ -35,6 +36,7 @@ export interface CompanionHookSet {
   checkForUpdatesOnStartup(): void;
   registerDevModeHandlers(): void;
   installUpdateOnQuit(): void;
+  registerMcpSetupHandlers(): void;
 }
 
 export function createCompanionHooks({ app, log, appVersion, env = process.env, packaged = false, release = null, appRoot }: CompanionHooksOptions): CompanionHookSet {
@@ -43,6 +45,9 @@ export function createCompanionHooks({ app, log, appVersion, env = process.env, 
   setApiLog(log);
   bindMobileConfig({ env, log });
   bindMobileServer({ env, log });
+  // An installed app ships the tool server in its own folder, as a checkout builds it there.
+  configureMcpSetup({ log, resourcesDir: release && appRoot ? appRoot : null });
+  if (appRoot) mcpServerRoot(appRoot);
   bindUpdater({
     handlers: app.bridge,
     push: (window, name, payload) => app.push(window, name, payload),
@@ -77,5 +82,6 @@ export function createCompanionHooks({ app, log, appVersion, env = process.env, 
     checkForUpdatesOnStartup: () => checkForUpdatesOnStartup(),
     registerDevModeHandlers: () => registerDevModeHandlers(),
     installUpdateOnQuit: () => installUpdateOnQuit(),
+    registerMcpSetupHandlers: () => registerMcpSetupHandlers(app.bridge),
   };
 }

@@ -7,3 +7,4 @@ export * from './mobile/index';
 export * from './updater/index';
 export { createCompanionHooks } from './companion-hooks';
 export type { CompanionHooksOptions, CompanionHookSet } from './companion-hooks';
+export * from './mcp-setup/index';
