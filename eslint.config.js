@@ -5,7 +5,7 @@ import globals from 'globals';
 const nodeBuiltins = ['fs', 'path', 'os', 'net', 'http', 'crypto', 'zlib', 'child_process', 'events', 'stream', 'url', 'util'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'coverage/**', 'test-output/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'coverage/**', 'test-output/**', 'mcp-server/quarn-rc-mcp.mjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
