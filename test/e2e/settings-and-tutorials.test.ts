@@ -159,7 +159,7 @@ describe('the settings dialog', () => {
       for (const label of ['General', 'Appearance', 'Editor', 'Snapshots', 'Updates', 'Integrations', 'Mobile', 'Diagnostics']) {
         await tab(label);
         if (label === 'Mobile') await settings().getByText('Loading...').waitFor({ state: 'detached' });
-        if (label === 'Integrations') await settings().getByText('MCP set-up for AI tools: not in this build yet.').waitFor();
+        if (label === 'Integrations') await settings().getByText('Codex CLI').waitFor();
         await shot(`settings-${label.toLowerCase()}-${theme}`);
       }
       // The layers above the dialog: the stylesheet editor and the picker; Escape closes each alone.
