@@ -67,7 +67,12 @@ interface Downloaded {
 
 /** The file name of a release address, when it is a plain name; a fixed name otherwise. */
 function releaseFileName(url: string): string {
-  const base = decodeURIComponent(path.posix.basename(new URL(url).pathname));
+  let base: string;
+  try {
+    base = decodeURIComponent(path.posix.basename(new URL(url).pathname));
+  } catch {
+    return 'update.zip';
+  }
   return checkContainedName(base).ok ? base : 'update.zip';
 }
 

@@ -158,6 +158,18 @@ describe('the update service', () => {
   });
 
   it.each([
+    ['a name that is not a plain file name', '..%2F..%2Fevil.zip'],
+    ['a name with a broken escape', 'bad%zz.zip'],
+  ])('saves a release file with %s as update.zip', async (_name, file) => {
+    routes.set(`/odd/${file}`, (_req, res) => res.end(payload));
+    serveJson('/odd/feed.json', signedFeed({ version: '2.0.0', size: payload.length, sha512: sha512(payload), url: file }));
+    const downloadDir = path.join(tmp, `dl-odd-${file.length}`);
+    const { s } = service('/odd/feed.json', { downloadDir });
+    await s.checkForUpdates();
+    expect(await s.downloadUpdate()).toBe(path.join(downloadDir, '2.0.0', 'update.zip'));
+  });
+
+  it.each([
     ['a SHA-512 mismatch', () => serveBytes('/mm1/release.zip', Buffer.alloc(payload.length, 8)), 'does not match the SHA-512'],
     ['a shorter file', () => serveBytes('/mm2/release.zip', payload.subarray(0, 1000)), 'has 1000 bytes'],
     ['a longer file', () => serveBytes('/mm3/release.zip', Buffer.concat([payload, payload])), 'larger than'],
