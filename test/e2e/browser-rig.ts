@@ -1,5 +1,6 @@
 // What an end-to-end file shares: the built pages, one Chromium, one simulator and a scratch folder, made
 // before its tests and removed after them; and the desktop's way from login to the connected chat.
+import { mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,7 +30,17 @@ export function useBrowserRig(name: string): BrowserRig {
     rig.scratch = await mkdtemp(path.join(os.tmpdir(), `quarn-${name}-`));
     rig.startMain = () => {
       const appData = path.join(rig.scratch, `app-data-${mains.length + 1}`);
-      const main = startMain(rig.pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${rig.sim.list.host}:${rig.sim.list.port}` });
+      // A home folder of its own, so that nothing the client reads or writes there (the AI tools' settings,
+      // the local pane's start) is the user's; with a Documents folder in it, as a desktop user's has.
+      const home = path.join(rig.scratch, `home-${mains.length + 1}`);
+      mkdirSync(path.join(home, 'Documents'), { recursive: true });
+      const main = startMain(rig.pagesRoot, {
+        QUARN_BROWSER: 'none',
+        QUARN_APP_DATA: appData,
+        QUARN_LIST_SERVER: `${rig.sim.list.host}:${rig.sim.list.port}`,
+        HOME: home,
+        USERPROFILE: home,
+      });
       mains.push(main);
       return main;
     };
