@@ -40,7 +40,10 @@ export async function openConnectedChat(simulator: SimulatorOptions = {}): Promi
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
   const close = async () => {
     await browser.close();
+    // The main process writes into its app-data folder while it quits: let it finish before the folder goes.
+    const exited = child.exitCode !== null ? Promise.resolve() : new Promise<void>((resolve) => child.once('exit', () => resolve()));
     child.kill('SIGTERM');
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
     await sim.close();
     await rm(pagesRoot, { recursive: true, force: true });
     await rm(appData, { recursive: true, force: true });
