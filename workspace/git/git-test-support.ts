@@ -31,6 +31,6 @@ export async function gitSandbox(): Promise<GitSandbox> {
     root,
     env,
     git: async (cwd, ...args) => (await runProcess('git', args, { cwd, env, timeoutMs: 20000 })).stdout,
-    remove: () => rm(root, { recursive: true, force: true }),
+    remove: () => rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }),
   };
 }

@@ -92,7 +92,7 @@ export async function startWorld(options: { nc?: NcSeed; rights?: string[]; file
 
 export async function tempWorkspace(): Promise<{ dir: string; remove(): Promise<void> }> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'quarn-sync-'));
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+  return { dir, remove: () => rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }) };
 }
 
 export interface Recorded {
