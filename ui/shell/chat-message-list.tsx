@@ -225,6 +225,8 @@ export function ChatMessageList({ messages, fontSize, showTimestamps, isRCChat, 
           <Icon name="search" />
           <input
             ref={filterField}
+            // Focused as it mounts, so an Escape pressed right after Ctrl+F already reaches the field.
+            autoFocus
             className="chat-filter__field"
             value={filterText}
             placeholder="Filter messages…"
