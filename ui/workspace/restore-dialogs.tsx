@@ -86,6 +86,22 @@ function Progress({ message, current, total }: { message: string; current: numbe
   );
 }
 
+function DoneButton({ onDone }: { onDone: () => void }) {
+  return (
+    <button type="button" className="button button--primary" onClick={onDone}>
+      Done
+    </button>
+  );
+}
+
+function CloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <button type="button" className="button button--ghost" onClick={onClose}>
+      Close
+    </button>
+  );
+}
+
 function Failure({ text }: { text: string }) {
   return (
     <div className="ws-restore-state ws-restore-state--failed">
@@ -366,25 +382,13 @@ export function RestoreScriptsDialog({ isOpen, existingWeapons, existingClasses,
         <Errors errors={results.errors} />
       </>
     );
-    buttons = (
-      <button
-        type="button"
-        className="button button--primary"
-        onClick={() => {
-          onRestoreComplete();
-          onClose();
-        }}
-      >
-        Done
-      </button>
-    );
+    buttons = <DoneButton onDone={() => {
+      onRestoreComplete();
+      onClose();
+    }} />;
   } else if (step === 'error') {
     body = <Failure text={error} />;
-    buttons = (
-      <button type="button" className="button button--ghost" onClick={onClose}>
-        Close
-      </button>
-    );
+    buttons = <CloseButton onClose={onClose} />;
   }
 
   return (
@@ -558,25 +562,13 @@ export function RestoreFilesDialog({ isOpen, onClose, onRestoreComplete }: Resto
         <Errors errors={[...r.errors, ...r.warnings]} />
       </>
     );
-    buttons = (
-      <button
-        type="button"
-        className="button button--primary"
-        onClick={() => {
-          onRestoreComplete();
-          onClose();
-        }}
-      >
-        Done
-      </button>
-    );
+    buttons = <DoneButton onDone={() => {
+      onRestoreComplete();
+      onClose();
+    }} />;
   } else if (step === 'error') {
     body = <Failure text={error} />;
-    buttons = (
-      <button type="button" className="button button--ghost" onClick={onClose}>
-        Close
-      </button>
-    );
+    buttons = <CloseButton onClose={onClose} />;
   }
 
   return (
