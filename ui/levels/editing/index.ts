@@ -28,3 +28,4 @@ export {
   baddyFromForm,
 } from './entity-forms';
 export type { FormResult, LinkForm, SignForm, NpcForm, ChestForm, BaddyForm } from './entity-forms';
+export type { CellState, LevelCell, EditorTool, EntitySelection, TileRegion, ViewToggles, ViewScene, OverlayScene } from './scene';
