@@ -29,3 +29,5 @@ export {
 } from './entity-forms';
 export type { FormResult, LinkForm, SignForm, NpcForm, ChestForm, BaddyForm } from './entity-forms';
 export type { CellState, LevelCell, EditorTool, EntitySelection, TileRegion, ViewToggles, ViewScene, OverlayScene } from './scene';
+export { sniffRasterImage, rasterDataUrl, isRasterDataUrl } from './image-data';
+export type { RasterImageType } from './image-data';
