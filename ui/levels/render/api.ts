@@ -15,6 +15,11 @@ export interface LevelRenderPort {
   downloadFile(path: string): Promise<{ success: true; data: string } | { success: false; error?: string }>;
   /** The local image lookup by bare image name; base64 bytes. */
   findImage(imageName: string): Promise<{ success: true; data: string } | { success: false; error?: string }>;
+  /**
+   * The server image index's path for a bare file name (`image-index-lookup`), so that a tileset named
+   * without a folder is downloaded by its full path.
+   */
+  lookupIndexedImage(imageName: string): Promise<{ success: true; path: string } | { success: false; error?: string }>;
 }
 
 export type BaseTilesetSource = 'primary' | 'server' | 'bundled';
@@ -27,6 +32,8 @@ export interface BaseTilesetState {
   name: string;
   /** The tileset path last tried. */
   path: string;
+  /** The banner's text while the status is `error`. */
+  error?: string;
 }
 
 /** Why the renderer asks the screen to draw again. */

@@ -1,0 +1,382 @@
+import { describe, expect, it } from 'vitest';
+import { createEmptyLevel, createLayer, type LevelModel, type LevelNpc } from '../model/level-format';
+import type { PrimaryTileset, ScriptTileDefConfig } from '../model/tiledef-stores';
+import type { TileDef } from '../model/tiledefs';
+import type { LevelCell } from '../editing/scene';
+import type { LevelRendererOptions, RenderChange } from './api';
+import { createLevelRendererWith, type RendererStores } from './level-renderer';
+import { fakePort, fakeSurfaces, pngBytes, settle, SVG_BYTES, type FakePortReplies, type FakeRaster } from './render-fakes';
+import { collectCellTileDefs, npcImageName, npcScriptTileDefs } from './tile-def-sources';
+import { tilesetDownloadPath } from './tileset-path';
+
+const def = (image: string, prefix: string, type: number, x = 0, y = 0): TileDef => ({ image, prefix, type, x, y });
+
+function npc(script: string, image = ''): LevelNpc {
+  return { image, x: 1, y: 1, script };
+}
+
+function levelWith(npcs: LevelNpc[] = []): LevelModel {
+  const level = createEmptyLevel();
+  level.npcs = npcs;
+  return level;
+}
+
+function cell(key: string, gridX = 0, gridY = 0, level = levelWith()): LevelCell {
+  return { key, path: `levels/${key}`, gridX, gridY, level, state: 'ready', errorMessage: '', isDirty: false };
+}
+
+interface Rig {
+  renderer: ReturnType<typeof createLevelRendererWith>;
+  port: ReturnType<typeof fakePort>;
+  surfaces: ReturnType<typeof fakeSurfaces>;
+  changes: RenderChange[];
+  cells: LevelCell[];
+}
+
+function rig(replies: FakePortReplies = {}, stores: Partial<RendererStores> = {}, cells: LevelCell[] = [cell('town_a00.nw')]): Rig {
+  const port = fakePort(replies);
+  const surfaces = fakeSurfaces();
+  const changes: RenderChange[] = [];
+  const options: LevelRendererOptions = {
+    port,
+    serverName: 'Test Server',
+    getCells: () => cells,
+    getFocusedKey: () => cells[0]?.key ?? '',
+    onChange: (change) => changes.push(change),
+  };
+  const renderer = createLevelRendererWith(options, surfaces, {
+    getPrimaryTileset: stores.getPrimaryTileset ?? (() => undefined),
+    getScriptTileDefConfig: stores.getScriptTileDefConfig ?? (() => undefined),
+  });
+  return { renderer, port, surfaces, changes, cells };
+}
+
+const urlOf = (image: unknown) => (image as { url?: string } | null)?.url;
+
+/** The images drawn into a composed tileset, and the clears between them, in order. */
+function compositionSteps(raster: FakeRaster): string[] {
+  return raster.calls
+    .filter(([name]) => name === 'drawImage' || name === 'clearRect')
+    .map(([name, image, x, y]) => (name === 'clearRect' ? 'clear' : `${urlOf(image)}@${x},${y}`));
+}
+
+describe('the definitions that apply to a level', () => {
+  it('sorts server text, script and overlays together, then appends the NPC-script definitions as they are', () => {
+    const serverText = ['roofs.png,town,1,0,0', 'water.png,,1,0,0', 'base.png,town_a,0,0,0', 'elsewhere.png,dungeon,1,0,0'].join('\n');
+    const scriptConfig: ScriptTileDefConfig = {
+      kind: 'weapon',
+      weaponName: 'tiles',
+      defs: [],
+      warnings: [],
+      variables: {},
+      lastFetched: 0,
+      scriptText: 'if (this.level.name.starts("town")) { addtiledef2("lamp.png", "#L", 32, 48); }\naddtiledef("cave.png", "cave", 1);',
+    };
+    const defs = collectCellTileDefs({
+      levelName: 'town_a00.nw',
+      serverText,
+      scriptConfig,
+      overlays: [def('overlay.png', 'zzzz', 1, 16, 16), def('clear.png', '', 0)],
+      npcDefs: [def('npc-b.png', '', 4, 0, 0), def('npc-a.png', '', 0)],
+    });
+    expect(defs.map((d) => d.image)).toEqual([
+      'clear.png', // type 0, prefix length 0
+      'base.png', // type 0, prefix length 6
+      'water.png', // type 1, prefix length 0
+      'roofs.png', // type 1, prefix length 4
+      'overlay.png', // type 1, prefix length 4: after the server's equal key
+      'lamp.png', // type 4, the level name put into "#L"
+      'npc-b.png', // NPC definitions keep their own order and are not sorted
+      'npc-a.png',
+    ]);
+    expect(defs.find((d) => d.image === 'lamp.png')).toMatchObject({ prefix: 'town_a00.nw', x: 32, y: 48 });
+  });
+
+  it('applies a stored script configuration through its defs when it has no script text', () => {
+    const config: ScriptTileDefConfig = {
+      kind: 'class',
+      weaponName: 'tiles',
+      defs: [def('mine.png', '#L', 1), def('other.png', 'house', 1)],
+      warnings: [],
+      variables: {},
+      lastFetched: 0,
+    };
+    const defs = collectCellTileDefs({ levelName: 'town_a00.nw', serverText: null, scriptConfig: config, overlays: [], npcDefs: [] });
+    expect(defs.map((d) => [d.image, d.prefix])).toEqual([['mine.png', 'town_a00.nw']]);
+  });
+
+  it('reads NPC scripts only when they name addtiledef, with the level name in their prefixes', () => {
+    const level = levelWith([
+      npc('addtiledef("a.png", "#L", 1);\naddtiledef2("b.png", "this.level", 16, 32);'),
+      npc('setimg("door.png");'),
+      npc('ADDTILEDEF("c.png", "", 0);'),
+    ]);
+    expect(npcScriptTileDefs(level, 'town_b01.nw')).toEqual([
+      def('a.png', 'town_b01.nw', 1),
+      def('b.png', 'town_b01.nw', 4, 16, 32),
+      def('c.png', '', 0),
+    ]);
+    expect(npcImageName(npc('setimgpart("sprite.png", 0, 0, 32, 32);', 'own.png'))).toBe('sprite.png');
+    expect(npcImageName(npc('', '  own.png '))).toBe('own.png');
+  });
+});
+
+describe('the tileset download path', () => {
+  it.each([
+    ['a path with a folder goes as it is', 'levels/tiles/pics2.png', {}, 'levels/tiles/pics2.png', 0],
+    ['a bare name takes the image index path', 'pics1.png', { 'pics1.png': 'levels/images/pics1.png' }, 'levels/images/pics1.png', 1],
+    ['a bare name the index does not know comes from the root', 'pics1.png', {}, '/pics1.png', 1],
+    ['an index path at the root is taken from the root too', 'pics1.png', { 'pics1.png': 'pics1.png' }, '/pics1.png', 1],
+  ])('%s', async (_, path, index, expected, lookups) => {
+    const port = fakePort({ index });
+    expect(await tilesetDownloadPath(path, port)).toBe(expected);
+    expect(port.lookups).toHaveLength(lookups);
+  });
+
+  it('treats an index request that fails as a miss', async () => {
+    const port = fakePort();
+    port.lookupIndexedImage = () => Promise.reject(new Error('Not connected'));
+    expect(await tilesetDownloadPath('pics1.png', port)).toBe('/pics1.png');
+  });
+});
+
+describe('loading the base tileset', () => {
+  const primary = (dataUrl: string): Partial<RendererStores> => ({
+    getPrimaryTileset: (server): PrimaryTileset | undefined => (server === 'Test Server' ? { name: 'Winter set', dataUrl } : undefined),
+  });
+  const pngUrl = `data:image/png;base64,${pngBytes(1)}`;
+
+  it.each([
+    ['a primary tileset first, without a download', primary(pngUrl), { files: { '/pics1.png': pngBytes(2) } }, 'primary', 'Winter set', []],
+    ['an SVG primary is refused and the server file is used', primary(`data:image/svg+xml;base64,${SVG_BYTES}`), { files: { '/pics1.png': pngBytes(2) } }, 'server', 'pics1.png', ['/pics1.png']],
+    ['the server file by its index path', {}, { index: { 'pics1.png': 'levels/pics1.png' }, files: { 'levels/pics1.png': pngBytes(2) } }, 'server', 'levels/pics1.png', ['levels/pics1.png']],
+    ['server bytes that are SVG fall back to the bundled tileset', {}, { files: { '/pics1.png': SVG_BYTES } }, 'bundled', 'pics1.png', ['/pics1.png']],
+    ['a missing server file falls back to the bundled tileset', {}, {}, 'bundled', 'pics1.png', ['/pics1.png']],
+  ])('%s', async (_, stores, replies, source, name, downloads) => {
+    const { renderer, port, surfaces } = rig(replies, stores);
+    renderer.loadBaseTileset('');
+    expect(renderer.baseTileset.status).toBe('loading');
+    await settle();
+    expect(renderer.baseTileset).toMatchObject({ status: 'ready', source, name, path: 'pics1.png' });
+    expect(port.downloads).toEqual(downloads);
+    expect(surfaces.decoded.some((url) => url.startsWith('data:image/svg'))).toBe(false);
+    expect(renderer.tilesetOf(undefined)).not.toBeNull();
+  });
+
+  it('ends in an error with the banner text when even the bundled tileset fails', async () => {
+    const { renderer, surfaces } = rig();
+    surfaces.failing.add(surfaces.bundledTilesetUrl);
+    renderer.loadBaseTileset('levels/missing.png');
+    await settle();
+    expect(renderer.baseTileset).toMatchObject({
+      status: 'error',
+      source: null,
+      path: 'levels/missing.png',
+      error: 'Tileset "levels/missing.png" not found and the bundled fallback failed to load.',
+    });
+    expect(renderer.tilesetOf(undefined)).toBeNull();
+  });
+
+  it('lets only the newest load commit, however the replies are ordered', async () => {
+    let answerOld: (reply: { success: true; data: string }) => void = () => undefined;
+    const { renderer, surfaces } = rig({
+      files: {
+        'levels/old.png': () => new Promise((resolve) => (answerOld = resolve)),
+        'levels/new.png': pngBytes(7),
+      },
+    });
+    renderer.loadBaseTileset('levels/old.png');
+    renderer.loadBaseTileset('levels/new.png');
+    await settle();
+    expect(renderer.baseTileset).toMatchObject({ status: 'ready', name: 'levels/new.png' });
+    const newest = renderer.tilesetOf(undefined);
+    answerOld({ success: true, data: pngBytes(8) });
+    await settle();
+    expect(renderer.tilesetOf(undefined)).toBe(newest);
+    expect(renderer.baseTileset.name).toBe('levels/new.png');
+    expect(surfaces.decoded.filter((url) => url.includes(pngBytes(8)))).toEqual([]);
+  });
+
+  it('drops every result once disposed', async () => {
+    let answer: (reply: { success: true; data: string }) => void = () => undefined;
+    const { renderer, changes } = rig({ files: { 'levels/slow.png': () => new Promise((resolve) => (answer = resolve)) } });
+    renderer.loadBaseTileset('levels/slow.png');
+    await settle();
+    renderer.dispose();
+    const seen = changes.length;
+    answer({ success: true, data: pngBytes(3) });
+    await settle();
+    expect(renderer.baseTileset.status).toBe('loading');
+    expect(renderer.tilesetOf(undefined)).toBeNull();
+    expect(changes).toHaveLength(seen);
+  });
+});
+
+async function readyRig(replies: FakePortReplies = {}, cells?: LevelCell[]): Promise<Rig> {
+  const made = rig({ ...replies, files: { ...replies.files, 'levels/pics1.png': pngBytes(1) } }, {}, cells);
+  made.renderer.loadBaseTileset('levels/pics1.png');
+  await settle();
+  expect(made.renderer.baseTileset.status).toBe('ready');
+  return made;
+}
+
+const composedRasters = (surfaces: ReturnType<typeof fakeSurfaces>) => surfaces.rasters.filter((r) => r.width === 2048 && r.height === 512);
+
+describe('composing a level tileset', () => {
+  it('draws the base tileset, clears it for a DEFAULT definition, and counts only images that were found', async () => {
+    const { renderer, surfaces, cells, port } = await readyRig({ images: { 'grass.png': pngBytes(10), 'roof.png': pngBytes(11) } });
+    renderer.setOverlayDefs([def('roof.png', '', 1, 32, 16), def('missing.png', '', 1), def('grass.png', '', 0, 0, 0)]);
+    await settle();
+    const [raster] = composedRasters(surfaces);
+    const baseUrl = urlOf(renderer.tilesetOf(undefined));
+    const grass = `data:image/png;base64,${pngBytes(10)}`;
+    const roof = `data:image/png;base64,${pngBytes(11)}`;
+    expect(compositionSteps(raster)).toEqual([`${baseUrl}@0,0`, 'clear', `${grass}@0,0`, `${roof}@32,16`]);
+    expect(renderer.tileDefsApplied(cells[0])).toBe(2);
+    expect(renderer.tilesetOf(cells[0])).toBe(raster);
+
+    // The image that was not found is not asked for again by a later composition.
+    renderer.recomposeAllTilesets();
+    await settle();
+    expect(port.finds.filter((name) => name === 'missing.png')).toHaveLength(1);
+  });
+
+  it('lets only the newest composition of a level commit', async () => {
+    const { renderer, surfaces, cells } = await readyRig({ images: { 'slow.png': pngBytes(20), 'fast.png': pngBytes(21) } });
+    const slow = `data:image/png;base64,${pngBytes(20)}`;
+    surfaces.hold(slow);
+    renderer.setOverlayDefs([def('slow.png', '', 1)]);
+    await settle();
+    renderer.setOverlayDefs([def('fast.png', '', 1)]);
+    await settle();
+    const committed = renderer.tilesetOf(cells[0]);
+    surfaces.release(slow);
+    await settle();
+    expect(renderer.tilesetOf(cells[0])).toBe(committed);
+    expect(compositionSteps(committed as unknown as FakeRaster).at(-1)).toContain(pngBytes(21));
+  });
+
+  it('applies the NPC-script definitions of every level to every level, and an empty list gives the base tileset', async () => {
+    const withNpc = cell('town_a01.nw', 0, 1, levelWith([npc('addtiledef("lamp.png", "", 1);')]));
+    const plain = cell('town_a00.nw');
+    const { renderer, cells } = await readyRig({ images: { 'lamp.png': pngBytes(30) } }, [plain, withNpc]);
+    for (const each of cells) renderer.updateNpcScriptDefs(each);
+    renderer.recomposeAllTilesets();
+    await settle();
+    expect(cells.map((c) => renderer.tileDefsApplied(c))).toEqual([1, 1]);
+
+    renderer.clearNpcScriptDefs();
+    renderer.recomposeAllTilesets();
+    await settle();
+    expect(cells.map((c) => renderer.tileDefsApplied(c))).toEqual([0, 0]);
+    expect(renderer.tilesetOf(plain)).toBe(renderer.tilesetOf(undefined));
+  });
+
+  it('recomposes when a library image arrives for a definition composed without it', async () => {
+    const { renderer, cells } = await readyRig();
+    renderer.setOverlayDefs([def('library.png', '', 1)]);
+    await settle();
+    expect(renderer.tileDefsApplied(cells[0])).toBe(0);
+    renderer.registerLocalImage('library.png', { url: 'library', width: 32, height: 32, complete: true } as unknown as CanvasImageSource);
+    await settle();
+    expect(renderer.tileDefsApplied(cells[0])).toBe(1);
+    expect(renderer.imageSizes.get('library.png')).toEqual({ w: 32, h: 32 });
+  });
+});
+
+describe('the image cache', () => {
+  it('asks for a name once, whether it loads or fails, and never decodes an SVG', async () => {
+    const { renderer, port, surfaces, changes } = rig({ images: { 'hero.png': pngBytes(40), 'evil.png': SVG_BYTES } });
+    for (let i = 0; i < 2; i++) {
+      renderer.requestNpcImage('hero.png');
+      renderer.requestNpcImage(' evil.png ');
+      renderer.requestNpcImage('gone.png');
+      await settle();
+    }
+    expect(port.finds.sort()).toEqual(['evil.png', 'gone.png', 'hero.png']);
+    expect(renderer.images.has('hero.png')).toBe(true);
+    expect(renderer.images.has('evil.png')).toBe(false);
+    expect(surfaces.decoded.filter((url) => url.startsWith('data:'))).toEqual([`data:image/png;base64,${pngBytes(40)}`]);
+    expect(changes.filter((c) => c === 'images').length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('requests the hinted image of every NPC of every level', async () => {
+    const cells = [cell('a.nw', 0, 0, levelWith([npc('setimg("guard.png");', 'ignored.png'), npc('', ' merchant.png ')])), cell('b.nw', 1, 0, levelWith([npc('')]))];
+    const { renderer, port } = rig({}, {}, cells);
+    renderer.requestNpcImages();
+    await settle();
+    expect(port.finds.sort()).toEqual(['guard.png', 'merchant.png']);
+  });
+});
+
+describe('layer rasters', () => {
+  it('follow the layer record, and a tile square redraws only its square', async () => {
+    const level = levelWith();
+    level.layers.push(createLayer());
+    level.layers[0].tiles[0] = 1;
+    level.layers[1].tiles[65] = 512;
+    const only = cell('town_a00.nw', 0, 0, level);
+    const { renderer } = await readyRig({}, [only]);
+    const [bottom, top] = level.layers;
+    renderer.renderAllLayers(only);
+    const topRaster = renderer.layerRaster(top) as unknown as FakeRaster;
+    topRaster.calls.length = 0;
+    renderer.renderLayerRaster(only, 1);
+    const draws = topRaster.calls.filter(([name]) => name === 'drawImage');
+    expect(draws.map((call) => call.slice(2))).toEqual([[256, 0, 16, 16, 16, 16, 16, 16]]);
+
+    level.layers.reverse();
+    expect(renderer.layerRaster(level.layers[0])).toBe(topRaster);
+    expect(renderer.layerRaster(level.layers[1])).toBe(renderer.layerRaster(bottom));
+
+    topRaster.calls.length = 0;
+    renderer.renderTileSquare(only, 0, 3, 2, -1);
+    expect(topRaster.calls.filter(([name]) => name === 'clearRect' || name === 'drawImage')).toEqual([['clearRect', 48, 32, 16, 16]]);
+  });
+});
+
+describe('tile objects', () => {
+  it('reads the category files in listing order, skipping what cannot be read', async () => {
+    const object = (name: string) => btoa(`OBJECT 1 1 ${name}\nAB\nOBJECTEND\n`);
+    const { renderer, port } = rig({
+      folders: {
+        tileobjects: [
+          { name: 'objectsTrees.txt', isDirectory: false },
+          { name: 'objects.txt', isDirectory: false },
+          { name: 'ObjectsRocks.TXT', isDirectory: false },
+          { name: 'objectsEmpty.txt', isDirectory: false },
+          { name: 'objectsBroken.txt', isDirectory: false },
+          { name: 'objectsDir.txt', isDirectory: true },
+        ],
+      },
+      files: {
+        'tileobjects/objectsTrees.txt': object('oak'),
+        'tileobjects/ObjectsRocks.TXT': object('boulder'),
+        'tileobjects/objectsEmpty.txt': btoa('nothing here\n'),
+      },
+    });
+    const categories = await renderer.loadTileObjectCategories();
+    expect(categories.map((c) => [c.name, c.objects.map((o) => o.name)])).toEqual([
+      ['Trees', ['oak']],
+      ['Rocks', ['boulder']],
+    ]);
+    expect(port.downloads).toEqual(['tileobjects/objectsTrees.txt', 'tileobjects/ObjectsRocks.TXT', 'tileobjects/objectsEmpty.txt', 'tileobjects/objectsBroken.txt']);
+  });
+
+  it('gives nothing when the folder cannot be listed', async () => {
+    const { renderer } = rig();
+    expect(await renderer.loadTileObjectCategories()).toEqual([]);
+  });
+});
+
+describe('the server definition file', () => {
+  it('is read once and recomposes every level', async () => {
+    const { renderer, cells } = await readyRig({
+      files: { 'levels/tiledefs/tiledefsOffline.txt': btoa('roof.png,town,1,0,0\nother.png,dungeon,1,0,0\n') },
+      images: { 'roof.png': pngBytes(50), 'other.png': pngBytes(51) },
+    });
+    await renderer.loadServerTileDefs();
+    await settle();
+    expect(renderer.tileDefsApplied(cells[0])).toBe(1);
+  });
+});

@@ -1,0 +1,87 @@
+// What the renderer needs of the page beyond its requests: rasters to draw into, image decoding and PNG
+// encoding, and the page's own two pictures. The browser's versions are below; tests hand in fakes.
+import type { EntityImage } from '../model/entities';
+
+/** A drawing raster: a canvas element in the page, an off-screen canvas elsewhere. */
+export interface Raster {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): RasterContext | null;
+}
+
+/** The 2D context calls the renderer makes; canvas and off-screen contexts both have them. */
+export type RasterContext = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'clearRect'
+  | 'fillRect'
+  | 'strokeRect'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'closePath'
+  | 'rect'
+  | 'clip'
+  | 'fill'
+  | 'stroke'
+  | 'fillText'
+  | 'drawImage'
+  | 'setLineDash'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'font'
+  | 'globalAlpha'
+  | 'imageSmoothingEnabled'
+>;
+
+export interface RenderSurfaces {
+  createRaster(width: number, height: number): Raster;
+  /** Decodes an image from a URL the renderer vetted: a raster data URL or one of the page's own files. */
+  decodeImage(url: string): Promise<EntityImage>;
+  encodePng(raster: Raster): Promise<Blob | null>;
+  /** The built-in tileset "pics1.png" and the placeholder NPC picture "blanknpc.png", as page URLs. */
+  bundledTilesetUrl: string;
+  placeholderNpcUrl: string;
+}
+
+function createCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
+  if (typeof document !== 'undefined') {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  }
+  return new OffscreenCanvas(width, height);
+}
+
+async function decodeImage(url: string): Promise<EntityImage> {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = url;
+  await image.decode();
+  return image;
+}
+
+function encodePng(raster: Raster): Promise<Blob | null> {
+  const canvas = raster as HTMLCanvasElement | OffscreenCanvas;
+  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/png' }).catch(() => null);
+  return new Promise((resolve) => {
+    try {
+      canvas.toBlob((blob) => resolve(blob), 'image/png');
+    } catch {
+      resolve(null);
+    }
+  });
+}
+
+export function browserSurfaces(): RenderSurfaces {
+  return {
+    createRaster: (width, height) => createCanvas(width, height) as unknown as Raster,
+    decodeImage,
+    encodePng,
+    bundledTilesetUrl: new URL('../assets/pics1.png', import.meta.url).href,
+    placeholderNpcUrl: new URL('../assets/blanknpc.png', import.meta.url).href,
+  };
+}
