@@ -83,6 +83,16 @@ describe('SaveModifiedLevelsDialog', () => {
     expect(saveText()).toBe('Save 1 level');
   });
 
+  it('holds the focus while open and gives it back to the opener on closing', () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const { props, view } = show();
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    view.rerender(<SaveModifiedLevelsDialog {...props} isOpen={false} />);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('says "Nothing to save." without levels', () => {
     show({ levels: [] });
     expect(dialog().getByText('Nothing to save.')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { createPortal } from 'react-dom';
 import { Icon, onTop, useKeyRules, useModalLayer } from '../../../shell/index';
+import { useDialogFocus } from './dialog-focus';
 import { levelDialogEntries, levelEntryPath, parentLevelFolder, type LevelFolderEntry } from './open-level-entries';
 import './level-dialogs.css';
 
@@ -21,13 +22,14 @@ export interface OpenLevelDialogProps {
 /** Browses the server's folders for a level to open. Its owner lists the folders and opens the file. */
 export function OpenLevelDialog({ isOpen, folder, entries, loading, onList, onOpen, onClose }: OpenLevelDialogProps) {
   const layer = useModalLayer(isOpen);
+  const panel = useDialogFocus<HTMLDivElement>(isOpen);
   useKeyRules([{ keys: ['Escape'], when: onTop(layer.id), run: onClose }]);
   if (!isOpen) return null;
   // While a listing runs the entries may still be the last folder's: they are not offered under the new one.
   const shown = loading ? [] : levelDialogEntries(entries);
   return createPortal(
     <div className="overlay-layer modal-backdrop lev-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="modal-panel lev-dialog lev-open-dialog" role="dialog" aria-modal="true" aria-label="Open level">
+      <div ref={panel} tabIndex={-1} className="modal-panel lev-dialog lev-open-dialog" role="dialog" aria-modal="true" aria-label="Open level">
         <header className="lev-dialog__header">
           <Icon name="folder_open" />
           <h2>Open level</h2>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Icon, onTop, useKeyRules, useModalLayer } from '../../../shell/index';
 import type { LevelCell } from '../../editing/index';
+import { useDialogFocus } from './dialog-focus';
 import { cellPositionText, sortCellsByGrid } from '../sidebar/cell-order';
 import './level-dialogs.css';
 
@@ -20,6 +21,7 @@ const levelCount = (n: number) => `${n} ${n === 1 ? 'level' : 'levels'}`;
 /** Asks which of the levels with unsaved edits to upload; the focused one is chosen at first. */
 export function SaveModifiedLevelsDialog({ isOpen, levels, focusedKey, onSave, onCancel }: SaveModifiedLevelsDialogProps) {
   const layer = useModalLayer(isOpen);
+  const panel = useDialogFocus<HTMLDivElement>(isOpen);
   const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set());
   // Each opening starts from the focused level alone, or from nothing when it is not listed; the choice is
   // set while rendering the opening, so the first frame already shows it.
@@ -44,7 +46,7 @@ export function SaveModifiedLevelsDialog({ isOpen, levels, focusedKey, onSave, o
 
   return createPortal(
     <div className="overlay-layer modal-backdrop lev-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && onCancel()}>
-      <div className="modal-panel lev-dialog lev-save-dialog" role="dialog" aria-modal="true" aria-label="Save modified levels">
+      <div ref={panel} tabIndex={-1} className="modal-panel lev-dialog lev-save-dialog" role="dialog" aria-modal="true" aria-label="Save modified levels">
         <header className="lev-dialog__header">
           <Icon name="save" />
           <h2>Save modified levels</h2>
