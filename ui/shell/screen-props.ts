@@ -81,7 +81,10 @@ export interface LevelEditorState {
   path: string;
   /** The level file in Base64. */
   content: string;
+  /** Whether any level of the editor has unsaved edits. */
   modified: boolean;
+  /** The other levels with unsaved edits, their text in Base64, taken back when they enter the grid again. */
+  unsaved?: { path: string; content: string }[];
 }
 
 export interface LevelEditorProps {
