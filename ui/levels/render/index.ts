@@ -6,7 +6,7 @@ import { browserSurfaces } from './surfaces';
 export type { BaseTilesetSource, BaseTilesetState, BaseTilesetStatus, LevelRenderer, LevelRendererOptions, LevelRenderPort, RenderChange } from './api';
 export { TILEDEFS_FILE, TILE_OBJECTS_FOLDER } from './level-renderer';
 export { DEFAULT_TILESET_PATH, baseTilesetErrorText, tilesetPathOrDefault } from './tileset-path';
-export { presetThumbnailSize, VIEW_COLORS } from './view-drawing';
+export { VIEW_COLORS } from './view-drawing';
 
 /** The renderer of one mounted editor, drawing with the page's canvases. */
 export function createLevelRenderer(options: LevelRendererOptions): LevelRenderer {

@@ -16,6 +16,7 @@ import type { LevelCell } from '../editing/scene';
 import type { BaseTilesetState, LevelRenderer, LevelRendererOptions } from './api';
 import { createImageCache } from './image-cache';
 import { createLayerRasters } from './layer-rasters';
+import { presetThumbnailSize } from '../editor/sidebar/preset-thumbnail';
 import type { Raster, RenderSurfaces } from './surfaces';
 import { collectCellTileDefs, npcImageName, npcScriptTileDefs } from './tile-def-sources';
 import { BUNDLED_TILESET_NAME, baseTilesetErrorText, serverTilesetName, tilesetDownloadPath, tilesetPathOrDefault } from './tileset-path';
@@ -26,7 +27,6 @@ import {
   drawLevelView,
   drawPresetTiles,
   drawTilesetRaster,
-  presetThumbnailSize,
   type DrawSources,
 } from './view-drawing';
 

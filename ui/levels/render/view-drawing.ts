@@ -6,6 +6,7 @@ import { drawBaddy, drawChest, drawLink, drawNpc, drawSign, SELECTION_COLOR, typ
 import { TILE_SIZE, TILESET_HEIGHT, TILESET_WIDTH, tilesetPosition, type LevelLayer, type LevelModel } from '../model/level-format';
 import { cellOrigin, LEVEL_PIXELS, splitGlobalTile } from '../editing/grid';
 import type { EntitySelection, LevelCell, OverlayScene, TileRegion, ViewScene, ViewToggles } from '../editing/scene';
+import { presetThumbnailSize } from '../editor/sidebar/preset-thumbnail';
 import type { Raster, RasterContext } from './surfaces';
 
 export const VIEW_COLORS = {
@@ -13,7 +14,7 @@ export const VIEW_COLORS = {
   level: '#131c2e',
   errorLevel: 'rgba(127, 29, 29, 0.55)',
   checker: 'rgba(148, 163, 184, 0.08)',
-  gridLine: 'rgba(148, 163, 184, 0.14)',
+  gridLine: 'rgba(226, 232, 240, 0.16)',
   border: 'rgba(148, 163, 184, 0.32)',
   focused: SELECTION_COLOR,
   errorText: '#fecaca',
@@ -26,7 +27,6 @@ export const VIEW_COLORS = {
 const GRID_MIN_ZOOM = 0.5;
 const ERROR_TEXT_MIN_SIZE = 60;
 const BRUSH_PREVIEW_ALPHA = 0.45;
-const PRESET_BOX = 64;
 
 /** What the drawing reads from the renderer. */
 export interface DrawSources {
@@ -272,12 +272,6 @@ export function drawTilesetRaster(ctx: RasterContext, tileset: EntityImage | nul
     ctx.strokeRect(x + 2, y + 2, w - 4, h - 4);
   }
   ctx.restore();
-}
-
-/** A preset thumbnail's pixel size: the object scaled down to fit 64 x 64, never up. */
-export function presetThumbnailSize(width: number, height: number): { width: number; height: number; scale: number } {
-  const scale = Math.min(1, PRESET_BOX / (Math.max(width, height) * TILE_SIZE));
-  return { width: Math.round(width * TILE_SIZE * scale), height: Math.round(height * TILE_SIZE * scale), scale };
 }
 
 export function drawPresetTiles(ctx: RasterContext, tiles: ArrayLike<number>, width: number, height: number, tileset: EntityImage | null): void {
