@@ -109,6 +109,8 @@ describe('the entity dialogs in the browser', () => {
 
     await page.evaluate(() => entityDialogs.open('sign', { x: 1, y: 2, text: 'old' }));
     const sign = page.getByRole('dialog', { name: 'Edit sign' });
+    // The sign's text box takes the focus as the dialog opens: the keys go straight into it.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
     await page.keyboard.press('Control+A');
     await page.keyboard.type('Welcome');
     await page.keyboard.press('Enter');
