@@ -10,10 +10,14 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appData = process.env.QUARN_APP_DATA || join(tmpdir(), 'quarn-rc-demo');
 mkdirSync(appData, { recursive: true });
+// The client's image cache: the simulator fills this folder with the demo town's sprites and tile images, and
+// the client finds them there as in the game firm's own client's cache folder (XDG_CONFIG_HOME on Linux).
+const imageCache = join(appData, 'image-cache-config');
 
 const simulator = spawn(process.execPath, ['--import', 'tsx', join(root, 'simulator', 'main.ts')], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...process.env, QUARN_SIM_IMAGE_CACHE: imageCache },
 });
 let client;
 
@@ -38,7 +42,7 @@ lines.on('line', (line) => {
   client = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, QUARN_LIST_SERVER: match[1], QUARN_APP_DATA: appData },
+    env: { ...process.env, QUARN_LIST_SERVER: match[1], QUARN_APP_DATA: appData, XDG_CONFIG_HOME: imageCache },
   });
   client.on('exit', (code) => stopAll(code ?? 0));
 });

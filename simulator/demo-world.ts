@@ -1,7 +1,9 @@
 // The world of `npm run demo` and the players screens' end-to-end test: the NPC-Server, a staff connection and
 // players of every kind, an account whose rights hold a bit the client shows no box for, and folder access,
-// comments and props that hold commas and doubled quotes.
-import { BOB_COMMENTS, DEMO_ACCOUNT, DEMO_PASSWORD, defaultProps, makeAccount, NPC_SERVER_ACCOUNT, toCommaText, type WorldSeed } from './world';
+// comments and props that hold commas and doubled quotes; and the town of the level editor with its tile
+// definitions, tile objects and images.
+import { TOWN_FOLDER_RULES, townFiles } from './town';
+import { BOB_COMMENTS, DEFAULT_FILES, DEMO_ACCOUNT, DEMO_PASSWORD, defaultProps, makeAccount, NPC_SERVER_ACCOUNT, toCommaText, type WorldSeed } from './world';
 
 /** Bob's rights: "Warp to XY" and bit 13, which has no row on the rights screen and must survive its saves. */
 export const BOB_RIGHTS = 2 ** 13 + 1;
@@ -9,10 +11,11 @@ export const BOB_FOLDER_ACCESS = '"levels/*","a,b","say ""hi"""';
 
 export function demoWorldSeed(): WorldSeed {
   return {
+    files: { ...DEFAULT_FILES, ...townFiles() },
     accounts: [
       makeAccount(DEMO_ACCOUNT, DEMO_PASSWORD, {
         rights: 0x7fff,
-        folderAccess: toCommaText(['rw levels/*', 'rw images/*']),
+        folderAccess: toCommaText(TOWN_FOLDER_RULES),
         comments: 'Demo account',
         channels: ['#staff'],
       }),

@@ -21,3 +21,5 @@ export {
 } from './hostile-bytes';
 export type { HostileBehaviour, HostileListener } from './hostile-bytes';
 export * from './demo-world';
+export * from './town';
+export { encodePng, crc32 } from './png';

@@ -2,6 +2,7 @@
 import { DEMO_WIDE_NC_SEED, startNcSimulator } from './nc';
 import { demoWorldSeed } from './demo-world';
 import { startSimulator } from './simulator';
+import { prepareImageCache, TOWN_TILES_WEAPON } from './town';
 import { DEMO_ACCOUNT, DEMO_CONFIG_SEED, DEMO_PASSWORD, type SimWorld } from './world';
 
 function accountPasswords(world: SimWorld): Record<string, string> {
@@ -22,14 +23,21 @@ const sim = await startSimulator({
   listPort: port('QUARN_SIM_LIST_PORT'),
   rcPort: port('QUARN_SIM_RC_PORT'),
   seed: { ...DEMO_CONFIG_SEED, ...demoWorldSeed() },
-  nc: ({ world, logLine }) => startNcSimulator({ accounts: accountPasswords(world), seed: DEMO_WIDE_NC_SEED, logLine }),
+  nc: ({ world, logLine }) =>
+    startNcSimulator({ accounts: accountPasswords(world), seed: { ...DEMO_WIDE_NC_SEED, weapons: [...(DEMO_WIDE_NC_SEED.weapons ?? []), TOWN_TILES_WEAPON] }, logLine }),
 });
+
+// The client's image cache for the town's pictures, when asked for: `npm run demo` points the client's
+// XDG_CONFIG_HOME at this folder.
+const imageCacheDir = process.env.QUARN_SIM_IMAGE_CACHE;
+if (imageCacheDir) prepareImageCache(imageCacheDir);
 
 const at = (e: { host: string; port: number }) => `${e.host}:${e.port}`;
 console.log('Quarn RC simulator');
 console.log(`list-server ${at(sim.list)}`);
 console.log(`rc-server ${at(sim.rc)}`);
 if (sim.nc) console.log(`nc-server ${at(sim.nc)}`);
+if (imageCacheDir) console.log(`image cache: XDG_CONFIG_HOME=${imageCacheDir}`);
 // A fixture of the imitation world, not a credential of any real server.
 console.log(`demo account: ${DEMO_ACCOUNT} / password: ${DEMO_PASSWORD}`);
 console.log(`Point the client at it with QUARN_LIST_SERVER=${at(sim.list)}`);

@@ -208,7 +208,8 @@ export const DEFAULT_SERVERS: readonly SimServerEntry[] = [
   { rawName: 'Bay-Side', language: 'English', description: 'A player world', homepage: '', version: '6.037' },
 ];
 
-const DEFAULT_FILES: Record<string, string> = {
+/** The levels of a world seeded without files. */
+export const DEFAULT_FILES: Record<string, string> = {
   'levels/onlinestartlocal.nw': 'QLEVNW01\nBOARD 0 0 64 0 aaaa\n',
   'levels/house1.nw': 'QLEVNW01\nBOARD 0 0 64 0 bbbb\n',
 };

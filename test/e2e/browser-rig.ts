@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { startSimulator, type Simulator } from '../../simulator/index';
+import { prepareImageCache, startSimulator, type Simulator } from '../../simulator/index';
 import { buildPages, CHROMIUM } from './built-pages';
 import { startMain, type RunningMain } from './printed-main';
 
@@ -34,7 +34,10 @@ export function useBrowserRig(name: string): BrowserRig {
       // the local pane's start) is the user's; with a Documents folder in it, as a desktop user's has.
       const home = path.join(rig.scratch, `home-${mains.length + 1}`);
       mkdirSync(path.join(home, 'Documents'), { recursive: true });
+      // The desktop client's image cache with the simulator town's sprites and tiles, where the client looks.
+      const imageCache = prepareImageCache(path.join(rig.scratch, `config-${mains.length + 1}`));
       const main = startMain(rig.pagesRoot, {
+        ...imageCache.env,
         QUARN_BROWSER: 'none',
         QUARN_APP_DATA: appData,
         QUARN_LIST_SERVER: `${rig.sim.list.host}:${rig.sim.list.port}`,
