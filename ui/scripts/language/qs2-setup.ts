@@ -21,6 +21,7 @@ export function defineQS2Themes(api: Monaco): void {
 
 type TokenizedModel = editor.ITextModel & {
   tokenization?: {
+    hasAccurateTokensForLine(lineNumber: number): boolean;
     forceTokenization(lineNumber: number): void;
     getLineTokens(lineNumber: number): { findTokenIndexAtOffset(offset: number): number; getStandardTokenType(index: number): number };
   };
@@ -30,18 +31,46 @@ const STANDARD_COMMENT = 1;
 const STANDARD_STRING = 2;
 
 /**
+ * How many lines the check below tokenizes at most. The editor tokenizes a model in the background, in idle
+ * time; right after a script is opened, or an edit near its top, the line at the cursor of a long script can lie
+ * thousands of lines past what it has reached, and tokenizing up to there in the provider held back the list by
+ * tens of milliseconds, with the token updates of all those lines on top.
+ */
+const TOKENIZE_AHEAD_LINES = 200;
+
+// The editor's own rule for the token kinds, by the words of a token's class.
+const COMMENT_OR_STRING_CLASS = /\b(?:comment|string)\b/;
+
+/**
  * Whether the text before the cursor lies in a comment or a string. The editor starts its automatic suggestions
  * by the tokens it holds while the keys come in, which can still be those of the line before the keystroke; a
  * list opened that way in a comment stays open as the user types on, and the next Enter replaced the comment's
- * last word with a completion. The line is tokenized before it is asked.
+ * last word with a completion. So the line is tokenized before it is asked: exactly, through the editor, when
+ * its background tokenizing has come within `TOKENIZE_AHEAD_LINES` lines of it. Otherwise that many lines before
+ * it and the line itself are tokenized apart from the model, from the language's first state: a guess, as the
+ * colours the editor shows there until its tokenizing arrives are one, which misses only a block comment opened
+ * further up and still open.
  */
-function inCommentOrString(model: editor.ITextModel, lineNumber: number, column: number): boolean {
+function inCommentOrString(api: Monaco, model: editor.ITextModel, lineNumber: number, column: number): boolean {
   const tokenization = (model as TokenizedModel).tokenization;
   if (!tokenization || column <= 1) return false;
-  tokenization.forceTokenization(lineNumber);
-  const tokens = tokenization.getLineTokens(lineNumber);
-  const type = tokens.getStandardTokenType(tokens.findTokenIndexAtOffset(column - 2));
-  return type === STANDARD_COMMENT || type === STANDARD_STRING;
+  const offset = column - 2;
+  const firstLine = lineNumber - TOKENIZE_AHEAD_LINES;
+  if (firstLine < 1 || tokenization.hasAccurateTokensForLine(firstLine)) {
+    tokenization.forceTokenization(lineNumber);
+    const tokens = tokenization.getLineTokens(lineNumber);
+    const type = tokens.getStandardTokenType(tokens.findTokenIndexAtOffset(offset));
+    return type === STANDARD_COMMENT || type === STANDARD_STRING;
+  }
+  const lines: string[] = [];
+  for (let line = firstLine; line <= lineNumber; line++) lines.push(model.getLineContent(line));
+  const lineTokens = api.editor.tokenize(lines.join('\n'), QS2_LANGUAGE_ID).at(-1) ?? [];
+  let type = '';
+  for (const token of lineTokens) {
+    if (token.offset > offset) break;
+    type = token.type;
+  }
+  return COMMENT_OR_STRING_CLASS.test(type);
 }
 
 // Reference texts are shown as Markdown that may neither run commands nor carry HTML.
@@ -67,7 +96,7 @@ export function registerQS2Providers(api: Monaco): void {
     triggerCharacters: ['.'],
     provideCompletionItems(model, position) {
       const { lineNumber, column } = position;
-      if (inCommentOrString(model, lineNumber, column)) return { suggestions: [], incomplete: false };
+      if (inCommentOrString(api, model, lineNumber, column)) return { suggestions: [], incomplete: false };
       const { startColumn, items } = qs2Completions(model.getLineContent(lineNumber), column);
       const range = { startLineNumber: lineNumber, endLineNumber: lineNumber, startColumn, endColumn: column };
       const suggestions = items.map(
