@@ -1,42 +1,16 @@
 // A world for the file browser's tests, benchmark and demo: folder rights over levels, levels/maps, images and
 // images/heads, with images, animations, texts and scripts, one file whose download fails, and a way to fill a
 // folder with many files of realistic names, sizes and times.
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '../png';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, makeAccount, toCommaText, type WorldSeed } from '../world';
 
-function crc32(bytes: Uint8Array): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A small RGB picture: a two-colour checkerboard of 4 px squares. */
+/** A small opaque picture: a two-colour checkerboard of 4 px squares. */
 export function checkerPng(width: number, height: number, a: [number, number, number], b: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows = Buffer.alloc((width * 3 + 1) * height);
+  const rgba = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const colour = ((x >> 2) + (y >> 2)) % 2 === 0 ? a : b;
-      rows.set(colour, y * (width * 3 + 1) + 1 + x * 3);
-    }
+    for (let x = 0; x < width; x++) rgba.set([...(((x >> 2) + (y >> 2)) % 2 === 0 ? a : b), 255], (y * width + x) * 4);
   }
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);
+  return encodePng(width, height, rgba);
 }
 
 const TINY_GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
