@@ -13,6 +13,7 @@ import {
   perfGauge,
   perfNow,
   perfRecord,
+  perfRecordRun,
   perfSpan,
   quantile,
   round3,
@@ -123,6 +124,28 @@ describe('recording', () => {
     expect(w.events.length).toBe(200);
     expect(w.eventsDropped).toBe(1);
     expect(w.timers.burst.n).toBe(201);
+  });
+
+  it('files a run of samples at its mean, keeping counts, sums and sizes exact', () => {
+    perfRecordRun('rc.pkt.DRCLOG', 0.64, 64, 6400);
+    perfRecordRun('rc.pkt.DRCLOG', 2, 1, 100);
+    perfRecordRun('rc.pkt.DRCLOG', 5, 0, 100);
+    expect(takeWindow().timers['rc.pkt.DRCLOG']).toEqual({ n: 65, sum: 2.64, max: 2, size: 6500, h: [bucketOf(0.01), 64, bucketOf(2), 1] });
+    setPerfEnabled(false);
+    perfRecordRun('off', 1, 2);
+    setPerfEnabled(true);
+    expect(takeWindow().timers.off).toBeUndefined();
+  });
+
+  it.each([
+    { ms: 50, count: 1, events: [{ name: 'run', ms: 50 }] },
+    { ms: 60.0004, count: 3, events: [{ name: 'run', ms: 60, detail: '3 packets' }] },
+    { ms: 49.999, count: 3, events: [] },
+  ])('makes a run of $ms ms over $count samples one slow event at most', ({ ms, count, events }) => {
+    perfRecordRun('run', ms, count, 0, 'packets');
+    const w = takeWindow();
+    expect(w.events).toEqual(events.map((event) => ({ t: expect.any(Number), ...event })));
+    expect(w.timers.run.n).toBe(count);
   });
 
   it('caps explicit events at 1000 a window, apart from slow events', () => {

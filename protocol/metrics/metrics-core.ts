@@ -109,6 +109,27 @@ export function perfRecord(name: string, milliseconds: number, size = 0): void {
   recordTimer(name, milliseconds, size);
 }
 
+/**
+ * Records `count` samples timed together as one run of `milliseconds`: each is filed at the run's mean, so n, sum
+ * and size stay exact while the histogram and max see the mean. A run of `SLOW_MS` or more is one slow event; when
+ * it holds several samples, its detail says how many ("<count> <unit>").
+ */
+export function perfRecordRun(name: string, milliseconds: number, count: number, size = 0, unit = 'samples'): void {
+  if (!enabled || !(count > 0)) return;
+  if (count === 1) {
+    recordTimer(name, milliseconds, size);
+    return;
+  }
+  const each = milliseconds / count;
+  const timer = accumulator(name);
+  timer.n += count;
+  timer.sum += milliseconds;
+  timer.size += size;
+  if (each > timer.max) timer.max = each;
+  timer.hist[bucketOf(each)] += count;
+  if (milliseconds >= SLOW_MS) slowEvent(name, milliseconds, `${count} ${unit}`);
+}
+
 export type PerfSpanCloser = () => void;
 
 const noopCloser: PerfSpanCloser = () => {};
@@ -162,21 +183,28 @@ function eventRecord(name: string, ms: number | undefined, detail: unknown): Per
 }
 
 export function recordTimer(name: string, milliseconds: number, size = 0, detail?: unknown): void {
-  let timer = timers.get(name);
-  if (timer === undefined) {
-    timer = { n: 0, sum: 0, max: 0, size: 0, hist: new Uint32Array(BUCKETS) };
-    timers.set(name, timer);
-  }
+  const timer = accumulator(name);
   timer.n += 1;
   timer.sum += milliseconds;
   timer.size += size;
   if (milliseconds > timer.max) timer.max = milliseconds;
   timer.hist[bucketOf(milliseconds)] += 1;
-  if (milliseconds >= SLOW_MS) {
-    slowEvents += 1;
-    if (slowEvents > MAX_SLOW_EVENTS_PER_WINDOW) eventsDropped += 1;
-    else events.push(eventRecord(name, round3(milliseconds), detail));
+  if (milliseconds >= SLOW_MS) slowEvent(name, milliseconds, detail);
+}
+
+function accumulator(name: string): TimerAccumulator {
+  let timer = timers.get(name);
+  if (timer === undefined) {
+    timer = { n: 0, sum: 0, max: 0, size: 0, hist: new Uint32Array(BUCKETS) };
+    timers.set(name, timer);
   }
+  return timer;
+}
+
+function slowEvent(name: string, milliseconds: number, detail: unknown): void {
+  slowEvents += 1;
+  if (slowEvents > MAX_SLOW_EVENTS_PER_WINDOW) eventsDropped += 1;
+  else events.push(eventRecord(name, round3(milliseconds), detail));
 }
 
 export function emptyWindow(t0 = 0, t1 = 0): MetricsWindow {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { Credential, PacketWriter, ServerPacketType } from '../wire';
 import { startFrameRecording, stopFrameRecording } from '../capture';
+import { setPerfEnabled, takeWindow } from '../metrics';
 import { startNcSimulator } from '../../simulator/nc';
 import type { NcSimulator, NcSimulatorOptions } from '../../simulator/nc';
 import { NCClient } from './nc-client';
@@ -262,6 +263,23 @@ describe('a flooding NPC-Server', () => {
     expect(seen.at(-1)).toBe('[NC] the last line');
     expect(await client.getWeaponList(true)).toEqual(['Bow']);
   }, 60_000);
+
+  it('counts every packet and byte of a flood per type while metrics are on', async () => {
+    await loggedIn();
+    const total = 50_000;
+    let seen = 0;
+    client.on('message', () => seen++);
+    const line = new PacketWriter().writeStart(ServerPacketType.DRCLOG).writeString('x').writeEnd().getBytes();
+    setPerfEnabled(true);
+    try {
+      sim.misbehave.sendRawFrame(deflateSync(Buffer.concat(Array.from({ length: total }, () => line))));
+      await until(() => seen === total, 'every line');
+      // Packets are handed on without their terminator.
+      expect(takeWindow().timers['nc.pkt.DRCLOG']).toMatchObject({ n: total, size: total * (line.length - 1) });
+    } finally {
+      setPerfEnabled(false);
+    }
+  });
 });
 
 describe('requests', () => {

@@ -10,6 +10,7 @@ import {
   NPCProperty,
   ObservableConnection,
   PacketReader,
+  PacketRunTimes,
   PacketWriter,
   RemoteControlPacket,
   ServerPacketType,
@@ -89,6 +90,8 @@ export class NCClient extends EventEmitter<NCClientEvents> {
   private subscription: Subscription | undefined;
   /** Hands the link's packets on in slices. */
   private inbound: SlicedPacketDispatch | undefined;
+  /** Times the dispatched packets of whichever link is current; its run is closed after every batch. */
+  private readonly packetTimes = new PacketRunTimes();
   private loginWait: LoginWait | undefined;
   private loginInFlight: Promise<void> | undefined;
   /** Counts `disconnect` calls, so that work begun before one (a connect, a reconnect loop) sees it ended. */
@@ -215,9 +218,13 @@ export class NCClient extends EventEmitter<NCClientEvents> {
 
   private subscribe(link: ObservableConnection): void {
     this.inbound?.stop();
-    const inbound = new SlicedPacketDispatch(new GamePacketOperator('nc'), (packet) => {
-      if (this._connection === link) this.dispatch(packet);
-    });
+    const inbound = new SlicedPacketDispatch(
+      new GamePacketOperator('nc'),
+      (packet) => {
+        if (this._connection === link) this.dispatch(packet);
+      },
+      this.packetTimes,
+    );
     this.inbound = inbound;
     // The reason is the failure's text form ("Error: <message>"), as the session's other failure texts are.
     const failed = (error: unknown) => {
@@ -395,19 +402,20 @@ export class NCClient extends EventEmitter<NCClientEvents> {
   // ---- Dispatcher ----
 
   private dispatch(packet: Buffer): void {
-    const start = perfNow();
-    let metric = METRIC_UNPARSED;
+    const times = this.packetTimes;
+    let timed = false;
     try {
       const reader = new PacketReader(packet);
       const id = reader.readByte();
-      metric = metricName(id);
+      times.packet(metricName(id), packet.length);
+      timed = true;
       const handler = this.handlers.get(id);
       if (handler) handler(reader);
       else this.onUnknownPacket(id, packet);
     } catch (error) {
+      if (!timed) times.packet(METRIC_UNPARSED, packet.length);
       console.error('[NC] Error processing incoming packet:', error, hex(packet, 100));
     }
-    perfEnd(metric, start, packet.length);
   }
 
   private onUnknownPacket(id: number, packet: Buffer): void {

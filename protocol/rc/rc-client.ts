@@ -8,6 +8,7 @@ import {
   GamePacketOperator,
   ObservableConnection,
   PacketReader,
+  PacketRunTimes,
   packetMetricNames,
   RemoteControlPacket as P,
   ServerPacketType as S,
@@ -130,6 +131,8 @@ export class RCClient {
   private _splitter: GamePacketOperator | undefined;
   /** Hands the link's packets on in slices; replaced with the splitter. */
   private _inbound: SlicedPacketDispatch | undefined;
+  /** Times the dispatched packets of whichever link is current; its run is closed after every batch. */
+  private readonly packetTimes = new PacketRunTimes();
   // A flood of log lines from the server reaches the console a few hundred a second at most.
   private readonly _rcLogLines = new LogRateLimit(RC_LOG_LINES_PER_SECOND, (count) => `[RC] ${count} server log lines left out of the log`);
   private _subscription: Subscription | undefined;
@@ -331,9 +334,13 @@ export class RCClient {
     const splitter = new GamePacketOperator('rc');
     this._splitter = splitter;
     this._inbound?.stop();
-    const inbound = new SlicedPacketDispatch(splitter, (packet) => {
-      if (!this._closingLink && this._splitter === splitter) this.dispatch(packet);
-    });
+    const inbound = new SlicedPacketDispatch(
+      splitter,
+      (packet) => {
+        if (!this._closingLink && this._splitter === splitter) this.dispatch(packet);
+      },
+      this.packetTimes,
+    );
     this._inbound = inbound;
     // A listener that throws must not escape into the stream, which would rethrow it outside any handler.
     const guarded = (step: () => void) => {
@@ -401,17 +408,18 @@ export class RCClient {
   }
 
   private dispatch(packet: Uint8Array): void {
-    const start = perfNow();
-    let metric = UNPARSED_METRIC;
+    const times = this.packetTimes;
+    let timed = false;
     try {
       const reader = new PacketReader(packet);
       const id = reader.readByte();
-      metric = rcPacketMetricName(id);
+      times.packet(rcPacketMetricName(id), packet.length);
+      timed = true;
       this.handlers.get(id)?.(reader, packet);
     } catch (error) {
+      if (!timed) times.packet(UNPARSED_METRIC, packet.length);
       console.log('[RC] Error processing packet:', error);
     }
-    perfEnd(metric, start, packet.length);
   }
 
   private onStreamEnd(): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type Simulator } from '../../simulator';
+import { setPerfEnabled, takeWindow } from '../metrics';
 import { PacketWriter, ServerPacketType as S } from '../wire';
 import type { RCClient } from './rc-client';
 import { loggedInClient } from './rc-test-support';
@@ -51,6 +52,40 @@ describe('RCClient under a flood of packets', () => {
     await vi.waitFor(() => expect(logged.mock.calls.some(([line]) => /^\[RC\] \d+ server log lines left out of the log$/.test(String(line)))).toBe(true), {
       timeout: 3000,
     });
+  }, 90_000);
+
+  it('times a flood per packet type while metrics are on: every packet and byte counted, no run across a slice', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const c = (client = await loggedInClient(sim.rc));
+    const total = 200_000;
+    let chats = 0;
+    // A timer that holds the event loop between two slices: a run left open across it would take in 60 ms.
+    c.once('chat', () =>
+      setTimeout(() => {
+        for (const until = performance.now() + 60; performance.now() < until; );
+      }, 0),
+    );
+    c.on('chat', () => chats++);
+    const packets = Array.from({ length: total }, () => logLine('x'));
+    const unknown = new PacketWriter().writeStart(200).writeString('?').writeEnd().getBytes();
+    packets.splice(total / 2, 0, unknown);
+    setPerfEnabled(true);
+    try {
+      for (const session of sim.rcSessions('demo')) session.sendOneFrame(packets);
+      await vi.waitFor(() => expect(chats).toBe(total), { timeout: 60_000, interval: 20 });
+      const w = takeWindow();
+      const lines = w.timers['rc.pkt.DRCLOG'];
+      // Packets are handed on without their terminator.
+      const bytes = packets.reduce((sum, packet) => sum + packet.length - 1, 0);
+      expect([lines.n, lines.size + w.timers['rc.pkt.200'].size]).toEqual([total, bytes]);
+      expect(w.timers['rc.pkt.200'].n).toBe(1);
+      let histogram = 0;
+      for (let i = 1; i < lines.h.length; i += 2) histogram += lines.h[i];
+      expect(histogram).toBe(total);
+      expect(w.events.filter((event) => event.name.startsWith('rc.pkt.'))).toEqual([]);
+    } finally {
+      setPerfEnabled(false);
+    }
   }, 90_000);
 
   it('skips a frame of 60 million empty packets in slices and reads the packet after them', async () => {

@@ -9,6 +9,7 @@ export { PacketReader } from './packet-reader';
 export { PacketWriter, PacketFieldError, MAX_LENGTH8 } from './packet-writer';
 export { GamePacketOperator, MAX_HELD_PACKET } from './game-packet-operator';
 export { SlicedPacketDispatch } from './sliced-dispatch';
+export { PacketRunTimes } from './packet-run-times';
 export { RAW_CODE, RAW_HEADER_SIZE, TERMINATOR_CODE, latin1Bytes } from './packet-encoding';
 export { CommaTextConverter } from './comma-text';
 export { ClientType } from './client-type';

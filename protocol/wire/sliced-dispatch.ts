@@ -1,5 +1,6 @@
 import { perfGauge } from '../metrics';
 import type { GamePacketOperator } from './game-packet-operator';
+import type { PacketRunTimes } from './packet-run-times';
 
 // A link's packets are dispatched in slices of about this many milliseconds, the clock read every so many
 // packets; between slices the event loop serves the bridge's requests and the other sessions.
@@ -22,6 +23,7 @@ export class SlicedPacketDispatch {
   constructor(
     readonly splitter: GamePacketOperator,
     private readonly dispatch: (packet: Buffer) => void,
+    private readonly times?: PacketRunTimes,
   ) {}
 
   /** Queues a decoded payload after the earlier ones and dispatches what one slice allows now. */
@@ -45,7 +47,7 @@ export class SlicedPacketDispatch {
 
   private run(): void {
     const started = performance.now();
-    while (this.splitter.resume(this.dispatch, PACKETS_PER_TIME_CHECK)) {
+    while (this.dispatchBatch()) {
       if (this.stopped) return;
       if (performance.now() - started < DISPATCH_SLICE_MS) continue;
       this.scheduled = true;
@@ -66,5 +68,13 @@ export class SlicedPacketDispatch {
     const afterDrain = this.afterDrain;
     this.afterDrain = undefined;
     afterDrain?.();
+  }
+
+  private dispatchBatch(): boolean {
+    try {
+      return this.splitter.resume(this.dispatch, PACKETS_PER_TIME_CHECK);
+    } finally {
+      this.times?.end();
+    }
   }
 }
