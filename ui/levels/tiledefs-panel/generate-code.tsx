@@ -45,7 +45,7 @@ export function GenerateCode({ overlays }: { overlays: readonly TileDefOverlay[]
     <section className="tiledefs-section generate-code">
       <button type="button" className="generate-code__toggle" disabled={!enabled} aria-expanded={enabled && open} onClick={() => setOpen(!open)}>
         <Icon name="code" />
-        <span>Generate Code</span>
+        <span className="generate-code__label">Generate Code</span>
         <Icon name={enabled && open ? 'expand_less' : 'expand_more'} className="generate-code__chevron" />
       </button>
       {enabled && open && (

@@ -215,6 +215,8 @@ describe('the Tavrin tiles dialog', () => {
     expect(await within(dialog).findByText('No tiles found under Beta/levels/tiles.')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'alpha' }));
     expect(await within(dialog).findByText('Failed to list tiles')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
     cleanup();
 
     const second = showPanel({

@@ -153,12 +153,14 @@ describe('the script picker', () => {
       'nc-get-class': () => ({ success: true, name: 'beta', script: 'addtiledef("b.png", "", 1);' }),
     });
     const browse = screen.getByRole('button', { name: 'Browse weapons / classes' });
+    browse.focus(); // as a real press would
     fireEvent.click(browse);
     let dialog = await screen.findByRole('dialog', { name: 'Pick a weapon' });
     await within(dialog).findByText('No matches.');
     expect(document.activeElement).toBe(within(dialog).getByPlaceholderText('Filter…'));
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(browse);
 
     weapons = ['Bow', 'axe'];
     fireEvent.click(browse);
