@@ -241,7 +241,7 @@ function withinOneLevel(rect: Rect, margin: number): boolean {
 
 function buildHouses(map: TownMap, rng: SeededRandom): void {
   const ROOF_ROWS = 3;
-  for (let attempt = 0; attempt < 4000 && map.houses.length < 60; attempt++) {
+  for (let attempt = 0; attempt < 12000 && map.houses.length < 110; attempt++) {
     const w = rng.int(4, 7);
     const h = ROOF_ROWS + 2;
     const rect = { x: rng.int(2, SIZE - w - 2), y: rng.int(2, SIZE - h - 3), w, h };
@@ -280,7 +280,7 @@ function plantNature(map: TownMap, rng: SeededRandom): void {
     const x = rng.int(0, SIZE - 2);
     const y = rng.int(0, SIZE - 3);
     const edge = Math.min(x, y, SIZE - 2 - x, SIZE - 3 - y);
-    if (edge < 6 || rng.chance(0.06)) tree(x, y, rng.chance(edge < 6 ? 0.55 : 0.3) ? 'pine' : 'oak');
+    if (edge < 6 || rng.chance(0.09)) tree(x, y, rng.chance(edge < 6 ? 0.55 : 0.3) ? 'pine' : 'oak');
   }
   const singles = [TOWN_TILES.bush, TOWN_TILES.bush, TOWN_TILES.flowers, TOWN_TILES.flowers, TOWN_TILES.rock, TOWN_TILES.stump, TOWN_TILES.mossyRock];
   for (let k = 0; k < 700; k++) {
