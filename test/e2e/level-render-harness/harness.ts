@@ -152,11 +152,12 @@ const harness = {
     cell.level.layers[layer].tiles[y * 64 + x] = tile;
     renderer!.renderTileSquare(cell, layer, x, y, tile);
   },
-  /** Waits until no request is under way and two frames have passed. */
+  /** Waits until no request is under way across a few frames (recompositions start on the next frame). */
   async idle() {
-    for (let i = 0; i < 400 && (pending > 0 || renderer!.baseTileset.status === 'loading'); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    await frame();
-    await frame();
+    for (let round = 0; round < 3; round++) {
+      await frame();
+      for (let i = 0; i < 400 && (pending > 0 || renderer!.baseTileset.status === 'loading'); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    }
   },
   draw(scene: HarnessScene = {}) {
     const full: OverlayScene = {

@@ -256,6 +256,28 @@ describe('composing a level tileset', () => {
     expect(compositionSteps(committed as unknown as FakeRaster).at(-1)).toContain(pngBytes(21));
   });
 
+  it('recomposes once for the overlays handed over within one frame, with the last of them', async () => {
+    const { renderer, surfaces, cells } = await readyRig({ images: { 'a.png': pngBytes(60), 'b.png': pngBytes(61) } });
+    const before = composedRasters(surfaces).length;
+    for (const image of ['a.png', 'b.png', 'a.png', 'b.png']) renderer.setOverlayDefs([def(image, '', 1, 16, 0)]);
+    await settle();
+    expect(composedRasters(surfaces).length - before).toBe(1);
+    expect(compositionSteps(renderer.tilesetOf(cells[0]) as unknown as FakeRaster).at(-1)).toBe(`data:image/png;base64,${pngBytes(61)}@16,0`);
+  });
+
+  it('gives back the tileset of a level that left the grid', async () => {
+    const leaving = cell('town_b00.nw', 1, 0);
+    const { renderer, cells } = await readyRig({ images: { 'a.png': pngBytes(62) } }, [cell('town_a00.nw'), leaving]);
+    renderer.setOverlayDefs([def('a.png', '', 1)]);
+    await settle();
+    expect(renderer.tileDefsApplied(leaving)).toBe(1);
+    cells.pop();
+    renderer.recomposeAllTilesets();
+    await settle();
+    expect(renderer.tileDefsApplied(leaving)).toBe(0);
+    expect(renderer.tilesetOf(leaving)).toBe(renderer.tilesetOf(undefined));
+  });
+
   it('applies the NPC-script definitions of every level to every level, and an empty list gives the base tileset', async () => {
     const withNpc = cell('town_a01.nw', 0, 1, levelWith([npc('addtiledef("lamp.png", "", 1);')]));
     const plain = cell('town_a00.nw');

@@ -188,9 +188,32 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
 
   function recomposeAllTilesets(): void {
     if (disposed || !base) return;
-    for (const cell of getCells()) {
+    const cells = getCells();
+    // Levels that left the grid give back their composed tilesets; a composition of theirs still under
+    // way can no longer commit.
+    const keys = new Set(cells.map((cell) => cell.key));
+    for (const [key, record] of cellTilesets) {
+      if (keys.has(key)) continue;
+      record.generation++;
+      cellTilesets.delete(key);
+    }
+    for (const cell of cells) {
       composeCellTileset(cell).catch((error: unknown) => console.error('[LevelEditor] Tileset composition failed', error));
     }
+  }
+
+  // An overlay dragged across the tileset hands over new definitions at every pointer move, and library
+  // images register one by one as they decode: one recomposition per frame serves them all.
+  let recomposeQueued = false;
+  const nextFrame: (run: () => void) => void =
+    typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(run) : (run) => setTimeout(run, 0);
+  function recomposeNextFrame(): void {
+    if (recomposeQueued || disposed) return;
+    recomposeQueued = true;
+    nextFrame(() => {
+      recomposeQueued = false;
+      recomposeAllTilesets();
+    });
   }
 
   // ---- the base tileset
@@ -279,16 +302,6 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
 
   // ---- images
 
-  let recomposeQueued = false;
-  const recomposeSoon = () => {
-    if (recomposeQueued) return;
-    recomposeQueued = true;
-    queueMicrotask(() => {
-      recomposeQueued = false;
-      recomposeAllTilesets();
-    });
-  };
-
   function registerLocalImage(name: string, image: EntityImage): void {
     if (disposed || name === '') return;
     cache.register(name, image);
@@ -296,7 +309,7 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
     // A definition that was composed before its library image had decoded gets it now.
     for (const record of cellTilesets.values()) {
       if (record.imageNames.has(name)) {
-        recomposeSoon();
+        recomposeNextFrame();
         break;
       }
     }
@@ -337,7 +350,7 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
     loadTileObjectCategories,
     setOverlayDefs(defs) {
       overlayDefs = [...defs];
-      recomposeAllTilesets();
+      recomposeNextFrame();
     },
     updateNpcScriptDefs(cell) {
       npcDefsByKey.set(cell.key, npcScriptTileDefs(cell.level, cell.key));
