@@ -2,7 +2,7 @@
 // its raster, and a deleted layer's raster goes with it. The view copies whole rasters, scaled; an edit
 // redraws only the 16 x 16 squares that it changed.
 import type { EntityImage } from '../model/entities';
-import { LEVEL_SIZE, TILE_SIZE, tilesetPosition, type LevelLayer } from '../model/level-format';
+import { LEVEL_SIZE, TILE_SIZE, TILESET_HEIGHT, TILESET_WIDTH, tilesetPosition, type LevelLayer } from '../model/level-format';
 import { LEVEL_PIXELS } from '../editing/grid';
 import type { Raster, RasterContext, RenderSurfaces } from './surfaces';
 
@@ -20,9 +20,50 @@ function drawTile(ctx: RasterContext, tileset: EntityImage, tile: number, x: num
   ctx.drawImage(tileset, from.x, from.y, TILE_SIZE, TILE_SIZE, x * TILE_SIZE, y * TILE_SIZE, TILE_SIZE, TILE_SIZE);
 }
 
-export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'>): LayerRasters {
+const WORDS_PER_ROW = LEVEL_PIXELS;
+const KEPT_TILESET_PIXELS = 3;
+
+/**
+ * A whole layer as one pixel write: each tile's 16 rows copied from the tileset's pixels. The squares do not
+ * overlap and the raster starts clear, so this is exactly what drawing each tile unsmoothed would give, at a
+ * fraction of the cost of 4096 separate draws.
+ */
+function layerPixels(tiles: Int16Array, tileset: Uint32Array): Uint32Array {
+  const out = new Uint32Array(LEVEL_PIXELS * LEVEL_PIXELS);
+  for (let i = 0; i < tiles.length; i++) {
+    const tile = tiles[i];
+    if (tile < 0) continue;
+    const from = tilesetPosition(tile);
+    if (from.x + TILE_SIZE > TILESET_WIDTH || from.y + TILE_SIZE > TILESET_HEIGHT) continue;
+    let src = from.y * TILESET_WIDTH + from.x;
+    let dst = Math.floor(i / LEVEL_SIZE) * TILE_SIZE * WORDS_PER_ROW + (i % LEVEL_SIZE) * TILE_SIZE;
+    for (let row = 0; row < TILE_SIZE; row++) {
+      for (let k = 0; k < TILE_SIZE; k++) out[dst + k] = tileset[src + k];
+      src += TILESET_WIDTH;
+      dst += WORDS_PER_ROW;
+    }
+  }
+  return out;
+}
+
+export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster' | 'readPixels' | 'writePixels'>): LayerRasters {
   const rasters = new WeakMap<LevelLayer, Raster>();
   const contexts = new WeakMap<Raster, RasterContext>();
+  // The pixels of the tilesets used last (4 MB each), for whole-layer renders: a composition renders all of
+  // its level's layers from its new tileset at once, so a few suffice.
+  const tilesetWords = new Map<EntityImage, Uint32Array | null>();
+  const pixelsOf = (tileset: EntityImage): Uint32Array | null => {
+    if (!surfaces.readPixels) return null;
+    let words = tilesetWords.get(tileset);
+    if (words === undefined) {
+      words = surfaces.readPixels(tileset, TILESET_WIDTH, TILESET_HEIGHT);
+      if (tilesetWords.size >= KEPT_TILESET_PIXELS) tilesetWords.delete(tilesetWords.keys().next().value!);
+    } else {
+      tilesetWords.delete(tileset);
+    }
+    tilesetWords.set(tileset, words);
+    return words;
+  };
 
   const rasterOf = (layer: LevelLayer): Raster => {
     let raster = rasters.get(layer);
@@ -49,6 +90,10 @@ export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'
     render(layer, tileset) {
       const ctx = contextOf(rasterOf(layer));
       if (!ctx) return;
+      if (tileset && surfaces.writePixels) {
+        const words = pixelsOf(tileset);
+        if (words && surfaces.writePixels(rasterOf(layer), layerPixels(layer.tiles, words), LEVEL_PIXELS, LEVEL_PIXELS)) return;
+      }
       ctx.clearRect(0, 0, LEVEL_PIXELS, LEVEL_PIXELS);
       if (!tileset) return;
       ctx.imageSmoothingEnabled = false;

@@ -41,6 +41,10 @@ export interface RenderSurfaces {
   /** Decodes an image from a URL the renderer vetted: a raster data URL or one of the page's own files. */
   decodeImage(url: string): Promise<EntityImage>;
   encodePng(raster: Raster): Promise<Blob | null>;
+  /** The pixels of an image's top-left width x height, one RGBA word each; null when they cannot be read. */
+  readPixels?(image: EntityImage, width: number, height: number): Uint32Array | null;
+  /** Replaces a raster's pixels with width x height RGBA words; false when it cannot. */
+  writePixels?(raster: Raster, pixels: Uint32Array, width: number, height: number): boolean;
   /** The built-in tileset "pics1.png" and the placeholder NPC picture "blanknpc.png", as page URLs. */
   bundledTilesetUrl: string;
   placeholderNpcUrl: string;
@@ -76,11 +80,36 @@ function encodePng(raster: Raster): Promise<Blob | null> {
   });
 }
 
+function readPixels(image: EntityImage, width: number, height: number): Uint32Array | null {
+  try {
+    const scratch = createCanvas(width, height);
+    const ctx = scratch.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!ctx) return null;
+    ctx.drawImage(image, 0, 0);
+    return new Uint32Array(ctx.getImageData(0, 0, width, height).data.buffer);
+  } catch {
+    return null;
+  }
+}
+
+function writePixels(raster: Raster, pixels: Uint32Array, width: number, height: number): boolean {
+  try {
+    const ctx = (raster as unknown as HTMLCanvasElement).getContext('2d');
+    if (!ctx) return false;
+    ctx.putImageData(new ImageData(new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.byteLength), width, height), 0, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function browserSurfaces(): RenderSurfaces {
   return {
     createRaster: (width, height) => createCanvas(width, height) as unknown as Raster,
     decodeImage,
     encodePng,
+    readPixels,
+    writePixels,
     bundledTilesetUrl: new URL('../assets/pics1.png', import.meta.url).href,
     placeholderNpcUrl: new URL('../assets/blanknpc.png', import.meta.url).href,
   };

@@ -151,10 +151,9 @@ export function drawLevelView(ctx: RasterContext, width: number, height: number,
     ctx.fillStyle = ready ? VIEW_COLORS.level : VIEW_COLORS.errorLevel;
     ctx.fillRect(ox, oy, size, size);
     if (ready) {
+      // Unsmoothed at every zoom: crisp tiles, and the cheapest scaled copy where the canvas draws in software.
       ctx.imageSmoothingEnabled = false;
       if (sources.checker) ctx.drawImage(sources.checker as unknown as CanvasImageSource, 0, 0, 64, 64, ox, oy, size, size);
-      // Below 100 % the layers are shrunk: smoothing keeps the tiles from shimmering as the view moves.
-      ctx.imageSmoothingEnabled = zoom < 1;
       for (const layer of cell.level.layers) {
         if (!layer.visible || !(layer.alpha > 0)) continue;
         ctx.globalAlpha = Math.min(1, layer.alpha);
