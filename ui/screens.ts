@@ -1,6 +1,7 @@
 // The one place where each subsystem's screens plug into the shell. A new screen adds its import and its entry
 // here; the shell itself never imports a screen's folder.
 import { clearFilePreviewCache, FileBrowser, FolderConfigEditor, PlayerDetails, PlayerList, ServerFlagsEditor, ServerOptionsEditor } from './admin/index';
+import { LevelEditor } from './levels/index';
 import { DiagnosticsSettingsTab } from './perf/index';
 import { ClassesPanel, disposeStaleScriptModels, NPCsPanel, ScriptEditorPanel, WeaponsPanel } from './scripts/index';
 import { AutomationPanel, BackupPanel, resetBackupPanelCache, SyncPanel } from './workspace/index';
@@ -13,3 +14,4 @@ registerShellScreens({ SyncPanel, AutomationPanel, BackupPanel, resetBackupPanel
 registerShellScreens({ FileBrowser, clearFilePreviewCache });
 registerShellScreens({ PlayerList, PlayerDetails });
 registerShellScreens({ ServerOptionsEditor, ServerFlagsEditor, FolderConfigEditor });
+registerShellScreens({ LevelEditor });

@@ -20,7 +20,7 @@ import { brushFromRegion, brushFromTileset, flipBrush, floodFillTiles, type Brus
 import { exportFileName, stepZoom, wheelZoom } from '../editing/view';
 import { levelTextError } from '../editing/entity-forms';
 import type { EditorTool, EntitySelection, LevelCell, OverlayScene, TileRegion, ViewScene, ViewToggles } from '../editing/scene';
-import type { BaseTilesetState, LevelRenderer, LevelRendererOptions, LevelRenderPort } from '../render/api';
+import type { BaseTilesetState, LevelRenderer, LevelRendererOptions, LevelRenderPort, RenderChange } from '../render/api';
 import type { LevelEditorState } from '../../shell/screen-props';
 import { hitTestEntity, type EntityKind, type EntityRef } from './entities';
 import {
@@ -154,8 +154,6 @@ function copyEntity(kind: EntityKind, entity: LevelEntity): LevelEntity {
   return { ...entity };
 }
 
-const byName = new Intl.Collator(undefined, { sensitivity: 'base' });
-
 export class LevelEditorModel implements ToolHost {
   readonly #port: LevelEditorPort;
   readonly #onStateChange: (state: LevelEditorState) => void;
@@ -213,6 +211,7 @@ export class LevelEditorModel implements ToolHost {
   #sidebarOpen = true;
   #tileObjects: TileObjectCategory[] | null = null;
   #tilesetPath = 'pics1.png';
+  #layerNameRefusal: { index: number; message: string } | null = null;
 
   constructor(options: EditorModelOptions) {
     this.#port = options.port;
@@ -222,8 +221,14 @@ export class LevelEditorModel implements ToolHost {
     this.renderer = options.createRenderer({
       getCells: () => this.#cellList,
       getFocusedKey: () => this.#focusedKey,
-      onChange: (change) => this.changed(change === 'view' ? 'view' : 'ui', 'view', 'overlay'),
+      onChange: (change) => this.#rendererChanged(change),
     });
+  }
+
+  #rendererChanged(change: RenderChange): void {
+    const base = this.renderer.baseTileset;
+    if (change === 'tileset' && base.status === 'error' && base.error) this.#error = base.error;
+    this.changed('ui', 'view', 'overlay');
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -243,9 +248,10 @@ export class LevelEditorModel implements ToolHost {
     for (const listener of [...this.#listeners]) listener();
   }
 
+  /** Only the canvases: a stroke redraws at every tile without re-rendering the screen around them. */
   redraw(layer: 'view' | 'overlay'): void {
-    if (layer === 'view') this.changed('view', 'overlay', 'ui');
-    else this.changed('overlay', 'ui');
+    if (layer === 'view') this.changed('view', 'overlay');
+    else this.changed('overlay');
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -1059,14 +1065,19 @@ export class LevelEditorModel implements ToolHost {
     const layer = this.#editableFocused()?.level.layers[index];
     if (!layer) return;
     layer.visible = visible;
-    this.redraw('view');
+    this.changed('ui', 'view', 'overlay');
   }
 
   setLayerAlpha(index: number, alpha: number): void {
     const layer = this.#editableFocused()?.level.layers[index];
     if (!layer) return;
     layer.alpha = Math.min(1, Math.max(0, alpha));
-    this.redraw('view');
+    this.changed('ui', 'view', 'overlay');
+  }
+
+  /** The last refused layer name, shown under its row until a name is taken. */
+  get layerNameRefusal(): { index: number; message: string } | null {
+    return this.#layerNameRefusal;
   }
 
   /** Names a layer (blanks remove the name); a name the level file cannot hold is refused with a message. */
@@ -1076,8 +1087,8 @@ export class LevelEditorModel implements ToolHost {
     if (!cell || !layer) return false;
     const name = text.trim();
     const refusal = levelTextError(name);
+    this.#layerNameRefusal = refusal === null ? null : { index, message: refusal };
     if (refusal !== null) {
-      this.#error = `Layer name not changed: ${refusal}`;
       this.changed('ui');
       return false;
     }
@@ -1361,7 +1372,7 @@ export class LevelEditorModel implements ToolHost {
       }
     }
     this.publishState();
-    this.redraw('view');
+    this.changed('ui', 'view', 'overlay');
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -1422,12 +1433,9 @@ export class LevelEditorModel implements ToolHost {
     let entries: { name: string; isDirectory: boolean }[] = [];
     try {
       const reply = await this.#port.listDirectory(folder);
-      if (reply.success) {
-        const folders = reply.entries.filter((e) => e.isDirectory);
-        const levels = reply.entries.filter((e) => !e.isDirectory && e.name.toLowerCase().endsWith('.nw'));
-        const sort = (list: typeof folders) => list.map((e) => ({ name: e.name, isDirectory: e.isDirectory })).sort((a, b) => byName.compare(a.name, b.name));
-        entries = [...sort(folders), ...sort(levels)];
-      } else this.#error = reply.error || 'Failed to list folder';
+      // The dialog keeps the folders and level files of the listing and orders them itself.
+      if (reply.success) entries = reply.entries.map((e) => ({ name: e.name, isDirectory: e.isDirectory }));
+      else this.#error = reply.error || 'Failed to list folder';
     } catch (error) {
       this.#error = String(error);
     }

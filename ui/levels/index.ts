@@ -1,0 +1,3 @@
+// The level editor: the screen that the shell mounts for the "level-editor" tool.
+export { LevelEditor } from './editor/level-editor';
+export type { LevelEditorScreenProps } from './editor/level-editor';
