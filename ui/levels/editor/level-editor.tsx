@@ -1,9 +1,10 @@
 // The level editor screen: the title bar, the error banner, the tool bar, the view and the sidebar around
 // one editor model, which lives as long as the screen is mounted.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ConfirmDialog, Icon, loadSettings, useKeyRules, type LevelEditorProps } from '../../shell/index';
 import { LevelEditorModel } from '../model/editor-model';
 import { createLevelRenderer } from '../render/index';
+import { TileDefsPanel } from '../tiledefs-panel/index';
 import { levelEditorBridge, type LevelEditorBridge } from './api';
 import { EditorSidebar } from './editor-sidebar';
 import { EditorTitleBar } from './editor-title-bar';
@@ -67,8 +68,34 @@ function ErrorBanner({ model }: { model: LevelEditorModel }) {
   );
 }
 
-function EditorBody({ model, onBack, tileDefs }: { model: LevelEditorModel; onBack: () => void; tileDefs: ReactNode }) {
+interface BodyProps {
+  model: LevelEditorModel;
+  onBack: () => void;
+  serverName: string;
+  ncConnected: boolean;
+}
+
+function EditorBody({ model, onBack, serverName, ncConnected }: BodyProps) {
   useModelNonce(model, 'ui');
+  // Stable, so that the panel's effects do not run again at every render of the screen.
+  const tileDefCallbacks = useMemo(
+    () => ({
+      onWeaponConfigChanged: () => model.weaponConfigChanged(),
+      onOverlaysChanged: (defs: Parameters<LevelEditorModel['setOverlayDefs']>[0]) => model.setOverlayDefs(defs),
+      registerLocalImage: (name: string, image: CanvasImageSource) => model.renderer.registerLocalImage(name, image),
+      onPrimaryChanged: () => model.primaryTilesetChanged(),
+    }),
+    [model],
+  );
+  const tileDefs = (
+    <TileDefsPanel
+      levelName={model.focusedKey}
+      composedTileset={model.renderer.tilesetOf(model.focusedCell)}
+      serverName={serverName}
+      ncConnected={ncConnected}
+      {...tileDefCallbacks}
+    />
+  );
   useKeyRules(levelEditorKeyRules(model));
   const openDialog = model.openDialog;
   const question = model.question;
@@ -117,15 +144,14 @@ function EditorBody({ model, onBack, tileDefs }: { model: LevelEditorModel; onBa
 }
 
 export function LevelEditor(props: LevelEditorScreenProps) {
-  const { onBack, savedState } = props;
+  const { onBack, savedState, serverName, ncConnected = false } = props;
   const model = useEditorModel(props);
   useEffect(() => {
     model?.applySavedState(savedState);
   }, [model, savedState]);
-  const tileDefs = <p className="lev-tab__note">The tile definitions panel is not available in this build.</p>;
   return (
     <div className="level-editor" data-panel="level-editor">
-      {model && <EditorBody model={model} onBack={onBack} tileDefs={tileDefs} />}
+      {model && <EditorBody model={model} onBack={onBack} serverName={serverName} ncConnected={ncConnected} />}
     </div>
   );
 }
