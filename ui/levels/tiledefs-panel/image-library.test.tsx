@@ -70,6 +70,25 @@ describe('the image library', () => {
     expect(props.registerLocalImage).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a failed listing as an empty folder, at the top and below it', async () => {
+    let rights: unknown = { success: false, error: 'Not connected', folders: [] };
+    showPanel({ 'rc-folder-rights': () => rights, 'rc-list-directory': () => ({ success: false, error: 'timeout' }) });
+    fireEvent.click(screen.getByRole('button', { name: 'Server' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Browse Server Images' });
+    expect(await within(dialog).findByText('No images here.')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+
+    rights = { success: true, folders: ['levels/'] };
+    fireEvent.click(screen.getByRole('button', { name: 'Server' }));
+    dialog = await screen.findByRole('dialog', { name: 'Browse Server Images' });
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'levels' }));
+    await within(dialog).findByText('/levels');
+    expect(await within(dialog).findByText('No images here.')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: /\.\./ }));
+    expect(await within(dialog).findByRole('button', { name: 'levels' })).toBeTruthy();
+    expect(within(dialog).getByText('/')).toBeTruthy();
+  });
+
   it('refuses SVG bytes from every source and never shows a stored SVG image', async () => {
     saveImageLibrary([{ name: 'evil.png', source: { kind: 'server', name: 'evil.png' }, dataUrl: `data:image/svg+xml;base64,${SVG_BASE64}`, width: 8, height: 8, addedAt: 1 }]);
     const { props } = showPanel({
