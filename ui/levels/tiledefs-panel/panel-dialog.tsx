@@ -33,11 +33,11 @@ export function PanelDialog({ title, subtitle, width, maxHeightPercent, classNam
     };
   }, []);
   return createPortal(
-    <div className="overlay-layer tiledefs-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
+    <div className="overlay-layer modal-backdrop tiledefs-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
       <div
         ref={panel}
         tabIndex={-1}
-        className={className ? `tiledefs-dialog ${className}` : 'tiledefs-dialog'}
+        className={className ? `modal-panel tiledefs-dialog ${className}` : 'modal-panel tiledefs-dialog'}
         role="dialog"
         aria-modal="true"
         aria-label={title}
@@ -48,7 +48,7 @@ export function PanelDialog({ title, subtitle, width, maxHeightPercent, classNam
             <h2 className="tiledefs-dialog__title">{title}</h2>
             {subtitle !== undefined && <div className="tiledefs-dialog__subtitle">{subtitle}</div>}
           </div>
-          <button type="button" className="tiledefs-dialog__close" title="Close" aria-label="Close" onClick={onClose}>
+          <button type="button" className="modal-close tiledefs-dialog__close" title="Close" aria-label="Close" onClick={onClose}>
             ×
           </button>
         </header>

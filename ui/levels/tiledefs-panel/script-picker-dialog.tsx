@@ -1,5 +1,6 @@
 // The weapon and class picker of the script section: two tabs, a filter and the sorted names.
 import { useEffect, useRef } from 'react';
+import { KindSwitch } from './kind-switch';
 import { pickerNames, type ScriptKind } from './script-config';
 import { PanelDialog } from './panel-dialog';
 
@@ -16,10 +17,7 @@ export interface ScriptPickerDialogProps {
   onClose: () => void;
 }
 
-const TABS: ReadonlyArray<{ kind: ScriptKind; label: string }> = [
-  { kind: 'weapon', label: 'Weapons' },
-  { kind: 'class', label: 'Classes' },
-];
+const TAB_LABELS = { weapon: 'Weapons', class: 'Classes' } as const;
 
 export function ScriptPickerDialog({ kind, names, loading, error, filter, onFilterChange, onKindChange, onChoose, onClose }: ScriptPickerDialogProps) {
   const filterBox = useRef<HTMLInputElement>(null);
@@ -36,20 +34,7 @@ export function ScriptPickerDialog({ kind, names, loading, error, filter, onFilt
       onClose={onClose}
       toolbar={
         <div className="script-picker__toolbar">
-          <div className="tiledefs-switch" role="tablist">
-            {TABS.map((tab) => (
-              <button
-                key={tab.kind}
-                type="button"
-                role="tab"
-                aria-selected={tab.kind === kind}
-                className={tab.kind === kind ? 'tiledefs-switch__option tiledefs-switch__option--on' : 'tiledefs-switch__option'}
-                onClick={() => tab.kind !== kind && onKindChange(tab.kind)}
-              >
-                {tab.label}
-              </button>
-            ))}
-          </div>
+          <KindSwitch kind={kind} labels={TAB_LABELS} role="tab" label="Script lists" onChange={onKindChange} />
           <input ref={filterBox} className="text-field script-picker__filter" placeholder="Filter…" aria-label="Filter" value={filter} onChange={(e) => onFilterChange(e.target.value)} />
         </div>
       }

@@ -2,7 +2,8 @@
 // switches and parse warnings.
 import { Icon } from '../../shell/index';
 import type { ScriptTileDefConfig } from '../model/index';
-import { warningsLabel, type ScriptKind } from './script-config';
+import { KindSwitch } from './kind-switch';
+import { KIND_TITLE, warningsLabel, type ScriptKind } from './script-config';
 
 export interface ScriptSectionProps {
   config: ScriptTileDefConfig | undefined;
@@ -20,11 +21,6 @@ export interface ScriptSectionProps {
   onForget: () => void;
   onToggleFlag: (flag: string) => void;
 }
-
-const KINDS: ReadonlyArray<{ kind: ScriptKind; label: string }> = [
-  { kind: 'weapon', label: 'Weapon' },
-  { kind: 'class', label: 'Class' },
-];
 
 const WARNINGS_SHOWN = 50;
 
@@ -48,20 +44,7 @@ export function ScriptSection(props: ScriptSectionProps) {
           </span>
         )}
       </header>
-      <div className="tiledefs-switch" role="radiogroup" aria-label="Script kind">
-        {KINDS.map((option) => (
-          <button
-            key={option.kind}
-            type="button"
-            role="radio"
-            aria-checked={option.kind === kind}
-            className={option.kind === kind ? 'tiledefs-switch__option tiledefs-switch__option--on' : 'tiledefs-switch__option'}
-            onClick={() => props.onKindChange(option.kind)}
-          >
-            {option.label}
-          </button>
-        ))}
-      </div>
+      <KindSwitch kind={kind} labels={KIND_TITLE} role="radio" label="Script kind" onChange={props.onKindChange} />
       <div className="script-tiledefs__row">
         <input
           className="text-field script-tiledefs__name"
@@ -115,7 +98,7 @@ export function ScriptSection(props: ScriptSectionProps) {
                 type="button"
                 aria-pressed={on}
                 disabled={!canToggle}
-                className={on ? 'script-tiledefs__flag script-tiledefs__flag--on' : 'script-tiledefs__flag'}
+                className={on ? 'tiledefs-pill tiledefs-pill--on script-tiledefs__flag' : 'tiledefs-pill script-tiledefs__flag'}
                 title={flagTitle(flag, on)}
                 onClick={() => props.onToggleFlag(flag)}
               >

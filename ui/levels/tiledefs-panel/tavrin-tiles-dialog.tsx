@@ -103,7 +103,7 @@ export function TavrinTilesDialog({ serverName, onChooseTile, onClose }: TavrinT
                 key={name}
                 type="button"
                 aria-pressed={name === selected}
-                className={name === selected ? 'tavrin-tiles__candidate tavrin-tiles__candidate--on' : 'tavrin-tiles__candidate'}
+                className={name === selected ? 'tiledefs-pill tiledefs-pill--on tavrin-tiles__candidate' : 'tiledefs-pill tavrin-tiles__candidate'}
                 title={autoMatched(name) ? 'Auto-matched to your connected server' : name}
                 onClick={() => pick(name)}
               >
