@@ -83,6 +83,16 @@ export interface ScriptEditorFocus {
   request: GoToLineRequest;
 }
 
+/**
+ * The question to ask before a level replaces the one the editor keeps, or null when the kept record holds
+ * no unsaved edits: the new record would drop them without a word.
+ */
+export function levelReplaceQuestion(kept: LevelEditorState | null, path: string): Pick<PromptRequest, 'title' | 'message' | 'confirmText'> | null {
+  if (!kept?.modified) return null;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return { title: 'Unsaved Changes', message: `The level editor has unsaved edits. Open ${name} and discard them?`, confirmText: 'Discard & open' };
+}
+
 export function kindOfPopupType(type: string): ScriptTabType {
   return type === 'weapon' || type === 'class' ? type : 'npc';
 }
@@ -189,7 +199,7 @@ export function useToolTabs({ channels, ncConnected, settingsRef, capture, playe
     setActiveTab(channelTab(RC_CHAT_CHANNEL));
   }, []);
 
-  const openLevelInEditor = useCallback(
+  const loadLevelIntoEditor = useCallback(
     async (path: string) => {
       try {
         const reply = await shellBridge().invoke('rc-download-file', { path, silent: true });
@@ -201,6 +211,19 @@ export function useToolTabs({ channels, ncConnected, settingsRef, capture, playe
       }
     },
     [handleToolChange],
+  );
+
+  /** Opens a level in the editor; over unsaved edits of the kept record it asks first. */
+  const openLevelInEditor = useCallback(
+    async (path: string) => {
+      const question = levelReplaceQuestion(latest.current.levelEditorState, path);
+      if (question) {
+        setPrompt({ ...question, danger: true, onConfirm: () => void loadLevelIntoEditor(path) });
+        return;
+      }
+      await loadLevelIntoEditor(path);
+    },
+    [loadLevelIntoEditor],
   );
 
   // Without the NC session the script tools have nothing to show.
