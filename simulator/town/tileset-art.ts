@@ -250,31 +250,29 @@ function paintBlob(r: Raster, tiles: BlobTiles, material: (x: number, y: number,
   }
 }
 
+const BLOOMS: readonly Rgba[] = [
+  [232, 60, 70],
+  [250, 210, 60],
+  [170, 90, 220],
+  [250, 140, 180],
+];
+
+/** A framed bed of soil with three rows of plants: sprouts, or flowers with petals. */
 function paintFlowerbed(r: Raster, index: number, p: GroundPalette, bloom: boolean, seed: number): void {
   const frame: Rgba = [140, 98, 54];
+  const plant = (x: number, y: number) => x >= 3 && y >= 3 && (x - 3) % 5 === 0 && (y - 3) % 5 === 0;
+  const bloomAt = (x: number, y: number) => BLOOMS[Math.floor(hash(x, y, seed) * BLOOMS.length)]!;
   paintTile(r, index, (x, y) => {
     if (x === 0 || y === 0 || x === 15 || y === 15) return frame;
     if (x === 1 || y === 1) return shade(frame, -0.15);
-    const soil = shade(p.soil, band(hash(x, y, seed), 3) * 0.08);
-    const plant = (x - 3) % 5 === 0 && (y - 3) % 5 === 0;
-    if (!plant && !((x - 3) % 5 === 0 && (y - 4) % 5 === 0)) return soil;
-    if (!bloom) return (y - 3) % 5 === 0 ? p.sprout : shade(p.sprout, -0.2);
-    const colours: Rgba[] = [[232, 60, 70], [250, 210, 60], [170, 90, 220], [250, 140, 180]];
-    return (y - 3) % 5 === 0 ? colours[Math.floor(hash(x, y, seed) * 4)]! : [60, 130, 50];
-  });
-  if (bloom) {
-    // Petals around each bloom.
-    const { x: tx, y: ty } = tilePixel(index);
-    for (let y = 3; y < 15; y += 5) {
-      for (let x = 3; x < 15; x += 5) {
-        const c = shade([232, 60, 70], 0);
-        const petal = mix(c, [255, 255, 255], 0.35);
-        r.plot(tx + x - 1, ty + y, petal);
-        r.plot(tx + x + 1, ty + y, petal);
-        r.plot(tx + x, ty + y - 1, petal);
-      }
+    if (plant(x, y)) return bloom ? bloomAt(x, y) : p.sprout;
+    if (plant(x, y - 1)) return bloom ? [60, 130, 50] : shade(p.sprout, -0.2);
+    if (bloom && (plant(x - 1, y) || plant(x + 1, y) || plant(x, y + 1))) {
+      const centre = plant(x - 1, y) ? [x - 1, y] : plant(x + 1, y) ? [x + 1, y] : [x, y + 1];
+      return mix(bloomAt(centre[0]!, centre[1]!), [255, 255, 255], 0.35);
     }
-  }
+    return shade(p.soil, band(hash(x, y, seed), 3) * 0.08);
+  });
 }
 
 /** The ground tiles of block 0 in one season's colours. */

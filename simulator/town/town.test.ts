@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { findNeighbors, linkEdge, linkNeighbors } from '../../ui/levels/editing/index';
 import {
@@ -19,7 +21,9 @@ import { AccountRights } from '../files';
 import { demoWorldSeed } from '../demo-world';
 import { createWorld, DEMO_ACCOUNT, findAccount } from '../world';
 import { PNG_SIGNATURE } from '../png';
+import { drawBlankNpc } from './sprite-art';
 import {
+  drawTownTileset,
   seedTown,
   TILEDEFS_PATH,
   TOWN_LEVEL_NAMES,
@@ -186,6 +190,16 @@ describe('the demo town', () => {
       if (Object.values(TOWN_SPRITES).includes(name as never)) expect(height, name).toBeLessThanOrEqual(48);
       else expect(width % 16 === 0 && height % 16 === 0, `${name} ${width}x${height}`).toBe(true);
     }
+  });
+});
+
+describe('the page pictures', () => {
+  it.each([
+    ['pics1.png', () => drawTownTileset()],
+    ['blanknpc.png', () => drawBlankNpc()],
+  ])('the committed %s is what the generator draws, so its tiles are where the town puts them', (name, draw) => {
+    const committed = readFileSync(fileURLToPath(new URL(`../../ui/levels/assets/${name}`, import.meta.url)));
+    expect(draw().toPng().equals(committed)).toBe(true);
   });
 });
 
