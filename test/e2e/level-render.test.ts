@@ -134,6 +134,16 @@ describe('the level renderer in the browser', () => {
     expect(await page.evaluate(() => harness.tilesetPixel('a.nw', 24, 8))).toEqual([0, 0, 255, 255]);
     expect(await page.evaluate(() => harness.tilesetPixel('a.nw', 8, 8))).not.toEqual([255, 0, 0, 255]);
     expect(await page.evaluate(() => harness.tilesetPixel(null, 8, 8))).toEqual([255, 0, 0, 255]);
+
+    // An overlay moved across the tileset: the squares it left show the base tiles again.
+    for (const x of [16, 256]) {
+      await page.evaluate((x) => harness.setOverlays([{ image: 'blue16.png', prefix: '', type: 1, x, y: 0 }]), x);
+      await page.evaluate(() => harness.idle());
+    }
+    await page.evaluate(() => harness.draw({ zoom: 2 }));
+    expect(await at(48, 16)).toEqual([0, 255, 0, 255]);
+    expect(await at(80, 16)).toEqual([0, 0, 255, 255]);
+    expect(await at(5 * 32 + 16, 5 * 32 + 16)).toEqual([0, 255, 0, 255]);
     expect(problems).toEqual([]);
   });
 

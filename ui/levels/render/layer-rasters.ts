@@ -13,6 +13,33 @@ export interface LayerRasters {
   get(layer: LevelLayer): Raster | undefined;
   render(layer: LevelLayer, tileset: EntityImage | null): void;
   renderSquare(layer: LevelLayer, x: number, y: number, tile: number, tileset: EntityImage | null): void;
+  /** Redraws the squares of the tiles flagged in `changed` (by tile index), or the whole layer when they are many. */
+  renderChanged(layer: LevelLayer, changed: Uint8Array, tileset: EntityImage | null): void;
+  /** A tileset's pixels, read once while it lives; null when they cannot be read. */
+  pixelsOf(tileset: EntityImage): Uint32Array | null;
+}
+
+/** Beyond this many squares a whole-layer write is cheaper than drawing them one by one. */
+const SQUARES_BEFORE_WHOLE_RENDER = 400;
+
+/** The tile indexes whose 16 x 16 squares differ between two tilesets' pixels. */
+export function changedTiles(before: Uint32Array, after: Uint32Array): { changed: Uint8Array; count: number } {
+  const changed = new Uint8Array(TILESET_TILES);
+  let count = 0;
+  for (let tile = 0; tile < TILESET_TILES; tile++) {
+    const at = tilesetPosition(tile);
+    let offset = at.y * TILESET_WIDTH + at.x;
+    rows: for (let row = 0; row < TILE_SIZE; row++, offset += TILESET_WIDTH) {
+      for (let k = 0; k < TILE_SIZE; k++) {
+        if (before[offset + k] !== after[offset + k]) {
+          changed[tile] = 1;
+          count++;
+          break rows;
+        }
+      }
+    }
+  }
+  return { changed, count };
 }
 
 function drawTile(ctx: RasterContext, tileset: EntityImage, tile: number, x: number, y: number): void {
@@ -21,7 +48,7 @@ function drawTile(ctx: RasterContext, tileset: EntityImage, tile: number, x: num
 }
 
 const WORDS_PER_ROW = LEVEL_PIXELS;
-const KEPT_TILESET_PIXELS = 3;
+const TILESET_TILES = (TILESET_WIDTH / TILE_SIZE) * (TILESET_HEIGHT / TILE_SIZE);
 
 /**
  * A whole layer as one pixel write: each tile's 16 rows copied from the tileset's pixels. The squares do not
@@ -49,19 +76,16 @@ function layerPixels(tiles: Int16Array, tileset: Uint32Array): Uint32Array {
 export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster' | 'readPixels' | 'writePixels'>): LayerRasters {
   const rasters = new WeakMap<LevelLayer, Raster>();
   const contexts = new WeakMap<Raster, RasterContext>();
-  // The pixels of the tilesets used last (4 MB each), for whole-layer renders: a composition renders all of
-  // its level's layers from its new tileset at once, so a few suffice.
-  const tilesetWords = new Map<EntityImage, Uint32Array | null>();
+  // A tileset's pixels (4 MB) live as long as the tileset: the base one and each level's composed one.
+  // Tilesets are never drawn into once they are in use, so the pixels never go stale.
+  const tilesetWords = new WeakMap<object, Uint32Array | null>();
   const pixelsOf = (tileset: EntityImage): Uint32Array | null => {
     if (!surfaces.readPixels) return null;
     let words = tilesetWords.get(tileset);
     if (words === undefined) {
       words = surfaces.readPixels(tileset, TILESET_WIDTH, TILESET_HEIGHT);
-      if (tilesetWords.size >= KEPT_TILESET_PIXELS) tilesetWords.delete(tilesetWords.keys().next().value!);
-    } else {
-      tilesetWords.delete(tileset);
+      tilesetWords.set(tileset, words);
     }
-    tilesetWords.set(tileset, words);
     return words;
   };
 
@@ -83,10 +107,24 @@ export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'
     return ctx;
   };
 
-  return {
+  const api: LayerRasters = {
     rasterOf,
+    pixelsOf,
     has: (layer) => rasters.has(layer),
     get: (layer) => rasters.get(layer),
+    renderChanged(layer, changed, tileset) {
+      const tiles = layer.tiles;
+      let squares = 0;
+      for (let i = 0; i < tiles.length; i++) if (tiles[i] >= 0 && changed[tiles[i]] === 1) squares++;
+      if (squares === 0) return;
+      if (squares > SQUARES_BEFORE_WHOLE_RENDER) {
+        api.render(layer, tileset);
+        return;
+      }
+      for (let i = 0; i < tiles.length; i++) {
+        if (tiles[i] >= 0 && changed[tiles[i]] === 1) api.renderSquare(layer, i % LEVEL_SIZE, Math.floor(i / LEVEL_SIZE), tiles[i], tileset);
+      }
+    },
     render(layer, tileset) {
       const ctx = contextOf(rasterOf(layer));
       if (!ctx) return;
@@ -112,4 +150,5 @@ export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'
       drawTile(ctx, tileset, tile, x, y);
     },
   };
+  return api;
 }

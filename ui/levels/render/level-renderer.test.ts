@@ -8,6 +8,7 @@ import { createLevelRendererWith, type RendererStores } from './level-renderer';
 import { fakePort, fakeSurfaces, pngBytes, settle, SVG_BYTES, type FakePortReplies, type FakeRaster } from './render-fakes';
 import { collectCellTileDefs, npcImageName, npcScriptTileDefs } from './tile-def-sources';
 import { tilesetDownloadPath } from './tileset-path';
+import { changedTiles } from './layer-rasters';
 
 const def = (image: string, prefix: string, type: number, x = 0, y = 0): TileDef => ({ image, prefix, type, x, y });
 
@@ -354,6 +355,19 @@ describe('layer rasters', () => {
     topRaster.calls.length = 0;
     renderer.renderTileSquare(only, 0, 3, 2, -1);
     expect(topRaster.calls.filter(([name]) => name === 'clearRect' || name === 'drawImage')).toEqual([['clearRect', 48, 32, 16, 16]]);
+  });
+});
+
+describe('changedTiles', () => {
+  it('flags exactly the tiles whose squares hold a differing pixel', () => {
+    const before = new Uint32Array(2048 * 512);
+    const after = before.slice();
+    expect(changedTiles(before, after).count).toBe(0);
+    after[(16 + 15) * 2048 + 256 + 16 + 15] = 0xff0000ff; // the last pixel of tile 529 (block 1, row 1, column 1)
+    after[511 * 2048 + 2047] = 1; // the last pixel of the last tile
+    const { changed, count } = changedTiles(before, after);
+    expect(count).toBe(2);
+    expect([...changed.keys()].filter((tile) => changed[tile])).toEqual([529, 4095]);
   });
 });
 

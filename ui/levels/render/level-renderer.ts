@@ -15,7 +15,7 @@ import { LEVEL_PIXELS } from '../editing/grid';
 import type { LevelCell } from '../editing/scene';
 import type { BaseTilesetState, LevelRenderer, LevelRendererOptions } from './api';
 import { createImageCache } from './image-cache';
-import { createLayerRasters } from './layer-rasters';
+import { changedTiles, createLayerRasters } from './layer-rasters';
 import { presetThumbnailSize } from '../editor/sidebar/preset-thumbnail';
 import type { Raster, RenderSurfaces } from './surfaces';
 import { collectCellTileDefs, npcImageName, npcScriptTileDefs } from './tile-def-sources';
@@ -94,9 +94,13 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
     if (!disposed) onChange(change);
   }
 
+  /** What a record's level is drawn with: its composed tileset, else the base tileset it was composed over. */
+  const effectiveTileset = (record: CellTileset): EntityImage | null => (record.tileset as unknown as EntityImage | null) ?? record.base;
+
+  // A level's layer rasters always show this tileset, so a new composition can redraw only what changed.
   const tilesetOf = (cell: LevelCell | undefined): EntityImage | null => {
-    if (!cell) return base;
-    return (cellTilesets.get(cell.key)?.tileset as unknown as EntityImage | null | undefined) ?? base;
+    const record = cell ? cellTilesets.get(cell.key) : undefined;
+    return (record && effectiveTileset(record)) ?? base;
   };
 
   const layerRasterFor = (cell: LevelCell, layer: LevelLayer): Raster => {
@@ -177,13 +181,34 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
     if (stale()) return;
     const signature = parts.join(' ');
     if (record.signature === signature && record.base === baseNow) return;
+    const before = record.signature === null ? null : effectiveTileset(record);
     record.tileset = count > 0 ? raster : null;
     record.count = count;
     record.signature = signature;
     record.base = baseNow;
-    for (const each of getCells()) if (each.key === key) renderAllLayers(each);
+    redrawForTileset(key, before, effectiveTileset(record));
     if (key === getFocusedKey()) changed('tileset');
     changed('view');
+  }
+
+  /**
+   * Brings the layer rasters of the level of a key from one tileset to the next: only the squares of tiles
+   * whose pixels differ when both tilesets can be read (an overlay dragged across the tileset changes a few),
+   * every square otherwise.
+   */
+  function redrawForTileset(key: string, before: EntityImage | null, after: EntityImage | null): void {
+    const cells = getCells().filter((each) => each.key === key);
+    if (cells.length === 0 || before === after) return;
+    const from = before ? rasters.pixelsOf(before) : null;
+    const to = after ? rasters.pixelsOf(after) : null;
+    const diff = from && to ? changedTiles(from, to) : null;
+    for (const cell of cells) {
+      for (const layer of cell.level.layers) {
+        if (!rasters.has(layer)) continue;
+        if (diff) rasters.renderChanged(layer, diff.changed, after);
+        else rasters.render(layer, after);
+      }
+    }
   }
 
   function recomposeAllTilesets(): void {
