@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createEmptyLevel, createLayer, type LevelModel, type LevelNpc } from '../model/level-format';
 import type { PrimaryTileset, ScriptTileDefConfig } from '../model/tiledef-stores';
 import type { TileDef } from '../model/tiledefs';
-import type { LevelCell } from '../editing/scene';
+import type { LevelCell, ViewScene } from '../editing/scene';
 import type { LevelRendererOptions, RenderChange } from './api';
 import { createLevelRendererWith, type RendererStores } from './level-renderer';
 import { fakePort, fakeSurfaces, pngBytes, settle, SVG_BYTES, type FakePortReplies, type FakeRaster } from './render-fakes';
@@ -355,6 +355,33 @@ describe('layer rasters', () => {
     topRaster.calls.length = 0;
     renderer.renderTileSquare(only, 0, 3, 2, -1);
     expect(topRaster.calls.filter(([name]) => name === 'clearRect' || name === 'drawImage')).toEqual([['clearRect', 48, 32, 16, 16]]);
+  });
+});
+
+describe('drawing the view', () => {
+  const scene = (cells: LevelCell[], zoom: number): ViewScene => ({
+    cells,
+    focusedKey: cells[0].key,
+    zoom,
+    panX: 0,
+    panY: 0,
+    toggles: { grid: true, entities: true, links: true },
+    selection: null,
+  });
+
+  it.each([
+    ['at zoom 1 the level beyond the canvas is skipped; grid lines are drawn', 1, 1, 130],
+    ['at zoom 0.5 both levels show, each with its grid lines', 0.5, 2, 260],
+    ['below zoom 0.5 there are no grid lines', 0.45, 2, 0],
+  ])('%s', async (_, zoom, levelsDrawn, gridMoves) => {
+    const cells = [cell('a.nw', 0, 0), cell('b.nw', 1, 0)];
+    const { renderer, surfaces } = await readyRig({}, cells);
+    const view = surfaces.createRaster(800, 600) as FakeRaster;
+    renderer.drawView(view.getContext('2d') as unknown as CanvasRenderingContext2D, 800, 600, scene(cells, zoom));
+    const layerRasters = new Set(cells.map((c) => renderer.layerRaster(c.level.layers[0])));
+    const layerDraws = view.calls.filter(([name, image]) => name === 'drawImage' && layerRasters.has(image as CanvasImageSource));
+    expect(layerDraws).toHaveLength(levelsDrawn);
+    expect(view.calls.filter(([name]) => name === 'moveTo')).toHaveLength(gridMoves);
   });
 });
 

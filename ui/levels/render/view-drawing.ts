@@ -7,6 +7,7 @@ import { TILE_SIZE, TILESET_HEIGHT, TILESET_WIDTH, tilesetPosition, type LevelLa
 import { cellOrigin, LEVEL_PIXELS, splitGlobalTile } from '../editing/grid';
 import type { EntitySelection, LevelCell, OverlayScene, TileRegion, ViewScene, ViewToggles } from '../editing/scene';
 import { presetThumbnailSize } from '../editor/sidebar/preset-thumbnail';
+import { naturalSize } from './image-cache';
 import type { Raster, RasterContext } from './surfaces';
 
 export const VIEW_COLORS = {
@@ -63,9 +64,8 @@ function drawNpcWithFallback(ctx: DrawingSurface, info: NpcDrawInfo, sources: Dr
   }
   const blank = sources.placeholder;
   if (blank && isImageLoaded(blank)) {
-    const size = (blank as { naturalWidth?: number; width?: number }).naturalWidth ?? (blank as { width: number }).width;
-    const height = (blank as { naturalHeight?: number; height?: number }).naturalHeight ?? (blank as { height: number }).height;
-    drawNpc(ctx, { ...info, partx: 0, party: 0, partw: size, parth: height }, blank, ox, oy, zoom, selected);
+    const size = naturalSize(blank);
+    drawNpc(ctx, { ...info, partx: 0, party: 0, partw: size.w, parth: size.h }, blank, ox, oy, zoom, selected);
     return;
   }
   drawNpc(ctx, info, undefined, ox, oy, zoom, selected);
