@@ -93,6 +93,20 @@ describe('LevelEditor', () => {
     expect(server.paths('upload')).toEqual(['levels/town_b01.nw']);
   });
 
+  it('undoes the last tile edit on Ctrl+Z typed in an entity dialog field', async () => {
+    await mount();
+    const view = screen.getByTestId('level-view');
+    fireEvent.pointerDown(view, { button: 2, clientX: 30, clientY: 30, pointerId: 1 });
+    fireEvent.pointerUp(view, { button: 2, clientX: 30, clientY: 30, pointerId: 1 });
+    expect((screen.getByTitle('Undo (Ctrl+Z)') as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(screen.getByTitle('Entities (1)'));
+    fireEvent.click(screen.getByTitle('Add sign'));
+    const field = screen.getByRole('dialog').querySelector('textarea') as HTMLTextAreaElement;
+    await key('z', { ctrlKey: true }, field);
+    expect((screen.getByTitle('Undo (Ctrl+Z)') as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByTitle('Redo (Ctrl+Y)') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('does nothing on Delete while an entity dialog is open', async () => {
     await mount();
     fireEvent.click(screen.getByTitle('Entities (1)'));

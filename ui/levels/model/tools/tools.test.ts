@@ -51,6 +51,28 @@ describe('paint and erase strokes', () => {
     expect(tile(west, 62, 30)).toBe(1);
   });
 
+  it('undoes into the layer a stroke painted even after that layer moved, and forgets a deleted one', async () => {
+    const { model } = await fixture();
+    model.addLayer();
+    const west = model.cell('west.nw')!.level;
+    const painted = west.layers[1];
+    model.setBrush({ w: 1, h: 1, tiles: Int16Array.of(9) });
+    model.pointerDown(at(4, 4));
+    model.pointerUp();
+    model.moveLayer(1, -1);
+    expect(west.layers[0]).toBe(painted);
+    model.undoLastEdit();
+    expect(painted.tiles[4 * 64 + 4]).toBe(-1);
+    expect(west.layers[1].tiles[4 * 64 + 4]).toBe(5);
+    model.redoLastEdit();
+    model.setActiveLayer(0);
+    model.pointerDown(at(6, 6));
+    model.pointerUp();
+    model.moveLayer(0, 1);
+    model.deleteLayer(1);
+    expect(model.canUndo).toBe(false);
+  });
+
   it('stamps only when the pointer enters another tile, and erases with -1', async () => {
     const { model, renderCalls } = await fixture();
     model.setTool('erase');
