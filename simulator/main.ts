@@ -1,8 +1,8 @@
 // `npm run simulator`: the imitation list server, RC server and NPC-Server on loopback, until interrupted.
-import { DEMO_WIDE_NC_SEED, startNcSimulator } from './nc';
+import { startNcSimulator } from './nc';
 import { demoWorldSeed } from './demo-world';
 import { startSimulator } from './simulator';
-import { prepareImageCache, TOWN_TILES_WEAPON } from './town';
+import { DEMO_TOWN_NC_SEED, prepareImageCache } from './town';
 import { DEMO_ACCOUNT, DEMO_CONFIG_SEED, DEMO_PASSWORD, type SimWorld } from './world';
 
 function accountPasswords(world: SimWorld): Record<string, string> {
@@ -23,8 +23,7 @@ const sim = await startSimulator({
   listPort: port('QUARN_SIM_LIST_PORT'),
   rcPort: port('QUARN_SIM_RC_PORT'),
   seed: { ...DEMO_CONFIG_SEED, ...demoWorldSeed() },
-  nc: ({ world, logLine }) =>
-    startNcSimulator({ accounts: accountPasswords(world), seed: { ...DEMO_WIDE_NC_SEED, weapons: [...(DEMO_WIDE_NC_SEED.weapons ?? []), TOWN_TILES_WEAPON] }, logLine }),
+  nc: ({ world, logLine }) => startNcSimulator({ accounts: accountPasswords(world), seed: DEMO_TOWN_NC_SEED, logLine }),
 });
 
 // The client's image cache for the town's pictures, when asked for: `npm run demo` points the client's

@@ -2,7 +2,7 @@
 // (NPC pictures, seasonal and coloured tile images and a whole tileset, drawn when first asked for), the
 // NPC-Server weapon whose tile definitions follow the season, and the folder rights to reach them all.
 import { encodeTile } from '../../ui/levels/model/index';
-import type { SimWeapon } from '../nc';
+import { DEMO_WIDE_NC_SEED, type NcSeed, type SimWeapon } from '../nc';
 import { toCommaText, type SimWorld } from '../world';
 import { drawCat, drawGuard, drawVillagers, drawWell } from './sprite-art';
 import { drawBloomingBeds, drawRoofVariant, drawSeasonGround, drawTownTileset, TOWN_TILES } from './tileset-art';
@@ -50,6 +50,9 @@ export const TOWN_TILES_WEAPON: SimWeapon = {
     '}',
   ].join('\r\n'),
 };
+
+/** The demo's NPC-Server (`npm run demo`): the wide demo seed with the town's tiles weapon. */
+export const DEMO_TOWN_NC_SEED: NcSeed = { ...DEMO_WIDE_NC_SEED, weapons: [...(DEMO_WIDE_NC_SEED.weapons ?? []), TOWN_TILES_WEAPON] };
 
 function objectLines(name: string, width: number, height: number, tile: (i: number, j: number) => number): string[] {
   const rows = Array.from({ length: height }, (_, j) => Array.from({ length: width }, (_, i) => encodeTile(tile(i, j))).join(''));
