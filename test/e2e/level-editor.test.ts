@@ -195,6 +195,12 @@ describe('the level editor in the real browser', () => {
     await expect.poll(titlePath).toBe('levels/town_c01.nw');
   });
 
+  it('hands the focused level to the page download as a PNG named after it', async () => {
+    const download = page.waitForEvent('download');
+    await page.getByTitle('Export visible layers as PNG').click();
+    expect((await download).suggestedFilename()).toBe('town_c01.png');
+  });
+
   it('keeps the edits of two levels through a visit to the chat', async () => {
     await page.getByTitle('Cells (9)').click();
     await page.locator('[data-tab="cells"]').getByText('town_b01.nw').click();
