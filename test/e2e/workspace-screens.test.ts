@@ -172,7 +172,7 @@ describe('the workspace screens', () => {
     await expect.poll(() => page.getByPlaceholder('Select output folder...').inputValue()).toBe(backups);
     await shots(page, 'backup-scripts');
     await page.getByRole('button', { name: 'Start Backup' }).click();
-    await page.getByText('Backup Complete').waitFor({ timeout: 30_000 });
+    await page.getByText('Backup Complete', { exact: true }).waitFor({ timeout: 30_000 });
     await shots(page, 'backup-complete');
     await page.getByRole('button', { name: /Backup History/ }).click();
     await page.locator('.ws-history').first().waitFor();
@@ -196,7 +196,7 @@ describe('the workspace screens', () => {
     await page.getByRole('tab', { name: /Folders/ }).click();
     await page.getByRole('checkbox', { name: 'levels', exact: true }).check();
     await page.getByRole('button', { name: 'Start Backup' }).click();
-    await page.getByText('Backup Complete').waitFor({ timeout: 30_000 });
+    await page.getByText('Backup Complete', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'New Backup' }).click();
     const filesZip = (await readdir(backups)).find((n) => n.endsWith('.zip') && n !== scriptsZip)!;
     await page.getByRole('button', { name: /Restore Files/ }).click();
