@@ -22,33 +22,12 @@ export interface LayerRasters {
 /** Beyond this many squares a whole-layer write is cheaper than drawing them one by one. */
 const SQUARES_BEFORE_WHOLE_RENDER = 400;
 
-/** The tile indexes whose 16 x 16 squares differ between two tilesets' pixels. */
-export function changedTiles(before: Uint32Array, after: Uint32Array): { changed: Uint8Array; count: number } {
-  const changed = new Uint8Array(TILESET_TILES);
-  let count = 0;
-  for (let tile = 0; tile < TILESET_TILES; tile++) {
-    const at = tilesetPosition(tile);
-    let offset = at.y * TILESET_WIDTH + at.x;
-    rows: for (let row = 0; row < TILE_SIZE; row++, offset += TILESET_WIDTH) {
-      for (let k = 0; k < TILE_SIZE; k++) {
-        if (before[offset + k] !== after[offset + k]) {
-          changed[tile] = 1;
-          count++;
-          break rows;
-        }
-      }
-    }
-  }
-  return { changed, count };
-}
-
 function drawTile(ctx: RasterContext, tileset: EntityImage, tile: number, x: number, y: number): void {
   const from = tilesetPosition(tile);
   ctx.drawImage(tileset, from.x, from.y, TILE_SIZE, TILE_SIZE, x * TILE_SIZE, y * TILE_SIZE, TILE_SIZE, TILE_SIZE);
 }
 
 const WORDS_PER_ROW = LEVEL_PIXELS;
-const TILESET_TILES = (TILESET_WIDTH / TILE_SIZE) * (TILESET_HEIGHT / TILE_SIZE);
 
 /**
  * A whole layer as one pixel write: each tile's 16 rows copied from the tileset's pixels. The squares do not

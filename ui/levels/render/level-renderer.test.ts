@@ -8,7 +8,7 @@ import { createLevelRendererWith, type RendererStores } from './level-renderer';
 import { fakePort, fakeSurfaces, pngBytes, settle, SVG_BYTES, type FakePortReplies, type FakeRaster } from './render-fakes';
 import { collectCellTileDefs, npcImageName, npcScriptTileDefs } from './tile-def-sources';
 import { tilesetDownloadPath } from './tileset-path';
-import { changedTiles } from './layer-rasters';
+import { tilesChangedBetween, type DrawnTileDef } from './tileset-changes';
 
 const def = (image: string, prefix: string, type: number, x = 0, y = 0): TileDef => ({ image, prefix, type, x, y });
 
@@ -385,16 +385,21 @@ describe('drawing the view', () => {
   });
 });
 
-describe('changedTiles', () => {
-  it('flags exactly the tiles whose squares hold a differing pixel', () => {
-    const before = new Uint32Array(2048 * 512);
-    const after = before.slice();
-    expect(changedTiles(before, after).count).toBe(0);
-    after[(16 + 15) * 2048 + 256 + 16 + 15] = 0xff0000ff; // the last pixel of tile 529 (block 1, row 1, column 1)
-    after[511 * 2048 + 2047] = 1; // the last pixel of the last tile
-    const { changed, count } = changedTiles(before, after);
-    expect(count).toBe(2);
-    expect([...changed.keys()].filter((tile) => changed[tile])).toEqual([529, 4095]);
+describe('tilesChangedBetween', () => {
+  const image = { name: 'overlay' };
+  const other = { name: 'other' };
+  const draw = (x: number, y: number, type = 1, of: object = image): DrawnTileDef => ({ image: of, type, x, y, w: 32, h: 16 });
+  const flagged = (flags: Uint8Array | null) => (flags ? [...flags.keys()].filter((tile) => flags[tile]) : null);
+
+  it.each([
+    ['an image moved one tile right: its old and new squares', [draw(0, 0)], [draw(16, 0)], [0, 1, 2]],
+    ['an image added after the shared ones: only its squares', [draw(0, 0)], [draw(0, 0), draw(256, 16, 1, other)], [528, 529]],
+    ['an image dropped from the middle: its squares', [draw(0, 0), draw(256, 0, 1, other), draw(512, 0)], [draw(0, 0), draw(512, 0)], [512, 513]],
+    ['a position between tiles: every tile it touches', [], [{ image, type: 1, x: 8, y: 8, w: 16, h: 16 }], [0, 1, 16, 17]],
+    ['a clearing definition that changed: everything', [draw(0, 0, 0)], [draw(16, 0, 0)], null],
+    ['nothing changed: nothing', [draw(0, 0), draw(16, 0, 0)], [draw(0, 0), draw(16, 0, 0)], []],
+  ])('%s', (_, before, after, tiles) => {
+    expect(flagged(tilesChangedBetween(before, after))).toEqual(tiles);
   });
 });
 

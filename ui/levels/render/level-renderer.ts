@@ -13,11 +13,12 @@ import type { TileDef } from '../model/tiledefs';
 import { isRasterDataUrl, rasterDataUrl } from '../editing/image-data';
 import { LEVEL_PIXELS } from '../editing/grid';
 import type { LevelCell } from '../editing/scene';
-import type { BaseTilesetState, LevelRenderer, LevelRendererOptions } from './api';
-import { createImageCache } from './image-cache';
-import { changedTiles, createLayerRasters } from './layer-rasters';
 import { presetThumbnailSize } from '../editor/sidebar/preset-thumbnail';
-import type { Raster, RenderSurfaces } from './surfaces';
+import type { BaseTilesetState, LevelRenderer, LevelRendererOptions } from './api';
+import { createImageCache, naturalSize } from './image-cache';
+import { createLayerRasters } from './layer-rasters';
+import { tilesChangedBetween, type DrawnTileDef } from './tileset-changes';
+import type { Raster, RasterContext, RenderSurfaces } from './surfaces';
 import { collectCellTileDefs, npcImageName, npcScriptTileDefs } from './tile-def-sources';
 import { BUNDLED_TILESET_NAME, baseTilesetErrorText, serverTilesetName, tilesetDownloadPath, tilesetPathOrDefault } from './tileset-path';
 import {
@@ -51,6 +52,8 @@ interface CellTileset {
   base: EntityImage | null;
   /** The image names of the definitions of the latest composition. */
   imageNames: ReadonlySet<string>;
+  /** The images the committed composition drew, in order. */
+  drawn: DrawnTileDef[];
 }
 
 function decodeSafely(surfaces: RenderSurfaces, url: string): Promise<EntityImage | null> {
@@ -137,7 +140,7 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
   const recordOf = (key: string): CellTileset => {
     let record = cellTilesets.get(key);
     if (!record) {
-      record = { generation: 0, tileset: null, count: 0, signature: null, base: null, imageNames: new Set() };
+      record = { generation: 0, tileset: null, count: 0, signature: null, base: null, imageNames: new Set(), drawn: [] };
       cellTilesets.set(key, record);
     }
     return record;
@@ -159,54 +162,51 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
     record.imageNames = new Set(defs.map((def) => def.image));
     const stale = () => disposed || record.generation !== generation;
 
+    // The raster is made at the first image found, so a level whose definitions all fail costs nothing.
     let raster: Raster | null = null;
-    let count = 0;
-    const parts: string[] = [];
-    if (defs.length > 0) {
-      raster = surfaces.createRaster(TILESET_WIDTH, TILESET_HEIGHT);
-      const ctx = raster.getContext('2d');
-      if (!ctx) return;
-      ctx.imageSmoothingEnabled = false;
-      ctx.drawImage(baseNow, 0, 0);
-      for (const def of defs) {
-        const image = await cache.get(def.image);
-        if (stale()) return;
-        if (!image) continue;
-        if (def.type === 0) ctx.clearRect(0, 0, TILESET_WIDTH, TILESET_HEIGHT);
-        ctx.drawImage(image, def.x, def.y);
-        count++;
-        parts.push(`${imageId(image)}:${def.type === 0 ? 0 : 1}:${def.x}:${def.y}`);
+    let ctx: RasterContext | null = null;
+    const drawn: DrawnTileDef[] = [];
+    for (const def of defs) {
+      const image = await cache.get(def.image);
+      if (stale()) return;
+      if (!image) continue;
+      if (!raster) {
+        raster = surfaces.createRaster(TILESET_WIDTH, TILESET_HEIGHT);
+        ctx = raster.getContext('2d');
+        if (!ctx) return;
+        ctx.imageSmoothingEnabled = false;
+        ctx.drawImage(baseNow, 0, 0);
       }
+      if (def.type === 0) ctx!.clearRect(0, 0, TILESET_WIDTH, TILESET_HEIGHT);
+      ctx!.drawImage(image, def.x, def.y);
+      const size = naturalSize(image);
+      drawn.push({ image, type: def.type, x: def.x, y: def.y, w: size.w, h: size.h });
     }
     if (stale()) return;
-    const signature = parts.join(' ');
+    const signature = drawn.map((d) => `${imageId(d.image as EntityImage)}:${d.type === 0 ? 0 : 1}:${d.x}:${d.y}`).join(' ');
     if (record.signature === signature && record.base === baseNow) return;
-    const before = record.signature === null ? null : effectiveTileset(record);
-    record.tileset = count > 0 ? raster : null;
-    record.count = count;
+    // Over the same base the changed tiles follow from the images drawn; a first composition or a new
+    // base tileset redraws every square.
+    const changedTiles = record.signature !== null && record.base === baseNow ? tilesChangedBetween(record.drawn, drawn) : null;
+    record.tileset = raster;
+    record.count = drawn.length;
+    record.drawn = drawn;
     record.signature = signature;
     record.base = baseNow;
-    redrawForTileset(key, before, effectiveTileset(record));
+    redrawForTileset(key, changedTiles, effectiveTileset(record));
     if (key === getFocusedKey()) changed('tileset');
     changed('view');
   }
 
-  /**
-   * Brings the layer rasters of the level of a key from one tileset to the next: only the squares of tiles
-   * whose pixels differ when both tilesets can be read (an overlay dragged across the tileset changes a few),
-   * every square otherwise.
-   */
-  function redrawForTileset(key: string, before: EntityImage | null, after: EntityImage | null): void {
-    const cells = getCells().filter((each) => each.key === key);
-    if (cells.length === 0 || before === after) return;
-    const from = before ? rasters.pixelsOf(before) : null;
-    const to = after ? rasters.pixelsOf(after) : null;
-    const diff = from && to ? changedTiles(from, to) : null;
-    for (const cell of cells) {
+  /** Brings the layer rasters of the level of a key to its new tileset: the squares of the changed tiles, or all. */
+  function redrawForTileset(key: string, changedTiles: Uint8Array | null, tileset: EntityImage | null): void {
+    for (const cell of getCells()) {
+      if (cell.key !== key) continue;
       for (const layer of cell.level.layers) {
+        // A layer without a raster yet gets one, whole, when it is first drawn.
         if (!rasters.has(layer)) continue;
-        if (diff) rasters.renderChanged(layer, diff.changed, after);
-        else rasters.render(layer, after);
+        if (changedTiles) rasters.renderChanged(layer, changedTiles, tileset);
+        else rasters.render(layer, tileset);
       }
     }
   }

@@ -82,6 +82,11 @@ function encodePng(raster: Raster): Promise<Blob | null> {
 
 function readPixels(image: EntityImage, width: number, height: number): Uint32Array | null {
   try {
+    // A raster of the renderer's own is read where it stands; an image is drawn onto a scratch canvas first.
+    if ((image instanceof HTMLCanvasElement || (typeof OffscreenCanvas !== 'undefined' && image instanceof OffscreenCanvas)) && image.width === width && image.height === height) {
+      const own = image.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      if (own) return new Uint32Array(own.getImageData(0, 0, width, height).data.buffer);
+    }
     const scratch = createCanvas(width, height);
     const ctx = scratch.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!ctx) return null;
