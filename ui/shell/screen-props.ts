@@ -85,6 +85,8 @@ export interface LevelEditorState {
   modified: boolean;
   /** The other levels with unsaved edits, their text in Base64, taken back when they enter the grid again. */
   unsaved?: { path: string; content: string }[];
+  /** Whether the record's own level has unsaved edits, given beside `unsaved`; absent, `modified` says it. */
+  focusedUnsaved?: boolean;
 }
 
 export interface LevelEditorProps {

@@ -200,6 +200,21 @@ describe('the state record', () => {
     expect([model.panX + cell.gridX * 1024 + 512, model.panY + cell.gridY * 1024 + 512]).toEqual([400, 300]);
   });
 
+  it('brings the focused level back clean when only its neighbours were unsaved', async () => {
+    const first = await openTown();
+    renameIn(first.model, 'town_a00.nw', 'kept');
+    first.model.focusWithoutPan('town_b01.nw');
+    first.model.publishState();
+    const record = first.states.at(-1)!;
+    expect(record).toMatchObject({ path: 'levels/town_b01.nw', modified: true, focusedUnsaved: false });
+    first.model.dispose();
+    const second = modelRig(first.server);
+    second.model.applySavedState(record);
+    await settle();
+    expect(second.model.focusedCell?.isDirty).toBe(false);
+    expect(second.model.cell('town_a00.nw')?.isDirty).toBe(true);
+  });
+
   it('restores a modified record as an unsaved level and an unmodified one as clean', async () => {
     for (const modified of [true, false]) {
       const rig = modelRig(townServer());

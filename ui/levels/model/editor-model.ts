@@ -556,7 +556,10 @@ export class LevelEditorModel implements ToolHost {
         content: latin1ToBase64(serializeLevel(cell.level)),
         modified: cell.isDirty || unsaved.length > 0,
       };
-      if (unsaved.length > 0) state.unsaved = unsaved;
+      if (unsaved.length > 0) {
+        state.unsaved = unsaved;
+        state.focusedUnsaved = cell.isDirty;
+      }
       // The record that comes back for this path is this editor's own: nothing to take from it.
       this.#lastSavedPath = cell.path;
       this.#onStateChange(state);
@@ -580,7 +583,7 @@ export class LevelEditorModel implements ToolHost {
     this.#handedOver = new Map((state.unsaved ?? []).filter((u) => u.path !== state.path).map((u) => [u.path, u.content]));
     this.openLevel(state.content, state.path);
     const cell = this.focusedCell;
-    if (state.modified && cell?.state === 'ready') {
+    if ((state.focusedUnsaved ?? state.modified) && cell?.state === 'ready') {
       cell.isDirty = true;
       this.changed('ui');
     }
