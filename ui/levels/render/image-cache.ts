@@ -15,6 +15,8 @@ export interface ImageCache {
   request(name: string): void;
   /** The image of a name, awaiting its lookup when needed; null when it cannot be had. */
   get(name: string): Promise<EntityImage | null>;
+  /** The outcome known now: the image, null for a name that failed, undefined while it is unknown or loading. */
+  peek(name: string): EntityImage | null | undefined;
   /** Puts an image under a name as loaded, over whatever the name held. */
   register(name: string, image: EntityImage): void;
   dispose(): void;
@@ -87,6 +89,11 @@ export function createImageCache({ port, surfaces, onSettled }: ImageCacheOption
       if (entry.state === 'loaded') return Promise.resolve(entry.image);
       if (entry.state === 'failed') return Promise.resolve(null);
       return entry.pending;
+    },
+    peek(name) {
+      const entry = entries.get(name);
+      if (name === '' || entry?.state === 'failed') return null;
+      return entry?.state === 'loaded' ? entry.image : undefined;
     },
     register(name, image) {
       if (disposed || name === '') return;

@@ -236,10 +236,13 @@ describe('composing a level tileset', () => {
     expect(renderer.tileDefsApplied(cells[0])).toBe(2);
     expect(renderer.tilesetOf(cells[0])).toBe(raster);
 
-    // The image that was not found is not asked for again by a later composition.
+    // The image that was not found is not asked for again by a later composition, and a composition of
+    // the same definitions, all settled, makes no new raster.
     renderer.recomposeAllTilesets();
     await settle();
     expect(port.finds.filter((name) => name === 'missing.png')).toHaveLength(1);
+    expect(composedRasters(surfaces)).toHaveLength(1);
+    expect(renderer.tilesetOf(cells[0])).toBe(raster);
   });
 
   it('lets only the newest composition of a level commit', async () => {

@@ -146,6 +146,23 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
     return record;
   };
 
+  const signatureOf = (drawn: ReadonlyArray<{ image: object; type: number; x: number; y: number }>) =>
+    drawn.map((d) => `${imageId(d.image as EntityImage)}:${d.type === 0 ? 0 : 1}:${d.x}:${d.y}`).join(' ');
+
+  /**
+   * The signature a composition of these definitions will have, when every image's outcome is known
+   * already: a level added to the grid recomposes every level, and most come out as they were.
+   */
+  const knownSignature = (defs: readonly TileDef[]): string | undefined => {
+    const drawn: Array<{ image: object; type: number; x: number; y: number }> = [];
+    for (const def of defs) {
+      const image = cache.peek(def.image);
+      if (image === undefined) return undefined;
+      if (image) drawn.push({ image, type: def.type, x: def.x, y: def.y });
+    }
+    return signatureOf(drawn);
+  };
+
   async function composeCellTileset(cell: LevelCell): Promise<void> {
     if (disposed || !base) return;
     const key = cell.key;
@@ -161,6 +178,7 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
     });
     record.imageNames = new Set(defs.map((def) => def.image));
     const stale = () => disposed || record.generation !== generation;
+    if (record.base === baseNow && record.signature === knownSignature(defs)) return;
 
     // The raster is made at the first image found, so a level whose definitions all fail costs nothing.
     let raster: Raster | null = null;
@@ -183,7 +201,7 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
       drawn.push({ image, type: def.type, x: def.x, y: def.y, w: size.w, h: size.h });
     }
     if (stale()) return;
-    const signature = drawn.map((d) => `${imageId(d.image as EntityImage)}:${d.type === 0 ? 0 : 1}:${d.x}:${d.y}`).join(' ');
+    const signature = signatureOf(drawn);
     if (record.signature === signature && record.base === baseNow) return;
     // Over the same base the changed tiles follow from the images drawn; a first composition or a new
     // base tileset redraws every square.
