@@ -17,8 +17,11 @@ export interface ImageCache {
   get(name: string): Promise<EntityImage | null>;
   /** The outcome known now: the image, null for a name that failed, undefined while it is unknown or loading. */
   peek(name: string): EntityImage | null | undefined;
-  /** Puts an image under a name as loaded, over whatever the name held. */
-  register(name: string, image: EntityImage): void;
+  /**
+   * Puts an image under a name as loaded, over whatever the name held; false when the name holds that
+   * picture already (the same image, or one decoded from the same URL).
+   */
+  register(name: string, image: EntityImage): boolean;
   dispose(): void;
 }
 
@@ -34,6 +37,12 @@ export function naturalSize(image: EntityImage): ImageSize {
   const w = typeof fields.naturalWidth === 'number' ? fields.naturalWidth : typeof fields.width === 'number' ? fields.width : 0;
   const h = typeof fields.naturalHeight === 'number' ? fields.naturalHeight : typeof fields.height === 'number' ? fields.height : 0;
   return { w, h };
+}
+
+/** The URL an image element was loaded from; other images have none. */
+function sourceOf(image: EntityImage): string | undefined {
+  const src = (image as { src?: unknown }).src;
+  return typeof src === 'string' && src !== '' ? src : undefined;
 }
 
 export function createImageCache({ port, surfaces, onSettled }: ImageCacheOptions): ImageCache {
@@ -96,8 +105,11 @@ export function createImageCache({ port, surfaces, onSettled }: ImageCacheOption
       return entry?.state === 'loaded' ? entry.image : undefined;
     },
     register(name, image) {
-      if (disposed || name === '') return;
+      if (disposed || name === '') return false;
+      const entry = entries.get(name);
+      if (entry?.state === 'loaded' && (entry.image === image || (sourceOf(entry.image) !== undefined && sourceOf(entry.image) === sourceOf(image)))) return false;
       store(name, image);
+      return true;
     },
     dispose() {
       disposed = true;

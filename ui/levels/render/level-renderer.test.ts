@@ -303,10 +303,20 @@ describe('composing a level tileset', () => {
     renderer.setOverlayDefs([def('library.png', '', 1)]);
     await settle();
     expect(renderer.tileDefsApplied(cells[0])).toBe(0);
-    renderer.registerLocalImage('library.png', { url: 'library', width: 32, height: 32, complete: true } as unknown as CanvasImageSource);
+    const library = (src: string) => ({ src, width: 32, height: 32, complete: true }) as unknown as CanvasImageSource;
+    renderer.registerLocalImage('library.png', library('data:image/png;base64,AAAA'));
     await settle();
     expect(renderer.tileDefsApplied(cells[0])).toBe(1);
     expect(renderer.imageSizes.get('library.png')).toEqual({ w: 32, h: 32 });
+
+    // The same picture registered again, as the tab does at each mount, recomposes nothing.
+    const composed = renderer.tilesetOf(cells[0]);
+    renderer.registerLocalImage('library.png', library('data:image/png;base64,AAAA'));
+    await settle();
+    expect(renderer.tilesetOf(cells[0])).toBe(composed);
+    renderer.registerLocalImage('library.png', library('data:image/png;base64,BBBB'));
+    await settle();
+    expect(renderer.tilesetOf(cells[0])).not.toBe(composed);
   });
 });
 

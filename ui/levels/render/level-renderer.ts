@@ -346,8 +346,8 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
   // ---- images
 
   function registerLocalImage(name: string, image: EntityImage): void {
-    if (disposed || name === '') return;
-    cache.register(name, image);
+    // The TileDefs tab registers its library again each time it mounts: the same pictures change nothing.
+    if (disposed || name === '' || !cache.register(name, image)) return;
     changed('images');
     // A definition that was composed before its library image had decoded gets it now.
     for (const record of cellTilesets.values()) {
