@@ -28,6 +28,7 @@ export const VIEW_COLORS = {
 const GRID_MIN_ZOOM = 0.5;
 const ERROR_TEXT_MIN_SIZE = 60;
 const BRUSH_PREVIEW_ALPHA = 0.45;
+const LABEL_MARGIN = 256;
 
 /** What the drawing reads from the renderer. */
 export interface DrawSources {
@@ -90,8 +91,8 @@ export function drawEntities(
     if (visible) {
       const x = ox + rect.x * zoom;
       const y = oy + rect.y * zoom;
-      // Labels run a little past a box; a margin keeps them from being cut at the canvas edge.
-      if (x > visible.width || y > visible.height || x + rect.w * zoom + 120 < 0 || y + rect.h * zoom + 16 < 0) return;
+      // A label runs on past its box: an entity just off the left or top edge may still show one.
+      if (x > visible.width || y > visible.height || x + rect.w * zoom + LABEL_MARGIN < 0 || y + rect.h * zoom + LABEL_MARGIN < 0) return;
     }
     const selected = isSelected(selection, key, ref);
     switch (ref.kind) {
