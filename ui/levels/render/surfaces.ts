@@ -1,6 +1,7 @@
 // What the renderer needs of the page beyond its requests: rasters to draw into, image decoding and PNG
 // encoding, and the page's own two pictures. The browser's versions are below; tests hand in fakes.
 import type { EntityImage } from '../model/entities';
+import type { DrawingSurface } from '../model/entity-drawing';
 
 /** A drawing raster: a canvas element in the page, an off-screen canvas elsewhere. */
 export interface Raster {
@@ -9,32 +10,8 @@ export interface Raster {
   getContext(kind: '2d'): RasterContext | null;
 }
 
-/** The 2D context calls the renderer makes; canvas and off-screen contexts both have them. */
-export type RasterContext = Pick<
-  CanvasRenderingContext2D,
-  | 'save'
-  | 'restore'
-  | 'clearRect'
-  | 'fillRect'
-  | 'strokeRect'
-  | 'beginPath'
-  | 'moveTo'
-  | 'lineTo'
-  | 'closePath'
-  | 'rect'
-  | 'clip'
-  | 'fill'
-  | 'stroke'
-  | 'fillText'
-  | 'drawImage'
-  | 'setLineDash'
-  | 'fillStyle'
-  | 'strokeStyle'
-  | 'lineWidth'
-  | 'font'
-  | 'globalAlpha'
-  | 'imageSmoothingEnabled'
->;
+/** The 2D context calls the renderer makes: the entity drawing's and a few more. */
+export type RasterContext = DrawingSurface & Pick<CanvasRenderingContext2D, 'clearRect' | 'rect' | 'clip' | 'stroke' | 'globalAlpha'>;
 
 export interface RenderSurfaces {
   createRaster(width: number, height: number): Raster;
