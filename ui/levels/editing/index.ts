@@ -31,3 +31,6 @@ export type { FormResult, LinkForm, SignForm, NpcForm, ChestForm, BaddyForm } fr
 export type { CellState, LevelCell, EditorTool, EntitySelection, TileRegion, ViewToggles, ViewScene, OverlayScene } from './scene';
 export { sniffRasterImage, rasterDataUrl, isRasterDataUrl } from './image-data';
 export type { RasterImageType } from './image-data';
+export { isLevelFile, levelDialogEntries, levelEntryPath, parentLevelFolder } from './level-folders';
+export type { LevelFolderEntry } from './level-folders';
+export { sortCellsByGrid, cellPositionText, dirtyCellCount } from './cell-order';

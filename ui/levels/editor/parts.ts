@@ -16,10 +16,7 @@ export { presetThumbnailSize, PRESET_THUMBNAIL_MAX } from './sidebar/preset-thum
 export type { PresetThumbnailSize } from './sidebar/preset-thumbnail';
 export { CellsTab } from './sidebar/cells-tab';
 export type { CellsTabProps } from './sidebar/cells-tab';
-export { sortCellsByGrid, cellPositionText, dirtyCellCount } from './sidebar/cell-order';
 export { SaveModifiedLevelsDialog } from './dialogs/save-modified-levels-dialog';
 export type { SaveModifiedLevelsDialogProps } from './dialogs/save-modified-levels-dialog';
 export { OpenLevelDialog } from './dialogs/open-level-dialog';
 export type { OpenLevelDialogProps } from './dialogs/open-level-dialog';
-export { levelDialogEntries, levelEntryPath, parentLevelFolder } from './dialogs/open-level-entries';
-export type { LevelFolderEntry } from './dialogs/open-level-entries';

@@ -20,6 +20,8 @@ import { brushFromRegion, brushFromTileset, flipBrush, floodFillTiles, type Brus
 import { exportFileName, stepZoom, wheelZoom } from '../editing/view';
 import { levelTextError } from '../editing/entity-forms';
 import type { EditorTool, EntitySelection, LevelCell, OverlayScene, TileRegion, ViewScene, ViewToggles } from '../editing/scene';
+import { isLevelFile, levelEntryPath, type LevelFolderEntry } from '../editing/level-folders';
+import { sortCellsByGrid } from '../editing/cell-order';
 import type { BaseTilesetState, LevelRenderer, LevelRendererOptions, LevelRenderPort, RenderChange } from '../render/api';
 import type { LevelEditorState } from '../../shell/screen-props';
 import { hitTestEntity, type EntityKind, type EntityRef } from './entities';
@@ -82,7 +84,7 @@ export interface EntityEditorTarget {
 
 export interface OpenLevelDialogState {
   folder: string;
-  entries: ReadonlyArray<{ name: string; isDirectory: boolean }>;
+  entries: readonly LevelFolderEntry[];
   loading: boolean;
 }
 
@@ -123,10 +125,6 @@ function lastSegment(path: string): string {
 function folderOf(path: string): string {
   const at = path.lastIndexOf('/');
   return at < 0 ? 'levels' : path.slice(0, at);
-}
-
-function joinPath(folder: string, name: string): string {
-  return folder === '' ? name : `${folder}/${name}`;
 }
 
 /** The level text of base64 content; throws what decoding or reading found wrong. */
@@ -409,7 +407,7 @@ export class LevelEditorModel implements ToolHost {
     try {
       const reply = await this.#port.listDirectory(folder);
       if (reply.success) {
-        siblings = new Set(reply.entries.filter((e) => !e.isDirectory && e.name.toLowerCase().endsWith('.nw')).map((e) => e.name.toLowerCase()));
+        siblings = new Set(reply.entries.filter((e) => !e.isDirectory && isLevelFile(e.name)).map((e) => e.name.toLowerCase()));
       }
     } catch {
       // No listing, no siblings: no neighbours are found.
@@ -430,7 +428,7 @@ export class LevelEditorModel implements ToolHost {
   requestLevel(name: string, gridX: number, gridY: number): void {
     if (this.#requested.has(name)) return;
     this.#requested.add(name);
-    this.#queue.push({ name, gridX, gridY, path: joinPath(this.#folder, name) });
+    this.#queue.push({ name, gridX, gridY, path: levelEntryPath(this.#folder, name) });
     this.pumpDownloads();
   }
 
@@ -1269,7 +1267,7 @@ export class LevelEditorModel implements ToolHost {
 
   /** The levels the Save dialog lists: those with unsaved edits, by row and then column. */
   saveCandidates(): LevelCell[] {
-    return this.dirtyCells().sort((a, b) => a.gridY - b.gridY || a.gridX - b.gridX);
+    return sortCellsByGrid(this.dirtyCells());
   }
 
   async requestSave(): Promise<void> {
@@ -1433,7 +1431,7 @@ export class LevelEditorModel implements ToolHost {
     const listing = ++this.#listing;
     this.#openDialog = { folder, entries: [], loading: true };
     this.changed('ui');
-    let entries: { name: string; isDirectory: boolean }[] = [];
+    let entries: LevelFolderEntry[] = [];
     try {
       const reply = await this.#port.listDirectory(folder);
       // The dialog keeps the folders and level files of the listing and orders them itself.

@@ -1,7 +1,7 @@
 import { createPortal } from 'react-dom';
 import { Icon, onTop, useKeyRules, useModalLayer } from '../../../shell/index';
 import { useDialogFocus } from './dialog-focus';
-import { levelDialogEntries, levelEntryPath, parentLevelFolder, type LevelFolderEntry } from './open-level-entries';
+import { levelDialogEntries, levelEntryPath, parentLevelFolder, type LevelFolderEntry } from '../../editing/index';
 import './level-dialogs.css';
 
 export interface OpenLevelDialogProps {

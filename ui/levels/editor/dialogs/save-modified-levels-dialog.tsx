@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Icon, onTop, useKeyRules, useModalLayer } from '../../../shell/index';
-import type { LevelCell } from '../../editing/index';
+import { cellPositionText, sortCellsByGrid, type LevelCell } from '../../editing/index';
 import { useDialogFocus } from './dialog-focus';
-import { cellPositionText, sortCellsByGrid } from '../sidebar/cell-order';
 import './level-dialogs.css';
 
 export interface SaveModifiedLevelsDialogProps {

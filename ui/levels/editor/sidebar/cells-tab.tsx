@@ -1,6 +1,5 @@
 import { Icon } from '../../../shell/index';
-import type { LevelCell } from '../../editing/index';
-import { cellPositionText, dirtyCellCount, sortCellsByGrid } from './cell-order';
+import { cellPositionText, dirtyCellCount, sortCellsByGrid, type LevelCell } from '../../editing/index';
 import './sidebar.css';
 
 export interface CellsTabProps {

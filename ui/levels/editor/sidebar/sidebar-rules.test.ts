@@ -1,7 +1,7 @@
 // The sidebar's pure rules: the entity rows' texts and sections, the preset thumbnails' size, the cells' order.
 import { describe, expect, it } from 'vitest';
 import { createEmptyLevel, type LevelModel } from '../../model/index';
-import { sortCellsByGrid } from './cell-order';
+import { sortCellsByGrid } from '../../editing/index';
 import { entitySections } from './entity-rows';
 import { presetThumbnailSize } from './preset-thumbnail';
 

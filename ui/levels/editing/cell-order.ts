@@ -1,5 +1,5 @@
 // The order and texts in which the Cells tab and the save dialog list the levels of the grid.
-import type { LevelCell } from '../../editing/index';
+import type { LevelCell } from './scene';
 
 /** Row by row from the north-west: by gridY, then gridX. */
 export function sortCellsByGrid<T extends Pick<LevelCell, 'gridX' | 'gridY'>>(cells: readonly T[]): T[] {

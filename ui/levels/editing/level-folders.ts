@@ -1,4 +1,5 @@
-// The Open level dialog's list and paths: server folders joined with "/", the root being the empty path.
+// Level folders on the server, as the Open level dialog and the editor model read them: folders joined with
+// "/", the root being the empty path.
 
 export interface LevelFolderEntry {
   name: string;
@@ -8,7 +9,8 @@ export interface LevelFolderEntry {
 // Case and accents ignored, so "Ärea" sorts beside "area" and "Town" beside "town".
 const byName = new Intl.Collator(undefined, { sensitivity: 'base' });
 
-const isLevelFile = (name: string) => name.toLowerCase().endsWith('.nw');
+/** A level file's name: ending in ".nw", in any case. */
+export const isLevelFile = (name: string) => name.toLowerCase().endsWith('.nw');
 
 /** The folders and the ".nw" files of a listing, folders first, each group ordered by name. */
 export function levelDialogEntries(entries: readonly LevelFolderEntry[]): LevelFolderEntry[] {

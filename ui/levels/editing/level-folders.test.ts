@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { levelDialogEntries, levelEntryPath, parentLevelFolder } from './open-level-entries';
+import { levelDialogEntries, levelEntryPath, parentLevelFolder } from './level-folders';
 
 const dir = (name: string) => ({ name, isDirectory: true });
 const file = (name: string) => ({ name, isDirectory: false });
