@@ -43,7 +43,7 @@ import {
   type LevelNpc,
   type LevelSign,
 } from './level-format';
-import { parseNpcImageHints } from './npc-image-hints';
+import { npcImageHints } from './npc-image-hints';
 import type { TileDef } from './tiledefs';
 import type { TileObject, TileObjectCategory } from './tile-objects';
 import { TileHistory, type TileSnapshot } from './history';
@@ -1198,7 +1198,7 @@ export class LevelEditorModel implements ToolHost {
     entityList(cell.level, target.kind)[target.index] = record;
     if (target.kind === 'npc') {
       const npc = record as LevelNpc;
-      const image = (parseNpcImageHints(npc.script).image ?? npc.image).trim();
+      const image = (npcImageHints(npc.script).image ?? npc.image).trim();
       if (image !== '') this.renderer.requestNpcImage(image);
       this.renderer.updateNpcScriptDefs(cell);
       this.renderer.recomposeAllTilesets();

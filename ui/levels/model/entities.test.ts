@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { npcImageHints } from './npc-image-hints';
 import {
   SELECTION_COLOR,
   baddyBounds,
@@ -348,5 +349,16 @@ describe('drawing', () => {
     expect(strokes[1]).toEqual({ op: 'strokeRect', rect: [-1.5, -1.5, 291, 291], stroke: SELECTION_COLOR, width: 2, dash: [4, 3] });
     expect(strokes[2]).toEqual({ op: 'strokeRect', rect: [0, 0, 64, 32], stroke: '#fbbf24', width: 1.5, dash: [5, 4] });
     r.expectRestored();
+  });
+});
+
+describe('NPC picture hints', () => {
+  it('reads a script once however often its NPC is drawn, and gives the same record for the same text', () => {
+    const script = 'setimgpart town_guard.png, 32, 0, 32, 48;';
+    const first = npcImageHints(script);
+    expect(first).toMatchObject({ image: 'town_guard.png', partx: 32, partw: 32, parth: 48 });
+    expect(npcImageHints(`${script}`)).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(npcImageHints(undefined)).toEqual({});
   });
 });

@@ -1,7 +1,7 @@
 // Entity rectangles, the order in which a level's entities are drawn and the reverse order in which the
 // pointer hits them, and the pixel test that lets a click pass through an NPC picture's clear parts.
 import { TILE_SIZE, type LevelBaddy, type LevelChest, type LevelLink, type LevelModel, type LevelNpc, type LevelSign } from './level-format';
-import { parseNpcImageHints, type NpcImageHints } from './npc-image-hints';
+import { npcImageHints, type NpcImageHints } from './npc-image-hints';
 
 export type EntityKind = 'link' | 'sign' | 'chest' | 'baddy' | 'npc';
 
@@ -79,12 +79,12 @@ export function rectContains(rect: Rect, px: number, py: number): boolean {
 }
 
 /** The name under which an NPC's picture is looked up: the script's image, else the NPC's own. */
-function npcImageName(npc: LevelNpc, hints: NpcImageHints): string {
+function npcImageName(npc: LevelNpc, hints: Readonly<NpcImageHints>): string {
   return (hints.image ?? npc.image ?? '').trim();
 }
 
 export function npcDrawInfo(npc: LevelNpc, naturalSize: ImageSize | undefined): NpcDrawInfo {
-  const hints = parseNpcImageHints(npc.script);
+  const hints = npcImageHints(npc.script);
   const zoom = hints.zoom ?? 1;
   let partw = DEFAULT_NPC_SIZE;
   let parth = DEFAULT_NPC_SIZE;
@@ -108,7 +108,7 @@ export function npcDrawInfo(npc: LevelNpc, naturalSize: ImageSize | undefined): 
 }
 
 function infoFor(npc: LevelNpc, sizes: ReadonlyMap<string, ImageSize>): NpcDrawInfo {
-  const name = npcImageName(npc, parseNpcImageHints(npc.script));
+  const name = npcImageName(npc, npcImageHints(npc.script));
   return npcDrawInfo(npc, sizes.get(name));
 }
 

@@ -2,6 +2,8 @@
 // One hand-written pass over the script: a statement counts only at a line start or after ";" or "{", so
 // the scan keeps that one fact while it walks, and never backtracks over the text.
 
+import { scriptMemo } from './script-memo';
+
 export interface NpcImageHints {
   image?: string;
   partx?: number;
@@ -210,4 +212,11 @@ export function parseNpcImageHints(script: string | undefined): NpcImageHints {
   if (shape) [hints.shapeW, hints.shapeH] = shape.slice(1) as number[];
   if (zoom !== undefined) hints.zoom = Math.max(MIN_ZOOM, zoom);
   return hints;
+}
+
+const memoisedHints = scriptMemo((script) => Object.freeze(parseNpcImageHints(script)));
+
+/** `parseNpcImageHints` kept per script text; the record is shared, so it is frozen. */
+export function npcImageHints(script: string | undefined): Readonly<NpcImageHints> {
+  return memoisedHints(script ?? '');
 }

@@ -2,7 +2,8 @@
 // names of the pictures its NPCs ask for. Pure; the script readers' results are kept per script text,
 // since every composition and every image request asks for the same scripts again.
 import type { LevelModel } from '../model/level-format';
-import { parseNpcImageHints } from '../model/npc-image-hints';
+import { npcImageHints } from '../model/npc-image-hints';
+import { scriptMemo } from '../model/script-memo';
 import { scanTileDefCalls } from '../model/tiledef-scanner';
 import { analyzeTileDefScript, evaluateTileDefScript } from '../model/tiledef-evaluator';
 import type { ScriptTileDefConfig } from '../model/tiledef-stores';
@@ -33,23 +34,8 @@ export function collectCellTileDefs(inputs: CellTileDefInputs): TileDef[] {
 }
 
 const ADDTILEDEF_WORD = /\baddtiledef2?\b/i;
-const SCRIPT_MEMO_LIMIT = 2000;
-
-/** A small memo keyed by script text; cleared whole when it grows past its limit. */
-function scriptMemo<T>(compute: (script: string) => T): (script: string) => T {
-  const memo = new Map<string, T>();
-  return (script) => {
-    const known = memo.get(script);
-    if (known !== undefined || memo.has(script)) return known as T;
-    if (memo.size >= SCRIPT_MEMO_LIMIT) memo.clear();
-    const value = compute(script);
-    memo.set(script, value);
-    return value;
-  };
-}
 
 const scannedDefs = scriptMemo((script) => (ADDTILEDEF_WORD.test(script) ? scanTileDefCalls(script).defs : []));
-const hintedImage = scriptMemo((script) => parseNpcImageHints(script).image);
 
 /** The definitions a level's NPC scripts make, the level's name put into their prefixes; not matched. */
 export function npcScriptTileDefs(level: LevelModel, key: string): TileDef[] {
@@ -63,5 +49,5 @@ export function npcScriptTileDefs(level: LevelModel, key: string): TileDef[] {
 
 /** The picture an NPC is drawn with: its script's image, else its own, trimmed; may be empty. */
 export function npcImageName(npc: { image: string; script: string }): string {
-  return (hintedImage(npc.script ?? '') ?? npc.image ?? '').trim();
+  return (npcImageHints(npc.script).image ?? npc.image ?? '').trim();
 }
