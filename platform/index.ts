@@ -9,3 +9,4 @@ export * from './opener';
 export * from './containment';
 export * from './files';
 export * from './updates';
+export * from './png';

@@ -1,7 +1,7 @@
 // A world for the file browser's tests, benchmark and demo: folder rights over levels, levels/maps, images and
 // images/heads, with images, animations, texts and scripts, one file whose download fails, and a way to fill a
 // folder with many files of realistic names, sizes and times.
-import { encodePng } from '../png';
+import { encodePng } from '../../platform/index';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, makeAccount, toCommaText, type WorldSeed } from '../world';
 
 /** A small opaque picture: a two-colour checkerboard of 4 px squares. */

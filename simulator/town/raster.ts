@@ -1,6 +1,6 @@
 // An RGBA picture in memory with the few drawing steps the town's pictures need, and the fixed noise that
 // gives them texture: the same inputs always draw the same bytes.
-import { encodePng } from '../png';
+import { encodePng } from '../../platform/index';
 
 export type Rgba = readonly [r: number, g: number, b: number, a?: number];
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { crc32, encodePng, PNG_SIGNATURE } from './png';
+import { crc32, encodePng, PNG_SIGNATURE } from './png-writer';
 
 interface Chunk {
   type: string;
@@ -25,14 +25,15 @@ function readChunks(file: Buffer): Chunk[] {
   return chunks;
 }
 
-/** Undoes the five row filters, as a PNG reader does, back to the RGBA bytes. */
+/** Undoes the five row filters, as a PNG reader does, back to the RGBA (or RGB) bytes. */
 function decode(file: Buffer): { width: number; height: number; rgba: Uint8Array; filters: Set<number> } {
   const chunks = readChunks(file);
   const header = chunks[0]!.data;
   const width = header.readUInt32BE(0);
   const height = header.readUInt32BE(4);
   const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-  const stride = width * 4;
+  const channels = header[9] === 2 ? 3 : 4;
+  const stride = width * channels;
   const rgba = new Uint8Array(stride * height);
   const filters = new Set<number>();
   for (let y = 0; y < height; y++) {
@@ -40,9 +41,9 @@ function decode(file: Buffer): { width: number; height: number; rgba: Uint8Array
     filters.add(filter);
     for (let i = 0; i < stride; i++) {
       const value = raw[y * (stride + 1) + 1 + i]!;
-      const a = i >= 4 ? rgba[y * stride + i - 4]! : 0;
+      const a = i >= channels ? rgba[y * stride + i - channels]! : 0;
       const b = y > 0 ? rgba[(y - 1) * stride + i]! : 0;
-      const c = i >= 4 && y > 0 ? rgba[(y - 1) * stride + i - 4]! : 0;
+      const c = i >= channels && y > 0 ? rgba[(y - 1) * stride + i - channels]! : 0;
       const p = a + b - c;
       const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
       const predicted = [0, a, b, (a + b) >> 1, paeth][filter]!;
@@ -78,6 +79,16 @@ describe('encodePng', () => {
     expect(decoded.filters.size).toBeGreaterThan(1);
   });
 
+  it('writes an RGB picture with unfiltered rows when asked', () => {
+    const rgb = Uint8Array.from({ length: 5 * 3 * 3 }, (_, i) => (i * 37) & 255);
+    const file = encodePng(5, 3, rgb, { channels: 3, rowFilter: 'none' });
+    expect([...readChunks(file)[0]!.data]).toEqual([0, 0, 0, 5, 0, 0, 0, 3, 8, 2, 0, 0, 0]);
+    const decoded = decode(file);
+    expect(decoded.rgba).toEqual(rgb);
+    expect([...decoded.filters]).toEqual([0]);
+    expect(() => encodePng(2, 2, new Uint8Array(16), { channels: 3 })).toThrow('2 x 2 RGB pixels need 12 bytes, got 16');
+  });
+
   it('matches the CRC-32 check value and refuses a wrong size', () => {
     expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
     expect(() => encodePng(2, 2, new Uint8Array(15))).toThrow('2 x 2 RGBA pixels need 16 bytes, got 15');
@@ -88,7 +99,7 @@ describe('encodePng', () => {
     ['pics1.png', 2048, 512],
     ['blanknpc.png', 32, 48],
   ])('the committed page picture %s decodes at %i x %i', (name, width, height) => {
-    const file = readFileSync(fileURLToPath(new URL(`../ui/levels/assets/${name}`, import.meta.url)));
+    const file = readFileSync(fileURLToPath(new URL(`../../ui/levels/assets/${name}`, import.meta.url)));
     const decoded = decode(file);
     expect([decoded.width, decoded.height]).toEqual([width, height]);
     // Some pixels are drawn, some left transparent.

@@ -1,0 +1,2 @@
+// Writing PNG files.
+export * from './png-writer';
