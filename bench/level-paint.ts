@@ -4,8 +4,10 @@
 //     another at zoom 1: requestAnimationFrame deltas (median, p95, p99) beside the idle page's p95 in the same
 //     run; target p95 under 16.7 ms;
 //   - 20 flood fills of a whole 64 x 64 layer with a 2 x 2 brush (each undone before the next), from the press
-//     to the next painted frame; target p95 under 16.7 ms; with `floodFillTiles` alone on such a layer beside
-//     a plain write of 4096 values.
+//     to the end of the next frame that drew it, and its parts (the press handler, the wait for that frame,
+//     the frame's callbacks); target p95 under 16.7 ms; with `floodFillTiles` alone on such a layer beside a
+//     plain write of 4096 values.
+// Frame deltas are read with the page's timer (0.1 ms steps): at 60 Hz a frame on time reads 16.7 ms.
 //   npx tsx bench/level-paint.ts        (QUARN_BENCH_PROFILE=1 also writes a CPU profile of the strokes and fills)
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -47,13 +49,14 @@ function fullTownFiles(): Record<string, string> {
 async function frames(page: Page, run: () => Promise<void>): Promise<number[]> {
   // As text: tsx would wrap a function's inner closures in a helper that the page does not have.
   await page.evaluate(`(() => {
-    window.lpFrames = [];
-    window.lpProbe = { stop: false };
+    const frames = (window.lpFrames = []);
+    // Each probe has its own flag: one stopped a moment ago must not run on with this one's.
+    const probe = (window.lpProbe = { stop: false });
     let last = performance.now();
     const tick = (now) => {
-      window.lpFrames.push(now - last);
+      frames.push(now - last);
       last = now;
-      if (!window.lpProbe.stop) requestAnimationFrame(tick);
+      if (!probe.stop) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   })()`);
@@ -84,31 +87,51 @@ async function stroke(page: Page, area: Box, ms: number): Promise<number> {
   return moves;
 }
 
-/** The time from each right press (fill tool) to the end of the next frame that drew, measured in the page. */
-async function fillTimes(page: Page, points: { x: number; y: number }[]): Promise<number[]> {
+interface FillTiming {
+  /** From the press to the end of the frame that drew the fill. */
+  toFrame: number;
+  /** From the press to the end of its handler (the fill itself, the square redraws and the state report). */
+  handler: number;
+  /** From the end of the handler to the start of the frame that drew the fill. */
+  wait: number;
+  /** From then to the end of that frame's callbacks, the view's draw among them. */
+  draw: number;
+}
+
+/** Each right press (fill tool), timed in the page; each fill is undone before the next. */
+async function fillTimes(page: Page, points: { x: number; y: number }[]): Promise<FillTiming[]> {
   await page.evaluate(`(() => {
     window.lpFills = [];
+    let t0 = 0;
+    window.addEventListener('pointerdown', (event) => {
+      if (event.button === 2) t0 = event.timeStamp;
+    }, true);
+    // After the page's own handler (the view asked for its frame in there): this frame callback runs in the
+    // same frame, after the view has drawn, and the message after it once that frame's work is done.
     window.addEventListener('pointerdown', (event) => {
       if (event.button !== 2) return;
-      const t0 = performance.now();
-      // The view's own frame callback is asked for inside the press's handler, after this listener; one asked
-      // for after the handler runs in the same frame after the view has drawn, and the message after it
-      // once that frame is done.
-      setTimeout(() => requestAnimationFrame(() => {
+      const start = t0;
+      const handled = performance.now();
+      requestAnimationFrame((frame) => {
+        const drawn = performance.now();
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => window.lpFills.push(performance.now() - t0);
+        channel.port1.onmessage = () => {
+          // The frame's time is when it began, which can lie before the handler's end.
+          const begun = Math.max(frame, handled);
+          window.lpFills.push({ toFrame: performance.now() - start, handler: handled - start, wait: begun - handled, draw: drawn - begun });
+        };
         channel.port2.postMessage(0);
-      }), 0);
-    }, true);
+      });
+    });
   })()`);
   for (const [i, p] of points.entries()) {
     await page.mouse.click(p.x, p.y, { button: 'right' });
     while (((await page.evaluate('window.lpFills.length')) as number) <= i) await page.waitForTimeout(20);
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(120);
     await page.keyboard.press('Control+z');
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(120);
   }
-  return (await page.evaluate('window.lpFills')) as number[];
+  return (await page.evaluate('window.lpFills')) as FillTiming[];
 }
 
 function fillAlone(): { fill: number; write: number } {
@@ -205,7 +228,9 @@ async function main(): Promise<void> {
     await editor.locator('.level-toolbar__brush', { hasText: 'brush 2×2' }).waitFor();
     await page.keyboard.press('g');
     const points = Array.from({ length: FILLS }, (_, i) => ({ x: view.x + 16 + (8 + (i % 5) * 6) * 16 + 8, y: view.y + 16 + (6 + Math.floor(i / 5) * 6) * 16 + 8 }));
-    const fills = stats(await fillTimes(page, points));
+    const timings = await fillTimes(page, points);
+    const fills = stats(timings.map((t) => t.toFrame));
+    const parts = (['handler', 'wait', 'draw'] as const).map((part) => [part, stats(timings.map((t) => t[part]))] as const);
     const alone = fillAlone();
     if (profile) {
       const { profile: cpu } = await profile.send('Profiler.stop');
@@ -215,10 +240,10 @@ async function main(): Promise<void> {
     }
 
 
-    const fmt = (ms: number) => ms.toFixed(1);
+    const fmt = (ms: number) => ms.toFixed(2);
     const line = (label: string, s: ReturnType<typeof stats>) =>
       `  ${label.padEnd(22)} median ${fmt(s.median)} ms, p95 ${fmt(s.p95)} ms, p99 ${fmt(s.p99)} ms, worst ${fmt(s.worst)} ms (${s.frames} samples)`;
-    const ratio = (ms: number) => `p95 / ${FRAME_LIMIT_MS} ms: ${(ms / FRAME_LIMIT_MS).toFixed(2)} (below 1 meets it)`;
+    const ratio = (ms: number) => `p95 / ${FRAME_LIMIT_MS} ms: ${(ms / FRAME_LIMIT_MS).toFixed(3)} (below 1 meets it)`;
     console.log(`level-paint: nine full 4-layer levels of the town ("${dirty.replace(/^·\s*/, '')}" after the first stroke)`);
     console.log(line('idle', idle));
     console.log(line(`stroke, nine in view`, nine) + `, zoom ${Math.round(zoom * 100)} %, ${moves} pointer moves, ${strokeTook} ms`);
@@ -227,6 +252,7 @@ async function main(): Promise<void> {
     console.log(`    ${ratio(one.p95)}; idle p95 ${fmt(idle.p95)} ms`);
     console.log(line('fill 64 x 64, press to frame', fills));
     console.log(`    ${ratio(fills.p95)}`);
+    for (const [part, figures] of parts) console.log(line(`  ${part === 'handler' ? 'press handler' : part === 'wait' ? 'wait for the frame' : 'frame callbacks'}`, figures));
     console.log(`  floodFillTiles of 4096 tiles alone: median ${alone.fill.toFixed(3)} ms; a plain write of 4096 values: ${alone.write.toFixed(3)} ms (${(alone.fill / Math.max(alone.write, 0.001)).toFixed(1)} x)`);
   } finally {
     await close();
