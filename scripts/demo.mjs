@@ -45,4 +45,5 @@ lines.on('line', (line) => {
     env: { ...process.env, QUARN_LIST_SERVER: match[1], QUARN_APP_DATA: appData, XDG_CONFIG_HOME: imageCache },
   });
   client.on('exit', (code) => stopAll(code ?? 0));
+  console.log('[demo] Log in as demo / demo, connect to "Demo Realm", and open town_b01.nw in the Level Editor to see the town around it');
 });
