@@ -15,6 +15,7 @@ import { screenshotDir } from './built-pages';
 
 const rig = useBrowserRig('level-editor-tools');
 let page: Page;
+const pageErrors: string[] = [];
 
 beforeAll(async () => {
   seedTown(rig.sim.world);
@@ -24,6 +25,7 @@ beforeAll(async () => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(await rig.startMain().mainUrl);
   await connectDemo(page);
   console.log(`[level-editor-tools] screenshots in ${screenshotDir}`);
@@ -39,7 +41,10 @@ type Rgba = number[];
 /** Two animation frames: the view draws at most once per frame, after the change that asked for it. */
 const frames = () => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 
-/** The view's transform as the user last left it: the pan (screen position of world 0,0) and the zoom. */
+/**
+ * The view's transform where the tests work: zoom 1 and the pan (the screen position of world 0,0) that opening
+ * a level and "Reset view" give. The tests run in order over the one opened town, each saving what it changed.
+ */
 const viewAt = { panX: 16, panY: 16, zoom: 1 };
 
 /** The page position of a point inside a tile of the focused level (b01, at world 0,0). */
@@ -393,6 +398,7 @@ describe('the level editor tools in the real browser', () => {
     await editor().getByRole('button', { name: 'Copy QS2' }).click();
     await editor().getByRole('button', { name: 'Copied!' }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+    expect(pageErrors).toEqual([]);
   });
 });
 
