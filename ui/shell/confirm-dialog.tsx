@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { useDialogFocus } from './dialog-focus';
 import { onTop, useKeyDialog, useKeyRules } from './key-guard';
 import './dialogs.css';
 
@@ -16,23 +16,13 @@ export interface ConfirmDialogProps {
 
 /** A yes-or-no question over the whole page; its owner opens and closes it. */
 export function ConfirmDialog({ isOpen, title, message, confirmText = 'Confirm', cancelText = 'Cancel', danger = false, onConfirm, onCancel }: ConfirmDialogProps) {
-  const confirmRef = useRef<HTMLButtonElement>(null);
   const dialog = useKeyDialog(isOpen);
   useKeyRules([
     { keys: ['Escape'], when: onTop(dialog), run: onCancel },
     // The rule prevents the key's default, so the focused confirm button does not fire a second time.
     { keys: ['Enter'], when: onTop(dialog), run: onConfirm },
   ]);
-  useEffect(() => {
-    if (!isOpen) return;
-    // The focus goes back where it was, so that a dialog the question was asked from (the server switcher)
-    // keeps its keys once the question is answered.
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    confirmRef.current?.focus();
-    return () => {
-      if (before?.isConnected) before.focus();
-    };
-  }, [isOpen]);
+  const confirmRef = useDialogFocus<HTMLButtonElement>(isOpen);
 
   if (!isOpen) return null;
   return createPortal(

@@ -7,6 +7,7 @@ export { KeybindingTable, chordOf, normaliseChord, isBrowserChord, BROWSER_CHORD
 export type { KeyContext, KeyFocus, KeyRule, KeyPress } from './keybindings';
 export { KeyGuard, installKeyGuard, useKeyRules, useKeyDialog, onTop, outsideFieldsAndDialogs, focusKind } from './key-guard';
 export { ConfirmDialog } from './confirm-dialog';
+export { useDialogFocus } from './dialog-focus';
 export { FolderPickerDialog } from './folder-picker-dialog';
 export type { FolderPickerDialogProps } from './folder-picker-dialog';
 export { Icon } from './icon';

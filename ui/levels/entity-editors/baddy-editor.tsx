@@ -3,7 +3,8 @@ import type { LevelBaddy } from '../model/index';
 import { EntityEditorModal } from './entity-editor-modal';
 import type { EntityEditorProps } from './entity-editor-props';
 import { EntityFormField } from './entity-form-field';
-import { NumberInput, TextInput } from './entity-inputs';
+import { PositionFields } from './position-fields';
+import { TextInput } from './entity-inputs';
 import { useEntityForm } from './use-entity-form';
 
 const DIALOG_LINES = [0, 1, 2] as const;
@@ -25,12 +26,7 @@ export function BaddyEditor({ initial, onSave, onDelete, onCancel }: EntityEdito
   return (
     <EntityEditorModal title="Edit baddy" onCancel={onCancel} onSave={save} onDelete={onDelete}>
       <div className="entity-editor__columns">
-        <EntityFormField label="X (tiles)">
-          <NumberInput value={form.x} onValue={(v) => set('x', v)} />
-        </EntityFormField>
-        <EntityFormField label="Y (tiles)">
-          <NumberInput value={form.y} onValue={(v) => set('y', v)} />
-        </EntityFormField>
+        <PositionFields x={form.x} y={form.y} onChange={set} />
       </div>
       <EntityFormField label="Type">
         <select className="text-field" value={String(form.type)} onChange={(e) => set('type', Number(e.target.value))}>

@@ -3,6 +3,7 @@ import type { LevelChest } from '../model/index';
 import { EntityEditorModal } from './entity-editor-modal';
 import type { EntityEditorProps } from './entity-editor-props';
 import { EntityFormField } from './entity-form-field';
+import { PositionFields } from './position-fields';
 import { NumberInput, TextInput } from './entity-inputs';
 import { useEntityForm } from './use-entity-form';
 
@@ -14,12 +15,7 @@ export function ChestEditor({ initial, onSave, onDelete, onCancel }: EntityEdito
   return (
     <EntityEditorModal title="Edit chest" onCancel={onCancel} onSave={save} onDelete={onDelete}>
       <div className="entity-editor__columns">
-        <EntityFormField label="X (tiles)">
-          <NumberInput value={form.x} onValue={(v) => set('x', v)} />
-        </EntityFormField>
-        <EntityFormField label="Y (tiles)">
-          <NumberInput value={form.y} onValue={(v) => set('y', v)} />
-        </EntityFormField>
+        <PositionFields x={form.x} y={form.y} onChange={set} />
       </div>
       <EntityFormField label="Item" error={errorOf('item')}>
         <TextInput value={form.item} onValue={(v) => set('item', v)} placeholder="greenrupee" autoFocus />

@@ -43,7 +43,7 @@ export function EntityEditorModal({ title, onCancel, onSave, onDelete, content, 
 
   return createPortal(
     <div
-      className="overlay-layer entity-editor-backdrop"
+      className="overlay-layer modal-backdrop entity-editor-backdrop"
       onPointerDown={stop}
       onMouseDown={(e) => {
         stop(e);
@@ -54,7 +54,7 @@ export function EntityEditorModal({ title, onCancel, onSave, onDelete, content, 
     >
       <div
         ref={panel}
-        className={wide ? 'entity-editor entity-editor--wide' : 'entity-editor'}
+        className={wide ? 'modal-panel entity-editor entity-editor--wide' : 'modal-panel entity-editor'}
         role="dialog"
         aria-modal="true"
         aria-label={title}
@@ -62,7 +62,7 @@ export function EntityEditorModal({ title, onCancel, onSave, onDelete, content, 
         <header className="entity-editor__header">
           <Icon name="edit" className="entity-editor__icon" />
           <h2 className="entity-editor__title">{title}</h2>
-          <button type="button" className="entity-editor__close" title="Close" aria-label="Close" onClick={onCancel}>
+          <button type="button" className="modal-close entity-editor__close" title="Close" aria-label="Close" onClick={onCancel}>
             ✕
           </button>
         </header>

@@ -2,6 +2,7 @@ import { linkFromForm, type LinkForm } from '../editing/index';
 import type { LevelLink } from '../model/index';
 import { EntityEditorModal } from './entity-editor-modal';
 import { EntityFormField } from './entity-form-field';
+import { PositionFields } from './position-fields';
 import { NumberInput, TextInput } from './entity-inputs';
 import type { EntityEditorProps } from './entity-editor-props';
 import { useEntityForm } from './use-entity-form';
@@ -24,12 +25,7 @@ export function LinkEditor({ initial, onSave, onDelete, onCancel }: EntityEditor
         <TextInput value={form.dest} onValue={(v) => set('dest', v)} placeholder="other.nw" autoFocus />
       </EntityFormField>
       <div className="entity-editor__columns">
-        <EntityFormField label="X (tiles)">
-          <NumberInput value={form.x} onValue={(v) => set('x', v)} />
-        </EntityFormField>
-        <EntityFormField label="Y (tiles)">
-          <NumberInput value={form.y} onValue={(v) => set('y', v)} />
-        </EntityFormField>
+        <PositionFields x={form.x} y={form.y} onChange={set} />
         <EntityFormField label="Width">
           <NumberInput value={form.width} onValue={(v) => set('width', v)} />
         </EntityFormField>

@@ -6,7 +6,8 @@ import type { LevelNpc } from '../model/index';
 import { EntityEditorModal } from './entity-editor-modal';
 import type { EntityEditorProps } from './entity-editor-props';
 import { EntityFormField } from './entity-form-field';
-import { NumberInput, TextInput } from './entity-inputs';
+import { PositionFields } from './position-fields';
+import { TextInput } from './entity-inputs';
 import { useEntityForm } from './use-entity-form';
 
 const SCRIPT_EDITOR_OPTIONS: CodeEditorOptions = {
@@ -44,12 +45,7 @@ export function NpcEditor({ initial, onSave, onDelete, onCancel }: EntityEditorP
         <EntityFormField label="Image (blank for none)" error={errorOf('image')} className="entity-field--grow">
           <TextInput value={shownImage(form.image)} onValue={(v) => set('image', typedImage(v))} />
         </EntityFormField>
-        <EntityFormField label="X (tiles)" className="entity-field--narrow">
-          <NumberInput value={form.x} onValue={(v) => set('x', v)} />
-        </EntityFormField>
-        <EntityFormField label="Y (tiles)" className="entity-field--narrow">
-          <NumberInput value={form.y} onValue={(v) => set('y', v)} />
-        </EntityFormField>
+        <PositionFields x={form.x} y={form.y} onChange={set} className="entity-field--narrow" />
       </div>
       <div className={scriptError ? 'entity-editor__script entity-editor__script--refused' : 'entity-editor__script'} aria-label="NPC script">
         <CodeEditor language={QS2_LANGUAGE_ID} defaultLanguage={QS2_LANGUAGE_ID} theme="qs2-dark" value={form.script} onChange={onScript} beforeMount={prepareEditor} options={SCRIPT_EDITOR_OPTIONS} />

@@ -3,7 +3,7 @@ import type { LevelSign } from '../model/index';
 import { EntityEditorModal } from './entity-editor-modal';
 import type { EntityEditorProps } from './entity-editor-props';
 import { EntityFormField } from './entity-form-field';
-import { NumberInput } from './entity-inputs';
+import { PositionFields } from './position-fields';
 import { useEntityForm } from './use-entity-form';
 
 // The file keeps a sign's lines joined by CR LF; the text box shows plain line breaks (Save writes CR LF again).
@@ -14,12 +14,7 @@ export function SignEditor({ initial, onSave, onDelete, onCancel }: EntityEditor
   return (
     <EntityEditorModal title="Edit sign" onCancel={onCancel} onSave={save} onDelete={onDelete}>
       <div className="entity-editor__columns">
-        <EntityFormField label="X (tiles)">
-          <NumberInput value={form.x} onValue={(v) => set('x', v)} />
-        </EntityFormField>
-        <EntityFormField label="Y (tiles)">
-          <NumberInput value={form.y} onValue={(v) => set('y', v)} />
-        </EntityFormField>
+        <PositionFields x={form.x} y={form.y} onChange={set} />
       </div>
       <EntityFormField label="Sign text" error={errorOf('text')}>
         <textarea className="text-field entity-field__text" rows={8} spellCheck={false} value={form.text} onChange={(e) => set('text', e.target.value)} autoFocus />

@@ -1,8 +1,8 @@
 // The frame the tileset panel's dialogs share: a darkened backdrop over the page, a panel of a given width
 // and greatest height, a title with a close button "×". A click on the backdrop or Escape closes it.
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { onTop, useKeyRules, useModalLayer } from '../../shell/index';
+import { onTop, useDialogFocus, useKeyRules, useModalLayer } from '../../shell/index';
 
 export interface PanelDialogProps {
   title: string;
@@ -22,16 +22,7 @@ export interface PanelDialogProps {
 export function PanelDialog({ title, subtitle, width, maxHeightPercent, className, onClose, toolbar, children }: PanelDialogProps) {
   const layer = useModalLayer(true);
   useKeyRules([{ keys: ['Escape'], when: onTop(layer.id), run: onClose }]);
-  const panel = useRef<HTMLDivElement>(null);
-  // The focus moves into the dialog, so that Enter or Space cannot press the panel's button that opened it,
-  // and goes back there on closing.
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (!panel.current?.contains(document.activeElement)) panel.current?.focus();
-    return () => {
-      if (before?.isConnected) before.focus();
-    };
-  }, []);
+  const panel = useDialogFocus<HTMLDivElement>(true);
   return createPortal(
     <div className="overlay-layer modal-backdrop tiledefs-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
       <div

@@ -1,6 +1,5 @@
 import { createPortal } from 'react-dom';
-import { Icon, onTop, useKeyRules, useModalLayer } from '../../../shell/index';
-import { useDialogFocus } from './dialog-focus';
+import { Icon, onTop, useDialogFocus, useKeyRules, useModalLayer } from '../../../shell/index';
 import { levelDialogEntries, levelEntryPath, parentLevelFolder, type LevelFolderEntry } from '../../editing/index';
 import './level-dialogs.css';
 

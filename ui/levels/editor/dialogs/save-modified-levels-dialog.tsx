@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
-import { Icon, onTop, useKeyRules, useModalLayer } from '../../../shell/index';
+import { Icon, onTop, useDialogFocus, useKeyRules, useModalLayer } from '../../../shell/index';
 import { cellPositionText, sortCellsByGrid, type LevelCell } from '../../editing/index';
-import { useDialogFocus } from './dialog-focus';
 import './level-dialogs.css';
 
 export interface SaveModifiedLevelsDialogProps {
