@@ -51,5 +51,6 @@ export { SettingsDialog } from './settings-dialog';
 export type { SettingsDialogProps } from './settings-dialog';
 export { useFolderChooser } from './use-folder-chooser';
 export { useModalLayer } from './modal-layers';
+export { useMounted } from './use-mounted';
 export { TutorialProvider, TutorialContext, useTutorial, TutorialOverlay, TutorialTooltip, TutorialListDialog, TutorialListHost } from './tutorials';
 export type { TutorialContextValue } from './tutorials';

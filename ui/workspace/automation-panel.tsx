@@ -2,9 +2,8 @@
 // examples library, the time limit, the latest failure and the raw "automation-config.json" editor.
 import { useEffect, useRef, useState } from 'react';
 import type { AutomationStatus, HooksConfig } from '../../contract/index';
-import { Icon, shellBridge, type AutomationPanelProps } from '../shell/index';
+import { Icon, shellBridge, useMounted, type AutomationPanelProps } from '../shell/index';
 import { CodeEditorModal } from './code-editor-modal';
-import { useAlive } from './use-alive';
 import {
   AUTOMATION_PRESETS,
   automationEventGroups,
@@ -45,7 +44,7 @@ export function EventBadge({ event }: { event: string }) {
 }
 
 export function AutomationPanel({ serverName }: AutomationPanelProps) {
-  const alive = useAlive();
+  const alive = useMounted();
   const [view, setView] = useState<'loading' | 'none' | 'main'>('loading');
   const [rows, setRows] = useState<HookEntry[]>([]);
   const [timeout, setTimeoutSeconds] = useState(DEFAULT_HOOK_TIMEOUT);

@@ -3,9 +3,8 @@
 // within one connection through the module cache, which the shell empties on every new connection.
 import { useEffect, useRef, useState } from 'react';
 import type { BackupHistoryEntry, BackupProgress, NpcListEntry } from '../../contract/index';
-import { Icon, shellBridge, useFolderChooser, type BackupPanelProps } from '../shell/index';
+import { Icon, shellBridge, useFolderChooser, useMounted, type BackupPanelProps } from '../shell/index';
 import { RestoreFilesDialog, RestoreScriptsDialog } from './restore-dialogs';
-import { useAlive } from './use-alive';
 import {
   allFolderPaths,
   buildBackupFolderTree,
@@ -115,7 +114,7 @@ const CATCH_UP_AGAIN = 1500;
 const CATCH_UP_TRIES = 3;
 
 export function BackupPanel({ serverName, ncConnected }: BackupPanelProps) {
-  const alive = useAlive();
+  const alive = useMounted();
   if (backupPanelCache.serverName !== null && backupPanelCache.serverName !== serverName) resetBackupPanelCache();
   const restored = useRef(backupPanelCache.serverName === serverName && backupPanelCache.hasLoaded);
   const cache = restored.current ? backupPanelCache : emptyCache();

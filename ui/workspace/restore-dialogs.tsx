@@ -3,9 +3,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { FileRestoreResults, FileRestoreValidation, RestoreProgress, ScriptRestoreResults, ScriptRestoreValidation } from '../../contract/index';
-import { Icon, shellBridge } from '../shell/index';
+import { Icon, shellBridge, useMounted } from '../shell/index';
 import { Figure } from './sync-parts';
-import { useAlive } from './use-alive';
 import { archiveFileName, formatBackupSize } from './workspace-rules';
 import './workspace.css';
 
@@ -189,7 +188,7 @@ type KindKey = 'weapons' | 'classes' | 'npcs';
 const KIND_TITLES: Record<KindKey, string> = { weapons: 'Weapons', classes: 'Classes', npcs: 'NPCs' };
 
 export function RestoreScriptsDialog({ isOpen, existingWeapons, existingClasses, existingNpcs, onClose, onRestoreComplete }: RestoreScriptsDialogProps) {
-  const alive = useAlive();
+  const alive = useMounted();
   const [step, setStep] = useState<Step>('select');
   const [archivePath, setArchivePath] = useState('');
   const [check, setCheck] = useState<ScriptRestoreValidation | null>(null);
@@ -405,7 +404,7 @@ export function RestoreScriptsDialog({ isOpen, existingWeapons, existingClasses,
 }
 
 export function RestoreFilesDialog({ isOpen, onClose, onRestoreComplete }: RestoreFilesDialogProps) {
-  const alive = useAlive();
+  const alive = useMounted();
   const [step, setStep] = useState<Step>('select');
   const [archivePath, setArchivePath] = useState('');
   const [check, setCheck] = useState<FileRestoreValidation | null>(null);

@@ -2,10 +2,9 @@
 // folders, and the Git card. All the work runs in the main process; the panel sends requests and draws pushes.
 import { useEffect, useRef, useState } from 'react';
 import type { FilesSyncConfig, FilesSyncStatus, NoAccessEntry, ScriptsSyncConfig, ScriptsSyncStatus, SyncProgress, SyncResult } from '../../contract/index';
-import { ConfirmDialog, Icon, shellBridge, useFolderChooser, type SyncPanelProps } from '../shell/index';
+import { ConfirmDialog, Icon, shellBridge, useFolderChooser, useMounted, type SyncPanelProps } from '../shell/index';
 import { GitCard, useGitCard } from './git-card';
 import { Figure, LastSyncFigure, ProgressBlock, ResultBlock, WorkspaceRow } from './sync-parts';
-import { useAlive } from './use-alive';
 import { clampPollInterval, formatNextPoll, sameSorted, skippedScriptsLabel, withoutFolder } from './workspace-rules';
 import './workspace.css';
 
@@ -26,7 +25,7 @@ const NAME_CAP = 100;
 const KINDS = ['weapons', 'classes', 'npcs'] as const;
 
 export function SyncPanel({ serverName, ncConnected }: SyncPanelProps) {
-  const alive = useAlive();
+  const alive = useMounted();
   const started = useRef(false);
   const [loading, setLoading] = useState(true);
   const [scripts, setScripts] = useState<Half<ScriptsSyncConfig, ScriptsSyncStatus>>(emptyHalf);
@@ -556,7 +555,7 @@ function FolderEditor(props: {
   onCancel: () => void;
   onSave: (selected: string[], excluded: string[]) => Promise<void>;
 }) {
-  const alive = useAlive();
+  const alive = useMounted();
   const [selected, setSelected] = useState<string[]>(() => [...(props.config.selectedFolders ?? [])]);
   const [excluded, setExcluded] = useState<string[]>(() => [...(props.config.excludedFolders ?? [])]);
   const [expanded, setExpanded] = useState<Set<string>>(() => new Set());

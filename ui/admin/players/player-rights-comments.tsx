@@ -1,23 +1,12 @@
 // The rights and comments tabs of the per-player screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PlayerRightsRecord } from '../../../contract/index';
-import { Icon } from '../../shell/index';
+import { Icon, useMounted } from '../../shell/index';
 import { failureText, playersApi } from './api';
 import { decodeCommentList, decodeFolderAccess, encodeCommentList, encodeFolderAccess, hasRightsBit, RIGHTS_BITS, toggleRightsBit } from './model/index';
 import { LoadError, PlayerTextEditor, Spinner } from './player-editor';
 
 export type RightsSubTab = 'permissions' | 'folders';
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 const UnsavedMark = () => (
   <span className="player-unsaved">

@@ -12,7 +12,8 @@ import {
   type LibraryImageSource,
 } from '../model/index';
 import { decodeRasterImage, libraryHolds, libraryImageFromBytes } from './library-images';
-import { useLatest, useMounted } from './use-live-ref';
+import { useMounted } from '../../shell/index';
+import { useLatest } from './use-live-ref';
 
 export interface ImageLibraryOptions {
   serverName: string;

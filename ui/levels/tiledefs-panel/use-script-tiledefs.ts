@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { clearScriptTileDefConfig, getScriptTileDefConfig, setScriptTileDefConfig, type ScriptTileDefConfig } from '../model/index';
 import { failureText, tileDefsApi } from './api';
 import { buildScriptConfig, KIND_TITLE, scriptBody, withFlagToggled, type ScriptKind } from './script-config';
-import { useLatest, useMounted } from './use-live-ref';
+import { useMounted } from '../../shell/index';
+import { useLatest } from './use-live-ref';
 
 export interface ScriptTileDefsOptions {
   serverName: string;
