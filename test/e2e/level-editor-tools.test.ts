@@ -149,6 +149,10 @@ describe('the level editor tools in the real browser', () => {
     await shot('town');
     await editor().getByTitle('Reset view').click();
     await expect.poll(() => editor().locator('.level-view__zoom-value').innerText()).toBe('100%');
+    // The focused level's border: the accent green over its west edge link, inside its left edge (the outer
+    // pixel column also carries the western neighbour's last grid line).
+    expect(await viewPixel(0, 20, 1, 8)).toEqual([0x22, 0xc5, 0x5e, 255]);
+    expect(await viewPixel(0, 20, 2, 8)).not.toEqual([0x22, 0xc5, 0x5e, 255]);
   });
 
   it('fills a layer with a 2 x 2 pattern from the tileset, picks a tile with Alt, paints it and erases', async () => {
