@@ -1,12 +1,9 @@
 // The shared editor and diff view in the real browser under the pages' Content-Security-Policy: its bundle,
 // its worker and its styles load from our own origin, the diff is computed, and nothing is refused.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM } from './built-pages';
-import { buildHarness, serveHarness, type ServedHarness } from './editor-harness/serve-harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useHarnessBrowser } from './editor-harness/harness-browser';
 
 interface HarnessApi {
   preload(): Promise<number>;
@@ -20,25 +17,10 @@ interface HarnessApi {
 }
 declare const harness: HarnessApi;
 
-let dir: string;
-let served: ServedHarness;
-let browser: Browser;
-
-beforeAll(async () => {
-  dir = await mkdtemp(path.join(os.tmpdir(), 'quarn-editor-e2e-'));
-  await buildHarness(path.join(dir, 'pages'));
-  served = await serveHarness(path.join(dir, 'pages'));
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-}, 90_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await rm(dir, { recursive: true, force: true });
-});
+const harnessPage = useHarnessBrowser('quarn-editor-e2e-');
 
 async function openHarness(): Promise<{ page: Page; problems: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+  const page = await harnessPage.browser.newPage({ viewport: { width: 900, height: 700 } });
   page.setDefaultTimeout(15_000);
   const problems: string[] = [];
   page.on('console', (message) => {
@@ -48,7 +30,7 @@ async function openHarness(): Promise<{ page: Page; problems: string[] }> {
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`));
   });
-  await page.goto(served.url);
+  await page.goto(harnessPage.served.url);
   await page.waitForFunction(() => 'harness' in window);
   return { page, problems };
 }
@@ -86,7 +68,7 @@ describe('the code editor under the pages policy', () => {
     const json = await page.evaluate(() => harness.mountEditor({ language: 'json', value: '{ "a": 1, }' }));
     expect(json).toBeGreaterThan(0);
     expect(problems).toEqual([]);
-    expect(served.missing).toEqual([]);
+    expect(harnessPage.served.missing).toEqual([]);
     await page.close();
   });
 });

@@ -1,19 +1,17 @@
 // The level renderer in the real browser under the pages' Content-Security-Policy: tiles drawn from the
 // tileset, tile definitions composed over it, the overlay, the export, the tileset tab's raster, and the
 // image cache's refusals, read back from the canvases' pixels.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { createEmptyLevel, createLayer, serializeLevel, type LevelModel } from '../../ui/levels/model/index';
 import { encodePng } from '../../simulator/png';
 import { hash } from '../../simulator/town/raster';
 import { drawGuard, drawVillagers } from '../../simulator/town/sprite-art';
 import { TOWN_TILES } from '../../simulator/town/tileset-art';
-import { CHROMIUM, screenshotDir } from './built-pages';
-import { buildHarness, serveHarness, type ServedHarness } from './editor-harness/serve-harness';
+import { screenshotDir } from './built-pages';
+import { useHarnessBrowser } from './editor-harness/harness-browser';
 import type { HarnessLevel, HarnessRecord, HarnessScene, HarnessSetup } from './level-render-harness/harness';
 
 interface HarnessApi {
@@ -40,25 +38,10 @@ declare const harness: HarnessApi;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16"><rect width="16" height="16" fill="red"/></svg>').toString('base64');
 
-let dir: string;
-let served: ServedHarness;
-let browser: Browser;
-
-beforeAll(async () => {
-  dir = await mkdtemp(path.join(os.tmpdir(), 'quarn-level-render-e2e-'));
-  await buildHarness(path.join(dir, 'pages'), path.join(here, 'level-render-harness', 'index.html'));
-  served = await serveHarness(path.join(dir, 'pages'));
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-}, 90_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
+const harnessPage = useHarnessBrowser('quarn-level-render-e2e-', path.join(here, 'level-render-harness', 'index.html'));
 
 async function openHarness(): Promise<{ page: Page; problems: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 800, height: 800 } });
+  const page = await harnessPage.browser.newPage({ viewport: { width: 800, height: 800 } });
   page.setDefaultTimeout(15_000);
   const problems: string[] = [];
   page.on('console', (message) => {
@@ -70,7 +53,7 @@ async function openHarness(): Promise<{ page: Page; problems: string[] }> {
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`));
   });
-  await page.goto(served.url);
+  await page.goto(harnessPage.served.url);
   await page.waitForFunction(() => 'harness' in window);
   return { page, problems };
 }

@@ -1,13 +1,11 @@
 // The entity dialogs in the real browser under the pages' Content-Security-Policy: the frame's size and presses,
 // Escape with the script editor's own boxes, and what typing in the NPC script editor saves.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM, screenshotDir } from '../../../test/e2e/built-pages';
-import { buildHarness, serveHarness, type ServedHarness } from '../../../test/e2e/editor-harness/serve-harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshotDir } from '../../../test/e2e/built-pages';
+import { useHarnessBrowser } from '../../../test/e2e/editor-harness/harness-browser';
 
 interface Answer {
   kind: 'save' | 'delete' | 'cancel';
@@ -22,32 +20,17 @@ interface EntityDialogs {
 declare const entityDialogs: EntityDialogs;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-let dir: string;
-let served: ServedHarness;
-let browser: Browser;
-
-beforeAll(async () => {
-  dir = await mkdtemp(path.join(os.tmpdir(), 'quarn-entity-dialogs-'));
-  await buildHarness(path.join(dir, 'pages'), path.join(here, 'browser-check', 'index.html'));
-  served = await serveHarness(path.join(dir, 'pages'));
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
+const harnessPage = useHarnessBrowser('quarn-entity-dialogs-', path.join(here, 'browser-check', 'index.html'));
 
 async function openPage(): Promise<{ page: Page; problems: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 800 } });
+  const page = await harnessPage.browser.newPage({ viewport: { width: 1100, height: 800 } });
   page.setDefaultTimeout(15_000);
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
   });
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
-  await page.goto(served.url);
+  await page.goto(harnessPage.served.url);
   await page.waitForFunction(() => 'entityDialogs' in window);
   return { page, problems };
 }
