@@ -7,7 +7,8 @@
 //     to the end of the next frame that drew it, and its parts (the press handler, the wait for that frame,
 //     the frame's callbacks); target p95 under 16.7 ms; with `floodFillTiles` alone on such a layer beside a
 //     plain write of 4096 values.
-// Frame deltas are read with the page's timer (0.1 ms steps): at 60 Hz a frame on time reads 16.7 ms.
+// Frame deltas are read with the page's timer (0.1 ms steps): at 60 Hz a frame on time reads 16.7 ms (or 16.8),
+// so a stroke that drops no frame shows a p95 / 16.7 ms of 1.00 and the idle page's p95.
 //   npx tsx bench/level-paint.ts        (QUARN_BENCH_PROFILE=1 also writes a CPU profile of the strokes and fills)
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -247,9 +248,9 @@ async function main(): Promise<void> {
     console.log(`level-paint: nine full 4-layer levels of the town ("${dirty.replace(/^·\s*/, '')}" after the first stroke)`);
     console.log(line('idle', idle));
     console.log(line(`stroke, nine in view`, nine) + `, zoom ${Math.round(zoom * 100)} %, ${moves} pointer moves, ${strokeTook} ms`);
-    console.log(`    ${ratio(nine.p95)}; idle p95 ${fmt(idle.p95)} ms`);
+    console.log(`    ${ratio(nine.p95)}; against the idle page's p95 ${fmt(idle.p95)} ms: ${(nine.p95 / idle.p95).toFixed(3)}`);
     console.log(line('stroke, zoom 1', one) + `, ${movesAtOne} pointer moves`);
-    console.log(`    ${ratio(one.p95)}; idle p95 ${fmt(idle.p95)} ms`);
+    console.log(`    ${ratio(one.p95)}; against the idle page's p95 ${fmt(idle.p95)} ms: ${(one.p95 / idle.p95).toFixed(3)}`);
     console.log(line('fill 64 x 64, press to frame', fills));
     console.log(`    ${ratio(fills.p95)}`);
     for (const [part, figures] of parts) console.log(line(`  ${part === 'handler' ? 'press handler' : part === 'wait' ? 'wait for the frame' : 'frame callbacks'}`, figures));
