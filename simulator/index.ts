@@ -22,4 +22,3 @@ export {
 export type { HostileBehaviour, HostileListener } from './hostile-bytes';
 export * from './demo-world';
 export * from './town';
-export { encodePng, crc32 } from './png';

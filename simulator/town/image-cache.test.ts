@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultVostrelRoot } from '../../host/image-cache/index';
 import { startMain, type MainProcess } from '../../host/main';
-import { PNG_SIGNATURE } from '../png';
+import { PNG_SIGNATURE } from '../../platform/index';
 import { prepareImageCache, TOWN_SPRITES, TOWN_TILE_IMAGES, TOWN_TILESET_IMAGE, townImages, type PreparedImageCache } from './index';
 
 let scratch: string;

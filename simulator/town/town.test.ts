@@ -20,7 +20,7 @@ import {
 import { AccountRights } from '../files';
 import { demoWorldSeed } from '../demo-world';
 import { createWorld, DEMO_ACCOUNT, findAccount } from '../world';
-import { PNG_SIGNATURE } from '../png';
+import { PNG_SIGNATURE } from '../../platform/index';
 import { drawBlankNpc } from './sprite-art';
 import {
   drawTownTileset,

@@ -1,7 +1,6 @@
 // The shared editor and diff view in the real browser under the pages' Content-Security-Policy: its bundle,
 // its worker and its styles load from our own origin, the diff is computed, and nothing is refused.
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useHarnessBrowser } from './editor-harness/harness-browser';
 
@@ -19,21 +18,7 @@ declare const harness: HarnessApi;
 
 const harnessPage = useHarnessBrowser('quarn-editor-e2e-');
 
-async function openHarness(): Promise<{ page: Page; problems: string[] }> {
-  const page = await harnessPage.browser.newPage({ viewport: { width: 900, height: 700 } });
-  page.setDefaultTimeout(15_000);
-  const problems: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`));
-  });
-  await page.goto(harnessPage.served.url);
-  await page.waitForFunction(() => 'harness' in window);
-  return { page, problems };
-}
+const openHarness = () => harnessPage.openHarness({ width: 900, height: 700 });
 
 describe('the code editor under the pages policy', () => {
   it('edits text, computes a diff in its worker, and is refused nothing', async () => {

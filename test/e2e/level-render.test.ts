@@ -3,10 +3,9 @@
 // image cache's refusals, read back from the canvases' pixels.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createEmptyLevel, createLayer, serializeLevel, type LevelModel } from '../../ui/levels/model/index';
-import { encodePng } from '../../simulator/png';
+import { encodePng } from '../../platform/index';
 import { hash } from '../../simulator/town/raster';
 import { drawGuard, drawVillagers } from '../../simulator/town/sprite-art';
 import { TOWN_TILES } from '../../simulator/town/tileset-art';
@@ -40,23 +39,8 @@ const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="16" heig
 
 const harnessPage = useHarnessBrowser('quarn-level-render-e2e-', path.join(here, 'level-render-harness', 'index.html'));
 
-async function openHarness(): Promise<{ page: Page; problems: string[] }> {
-  const page = await harnessPage.browser.newPage({ viewport: { width: 800, height: 800 } });
-  page.setDefaultTimeout(15_000);
-  const problems: string[] = [];
-  page.on('console', (message) => {
-    // Reading pixels back one at a time is this test's own doing.
-    if (message.text().includes('willReadFrequently')) return;
-    if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`));
-  });
-  await page.goto(harnessPage.served.url);
-  await page.waitForFunction(() => 'harness' in window);
-  return { page, problems };
-}
+// Reading pixels back one at a time is this test's own doing.
+const openHarness = () => harnessPage.openHarness({ width: 800, height: 800 }, (text) => text.includes('willReadFrequently'));
 
 function levelText(fill: (level: LevelModel) => void): string {
   const level = createEmptyLevel();

@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { CHROMIUM } from '../built-pages';
 import { buildHarness, serveHarness, type ServedHarness } from './serve-harness';
@@ -11,6 +11,11 @@ import { buildHarness, serveHarness, type ServedHarness } from './serve-harness'
 export interface HarnessBrowser {
   readonly served: ServedHarness;
   readonly browser: Browser;
+  /**
+   * A new page of the harness, once its `window.harness` is there, with the errors, warnings and refusals of the
+   * policy it logs gathered in `problems` (but those that `ignore` names).
+   */
+  openHarness(viewport: { width: number; height: number }, ignore?: (text: string) => boolean): Promise<{ page: Page; problems: string[] }>;
 }
 
 /** `entry` is the page's index.html (this folder's editor harness when not given). */
@@ -32,7 +37,25 @@ export function useHarnessBrowser(tempPrefix: string, entry?: string): HarnessBr
     if (dir) await rm(dir, { recursive: true, force: true });
   });
 
-  return {
+  const openHarness: HarnessBrowser['openHarness'] = async (viewport, ignore) => {
+    const page = await harness.browser.newPage({ viewport });
+    page.setDefaultTimeout(15_000);
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (ignore?.(message.text())) return;
+      if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`);
+    });
+    page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`));
+    });
+    await page.goto(harness.served.url);
+    await page.waitForFunction(() => 'harness' in window);
+    return { page, problems };
+  };
+
+  const harness: HarnessBrowser = {
+    openHarness,
     get served() {
       if (!served) throw new Error('The harness page is served only while the tests run');
       return served;
@@ -42,4 +65,5 @@ export function useHarnessBrowser(tempPrefix: string, entry?: string): HarnessBr
       return browser;
     },
   };
+  return harness;
 }
