@@ -75,6 +75,8 @@ export function OverlayPicture({ composedTileset, overlays, selectedId, images, 
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
+      // A remount (React's strict mode runs effects twice) must be free to ask for its frame again.
+      frame.current = null;
     },
     [],
   );
