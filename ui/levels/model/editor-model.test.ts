@@ -125,7 +125,8 @@ describe('opening a level and finding its neighbours', () => {
   });
 
   it('shows an unreadable opened level as an error level that Save never uploads', async () => {
-    for (const content of ['not base64!', latin1ToBase64('QLEVNW01\nBOARD 0 0 2 999 AAAA\n')]) {
+    const notALevel = latin1ToBase64('<html><body>File not found</body></html>\n');
+    for (const content of ['not base64!', latin1ToBase64('QLEVNW01\nBOARD 0 0 2 999 AAAA\n'), notALevel]) {
       const rig = modelRig(new FakeServer());
       rig.model.openLevel(content, 'levels/broken.nw');
       expect(rig.model.error).toMatch(/^Failed to parse level: /);
@@ -136,6 +137,16 @@ describe('opening a level and finding its neighbours', () => {
       expect(rig.server.paths('upload')).toEqual([]);
       expect(rig.states).toEqual([]);
     }
+  });
+
+  it('takes a neighbour without the level header for an error level, and opens an empty file as an empty level', async () => {
+    const server = townServer();
+    server.files.set('levels/town_c01.nw', latin1ToBase64('GLEVNW01\nBOARD 0 0 64 0 AAAA\n'));
+    server.files.set('levels/town_b00.nw', latin1ToBase64(' \r\n'));
+    const { model } = await openTown('town_b01.nw', server);
+    expect(model.cell('town_c01.nw')).toMatchObject({ state: 'error', errorMessage: expect.stringContaining('level header') });
+    expect(model.cell('town_b00.nw')).toMatchObject({ state: 'ready' });
+    expect(model.cell('town_b00.nw')?.level.layers).toHaveLength(1);
   });
 });
 

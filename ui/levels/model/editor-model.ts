@@ -31,6 +31,7 @@ import {
   MAX_LAYERS,
   TILE_SIZE,
   base64ToLatin1,
+  hasLevelHeader,
   createEmptyLevel,
   createLayer,
   latin1ToBase64,
@@ -129,7 +130,12 @@ function folderOf(path: string): string {
 
 /** The level text of base64 content; throws what decoding or reading found wrong. */
 function decodeLevel(content: string): LevelModel {
-  return parseLevel(base64ToLatin1(content));
+  const text = base64ToLatin1(content);
+  // The reader takes any text without the level header for an empty level. Opened here, such a file (another
+  // format, a page of an error) would be overwritten with that empty level by the next Save: it is refused
+  // instead. A file with no text at all has nothing to lose and opens as an empty level.
+  if (text.trim() !== '' && !hasLevelHeader(text)) throw new Error('the file does not begin with the level header "QLEVNW01"');
+  return parseLevel(text);
 }
 
 function entityList(level: LevelModel, kind: EntityKind): LevelEntity[] {

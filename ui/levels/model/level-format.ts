@@ -184,10 +184,15 @@ function validLayerNumber(n: number): boolean {
   return n >= 0 && n < MAX_LAYERS;
 }
 
+/** Whether a text begins with the level header line (white space around it allowed), as `parseLevel` reads it. */
+export function hasLevelHeader(text: string): boolean {
+  return splitLines(text)[0].trim() === LEVEL_HEADER;
+}
+
 /** Reads a level. Malformed lines are skipped; only an impossible layer number fails, with `LevelParseError`. */
 export function parseLevel(text: string): LevelModel {
   const lines = splitLines(text);
-  if (lines[0].trim() !== LEVEL_HEADER) return createEmptyLevel();
+  if (!hasLevelHeader(text)) return createEmptyLevel();
   const model = createEmptyLevel();
 
   let i = 1;
