@@ -6,7 +6,11 @@ import type { LevelEditorModel } from '../model/editor-model';
 
 const outsideFieldsAndDialogs = (c: KeyContext) => c.focus === 'other' && c.dialog === null;
 
-/** Letters in either case: "b" and "B" alike. */
+/**
+ * Letters in either case: "b" and "B" alike. Only Shift is taken with the tool and flip keys: with Ctrl, Alt or
+ * Meta held a key is a shortcut of the browser (Alt+F, Alt+E, Ctrl+F, ...) or of another screen's rule, and a
+ * chord that two rules claim runs neither.
+ */
 const letter = (key: string) => [key, `Shift+${key}`];
 
 export function levelEditorKeyRules(model: LevelEditorModel): KeyRule[] {
@@ -20,6 +24,6 @@ export function levelEditorKeyRules(model: LevelEditorModel): KeyRule[] {
     { keys: letter('E'), when: free, run: () => model.setTool('erase') },
     { keys: ['F'], when: free, run: () => model.flipBrush('h') },
     { keys: ['Shift+F'], when: free, run: () => model.flipBrush('v') },
-    { keys: ['Delete', 'Backspace'], when: (c) => free(c) && model.selection !== null, run: () => model.deleteSelection() },
+    { keys: ['Delete', 'Backspace', 'Shift+Delete', 'Shift+Backspace'], when: (c) => free(c) && model.selection !== null, run: () => model.deleteSelection() },
   ];
 }
