@@ -6,6 +6,7 @@ import { createEmptyLevel } from '../model/level-format';
 import type { LevelEditorModel, SidebarTab } from '../model/editor-model';
 import { CellsTab, EntitiesTab, LayersTab, TilePresetsPanel, type DrawPresetThumbnail } from './parts';
 import { TilesetTab } from './tileset-tab';
+import { useModelNonce } from './use-model';
 
 const PANEL_MIN = 200;
 const PANEL_MAX = 800;
@@ -35,6 +36,12 @@ function railEntries(model: LevelEditorModel): RailEntry[] {
   if (model.tileObjects) entries.push({ tab: 'objects', label: 'Presets', icon: 'widgets' });
   entries.push({ tab: 'tiledefs', label: 'TileDefs', icon: 'auto_fix_high' }, { tab: 'cells', label: cells > 1 ? `Cells (${cells})` : 'Cells', icon: 'apps' });
   return entries;
+}
+
+/** The Cells tab shows each level's unsaved mark, which the tile edits change. */
+function CellsTabBody({ model }: { model: LevelEditorModel }) {
+  useModelNonce(model, 'marks');
+  return <CellsTab cells={model.cells} focusedKey={model.focusedKey} onFocus={(key) => model.focusCell(key)} />;
 }
 
 function PanelTabs({ model, slots }: { model: LevelEditorModel; slots: SidebarSlots }) {
@@ -78,7 +85,7 @@ function PanelTabs({ model, slots }: { model: LevelEditorModel; slots: SidebarSl
     ],
   ];
   if (model.tileObjects) bodies.push(['objects', <TilePresetsPanel categories={model.tileObjects} drawThumbnail={drawThumbnail} onPick={(object) => model.applyPreset(object)} />]);
-  bodies.push(['tiledefs', slots.tileDefs], ['cells', <CellsTab cells={model.cells} focusedKey={model.focusedKey} onFocus={(key) => model.focusCell(key)} />]);
+  bodies.push(['tiledefs', slots.tileDefs], ['cells', <CellsTabBody model={model} />]);
   return (
     <>
       {bodies.map(([tab, body]) => (

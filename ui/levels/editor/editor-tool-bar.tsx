@@ -24,6 +24,8 @@ function HoverTile({ model }: { model: LevelEditorModel }) {
 }
 
 export function EditorToolBar({ model }: { model: LevelEditorModel }) {
+  // Undo and redo follow the tile edits, which re-render nothing else.
+  useModelNonce(model, 'marks');
   const brush = model.brush;
   return (
     <div className="level-toolbar" role="toolbar" aria-label="Level tools">

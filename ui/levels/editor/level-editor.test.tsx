@@ -122,13 +122,37 @@ describe('LevelEditor', () => {
     const { states } = await mount();
     fireEvent.click(screen.getByTitle('Layers'));
     fireEvent.click(screen.getByTitle('Add layer'));
-    expect(states.at(-1)?.modified).toBe(true);
     expect(screen.getByTestId('level-path').textContent).toBe('levels/town_b01.nw •');
+    // The edit's record waits for the frame; the reload hands it over first.
     fireEvent.click(screen.getByTitle('Reload level from server (discards local edits)'));
+    expect(states.at(-1)?.modified).toBe(true);
     expect(screen.getByText('There are unsaved edits in 1 cell(s). Reload from the server and discard them?')).toBeTruthy();
     fireEvent.click(screen.getByText('Discard & reload'));
     await act(settle);
     expect(screen.getByTestId('level-path').textContent).toBe('levels/town_b01.nw');
+  });
+
+  it('hands an edit over after the frame, and one still waiting when the editor goes', async () => {
+    const { states } = await mount();
+    const view = screen.getByTestId('level-view');
+    const fill = () => {
+      fireEvent.pointerDown(view, { button: 2, clientX: 30, clientY: 30, pointerId: 1 });
+      fireEvent.pointerUp(view, { button: 2, clientX: 30, clientY: 30, pointerId: 1 });
+    };
+    await key('g');
+    const before = states.length;
+    fill();
+    expect(states).toHaveLength(before);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(states).toHaveLength(before + 1);
+    expect(states.at(-1)).toMatchObject({ path: 'levels/town_b01.nw', modified: true });
+
+    fireEvent.click(screen.getByTitle('Layers'));
+    fireEvent.click(screen.getByTitle('Add layer'));
+    expect(states).toHaveLength(before + 1);
+    cleanup();
+    expect(states).toHaveLength(before + 2);
+    expect(states.at(-1)?.modified).toBe(true);
   });
 
   it('saves through the dialog when another level is unsaved, and shows a failure in the banner', async () => {

@@ -1,6 +1,6 @@
 // The level editor screen: the title bar, the error banner, the tool bar, the view and the sidebar around
 // one editor model, which lives as long as the screen is mounted.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ConfirmDialog, Icon, loadSettings, useKeyRules, type LevelEditorProps } from '../../shell/index';
 import { LevelEditorModel } from '../model/editor-model';
 import { createLevelRenderer } from '../render/index';
@@ -33,6 +33,27 @@ function downloadBlob(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
+/** A hidden page draws no frames: its records go over after this long all the same. */
+const HAND_OVER_LATEST_MS = 500;
+
+/**
+ * Runs `handOver` once the next frame has been drawn and the page is idle, so that handing an edit's record
+ * to the shell (the level's text, serialised and encoded) never holds up the frame that shows the edit.
+ */
+function afterNextFrame(handOver: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    handOver();
+  };
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(once, { timeout: 100 });
+    else setTimeout(once, 0);
+  });
+  setTimeout(once, HAND_OVER_LATEST_MS);
+}
+
 function useEditorModel({ bridge, createRenderer = createLevelRenderer, serverName, onStateChange, onFollowLink }: LevelEditorScreenProps) {
   const [model, setModel] = useState<LevelEditorModel | null>(null);
   const callbacks = useRef({ onStateChange, onFollowLink });
@@ -44,6 +65,7 @@ function useEditorModel({ bridge, createRenderer = createLevelRenderer, serverNa
       createRenderer: (hooks) => createRenderer({ port, serverName, ...hooks }),
       onStateChange: (state) => callbacks.current.onStateChange(state),
       onFollowLink: (path) => callbacks.current.onFollowLink(path),
+      deferHandOver: afterNextFrame,
     });
     created.mount(loadSettings().levelEditorTilesetPath);
     setModel(created);
@@ -75,7 +97,23 @@ interface BodyProps {
   ncConnected: boolean;
 }
 
-function EditorBody({ model, onBack, serverName, ncConnected }: BodyProps) {
+/** The Save dialog lists the levels with unsaved edits, which a tile edit can change while it is open. */
+function SaveDialog({ model }: { model: LevelEditorModel }) {
+  useModelNonce(model, 'marks');
+  return (
+    <SaveModifiedLevelsDialog
+      isOpen={model.saveDialogOpen}
+      levels={model.dirtyCells()}
+      focusedKey={model.focusedKey}
+      onSave={(levels) => void model.saveChosenLevels(levels.map((cell) => cell.key))}
+      onCancel={() => model.closeSaveDialog()}
+    />
+  );
+}
+
+// Rendered again only when the model's screen-wide nonce moves (and for its own props): a tile edit or a
+// record handed to the shell re-renders just the parts that show marks, each subscribed by itself.
+const EditorBody = memo(function EditorBody({ model, onBack, serverName, ncConnected }: BodyProps) {
   useModelNonce(model, 'ui');
   // Stable, so that the panel's effects do not run again at every render of the screen.
   const tileDefCallbacks = useMemo(
@@ -121,13 +159,7 @@ function EditorBody({ model, onBack, serverName, ncConnected }: BodyProps) {
         onOpen={(path) => model.chooseLevelFile(path)}
         onClose={() => model.closeOpenDialog()}
       />
-      <SaveModifiedLevelsDialog
-        isOpen={model.saveDialogOpen}
-        levels={model.dirtyCells()}
-        focusedKey={model.focusedKey}
-        onSave={(levels) => void model.saveChosenLevels(levels.map((cell) => cell.key))}
-        onCancel={() => model.closeSaveDialog()}
-      />
+      <SaveDialog model={model} />
       <EntityDialog model={model} />
       <ConfirmDialog
         isOpen={question !== null}
@@ -141,14 +173,30 @@ function EditorBody({ model, onBack, serverName, ncConnected }: BodyProps) {
       />
     </>
   );
-}
+});
 
 export function LevelEditor(props: LevelEditorScreenProps) {
-  const { onBack, savedState, serverName, ncConnected = false } = props;
+  const { savedState, serverName, ncConnected = false } = props;
   const model = useEditorModel(props);
+  // The shell hands a new function at each of its renders; the body keeps one.
+  const back = useRef(props.onBack);
+  back.current = props.onBack;
+  const onBack = useCallback(() => back.current(), []);
   useEffect(() => {
     model?.applySavedState(savedState);
   }, [model, savedState]);
+  // A click or key anywhere may make the shell read its record (a disconnect asks about unsaved edits):
+  // a record that still waits goes over first.
+  useEffect(() => {
+    if (!model) return;
+    const flush = () => model.flushState();
+    window.addEventListener('pointerdown', flush, true);
+    window.addEventListener('keydown', flush, true);
+    return () => {
+      window.removeEventListener('pointerdown', flush, true);
+      window.removeEventListener('keydown', flush, true);
+    };
+  }, [model]);
   return (
     <div className="level-editor" data-panel="level-editor">
       {model && <EditorBody model={model} onBack={onBack} serverName={serverName} ncConnected={ncConnected} />}

@@ -2,7 +2,7 @@
 // downloads can be held back to test the pump, and a renderer that only counts what it was asked to do.
 import type { LevelRenderer } from '../render/api';
 import type { LevelEditorState } from '../../shell/screen-props';
-import { LevelEditorModel, type LevelEditorPort } from './editor-model';
+import { LevelEditorModel, type EditorModelOptions, type LevelEditorPort } from './editor-model';
 import { createEmptyLevel, latin1ToBase64, serializeLevel, type LevelModel } from './level-format';
 
 export interface PortCall {
@@ -110,6 +110,7 @@ export function fakeRenderer(calls: RendererCall[] = []): LevelRenderer {
     renderLayerRaster: record('renderLayerRaster'),
     renderAllLayers: record('renderAllLayers'),
     renderTileSquare: record('renderTileSquare'),
+    renderTiles: record('renderTiles'),
     layerRaster: () => undefined,
     drawView: record('drawView'),
     drawOverlay: record('drawOverlay'),
@@ -129,8 +130,8 @@ export interface ModelRig {
   renderCalls: RendererCall[];
 }
 
-/** A model over a fake server, with an 800 x 600 view. */
-export function modelRig(server = new FakeServer()): ModelRig {
+/** A model over a fake server, with an 800 x 600 view; `options` adds to or replaces the rig's own. */
+export function modelRig(server = new FakeServer(), options: Partial<EditorModelOptions> = {}): ModelRig {
   const states: LevelEditorState[] = [];
   const followed: string[] = [];
   const warnings: unknown[][] = [];
@@ -141,6 +142,7 @@ export function modelRig(server = new FakeServer()): ModelRig {
     onStateChange: (state) => states.push(state),
     onFollowLink: (path) => followed.push(path),
     warn: (...args) => warnings.push(args),
+    ...options,
   });
   model.setViewSize(800, 600);
   return { model, server, states, followed, warnings, renderCalls };

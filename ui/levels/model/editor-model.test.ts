@@ -226,6 +226,42 @@ describe('the state record', () => {
     expect(second.model.cell('town_a00.nw')?.isDirty).toBe(true);
   });
 
+  it('with a deferral, hands the edits made until it runs over as one record, and a waiting one before anything reads it', async () => {
+    const waiting: Array<() => void> = [];
+    const rig = modelRig(townServer(), { deferHandOver: (handOver) => waiting.push(handOver) });
+    const { model, states } = rig;
+    await model.openLevelFile('levels/town_b01.nw');
+    await settle();
+    const opened = states.length;
+    model.renameLayer(0, 'first');
+    model.renameLayer(0, 'between');
+    model.renameLayer(0, 'second');
+    expect(states).toHaveLength(opened);
+    expect(model.focusedCell?.isDirty).toBe(true);
+    expect(waiting).toHaveLength(1);
+    waiting[0]();
+    expect(states).toHaveLength(opened + 1);
+    expect(decoded(states.at(-1)!.content).layers[0].name).toBe('second');
+
+    // Focusing another level first hands over the record of the level that was edited; the deferral's own
+    // call comes too late to send anything.
+    model.renameLayer(0, 'third');
+    model.focusWithoutPan('town_a00.nw');
+    expect(states.at(-1)).toMatchObject({ path: 'levels/town_b01.nw', modified: true });
+    expect(decoded(states.at(-1)!.content).layers[0].name).toBe('third');
+    const count = states.length;
+    waiting[1]();
+    expect(states).toHaveLength(count);
+
+    for (const read of [(m: typeof model) => void m.requestSave(), (m: typeof model) => m.applySavedState(states.at(-1)), (m: typeof model) => m.dispose()]) {
+      model.renameLayer(0, `read ${states.length}`);
+      const before = states.length;
+      read(model);
+      expect(states).toHaveLength(before + 1);
+      expect(decoded(states[before].content).layers[0].name).toBe(`read ${before}`);
+    }
+  });
+
   it('restores a modified record as an unsaved level and an unmodified one as clean', async () => {
     for (const modified of [true, false]) {
       const rig = modelRig(townServer());

@@ -65,14 +65,22 @@ export interface EditorModelOptions {
   onFollowLink: (path: string) => void;
   /** Console warnings (a rejected neighbour download); the console by default. */
   warn?: (...args: unknown[]) => void;
+  /**
+   * Puts off handing an edit's record to the shell: `handOver` is to run later, off the input path, and the
+   * edits made meanwhile go over with it as one record. Without it every edit is handed over at once.
+   */
+  deferHandOver?: (handOver: () => void) => void;
 }
 
 export type SidebarTab = 'tileset' | 'layers' | 'entities' | 'objects' | 'tiledefs' | 'cells';
 export type NewEntityKind = 'link' | 'sign' | 'npc';
 export type LevelEntity = LevelLink | LevelSign | LevelChest | LevelBaddy | LevelNpc;
 
-/** The nonces a view watches: React-drawn parts, the static canvas, the overlay canvas, the hover read-out. */
-export type ChangeChannel = 'ui' | 'view' | 'overlay' | 'hover';
+/**
+ * The nonces a view watches: React-drawn parts, the unsaved marks and the undo and redo stacks (all that a
+ * tile edit changes outside the canvases), the static canvas, the overlay canvas, the hover read-out.
+ */
+export type ChangeChannel = 'ui' | 'marks' | 'view' | 'overlay' | 'hover';
 
 export interface EntityEditorTarget {
   kind: EntityKind;
@@ -158,15 +166,25 @@ function copyEntity(kind: EntityKind, entity: LevelEntity): LevelEntity {
   return { ...entity };
 }
 
+/**
+ * What the end of a gesture changes besides the overlay: a stroke or a pan only the marks and the undo
+ * stack, a drag or a region the screen around the view too.
+ */
+function gestureEnded(gesture: PointerGesture | null): ChangeChannel[] {
+  const mode = gesture?.mode;
+  return mode === 'drag-entity' || mode === 'region-capture' ? ['ui', 'overlay'] : ['marks', 'overlay'];
+}
+
 export class LevelEditorModel implements ToolHost {
   readonly #port: LevelEditorPort;
   readonly #onStateChange: (state: LevelEditorState) => void;
   readonly #onFollowLink: (path: string) => void;
   readonly #warn: (...args: unknown[]) => void;
+  readonly #deferHandOver: ((handOver: () => void) => void) | undefined;
   readonly renderer: LevelRenderer;
   readonly #history = new TileHistory();
   readonly #listeners = new Set<() => void>();
-  readonly #nonce: Record<ChangeChannel, number> = { ui: 0, view: 0, overlay: 0, hover: 0 };
+  readonly #nonce: Record<ChangeChannel, number> = { ui: 0, marks: 0, view: 0, overlay: 0, hover: 0 };
   #disposed = false;
   #fillTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -185,6 +203,9 @@ export class LevelEditorModel implements ToolHost {
   #lastSavedPath: string | undefined;
   /** Unsaved texts of levels handed over by the shell's record, by path, until they enter the grid. */
   #handedOver = new Map<string, string>();
+  /** An edit's record waits to be handed over; the ticket tells a later deferral's call from an earlier one's. */
+  #handOverPending = false;
+  #handOverTicket = 0;
 
   // The view and the tools.
   #zoom = 1;
@@ -222,6 +243,7 @@ export class LevelEditorModel implements ToolHost {
     this.#onStateChange = options.onStateChange;
     this.#onFollowLink = options.onFollowLink;
     this.#warn = options.warn ?? ((...args) => console.warn(...args));
+    this.#deferHandOver = options.deferHandOver;
     this.renderer = options.createRenderer({
       getCells: () => this.#cellList,
       getFocusedKey: () => this.#focusedKey,
@@ -278,8 +300,9 @@ export class LevelEditorModel implements ToolHost {
     this.fillVisibleNeighbors();
   }
 
-  /** Every request still under way drops its result from now on. */
+  /** Every request still under way drops its result from now on; a record still waiting goes over first. */
   dispose(): void {
+    this.flushState();
     this.#disposed = true;
     if (this.#fillTimer !== undefined) clearInterval(this.#fillTimer);
     this.#fillTimer = undefined;
@@ -350,6 +373,7 @@ export class LevelEditorModel implements ToolHost {
 
   /** Opens base64 level content as a new grid with that level at (0, 0). */
   openLevel(content: string, path: string): void {
+    this.flushState();
     let level: LevelModel | undefined;
     let failure: string | undefined;
     try {
@@ -516,6 +540,7 @@ export class LevelEditorModel implements ToolHost {
   focusCell(key: string): void {
     const cell = this.#cells.get(key);
     if (!cell) return;
+    this.flushState();
     this.#focusedKey = key;
     const origin = cellOrigin(cell.gridX, cell.gridY);
     const half = LEVEL_PIXELS / 2;
@@ -526,6 +551,7 @@ export class LevelEditorModel implements ToolHost {
 
   focusWithoutPan(key: string): void {
     if (!this.#cells.has(key)) return;
+    this.flushState();
     this.#focusedKey = key;
     this.changed('ui', 'view', 'overlay');
   }
@@ -533,12 +559,39 @@ export class LevelEditorModel implements ToolHost {
   // -------------------------------------------------------------------------------------------------
   // The state record
 
-  /** After an edit: the focused level is marked as having unsaved edits and the record is handed over. */
+  /**
+   * After an edit: the focused level is marked as having unsaved edits and the record is handed over, at
+   * once or, with a deferral, once for all the edits made until it runs.
+   */
   reportState(): void {
     const cell = this.focusedCell;
     if (!cell || cell.state !== 'ready') return;
     cell.isDirty = true;
-    this.publishState();
+    const defer = this.#deferHandOver;
+    if (!defer || this.#disposed) {
+      this.publishState();
+      return;
+    }
+    this.changed('marks');
+    if (this.#handOverPending) return;
+    this.#handOverPending = true;
+    const ticket = ++this.#handOverTicket;
+    defer(() => {
+      if (ticket === this.#handOverTicket) this.flushState();
+    });
+  }
+
+  /** Whether an edit's record waits to be handed over. */
+  get handOverPending(): boolean {
+    return this.#handOverPending;
+  }
+
+  /**
+   * Hands over the record that waits, now. Runs before anything that reads or replaces the record: a save,
+   * an open or reload, a change of focus, a record from the shell, a link handed to the shell, the unmount.
+   */
+  flushState(): void {
+    if (this.#handOverPending) this.publishState();
   }
 
   /**
@@ -547,6 +600,9 @@ export class LevelEditorModel implements ToolHost {
    * unmounted. Nothing is sent while an error level is focused.
    */
   publishState(): void {
+    // Whatever waited is part of this record.
+    this.#handOverPending = false;
+    this.#handOverTicket++;
     const cell = this.focusedCell;
     if (!cell || cell.state !== 'ready' || this.#disposed) return;
     try {
@@ -570,11 +626,13 @@ export class LevelEditorModel implements ToolHost {
     } catch (error) {
       this.#warn('[LevelEditor] state not reported:', error);
     }
-    this.changed('ui');
+    this.changed('marks');
   }
 
   /** Takes the shell's record: focuses its level when the grid holds it, else opens it as a new grid. */
   applySavedState(state: LevelEditorState | undefined): void {
+    // The path is compared with this editor's own last record, which must have gone over first.
+    this.flushState();
     if (!state || state.path === this.#lastSavedPath) return;
     this.#lastSavedPath = state.path;
     const name = lastSegment(state.path);
@@ -752,14 +810,14 @@ export class LevelEditorModel implements ToolHost {
     const gesture = this.#gesture;
     this.#gesture = null;
     gesture?.up();
-    this.changed('ui', 'overlay');
+    this.changed(...gestureEnded(gesture));
   }
 
   pointerCancel(): void {
     const gesture = this.#gesture;
     this.#gesture = null;
     gesture?.cancel();
-    this.changed('ui', 'overlay');
+    this.changed(...gestureEnded(gesture));
   }
 
   pointerLeave(): void {
@@ -791,6 +849,8 @@ export class LevelEditorModel implements ToolHost {
       this.publishState();
       return;
     }
+    // The shell asks before dropping edits by the record it keeps.
+    this.flushState();
     this.#onFollowLink(path);
   }
 
@@ -853,9 +913,7 @@ export class LevelEditorModel implements ToolHost {
       this.#history.rollBack([entry]);
       return false;
     }
-    // Past a few hundred squares one redraw of the raster is cheaper than one draw per square.
-    if (changed.length > 256) this.renderer.renderLayerRaster(cell, this.#activeLayer);
-    else for (const index of changed) this.renderer.renderTileSquare(cell, this.#activeLayer, index % LEVEL_SIZE, Math.floor(index / LEVEL_SIZE), layer.tiles[index]);
+    this.renderer.renderTiles(cell, this.#activeLayer, changed);
     cell.isDirty = true;
     return true;
   }
@@ -1000,7 +1058,7 @@ export class LevelEditorModel implements ToolHost {
     const entry = direction === 'undo' ? this.#history.undo(live) : this.#history.redo(live);
     const cell = entry && this.#renderSnapshotLayer(entry);
     if (!cell) {
-      this.changed('ui');
+      this.changed('marks');
       return;
     }
     cell.isDirty = true;
@@ -1027,7 +1085,7 @@ export class LevelEditorModel implements ToolHost {
 
   #layerEdited(cell: LevelCell): void {
     cell.isDirty = true;
-    this.redraw('view');
+    this.changed('ui', 'view', 'overlay');
     this.reportState();
   }
 
@@ -1171,7 +1229,7 @@ export class LevelEditorModel implements ToolHost {
     this.#sidebarTab = 'entities';
     this.#sidebarOpen = true;
     cell.isDirty = true;
-    this.redraw('view');
+    this.changed('ui', 'view', 'overlay');
     this.reportState();
   }
 
@@ -1210,7 +1268,7 @@ export class LevelEditorModel implements ToolHost {
       this.renderer.recomposeAllTilesets();
     }
     cell.isDirty = true;
-    this.redraw('view');
+    this.changed('ui', 'view', 'overlay');
     this.reportState();
   }
 
@@ -1241,7 +1299,7 @@ export class LevelEditorModel implements ToolHost {
     }
     this.#selection = null;
     cell.isDirty = true;
-    this.redraw('view');
+    this.changed('ui', 'view', 'overlay');
     this.reportState();
   }
 
@@ -1277,6 +1335,7 @@ export class LevelEditorModel implements ToolHost {
   }
 
   async requestSave(): Promise<void> {
+    this.flushState();
     if (!this.focusedCell) {
       this.setError('No level loaded.');
       return;
@@ -1305,6 +1364,7 @@ export class LevelEditorModel implements ToolHost {
 
   /** The dialog's Save: the chosen levels, in grid order. */
   async saveChosenLevels(keys: Iterable<string>): Promise<void> {
+    this.flushState();
     const chosen = new Set(keys);
     this.#saveDialogOpen = false;
     this.#saving = true;
@@ -1334,6 +1394,7 @@ export class LevelEditorModel implements ToolHost {
   }
 
   async saveFocusedLevel(): Promise<void> {
+    this.flushState();
     const cell = this.focusedCell;
     if (!cell || cell.state !== 'ready') return;
     const encoded = this.#uploadData(cell);
@@ -1360,6 +1421,7 @@ export class LevelEditorModel implements ToolHost {
 
   /** One upload at a time, in order; a failure is reported and the next level follows. */
   async saveLevels(levels: readonly LevelCell[]): Promise<void> {
+    this.flushState();
     for (const cell of levels) {
       if (this.#disposed) return;
       if (cell.state !== 'ready') continue;
@@ -1407,6 +1469,7 @@ export class LevelEditorModel implements ToolHost {
   }
 
   requestReload(): void {
+    this.flushState();
     const cell = this.focusedCell;
     if (!cell) return;
     const path = cell.path;
@@ -1453,6 +1516,7 @@ export class LevelEditorModel implements ToolHost {
 
   /** A file row of the Open level dialog: asks first when edits would be dropped. */
   chooseLevelFile(path: string): void {
+    this.flushState();
     this.#askBeforeDropping(
       'Open level',
       (n) => `There are unsaved edits in ${n} cell(s). Open ${lastSegment(path)} and discard them?`,
@@ -1462,6 +1526,7 @@ export class LevelEditorModel implements ToolHost {
   }
 
   async openLevelFile(path: string): Promise<void> {
+    this.flushState();
     let reply: Awaited<ReturnType<LevelEditorPort['downloadFile']>>;
     try {
       reply = await this.#port.downloadFile(path);

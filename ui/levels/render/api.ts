@@ -81,6 +81,8 @@ export interface LevelRenderer {
   renderLayerRaster(cell: LevelCell, layerIndex: number): void;
   renderAllLayers(cell: LevelCell): void;
   renderTileSquare(cell: LevelCell, layerIndex: number, x: number, y: number, tile: number): void;
+  /** Redraws the squares of the layer's tiles at these indexes (y x 64 + x), as they are now. */
+  renderTiles(cell: LevelCell, layerIndex: number, indexes: ArrayLike<number>): void;
   layerRaster(layer: LevelLayer): CanvasImageSource | undefined;
 
   // Drawing.

@@ -4,7 +4,7 @@
 import type { EntityImage } from '../model/entities';
 import { LEVEL_SIZE, TILE_SIZE, TILESET_HEIGHT, TILESET_WIDTH, tilesetPosition, type LevelLayer } from '../model/level-format';
 import { LEVEL_PIXELS } from '../editing/grid';
-import type { Raster, RasterContext, RenderSurfaces } from './surfaces';
+import type { PixelRect, Raster, RasterContext, RenderSurfaces } from './surfaces';
 
 export interface LayerRasters {
   /** The layer's raster, made (empty) when it has none yet. */
@@ -13,13 +13,17 @@ export interface LayerRasters {
   get(layer: LevelLayer): Raster | undefined;
   render(layer: LevelLayer, tileset: EntityImage | null): void;
   renderSquare(layer: LevelLayer, x: number, y: number, tile: number, tileset: EntityImage | null): void;
-  /** Redraws the squares of the tiles flagged in `changed` (by tile index), or the whole layer when they are many. */
+  /** Redraws the squares of the tiles at these indexes (a fill's changes), in as few writes as they allow. */
+  renderTiles(layer: LevelLayer, indexes: ArrayLike<number>, tileset: EntityImage | null): void;
+  /** Redraws the squares of the tiles flagged in `changed` (by tile index). */
   renderChanged(layer: LevelLayer, changed: Uint8Array, tileset: EntityImage | null): void;
   /** A tileset's pixels, read once while it lives; null when they cannot be read. */
   pixelsOf(tileset: EntityImage): Uint32Array | null;
 }
 
-/** Beyond this many squares a whole-layer write is cheaper than drawing them one by one. */
+/** Up to this many squares are drawn one by one; more are written as pixels, a few rows of tiles at a time. */
+const SQUARES_DRAWN_SINGLY = 32;
+/** Without pixel writes, beyond this many squares the whole layer is drawn again. */
 const SQUARES_BEFORE_WHOLE_RENDER = 400;
 
 function drawTile(ctx: RasterContext, tileset: EntityImage, tile: number, x: number, y: number): void {
@@ -30,26 +34,57 @@ function drawTile(ctx: RasterContext, tileset: EntityImage, tile: number, x: num
 const WORDS_PER_ROW = LEVEL_PIXELS;
 
 /**
- * A whole layer as one pixel write: each tile's 16 rows copied from the tileset's pixels. The squares do not
- * overlap and the raster starts clear, so this is exactly what drawing each tile unsmoothed would give, at a
- * fraction of the cost of 4096 separate draws.
+ * Tile (x, y)'s 16 rows of pixels copied from the tileset's pixels into a layer-sized buffer, or cleared when
+ * the tile is empty: what drawing it unsmoothed over a cleared square gives.
  */
-function layerPixels(tiles: Int16Array, tileset: Uint32Array): Uint32Array {
-  const out = new Uint32Array(LEVEL_PIXELS * LEVEL_PIXELS);
-  for (let i = 0; i < tiles.length; i++) {
-    const tile = tiles[i];
-    if (tile < 0) continue;
-    const from = tilesetPosition(tile);
-    if (from.x + TILE_SIZE > TILESET_WIDTH || from.y + TILE_SIZE > TILESET_HEIGHT) continue;
-    let src = from.y * TILESET_WIDTH + from.x;
-    let dst = Math.floor(i / LEVEL_SIZE) * TILE_SIZE * WORDS_PER_ROW + (i % LEVEL_SIZE) * TILE_SIZE;
-    for (let row = 0; row < TILE_SIZE; row++) {
-      for (let k = 0; k < TILE_SIZE; k++) out[dst + k] = tileset[src + k];
-      src += TILESET_WIDTH;
-      dst += WORDS_PER_ROW;
-    }
+function writeTile(out: Uint32Array, tileset: Uint32Array, tile: number, x: number, y: number): void {
+  let dst = y * TILE_SIZE * WORDS_PER_ROW + x * TILE_SIZE;
+  const from = tile >= 0 ? tilesetPosition(tile) : null;
+  if (!from || from.x + TILE_SIZE > TILESET_WIDTH || from.y + TILE_SIZE > TILESET_HEIGHT) {
+    for (let row = 0; row < TILE_SIZE; row++, dst += WORDS_PER_ROW) out.fill(0, dst, dst + TILE_SIZE);
+    return;
   }
-  return out;
+  let src = from.y * TILESET_WIDTH + from.x;
+  for (let row = 0; row < TILE_SIZE; row++) {
+    for (let k = 0; k < TILE_SIZE; k++) out[dst + k] = tileset[src + k];
+    src += TILESET_WIDTH;
+    dst += WORDS_PER_ROW;
+  }
+}
+
+/**
+ * The rectangles to write for a set of changed tiles: per row of tiles the span from its first to its last
+ * changed tile, with neighbouring rows of the same span joined (a whole-layer fill is one rectangle).
+ * Tiles inside a span that did not change are written as they are.
+ */
+function changedSpans(indexes: ArrayLike<number>): PixelRect[] {
+  const first = new Int32Array(LEVEL_SIZE).fill(LEVEL_SIZE);
+  const last = new Int32Array(LEVEL_SIZE).fill(-1);
+  for (let n = 0; n < indexes.length; n++) {
+    const index = indexes[n];
+    if (!(index >= 0 && index < LEVEL_SIZE * LEVEL_SIZE)) continue;
+    const row = Math.floor(index / LEVEL_SIZE);
+    const column = index % LEVEL_SIZE;
+    if (column < first[row]) first[row] = column;
+    if (column > last[row]) last[row] = column;
+  }
+  const spans: PixelRect[] = [];
+  let open: PixelRect | null = null;
+  for (let row = 0; row < LEVEL_SIZE; row++) {
+    if (last[row] < 0) {
+      open = null;
+      continue;
+    }
+    const x = first[row] * TILE_SIZE;
+    const w = (last[row] - first[row] + 1) * TILE_SIZE;
+    if (open && open.x === x && open.w === w) {
+      open.h += TILE_SIZE;
+      continue;
+    }
+    open = { x, y: row * TILE_SIZE, w, h: TILE_SIZE };
+    spans.push(open);
+  }
+  return spans;
 }
 
 export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster' | 'readPixels' | 'writePixels'>): LayerRasters {
@@ -67,6 +102,10 @@ export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'
     }
     return words;
   };
+  // The one buffer that layer pixels are laid out in before they are written (4 MB, made once): a write
+  // copies it into the raster, so every layer can share it.
+  let scratch: Uint32Array | null = null;
+  const scratchWords = () => (scratch ??= new Uint32Array(LEVEL_PIXELS * LEVEL_PIXELS));
 
   const rasterOf = (layer: LevelLayer): Raster => {
     let raster = rasters.get(layer);
@@ -86,31 +125,51 @@ export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'
     return ctx;
   };
 
+  /** Writes the layer's tiles within the rectangles as pixels; false when the page cannot. */
+  const writeSpans = (layer: LevelLayer, spans: readonly PixelRect[], tileset: EntityImage): boolean => {
+    const words = surfaces.writePixels ? pixelsOf(tileset) : null;
+    if (!words) return false;
+    const out = scratchWords();
+    const raster = rasterOf(layer);
+    for (const span of spans) {
+      const x0 = span.x / TILE_SIZE;
+      const y0 = span.y / TILE_SIZE;
+      for (let y = y0; y < y0 + span.h / TILE_SIZE; y++) {
+        for (let x = x0; x < x0 + span.w / TILE_SIZE; x++) writeTile(out, words, layer.tiles[y * LEVEL_SIZE + x], x, y);
+      }
+      if (!surfaces.writePixels!(raster, out, LEVEL_PIXELS, LEVEL_PIXELS, span)) return false;
+    }
+    return true;
+  };
+
   const api: LayerRasters = {
     rasterOf,
     pixelsOf,
     has: (layer) => rasters.has(layer),
     get: (layer) => rasters.get(layer),
-    renderChanged(layer, changed, tileset) {
-      const tiles = layer.tiles;
-      let squares = 0;
-      for (let i = 0; i < tiles.length; i++) if (tiles[i] >= 0 && changed[tiles[i]] === 1) squares++;
-      if (squares === 0) return;
-      if (squares > SQUARES_BEFORE_WHOLE_RENDER) {
+    renderTiles(layer, indexes, tileset) {
+      if (indexes.length === 0) return;
+      if (tileset && indexes.length > SQUARES_DRAWN_SINGLY && writeSpans(layer, changedSpans(indexes), tileset)) return;
+      if (indexes.length > SQUARES_BEFORE_WHOLE_RENDER) {
         api.render(layer, tileset);
         return;
       }
-      for (let i = 0; i < tiles.length; i++) {
-        if (tiles[i] >= 0 && changed[tiles[i]] === 1) api.renderSquare(layer, i % LEVEL_SIZE, Math.floor(i / LEVEL_SIZE), tiles[i], tileset);
+      for (let n = 0; n < indexes.length; n++) {
+        const index = indexes[n];
+        api.renderSquare(layer, index % LEVEL_SIZE, Math.floor(index / LEVEL_SIZE), layer.tiles[index], tileset);
       }
+    },
+    renderChanged(layer, changed, tileset) {
+      const tiles = layer.tiles;
+      const indexes: number[] = [];
+      for (let i = 0; i < tiles.length; i++) if (tiles[i] >= 0 && changed[tiles[i]] === 1) indexes.push(i);
+      api.renderTiles(layer, indexes, tileset);
     },
     render(layer, tileset) {
       const ctx = contextOf(rasterOf(layer));
       if (!ctx) return;
-      if (tileset && surfaces.writePixels) {
-        const words = pixelsOf(tileset);
-        if (words && surfaces.writePixels(rasterOf(layer), layerPixels(layer.tiles, words), LEVEL_PIXELS, LEVEL_PIXELS)) return;
-      }
+      // One pixel write of the whole layer: a fraction of the cost of 4096 separate draws.
+      if (tileset && writeSpans(layer, [{ x: 0, y: 0, w: LEVEL_PIXELS, h: LEVEL_PIXELS }], tileset)) return;
       ctx.clearRect(0, 0, LEVEL_PIXELS, LEVEL_PIXELS);
       if (!tileset) return;
       ctx.imageSmoothingEnabled = false;

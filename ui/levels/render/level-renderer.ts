@@ -427,6 +427,12 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
       if (!rasters.has(layer)) rasters.render(layer, tilesetOf(cell));
       else rasters.renderSquare(layer, x, y, tile, tilesetOf(cell));
     },
+    renderTiles(cell, layerIndex, indexes) {
+      const layer = cell.level.layers[layerIndex];
+      if (!layer) return;
+      if (!rasters.has(layer)) rasters.render(layer, tilesetOf(cell));
+      else rasters.renderTiles(layer, indexes, tilesetOf(cell));
+    },
     layerRaster: (layer) => rasters.get(layer) as unknown as CanvasImageSource | undefined,
 
     drawView: (ctx, width, height, scene) => drawLevelView(ctx, width, height, scene, sources),

@@ -10,6 +10,14 @@ export interface Raster {
   getContext(kind: '2d'): RasterContext | null;
 }
 
+/** A rectangle of a raster, in pixels. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
 /** The 2D context calls the renderer makes: the entity drawing's and a few more. */
 export type RasterContext = DrawingSurface & Pick<CanvasRenderingContext2D, 'clearRect' | 'rect' | 'clip' | 'stroke' | 'globalAlpha'>;
 
@@ -20,8 +28,11 @@ export interface RenderSurfaces {
   encodePng(raster: Raster): Promise<Blob | null>;
   /** The pixels of an image's top-left width x height, one RGBA word each; null when they cannot be read. */
   readPixels?(image: EntityImage, width: number, height: number): Uint32Array | null;
-  /** Replaces a raster's pixels with width x height RGBA words; false when it cannot. */
-  writePixels?(raster: Raster, pixels: Uint32Array, width: number, height: number): boolean;
+  /**
+   * Replaces a raster's pixels with width x height RGBA words, or only those within `rect` when given;
+   * false when it cannot.
+   */
+  writePixels?(raster: Raster, pixels: Uint32Array, width: number, height: number, rect?: PixelRect): boolean;
   /** The built-in tileset "pics1.png" and the placeholder NPC picture "blanknpc.png", as page URLs. */
   bundledTilesetUrl: string;
   placeholderNpcUrl: string;
@@ -74,11 +85,21 @@ function readPixels(image: EntityImage, width: number, height: number): Uint32Ar
   }
 }
 
-function writePixels(raster: Raster, pixels: Uint32Array, width: number, height: number): boolean {
+// A buffer handed in again is written through the same wrapper: a fresh one for a 4 MB buffer at every
+// write would cost more than the write.
+const imageDataOf = new WeakMap<Uint32Array, ImageData>();
+
+function writePixels(raster: Raster, pixels: Uint32Array, width: number, height: number, rect?: PixelRect): boolean {
   try {
     const ctx = (raster as unknown as HTMLCanvasElement).getContext('2d');
     if (!ctx) return false;
-    ctx.putImageData(new ImageData(new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.byteLength), width, height), 0, 0);
+    let data = imageDataOf.get(pixels);
+    if (!data || data.width !== width || data.height !== height) {
+      data = new ImageData(new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.byteLength), width, height);
+      imageDataOf.set(pixels, data);
+    }
+    if (rect) ctx.putImageData(data, 0, 0, rect.x, rect.y, rect.w, rect.h);
+    else ctx.putImageData(data, 0, 0);
     return true;
   } catch {
     return false;
