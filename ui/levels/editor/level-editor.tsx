@@ -36,9 +36,24 @@ function downloadBlob(blob: Blob, fileName: string): void {
 /** A hidden page draws no frames: its records go over after this long all the same. */
 const HAND_OVER_LATEST_MS = 500;
 
+/** Runs `run` in a task behind those queued while the current frame is drawn (two hops of a message). */
+function afterFrameTasks(run: () => void): void {
+  const channel = new MessageChannel();
+  let hops = 0;
+  channel.port1.onmessage = () => {
+    if (++hops < 2) {
+      channel.port2.postMessage(0);
+      return;
+    }
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(0);
+}
+
 /**
- * Runs `handOver` once the next frame has been drawn and the page is idle, so that handing an edit's record
- * to the shell (the level's text, serialised and encoded) never holds up the frame that shows the edit.
+ * Runs `handOver` once the next frame has been drawn, so that handing an edit's record to the shell (the
+ * levels' texts, serialised and encoded) never holds up the frame that shows the edit.
  */
 function afterNextFrame(handOver: () => void): void {
   let done = false;
@@ -47,10 +62,7 @@ function afterNextFrame(handOver: () => void): void {
     done = true;
     handOver();
   };
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(once, { timeout: 100 });
-    else setTimeout(once, 0);
-  });
+  requestAnimationFrame(() => afterFrameTasks(once));
   setTimeout(once, HAND_OVER_LATEST_MS);
 }
 
@@ -185,17 +197,13 @@ export function LevelEditor(props: LevelEditorScreenProps) {
   useEffect(() => {
     model?.applySavedState(savedState);
   }, [model, savedState]);
-  // A click or key anywhere may make the shell read its record (a disconnect asks about unsaved edits):
-  // a record that still waits goes over first.
+  // A click anywhere may make the shell read its record (a disconnect asks about unsaved edits): a record
+  // that still waits goes over first. The editor's own presses edit only after this listener has run.
   useEffect(() => {
     if (!model) return;
     const flush = () => model.flushState();
     window.addEventListener('pointerdown', flush, true);
-    window.addEventListener('keydown', flush, true);
-    return () => {
-      window.removeEventListener('pointerdown', flush, true);
-      window.removeEventListener('keydown', flush, true);
-    };
+    return () => window.removeEventListener('pointerdown', flush, true);
   }, [model]);
   return (
     <div className="level-editor" data-panel="level-editor">

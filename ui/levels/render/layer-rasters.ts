@@ -33,6 +33,26 @@ function drawTile(ctx: RasterContext, tileset: EntityImage, tile: number, x: num
 
 const WORDS_PER_ROW = LEVEL_PIXELS;
 
+/** One row of a tile: 16 words, written out (a loop here costs twice as much as the copies themselves). */
+function copyRow(out: Uint32Array, dst: number, from: Uint32Array, src: number): void {
+  out[dst] = from[src];
+  out[dst + 1] = from[src + 1];
+  out[dst + 2] = from[src + 2];
+  out[dst + 3] = from[src + 3];
+  out[dst + 4] = from[src + 4];
+  out[dst + 5] = from[src + 5];
+  out[dst + 6] = from[src + 6];
+  out[dst + 7] = from[src + 7];
+  out[dst + 8] = from[src + 8];
+  out[dst + 9] = from[src + 9];
+  out[dst + 10] = from[src + 10];
+  out[dst + 11] = from[src + 11];
+  out[dst + 12] = from[src + 12];
+  out[dst + 13] = from[src + 13];
+  out[dst + 14] = from[src + 14];
+  out[dst + 15] = from[src + 15];
+}
+
 /**
  * Tile (x, y)'s 16 rows of pixels copied from the tileset's pixels into a layer-sized buffer, or cleared when
  * the tile is empty: what drawing it unsmoothed over a cleared square gives.
@@ -45,11 +65,7 @@ function writeTile(out: Uint32Array, tileset: Uint32Array, tile: number, x: numb
     return;
   }
   let src = from.y * TILESET_WIDTH + from.x;
-  for (let row = 0; row < TILE_SIZE; row++) {
-    for (let k = 0; k < TILE_SIZE; k++) out[dst + k] = tileset[src + k];
-    src += TILESET_WIDTH;
-    dst += WORDS_PER_ROW;
-  }
+  for (let row = 0; row < TILE_SIZE; row++, src += TILESET_WIDTH, dst += WORDS_PER_ROW) copyRow(out, dst, tileset, src);
 }
 
 /**
