@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createEmptyLevel, createLayer, type LevelModel, type LevelNpc } from '../model/level-format';
+import { createEmptyLevel, createLayer, tilesetPosition, type LevelModel, type LevelNpc } from '../model/level-format';
 import type { PrimaryTileset, ScriptTileDefConfig } from '../model/tiledef-stores';
 import type { TileDef } from '../model/tiledefs';
 import type { LevelCell, ViewScene } from '../editing/scene';
 import type { LevelRendererOptions, RenderChange } from './api';
+import { createLayerRasters } from './layer-rasters';
 import { createLevelRendererWith, type RendererStores } from './level-renderer';
+import type { PixelRect } from './surfaces';
+import { VIEW_COLORS } from './view-drawing';
 import { fakePort, fakeSurfaces, pngBytes, settle, SVG_BYTES, type FakePortReplies, type FakeRaster } from './render-fakes';
 import { collectCellTileDefs, npcImageName, npcScriptTileDefs } from './tile-def-sources';
 import { tilesetDownloadPath } from './tileset-path';
@@ -371,6 +374,74 @@ describe('layer rasters', () => {
   });
 });
 
+describe('writing changed tiles', () => {
+  // A tileset whose every pixel tells where it lies, and a page that records each pixel write.
+  const tilesetWords = new Uint32Array(2048 * 512).map((_, i) => i + 1);
+  function pixelRasters() {
+    const surfaces = fakeSurfaces();
+    const writes: Array<{ rect: PixelRect | undefined; corner: (x: number, y: number) => number }> = [];
+    const rasters = createLayerRasters({
+      createRaster: surfaces.createRaster,
+      readPixels: () => tilesetWords,
+      writePixels: (_raster, pixels, _w, _h, rect) => {
+        const copy = pixels.slice();
+        writes.push({ rect, corner: (x, y) => copy[y * 16 * 1024 + x * 16] });
+        return true;
+      },
+    });
+    return { rasters, writes };
+  }
+  const tileset = {} as unknown as CanvasImageSource;
+  const cornerOf = (tile: number) => {
+    const from = tilesetPosition(tile);
+    return tilesetWords[from.y * 2048 + from.x];
+  };
+
+  it.each([
+    ['a whole layer as one rectangle', Array.from({ length: 4096 }, (_, i) => i), [{ x: 0, y: 0, w: 1024, h: 1024 }]],
+    [
+      'rows of tiles by their spans, joining rows of one span',
+      [...Array.from({ length: 40 }, (_, i) => i + 64), 128 + 3, 192 + 3, 128 + 9, 192 + 9],
+      [
+        { x: 0, y: 16, w: 640, h: 16 },
+        { x: 48, y: 32, w: 112, h: 32 },
+      ],
+    ],
+  ])('writes %s', (_, indexes, spans) => {
+    const { rasters, writes } = pixelRasters();
+    const layer = createLayer();
+    layer.tiles.fill(7);
+    layer.tiles[64 + 5] = -1;
+    rasters.renderTiles(layer, indexes, tileset);
+    expect(writes.map((w) => w.rect)).toEqual(spans);
+    // Each tile's square holds its tileset square; an empty one is cleared.
+    const row = writes.find((w) => w.rect!.y <= 16 && w.rect!.y + w.rect!.h > 16)!;
+    expect(row.corner(0, 1)).toBe(cornerOf(7));
+    expect(row.corner(5, 1)).toBe(0);
+  });
+
+  it('draws a few tiles square by square, and draws them so where the page cannot write pixels', () => {
+    const { rasters, writes } = pixelRasters();
+    const layer = createLayer();
+    rasters.render(layer, tileset);
+    const raster = rasters.get(layer) as unknown as FakeRaster;
+    layer.tiles[3] = 9;
+    rasters.renderTiles(layer, [3, 70], tileset);
+    expect(writes).toHaveLength(1);
+    expect(raster.calls.filter(([name]) => name === 'clearRect').map((call) => call.slice(1, 3))).toEqual([
+      [48, 0],
+      [96, 16],
+    ]);
+
+    const plain = createLayerRasters(fakeSurfaces());
+    const other = createLayer();
+    other.tiles.fill(2);
+    plain.renderTiles(other, Array.from({ length: 100 }, (_, i) => i), tileset);
+    const calls = (plain.get(other) as unknown as FakeRaster).calls;
+    expect(calls.filter(([name]) => name === 'drawImage')).toHaveLength(100);
+  });
+});
+
 describe('drawing the view', () => {
   const scene = (cells: LevelCell[], zoom: number): ViewScene => ({
     cells,
@@ -395,6 +466,48 @@ describe('drawing the view', () => {
     const layerDraws = view.calls.filter(([name, image]) => name === 'drawImage' && layerRasters.has(image as CanvasImageSource));
     expect(layerDraws).toHaveLength(levelsDrawn);
     expect(view.calls.filter(([name]) => name === 'moveTo')).toHaveLength(gridMoves);
+  });
+
+  it('draws every border over the contents of all levels, the focused one last', async () => {
+    // The focused level is first in grid order, its western neighbour after it.
+    const cells = [cell('b.nw', 0, 0), cell('a.nw', -1, 0), cell('c.nw', 1, 0)];
+    const { renderer, surfaces } = await readyRig({}, cells);
+    const view = surfaces.createRaster(3000, 1100) as FakeRaster;
+    renderer.drawView(view.getContext('2d') as unknown as CanvasRenderingContext2D, 3000, 1100, { ...scene(cells, 1), panX: 1040, panY: 16 });
+    const names = view.calls.map(([name]) => name);
+    const borders = names.flatMap((name, i) => (name === 'strokeRect' ? [i] : []));
+    expect(borders).toHaveLength(3);
+    expect(borders[0]).toBeGreaterThan(Math.max(names.lastIndexOf('stroke'), names.lastIndexOf('drawImage'), names.lastIndexOf('fillRect')));
+    expect(view.calls[borders[2]]).toEqual(['strokeRect', 1041, 17, 1022, 1022]);
+    const styleBefore = (at: number) => view.calls.slice(0, at).filter(([name]) => name === 'set strokeStyle').at(-1)?.[1];
+    expect(styleBefore(borders[2])).toBe(VIEW_COLORS.focused);
+    expect(styleBefore(borders[0])).toBe(VIEW_COLORS.border);
+  });
+
+  it.each([
+    ['in the view at zoom 1', 1, false],
+    ['in the view at zoom 2', 2, false],
+    ['in the export', 1, true],
+  ])('keeps the labels of a north and a west link from the same corner apart %s', async (_, zoom, exported) => {
+    const level = levelWith();
+    level.links.push(
+      { dest: 'town_a01.nw', x: 0, y: 0, width: 64, height: 1, destx: '0', desty: '62' },
+      { dest: 'town_b00.nw', x: 0, y: 0, width: 1, height: 64, destx: '62', desty: '0' },
+    );
+    const only = cell('town_b01.nw', 0, 0, level);
+    const { renderer, surfaces } = await readyRig({}, [only]);
+    if (exported) await renderer.exportLevelPng(level, { grid: false, entities: true, links: true });
+    else {
+      const view = surfaces.createRaster(1024, 1024);
+      renderer.drawView(view.getContext('2d') as unknown as CanvasRenderingContext2D, 1024, 1024, scene([only], zoom));
+    }
+    const texts = surfaces.rasters.flatMap((raster) => raster.calls.filter(([name]) => name === 'fillText'));
+    const labels = new Map(texts.map(([, text, x, y]) => [text, [x, y] as number[]]));
+    const north = labels.get('→ town_a01.nw')!;
+    const west = labels.get('→ town_b00.nw')!;
+    expect(west[0]).toBe(north[0]);
+    // Below the corner tile that both links cover, and a line of text apart.
+    expect(west[1] - north[1]).toBe(16 * zoom);
   });
 });
 

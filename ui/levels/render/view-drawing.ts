@@ -3,8 +3,8 @@
 // overlay holds only the tool's feedback, so a pointer move redraws a handful of squares.
 import { forEachEntity, isImageLoaded, type EntityImage, type EntityRef, type ImageSize, type NpcDrawInfo } from '../model/entities';
 import { drawBaddy, drawChest, drawLink, drawNpc, drawSign, SELECTION_COLOR, type DrawingSurface } from '../model/entity-drawing';
-import { TILE_SIZE, TILESET_HEIGHT, TILESET_WIDTH, tilesetPosition, type LevelLayer, type LevelModel } from '../model/level-format';
-import { cellOrigin, LEVEL_PIXELS, splitGlobalTile } from '../editing/grid';
+import { TILE_SIZE, TILESET_HEIGHT, TILESET_WIDTH, tilesetPosition, type LevelLayer, type LevelLink, type LevelModel } from '../model/level-format';
+import { cellOrigin, LEVEL_PIXELS, linkEdge, splitGlobalTile } from '../editing/grid';
 import type { EntitySelection, LevelCell, OverlayScene, TileRegion, ViewScene, ViewToggles } from '../editing/scene';
 import { presetThumbnailSize } from '../editor/sidebar/preset-thumbnail';
 import { naturalSize } from './image-cache';
@@ -72,6 +72,65 @@ function drawNpcWithFallback(ctx: DrawingSurface, info: NpcDrawInfo, sources: Dr
   drawNpc(ctx, info, undefined, ox, oy, zoom, selected);
 }
 
+/**
+ * The surface with every text drawn `dy` pixels lower. A west or east link's label goes there, down its own
+ * box past the corner, where a north or south link's label starts at the same point.
+ */
+function textLowered(ctx: DrawingSurface, dy: number): DrawingSurface {
+  const call = (fn: unknown) => (...args: unknown[]) => (fn as (...a: unknown[]) => void).apply(ctx, args);
+  return {
+    save: () => ctx.save(),
+    restore: () => ctx.restore(),
+    fillRect: (x, y, w, h) => ctx.fillRect(x, y, w, h),
+    strokeRect: (x, y, w, h) => ctx.strokeRect(x, y, w, h),
+    beginPath: () => ctx.beginPath(),
+    moveTo: (x, y) => ctx.moveTo(x, y),
+    lineTo: (x, y) => ctx.lineTo(x, y),
+    closePath: () => ctx.closePath(),
+    fill: call(ctx.fill) as DrawingSurface['fill'],
+    drawImage: call(ctx.drawImage) as DrawingSurface['drawImage'],
+    setLineDash: (segments) => ctx.setLineDash(segments),
+    fillText: (text, x, y, maxWidth) => (maxWidth === undefined ? ctx.fillText(text, x, y + dy) : ctx.fillText(text, x, y + dy, maxWidth)),
+    get fillStyle() {
+      return ctx.fillStyle;
+    },
+    set fillStyle(value) {
+      ctx.fillStyle = value;
+    },
+    get strokeStyle() {
+      return ctx.strokeStyle;
+    },
+    set strokeStyle(value) {
+      ctx.strokeStyle = value;
+    },
+    get lineWidth() {
+      return ctx.lineWidth;
+    },
+    set lineWidth(value) {
+      ctx.lineWidth = value;
+    },
+    get font() {
+      return ctx.font;
+    },
+    set font(value) {
+      ctx.font = value;
+    },
+    get imageSmoothingEnabled() {
+      return ctx.imageSmoothingEnabled;
+    },
+    set imageSmoothingEnabled(value) {
+      ctx.imageSmoothingEnabled = value;
+    },
+  };
+}
+
+function drawLinkOf(ctx: DrawingSurface, link: LevelLink, width: number, ox: number, oy: number, zoom: number, selected: boolean): void {
+  const edge = linkEdge(link);
+  // One box width down: below the corner square that a north or south link along the same edge may share.
+  const surface = edge === 'west' || edge === 'east' ? textLowered(ctx, width * zoom) : ctx;
+  drawLink(surface, link, ox, oy, zoom, selected);
+}
+
 /** The entities of the shown kinds in drawing order; links follow the links toggle, the rest the entities one. */
 export function drawEntities(
   ctx: DrawingSurface,
@@ -97,7 +156,7 @@ export function drawEntities(
     const selected = isSelected(selection, key, ref);
     switch (ref.kind) {
       case 'link':
-        drawLink(ctx, level.links[ref.index], ox, oy, zoom, selected);
+        drawLinkOf(ctx, level.links[ref.index], rect.w, ox, oy, zoom, selected);
         break;
       case 'sign':
         drawSign(ctx, level.signs[ref.index], ox, oy, zoom, selected);
@@ -138,11 +197,13 @@ export function drawLevelView(ctx: RasterContext, width: number, height: number,
   ctx.fillRect(0, 0, width, height);
   const { zoom, panX, panY, toggles } = scene;
   const size = LEVEL_PIXELS * zoom;
+  const shown: Array<{ cell: LevelCell; ox: number; oy: number }> = [];
   for (const cell of scene.cells) {
     const origin = cellOrigin(cell.gridX, cell.gridY);
     const ox = panX + origin.x * zoom;
     const oy = panY + origin.y * zoom;
     if (ox >= width || oy >= height || ox + size <= 0 || oy + size <= 0) continue;
+    shown.push({ cell, ox, oy });
     const ready = cell.state === 'ready';
 
     ctx.save();
@@ -170,15 +231,21 @@ export function drawLevelView(ctx: RasterContext, width: number, height: number,
     ctx.restore();
 
     if (ready && toggles.grid && zoom >= GRID_MIN_ZOOM) drawGridLines(ctx, ox, oy, size, zoom);
-    if (cell.key === scene.focusedKey) {
-      ctx.lineWidth = 2;
-      ctx.strokeStyle = VIEW_COLORS.focused;
-      ctx.strokeRect(ox + 1, oy + 1, size - 2, size - 2);
-    } else {
-      ctx.lineWidth = 1;
-      ctx.strokeStyle = VIEW_COLORS.border;
-      ctx.strokeRect(ox + 0.5, oy + 0.5, size - 1, size - 1);
-    }
+  }
+
+  // The borders over every level's contents, the focused one's last: a neighbour's last grid line lies on
+  // the outer pixels of the level beside it.
+  let focused: { ox: number; oy: number } | null = null;
+  ctx.lineWidth = 1;
+  ctx.strokeStyle = VIEW_COLORS.border;
+  for (const { cell, ox, oy } of shown) {
+    if (cell.key === scene.focusedKey) focused = { ox, oy };
+    else ctx.strokeRect(ox + 0.5, oy + 0.5, size - 1, size - 1);
+  }
+  if (focused) {
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = VIEW_COLORS.focused;
+    ctx.strokeRect(focused.ox + 1, focused.oy + 1, size - 2, size - 2);
   }
   ctx.restore();
 }
