@@ -151,6 +151,20 @@ describe('opening a level and finding its neighbours', () => {
 });
 
 describe('the state record', () => {
+  it('hands over the edits made around an unreadable focused level, never its empty stand-in', async () => {
+    const server = townServer();
+    server.files.set('levels/town_b01.nw', latin1ToBase64('<html></html>\n'));
+    const { model, states } = await openTown('town_b01.nw', server);
+    expect(model.focusedCell?.state).toBe('error');
+    // A right-button stroke at the view's left edge paints tile (63, 1) of the western neighbour.
+    expect(model.pointerDown({ x: 5, y: 40, button: 2 })).toBe(true);
+    model.pointerUp();
+    expect(states).toHaveLength(1);
+    expect(states[0]).toMatchObject({ path: 'levels/town_a01.nw', modified: true });
+    expect(decoded(states[0].content).layers[0].tiles[64 + 63]).toBe(0);
+    expect(model.cell('town_b01.nw')?.isDirty).toBe(false);
+  });
+
   it('reports the focused level after an edit, and marks it', async () => {
     const { model, states } = await openTown();
     renameIn(model, 'town_b01.nw');

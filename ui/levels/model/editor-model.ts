@@ -565,8 +565,9 @@ export class LevelEditorModel implements ToolHost {
    */
   reportState(): void {
     const cell = this.focusedCell;
-    if (!cell || cell.state !== 'ready') return;
-    cell.isDirty = true;
+    if (!cell) return;
+    // An error level takes no mark: the edit lay in another level, which the record then carries.
+    if (cell.state === 'ready') cell.isDirty = true;
     const defer = this.#deferHandOver;
     if (!defer || this.#disposed) {
       this.publishState();
@@ -597,13 +598,14 @@ export class LevelEditorModel implements ToolHost {
   /**
    * Hands the shell the record of the focused level. `modified` says whether any level has unsaved edits,
    * and `unsaved` carries the texts of the other such levels, so that no edit is lost when the editor is
-   * unmounted. Nothing is sent while an error level is focused.
+   * unmounted. An error level is never handed over: while one is focused the record is made of another
+   * level with unsaved edits, and without one nothing is sent.
    */
   publishState(): void {
     // Whatever waited is part of this record.
     this.#handOverPending = false;
     this.#handOverTicket++;
-    const cell = this.focusedCell;
+    const cell = this.#recordCell();
     if (!cell || cell.state !== 'ready' || this.#disposed) return;
     try {
       const unsaved: { path: string; content: string }[] = [];
@@ -627,6 +629,16 @@ export class LevelEditorModel implements ToolHost {
       this.#warn('[LevelEditor] state not reported:', error);
     }
     this.changed('marks');
+  }
+
+  /**
+   * The level the record is made of: the focused one or, while an error level is focused (never handed
+   * over), the first level with unsaved edits, so that the edits made around it are not lost.
+   */
+  #recordCell(): LevelCell | undefined {
+    const cell = this.focusedCell;
+    if (cell?.state === 'ready') return cell;
+    return this.dirtyCells().find((other) => other.state === 'ready');
   }
 
   /** Takes the shell's record: focuses its level when the grid holds it, else opens it as a new grid. */
