@@ -168,11 +168,12 @@ function copyEntity(kind: EntityKind, entity: LevelEntity): LevelEntity {
 
 /**
  * What the end of a gesture changes besides the overlay: a stroke or a pan only the marks and the undo
- * stack, a drag or a region the screen around the view too.
+ * stack, a drag or a region the screen around the view too. A press that did all there was (a fill, the
+ * eyedropper) changed what it shows when it ran.
  */
 function gestureEnded(gesture: PointerGesture | null): ChangeChannel[] {
-  const mode = gesture?.mode;
-  return mode === 'drag-entity' || mode === 'region-capture' ? ['ui', 'overlay'] : ['marks', 'overlay'];
+  if (!gesture) return ['overlay'];
+  return gesture.mode === 'drag-entity' || gesture.mode === 'region-capture' ? ['ui', 'overlay'] : ['marks', 'overlay'];
 }
 
 export class LevelEditorModel implements ToolHost {
