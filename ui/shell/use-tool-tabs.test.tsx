@@ -59,3 +59,19 @@ describe('opening a level in the editor', () => {
     expect(result.current.levelEditor.levelEditorState?.unsaved).toBeUndefined();
   });
 });
+
+describe('the level editor record across sessions', () => {
+  it('drops what an editor of the ended session hands over after the reset', () => {
+    const { result } = tools();
+    const ended = result.current.levelEditor.setLevelEditorState;
+    act(() => ended({ path: 'levels/a.nw', content: 'QUJD', modified: true }));
+    act(() => result.current.resetForNewSession());
+    expect(result.current.levelEditor.levelEditorState).toBeNull();
+    // The old editor's unmount flush comes after the reset: it is not the new session's record.
+    act(() => ended({ path: 'levels/a.nw', content: 'QUJDRA==', modified: true }));
+    expect(result.current.levelEditor.levelEditorState).toBeNull();
+    const kept = { path: 'levels/b.nw', content: 'REVG', modified: true };
+    act(() => result.current.levelEditor.setLevelEditorState(kept));
+    expect(result.current.levelEditor.levelEditorState).toBe(kept);
+  });
+});

@@ -120,6 +120,17 @@ export function useToolTabs({ channels, ncConnected, settingsRef, capture, playe
   const [fileBrowserTargetFile, setFileBrowserTargetFile] = useState<string | null>(null);
   const [fileBrowserState, setFileBrowserState] = useState<FileBrowserState | null>(null);
   const [levelEditorState, setLevelEditorState] = useState<LevelEditorState | null>(null);
+  // Each session's level editor reports into that session only: an editor of the session that just ended
+  // hands its last edits over as it unmounts, after the reset below, and they must not become the next
+  // session's record (a later Save would upload them to the next server).
+  const levelSessionRef = useRef(0);
+  const [levelSession, setLevelSession] = useState(0);
+  const keepLevelEditorState = useCallback(
+    (state: LevelEditorState) => {
+      if (levelSessionRef.current === levelSession) setLevelEditorState(state);
+    },
+    [levelSession],
+  );
 
   const [scripts, setScripts] = useState<PerKind<ScriptTab[]>>(NO_TABS);
   const [activeScript, setActiveScript] = useState<PerKind<string | null>>(NO_ACTIVE);
@@ -444,6 +455,8 @@ export function useToolTabs({ channels, ncConnected, settingsRef, capture, playe
     setPlayerDetailsCache(new Map());
     setPlayerTabState(new Map());
     setFileBrowserState(null);
+    levelSessionRef.current += 1;
+    setLevelSession(levelSessionRef.current);
     setLevelEditorState(null);
     setFileBrowserInitialPath(null);
     setFileBrowserTargetFile(null);
@@ -476,7 +489,7 @@ export function useToolTabs({ channels, ncConnected, settingsRef, capture, playe
     openLevelInEditor,
     players: { playerTabs, playerDetailsCache, setPlayerDetailsCache, playerTabState, setPlayerTabState },
     fileBrowser: { fileBrowserInitialPath, setFileBrowserInitialPath, fileBrowserTargetFile, setFileBrowserTargetFile, fileBrowserState, setFileBrowserState },
-    levelEditor: { levelEditorState, setLevelEditorState },
+    levelEditor: { levelEditorState, setLevelEditorState: keepLevelEditorState },
     scriptTabs: {
       scripts,
       activeScript,
