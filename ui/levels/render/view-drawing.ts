@@ -73,14 +73,28 @@ function drawNpcWithFallback(ctx: DrawingSurface, info: NpcDrawInfo, sources: Dr
 }
 
 /**
- * The surface with every text drawn `dy` pixels lower. A west or east link's label goes there, down its own
- * box past the corner, where a north or south link's label starts at the same point.
+ * The surface a link is drawn on, with every text drawn `dy` pixels lower: a west or east link's label goes
+ * there, down its own box past the corner, where a north or south link's label starts at the same point.
+ * Its save and restore keep only the styles a link sets: the canvas's own save costs far more than the
+ * link's drawing, and a view draws every link of every level in it at each frame.
  */
-function textLowered(ctx: DrawingSurface, dy: number): DrawingSurface {
+function linkSurface(ctx: DrawingSurface, dy: number): DrawingSurface {
   const call = (fn: unknown) => (...args: unknown[]) => (fn as (...a: unknown[]) => void).apply(ctx, args);
+  const saved: Array<{ fillStyle: DrawingSurface['fillStyle']; strokeStyle: DrawingSurface['strokeStyle']; lineWidth: number; font: string; lineDash: number[] }> = [];
+  const dashOf = (): number[] => ('getLineDash' in ctx ? (ctx as CanvasRenderingContext2D).getLineDash() : []);
   return {
-    save: () => ctx.save(),
-    restore: () => ctx.restore(),
+    save: () => {
+      saved.push({ fillStyle: ctx.fillStyle, strokeStyle: ctx.strokeStyle, lineWidth: ctx.lineWidth, font: ctx.font, lineDash: dashOf() });
+    },
+    restore: () => {
+      const state = saved.pop();
+      if (!state) return;
+      ctx.fillStyle = state.fillStyle;
+      ctx.strokeStyle = state.strokeStyle;
+      ctx.lineWidth = state.lineWidth;
+      ctx.font = state.font;
+      ctx.setLineDash(state.lineDash);
+    },
     fillRect: (x, y, w, h) => ctx.fillRect(x, y, w, h),
     strokeRect: (x, y, w, h) => ctx.strokeRect(x, y, w, h),
     beginPath: () => ctx.beginPath(),
@@ -127,8 +141,7 @@ function textLowered(ctx: DrawingSurface, dy: number): DrawingSurface {
 function drawLinkOf(ctx: DrawingSurface, link: LevelLink, width: number, ox: number, oy: number, zoom: number, selected: boolean): void {
   const edge = linkEdge(link);
   // One box width down: below the corner square that a north or south link along the same edge may share.
-  const surface = edge === 'west' || edge === 'east' ? textLowered(ctx, width * zoom) : ctx;
-  drawLink(surface, link, ox, oy, zoom, selected);
+  drawLink(linkSurface(ctx, edge === 'west' || edge === 'east' ? width * zoom : 0), link, ox, oy, zoom, selected);
 }
 
 /** The entities of the shown kinds in drawing order; links follow the links toggle, the rest the entities one. */
