@@ -4,9 +4,10 @@
 //     another at zoom 1: requestAnimationFrame deltas (median, p95, p99) beside the idle page's p95 in the same
 //     run; target p95 under 16.7 ms;
 //   - 20 flood fills of a whole 64 x 64 layer with a 2 x 2 brush (each undone before the next), from the press
-//     to the end of the next frame that drew it, and its parts (the press handler, the wait for that frame,
-//     the frame's callbacks); target p95 under 16.7 ms; with `floodFillTiles` alone on such a layer beside a
-//     plain write of 4096 values.
+//     to the end of the next frame that drew it, and its parts (the event's delivery, the press handler, the
+//     wait for that frame, the frame's callbacks, its style and paint); target p95 under 16.7 ms (with 20
+//     samples, the slowest fill); with `floodFillTiles` alone on such a layer beside a plain write of 4096
+//     values.
 // Frame deltas are read with the page's timer (0.1 ms steps): at 60 Hz a frame on time reads 16.7 ms (or 16.8),
 // so a stroke that drops no frame shows a p95 / 16.7 ms of 1.00 and the idle page's p95.
 //   npx tsx bench/level-paint.ts        (QUARN_BENCH_PROFILE=1 also writes a CPU profile of the strokes and fills)
@@ -89,39 +90,58 @@ async function stroke(page: Page, area: Box, ms: number): Promise<number> {
 }
 
 interface FillTiming {
-  /** From the press to the end of the frame that drew the fill. */
+  /** From the press to the end of the frame that drew the fill (its callbacks, style, layout and paint). */
   toFrame: number;
-  /** From the press to the end of its handler (the fill itself, the square redraws and the state report). */
+  /** From the press to the first listener: the browser handing the event to the page. */
+  delivery: number;
+  /** The page's handling of the press (the fill itself, the square redraws and the state report). */
   handler: number;
   /** From the end of the handler to the start of the frame that drew the fill. */
   wait: number;
   /** From then to the end of that frame's callbacks, the view's draw among them. */
   draw: number;
+  /** From then to the end of the frame: its style, layout and paint. */
+  finish: number;
 }
 
 /** Each right press (fill tool), timed in the page; each fill is undone before the next. */
 async function fillTimes(page: Page, points: { x: number; y: number }[]): Promise<FillTiming[]> {
   await page.evaluate(`(() => {
     window.lpFills = [];
-    let t0 = 0;
-    window.addEventListener('pointerdown', (event) => {
-      if (event.button === 2) t0 = event.timeStamp;
-    }, true);
-    // After the page's own handler (the view asked for its frame in there): this frame callback runs in the
-    // same frame, after the view has drawn, and the message after it once that frame's work is done.
+    let press = null;
+    // Before the page's own handler: this frame callback is the first of the next frame, and the message it
+    // posts runs once that frame's work is done, before any task that a later callback posts (the editor
+    // hands its record over in such a task, after the frame).
     window.addEventListener('pointerdown', (event) => {
       if (event.button !== 2) return;
-      const start = t0;
-      const handled = performance.now();
-      requestAnimationFrame((frame) => {
-        const drawn = performance.now();
+      const times = (press = { start: event.timeStamp, entered: performance.now(), handled: 0, frame: 0, drawn: 0 });
+      requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
+          const done = performance.now();
           // The frame's time is when it began, which can lie before the handler's end.
-          const begun = Math.max(frame, handled);
-          window.lpFills.push({ toFrame: performance.now() - start, handler: handled - start, wait: begun - handled, draw: drawn - begun });
+          const begun = Math.max(times.frame, times.handled);
+          window.lpFills.push({
+            toFrame: done - times.start,
+            delivery: times.entered - times.start,
+            handler: times.handled - times.entered,
+            wait: begun - times.handled,
+            draw: times.drawn - begun,
+            finish: done - times.drawn,
+          });
         };
         channel.port2.postMessage(0);
+      });
+    }, true);
+    // After the page's own handler (the view asked for its frame in there): this frame callback runs in the
+    // same frame, after the view has drawn.
+    window.addEventListener('pointerdown', (event) => {
+      if (event.button !== 2 || !press) return;
+      const times = press;
+      times.handled = performance.now();
+      requestAnimationFrame((frame) => {
+        times.frame = frame;
+        times.drawn = performance.now();
       });
     });
   })()`);
@@ -228,10 +248,13 @@ async function main(): Promise<void> {
     await page.mouse.up();
     await editor.locator('.level-toolbar__brush', { hasText: 'brush 2×2' }).waitFor();
     await page.keyboard.press('g');
+    // At a person's pace: a press a few milliseconds after the key would land in the frame that shows the
+    // tool change, and measure that frame's wait.
+    await page.waitForTimeout(300);
     const points = Array.from({ length: FILLS }, (_, i) => ({ x: view.x + 16 + (8 + (i % 5) * 6) * 16 + 8, y: view.y + 16 + (6 + Math.floor(i / 5) * 6) * 16 + 8 }));
     const timings = await fillTimes(page, points);
     const fills = stats(timings.map((t) => t.toFrame));
-    const parts = (['handler', 'wait', 'draw'] as const).map((part) => [part, stats(timings.map((t) => t[part]))] as const);
+    const parts = (['delivery', 'handler', 'wait', 'draw', 'finish'] as const).map((part) => [part, stats(timings.map((t) => t[part]))] as const);
     const alone = fillAlone();
     if (profile) {
       const { profile: cpu } = await profile.send('Profiler.stop');
@@ -253,7 +276,11 @@ async function main(): Promise<void> {
     console.log(`    ${ratio(one.p95)}; against the idle page's p95 ${fmt(idle.p95)} ms: ${(one.p95 / idle.p95).toFixed(3)}`);
     console.log(line('fill 64 x 64, press to frame', fills));
     console.log(`    ${ratio(fills.p95)}`);
-    for (const [part, figures] of parts) console.log(line(`  ${part === 'handler' ? 'press handler' : part === 'wait' ? 'wait for the frame' : 'frame callbacks'}`, figures));
+    const partLabels = { delivery: 'event delivery', handler: 'press handler', wait: 'wait for the frame', draw: 'frame callbacks', finish: 'style and paint' };
+    for (const [part, figures] of parts) console.log(line(`  ${partLabels[part]}`, figures));
+    // The first fill finds the fill's code and memory cold, as a person's single fill usually does.
+    const first = timings[0]!;
+    console.log(`  the first fill: ${fmt(first.toFrame)} ms (delivery ${fmt(first.delivery)}, handler ${fmt(first.handler)}, wait ${fmt(first.wait)}, callbacks ${fmt(first.draw)}, style and paint ${fmt(first.finish)})`);
     console.log(`  floodFillTiles of 4096 tiles alone: median ${alone.fill.toFixed(3)} ms; a plain write of 4096 values: ${alone.write.toFixed(3)} ms (${(alone.fill / Math.max(alone.write, 0.001)).toFixed(1)} x)`);
   } finally {
     await close();

@@ -53,6 +53,52 @@ describe('floodFillTiles', () => {
     expect(changed.every((i) => i % 2 === 1 && tiles[i] === 8)).toBe(true);
     expect(tiles[at(0, 0)]).toBe(EMPTY_TILE);
   });
+  // The fill works a row at a time; a plain search over neighbours, tile by tile, is what it must match.
+  function referenceFill(tiles: Int16Array, x: number, y: number, pattern: Brush): Set<number> {
+    const target = tiles[at(x, y)];
+    const area = new Set<number>();
+    const queue = [at(x, y)];
+    while (queue.length > 0) {
+      const index = queue.pop()!;
+      if (area.has(index) || tiles[index] !== target) continue;
+      area.add(index);
+      const tx = index % LEVEL_SIZE;
+      const ty = Math.floor(index / LEVEL_SIZE);
+      if (tx > 0) queue.push(index - 1);
+      if (tx < LEVEL_SIZE - 1) queue.push(index + 1);
+      if (ty > 0) queue.push(index - LEVEL_SIZE);
+      if (ty < LEVEL_SIZE - 1) queue.push(index + LEVEL_SIZE);
+    }
+    const changed = new Set<number>();
+    for (const index of area) {
+      const value = pattern.tiles[(Math.floor(index / LEVEL_SIZE) % pattern.h) * pattern.w + ((index % LEVEL_SIZE) % pattern.w)];
+      if (value !== target) changed.add(index);
+    }
+    return changed;
+  }
+
+  it.each([
+    // Noise of two or three values: many small, winding areas with holes and dead ends.
+    ['two values', 2, brush(1, 1, [9])],
+    ['three values', 3, brush(2, 2, [9, 1, 2, 9])],
+    ['two values, a pattern holding the target', 2, brush(3, 1, [0, 7, 1])],
+  ])('fills exactly the tiles a tile-by-tile search reaches (%s)', (_name, values, pattern) => {
+    let seed = 12345;
+    const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    for (let round = 0; round < 40; round++) {
+      const tiles = layer(0);
+      for (let i = 0; i < tiles.length; i++) tiles[i] = Math.floor(random() * values);
+      const x = round % 4 === 0 ? 0 : Math.floor(random() * LEVEL_SIZE);
+      const y = round % 4 === 1 ? LEVEL_SIZE - 1 : Math.floor(random() * LEVEL_SIZE);
+      const before = tiles.slice();
+      const expected = referenceFill(before, x, y, pattern);
+      const changed = floodFillTiles(tiles, x, y, pattern);
+      expect(new Set(changed).size).toBe(changed.length);
+      expect(new Set(changed)).toEqual(expected);
+      const after = before.map((value, i) => (expected.has(i) ? pattern.tiles[(Math.floor(i / LEVEL_SIZE) % pattern.h) * pattern.w + ((i % LEVEL_SIZE) % pattern.w)] : value));
+      expect(tiles).toEqual(after);
+    }
+  });
 });
 
 describe('flipBrush', () => {

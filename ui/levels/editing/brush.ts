@@ -28,6 +28,17 @@ function spanBetween(x0: number, y0: number, x1: number, y1: number, columns: nu
   return { left, top, w, h };
 }
 
+/** Pushes the first tile of every run of unfilled target tiles in the row at `rowStart`, columns left..right. */
+function pushRuns(stack: Int32Array, top: number, rowStart: number, left: number, right: number, done: Uint8Array, tiles: Int16Array, target: number): number {
+  let inRun = false;
+  for (let index = rowStart + left; index <= rowStart + right; index++) {
+    const open = done[index] === 0 && tiles[index] === target;
+    if (open && !inRun) stack[top++] = index;
+    inRun = open;
+  }
+  return top;
+}
+
 /**
  * Fills the 4-connected area of the tile's value with the brush, repeated from the layer's top-left
  * corner. Writes in place and answers the indexes whose value changed (none for a 1 x 1 brush equal to
@@ -38,25 +49,38 @@ export function floodFillTiles(tiles: Int16Array, x: number, y: number, brush: B
   if (x < 0 || y < 0 || x >= LEVEL_SIZE || y >= LEVEL_SIZE) return [];
   const target = tiles[y * LEVEL_SIZE + x];
   if (brush.w === 1 && brush.h === 1 && brush.tiles[0] === target) return [];
-  const visited = new Uint8Array(LEVEL_SIZE * LEVEL_SIZE);
-  const stack = [y * LEVEL_SIZE + x];
+  // Row by row: each popped seed grows into its whole run of the target along its row, and the runs of the
+  // rows above and below that touch it are pushed once each. A tile can be pushed from the row above and
+  // the row below before it is filled, so the stack never holds more than two seeds a tile. Tiles the
+  // brush leaves at the target value stay targets, so filled ones are told apart by `done`.
+  const done = new Uint8Array(LEVEL_SIZE * LEVEL_SIZE);
+  const stack = new Int32Array(2 * LEVEL_SIZE * LEVEL_SIZE + 1);
+  let top = 0;
+  stack[top++] = y * LEVEL_SIZE + x;
   const changed: number[] = [];
-  while (stack.length > 0) {
-    const index = stack.pop() as number;
-    if (visited[index]) continue;
-    visited[index] = 1;
-    if (tiles[index] !== target) continue;
-    const tx = index % LEVEL_SIZE;
-    const ty = (index - tx) / LEVEL_SIZE;
-    const value = brush.tiles[(ty % brush.h) * brush.w + (tx % brush.w)];
-    if (value !== target) {
-      tiles[index] = value;
-      changed.push(index);
+  const { w, h } = brush;
+  const pattern = brush.tiles;
+  while (top > 0) {
+    const seed = stack[--top];
+    if (done[seed] !== 0 || tiles[seed] !== target) continue;
+    const row = (seed / LEVEL_SIZE) | 0;
+    const rowStart = row * LEVEL_SIZE;
+    let left = seed - rowStart;
+    let right = left;
+    while (left > 0 && done[rowStart + left - 1] === 0 && tiles[rowStart + left - 1] === target) left--;
+    while (right < LEVEL_SIZE - 1 && done[rowStart + right + 1] === 0 && tiles[rowStart + right + 1] === target) right++;
+    const patternRow = (row % h) * w;
+    for (let column = left; column <= right; column++) {
+      const index = rowStart + column;
+      done[index] = 1;
+      const value = pattern[patternRow + (column % w)];
+      if (value !== target) {
+        tiles[index] = value;
+        changed.push(index);
+      }
     }
-    if (tx > 0) stack.push(index - 1);
-    if (tx < LEVEL_SIZE - 1) stack.push(index + 1);
-    if (ty > 0) stack.push(index - LEVEL_SIZE);
-    if (ty < LEVEL_SIZE - 1) stack.push(index + LEVEL_SIZE);
+    if (row > 0) top = pushRuns(stack, top, rowStart - LEVEL_SIZE, left, right, done, tiles, target);
+    if (row < LEVEL_SIZE - 1) top = pushRuns(stack, top, rowStart + LEVEL_SIZE, left, right, done, tiles, target);
   }
   return changed;
 }
