@@ -19,12 +19,34 @@ export interface LayerRasters {
   renderChanged(layer: LevelLayer, changed: Uint8Array, tileset: EntityImage | null): void;
   /** A tileset's pixels, read once while it lives; null when they cannot be read. */
   pixelsOf(tileset: EntityImage): Uint32Array | null;
+  /**
+   * Whether the layer's raster is opaque throughout: every tile set, each drawn from a square of the
+   * tileset without a single transparent pixel. Nothing under such a layer shows.
+   */
+  covers(layer: LevelLayer): boolean;
 }
 
 /** Up to this many squares are drawn one by one; more are written as pixels, a few rows of tiles at a time. */
 const SQUARES_DRAWN_SINGLY = 32;
 /** Without pixel writes, beyond this many squares the whole layer is drawn again. */
 const SQUARES_BEFORE_WHOLE_RENDER = 400;
+
+/** A tileset's tiles by index: 0 not looked at yet, then OPAQUE_TILE or SEE_THROUGH_TILE. */
+type TileOpacity = Uint8Array;
+const OPAQUE_TILE = 1;
+const SEE_THROUGH_TILE = 2;
+const TILESET_TILES = (TILESET_WIDTH / TILE_SIZE) * (TILESET_HEIGHT / TILE_SIZE);
+
+/** Whether every pixel of the tile's square has full alpha; `bytes` are the tileset's RGBA bytes. */
+function tileIsOpaque(bytes: Uint8Array, tile: number): boolean {
+  const from = tilesetPosition(tile);
+  if (from.x + TILE_SIZE > TILESET_WIDTH || from.y + TILE_SIZE > TILESET_HEIGHT) return false;
+  for (let row = 0; row < TILE_SIZE; row++) {
+    const start = ((from.y + row) * TILESET_WIDTH + from.x) * 4 + 3;
+    for (let alpha = start; alpha < start + TILE_SIZE * 4; alpha += 4) if (bytes[alpha] !== 255) return false;
+  }
+  return true;
+}
 
 function drawTile(ctx: RasterContext, tileset: EntityImage, tile: number, x: number, y: number): void {
   const from = tilesetPosition(tile);
@@ -123,6 +145,23 @@ export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'
   let scratch: Uint32Array | null = null;
   const scratchWords = () => (scratch ??= new Uint32Array(LEVEL_PIXELS * LEVEL_PIXELS));
 
+  // The tileset each layer's raster shows throughout, and what is known of its tiles' opacity. A raster
+  // that took squares of another tileset than the one it was drawn with shows neither.
+  const drawnWith = new WeakMap<LevelLayer, EntityImage | null>();
+  const tileOpacity = new WeakMap<object, TileOpacity | null>();
+  const noteDrawnWith = (layer: LevelLayer, tileset: EntityImage | null, whole: boolean) => {
+    if (whole) drawnWith.set(layer, tileset);
+    else if (drawnWith.get(layer) !== tileset) drawnWith.set(layer, null);
+  };
+  const opacityOf = (tileset: EntityImage): TileOpacity | null => {
+    let opacity = tileOpacity.get(tileset);
+    if (opacity === undefined) {
+      opacity = pixelsOf(tileset) ? new Uint8Array(TILESET_TILES) : null;
+      tileOpacity.set(tileset, opacity);
+    }
+    return opacity;
+  };
+
   const rasterOf = (layer: LevelLayer): Raster => {
     let raster = rasters.get(layer);
     if (!raster) {
@@ -163,8 +202,26 @@ export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'
     pixelsOf,
     has: (layer) => rasters.has(layer),
     get: (layer) => rasters.get(layer),
+    covers(layer) {
+      const tileset = drawnWith.get(layer);
+      if (!tileset || !rasters.has(layer)) return false;
+      const opacity = opacityOf(tileset);
+      const words = opacity && pixelsOf(tileset);
+      if (!opacity || !words) return false;
+      const bytes = new Uint8Array(words.buffer, words.byteOffset, words.byteLength);
+      const tiles = layer.tiles;
+      for (let i = 0; i < tiles.length; i++) {
+        const tile = tiles[i];
+        if (tile < 0 || tile >= TILESET_TILES) return false;
+        let known = opacity[tile];
+        if (known === 0) known = opacity[tile] = tileIsOpaque(bytes, tile) ? OPAQUE_TILE : SEE_THROUGH_TILE;
+        if (known !== OPAQUE_TILE) return false;
+      }
+      return true;
+    },
     renderTiles(layer, indexes, tileset) {
       if (indexes.length === 0) return;
+      noteDrawnWith(layer, tileset, false);
       if (tileset && indexes.length > SQUARES_DRAWN_SINGLY && writeSpans(layer, changedSpans(indexes), tileset)) return;
       if (indexes.length > SQUARES_BEFORE_WHOLE_RENDER) {
         api.render(layer, tileset);
@@ -176,6 +233,8 @@ export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'
       }
     },
     renderChanged(layer, changed, tileset) {
+      // The squares left alone look the same in the new tileset: the raster shows it throughout.
+      if (rasters.has(layer)) noteDrawnWith(layer, tileset, true);
       const tiles = layer.tiles;
       const indexes: number[] = [];
       for (let i = 0; i < tiles.length; i++) if (tiles[i] >= 0 && changed[tiles[i]] === 1) indexes.push(i);
@@ -184,6 +243,7 @@ export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'
     render(layer, tileset) {
       const ctx = contextOf(rasterOf(layer));
       if (!ctx) return;
+      noteDrawnWith(layer, tileset, true);
       // One pixel write of the whole layer: a fraction of the cost of 4096 separate draws.
       if (tileset && writeSpans(layer, [{ x: 0, y: 0, w: LEVEL_PIXELS, h: LEVEL_PIXELS }], tileset)) return;
       ctx.clearRect(0, 0, LEVEL_PIXELS, LEVEL_PIXELS);
@@ -198,6 +258,7 @@ export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'
     renderSquare(layer, x, y, tile, tileset) {
       const ctx = contextOf(rasterOf(layer));
       if (!ctx) return;
+      noteDrawnWith(layer, tileset, false);
       ctx.clearRect(x * TILE_SIZE, y * TILE_SIZE, TILE_SIZE, TILE_SIZE);
       if (!tileset || tile < 0) return;
       ctx.imageSmoothingEnabled = false;

@@ -420,6 +420,28 @@ describe('writing changed tiles', () => {
     expect(row.corner(5, 1)).toBe(0);
   });
 
+  it('tell a layer opaque throughout only while its raster shows one tileset', () => {
+    const words = new Uint32Array(2048 * 512);
+    new Uint8Array(words.buffer).fill(255);
+    const surfaces = fakeSurfaces();
+    const rasters = createLayerRasters({ createRaster: surfaces.createRaster, readPixels: () => words, writePixels: () => true });
+    const [first, second] = [{}, {}] as unknown as CanvasImageSource[];
+    const layer = createLayer();
+    expect(rasters.covers(layer)).toBe(false);
+    layer.tiles.fill(4);
+    rasters.render(layer, first);
+    expect(rasters.covers(layer)).toBe(true);
+    // A square of another tileset: the raster shows a mix until it is drawn whole again.
+    rasters.renderSquare(layer, 1, 1, 4, second);
+    expect(rasters.covers(layer)).toBe(false);
+    rasters.render(layer, second);
+    expect(rasters.covers(layer)).toBe(true);
+    // Without access to the tileset's pixels nothing is known to be opaque.
+    const blind = createLayerRasters(fakeSurfaces());
+    blind.render(layer, first);
+    expect(blind.covers(layer)).toBe(false);
+  });
+
   it('draws a few tiles square by square, and draws them so where the page cannot write pixels', () => {
     const { rasters, writes } = pixelRasters();
     const layer = createLayer();
@@ -482,6 +504,46 @@ describe('drawing the view', () => {
     const styleBefore = (at: number) => view.calls.slice(0, at).filter(([name]) => name === 'set strokeStyle').at(-1)?.[1];
     expect(styleBefore(borders[2])).toBe(VIEW_COLORS.focused);
     expect(styleBefore(borders[0])).toBe(VIEW_COLORS.border);
+  });
+
+  // A tileset whose pixels are all opaque but one in tile 9's square.
+  const opaqueTileset = () => {
+    const words = new Uint32Array(2048 * 512);
+    new Uint8Array(words.buffer).fill(255);
+    const corner = tilesetPosition(9);
+    new Uint8Array(words.buffer)[(corner.y * 2048 + corner.x + 5) * 4 + 3] = 128;
+    return words;
+  };
+
+  it.each([
+    ['a full ground layer of opaque tiles hides the level ground and the checker', [{}], [0], false],
+    ['a full upper layer hides the layers under it', [{}, {}], [1], false],
+    ['one empty tile lets the ground show', [{ tile: -1 }], [0], true],
+    ['one tile with a see-through pixel lets the ground show', [{ tile: 9 }], [0], true],
+    ['a hidden layer hides nothing', [{}, { visible: false }], [0], false],
+    ['a layer drawn faded hides nothing', [{ tile: -1 }, { alpha: 0.5 }], [0, 1], true],
+  ])('%s', async (_, layers, drawn, groundShown) => {
+    const level = levelWith();
+    level.layers = layers.map(({ tile, visible = true, alpha = 1 }) => {
+      const layer = createLayer();
+      layer.tiles.fill(3);
+      if (tile !== undefined) layer.tiles[4095] = tile;
+      layer.visible = visible;
+      layer.alpha = alpha;
+      return layer;
+    });
+    const only = cell('town_a00.nw', 0, 0, level);
+    const { renderer, surfaces } = await readyRig({}, [only]);
+    const words = opaqueTileset();
+    surfaces.readPixels = () => words;
+    renderer.renderAllLayers(only);
+    const view = surfaces.createRaster(800, 600) as FakeRaster;
+    renderer.drawView(view.getContext('2d') as unknown as CanvasRenderingContext2D, 800, 600, scene([only], 1));
+    const drawnLayers = level.layers.flatMap((layer, n) => (view.calls.some(([name, image]) => name === 'drawImage' && image === renderer.layerRaster(layer)) ? [n] : []));
+    expect(drawnLayers).toEqual(drawn);
+    const checkerDrawn = view.calls.some(([name, image]) => name === 'drawImage' && (image as FakeRaster).width === 64);
+    const groundFilled = view.calls.some((call) => call[0] === 'fillRect' && call[3] === 1024);
+    expect([checkerDrawn, groundFilled]).toEqual([groundShown, groundShown]);
   });
 
   it.each([

@@ -126,6 +126,14 @@ export function createLevelRendererWith(options: LevelRendererOptions, surfaces:
     },
     tilesetOf,
     layerRaster: layerRasterFor,
+    coveringLayer(cell) {
+      const layers = cell.level.layers;
+      for (let n = layers.length - 1; n >= 0; n--) {
+        const layer = layers[n];
+        if (layer.visible && layer.alpha >= 1 && rasters.covers(layer)) return n;
+      }
+      return -1;
+    },
   };
 
   const renderAllLayers = (cell: LevelCell) => {

@@ -40,6 +40,11 @@ export interface DrawSources {
   layerRaster(cell: LevelCell, layer: LevelLayer): Raster;
   /** A faint checker, one pixel per tile, that shows through empty tiles. */
   checker: Raster | null;
+  /**
+   * The index of the topmost layer shown at full strength that hides everything under it (its raster is
+   * opaque throughout), or -1. The view draws from there up.
+   */
+  coveringLayer?(cell: LevelCell): number;
 }
 
 /** A 64 x 64 raster with one pixel per tile: the tile at the corner of every even 2 x 2 block is lit. */
@@ -223,13 +228,19 @@ export function drawLevelView(ctx: RasterContext, width: number, height: number,
     ctx.beginPath();
     ctx.rect(ox, oy, size, size);
     ctx.clip();
-    ctx.fillStyle = ready ? VIEW_COLORS.level : VIEW_COLORS.errorLevel;
-    ctx.fillRect(ox, oy, size, size);
+    // What a covering layer hides is not drawn: the level's ground, the checker and the layers below it.
+    const covering = ready ? (sources.coveringLayer?.(cell) ?? -1) : -1;
+    if (covering < 0) {
+      ctx.fillStyle = ready ? VIEW_COLORS.level : VIEW_COLORS.errorLevel;
+      ctx.fillRect(ox, oy, size, size);
+    }
     if (ready) {
       // Unsmoothed at every zoom: crisp tiles, and the cheapest scaled copy where the canvas draws in software.
       ctx.imageSmoothingEnabled = false;
-      if (sources.checker) ctx.drawImage(sources.checker as unknown as CanvasImageSource, 0, 0, 64, 64, ox, oy, size, size);
-      for (const layer of cell.level.layers) {
+      if (sources.checker && covering < 0) ctx.drawImage(sources.checker as unknown as CanvasImageSource, 0, 0, 64, 64, ox, oy, size, size);
+      const layers = cell.level.layers;
+      for (let n = Math.max(0, covering); n < layers.length; n++) {
+        const layer = layers[n];
         if (!layer.visible || !(layer.alpha > 0)) continue;
         ctx.globalAlpha = Math.min(1, layer.alpha);
         ctx.drawImage(sources.layerRaster(cell, layer) as unknown as CanvasImageSource, 0, 0, LEVEL_PIXELS, LEVEL_PIXELS, ox, oy, size, size);
