@@ -955,6 +955,18 @@ export class LevelEditorModel implements ToolHost {
     for (const entry of entries) this.#renderSnapshotLayer(entry);
   }
 
+  unsavedKeys(): ReadonlySet<string> {
+    return new Set(this.dirtyCells().map((cell) => cell.key));
+  }
+
+  restoreUnsavedMarks(keys: Iterable<string>, before: ReadonlySet<string>): void {
+    for (const key of keys) {
+      const cell = this.#cells.get(key);
+      if (cell) cell.isDirty = before.has(key);
+    }
+    this.changed('marks');
+  }
+
   #renderSnapshotLayer(entry: TileSnapshot): LevelCell | undefined {
     const cell = this.#cells.get(entry.cellKey);
     const index = cell ? cell.level.layers.indexOf(entry.layer) : -1;

@@ -515,7 +515,8 @@ describe('drawing the view', () => {
     return words;
   };
 
-  it.each([
+  type LayerSetup = { tile?: number; visible?: boolean; alpha?: number };
+  it.each<[string, LayerSetup[], number[], boolean]>([
     ['a full ground layer of opaque tiles hides the level ground and the checker', [{}], [0], false],
     ['a full upper layer hides the layers under it', [{}, {}], [1], false],
     ['one empty tile lets the ground show', [{ tile: -1 }], [0], true],

@@ -15,6 +15,7 @@ export function startEntityDrag(host: ToolHost, press: ViewPointer, target: Enti
   const start = host.entityPosition(target.cellKey, target.ref);
   if (!start) return null;
   const anchor = worldTile(host, press);
+  const unsavedBefore = host.unsavedKeys();
   let moved = false;
   return {
     mode: 'drag-entity',
@@ -29,7 +30,10 @@ export function startEntityDrag(host: ToolHost, press: ViewPointer, target: Enti
       if (moved) host.reportState();
     },
     cancel() {
-      if (moved) host.dragEntity(target.cellKey, target.ref, start.x, start.y);
+      if (moved) {
+        host.dragEntity(target.cellKey, target.ref, start.x, start.y);
+        host.restoreUnsavedMarks([target.cellKey], unsavedBefore);
+      }
       host.redraw('view');
     },
   };

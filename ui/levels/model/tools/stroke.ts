@@ -5,6 +5,7 @@ import type { PointerGesture, ToolHost, ViewPointer } from './tool-host';
 
 export function startStroke(host: ToolHost, press: ViewPointer, erase: boolean): PointerGesture {
   const touched = new Map<string, TileSnapshot>();
+  const unsavedBefore = host.unsavedKeys();
   let last = host.tileAt(press);
   host.stampBrush(last.tx, last.ty, erase, touched);
   host.redraw('view');
@@ -23,7 +24,9 @@ export function startStroke(host: ToolHost, press: ViewPointer, erase: boolean):
       if (touched.size > 0) host.reportState();
     },
     cancel() {
+      // The levels are as they were, and so are their unsaved marks.
       host.rollBackTiles([...touched.values()]);
+      host.restoreUnsavedMarks(touched.keys(), unsavedBefore);
       touched.clear();
       host.redraw('view');
     },

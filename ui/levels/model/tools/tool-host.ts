@@ -65,6 +65,13 @@ export interface ToolHost {
   duplicateEntity(cellKey: string, ref: EntityRef): EntityRef | null;
   /** Puts a cancelled stroke's layers back as they were before it. */
   rollBackTiles(entries: readonly TileSnapshot[]): void;
+  /** The keys of the levels that have unsaved edits now. */
+  unsavedKeys(): ReadonlySet<string>;
+  /**
+   * After a cancelled gesture put these levels back as they were: each is marked unsaved again only if it
+   * was in `before` (taken when the gesture began).
+   */
+  restoreUnsavedMarks(keys: Iterable<string>, before: ReadonlySet<string>): void;
   reportState(): void;
   /** The view (or only the overlay) must be drawn again. */
   redraw(layer: 'view' | 'overlay'): void;

@@ -87,7 +87,7 @@ describe('paint and erase strokes', () => {
     expect(squares()).toBe(after + 1);
   });
 
-  it('rolls a cancelled stroke back without an undo entry or a report', async () => {
+  it('rolls a cancelled stroke back without an undo entry, a report or a mark it did not find', async () => {
     const { model, states } = await fixture();
     model.setBrush({ w: 1, h: 1, tiles: Int16Array.of(9) });
     const reported = states.length;
@@ -97,6 +97,17 @@ describe('paint and erase strokes', () => {
     expect(tile(model.cell('west.nw')!.level, 3, 3)).toBe(5);
     expect(model.canUndo).toBe(false);
     expect(states).toHaveLength(reported);
+    expect(model.unsavedCount).toBe(0);
+
+    // Across the border, with the western level already edited: it keeps its mark, the eastern one is clean.
+    model.pointerDown(at(1, 1));
+    model.pointerUp();
+    model.pointerDown(at(62, 5));
+    model.pointerMove(at(64, 5));
+    expect(tile(model.cell('east.nw')!.level, 0, 5)).toBe(9);
+    model.pointerCancel();
+    expect(tile(model.cell('east.nw')!.level, 0, 5)).toBe(7);
+    expect([model.cell('west.nw')!.isDirty, model.cell('east.nw')!.isDirty]).toEqual([true, false]);
   });
 
   it('pans where no ready level has the active layer', async () => {
@@ -201,6 +212,23 @@ describe('entities in the view', () => {
       { x: 12, y: 11, text: 'hello' },
     ]);
     expect(model.selection).toEqual({ cellKey: 'west.nw', ref: { kind: 'sign', index: 1 } });
+  });
+
+  it('puts a cancelled drag back, unmarked, but keeps a copy made by the right press', async () => {
+    const { model } = await fixture();
+    model.pointerDown(at(10, 10, 0));
+    model.pointerMove(at(14, 12, 0));
+    model.pointerCancel();
+    expect(model.cell('west.nw')!.level.signs[0]).toMatchObject({ x: 10, y: 10 });
+    expect(model.cell('west.nw')!.isDirty).toBe(false);
+    model.pointerDown(at(10, 10));
+    model.pointerMove(at(14, 12));
+    model.pointerCancel();
+    expect(model.cell('west.nw')!.level.signs.map(({ x, y }) => [x, y])).toEqual([
+      [10, 10],
+      [10, 10],
+    ]);
+    expect(model.cell('west.nw')!.isDirty).toBe(true);
   });
 
   it('follows a link on Ctrl+double-click, edits it on a plain one, and ignores hidden links', async () => {
