@@ -163,6 +163,11 @@ describe('the state record', () => {
     expect(states[0]).toMatchObject({ path: 'levels/town_a01.nw', modified: true });
     expect(decoded(states[0].content).layers[0].tiles[64 + 63]).toBe(0);
     expect(model.cell('town_b01.nw')?.isDirty).toBe(false);
+    // Once that edit is saved, the record says nothing is unsaved any more.
+    await model.saveLevels([model.cell('town_a01.nw')!]);
+    expect(server.paths('upload')).toEqual(['levels/town_a01.nw']);
+    expect(states.at(-1)).toMatchObject({ path: 'levels/town_a01.nw', modified: false });
+    expect(states.at(-1)?.unsaved).toBeUndefined();
   });
 
   it('reports the focused level after an edit, and marks it', async () => {

@@ -634,12 +634,14 @@ export class LevelEditorModel implements ToolHost {
 
   /**
    * The level the record is made of: the focused one or, while an error level is focused (never handed
-   * over), the first level with unsaved edits, so that the edits made around it are not lost.
+   * over), the first level with unsaved edits, so that the edits made around it are not lost. Once those
+   * are saved, the level of the last record (else any readable one) says that nothing is unsaved.
    */
   #recordCell(): LevelCell | undefined {
     const cell = this.focusedCell;
     if (cell?.state === 'ready') return cell;
-    return this.dirtyCells().find((other) => other.state === 'ready');
+    const ready = this.#cellList.filter((other) => other.state === 'ready');
+    return ready.find((other) => other.isDirty) ?? ready.find((other) => other.path === this.#lastSavedPath) ?? ready[0];
   }
 
   /** Takes the shell's record: focuses its level when the grid holds it, else opens it as a new grid. */
