@@ -90,6 +90,32 @@ function writeTile(out: Uint32Array, tileset: Uint32Array, tile: number, x: numb
   for (let row = 0; row < TILE_SIZE; row++, src += TILESET_WIDTH, dst += WORDS_PER_ROW) copyRow(out, dst, tileset, src);
 }
 
+/** A hash of the tiles of row `y` from column x0 up to x1. */
+function rowKey(tiles: Int16Array, y: number, x0: number, x1: number): number {
+  let key = 0;
+  for (let i = y * LEVEL_SIZE + x0; i < y * LEVEL_SIZE + x1; i++) key = (Math.imul(key, 31) + tiles[i]) | 0;
+  return key;
+}
+
+function sameRow(tiles: Int16Array, a: number, b: number, x0: number, x1: number): boolean {
+  for (let x = x0; x < x1; x++) if (tiles[a * LEVEL_SIZE + x] !== tiles[b * LEVEL_SIZE + x]) return false;
+  return true;
+}
+
+/** Copies the pixels of tile row `from` to tile row `to`, `width` pixels from `left`, in a layer-sized buffer. */
+function copyPixelRows(out: Uint32Array, from: number, to: number, left: number, width: number): void {
+  const src = from * TILE_SIZE * WORDS_PER_ROW;
+  const dst = to * TILE_SIZE * WORDS_PER_ROW;
+  if (left === 0 && width === WORDS_PER_ROW) {
+    out.copyWithin(dst, src, src + TILE_SIZE * WORDS_PER_ROW);
+    return;
+  }
+  for (let row = 0; row < TILE_SIZE; row++) {
+    const offset = row * WORDS_PER_ROW + left;
+    out.copyWithin(dst + offset, src + offset, src + offset + width);
+  }
+}
+
 /**
  * The rectangles to write for a set of changed tiles: per row of tiles the span from its first to its last
  * changed tile, with neighbouring rows of the same span joined (a whole-layer fill is one rectangle).
@@ -186,11 +212,23 @@ export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'
     if (!words) return false;
     const out = scratchWords();
     const raster = rasterOf(layer);
+    const tiles = layer.tiles;
     for (const span of spans) {
       const x0 = span.x / TILE_SIZE;
+      const x1 = x0 + span.w / TILE_SIZE;
       const y0 = span.y / TILE_SIZE;
+      // A row of tiles the same as one already laid out in this span (grass, water, a fill's pattern) is
+      // copied as it lies: one move of its pixels, where writing it tile by tile costs ten times as much.
+      const laidOut = new Map<number, number>();
       for (let y = y0; y < y0 + span.h / TILE_SIZE; y++) {
-        for (let x = x0; x < x0 + span.w / TILE_SIZE; x++) writeTile(out, words, layer.tiles[y * LEVEL_SIZE + x], x, y);
+        const key = rowKey(tiles, y, x0, x1);
+        const same = laidOut.get(key);
+        if (same !== undefined && sameRow(tiles, same, y, x0, x1)) {
+          copyPixelRows(out, same, y, span.x, span.w);
+          continue;
+        }
+        laidOut.set(key, y);
+        for (let x = x0; x < x1; x++) writeTile(out, words, tiles[y * LEVEL_SIZE + x], x, y);
       }
       if (!surfaces.writePixels!(raster, out, LEVEL_PIXELS, LEVEL_PIXELS, span)) return false;
     }

@@ -379,13 +379,13 @@ describe('writing changed tiles', () => {
   const tilesetWords = new Uint32Array(2048 * 512).map((_, i) => i + 1);
   function pixelRasters() {
     const surfaces = fakeSurfaces();
-    const writes: Array<{ rect: PixelRect | undefined; corner: (x: number, y: number) => number }> = [];
+    const writes: Array<{ rect: PixelRect | undefined; pixels: Uint32Array; corner: (x: number, y: number) => number }> = [];
     const rasters = createLayerRasters({
       createRaster: surfaces.createRaster,
       readPixels: () => tilesetWords,
       writePixels: (_raster, pixels, _w, _h, rect) => {
         const copy = pixels.slice();
-        writes.push({ rect, corner: (x, y) => copy[y * 16 * 1024 + x * 16] });
+        writes.push({ rect, pixels: copy, corner: (x, y) => copy[y * 16 * 1024 + x * 16] });
         return true;
       },
     });
@@ -440,6 +440,39 @@ describe('writing changed tiles', () => {
     const blind = createLayerRasters(fakeSurfaces());
     blind.render(layer, first);
     expect(blind.covers(layer)).toBe(false);
+  });
+
+  it('lays out repeated rows of tiles pixel for pixel as the rows written tile by tile', () => {
+    const { rasters, writes } = pixelRasters();
+    const layer = createLayer();
+    // Rows repeating every two (as a 2 x 2 pattern fills), one that differs in its last tile, empty tiles.
+    for (let y = 0; y < 64; y++) for (let x = 0; x < 64; x++) layer.tiles[y * 64 + x] = (y % 2) * 2 + (x % 2) + 600;
+    layer.tiles[7 * 64 + 63] = 5;
+    for (let x = 0; x < 64; x += 3) layer.tiles[20 * 64 + x] = -1;
+    layer.tiles[22 * 64 + 0] = -1;
+    const expected = (px: number, py: number) => {
+      const tile = layer.tiles[(py >> 4) * 64 + (px >> 4)];
+      if (tile < 0) return 0;
+      const from = tilesetPosition(tile);
+      return tilesetWords[(from.y + (py % 16)) * 2048 + from.x + (px % 16)];
+    };
+    const wrong = (pixels: Uint32Array, rect: PixelRect) => {
+      for (let py = rect.y; py < rect.y + rect.h; py++) {
+        for (let px = rect.x; px < rect.x + rect.w; px++) if (pixels[py * 1024 + px] !== expected(px, py)) return [px, py];
+      }
+      return null;
+    };
+    rasters.render(layer, tileset);
+    expect(wrong(writes[0].pixels, { x: 0, y: 0, w: 1024, h: 1024 })).toBeNull();
+    // A span narrower than the layer: columns 10 to 49 of rows 3 to 40.
+    const indexes = Array.from({ length: 38 * 40 }, (_, i) => (3 + Math.floor(i / 40)) * 64 + 10 + (i % 40));
+    // Another layer laid out in between leaves other pixels in the buffer that the layers share.
+    const other = createLayer();
+    other.tiles.fill(1);
+    rasters.render(other, tileset);
+    rasters.renderTiles(layer, indexes, tileset);
+    expect(writes[2].rect).toEqual({ x: 160, y: 48, w: 640, h: 608 });
+    expect(wrong(writes[2].pixels, writes[2].rect!)).toBeNull();
   });
 
   it('draws a few tiles square by square, and draws them so where the page cannot write pixels', () => {
