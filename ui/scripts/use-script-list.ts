@@ -1,6 +1,6 @@
 // The state that the three list panels share: the loads, the search (and the NPCs' type filter), the highlight,
 // the window of drawn rows, the keyboard and the hand-over of the list state to the root.
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type UIEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type UIEvent } from 'react';
 import { focusKind, type ScriptListState } from '../shell/index';
 import { listRowWindow } from './lists/index';
 
@@ -77,13 +77,17 @@ export function useScriptList<T>(options: ScriptListOptions<T>) {
   }, [search, filterType, report]);
 
   // The kept scroll offset goes back once, when the mount's first load ends; after a failed one there are no
-  // rows to scroll, and it is not put back later in the mount.
+  // rows to scroll, and it is not put back later in the mount. Before the rows are painted, and with the
+  // rows at that offset drawn at once: the list never shows its top first.
   const restored = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (loading || restored.current) return;
     restored.current = true;
     const top = mountState.current?.scrollTop ?? 0;
-    if (top !== 0 && error === null && listRef.current) listRef.current.scrollTop = top;
+    const list = listRef.current;
+    if (top === 0 || error !== null || !list) return;
+    list.scrollTop = top;
+    setScrollTop(list.scrollTop);
   }, [loading, error]);
 
   const onScroll = useCallback(
