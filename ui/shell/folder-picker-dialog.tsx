@@ -137,7 +137,7 @@ export function FolderPickerDialog({ isOpen, mode, title, initialPath, defaultFi
               type="button"
               role="option"
               aria-selected={false}
-              className="folder-picker__entry"
+              className="dialog-list-entry folder-picker__entry"
               disabled={entry.error !== undefined}
               onDoubleClick={() => void open(entry.absPath)}
               onClick={(e) => e.detail === 0 && void open(entry.absPath)}
@@ -148,7 +148,7 @@ export function FolderPickerDialog({ isOpen, mode, title, initialPath, defaultFi
             </button>
           ))}
           {files.map((entry) => (
-            <button key={entry.absPath} type="button" role="option" aria-selected={entry.name === fileName} className="folder-picker__entry folder-picker__entry--file" onClick={() => setFileName(entry.name)}>
+            <button key={entry.absPath} type="button" role="option" aria-selected={entry.name === fileName} className="dialog-list-entry folder-picker__entry folder-picker__entry--file" onClick={() => setFileName(entry.name)}>
               <Icon name="description" />
               <span>{entry.name}</span>
             </button>

@@ -111,7 +111,7 @@ export function LocalImagePicker({ onChooseFile, onClose }: LocalImagePickerProp
               <li key={entry.absPath}>
                 <button
                   type="button"
-                  className="tiledefs-dialog__row"
+                  className="dialog-list-entry tiledefs-dialog__row"
                   disabled={entry.error !== undefined}
                   title={entry.error ? 'Permission denied' : entry.absPath}
                   onClick={() => void choose(entry)}

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { onTop, useDialogFocus, useKeyRules, useModalLayer } from '../../shell/index';
+import '../../shell/dialogs.css';
 
 export interface PanelDialogProps {
   title: string;

@@ -49,7 +49,7 @@ export function ScriptPickerDialog({ kind, names, loading, error, filter, onFilt
         <ul className="script-picker__names" aria-label={kind === 'weapon' ? 'Weapons' : 'Classes'}>
           {shown.map((name) => (
             <li key={name}>
-              <button type="button" className="tiledefs-dialog__row" onClick={() => onChoose(name)}>
+              <button type="button" className="dialog-list-entry tiledefs-dialog__row" onClick={() => onChoose(name)}>
                 {name}
               </button>
             </li>

@@ -69,7 +69,7 @@ export function ServerImageBrowser({ onChooseImage, onClose }: ServerImageBrowse
         <ul className="server-images__entries" aria-label="Server files">
           {path !== '' && (
             <li>
-              <button type="button" className="tiledefs-dialog__row" onClick={() => open(parentFolder(path))}>
+              <button type="button" className="dialog-list-entry tiledefs-dialog__row" onClick={() => open(parentFolder(path))}>
                 <Icon name="arrow_upward" />
                 <span> ..</span>
               </button>
@@ -77,7 +77,7 @@ export function ServerImageBrowser({ onChooseImage, onClose }: ServerImageBrowse
           )}
           {entries.map((entry) => (
             <li key={`${entry.isDirectory ? 'd' : 'f'}:${entry.name}`}>
-              <button type="button" className="tiledefs-dialog__row" onClick={() => void choose(entry)}>
+              <button type="button" className="dialog-list-entry tiledefs-dialog__row" onClick={() => void choose(entry)}>
                 <Icon name={entry.isDirectory ? 'folder' : 'image'} className={entry.isDirectory ? 'tiledefs-icon--folder' : 'tiledefs-icon--image'} />
                 <span>{entry.name}</span>
               </button>

@@ -124,7 +124,7 @@ export function TavrinTilesDialog({ serverName, onChooseTile, onClose }: TavrinT
         <ul className="tavrin-tiles__files" aria-label="Tile files">
           {tiles.map((tile) => (
             <li key={tile.fullPath}>
-              <button type="button" className="tiledefs-dialog__row tavrin-tiles__file" title={tile.fullPath} onClick={() => void choose(tile)}>
+              <button type="button" className="dialog-list-entry tiledefs-dialog__row tavrin-tiles__file" title={tile.fullPath} onClick={() => void choose(tile)}>
                 <span className="tavrin-tiles__path">{tile.relPath}</span>
                 <span className="tavrin-tiles__size">{kilobytes(tile.size)}</span>
               </button>

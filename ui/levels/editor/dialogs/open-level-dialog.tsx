@@ -1,6 +1,7 @@
 import { createPortal } from 'react-dom';
 import { Icon, onTop, useDialogFocus, useKeyRules, useModalLayer } from '../../../shell/index';
 import { levelDialogEntries, levelEntryPath, parentLevelFolder, type LevelFolderEntry } from '../../editing/index';
+import '../../../shell/dialogs.css';
 import './level-dialogs.css';
 
 export interface OpenLevelDialogProps {
@@ -39,7 +40,7 @@ export function OpenLevelDialog({ isOpen, folder, entries, loading, onList, onOp
         </header>
         <div className="lev-dialog__list" role="list">
           {folder !== '' && (
-            <button type="button" role="listitem" className="lev-open-dialog__entry lev-open-dialog__entry--folder" onClick={() => onList(parentLevelFolder(folder))}>
+            <button type="button" role="listitem" className="dialog-list-entry lev-open-dialog__entry lev-open-dialog__entry--folder" onClick={() => onList(parentLevelFolder(folder))}>
               <Icon name="drive_folder_upload" />
               <span>..</span>
             </button>
@@ -53,7 +54,7 @@ export function OpenLevelDialog({ isOpen, folder, entries, loading, onList, onOp
                 key={`${entry.isDirectory ? 'd' : 'f'}:${entry.name}`}
                 type="button"
                 role="listitem"
-                className={entry.isDirectory ? 'lev-open-dialog__entry lev-open-dialog__entry--folder' : 'lev-open-dialog__entry'}
+                className={entry.isDirectory ? 'dialog-list-entry lev-open-dialog__entry lev-open-dialog__entry--folder' : 'dialog-list-entry lev-open-dialog__entry'}
                 onClick={() => (entry.isDirectory ? onList(path) : onOpen(path))}
               >
                 <Icon name={entry.isDirectory ? 'folder' : 'map'} />
