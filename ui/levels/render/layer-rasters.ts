@@ -31,8 +31,12 @@ const SQUARES_DRAWN_SINGLY = 32;
 /** Without pixel writes, beyond this many squares the whole layer is drawn again. */
 const SQUARES_BEFORE_WHOLE_RENDER = 400;
 
-/** A tileset's tiles by index: 0 not looked at yet, then OPAQUE_TILE or SEE_THROUGH_TILE. */
-type TileOpacity = Uint8Array;
+/** What is known of a tileset's tiles: by index, 0 not looked at yet, then OPAQUE_TILE or SEE_THROUGH_TILE. */
+interface TileOpacity {
+  known: Uint8Array;
+  /** The tileset's RGBA bytes. */
+  bytes: Uint8Array;
+}
 const OPAQUE_TILE = 1;
 const SEE_THROUGH_TILE = 2;
 const TILESET_TILES = (TILESET_WIDTH / TILE_SIZE) * (TILESET_HEIGHT / TILE_SIZE);
@@ -172,20 +176,38 @@ export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'
   const scratchWords = () => (scratch ??= new Uint32Array(LEVEL_PIXELS * LEVEL_PIXELS));
 
   // The tileset each layer's raster shows throughout, and what is known of its tiles' opacity. A raster
-  // that took squares of another tileset than the one it was drawn with shows neither.
+  // that took squares of another tileset than the one it was drawn with shows neither. Whether a raster
+  // covers is worked out once after each write to it: every write passes through `noteDrawnWith`.
   const drawnWith = new WeakMap<LevelLayer, EntityImage | null>();
   const tileOpacity = new WeakMap<object, TileOpacity | null>();
+  const coverage = new WeakMap<LevelLayer, boolean>();
   const noteDrawnWith = (layer: LevelLayer, tileset: EntityImage | null, whole: boolean) => {
+    coverage.delete(layer);
     if (whole) drawnWith.set(layer, tileset);
     else if (drawnWith.get(layer) !== tileset) drawnWith.set(layer, null);
   };
   const opacityOf = (tileset: EntityImage): TileOpacity | null => {
     let opacity = tileOpacity.get(tileset);
     if (opacity === undefined) {
-      opacity = pixelsOf(tileset) ? new Uint8Array(TILESET_TILES) : null;
+      const words = pixelsOf(tileset);
+      opacity = words ? { known: new Uint8Array(TILESET_TILES), bytes: new Uint8Array(words.buffer, words.byteOffset, words.byteLength) } : null;
       tileOpacity.set(tileset, opacity);
     }
     return opacity;
+  };
+  const coversNow = (layer: LevelLayer): boolean => {
+    const tileset = drawnWith.get(layer);
+    const opacity = tileset ? opacityOf(tileset) : null;
+    if (!opacity) return false;
+    const { known, bytes } = opacity;
+    const tiles = layer.tiles;
+    for (let i = 0; i < tiles.length; i++) {
+      const tile = tiles[i];
+      if (tile < 0 || tile >= TILESET_TILES) return false;
+      if (known[tile] === 0) known[tile] = tileIsOpaque(bytes, tile) ? OPAQUE_TILE : SEE_THROUGH_TILE;
+      if (known[tile] !== OPAQUE_TILE) return false;
+    }
+    return true;
   };
 
   const rasterOf = (layer: LevelLayer): Raster => {
@@ -241,21 +263,9 @@ export function createLayerRasters(surfaces: Pick<RenderSurfaces, 'createRaster'
     has: (layer) => rasters.has(layer),
     get: (layer) => rasters.get(layer),
     covers(layer) {
-      const tileset = drawnWith.get(layer);
-      if (!tileset || !rasters.has(layer)) return false;
-      const opacity = opacityOf(tileset);
-      const words = opacity && pixelsOf(tileset);
-      if (!opacity || !words) return false;
-      const bytes = new Uint8Array(words.buffer, words.byteOffset, words.byteLength);
-      const tiles = layer.tiles;
-      for (let i = 0; i < tiles.length; i++) {
-        const tile = tiles[i];
-        if (tile < 0 || tile >= TILESET_TILES) return false;
-        let known = opacity[tile];
-        if (known === 0) known = opacity[tile] = tileIsOpaque(bytes, tile) ? OPAQUE_TILE : SEE_THROUGH_TILE;
-        if (known !== OPAQUE_TILE) return false;
-      }
-      return true;
+      let covers = coverage.get(layer);
+      if (covers === undefined) coverage.set(layer, (covers = coversNow(layer)));
+      return covers;
     },
     renderTiles(layer, indexes, tileset) {
       if (indexes.length === 0) return;

@@ -436,6 +436,10 @@ describe('writing changed tiles', () => {
     expect(rasters.covers(layer)).toBe(false);
     rasters.render(layer, second);
     expect(rasters.covers(layer)).toBe(true);
+    // An erased square of the same tileset: asked again after the write, the layer no longer covers.
+    layer.tiles[65] = -1;
+    rasters.renderSquare(layer, 1, 1, -1, second);
+    expect(rasters.covers(layer)).toBe(false);
     // Without access to the tileset's pixels nothing is known to be opaque.
     const blind = createLayerRasters(fakeSurfaces());
     blind.render(layer, first);
