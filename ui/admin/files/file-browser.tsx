@@ -357,11 +357,26 @@ export function FileBrowser(props: FileBrowserProps) {
 
   // ---- State reports ----
   const reportable = folders.length > 0 || localRoot !== '';
-  const pendingReport = useRef<(() => void) | null>(null);
+  // One pending report, however the change came: a reported field, or a scroll of either file list (kept in
+  // refs, since a re-render per scroll frame would cost the long lists their frames).
+  const latestReport = useRef<(() => void) | null>(null);
+  const reportTimer = useRef<number | undefined>(undefined);
+  const reportPending = useRef(false);
+  const scheduleReport = useCallback(() => {
+    if (!latestReport.current) return;
+    reportPending.current = true;
+    clearTimeout(reportTimer.current);
+    reportTimer.current = window.setTimeout(() => {
+      reportPending.current = false;
+      latestReport.current?.();
+    }, STATE_REPORT_DELAY_MS);
+  }, []);
   useEffect(() => {
-    if (!onStateChange || !reportable) return;
-    const report = () => {
-      pendingReport.current = null;
+    if (!onStateChange || !reportable) {
+      latestReport.current = null;
+      return;
+    }
+    latestReport.current = () =>
       onStateChange({
         currentPath,
         expandedFolders: [...expanded],
@@ -378,14 +393,31 @@ export function FileBrowser(props: FileBrowserProps) {
         serverSectionCollapsed: serverCollapsed,
         ...(serverSectionHeight !== undefined ? { serverSectionHeight } : {}),
       } satisfies FileBrowserState);
-    };
-    pendingReport.current = report;
-    const id = window.setTimeout(report, STATE_REPORT_DELAY_MS);
-    return () => clearTimeout(id);
-  }, [onStateChange, reportable, currentPath, expanded, tabs, activeTabId, logHeight, activityLog, localRoot, localCurrent, localExpanded, localCollapsed, serverCollapsed, serverSectionHeight]);
-  // A switch of tools within the delay would lose the last change (a save's cleared mark, say): it is reported
-  // as the screen goes.
-  useEffect(() => () => pendingReport.current?.(), []);
+    scheduleReport();
+  }, [onStateChange, reportable, currentPath, expanded, tabs, activeTabId, logHeight, activityLog, localRoot, localCurrent, localExpanded, localCollapsed, serverCollapsed, serverSectionHeight, scheduleReport]);
+  // A switch of tools within the delay would lose the last change (a save's cleared mark, the last scroll): it
+  // is reported as the screen goes.
+  useEffect(
+    () => () => {
+      clearTimeout(reportTimer.current);
+      if (reportPending.current) latestReport.current?.();
+    },
+    [],
+  );
+  const noteServerScroll = useCallback(
+    (top: number) => {
+      scrollTopRef.current = top;
+      scheduleReport();
+    },
+    [scheduleReport],
+  );
+  const noteLocalScroll = useCallback(
+    (top: number) => {
+      localScrollTopRef.current = top;
+      scheduleReport();
+    },
+    [scheduleReport],
+  );
 
   // ---- Tabs ----
   const activeTab = tabs.find((tab) => tab.id === activeTabId) ?? tabs[0];
@@ -809,7 +841,7 @@ export function FileBrowser(props: FileBrowserProps) {
           {sortHeader('modTime', 'Modified', 'file-columns__cell--time')}
         </div>
         {activePane === 'server' ? (
-          <VirtualFileList count={listing ? 0 : shownFiles.length} renderRow={renderServerRow} listRef={serverListRef} onScrollTop={(top) => (scrollTopRef.current = top)}>
+          <VirtualFileList count={listing ? 0 : shownFiles.length} renderRow={renderServerRow} listRef={serverListRef} onScrollTop={noteServerScroll}>
             {listing && (
               <div className="file-list__message">
                 <div className="spinner" />
@@ -841,7 +873,7 @@ export function FileBrowser(props: FileBrowserProps) {
             )}
           </VirtualFileList>
         ) : (
-          <VirtualFileList count={localListing ? 0 : shownLocal.length} renderRow={renderLocalRow} listRef={localListRef} className="file-list--local" onScrollTop={(top) => (localScrollTopRef.current = top)}>
+          <VirtualFileList count={localListing ? 0 : shownLocal.length} renderRow={renderLocalRow} listRef={localListRef} className="file-list--local" onScrollTop={noteLocalScroll}>
             {localListing && (
               <div className="file-list__message">
                 <div className="spinner" />
