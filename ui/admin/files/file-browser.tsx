@@ -6,6 +6,7 @@ import { ActivityLog } from './activity-log';
 import { failureText, fileBrowserApi as api } from './api';
 import { useFileTransfers } from './file-transfers';
 import { FilePreviewPopup } from './file-preview-popup';
+import { ImageIndexBar } from './image-index-bar';
 import { ImageViewerTab } from './image-viewer-tab';
 import { LocalFileRow, LocalFolderSection, localTreeRows } from './local-pane';
 import {
@@ -974,6 +975,7 @@ export function FileBrowser(props: FileBrowserProps) {
           </button>
         </div>
       </header>
+      <ImageIndexBar />
 
       <div className="file-tabs" role="tablist">
         {tabs.map((tab, index) => (
