@@ -41,6 +41,7 @@ import { ServerSwitcherDialog } from './server-switcher-dialog';
 import { chooseView, classifySessionEnd, INITIAL_NC_STATUS, isNoiseError, isNoiseRejection, ncStatusFromPush, type NcStatus } from './session-rules';
 import { leaveServerWindow } from './session-window';
 import { loadSettings, saveSettings, type AppSettings } from './settings-store';
+import { NcAddressQuestionDialog } from './nc-address-question';
 import { fireAndForget, shellBridge } from './shell-bridge';
 import { onRenderCommit, perfEvent } from '../perf/index';
 import { APP_WINDOW_TITLE } from './title-bar';
@@ -777,6 +778,7 @@ export function App() {
         </div>
         {switcher}
         {promptDialog}
+        <NcAddressQuestionDialog />
       </>
     );
   }
@@ -889,6 +891,7 @@ export function App() {
       />
       <TutorialOverlay />
       {promptDialog}
+      <NcAddressQuestionDialog />
       {switcher}
     </TutorialProvider>
   );
