@@ -135,16 +135,9 @@ export interface NPCsPanelProps {
   onStateChange: (state: ScriptListState) => void;
 }
 
-export interface EditorSettings {
-  fontSize: number;
-  tabSize: number;
-  minimap: boolean;
-  lineNumbers: boolean;
-  wordWrap: boolean;
-  fontFamily: string;
-}
-
-export const DEFAULT_EDITOR_SETTINGS: EditorSettings = { fontSize: 14, tabSize: 4, minimap: true, lineNumbers: true, wordWrap: false, fontFamily: '' };
+import type { EditorSettings } from '../settings/editor-settings';
+export type { EditorSettings };
+export { DEFAULT_EDITOR_SETTINGS } from '../settings/editor-settings';
 
 /** A line to show with the caret on it; a new record each time, so the same line can be asked for twice. */
 export interface GoToLineRequest {
