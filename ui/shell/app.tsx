@@ -1,26 +1,26 @@
 import { Profiler, useCallback, useEffect, useRef, useState } from 'react';
 import { SEALING_UNAVAILABLE_ERROR, type PlayerSummary, type PushMap, type PushName } from '../../contract/index';
 import { applyAppearance } from './appearance';
-import { appendChatMessages, createChatMessage, loadReadonlyChannels, saveReadonlyChannels, type ChatMessage } from './chat-records';
-import { RC_CHAT_CHANNEL } from './chat-tokens';
-import { ChatPanel } from './chat-panel';
-import { EMPTY_CHAT_INPUT, parseLocalCommand, type ChatInputState } from './chat-input-rules';
-import { navigateToFile } from './chat-file-navigation';
-import { PlayerCommentsDialog } from './player-comments-dialog';
-import { RcCommandsDialog } from './rc-commands-dialog';
-import { loadCommandFavorites, loadCustomCommands, saveCommandFavorites } from './rc-command-store';
-import type { CustomCommand } from './rc-commands';
+import { appendChatMessages, createChatMessage, loadReadonlyChannels, saveReadonlyChannels, type ChatMessage } from '../chat/chat-records';
+import { RC_CHAT_CHANNEL } from '../chat/chat-tokens';
+import { ChatPanel } from '../chat/chat-panel';
+import { EMPTY_CHAT_INPUT, parseLocalCommand, type ChatInputState } from '../chat/chat-input-rules';
+import { navigateToFile } from '../chat/chat-file-navigation';
+import { PlayerCommentsDialog } from '../chat/player-comments-dialog';
+import { RcCommandsDialog } from '../chat/rc-commands-dialog';
+import { loadCommandFavorites, loadCustomCommands, saveCommandFavorites } from '../chat/rc-command-store';
+import type { CustomCommand } from '../chat/rc-commands';
 import type { PlayerDetailsOpenOptions } from './screen-props';
-import { usePlayerTabs } from './use-player-tabs';
-import { usePrivateMessages } from './use-private-messages';
+import { usePlayerTabs } from '../chat/use-player-tabs';
+import { usePrivateMessages } from '../chat/use-private-messages';
 import { preloadCodeEditor } from '../editor/index';
 import { injectCustomCss, loadCustomCss, removeCustomCss } from './custom-css';
 import { DisconnectDialog, HIDDEN_NOTICE, type DisconnectNotice } from './disconnect-dialog';
-import { CompileCapture, type ScriptSaveNotification } from './compile-capture';
+import { CompileCapture, type ScriptSaveNotification } from '../scripts/tabs/compile-capture';
 import { ConfirmDialog } from './confirm-dialog';
 import { GlobalErrorBanner } from './global-error-banner';
 import { useKeyRules } from './key-guard';
-import { LoginScreen } from './login-screen';
+import { LoginScreen } from '../login/login-screen';
 import { MainLayout } from './main-layout';
 import { standDownFatalErrorFallback } from './page-bootstrap';
 import {
@@ -31,24 +31,24 @@ import {
   removeSavedAccount,
   saveSavedAccounts,
   type SavedAccount,
-} from './saved-accounts';
-import type { ServerListEntry } from './server-list';
-import { SaveConflictDialog } from './save-conflict-dialog';
+} from '../login/saved-accounts';
+import type { ServerListEntry } from '../login/server-list';
+import { SaveConflictDialog } from '../scripts/tabs/save-conflict-dialog';
 import { shellScreens } from './screens';
-import { ScriptSaveToastStack } from './script-save-toasts';
-import { ServerSelectScreen } from './server-select-screen';
-import { ServerSwitcherDialog } from './server-switcher-dialog';
+import { ScriptSaveToastStack } from '../scripts/tabs/script-save-toasts';
+import { ServerSelectScreen } from '../login/server-select-screen';
+import { ServerSwitcherDialog } from '../login/server-switcher-dialog';
 import { chooseView, classifySessionEnd, INITIAL_NC_STATUS, isNoiseError, isNoiseRejection, ncStatusFromPush, type NcStatus } from './session-rules';
 import { leaveServerWindow } from './session-window';
-import { loadSettings, saveSettings, type AppSettings } from './settings-store';
+import { loadSettings, saveSettings, type AppSettings } from '../settings/settings-store';
 import { fireAndForget, shellBridge } from './shell-bridge';
 import { onRenderCommit, perfEvent } from '../perf/index';
 import { APP_WINDOW_TITLE } from './title-bar';
-import { SettingsDialog } from './settings-dialog';
-import { isMissingHandler } from './settings-rules';
+import { SettingsDialog } from '../settings/settings-dialog';
+import { isMissingHandler } from '../settings/settings-rules';
 import type { ToolId } from './tools';
 import { ToolScreen } from './tool-screen';
-import { TutorialListHost, TutorialOverlay, TutorialProvider } from './tutorials';
+import { TutorialListHost, TutorialOverlay, TutorialProvider } from '../tutorials/tutorials';
 import { UpdateNotifier } from './update-notifier';
 import { useToolTabs } from './use-tool-tabs';
 

@@ -1,9 +1,9 @@
 // The inputs the root hands to each screen that plugs into the shell. The screens' own folders implement them;
 // the shell only knows these shapes.
 import type { NpcListEntry, PlayerSummary } from '../../contract/index';
-import type { ScriptTab, NpcViewMode } from './script-tabs';
+import type { ScriptTab, NpcViewMode } from '../scripts/tabs/script-tabs';
 import type { ScriptTabType } from './tools';
-import type { PmHistoryEntry } from './pm-history';
+import type { PmHistoryEntry } from '../chat/pm-history';
 
 export type { PmHistoryEntry };
 

@@ -2,8 +2,8 @@
 // saving, the pop-out windows and the unsaved-changes guard. The root owns this state; screens get it as inputs.
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import type { NpcListEntry, PopupScriptMessage } from '../../contract/index';
-import { RC_CHAT_CHANNEL } from './chat-tokens';
-import type { CompileCapture } from './compile-capture';
+import { RC_CHAT_CHANNEL } from '../chat/chat-tokens';
+import type { CompileCapture } from '../scripts/tabs/compile-capture';
 import type {
   FileBrowserState,
   GoToLineRequest,
@@ -30,11 +30,11 @@ import {
   viewModeChangedTab,
   type NpcViewMode,
   type ScriptTab,
-} from './script-tabs';
-import { checkSaveConflict, failureText, fetchScript, SCRIPT_REQUESTS, sendScriptSave, type ConflictPrompt } from './script-requests';
-import type { AppSettings } from './settings-store';
+} from '../scripts/tabs/script-tabs';
+import { checkSaveConflict, failureText, fetchScript, SCRIPT_REQUESTS, sendScriptSave, type ConflictPrompt } from '../scripts/tabs/script-requests';
+import type { AppSettings } from '../settings/settings-store';
 import { shellBridge } from './shell-bridge';
-import type { PlayerTabs } from './use-player-tabs';
+import type { PlayerTabs } from '../chat/use-player-tabs';
 import {
   channelTab,
   PLAYER_LIST_LABEL,
