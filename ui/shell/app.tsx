@@ -1,20 +1,18 @@
 import { Profiler, useCallback, useEffect, useRef, useState } from 'react';
 import { SEALING_UNAVAILABLE_ERROR, type PlayerSummary, type PushMap, type PushName } from '../../contract/index';
 import { applyAppearance } from './appearance';
-import { appendChatMessages, createChatMessage, loadReadonlyChannels, saveReadonlyChannels, type ChatMessage } from '../chat/chat-records';
+import { appendChatMessages, createChatMessage, type ChatMessage } from '../chat/chat-records';
 import { RC_CHAT_CHANNEL } from '../chat/chat-tokens';
 import { ChatPanel } from '../chat/chat-panel';
 import { EMPTY_CHAT_INPUT, parseLocalCommand, type ChatInputState } from '../chat/chat-input-rules';
 import { navigateToFile } from '../chat/chat-file-navigation';
 import { PlayerCommentsDialog } from '../chat/player-comments-dialog';
 import { RcCommandsDialog } from '../chat/rc-commands-dialog';
-import { loadCommandFavorites, loadCustomCommands, saveCommandFavorites } from '../chat/rc-command-store';
-import type { CustomCommand } from '../chat/rc-commands';
 import type { PlayerDetailsOpenOptions } from './screen-props';
 import { usePlayerTabs } from '../chat/use-player-tabs';
+import { useChatServerPrefs } from '../chat/use-chat-server-prefs';
 import { usePrivateMessages } from '../chat/use-private-messages';
 import { preloadCodeEditor } from '../editor/index';
-import { injectCustomCss, loadCustomCss, removeCustomCss } from './custom-css';
 import { DisconnectDialog, HIDDEN_NOTICE, type DisconnectNotice } from './disconnect-dialog';
 import { CompileCapture, type ScriptSaveNotification } from '../scripts/tabs/compile-capture';
 import { ConfirmDialog } from './confirm-dialog';
@@ -22,7 +20,6 @@ import { GlobalErrorBanner } from './global-error-banner';
 import { useKeyRules } from './key-guard';
 import { LoginScreen } from '../login/login-screen';
 import { MainLayout } from './main-layout';
-import { standDownFatalErrorFallback } from './page-bootstrap';
 import {
   initialRememberMe,
   loadSavedAccounts,
@@ -38,19 +35,19 @@ import { shellScreens } from './screens';
 import { ScriptSaveToastStack } from '../scripts/tabs/script-save-toasts';
 import { ServerSelectScreen } from '../login/server-select-screen';
 import { ServerSwitcherDialog } from '../login/server-switcher-dialog';
-import { chooseView, classifySessionEnd, INITIAL_NC_STATUS, isNoiseError, isNoiseRejection, ncStatusFromPush, type NcStatus } from './session-rules';
+import { chooseView, classifySessionEnd, INITIAL_NC_STATUS, ncStatusFromPush, type NcStatus } from './session-rules';
 import { leaveServerWindow } from './session-window';
 import { loadSettings, saveSettings, type AppSettings } from '../settings/settings-store';
 import { fireAndForget, shellBridge } from './shell-bridge';
 import { onRenderCommit, perfEvent } from '../perf/index';
-import { APP_WINDOW_TITLE } from './title-bar';
 import { SettingsDialog } from '../settings/settings-dialog';
-import { isMissingHandler } from '../settings/settings-rules';
+import { useSettingsSync } from '../settings/use-settings-sync';
 import type { ToolId } from './tools';
 import { ToolScreen } from './tool-screen';
 import { TutorialListHost, TutorialOverlay, TutorialProvider } from '../tutorials/tutorials';
 import { UpdateNotifier } from './update-notifier';
 import { useToolTabs } from './use-tool-tabs';
+import { useUncaughtErrors } from './use-uncaught-errors';
 
 type Phase = 'login' | 'server-selection';
 type ChannelMap = ReadonlyMap<string, readonly ChatMessage[]>;
@@ -136,13 +133,11 @@ export function App() {
   const [channels, setChannels] = useState<string[]>([RC_CHAT_CHANNEL]);
   const [channelMessages, setChannelMessages] = useState<ChannelMap>(FRESH_CHANNELS);
   const [chatInput, setChatInput] = useState<ChatInputState>(EMPTY_CHAT_INPUT);
-  const [readonlyChannels, setReadonlyChannels] = useState<string[]>([]);
-  const [favorites, setFavorites] = useState<string[]>(loadCommandFavorites);
-  const [customCommands, setCustomCommands] = useState<CustomCommand[]>([]);
   const [commandsDialogOpen, setCommandsDialogOpen] = useState(false);
   const [commentsAccount, setCommentsAccount] = useState<string | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const playerTabs = usePlayerTabs();
+  const { readonlyChannels, toggleReadonlyChannel, favorites, changeFavorites, customCommands } = useChatServerPrefs(currentServerName, commandsDialogOpen);
 
   const [switcherOpen, setSwitcherOpen] = useState(false);
   const [isSwitching, setIsSwitching] = useState(false);
@@ -197,93 +192,9 @@ export function App() {
     };
   }, []);
 
-  // Settings that the main process keeps only in memory.
-  useEffect(() => fireAndForget(() => shellBridge().invoke('set-minimize-to-tray', { enabled: settings.minimizeToTray === true }), 'minimize-to-tray setting'), [settings.minimizeToTray]);
-  useEffect(() => fireAndForget(() => shellBridge().invoke('set-mass-pm-handling', { setting: settings.massPmHandling }), 'mass-pm setting'), [settings.massPmHandling]);
-  useEffect(() => fireAndForget(() => shellBridge().invoke('set-pm-notifications', { enabled: settings.pmNotifications !== false }), 'notification setting'), [settings.pmNotifications]);
-  // The phone page takes the desktop's accent colour and title.
-  useEffect(() => fireAndForget(() => shellBridge().invoke('phone-set-appearance', { accent: settings.accentColor, title: APP_WINDOW_TITLE }), 'phone appearance'), [settings.accentColor]);
-  // From launch on, so that automatic downloads hold before any Save of the settings. A build without the
-  // updater has nothing to tell.
-  useEffect(
-    () =>
-      fireAndForget(
-        () =>
-          shellBridge()
-            .invoke('updater-set-settings', { autoDownload: settings.autoDownloadUpdates === true, checkOnStartup: settings.checkUpdatesOnStart !== false })
-            .catch((err: unknown) => {
-              if (!isMissingHandler(err, 'updater-set-settings')) throw err;
-            }),
-        'updater settings',
-      ),
-    [settings.autoDownloadUpdates, settings.checkUpdatesOnStart],
-  );
-  useEffect(
-    () => fireAndForget(() => shellBridge().invoke('local-image-cache-init', { extraFolder: settings.levelEditorExtraImagesFolder || null }), 'image cache init'),
-    [settings.levelEditorExtraImagesFolder],
-  );
+  useSettingsSync(settings);
 
-  // The user's stylesheet, while it is switched on.
-  useEffect(() => {
-    if (!settings.customCssEnabled) {
-      removeCustomCss();
-      return;
-    }
-    let bridge;
-    try {
-      bridge = shellBridge();
-    } catch {
-      return;
-    }
-    loadCustomCss().catch(() => undefined);
-    fireAndForget(() => bridge.invoke('custom-css-watch'), 'custom-css-watch');
-    const off = bridge.on('custom-css-changed', ({ content }) => injectCustomCss(content));
-    return () => {
-      off();
-      fireAndForget(() => bridge.invoke('custom-css-unwatch'), 'custom-css-unwatch');
-    };
-  }, [settings.customCssEnabled]);
-
-  // Failures nobody caught: noise is printed, the rest reaches the main process's log and the banner.
-  useEffect(() => {
-    mounted.current = true;
-    const report = (text: string) => {
-      try {
-        shellBridge().send('renderer-error', text);
-      } catch {
-        // Without a bridge there is nobody to tell.
-      }
-    };
-    const onRejection = (event: PromiseRejectionEvent) => {
-      console.error('[App] Unhandled promise rejection:', event.reason);
-      if (!mounted.current) return;
-      const text = String(event.reason);
-      if (isNoiseRejection(text)) return;
-      const stack = event.reason instanceof Error && event.reason.stack ? event.reason.stack : text;
-      report(`Unhandled rejection: ${stack}`);
-      setGlobalError(text);
-    };
-    const onError = (event: ErrorEvent) => {
-      console.error('[App] Uncaught error:', event.error);
-      if (!mounted.current) return;
-      const text = event.error ? String(event.error) : event.message;
-      if (isNoiseError(text)) {
-        event.preventDefault();
-        return;
-      }
-      const stack = event.error instanceof Error && event.error.stack ? event.error.stack : text;
-      report(`Uncaught error: ${stack} (${event.filename}:${event.lineno}:${event.colno})`);
-      setGlobalError(text);
-    };
-    window.addEventListener('unhandledrejection', onRejection);
-    window.addEventListener('error', onError);
-    standDownFatalErrorFallback();
-    return () => {
-      mounted.current = false;
-      window.removeEventListener('unhandledrejection', onRejection);
-      window.removeEventListener('error', onError);
-    };
-  }, []);
+  useUncaughtErrors(mounted, setGlobalError);
 
   // The session's pushes, heard whichever screen shows.
   useEffect(() => {
@@ -593,34 +504,12 @@ export function App() {
     }
   }, []);
 
-  // Read-only channels and custom commands belong to the server; favourites to the user.
-  useEffect(() => setReadonlyChannels(currentServerName ? loadReadonlyChannels(currentServerName) : []), [currentServerName]);
-  useEffect(() => setCustomCommands(currentServerName ? loadCustomCommands(currentServerName) : []), [currentServerName, commandsDialogOpen]);
-
-  const toggleReadonlyChannel = (channel: string) => {
-    if (channel === RC_CHAT_CHANNEL) return;
-    const next = readonlyChannels.includes(channel) ? readonlyChannels.filter((c) => c !== channel) : [...readonlyChannels, channel];
-    setReadonlyChannels(next);
-    if (!currentServerName) return;
-    try {
-      saveReadonlyChannels(currentServerName, next);
-    } catch (err) {
-      console.error('[App] Failed to save read-only channels:', err);
-    }
-  };
-
   const clearChannels = (only?: string) =>
     setChannelMessages((map) => {
       const next = new Map(map);
       for (const channel of next.keys()) if (only === undefined || channel === only) next.set(channel, []);
       return next;
     });
-
-  const changeFavorites = (next: string[]) => {
-    setFavorites(next);
-    saveCommandFavorites(next);
-    if (currentServerName) setCustomCommands(loadCustomCommands(currentServerName));
-  };
 
   const openPlayerTab = (player: PlayerSummary, options?: PlayerDetailsOpenOptions) => {
     const shown = playerTabs.openPlayerTab(player, options);
