@@ -7,3 +7,4 @@ export * from './server-list';
 export * from './server-select-screen';
 export * from './server-switcher-dialog';
 export * from './server-switcher-model';
+export * from './password-sealing';

@@ -32,6 +32,7 @@ import {
 import type { ServerListEntry } from '../login/server-list';
 import { SaveConflictDialog } from '../scripts/tabs/save-conflict-dialog';
 import { shellScreens } from './screens';
+import { EMPTY_LOGIN_TEXT, NO_KEY_STORE_TEXT, SEAL_REFUSED_TEXT, sealedOnly, sealPassword, unsealPassword } from '../login/password-sealing';
 import { ScriptSaveToastStack } from '../scripts/tabs/script-save-toasts';
 import { ServerSelectScreen } from '../login/server-select-screen';
 import { ServerSwitcherDialog } from '../login/server-switcher-dialog';
@@ -53,34 +54,6 @@ type Phase = 'login' | 'server-selection';
 type ChannelMap = ReadonlyMap<string, readonly ChatMessage[]>;
 
 const FRESH_CHANNELS: ChannelMap = new Map([[RC_CHAT_CHANNEL, []]]);
-
-/** The sealed password, or why it could not be sealed. */
-async function sealPassword(text: string): Promise<{ sealed: string } | { refused: string }> {
-  try {
-    const reply = await shellBridge().invoke('seal-password', { text });
-    return reply.success ? { sealed: reply.sealed } : { refused: reply.error };
-  } catch (err) {
-    return { refused: errorText(err) };
-  }
-}
-
-const sealedOnly = async (text: string) => {
-  const result = await sealPassword(text);
-  return 'sealed' in result ? result.sealed : undefined;
-};
-
-export const EMPTY_LOGIN_TEXT = 'Enter your account and password';
-export const NO_KEY_STORE_TEXT = 'Password not saved: no key store on this system';
-export const SEAL_REFUSED_TEXT = 'Password not saved: the key store refused it';
-
-async function unsealPassword(sealed: string): Promise<string | undefined> {
-  try {
-    const reply = await shellBridge().invoke('unseal-password', { sealed });
-    return reply.success ? reply.text : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
