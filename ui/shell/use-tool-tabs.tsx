@@ -6,7 +6,6 @@ import { RC_CHAT_CHANNEL } from '../chat/chat-tokens';
 import type { CompileCapture } from '../scripts/tabs/compile-capture';
 import type {
   FileBrowserState,
-  GoToLineRequest,
   LevelEditorState,
   PlayerDetailsCache,
   PlayerDetailsTabState,
@@ -50,6 +49,7 @@ import {
   type ShellTab,
 } from './tab-records';
 import type { ScriptTabType, ToolId } from './tools';
+import { kindOfPopupType, levelReplaceQuestion, type PendingConflict, type PromptRequest, type ScriptEditorFocus } from './tool-tab-records';
 
 type PerKind<T> = Record<ScriptTabType, T>;
 
@@ -62,40 +62,6 @@ const FIRST_LIST_STATES: PerKind<ScriptListState> = {
   npc: { searchQuery: '', filterType: 'all', scrollTop: 0 },
 };
 const KINDS: readonly ScriptTabType[] = ['weapon', 'class', 'npc'];
-
-/** A question the root asks with the shared confirmation. */
-export interface PromptRequest {
-  title: string;
-  message: string;
-  confirmText: string;
-  danger: boolean;
-  onConfirm: () => void;
-  onCancel?: () => void;
-}
-
-export interface PendingConflict extends ConflictPrompt {
-  resolve: (overwrite: boolean) => void;
-}
-
-export interface ScriptEditorFocus {
-  type: ScriptTabType;
-  name: string;
-  request: GoToLineRequest;
-}
-
-/**
- * The question to ask before a level replaces the one the editor keeps, or null when the kept record holds
- * no unsaved edits: the new record would drop them without a word.
- */
-export function levelReplaceQuestion(kept: LevelEditorState | null, path: string): Pick<PromptRequest, 'title' | 'message' | 'confirmText'> | null {
-  if (!kept?.modified) return null;
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  return { title: 'Unsaved Changes', message: `The level editor has unsaved edits. Open ${name} and discard them?`, confirmText: 'Discard & open' };
-}
-
-export function kindOfPopupType(type: string): ScriptTabType {
-  return type === 'weapon' || type === 'class' ? type : 'npc';
-}
 
 function tutorialHandle(): { notifyToolChange?: (tool: string) => void } | undefined {
   return (window as { __tutorial?: { notifyToolChange?: (tool: string) => void } }).__tutorial;

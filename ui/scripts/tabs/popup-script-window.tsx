@@ -13,7 +13,7 @@ import { checkSaveConflict, failureText, fetchScript, sendScriptSave, type Confl
 import { fireAndForget, shellBridge } from '../../shell/shell-bridge';
 import { TitleBar } from '../../shell/title-bar';
 import { Placeholder } from '../../shell/tool-screen';
-import { kindOfPopupType } from '../../shell/use-tool-tabs';
+import { kindOfPopupType } from '../../shell/tool-tab-records';
 import './popup-script-window.css';
 
 export interface PopupScriptWindowProps {
