@@ -8,3 +8,4 @@ export * from './server-select-screen';
 export * from './server-switcher-dialog';
 export * from './server-switcher-model';
 export * from './password-sealing';
+export * from './use-saved-accounts';

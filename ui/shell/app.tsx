@@ -20,19 +20,12 @@ import { GlobalErrorBanner } from './global-error-banner';
 import { useKeyRules } from './key-guard';
 import { LoginScreen } from '../login/login-screen';
 import { MainLayout } from './main-layout';
-import {
-  initialRememberMe,
-  loadSavedAccounts,
-  rememberAccount,
-  REMEMBER_KEY,
-  removeSavedAccount,
-  saveSavedAccounts,
-  type SavedAccount,
-} from '../login/saved-accounts';
+import { initialRememberMe, rememberAccount, REMEMBER_KEY, saveSavedAccounts } from '../login/saved-accounts';
 import type { ServerListEntry } from '../login/server-list';
 import { SaveConflictDialog } from '../scripts/tabs/save-conflict-dialog';
 import { shellScreens } from './screens';
-import { EMPTY_LOGIN_TEXT, NO_KEY_STORE_TEXT, SEAL_REFUSED_TEXT, sealedOnly, sealPassword, unsealPassword } from '../login/password-sealing';
+import { useSavedAccounts } from '../login/use-saved-accounts';
+import { EMPTY_LOGIN_TEXT, NO_KEY_STORE_TEXT, SEAL_REFUSED_TEXT, sealPassword } from '../login/password-sealing';
 import { ScriptSaveToastStack } from '../scripts/tabs/script-save-toasts';
 import { ServerSelectScreen } from '../login/server-select-screen';
 import { ServerSwitcherDialog } from '../login/server-switcher-dialog';
@@ -92,7 +85,6 @@ export function App() {
   const [disconnectNotice, setDisconnectNotice] = useState<DisconnectNotice>(HIDDEN_NOTICE);
   const [globalError, setGlobalError] = useState<string | null>(null);
 
-  const [savedAccounts, setSavedAccounts] = useState<SavedAccount[]>([]);
   const [showSavedAccounts, setShowSavedAccounts] = useState(false);
   const [account, setAccount] = useState('');
   const [nickname, setNickname] = useState(settings.nickname || '');
@@ -142,28 +134,14 @@ export function App() {
     if (passwordRef.current) passwordRef.current.value = text;
   };
 
-  // Saved accounts, read once: the first one fills the fields, its password when the unseal answers.
-  useEffect(() => {
-    let live = true;
-    loadSavedAccounts(settingsRef.current.nickname || '', sealedOnly)
-      .then(async (accounts) => {
-        if (!live) return;
-        setSavedAccounts(accounts);
-        setRememberMe(initialRememberMe(accounts));
-        const first = accounts[0];
-        if (!first) return;
-        setAccount(first.account);
-        setNickname(first.nickname || settingsRef.current.nickname || '');
-        if (first.sealedPassword) {
-          const text = await unsealPassword(first.sealedPassword);
-          if (live && text !== undefined) setPasswordField(text);
-        }
-      })
-      .catch((err: unknown) => console.error('[Login] Failed to load saved accounts:', err));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { savedAccounts, setSavedAccounts, pickSavedAccount, removeAccount } = useSavedAccounts({
+    defaultNickname: () => settingsRef.current.nickname || '',
+    setAccount,
+    setNickname,
+    setRememberMe,
+    setPasswordField,
+    setShowSavedAccounts,
+  });
 
   useSettingsSync(settings);
 
@@ -297,22 +275,6 @@ export function App() {
     }
   };
 
-  const pickSavedAccount = async (entry: SavedAccount) => {
-    setAccount(entry.account);
-    setNickname(entry.nickname);
-    setShowSavedAccounts(false);
-    setPasswordField('');
-    if (entry.sealedPassword) {
-      const text = await unsealPassword(entry.sealedPassword);
-      if (text !== undefined) setPasswordField(text);
-    }
-  };
-
-  const removeAccount = (name: string) => {
-    const next = removeSavedAccount(savedAccounts, name);
-    setSavedAccounts(next);
-    saveSavedAccounts(next);
-  };
 
   const connectToServer = async (given?: ServerListEntry) => {
     const entry = given ?? servers.find((s) => s.name === currentServerName);
