@@ -20,3 +20,5 @@ export * from './rc-commands-dialog';
 export * from './rc-commands';
 export * from './use-player-tabs';
 export * from './use-private-messages';
+export * from './use-chat-state';
+export * from './use-chat-server-prefs';

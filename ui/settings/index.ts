@@ -13,3 +13,4 @@ export * from './settings-rules';
 export * from './settings-store';
 export * from './settings-tab-props';
 export * from './updates-settings-tab';
+export * from './use-settings-sync';

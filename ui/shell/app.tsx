@@ -1,15 +1,15 @@
 import { Profiler, useCallback, useEffect, useRef, useState } from 'react';
 import { SEALING_UNAVAILABLE_ERROR, type PlayerSummary, type PushMap, type PushName } from '../../contract/index';
 import { applyAppearance } from './appearance';
-import { appendChatMessages, createChatMessage, type ChatMessage } from '../chat/chat-records';
 import { RC_CHAT_CHANNEL } from '../chat/chat-tokens';
 import { ChatPanel } from '../chat/chat-panel';
-import { EMPTY_CHAT_INPUT, parseLocalCommand, type ChatInputState } from '../chat/chat-input-rules';
+import { parseLocalCommand } from '../chat/chat-input-rules';
 import { navigateToFile } from '../chat/chat-file-navigation';
 import { PlayerCommentsDialog } from '../chat/player-comments-dialog';
 import { RcCommandsDialog } from '../chat/rc-commands-dialog';
 import type { PlayerDetailsOpenOptions } from './screen-props';
 import { usePlayerTabs } from '../chat/use-player-tabs';
+import { useChatState } from '../chat/use-chat-state';
 import { useChatServerPrefs } from '../chat/use-chat-server-prefs';
 import { usePrivateMessages } from '../chat/use-private-messages';
 import { preloadCodeEditor } from '../editor/index';
@@ -44,9 +44,6 @@ import { useToolTabs } from './use-tool-tabs';
 import { useUncaughtErrors } from './use-uncaught-errors';
 
 type Phase = 'login' | 'server-selection';
-type ChannelMap = ReadonlyMap<string, readonly ChatMessage[]>;
-
-const FRESH_CHANNELS: ChannelMap = new Map([[RC_CHAT_CHANNEL, []]]);
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -95,9 +92,6 @@ export function App() {
   // The password of the last login, kept in memory only, for the server-list refresh and switching servers.
   const password = useRef('');
 
-  const [channels, setChannels] = useState<string[]>([RC_CHAT_CHANNEL]);
-  const [channelMessages, setChannelMessages] = useState<ChannelMap>(FRESH_CHANNELS);
-  const [chatInput, setChatInput] = useState<ChatInputState>(EMPTY_CHAT_INPUT);
   const [commandsDialogOpen, setCommandsDialogOpen] = useState(false);
   const [commentsAccount, setCommentsAccount] = useState<string | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -116,6 +110,8 @@ export function App() {
         setNotifications((list) => [...list, { ...result, id: notificationId(), timestamp: Date.now() }]);
       }),
   );
+  const mounted = useRef(false);
+  const { channels, channelMessages, chatInput, setChatInput, resetChat, clearChannels } = useChatState(capture, settingsRef, mounted);
   const tools = useToolTabs({ channels, ncConnected: ncStatus.status === 'connected', settingsRef, capture, playerTabs });
   const { handleToolChange, dockBack, resetForNewSession, activeTool } = tools;
   // Tool switches split a performance report into segments.
@@ -124,7 +120,6 @@ export function App() {
   const pmRef = useRef(pm);
   pmRef.current = pm;
 
-  const mounted = useRef(false);
   // Each connect attempt takes a number; a cancel abandons every attempt started so far, so that a late reply
   // knows it was abandoned and whether a newer attempt has started since.
   const connectAttempts = useRef({ started: 0, cancelledUpTo: 0 });
@@ -160,36 +155,6 @@ export function App() {
         if (mounted.current) listener(payload);
       });
     const offs = [
-      on('chat-lines', ({ lines }) => {
-          if (!Array.isArray(lines) || lines.length === 0) return;
-          const receivedAt = new Date();
-          const batch = lines.map((push) => {
-            const channel = push.channel || RC_CHAT_CHANNEL;
-            // The NPC-Server's compile results come as RC log lines; the capture sees them before they are stored.
-            if (channel === RC_CHAT_CHANNEL && push.source === 'RC') capture.captureCompileOutput(String(push.message ?? ''));
-            return { channel, record: createChatMessage(String(push.source ?? ''), String(push.message ?? ''), receivedAt, channel, push.fromClient === true) };
-          });
-          // The whole batch in one state change.
-          setChannelMessages((map) => appendChatMessages(map, batch));
-          const { logRcChat, logFolder } = settingsRef.current;
-          if (logRcChat && logFolder) {
-            for (const push of lines) {
-              shellBridge()
-                .invoke('chat-log-append', { logFolder, source: push.source, message: push.message, channel: push.channel || RC_CHAT_CHANNEL })
-                .catch((err: unknown) => console.error('Failed to log chat:', err));
-            }
-          }
-        }),
-      on('channel-join', ({ channel }) => {
-          if (!channel) return;
-          setChannels((list) => (list.includes(channel) ? list : [...list, channel]));
-          setChannelMessages((map) => {
-            if (map.has(channel)) return map;
-            const next = new Map(map);
-            next.set(channel, []);
-            return next;
-          });
-        }),
       on('private-message', (push) => push.playerAccount && pmRef.current.receive(push)),
       on('phone-read', (push) => push?.account && pmRef.current.markRead(push.account)),
       on('nc-state', (push) => setNcStatus(ncStatusFromPush(push))),
@@ -217,11 +182,6 @@ export function App() {
     ];
     return () => offs.forEach((off) => off());
   }, [capture, dockBack]);
-
-  const resetChat = () => {
-    setChannels([RC_CHAT_CHANNEL]);
-    setChannelMessages(FRESH_CHANNELS);
-  };
 
   /** What a server's session leaves behind that the next session must not see. */
   const resetSessionScreens = () => {
@@ -438,13 +398,6 @@ export function App() {
       console.warn('[App] Sending chat failed:', err);
     }
   }, []);
-
-  const clearChannels = (only?: string) =>
-    setChannelMessages((map) => {
-      const next = new Map(map);
-      for (const channel of next.keys()) if (only === undefined || channel === only) next.set(channel, []);
-      return next;
-    });
 
   const openPlayerTab = (player: PlayerSummary, options?: PlayerDetailsOpenOptions) => {
     const shown = playerTabs.openPlayerTab(player, options);
