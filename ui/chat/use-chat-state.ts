@@ -1,10 +1,9 @@
 // The chat's channels and their messages for the session that shows: lines and joined channels as the
 // session pushes them (compile output goes to the save capture on its way in), the input's state, and clearing.
 import { useEffect, useState, type MutableRefObject } from 'react';
-import type { PushMap, PushName } from '../../contract/index';
 import type { CompileCapture } from '../scripts/tabs/compile-capture';
 import type { AppSettings } from '../settings/settings-store';
-import { shellBridge } from '../shell/shell-bridge';
+import { mountedPushListener, shellBridge } from '../shell/shell-bridge';
 import { EMPTY_CHAT_INPUT, type ChatInputState } from './chat-input-rules';
 import { appendChatMessages, createChatMessage, type ChatMessage } from './chat-records';
 import { RC_CHAT_CHANNEL } from './chat-tokens';
@@ -20,16 +19,8 @@ export function useChatState(capture: CompileCapture, settingsRef: MutableRefObj
   const [chatInput, setChatInput] = useState<ChatInputState>(EMPTY_CHAT_INPUT);
 
   useEffect(() => {
-    let bridge;
-    try {
-      bridge = shellBridge();
-    } catch {
-      return;
-    }
-    const on = <K extends PushName>(name: K, listener: (payload: PushMap[K]) => void) =>
-      bridge.on(name, (payload) => {
-        if (mounted.current) listener(payload);
-      });
+    const on = mountedPushListener(mounted);
+    if (!on) return;
     const offs = [
     on('chat-lines', ({ lines }) => {
         if (!Array.isArray(lines) || lines.length === 0) return;

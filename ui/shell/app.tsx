@@ -1,5 +1,5 @@
 import { Profiler, useCallback, useEffect, useRef, useState } from 'react';
-import { SEALING_UNAVAILABLE_ERROR, type PlayerSummary, type PushMap, type PushName } from '../../contract/index';
+import { SEALING_UNAVAILABLE_ERROR, type PlayerSummary } from '../../contract/index';
 import { applyAppearance } from './appearance';
 import { RC_CHAT_CHANNEL } from '../chat/chat-tokens';
 import { ChatPanel } from '../chat/chat-panel';
@@ -32,7 +32,7 @@ import { ServerSwitcherDialog } from '../login/server-switcher-dialog';
 import { chooseView, classifySessionEnd, INITIAL_NC_STATUS, ncStatusFromPush, type NcStatus } from './session-rules';
 import { leaveServerWindow } from './session-window';
 import { loadSettings, saveSettings, type AppSettings } from '../settings/settings-store';
-import { fireAndForget, shellBridge } from './shell-bridge';
+import { fireAndForget, mountedPushListener, shellBridge } from './shell-bridge';
 import { onRenderCommit, perfEvent } from '../perf/index';
 import { SettingsDialog } from '../settings/settings-dialog';
 import { useSettingsSync } from '../settings/use-settings-sync';
@@ -144,16 +144,8 @@ export function App() {
 
   // The session's pushes, heard whichever screen shows.
   useEffect(() => {
-    let bridge;
-    try {
-      bridge = shellBridge();
-    } catch {
-      return;
-    }
-    const on = <K extends PushName>(name: K, listener: (payload: PushMap[K]) => void) =>
-      bridge.on(name, (payload) => {
-        if (mounted.current) listener(payload);
-      });
+    const on = mountedPushListener(mounted);
+    if (!on) return;
     const offs = [
       on('private-message', (push) => push.playerAccount && pmRef.current.receive(push)),
       on('phone-read', (push) => push?.account && pmRef.current.markRead(push.account)),
