@@ -1,9 +1,11 @@
 // The local side of the file browser: the folder tree under the chosen local root and the rows of the local
 // folder shown.
-import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Icon } from '../../shell/index';
+import { FileRow, type FileRowEvents } from './file-row';
 import type { FileDrags } from './file-transfers';
-import { fileIconFor, formatFileSize, formatModTime, ROW_HEIGHT, type LocalEntry } from './model/index';
+import { TreeToggle } from './tree-toggle';
+import { fileIconFor, formatFileSize, formatModTime, type LocalEntry } from './model/index';
 
 const lastPart = (path: string) => path.split(/[\\/]/).filter(Boolean).pop() ?? path;
 
@@ -84,17 +86,7 @@ export function LocalFolderSection(p: LocalFolderSectionProps) {
                 onDrop={(e) => void drags.dropOn(e, { kind: 'local-folder', path: row.absPath })}
                 data-path={row.absPath}
               >
-                <button
-                  type="button"
-                  className="tree-row__toggle"
-                  aria-label={open ? 'Collapse' : 'Expand'}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    p.onToggleFolder(row.absPath);
-                  }}
-                >
-                  <Icon name={open ? 'expand_more' : 'chevron_right'} />
-                </button>
+                <TreeToggle open={open} onToggle={() => p.onToggleFolder(row.absPath)} />
                 <Icon name={current ? 'folder_open' : 'folder'} className="tree-row__folder" />
                 <span className="tree-row__name">{row.name}</span>
               </div>
@@ -106,30 +98,24 @@ export function LocalFolderSection(p: LocalFolderSectionProps) {
   );
 }
 
-export interface LocalFileRowProps {
+export interface LocalFileRowProps extends FileRowEvents {
   entry: LocalEntry;
   index: number;
   selected: boolean;
   nameCell: ReactNode;
   drags: FileDrags;
-  onClick(event: ReactMouseEvent): void;
-  onOpen(): void;
-  onContextMenu(event: ReactMouseEvent): void;
 }
 
 export function LocalFileRow(p: LocalFileRowProps) {
   const { entry } = p;
   return (
-    <div
+    <FileRow
+      {...p}
+      name={entry.name}
       className={p.selected ? 'file-row file-row--local-selected' : 'file-row'}
-      style={{ top: p.index * ROW_HEIGHT }}
       draggable={!entry.isDirectory}
       onDragStart={(e) => p.drags.startLocalDrag(e, entry)}
       onDragEnd={p.drags.endDrag}
-      onClick={p.onClick}
-      onDoubleClick={p.onOpen}
-      onContextMenu={p.onContextMenu}
-      data-name={entry.name}
     >
       <span className="file-row__cell file-row__cell--name">
         <Icon name={entry.isDirectory ? 'folder' : fileIconFor(entry.name)} className={entry.isDirectory ? 'file-row__icon file-row__icon--folder' : 'file-row__icon'} />
@@ -137,6 +123,6 @@ export function LocalFileRow(p: LocalFileRowProps) {
       </span>
       <span className="file-row__cell file-row__cell--size">{entry.isDirectory ? '-' : formatFileSize(entry.size)}</span>
       <span className="file-row__cell file-row__cell--time">{formatModTime(entry.modTime)}</span>
-    </div>
+    </FileRow>
   );
 }

@@ -1,9 +1,11 @@
 // The server side of the file browser: the folder tree from the account's folder rights and the rows of the
 // folder shown.
-import type { CSSProperties, MouseEvent as ReactMouseEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from '../../shell/index';
+import { FileRow, type FileRowEvents } from './file-row';
 import type { FileDrags } from './file-transfers';
-import { fileIconFor, formatFileSize, formatModTime, isPreviewable, ROW_HEIGHT, trimSlashes, type FolderEntry, type ServerFolderNode } from './model/index';
+import { TreeToggle } from './tree-toggle';
+import { fileIconFor, formatFileSize, formatModTime, isPreviewable, trimSlashes, type FolderEntry, type ServerFolderNode } from './model/index';
 
 export const sameFolder = (a: string, b: string) => trimSlashes(a) === trimSlashes(b);
 
@@ -64,17 +66,7 @@ export function ServerFolderSection(p: ServerFolderSectionProps) {
                 data-path={node.path}
               >
                 {node.hasChildren ? (
-                  <button
-                    type="button"
-                    className="tree-row__toggle"
-                    aria-label={open ? 'Collapse' : 'Expand'}
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      p.onToggleFolder(node.path);
-                    }}
-                  >
-                    <Icon name={open ? 'expand_more' : 'chevron_right'} />
-                  </button>
+                  <TreeToggle open={open} onToggle={() => p.onToggleFolder(node.path)} />
                 ) : (
                   <span className="tree-row__toggle" />
                 )}
@@ -93,7 +85,7 @@ export function ServerFolderSection(p: ServerFolderSectionProps) {
   );
 }
 
-export interface ServerFileRowProps {
+export interface ServerFileRowProps extends FileRowEvents {
   entry: FolderEntry;
   index: number;
   selected: boolean;
@@ -101,9 +93,6 @@ export interface ServerFileRowProps {
   downloading: boolean;
   nameCell: ReactNode;
   drags: FileDrags;
-  onClick(event: ReactMouseEvent): void;
-  onOpen(): void;
-  onContextMenu(event: ReactMouseEvent): void;
   /** The pointer rests on the row's preview button (at the given point), or has left it (null). */
   onPreviewHover(at: { x: number; y: number } | null): void;
 }
@@ -114,17 +103,7 @@ export function ServerFileRow(p: ServerFileRowProps) {
   if (p.selected) classes.push('file-row--selected');
   if (p.highlighted) classes.push('file-row--highlighted');
   return (
-    <div
-      className={classes.join(' ')}
-      style={{ top: p.index * ROW_HEIGHT }}
-      draggable
-      onDragStart={(e) => p.drags.startServerDrag(e, entry.name)}
-      onDragEnd={p.drags.endDrag}
-      onClick={p.onClick}
-      onDoubleClick={p.onOpen}
-      onContextMenu={p.onContextMenu}
-      data-name={entry.name}
-    >
+    <FileRow {...p} name={entry.name} className={classes.join(' ')} draggable onDragStart={(e) => p.drags.startServerDrag(e, entry.name)} onDragEnd={p.drags.endDrag}>
       <span className="file-row__cell file-row__cell--name">
         <Icon name={p.downloading ? 'sync' : fileIconFor(entry.name)} className={p.downloading ? 'file-row__icon icon--spin' : 'file-row__icon'} />
         {p.nameCell}
@@ -146,6 +125,6 @@ export function ServerFileRow(p: ServerFileRowProps) {
       <span className={entry.permissions.includes('w') ? 'file-row__cell file-row__cell--rights file-row__rights--write' : 'file-row__cell file-row__cell--rights'}>{entry.permissions}</span>
       <span className="file-row__cell file-row__cell--size">{formatFileSize(entry.size)}</span>
       <span className="file-row__cell file-row__cell--time">{formatModTime(entry.modTime)}</span>
-    </div>
+    </FileRow>
   );
 }
