@@ -14,9 +14,9 @@ export interface NcAddressQuestion {
 
 declare module './requests' {
   interface RequestMap {
-    'nc-address-answer': { payload: { id: number; connect: boolean }; reply: { success: boolean } };
+    'nc-address-answer': { payload: { id: number; connect: boolean }; reply: { success: true } | { success: false; error: string } };
     /** The question still waiting for an answer, for a page that was not there when it was pushed. */
-    'nc-address-pending': { payload: void; reply: NcAddressQuestion | null };
+    'nc-address-pending': { payload: void; reply: { success: true; question: NcAddressQuestion | null } };
   }
 }
 

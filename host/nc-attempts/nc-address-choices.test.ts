@@ -28,8 +28,8 @@ describe('NcAddressChoices', () => {
     const first = a.store.decide('Realm', { host: '10.0.0.9', port: 14900 });
     await expect.poll(() => a.asked.length).toBe(1);
     expect(a.store.pendingQuestion()).toEqual({ id: 1, serverName: 'Realm', host: '10.0.0.9', port: 14900 });
-    expect(a.store.answer({ id: 2, connect: true })).toEqual({ success: false });
-    expect(a.store.answer({ id: 1, connect: 'yes' })).toEqual({ success: false });
+    expect(a.store.answer({ id: 2, connect: true })).toEqual({ success: false, error: 'No such question is open' });
+    expect(a.store.answer({ id: 1, connect: 'yes' })).toEqual({ success: false, error: 'The answer must be true or false' });
     expect(a.store.answer({ id: 1, connect: true })).toEqual({ success: true });
     await expect(first).resolves.toEqual({ connect: true, remembered: false });
     expect(a.store.pendingQuestion()).toBeNull();

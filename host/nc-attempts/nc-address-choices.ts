@@ -86,10 +86,11 @@ export class NcAddressChoices {
     return { connect: answer, remembered: false };
   }
 
-  /** The page's answer; false when the question is no longer open. */
-  answer(payload: { id?: unknown; connect?: unknown } | undefined): { success: boolean } {
+  /** The page's answer, taken only for the question still open. */
+  answer(payload: { id?: unknown; connect?: unknown } | undefined): { success: true } | { success: false; error: string } {
     const pending = this.#pending;
-    if (!pending || payload?.id !== pending.question.id || typeof payload.connect !== 'boolean') return { success: false };
+    if (!pending || payload?.id !== pending.question.id) return { success: false, error: 'No such question is open' };
+    if (typeof payload.connect !== 'boolean') return { success: false, error: 'The answer must be true or false' };
     pending.resolve(payload.connect);
     return { success: true };
   }

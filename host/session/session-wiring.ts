@@ -81,7 +81,7 @@ export function wireSession(host: SessionHost, options: SessionWiringOptions): S
   });
   const unregisterSession = registerSessionHandlers(app.bridge, { lifecycle, fileIndex: state.fileIndex, showMainWindow: () => state.main.show(), log });
   const removeAnswer = app.bridge.handle(NC_ADDRESS_REQUEST_NAMES.answer, (payload) => ncAddressChoices.answer(payload));
-  const removePending = app.bridge.handle(NC_ADDRESS_REQUEST_NAMES.pending, () => ncAddressChoices.pendingQuestion());
+  const removePending = app.bridge.handle(NC_ADDRESS_REQUEST_NAMES.pending, () => ({ success: true as const, question: ncAddressChoices.pendingQuestion() }));
   const unregister = () => {
     unregisterSession();
     removeAnswer();

@@ -5,6 +5,11 @@ import { NC_ADDRESS_PUSH_NAMES, NC_ADDRESS_REQUEST_NAMES, ncAddressQuestionText,
 import { ConfirmDialog } from './confirm-dialog';
 import { fireAndForget, shellBridge } from './shell-bridge';
 
+function isQuestion(value: unknown): value is NcAddressQuestion {
+  const q = value as Partial<NcAddressQuestion> | null;
+  return !!q && typeof q.id === 'number' && typeof q.host === 'string' && typeof q.port === 'number' && typeof q.serverName === 'string';
+}
+
 export function NcAddressQuestionDialog() {
   const [question, setQuestion] = useState<NcAddressQuestion | null>(null);
 
@@ -14,7 +19,10 @@ export function NcAddressQuestionDialog() {
     // Asked before this page was there (a reload while the question waited).
     bridge
       .invoke(NC_ADDRESS_REQUEST_NAMES.pending)
-      .then((pending) => pending && setQuestion((shown) => shown ?? pending))
+      .then((reply) => {
+        const pending = reply?.question;
+        if (isQuestion(pending)) setQuestion((shown) => shown ?? pending);
+      })
       .catch((err: unknown) => console.warn('[App] Reading the NPC-Server question failed:', err));
     return off;
   }, []);
