@@ -8,6 +8,10 @@ import { clampPort, getMobileConfig, storeMobileEnabled } from './mobile-config'
 import { MANIFEST_JSON, PHONE_PAGE_HTML, SW_JS } from './phone-page';
 
 export const MAX_MOBILE_BODY_BYTES = 256 * 1024;
+/** The highest player id the RC protocol carries; a larger one would reach the server wrapped to another id. */
+export const MAX_PLAYER_ID = 28671;
+
+const isPlayerId = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_PLAYER_ID;
 
 export interface PlayerSummary {
   id: number;
@@ -195,7 +199,7 @@ const TOKEN_ROUTES: Record<string, TokenRoute> = {
   },
   'POST /api/pm/send': async (req) => {
     const { playerId, message } = await readBody(req);
-    if (typeof playerId !== 'number' || !Number.isFinite(playerId) || typeof message !== 'string' || message === '') {
+    if (!isPlayerId(playerId) || typeof message !== 'string' || message === '') {
       throw new RouteError(400, { error: 'playerId (number) and message (string) required' });
     }
     requireConnected();

@@ -238,6 +238,16 @@ describe('the mobile server on 127.0.0.1', () => {
     ]);
   });
 
+  it.each([['2'], [40000], [28672], [-1], [2.5], [Number.MAX_SAFE_INTEGER], [null], [[2]], [{ id: 2 }], [true]])('refuses the player id %j and sends nothing', async (playerId) => {
+    expect(await post('/api/pm/send', { playerId, message: 'hi' })).toMatchObject({ status: 400, json: { error: 'playerId (number) and message (string) required' } });
+    expect(sentPms).toEqual([]);
+  });
+
+  it.each([[0], [28671]])('takes the player id %j at the ends of the range', async (playerId) => {
+    expect(await post('/api/pm/send', { playerId, message: 'edge' })).toMatchObject({ status: 200, json: { success: true } });
+    expect(sentPms).toEqual([[playerId, 'edge']]);
+  });
+
   it('closes a 300 KB body’s connection and stays up; a new token locks the old one out at once', async () => {
     await expect(post('/api/chat/send', { message: 'x'.repeat(300 * 1024) })).rejects.toThrow();
     expect(sentChat).toEqual([]);
