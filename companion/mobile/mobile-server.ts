@@ -1,9 +1,10 @@
 // The optional mobile companion server: the phone page and its JSON routes, on every interface. Everything under
 // "/api/" needs the access token.
 import { timingSafeEqual } from 'node:crypto';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { addPmMessage, getChatHistory, getChatSnapshot, getCurrentMessageId, getPmHistory, getPmLastId, markPmReadServer, type ChatHistoryQuery } from '../history/index';
+import { createGuardedServer, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from '../http-limits/index';
 import { clampPort, getMobileConfig, storeMobileEnabled } from './mobile-config';
 import { MANIFEST_JSON, PHONE_PAGE_HTML, SW_JS } from './phone-page';
 
@@ -46,7 +47,7 @@ const noCallbacks: MobileCallbacks = {
 };
 
 let callbacks: MobileCallbacks = noCallbacks;
-let server: http.Server | undefined;
+let server: Server | undefined;
 let runningPort: number | null = null;
 let log: (line: string) => void = (line) => console.log(line);
 let listenHost = '0.0.0.0';
@@ -250,11 +251,11 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   }
 }
 
-export function startMobileServer(options: { host?: string; port?: number } = {}): Promise<{ started: true } | { started: false; error: string }> {
+export function startMobileServer(options: { host?: string; port?: number; limits?: ConnectionLimits } = {}): Promise<{ started: true } | { started: false; error: string }> {
   if (server) return Promise.resolve({ started: true });
   const port = options.port ?? portOverride ?? clampPort(getMobileConfig().port);
   const host = options.host ?? listenHost;
-  const created = http.createServer((req, res) => {
+  const created = createGuardedServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
       log(`[Mobile-API] Unhandled request error: ${String(err)}`);
       try {
@@ -263,7 +264,7 @@ export function startMobileServer(options: { host?: string; port?: number } = {}
         // Nobody is left to tell.
       }
     });
-  });
+  }, options.limits ?? DEFAULT_CONNECTION_LIMITS);
   return new Promise((resolve) => {
     let listening = false;
     created.on('error', (err: NodeJS.ErrnoException) => {
