@@ -69,6 +69,9 @@ export function bindMobileServer(options: { log?: (line: string) => void; env?: 
   portOverride = port !== undefined && port !== '' && /^\d+$/.test(port) && Number(port) <= 65535 ? Number(port) : undefined;
 }
 
+/** The address the server listens on, and the port that QUARN_MOBILE_PORT fixes in place of the stored one. */
+export const mobileListenSettings = (): { host: string; fixedPort: number | undefined } => ({ host: listenHost, fixedPort: portOverride });
+
 export const isMobileServerRunning = (): boolean => server !== undefined;
 export const getRunningPort = (): number | null => runningPort;
 

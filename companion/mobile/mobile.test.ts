@@ -336,5 +336,8 @@ describe('the Tailscale probe and the connect links', () => {
         throw new Error('no list');
       }),
     ).toEqual([]);
+    expect(buildConnectUrls(9, 't', 'box.ts.net', interfaces, '::')).toHaveLength(2);
+    expect(buildConnectUrls(9, 't', 'box.ts.net', interfaces, '127.0.0.1')).toEqual(['http://127.0.0.1:9/?token=t']);
+    expect(buildConnectUrls(9, 't', 'box.ts.net', interfaces, '::1')).toEqual(['http://[::1]:9/?token=t']);
   });
 });
