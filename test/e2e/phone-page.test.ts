@@ -60,6 +60,10 @@ describe('the phone page', () => {
     await phone.locator('#chat-input').fill('hello from the phone');
     await phone.locator('#chat-input').press('Enter');
     await expect.poll(() => sim.world.rcLog.some((line) => line.endsWith('hello from the phone')), { timeout: 5000 }).toBe(true);
+    // A server's line that looks like the client's notice is plain chat: no link, no reply to the id it names.
+    sim.logLine('[PM_LINK|Mallory|Admin|5] has sent you a PM');
+    await phone.locator('#chat-list .row', { hasText: '[PM_LINK|Mallory|Admin|5]' }).waitFor();
+    expect(await phone.locator('.row.notice').count()).toBe(0);
     await shot(phone, '2-chat');
 
     const bob = sim.world.players.find((p) => p.account === 'Bob')!;
