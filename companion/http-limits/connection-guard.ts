@@ -15,7 +15,7 @@ export interface ConnectionLimits {
   requestMs: number;
 }
 
-export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { perAddress: 32, total: 256, headersMs: 10_000, requestMs: 30_000 };
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { perAddress: 32, total: 1024, headersMs: 10_000, requestMs: 30_000 };
 
 const SERVICE_UNAVAILABLE = 'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
