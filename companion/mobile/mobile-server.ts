@@ -1,9 +1,9 @@
 // The optional mobile companion server: the phone page and its JSON routes, on every interface. Everything under
 // "/api/" needs the access token.
-import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { addPmMessage, getChatHistory, getChatSnapshot, getCurrentMessageId, getPmHistory, getPmLastId, markPmReadServer, type ChatHistoryQuery } from '../history/index';
+import { sameSecret } from '../api-secret/index';
 import { createGuardedServer, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from '../http-limits/index';
 import { clampPort, getMobileConfig, storeMobileEnabled } from './mobile-config';
 import { MANIFEST_JSON, PHONE_PAGE_HTML, SW_JS } from './phone-page';
@@ -90,19 +90,13 @@ function json(res: ServerResponse, status: number, body: unknown): void {
   res.end(body instanceof Encoded ? body.text : JSON.stringify(body));
 }
 
-function sameText(given: string, expected: string): boolean {
-  const a = Buffer.from(given, 'utf8');
-  const b = Buffer.from(expected, 'utf8');
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 function hasToken(req: IncomingMessage, url: URL): boolean {
   const { token } = getMobileConfig();
   if (!token) return false;
   const header = req.headers.authorization;
-  if (typeof header === 'string' && header.startsWith('Bearer ') && sameText(header.slice('Bearer '.length), token)) return true;
+  if (typeof header === 'string' && header.startsWith('Bearer ') && sameSecret(header.slice('Bearer '.length), token)) return true;
   const query = url.searchParams.get('token');
-  return query !== null && query !== '' && sameText(query, token);
+  return query !== null && query !== '' && sameSecret(query, token);
 }
 
 /** The body as JSON, at most 256 KB; past it the connection is closed and no reply goes out. */
