@@ -181,8 +181,8 @@ export function MobileAccessSettingsTab() {
         <div className="settings-box__text">
           <strong>This exposes RC admin actions to your network.</strong>
           <br />
-          Access requires the secret token below — anyone with the link can send chat and PMs as you. Only share it over a trusted network (e.g. Tailscale). Regenerate the token to revoke old
-          links.
+          Access requires the secret token below — anyone with the link can send chat and PMs as you. The server speaks plain HTTP, so anyone on the same network can read the token on
+          its way: use Tailscale (encrypted) wherever the network is not your own. Regenerate the token to revoke old links.
         </div>
       </div>
       {missing && <MissingServiceNote service="Phone access" />}
