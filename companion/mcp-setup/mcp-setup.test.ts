@@ -86,6 +86,22 @@ describe('the MCP set-up files', () => {
   });
 
   it.each([
+    ['an empty object', '{}'],
+    ['one line', '{"a":1,"b":[true,null]}'],
+    ['tabs', '{\n\t"a": 1,\n\t"b": {\n\t\t"c": "\\u00e9"\n\t}\n}'],
+    ['CRLF lines', '{\r\n  "a": 1\r\n}\r\n'],
+    ['other servers', '{\n  "mcpServers": {\n    "x": {"command": "y"}\n  },\n  "z": -0.0e+5\n}'],
+  ])('configures and removes the entry in %s, giving back the same bytes', async (_name, before) => {
+    write('gemini', before);
+    expect(await configureTool(tool('gemini'))).toEqual({ success: true });
+    const parsed = JSON.parse(read('gemini'));
+    expect(parsed.mcpServers['quarn-rc']).toEqual(entry);
+    expect({ ...parsed, mcpServers: undefined }).toEqual({ ...JSON.parse(before), mcpServers: undefined });
+    expect(await removeTool(tool('gemini'))).toEqual({ success: true });
+    expect(read('gemini')).toBe(before);
+  });
+
+  it.each([
     ['invalid JSON', '{"mcpServers": ', /JSON/],
     ['a top level that is a list', '[1, 2]', /does not hold a table at its top level/],
     ['mcpServers that is text', '{"mcpServers": "no"}', /"mcpServers" is not a table/],
