@@ -8,7 +8,8 @@ import { connectDemo, useBrowserRig } from './browser-rig';
 const rig = useBrowserRig('phone-e2e');
 const shots: string[] = [];
 async function shot(page: Page, name: string) {
-  const file = path.join(rig.scratch, `phone-${name}.png`);
+  // QUARN_SHOTS_DIR keeps the screens in a folder of the caller's choosing; otherwise they go with the rig.
+  const file = path.join(process.env.QUARN_SHOTS_DIR || rig.scratch, `phone-${name}.png`);
   await page.screenshot({ path: file });
   shots.push(file);
 }
