@@ -46,7 +46,10 @@ export function createCompanionHooks({ app, log, appVersion, env = process.env, 
   bindMobileConfig({ env, log });
   bindMobileServer({ env, log });
   // An installed app ships the tool server in its own folder, as a checkout builds it there.
-  configureMcpSetup({ log, resourcesDir: release && appRoot ? appRoot : null, appData: app.appData, apiPort: apiServerPort });
+  // The port the API listens on, or the one it was asked for when it could not listen.
+  const askedPort = Number(env.QUARN_API_PORT);
+  const apiPort = () => apiServerPort() ?? (Number.isInteger(askedPort) && askedPort > 0 && askedPort <= 65535 ? askedPort : null);
+  configureMcpSetup({ log, resourcesDir: release && appRoot ? appRoot : null, appData: app.appData, apiPort });
   if (appRoot) mcpServerRoot(appRoot);
   bindUpdater({
     handlers: app.bridge,
