@@ -39,7 +39,7 @@ const notRunning = () => text(`Quarn RC is not running (no local API on 127.0.0.
 
 /** This launch's token, once the server on the port has shown that it holds it; otherwise the reply to give. */
 async function provenToken(): Promise<string | ToolReply> {
-  const token = await readApiToken(appData);
+  const token = readApiToken(appData);
   if (!token) return text(`Quarn RC is not running (no local API token in ${appData})`, true);
   const challenge = newChallenge();
   let answer: unknown;

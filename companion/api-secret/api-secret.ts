@@ -3,7 +3,7 @@
 // send it as a bearer token. The health check proves that the real client answers on the port (an HMAC of the
 // caller's challenge under the token), before a caller hands the token to whatever listens there.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { constants, promises as fs } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, promises as fs, readSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 export const API_TOKEN_FILE = 'local-api-token';
@@ -49,26 +49,29 @@ export async function writeApiToken(appData: string, token: string): Promise<voi
   }
 }
 
-/** The token in the file, or null when there is none (no file, not a regular file, not one token). */
-export async function readApiToken(appData: string): Promise<string | null> {
-  let handle: fs.FileHandle | undefined;
+/**
+ * The token in the file, or null when there is none (no file, not a regular file, not one token). Synchronous, so
+ * that a quit that does not wait still removes the file; a FIFO put in its place cannot hold the reader, since
+ * it is opened without blocking and refused before any read.
+ */
+export function readApiToken(appData: string): string | null {
+  let fd: number | undefined;
   try {
-    // Non-blocking, so that a FIFO put in its place cannot hold the reader.
-    handle = await fs.open(apiTokenPath(appData), constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
-    const info = await handle.stat();
+    fd = openSync(apiTokenPath(appData), constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+    const info = fstatSync(fd);
     if (!info.isFile() || info.size > MAX_TOKEN_FILE_BYTES) return null;
     const buffer = Buffer.alloc(MAX_TOKEN_FILE_BYTES + 1);
-    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+    const bytesRead = readSync(fd, buffer, 0, buffer.length, 0);
     const token = buffer.toString('utf8', 0, bytesRead).trim();
     return /^[A-Za-z0-9_-]{32,}$/.test(token) ? token : null;
   } catch {
     return null;
   } finally {
-    await handle?.close().catch(() => undefined);
+    if (fd !== undefined) closeSync(fd);
   }
 }
 
 /** Removes the token file when it still holds this launch's token (a later launch may have replaced it). */
-export async function removeApiToken(appData: string, token: string): Promise<void> {
-  if ((await readApiToken(appData)) === token) await fs.rm(apiTokenPath(appData), { force: true });
+export function removeApiToken(appData: string, token: string): void {
+  if (readApiToken(appData) === token) rmSync(apiTokenPath(appData), { force: true });
 }

@@ -145,17 +145,26 @@ export async function startApiServer(options: { port?: number; env?: NodeJS.Proc
       token = undefined;
     }
     // Callers must not take another program on the port for this client.
-    if (tokenFolder !== undefined) await removeApiToken(tokenFolder, launchToken).catch(() => undefined);
+    if (tokenFolder !== undefined) forgetToken(tokenFolder, launchToken);
     return;
   }
   listeningPort = (created.address() as AddressInfo).port;
   log(`[MCP-API] Server listening on http://${LOOPBACK}:${listeningPort}`);
 }
 
+function forgetToken(folder: string, launchToken: string): void {
+  try {
+    removeApiToken(folder, launchToken);
+  } catch (err) {
+    log(`[MCP-API] Could not remove the API token file: ${String(err)}`);
+  }
+}
+
 export async function stopApiServer(): Promise<void> {
   const running = server;
   if (!running) return;
-  const launchToken = token;
+  // At once, before anything is awaited: the quit does not wait for the stop to end.
+  if (tokenFolder !== undefined && token !== undefined) forgetToken(tokenFolder, token);
   server = undefined;
   listeningPort = null;
   token = undefined;
@@ -163,7 +172,6 @@ export async function stopApiServer(): Promise<void> {
     running.close(() => resolve());
     running.closeAllConnections();
   });
-  if (tokenFolder !== undefined && launchToken !== undefined) await removeApiToken(tokenFolder, launchToken).catch(() => undefined);
   await stopPatternWorkers();
   log('[MCP-API] Server stopped');
 }

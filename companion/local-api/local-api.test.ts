@@ -1,5 +1,6 @@
 import http from 'node:http';
 import net from 'node:net';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -412,6 +413,23 @@ describe('the per-launch token', () => {
     } finally {
       for (const socket of flood) socket.destroy();
     }
+  });
+});
+
+describe('a new launch', () => {
+  it('removes the token file as the stop begins, and starts again with a new token', async () => {
+    const file = path.join(appData, 'local-api-token');
+    const old = apiToken()!;
+    const stopping = stopApiServer();
+    // The quit does not wait for the stop: the file must be gone before anything is awaited.
+    expect(existsSync(file)).toBe(false);
+    await stopping;
+    await startApiServer({ port: 0, appData });
+    port = apiServerPort()!;
+    expect(apiToken()).not.toBe(old);
+    expect((await readFile(file, 'utf8')).trim()).toBe(apiToken());
+    expect((await call('GET', '/status', { headers: { Authorization: `Bearer ${old}` } })).status).toBe(401);
+    expect((await call('GET', '/status')).status).toBe(200);
   });
 });
 
