@@ -48,6 +48,39 @@ describe('the Backup panel', () => {
     expect(screen.getByText('Saved to: /out/b.zip')).toBeTruthy();
   });
 
+  it('says what a run skipped and why, in the result line and in the history, also after a remount', async () => {
+    const skipped = { noReadRights: 10, noNpcServer: 0, scriptsFailed: 0, filesFailed: 2 };
+    const entry = { id: 'backup-1', timestamp: 1_700_000_000_000, serverName: 'Demo', itemCount: 21, size: 4096, path: '/out/old.zip', duration: 900, skipped };
+    installFakeBridge({
+      ...lists,
+      'backup-history': () => ({ success: true, history: [entry] }),
+      'backup-start': () => ({ success: true, outputPath: '/out/b.zip', itemCount: 21, skipped }),
+    });
+    const first = render(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
+    fireEvent.change(await screen.findByPlaceholderText('Select output folder...'), { target: { value: '/out' } });
+    await act(async () => void fireEvent.click(screen.getByText('Start Backup')));
+    expect(screen.getByText('Backup Complete with Skipped Items')).toBeTruthy();
+    expect(screen.getByText('Saved 21 items to: /out/b.zip')).toBeTruthy();
+    expect(screen.getByText('Skipped: 10 scripts without read rights, 2 files failed to download')).toBeTruthy();
+    first.unmount();
+
+    render(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: /Backup History/ })));
+    expect(screen.queryByText('No backup history yet')).toBeNull();
+    expect(screen.getByText('/out/old.zip')).toBeTruthy();
+    expect(screen.getByText('Skipped: 10 scripts without read rights, 2 files failed to download')).toBeTruthy();
+  });
+
+  it('shows a run that saved nothing as a failure with its reason', async () => {
+    installFakeBridge({ ...lists, 'backup-start': () => ({ success: false, error: 'Nothing was backed up: 4 scripts without read rights' }) });
+    render(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
+    fireEvent.change(await screen.findByPlaceholderText('Select output folder...'), { target: { value: '/out' } });
+    await act(async () => void fireEvent.click(screen.getByText('Start Backup')));
+    expect(screen.getByText('Backup Failed')).toBeTruthy();
+    expect(screen.getByText('Nothing was backed up: 4 scripts without read rights')).toBeTruthy();
+    expect(screen.queryByText('Backup Complete')).toBeNull();
+  });
+
   it('keeps its state across a remount and starts afresh for another server', async () => {
     const fake = installFakeBridge(lists);
     const first = render(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
@@ -61,7 +94,8 @@ describe('the Backup panel', () => {
     const again = render(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
     expect(screen.getByText('1 folder selected')).toBeTruthy();
     expect(screen.getByText('Downloading: images/a.png')).toBeTruthy();
-    expect(names(fake.invoke)).toEqual([]);
+    // Only the history is asked again: it lives in its file, not in the cache.
+    expect(names(fake.invoke)).toEqual(['backup-history']);
     again.unmount();
 
     render(<BackupPanel serverName="Other" ncConnected onBack={() => undefined} />);
