@@ -51,6 +51,8 @@ export type AutomationEvent =
 
 type Failure = { success: false; error: string };
 type Done = { success: true } | Failure;
+/** A Git operation's failure carries, beside its fixed text, what Git itself said. */
+type GitDone = { success: true } | (Failure & { gitMessage?: string });
 
 declare module './requests' {
   interface RequestMap {
@@ -63,12 +65,12 @@ declare module './requests' {
     'git-config': { payload: void; reply: { success: true; config: GitConfig } | Failure };
     'git-config-save': { payload: { config: GitConfig }; reply: Done };
     'git-info': { payload: void; reply: { success: true; info: GitInfo } | Failure };
-    'git-init': { payload: void; reply: Done };
-    'git-remote-add': { payload: { url: string }; reply: Done };
-    'git-remote-remove': { payload: void; reply: Done };
-    'git-commit-now': { payload: void; reply: { success: boolean } | Failure };
-    'git-pull-now': { payload: void; reply: { success: boolean } | Failure };
-    'git-push-now': { payload: void; reply: { success: boolean } | Failure };
+    'git-init': { payload: void; reply: GitDone };
+    'git-remote-add': { payload: { url: string }; reply: GitDone };
+    'git-remote-remove': { payload: void; reply: GitDone };
+    'git-commit-now': { payload: void; reply: GitDone };
+    'git-pull-now': { payload: void; reply: GitDone };
+    'git-push-now': { payload: void; reply: GitDone };
     'gitignore-read': { payload: void; reply: { success: true; content: string; path: string } | Failure };
     'gitignore-save': { payload: { content: string }; reply: Done };
   }

@@ -1,6 +1,6 @@
 // The Sync panel's Git card: the workspace repository's state, its remote, commit, pull and push, the
 // ".gitignore" editor and the Git automation settings. Its state lives with the panel, which runs its loads.
-import { useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { GitConfig, GitInfo } from '../../contract/index';
 import { Icon, shellBridge } from '../shell/index';
 import { CodeEditorModal } from './code-editor-modal';
@@ -49,6 +49,28 @@ export type GitCardState = ReturnType<typeof useGitCard>;
 
 const REMOTE_ERROR = `Enter a valid git URL (e.g. ${EXAMPLE_GIT_REMOTE})`;
 
+/** How long the toast of a failed Git operation stays; the card keeps the message until the next operation. */
+export const GIT_TOAST_MS = 8000;
+
+const FAILURE_TITLES: Record<'init' | GitAction | 'remove', string> = {
+  init: 'Git init failed',
+  remote: 'Setting the remote failed',
+  remove: 'Removing the remote failed',
+  commit: 'Commit failed',
+  pull: 'Pull failed',
+  push: 'Push failed',
+};
+
+interface GitFailure {
+  title: string;
+  message: string;
+}
+
+type GitReply = { success: boolean; error?: string; gitMessage?: string };
+
+/** Git's own words for a failed reply, else the reply's fixed text. */
+const replyMessage = (reply: GitReply) => reply.gitMessage?.trim() || reply.error || 'Git reported no reason';
+
 export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<boolean> }) {
   const { config, setConfig, savedConfig, setSavedConfig, info, loadInfo } = git;
   const [collapsed, setCollapsed] = useState(true);
@@ -61,6 +83,27 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
   const [saving, setSaving] = useState(false);
   const remoteField = useRef<HTMLInputElement>(null);
   const changed = !sameConfig(config, savedConfig);
+  const [failure, setFailure] = useState<GitFailure | null>(null);
+  const [toast, setToast] = useState<GitFailure | null>(null);
+
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setToast(null), GIT_TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  /** Shows a failed operation in the card and as a toast; a successful one clears the card's message. */
+  const report = (kind: keyof typeof FAILURE_TITLES, reply: GitReply | { thrown: unknown }) => {
+    if (!alive.current) return;
+    if ('success' in reply && reply.success) {
+      setFailure(null);
+      return;
+    }
+    const message = 'thrown' in reply ? (reply.thrown instanceof Error ? reply.thrown.message : String(reply.thrown)) : replyMessage(reply);
+    const shown = { title: FAILURE_TITLES[kind], message };
+    setFailure(shown);
+    setToast(shown);
+  };
 
   const toggle = () => {
     if (collapsed) void loadInfo();
@@ -71,9 +114,11 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
     setInitialising(true);
     try {
       const reply = await shellBridge().invoke('git-init');
+      report('init', reply);
       if (reply.success) await loadInfo();
     } catch (err) {
       console.error('[SyncPanel] Git init error:', err);
+      report('init', { thrown: err });
     }
     if (alive.current) setInitialising(false);
   };
@@ -101,12 +146,14 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
     setBusy('remote');
     try {
       const reply = await shellBridge().invoke('git-remote-add', { url: remoteUrlToSend(text) });
+      report('remote', reply);
       if (reply.success && alive.current) {
         closeRemoteEditor();
         void loadInfo();
       }
     } catch (err) {
       console.error('[SyncPanel] Git add remote error:', err);
+      report('remote', { thrown: err });
     }
     if (alive.current) setBusy(null);
   };
@@ -115,12 +162,14 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
     setBusy('remote');
     try {
       const reply = await shellBridge().invoke('git-remote-remove');
+      report('remove', reply);
       if (reply.success && alive.current) {
         closeRemoteEditor();
         void loadInfo();
       }
     } catch (err) {
       console.error('[SyncPanel] Git remove remote error:', err);
+      report('remove', { thrown: err });
     }
     if (alive.current) setBusy(null);
   };
@@ -128,10 +177,11 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
   const runAction = async (action: 'commit' | 'pull' | 'push') => {
     setBusy(action);
     try {
-      await shellBridge().invoke(`git-${action}-now`);
+      report(action, await shellBridge().invoke(`git-${action}-now`));
       if (alive.current) void loadInfo();
     } catch (err) {
       console.error(`[SyncPanel] Git ${action} error:`, err);
+      report(action, { thrown: err });
     }
     if (alive.current) setBusy(null);
   };
@@ -182,6 +232,30 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
         {config.enabled && info?.isRepo && <span className="ws-badge ws-badge--active">Active</span>}
         <Icon name={collapsed ? 'expand_more' : 'expand_less'} className="git-card__arrow" />
       </button>
+      {!collapsed && failure && (
+        <div className="git-failure" role="status">
+          <Icon name="error" />
+          <div className="git-failure__text">
+            <strong>{failure.title}</strong>
+            <pre className="git-failure__message">{failure.message}</pre>
+          </div>
+          <button type="button" className="ws-icon-button" title="Dismiss" onClick={() => setFailure(null)}>
+            <Icon name="close" />
+          </button>
+        </div>
+      )}
+      {toast && (
+        <div className="ws-toast ws-toast--danger" role="alert">
+          <Icon name="error" />
+          <div className="ws-toast__text">
+            <strong>{toast.title}</strong>
+            <span className="ws-toast__message">{toast.message}</span>
+          </div>
+          <button type="button" className="ws-icon-button" title="Close" onClick={() => setToast(null)}>
+            <Icon name="close" />
+          </button>
+        </div>
+      )}
       {!collapsed && info && !info.isRepo && (
         <div className="ws-card__body ws-empty">
           <p className="ws-empty__title">Not a git repository</p>

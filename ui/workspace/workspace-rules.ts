@@ -37,16 +37,24 @@ const SCP_FORM = /^git@[A-Za-z0-9_.-]+:[A-Za-z0-9_./-]+$/;
 const URL_FORM = /^(?:https?|ssh|git):\/\/[A-Za-z0-9_.-]+(?::[0-9]+)?\/[A-Za-z0-9_./-]+$/;
 const HOST_PATH_FORM = /^[A-Za-z0-9_.-]+\.[A-Za-z0-9_]{2,}\/[A-Za-z0-9_./-]+$/;
 
+// A repository on this machine, as Git takes it: an absolute path (POSIX, or a Windows drive) or a "file://"
+// address. Blanks are part of such a path; control characters are not.
+const LOCAL_FORM = /^(?:\/|[A-Za-z]:[\\/]|file:\/\/(?:localhost)?\/)[^\u0000-\u001f\u007f]+$/;
+
+const isLocalRemote = (url: string) => LOCAL_FORM.test(url);
+
 export function isValidGitRemoteUrl(text: string): boolean {
   const url = text.trim();
   if (url === '') return false;
-  return SCP_FORM.test(url) || URL_FORM.test(url) || HOST_PATH_FORM.test(url);
+  // "::" names a transport helper ("ext::<command>" runs a command); "-" after a separator would be an option.
+  if (url.includes('::') || /(?:^|\/|:|@)-/.test(url)) return false;
+  return SCP_FORM.test(url) || URL_FORM.test(url) || HOST_PATH_FORM.test(url) || isLocalRemote(url);
 }
 
-/** The trimmed address, with "https://" before a bare host and path. */
+/** The trimmed address, with "https://" before a bare host and path; a local path is sent as typed. */
 export function remoteUrlToSend(text: string): string {
   const url = text.trim();
-  return url.includes('://') || url.startsWith('git@') ? url : `https://${url}`;
+  return url.includes('://') || url.startsWith('git@') || isLocalRemote(url) ? url : `https://${url}`;
 }
 
 /** The address without its web scheme and without a trailing ".git". */

@@ -8,6 +8,7 @@ import {
   type GitConfig,
   type RequestReply,
 } from '../../contract/index';
+import type { GitOutcome } from '../git/index';
 import { AutomationService, type AutomationServiceOptions } from './automation-service';
 
 export const NOT_INITIALIZED = 'Not initialized';
@@ -88,6 +89,8 @@ export function registerAutomationHandlers(registry: AutomationHandlerRegistry, 
     };
   const handle = (name: string, handler: (payload: unknown) => unknown) => registry.handle(name, handler);
   const boolReply = (ok: boolean, error: string) => (ok ? { success: true as const } : { success: false as const, error });
+  /** A Git operation's reply: the fixed failure text, and beside it what Git itself said. */
+  const gitReply = (outcome: GitOutcome, error: string) => (outcome.ok ? { success: true as const } : { success: false as const, error, gitMessage: outcome.message });
 
   handle(
     N.config,
@@ -130,18 +133,18 @@ export function registerAutomationHandlers(registry: AutomationHandlerRegistry, 
     }),
   );
   handle(N.gitInfo, withService(AUTOMATION_NOT_INITIALIZED, async (a): Promise<RequestReply<'git-info'>> => ({ success: true, info: await a.git.getInfo() })));
-  handle(N.gitInit, withService(AUTOMATION_NOT_INITIALIZED, async (a) => boolReply(await a.git.init(), 'git init failed')));
+  handle(N.gitInit, withService(AUTOMATION_NOT_INITIALIZED, async (a) => gitReply(await a.git.tryInit(), 'git init failed')));
   handle(
     N.gitRemoteAdd,
     withService(AUTOMATION_NOT_INITIALIZED, async (a, payload) => {
       const url = payloadValue(payload, 'url');
-      return boolReply(typeof url === 'string' && (await a.git.addRemote(url)), 'Failed to add remote');
+      return gitReply(typeof url === 'string' ? await a.git.tryAddRemote(url) : { ok: false, message: 'The remote URL must be text' }, 'Failed to add remote');
     }),
   );
-  handle(N.gitRemoteRemove, withService(AUTOMATION_NOT_INITIALIZED, async (a) => boolReply(await a.git.removeRemote(), 'Failed to remove remote')));
-  handle(N.gitCommitNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => ({ success: await a.git.commitNow() })));
-  handle(N.gitPullNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => ({ success: await a.git.pull() })));
-  handle(N.gitPushNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => ({ success: await a.git.push() })));
+  handle(N.gitRemoteRemove, withService(AUTOMATION_NOT_INITIALIZED, async (a) => gitReply(await a.git.tryRemoveRemote(), 'Failed to remove remote')));
+  handle(N.gitCommitNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => gitReply(await a.git.commitNow(), 'Commit failed')));
+  handle(N.gitPullNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => gitReply(await a.git.tryPull(), 'Pull failed')));
+  handle(N.gitPushNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => gitReply(await a.git.tryPush(), 'Push failed')));
   handle(
     N.gitignoreRead,
     withService(AUTOMATION_NOT_INITIALIZED, async (a): Promise<RequestReply<'gitignore-read'>> => {

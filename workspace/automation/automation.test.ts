@@ -321,13 +321,13 @@ describe('the requests', () => {
       ['automation-event', 'status-update'],
       ['automation-event', 'hook-complete'],
     ]);
-    await expect(f.call(N.gitRemoteAdd, { url: '--upload-pack=touch owned' })).resolves.toEqual({ success: false, error: 'Failed to add remote' });
+    await expect(f.call(N.gitRemoteAdd, { url: '--upload-pack=touch owned' })).resolves.toEqual({ success: false, error: 'Failed to add remote', gitMessage: '"--upload-pack=touch owned" is no plain remote URL' });
     await expect(f.call(N.gitignoreRead)).resolves.toEqual({ success: false, error: 'No .gitignore found' });
     await expect(f.call(N.gitInit)).resolves.toEqual({ success: true });
     await until(() => f.pushes.some(([name]) => name === 'git-event'), 'the git event');
     await expect(f.call(N.gitignoreRead)).resolves.toMatchObject({ success: true, path: path.join(ws, '.gitignore') });
     await expect(f.call(N.gitInfo)).resolves.toMatchObject({ success: true, info: { isRepo: true, lastCommitMessage: 'Initial commit' } });
-    await expect(f.call(N.gitCommitNow)).resolves.toEqual({ success: false });
+    await expect(f.call(N.gitCommitNow)).resolves.toMatchObject({ success: false, error: 'Commit failed', gitMessage: expect.stringContaining('nothing to commit') });
     automation.dispose();
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { GitConfig, GitInfo } from '../../contract/index';
 import { atomicWrite, pathExists } from '../../platform/index';
 import { log as appLog } from '../../protocol/index';
-import { EXEC_MAX_BUFFER, runProcess } from '../process/index';
+import { EXEC_MAX_BUFFER, ProcessFailure, runProcess } from '../process/index';
 
 export const CONFIG_DIR = '.quarn-sync';
 export const CONFIG_FILE = 'git-config.json';
@@ -70,12 +70,34 @@ export function resolveTemplate(template: string, values: Readonly<Record<string
   return template.replace(/\{([A-Za-z0-9_]+)\}/g, (token, name: string) => all.get(name) ?? token);
 }
 
+/** A local repository: an absolute path (POSIX, or a Windows drive or share) or a "file://" address. */
+const LOCAL_REMOTE = /^(?:\/|[A-Za-z]:[\\/]|\\\\|file:\/\/)/;
+
 /**
  * A remote URL Git may be given: not an option ("-..."), no transport helper ("ext::<command>" runs a
- * command), no white space or control characters.
+ * command), no option hidden after the scheme, a user name or a host separator ("ssh://-oProxyCommand=...",
+ * "git@-o...:x"), no control characters, and white space only inside a local path, where Git reads it as
+ * part of the path.
  */
 export function isSafeRemoteUrl(url: string): boolean {
-  return url !== '' && !url.startsWith('-') && !url.includes('::') && !/[\s\u0000-\u001f\u007f]/.test(url);
+  if (url === '' || url.startsWith('-') || url.includes('::')) return false;
+  if (/[\u0000-\u001f\u007f]/.test(url)) return false;
+  if (/(?::\/\/|@|^[^/]*:)-/.test(url)) return false;
+  if (/\s/.test(url) && !LOCAL_REMOTE.test(url)) return false;
+  return true;
+}
+
+/** The outcome of one of the user's own Git operations, with Git's own words when it failed. */
+export type GitOutcome = { ok: true } | { ok: false; message: string };
+
+/** What Git said about a failure: its error output, else its standard output, else the failure itself. */
+export function gitMessage(error: unknown): string {
+  if (error instanceof ProcessFailure) {
+    const said = error.stderr.trim() || error.stdout.trim();
+    if (said) return said;
+    return error.message.split('\n')[0]!;
+  }
+  return error instanceof Error ? error.message : String(error);
 }
 
 export interface GitServiceOptions {
@@ -86,6 +108,8 @@ export interface GitServiceOptions {
   maxBuffer?: number;
   now?: () => number;
 }
+
+const NO_WORKSPACE: GitOutcome = { ok: false, message: 'No workspace' };
 
 const SUMMARY = /\[[A-Za-z0-9_-]+ ([0-9a-f]+)\]/;
 
@@ -247,8 +271,12 @@ export class GitService {
   }
 
   async commit(message: string): Promise<boolean> {
-    if (!this.workspacePath) return false;
-    if (!(await this.#ownsRepository())) return false;
+    return (await this.tryCommit(message)).ok;
+  }
+
+  async tryCommit(message: string): Promise<GitOutcome> {
+    if (!this.workspacePath) return NO_WORKSPACE;
+    if (!(await this.#ownsRepository())) return { ok: false, message: 'The workspace lies inside another Git repository; Quarn RC does not commit there.' };
     try {
       await this.execGit(['add', '-A']);
       const { stdout } = await this.execGit(['commit', '-m', message]);
@@ -256,36 +284,64 @@ export class GitService {
       if (summary) this.lastCommitHash = summary[1]!;
       this.lastCommitTime = this.#now();
       this.#log(`[Git] Commit: ${message}`);
-      return true;
+      return { ok: true };
     } catch (error) {
       const text = failureText(error);
       this.#log(text.includes('nothing to commit') ? '[Git] Commit skipped: nothing to commit' : `[Git] Commit failed: ${text}`);
-      return false;
+      return { ok: false, message: gitMessage(error) };
     }
   }
 
   async pull(): Promise<boolean> {
-    if (!this.workspacePath) return false;
+    return (await this.tryPull()).ok;
+  }
+
+  async tryPull(): Promise<GitOutcome> {
+    if (!this.workspacePath) return NO_WORKSPACE;
     try {
       const { stdout } = await this.execGit(['pull', '--ff-only']);
       this.#log(`[Git] Pull: ${stdout.trim() || 'up to date'}`);
-      return true;
+      return { ok: true };
     } catch (error) {
       this.#log(`[Git] Pull failed: ${failureText(error)}`);
-      return false;
+      return { ok: false, message: gitMessage(error) };
     }
   }
 
   async push(): Promise<boolean> {
-    if (!this.workspacePath) return false;
+    return (await this.tryPush()).ok;
+  }
+
+  /**
+   * Pushes the branch. A branch without an upstream yet (its first push) is pushed with "-u origin <branch>",
+   * which sets it; a plain "push" would only print how to do that and fail.
+   */
+  async tryPush(): Promise<GitOutcome> {
+    if (!this.workspacePath) return NO_WORKSPACE;
     try {
-      const { stdout } = await this.execGit(['push']);
-      this.#log(`[Git] Push: ${stdout.trim() || 'done'}`);
-      return true;
+      const args = ['push', ...(await this.#upstreamArgs())];
+      const { stdout, stderr } = await this.execGit(args);
+      this.#log(`[Git] Push: ${stdout.trim() || (args.length > 1 ? stderr.trim() : '') || 'done'}`);
+      return { ok: true };
     } catch (error) {
       this.#log(`[Git] Push failed: ${failureText(error)}`);
-      return false;
+      return { ok: false, message: gitMessage(error) };
     }
+  }
+
+  /** "-u origin <branch>" for a branch that has no upstream; nothing when it has one or there is no branch. */
+  async #upstreamArgs(): Promise<string[]> {
+    const branch = await this.execGit(['branch', '--show-current']).then(
+      (out) => out.stdout.trim(),
+      () => '',
+    );
+    // Git refuses branch names that begin with "-", so one here is no branch of Git's.
+    if (branch === '' || branch.startsWith('-')) return [];
+    const hasUpstream = await this.execGit(['rev-parse', '--abbrev-ref', '--symbolic-full-name', '@{u}']).then(
+      () => true,
+      () => false,
+    );
+    return hasUpstream ? [] : ['-u', 'origin', branch];
   }
 
   async getInfo(): Promise<GitInfo> {
@@ -334,8 +390,12 @@ export class GitService {
   }
 
   async init(): Promise<boolean> {
+    return (await this.tryInit()).ok;
+  }
+
+  async tryInit(): Promise<GitOutcome> {
     const workspace = this.workspacePath;
-    if (!workspace) return false;
+    if (!workspace) return NO_WORKSPACE;
     try {
       await this.execGit(['init']);
       const ignore = path.join(workspace, '.gitignore');
@@ -345,11 +405,11 @@ export class GitService {
       }
     } catch (error) {
       this.#log(`[Git] Init failed: ${failureText(error)}`);
-      return false;
+      return { ok: false, message: gitMessage(error) };
     }
     this.#log('[Git] Init completed, staging initial commit in background');
     this.#initialCommit().catch((error: unknown) => this.#log(`[Git] Initial commit failed: ${failureText(error)}`));
-    return true;
+    return { ok: true };
   }
 
   async #initialCommit(): Promise<void> {
@@ -370,39 +430,48 @@ export class GitService {
   }
 
   async addRemote(url: string): Promise<boolean> {
+    return (await this.tryAddRemote(url)).ok;
+  }
+
+  async tryAddRemote(url: string): Promise<GitOutcome> {
     const trimmed = typeof url === 'string' ? url.trim() : '';
-    if (!this.workspacePath || trimmed === '') return false;
+    if (!this.workspacePath) return NO_WORKSPACE;
+    if (trimmed === '') return { ok: false, message: 'The remote URL is empty' };
     if (!isSafeRemoteUrl(trimmed)) {
       this.#log(`[Git] Add remote refused: ${JSON.stringify(trimmed)} is no plain remote URL`);
-      return false;
+      return { ok: false, message: `${JSON.stringify(trimmed)} is no plain remote URL` };
     }
     try {
       await this.execGit(['remote', 'get-url', 'origin']);
       await this.execGit(['remote', 'set-url', 'origin', trimmed]);
       this.#log(`[Git] Updated remote origin to ${trimmed}`);
-      return true;
+      return { ok: true };
     } catch {
       // No origin yet (or it could not be changed): add it.
     }
     try {
       await this.execGit(['remote', 'add', 'origin', trimmed]);
       this.#log(`[Git] Added remote origin: ${trimmed}`);
-      return true;
+      return { ok: true };
     } catch (error) {
       this.#log(`[Git] Add remote failed: ${failureText(error)}`);
-      return false;
+      return { ok: false, message: gitMessage(error) };
     }
   }
 
   async removeRemote(): Promise<boolean> {
-    if (!this.workspacePath) return false;
+    return (await this.tryRemoveRemote()).ok;
+  }
+
+  async tryRemoveRemote(): Promise<GitOutcome> {
+    if (!this.workspacePath) return NO_WORKSPACE;
     try {
       await this.execGit(['remote', 'remove', 'origin']);
       this.#log('[Git] Removed remote origin');
-      return true;
+      return { ok: true };
     } catch (error) {
       this.#log(`[Git] Remove remote failed: ${failureText(error)}`);
-      return false;
+      return { ok: false, message: gitMessage(error) };
     }
   }
 
@@ -431,8 +500,8 @@ export class GitService {
   }
 
   /** The commit-now request: the template, or the manual message when it is empty. */
-  commitNow(): Promise<boolean> {
+  commitNow(): Promise<GitOutcome> {
     const template = this.config.commitMessageTemplate || MANUAL_COMMIT_MESSAGE;
-    return this.commit(this.resolveTemplate(template, { count: 'manual', type: 'manual' }));
+    return this.tryCommit(this.resolveTemplate(template, { count: 'manual', type: 'manual' }));
   }
 }
