@@ -131,7 +131,7 @@ describe("failures in Git's own words, and the first push", () => {
     await box.git(box.root, 'init', '--bare', bare);
     const git = await ready(service());
     expect(await git.init()).toBe(true);
-    await until(async () => (await git.getInfo()).lastCommitHash !== null);
+    await until(async () => (await git.getInfo()).lastCommitHash !== null, 'the initial commit');
     // An absolute path is a remote like any other.
     expect(await git.tryAddRemote(bare)).toEqual({ ok: true });
     expect(await git.tryPush()).toEqual({ ok: true });
