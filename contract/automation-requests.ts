@@ -42,12 +42,24 @@ export interface AutomationStatus {
   lastError: string | null;
   lastCommitHash: string | null;
   running: boolean;
+  /** The latest failed hook: which command, how it ended and the last lines it wrote on standard error. */
+  lastFailure?: HookFailure | null;
+}
+
+export interface HookFailure {
+  event: string;
+  command: string;
+  /** Null when the command did not end by itself (a time limit, an abort, a start failure). */
+  exitCode: number | null;
+  stderrTail: string[];
 }
 
 export type AutomationEvent =
   | { type: 'hook-start'; data: { event: string } }
   | { type: 'status-update'; data: AutomationStatus }
-  | { type: 'hook-complete'; data: { event: string; status: AutomationStatus } };
+  | { type: 'hook-complete'; data: { event: string; status: AutomationStatus } }
+  /** "automation-config.json" changed outside Quarn RC and was read again. */
+  | { type: 'config-changed'; data: { trusted: boolean; revision: string } };
 
 type Failure = { success: false; error: string };
 type Done = { success: true } | Failure;
@@ -57,12 +69,14 @@ type GitDone = { success: true } | (Failure & { gitMessage?: string });
 declare module './requests' {
   interface RequestMap {
     /** `trusted`: the hooks are those this user last saved for the workspace, so they may run. */
-    'automation-config': { payload: void; reply: { success: true; config: AutomationConfig; trusted: boolean } | Failure };
-    'automation-config-save': { payload: { config: AutomationConfig }; reply: Done };
+    /** `revision` names the file's text as read; a save that names another one is refused as stale. */
+    'automation-config': { payload: void; reply: { success: true; config: AutomationConfig; trusted: boolean; revision: string } | Failure };
+    'automation-config-save': { payload: { config: AutomationConfig; revision?: string }; reply: Done | (Failure & { stale: true }) };
     'automation-status': { payload: void; reply: { success: true; status: AutomationStatus } | Failure };
-    'automation-raw-config': { payload: void; reply: { success: true; raw: string | null; path: string | null } | Failure };
-    'automation-raw-config-save': { payload: { raw: string }; reply: Done };
-    'git-config': { payload: void; reply: { success: true; config: GitConfig } | Failure };
+    'automation-raw-config': { payload: void; reply: { success: true; raw: string | null; path: string | null; revision: string } | Failure };
+    'automation-raw-config-save': { payload: { raw: string; revision?: string }; reply: Done | (Failure & { stale: true }) };
+    /** `trusted` false: the file's settings came from outside Quarn RC; the automatic operations use the user's own. */
+    'git-config': { payload: void; reply: { success: true; config: GitConfig; trusted: boolean } | Failure };
     'git-config-save': { payload: { config: GitConfig }; reply: Done };
     'git-info': { payload: void; reply: { success: true; info: GitInfo } | Failure };
     'git-init': { payload: void; reply: GitDone };

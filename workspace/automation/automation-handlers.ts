@@ -9,7 +9,7 @@ import {
   type RequestReply,
 } from '../../contract/index';
 import type { GitOutcome } from '../git/index';
-import { AutomationService, type AutomationServiceOptions } from './automation-service';
+import { AutomationService, STALE_CONFIG, type AutomationServiceOptions } from './automation-service';
 
 export const NOT_INITIALIZED = 'Not initialized';
 export const AUTOMATION_NOT_INITIALIZED = 'Automation not initialized';
@@ -94,14 +94,16 @@ export function registerAutomationHandlers(registry: AutomationHandlerRegistry, 
 
   handle(
     N.config,
-    withService(AUTOMATION_NOT_INITIALIZED, (a): RequestReply<'automation-config'> => ({ success: true, config: a.getConfig(), trusted: a.trusted })),
+    withService(AUTOMATION_NOT_INITIALIZED, (a): RequestReply<'automation-config'> => ({ success: true, config: a.getConfig(), trusted: a.trusted, revision: a.revision })),
   );
   handle(
     N.configSave,
     withService(AUTOMATION_NOT_INITIALIZED, async (a, payload): Promise<RequestReply<'automation-config-save'>> => {
       const config = payloadValue(payload, 'config');
       if (!isRecord(config) || !isRecord(config.hooks)) return { success: false, error: 'Invalid configuration' };
-      await a.saveConfig(config as unknown as AutomationConfig);
+      const revision = payloadValue(payload, 'revision');
+      const outcome = await a.saveConfig(config as unknown as AutomationConfig, typeof revision === 'string' ? revision : undefined);
+      if (outcome === 'stale') return { success: false, error: STALE_CONFIG, stale: true };
       return { success: true };
     }),
   );
@@ -112,17 +114,21 @@ export function registerAutomationHandlers(registry: AutomationHandlerRegistry, 
       success: true,
       raw: await a.getRawConfig(),
       path: a.getConfigPath(),
+      revision: a.revision,
     })),
   );
   handle(
     N.rawConfigSave,
     withService(AUTOMATION_NOT_INITIALIZED, async (a, payload) => {
       const raw = payloadValue(payload, 'raw');
-      return boolReply(typeof raw === 'string' && (await a.saveRawConfig(raw)), 'Invalid JSON');
+      const revision = payloadValue(payload, 'revision');
+      const saved = typeof raw === 'string' && (await a.saveRawConfig(raw, typeof revision === 'string' ? revision : undefined));
+      if (saved === 'stale') return { success: false as const, error: STALE_CONFIG, stale: true as const };
+      return boolReply(saved, 'Invalid JSON');
     }),
   );
 
-  handle(N.gitConfig, withService(NOT_INITIALIZED, (a): RequestReply<'git-config'> => ({ success: true, config: a.git.getConfig() })));
+  handle(N.gitConfig, withService(NOT_INITIALIZED, (a): RequestReply<'git-config'> => ({ success: true, config: a.git.getConfig(), trusted: a.git.configTrusted })));
   handle(
     N.gitConfigSave,
     withService(NOT_INITIALIZED, async (a, payload): Promise<RequestReply<'git-config-save'>> => {

@@ -109,6 +109,28 @@ export interface GitServiceOptions {
   now?: () => number;
 }
 
+const GIT_CONFIG_KEYS = Object.keys(DEFAULT_GIT_CONFIG) as (keyof GitConfig)[];
+
+/** The settings as the trust record keeps them: the known keys only, in one order, so equal settings compare equal. */
+function keptConfigText(config: GitConfig): string {
+  const merged = { ...DEFAULT_GIT_CONFIG, ...config };
+  return JSON.stringify(GIT_CONFIG_KEYS.map((key) => merged[key]));
+}
+
+function readKeptConfig(text: string): GitConfig | null {
+  try {
+    const values: unknown = JSON.parse(text);
+    if (!Array.isArray(values) || values.length !== GIT_CONFIG_KEYS.length) return null;
+    const config = { ...DEFAULT_GIT_CONFIG } as Record<string, unknown>;
+    GIT_CONFIG_KEYS.forEach((key, i) => {
+      if (typeof values[i] === typeof DEFAULT_GIT_CONFIG[key]) config[key] = values[i];
+    });
+    return config as unknown as GitConfig;
+  } catch {
+    return null;
+  }
+}
+
 const NO_WORKSPACE: GitOutcome = { ok: false, message: 'No workspace' };
 
 const SUMMARY = /\[[A-Za-z0-9_-]+ ([0-9a-f]+)\]/;
@@ -132,6 +154,12 @@ export class GitService {
   readonly #timeoutMs: number;
   readonly #maxBuffer: number;
   readonly #now: () => number;
+  #readTrusted: ((key: string) => Promise<string | undefined>) | undefined;
+  #keepTrusted: ((key: string, value: string) => Promise<void>) | undefined;
+  /** Whether `config` is what this user last saved for the workspace (or needs no trust: no file, no record kept). */
+  configTrusted = true;
+  /** The settings this user last saved for the workspace, which the automatic operations use while `config` is not trusted. */
+  #userConfig: GitConfig | null = null;
 
   constructor(options: GitServiceOptions = {}) {
     this.#log = options.log ?? appLog;
@@ -153,7 +181,19 @@ export class GitService {
     }
   }
 
-  async initialize(workspacePath: string, serverName: string, account: string): Promise<void> {
+  /**
+   * Binds the workspace and reads its settings. With a trust record, settings that did not come from this user
+   * (a pulled "git-config.json") are shown but not used: the automatic operations keep the user's own.
+   */
+  async initialize(
+    workspacePath: string,
+    serverName: string,
+    account: string,
+    readTrusted?: (key: string) => Promise<string | undefined>,
+    keepTrusted?: (key: string, value: string) => Promise<void>,
+  ): Promise<void> {
+    this.#readTrusted = readTrusted;
+    this.#keepTrusted = keepTrusted;
     this.workspacePath = workspacePath;
     this.serverName = serverName;
     this.account = account;
@@ -180,13 +220,44 @@ export class GitService {
     } catch (error) {
       this.#log(`[Git] Error loading config: ${String(error)}`);
     }
+    await this.#checkTrust();
     return this.config;
+  }
+
+  /** The trust record's key of this workspace: its real path. */
+  async #trustKey(): Promise<string | null> {
+    const workspace = this.workspacePath;
+    if (!workspace) return null;
+    return `git:${await realpath(workspace).catch(() => path.resolve(workspace))}`;
+  }
+
+  async #checkTrust(): Promise<void> {
+    const key = await this.#trustKey();
+    if (!key || !this.#readTrusted) {
+      this.configTrusted = true;
+      return;
+    }
+    const kept = await this.#readTrusted(key);
+    this.#userConfig = kept ? readKeptConfig(kept) : null;
+    this.configTrusted = kept !== undefined && kept === keptConfigText(this.config);
+    if (!this.configTrusted) this.#log('[Git] git-config.json was not saved in Quarn RC; the automatic operations keep your own settings until you save these');
+  }
+
+  /** The settings the automatic operations follow: the file's when trusted, else the user's own, else the defaults. */
+  automaticConfig(): GitConfig {
+    if (this.configTrusted) return this.config;
+    return this.#userConfig ?? { ...DEFAULT_GIT_CONFIG };
   }
 
   async saveConfig(config: GitConfig): Promise<void> {
     const file = this.#configPath();
     if (!file) return;
     this.config = config;
+    // The user saved these settings in Quarn RC: from now on they are the ones the automatic operations follow.
+    this.configTrusted = true;
+    this.#userConfig = { ...DEFAULT_GIT_CONFIG, ...config };
+    const key = await this.#trustKey();
+    if (key && this.#keepTrusted) await this.#keepTrusted(key, keptConfigText(config)).catch((error: unknown) => this.#log(`[Git] Error saving trust: ${String(error)}`));
     try {
       await mkdir(path.dirname(file), { recursive: true });
       await atomicWrite(file, JSON.stringify(config, null, 2));
@@ -480,14 +551,14 @@ export class GitService {
   }
 
   async handleDownloadComplete(count: number, type: string): Promise<void> {
-    const config = this.config;
+    const config = this.automaticConfig();
     if (!config.enabled || !this.workspacePath || !config.autoCommitOnDownload || !(count > 0)) return;
     const message = this.resolveTemplate(config.commitMessageTemplate, { count: String(count), type });
     if ((await this.commit(message)) && config.autoPushAfterCommit) await this.push();
   }
 
   async handleUpload(type: string, uploaded: string): Promise<void> {
-    const config = this.config;
+    const config = this.automaticConfig();
     if (!config.enabled || !this.workspacePath) return;
     if (config.autoPullBeforeUpload && this.#now() - this.lastPullTime > GIT_PULL_DEBOUNCE_MS) {
       this.lastPullTime = this.#now();
