@@ -36,6 +36,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('pulled Git settings', () => {
+  it('are shown with a note until the user trusts them by saving', async () => {
+    const saves: unknown[] = [];
+    await openCard(REPO, {
+      'git-config': () => ({ success: true, config: { enabled: true, autoPushAfterCommit: true }, trusted: false }),
+      'git-config-save': (payload) => (saves.push(payload), { success: true }),
+    });
+    expect(screen.getByText(/^These Git settings were changed outside Quarn RC/)).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByText('Trust and Save')));
+    expect(saves).toEqual([{ config: expect.objectContaining({ enabled: true, autoPushAfterCommit: true }) }]);
+    expect(screen.queryByText(/^These Git settings were changed outside Quarn RC/)).toBeNull();
+  });
+});
+
 describe('a failed Git operation', () => {
   it.each([
     ['Commit', 'git-commit-now', 'Commit failed', IDENTITY],

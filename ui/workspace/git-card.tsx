@@ -23,6 +23,7 @@ export function useGitCard(alive: RefObject<boolean>) {
   const [config, setConfig] = useState<GitConfig>(STARTING_GIT_CONFIG);
   const [savedConfig, setSavedConfig] = useState<GitConfig>(STARTING_GIT_CONFIG);
   const [info, setInfo] = useState<GitInfo | null>(null);
+  const [configTrusted, setConfigTrusted] = useState(true);
   const loadConfig = async () => {
     try {
       const reply = await shellBridge().invoke('git-config');
@@ -30,6 +31,7 @@ export function useGitCard(alive: RefObject<boolean>) {
       const next = { ...STARTING_GIT_CONFIG, ...reply.config };
       setConfig(next);
       setSavedConfig({ ...next });
+      setConfigTrusted(reply.trusted !== false);
     } catch {
       // Without an automation service the card keeps its starting settings.
     }
@@ -42,12 +44,14 @@ export function useGitCard(alive: RefObject<boolean>) {
       // The information shown stays as it was.
     }
   };
-  return { config, setConfig, savedConfig, setSavedConfig, info, loadConfig, loadInfo };
+  return { config, setConfig, savedConfig, setSavedConfig, info, loadConfig, loadInfo, configTrusted, setConfigTrusted };
 }
 
 export type GitCardState = ReturnType<typeof useGitCard>;
 
 const REMOTE_ERROR = `Enter a valid git URL (e.g. ${EXAMPLE_GIT_REMOTE})`;
+
+export const UNTRUSTED_GIT_TEXT = 'These Git settings were changed outside Quarn RC (by a pull, for instance); the automatic operations keep your own until you save them.';
 
 /** How long the toast of a failed Git operation stays; the card keeps the message until the next operation. */
 export const GIT_TOAST_MS = 8000;
@@ -72,7 +76,7 @@ type GitReply = { success: boolean; error?: string; gitMessage?: string };
 const replyMessage = (reply: GitReply) => reply.gitMessage?.trim() || reply.error || 'Git reported no reason';
 
 export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<boolean> }) {
-  const { config, setConfig, savedConfig, setSavedConfig, info, loadInfo } = git;
+  const { config, setConfig, savedConfig, setSavedConfig, info, loadInfo, configTrusted, setConfigTrusted } = git;
   const [collapsed, setCollapsed] = useState(true);
   const [initialising, setInitialising] = useState(false);
   const [remoteText, setRemoteText] = useState('');
@@ -191,7 +195,10 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
     const sent = { ...config };
     try {
       await shellBridge().invoke('git-config-save', { config: sent });
-      if (alive.current) setSavedConfig(sent);
+      if (alive.current) {
+        setSavedConfig(sent);
+        setConfigTrusted(true);
+      }
     } catch (err) {
       console.error('[SyncPanel] Git save error:', err);
     }
@@ -367,6 +374,15 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
               <Icon name="refresh" />
             </button>
           </div>
+          {!configTrusted && (
+            <div className="ws-warning ws-warning--action">
+              <Icon name="gpp_maybe" />
+              <span>{UNTRUSTED_GIT_TEXT}</span>
+              <button type="button" className="button button--amber ws-small-button" disabled={saving} onClick={() => void saveConfig()}>
+                Trust and Save
+              </button>
+            </div>
+          )}
           <label className="ws-check" data-tutorial="git-enable-toggle">
             <input type="checkbox" checked={config.enabled} onChange={(e) => setField('enabled', e.target.checked)} />
             <span>Enable Git automation</span>
