@@ -241,3 +241,44 @@ describe('the file restore dialog', () => {
     expect(screen.getByText('Restore Complete')).toBeTruthy();
   });
 });
+
+describe('choosing an archive without a desktop dialog tool', () => {
+  const folder = (path: string) => ({ name: path.split('/').pop()!, isDirectory: true, size: 0, modTime: 0, absPath: path });
+  const file = (path: string, size = 10) => ({ name: path.split('/').pop()!, isDirectory: false, size, modTime: 0, absPath: path });
+  const LISTINGS: Record<string, object> = {
+    '/home/me': { success: true, resolvedPath: '/home/me', entries: [folder('/home/me/backups'), file('/home/me/notes.txt')] },
+    '/home/me/backups': { success: true, resolvedPath: '/home/me/backups', entries: [file('/home/me/backups/Old.ZIP'), file('/home/me/backups/run.zip'), file('/home/me/backups/run.zip.txt')] },
+  };
+
+  it.each([
+    ['script', 'restore-choose-script-archive', 'restore-check-script-archive', RestoreScriptsDialog],
+    ['file', 'restore-choose-file-archive', 'restore-check-file-archive', RestoreFilesDialog],
+  ] as const)('the %s restore offers the ZIP files of the in-page picker and checks the one chosen', async (_kind, choose, checkName, Dialog) => {
+    const { invoke } = installFakeBridge({
+      [choose]: () => ({ success: false, error: 'No file dialog is available on this desktop', noNativeDialog: true }),
+      'local-home-dir': () => ({ path: '/home/me' }),
+      'local-list-directory': ({ path }) => LISTINGS[path] ?? { success: false, error: `Cannot open ${path}` },
+      [checkName]: () => ({ success: false, error: 'checked' }),
+    });
+    render(<Dialog isOpen existingWeapons={[]} existingClasses={[]} existingNpcs={[]} onClose={() => undefined} onRestoreComplete={() => undefined} />);
+    await act(async () => void fireEvent.click(screen.getByText('Browse for Archive')));
+    const picker = await screen.findByRole('dialog', { name: 'Select Backup Archive' });
+    expect(within(picker).queryByText('notes.txt')).toBeNull();
+    const open = within(picker).getByRole('button', { name: /^Open$/ }) as HTMLButtonElement;
+    expect(open.disabled).toBe(true);
+    await act(async () => void fireEvent.doubleClick(within(picker).getByText('backups')));
+    expect(within(picker).getAllByRole('option').map((o) => o.lastElementChild!.textContent)).toEqual(['Old.ZIP', 'run.zip']);
+    fireEvent.click(within(picker).getByText('run.zip'));
+    await act(async () => void fireEvent.click(open));
+    expect(invoke).toHaveBeenCalledWith(checkName, { archivePath: '/home/me/backups/run.zip' });
+    // The check's failure is shown, not swallowed.
+    expect(screen.getByText('checked')).toBeTruthy();
+  });
+
+  it('shows a failed choice instead of doing nothing', async () => {
+    installFakeBridge({ 'restore-choose-file-archive': () => ({ success: false, error: 'zenity crashed' }) });
+    render(<RestoreFilesDialog isOpen onClose={() => undefined} onRestoreComplete={() => undefined} />);
+    await act(async () => void fireEvent.click(screen.getByText('Browse for Archive')));
+    expect(screen.getByText('zenity crashed')).toBeTruthy();
+  });
+});
