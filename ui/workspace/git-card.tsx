@@ -70,6 +70,14 @@ interface GitFailure {
   message: string;
 }
 
+/** A toast has room for a few lines: Git's blank lines left out, the first three kept; the card shows all. */
+const toastLines = (message: string) =>
+  message
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .slice(0, 3)
+    .join('\n');
+
 type GitReply = { success: boolean; error?: string; gitMessage?: string };
 
 /** Git's own words for a failed reply, else the reply's fixed text. */
@@ -256,7 +264,7 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
           <Icon name="error" />
           <div className="ws-toast__text">
             <strong>{toast.title}</strong>
-            <span className="ws-toast__message">{toast.message}</span>
+            <span className="ws-toast__message">{toastLines(toast.message)}</span>
           </div>
           <button type="button" className="ws-icon-button" title="Close" onClick={() => setToast(null)}>
             <Icon name="close" />
