@@ -93,7 +93,8 @@ declare module './requests' {
 declare module './pushes' {
   interface PushMap {
     'automation-event': AutomationEvent;
-    'git-event': { type: 'git-info-changed' };
+    /** "operation-failed": an automatic commit, pull or push after a sync failed, with Git's own words. */
+    'git-event': { type: 'git-info-changed' } | { type: 'operation-failed'; data: { operation: 'commit' | 'pull' | 'push'; message: string } };
   }
 }
 

@@ -16,7 +16,7 @@ const REPO = { isRepo: true, branch: 'main', remote: '/srv/git/scripts.git', dir
 const IDENTITY = 'Author identity unknown\n\n*** Please tell me who you are.';
 
 async function openCard(info: object, extra: Record<string, FakeHandler>) {
-  installFakeBridge({
+  const fake = installFakeBridge({
     'sync-startup': () => ({ success: true, workspacePath: WS, scriptsEnabled: false, filesEnabled: false }),
     'sync-scripts-status': () => ({ success: true, status: { enabled: false, scriptsCount: 0, totalUploads: 0, totalDownloads: 0, lastSync: 0, nextPoll: 0, noAccess: [] } }),
     'sync-scripts-config': () => ({ success: true, config: { workspacePath: WS, serverName: 'Demo', enabled: false, enablePolling: false, pollIntervalMinutes: 15 } }),
@@ -29,6 +29,7 @@ async function openCard(info: object, extra: Record<string, FakeHandler>) {
   render(<SyncPanel serverName="Demo" ncConnected />);
   await screen.findByText('Git Integration');
   await act(async () => void fireEvent.click(screen.getByText('Git Integration')));
+  return fake;
 }
 
 afterEach(() => {
@@ -76,6 +77,13 @@ describe('a failed Git operation', () => {
     initOk = true;
     await act(async () => void fireEvent.click(screen.getByText('Initialize Git Repository')));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows an automatic operation that failed after a sync', async () => {
+    const fake = await openCard(REPO, {});
+    fake.push('git-event', { type: 'operation-failed', data: { operation: 'push', message: 'fatal: Authentication failed' } });
+    expect(screen.getByRole('status').textContent).toContain('Automatic push failed');
+    expect(screen.getByRole('alert').textContent).toContain('fatal: Authentication failed');
   });
 
   it('shows a refused remote with the reason', async () => {

@@ -98,6 +98,18 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
   const [failure, setFailure] = useState<GitFailure | null>(null);
   const [toast, setToast] = useState<GitFailure | null>(null);
 
+  // The automatic operations after a sync fail out of sight: the main process reports them here.
+  useEffect(
+    () =>
+      shellBridge().on('git-event', (push) => {
+        if (!alive.current || push.type !== 'operation-failed') return;
+        const shown = { title: `Automatic ${push.data.operation} failed`, message: push.data.message };
+        setFailure(shown);
+        setToast(shown);
+      }),
+    [alive],
+  );
+
   useEffect(() => {
     if (!toast) return;
     const timer = setTimeout(() => setToast(null), GIT_TOAST_MS);

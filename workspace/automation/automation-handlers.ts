@@ -59,7 +59,7 @@ export function registerAutomationHandlers(registry: AutomationHandlerRegistry, 
       if (!service) {
         const created = new AutomationService({ ...deps.service, appData: deps.appData, log });
         created.onEvent((type, data) => deps.pushToMain(AUTOMATION_PUSH_NAMES.automationEvent, { type, data } as AutomationEvent));
-        created.git.onEvent((type) => deps.pushToMain(AUTOMATION_PUSH_NAMES.gitEvent, { type }));
+        created.git.onEvent((type, data) => deps.pushToMain(AUTOMATION_PUSH_NAMES.gitEvent, data === undefined ? { type } : { type, data }));
         service = created;
       }
       const current = service;

@@ -162,6 +162,22 @@ describe("failures in Git's own words, and the first push", () => {
     expect(push.ok).toBe(false);
     expect((push as { message: string }).message).toMatch(/origin|does not have any commits|src refspec/);
     expect((push as { message: string }).message).not.toMatch(/^stdout:/m);
+
+    // The automatic commit after a sync fails out of sight: it is reported, but "nothing to commit" is not.
+    const events: Array<[string, unknown]> = [];
+    const automatic = await ready(service({ env: anonymous }));
+    automatic.onEvent((type, data) => events.push([type, data]));
+    await automatic.saveConfig({ ...DEFAULT_GIT_CONFIG, enabled: true });
+    await automatic.handleDownloadComplete(2, 'scripts');
+    expect(events).toEqual([['operation-failed', { operation: 'commit', message: expect.stringMatching(/Please tell me who you are|user\.email/) }]]);
+    events.length = 0;
+    const clean = await ready(service());
+    clean.onEvent((type, data) => events.push([type, data]));
+    await clean.saveConfig({ ...DEFAULT_GIT_CONFIG, enabled: true });
+    await box.git(ws, 'add', '-A');
+    await box.git(ws, 'commit', '-m', 'all in');
+    await clean.handleDownloadComplete(2, 'scripts');
+    expect(events).toEqual([]);
   });
 });
 

@@ -147,7 +147,7 @@ export class GitService {
   readonly runningProcesses = new Set<() => void>();
   lastPullTime = 0;
   lastCommitTime = 0;
-  eventCallback: ((type: string) => void) | null = null;
+  eventCallback: ((type: string, data?: unknown) => void) | null = null;
   lastCommitHash: string | null = null;
   readonly #log: (line: string) => void;
   readonly #env: NodeJS.ProcessEnv;
@@ -169,13 +169,13 @@ export class GitService {
     this.#now = options.now ?? Date.now;
   }
 
-  onEvent(callback: (type: string) => void): void {
+  onEvent(callback: (type: string, data?: unknown) => void): void {
     this.eventCallback = callback;
   }
 
-  #emit(type: string): void {
+  #emit(type: string, data?: unknown): void {
     try {
-      this.eventCallback?.(type);
+      this.eventCallback?.(type, data);
     } catch (error) {
       this.#log(`[Git] Event callback error: ${String(error)}`);
     }
@@ -550,11 +550,21 @@ export class GitService {
     return resolveTemplate(template, values, new Date(this.#now()), { server: this.serverName, account: this.account });
   }
 
+  /**
+   * An automatic operation's failure goes to the page too (the Git card shows it), but not "nothing to
+   * commit": that is the usual end of a commit after a sync that changed nothing.
+   */
+  #reportAutomatic(operation: 'commit' | 'pull' | 'push', outcome: GitOutcome): boolean {
+    if (outcome.ok) return true;
+    if (!(operation === 'commit' && outcome.message.includes('nothing to commit'))) this.#emit('operation-failed', { operation, message: outcome.message });
+    return false;
+  }
+
   async handleDownloadComplete(count: number, type: string): Promise<void> {
     const config = this.automaticConfig();
     if (!config.enabled || !this.workspacePath || !config.autoCommitOnDownload || !(count > 0)) return;
     const message = this.resolveTemplate(config.commitMessageTemplate, { count: String(count), type });
-    if ((await this.commit(message)) && config.autoPushAfterCommit) await this.push();
+    if (this.#reportAutomatic('commit', await this.tryCommit(message)) && config.autoPushAfterCommit) this.#reportAutomatic('push', await this.tryPush());
   }
 
   async handleUpload(type: string, uploaded: string): Promise<void> {
@@ -563,10 +573,10 @@ export class GitService {
     if (config.autoPullBeforeUpload && this.#now() - this.lastPullTime > GIT_PULL_DEBOUNCE_MS) {
       this.lastPullTime = this.#now();
       // An automatic pull into a repository that is not the workspace's own would change another project.
-      if (await this.#ownsRepository()) await this.pull();
+      if (await this.#ownsRepository()) this.#reportAutomatic('pull', await this.tryPull());
     }
     if (config.autoCommitOnDownload && this.#now() - this.lastCommitTime > GIT_COMMIT_DEBOUNCE_MS) {
-      await this.commit(this.resolveTemplate(config.commitMessageTemplate, { count: '1', type, path: uploaded }));
+      this.#reportAutomatic('commit', await this.tryCommit(this.resolveTemplate(config.commitMessageTemplate, { count: '1', type, path: uploaded })));
     }
   }
 
