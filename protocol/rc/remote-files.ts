@@ -454,13 +454,7 @@ export class RcRemoteFiles {
   }
 
   private async _doUploadStream(path: string, source: AsyncIterable<Uint8Array>): Promise<void> {
-    this.host.validateConnected();
-    const slash = path.lastIndexOf('/');
-    const dir = slash > 0 ? path.slice(0, slash) : '';
-    const name = oneLine(slash === -1 ? path : path.slice(slash + 1));
-    if (name === '') throw new Error(`No file name in the upload path: ${path}`);
-    checkLength8Name(name, 'File name');
-    await this.navigateForUpload(dir, false);
+    const name = await this.enterUploadFolder(path, false);
     this._largeUploadInProgress = true;
     try {
       this.host.sendPacket(rawPathPacket(P.UPLOADSTART, name));
@@ -504,7 +498,8 @@ export class RcRemoteFiles {
     return run;
   }
 
-  private async _doUploadFile(path: string, bytes: Uint8Array, rootWhenNoFolder: boolean): Promise<void> {
+  /** The folder and the file name of an upload path, with the session in that folder. */
+  private async enterUploadFolder(path: string, rootWhenNoFolder: boolean): Promise<string> {
     this.host.validateConnected();
     const slash = path.lastIndexOf('/');
     const dir = slash > 0 ? path.slice(0, slash) : '';
@@ -512,6 +507,11 @@ export class RcRemoteFiles {
     if (name === '') throw new Error(`No file name in the upload path: ${path}`);
     checkLength8Name(name, 'File name');
     await this.navigateForUpload(dir, rootWhenNoFolder);
+    return name;
+  }
+
+  private async _doUploadFile(path: string, bytes: Uint8Array, rootWhenNoFolder: boolean): Promise<void> {
+    const name = await this.enterUploadFolder(path, rootWhenNoFolder);
     const chunked = bytes.length >= UPLOAD_CHUNK_SIZE;
     const hasLineFeed = bytes.includes(10);
     console.log(`[RC UPLOAD] ${name} (${bytes.length} bytes, chunked: ${chunked}, has0x0A: ${hasLineFeed})`);

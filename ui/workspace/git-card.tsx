@@ -1,7 +1,7 @@
 // The Sync panel's Git card: the workspace repository's state, its remote, commit, pull and push, the
 // ".gitignore" editor and the Git automation settings. Its state lives with the panel, which runs its loads.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { GitConfig, GitInfo } from '../../contract/index';
+import type { GitConfig, GitInfo, PushMap } from '../../contract/index';
 import { Icon, shellBridge } from '../shell/index';
 import { CodeEditorModal } from './code-editor-modal';
 import { EXAMPLE_GIT_REMOTE, isValidGitRemoteUrl, remoteDisplayText, remoteUrlToSend } from './workspace-rules';
@@ -24,6 +24,20 @@ export function useGitCard(alive: RefObject<boolean>) {
   const [savedConfig, setSavedConfig] = useState<GitConfig>(STARTING_GIT_CONFIG);
   const [info, setInfo] = useState<GitInfo | null>(null);
   const [configTrusted, setConfigTrusted] = useState(true);
+  const [failure, setFailure] = useState<GitFailure | null>(null);
+  const [toast, setToast] = useState<GitFailure | null>(null);
+  /** Shows a failure in the card and as a toast. */
+  const showFailure = (shown: GitFailure) => {
+    setFailure(shown);
+    setToast(shown);
+  };
+  /** The panel's one listener of the Git event push hands each event here. */
+  const onGitEvent = (event: PushMap['git-event']) => {
+    if (!alive.current) return;
+    if (event.type === 'git-info-changed') void loadInfo();
+    // The automatic operations after a sync fail out of sight: the main process reports them here.
+    else if (event.type === 'operation-failed') showFailure({ title: `Automatic ${event.data.operation} failed`, message: event.data.message });
+  };
   const loadConfig = async () => {
     try {
       const reply = await shellBridge().invoke('git-config');
@@ -44,7 +58,7 @@ export function useGitCard(alive: RefObject<boolean>) {
       // The information shown stays as it was.
     }
   };
-  return { config, setConfig, savedConfig, setSavedConfig, info, loadConfig, loadInfo, configTrusted, setConfigTrusted };
+  return { config, setConfig, savedConfig, setSavedConfig, info, loadConfig, loadInfo, configTrusted, setConfigTrusted, failure, setFailure, toast, setToast, showFailure, onGitEvent };
 }
 
 export type GitCardState = ReturnType<typeof useGitCard>;
@@ -84,7 +98,7 @@ type GitReply = { success: boolean; error?: string; gitMessage?: string };
 const replyMessage = (reply: GitReply) => reply.gitMessage?.trim() || reply.error || 'Git reported no reason';
 
 export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<boolean> }) {
-  const { config, setConfig, savedConfig, setSavedConfig, info, loadInfo, configTrusted, setConfigTrusted } = git;
+  const { config, setConfig, savedConfig, setSavedConfig, info, loadInfo, configTrusted, setConfigTrusted, failure, setFailure, toast, setToast, showFailure } = git;
   const [collapsed, setCollapsed] = useState(true);
   const [initialising, setInitialising] = useState(false);
   const [remoteText, setRemoteText] = useState('');
@@ -95,20 +109,6 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
   const [saving, setSaving] = useState(false);
   const remoteField = useRef<HTMLInputElement>(null);
   const changed = !sameConfig(config, savedConfig);
-  const [failure, setFailure] = useState<GitFailure | null>(null);
-  const [toast, setToast] = useState<GitFailure | null>(null);
-
-  // The automatic operations after a sync fail out of sight: the main process reports them here.
-  useEffect(
-    () =>
-      shellBridge().on('git-event', (push) => {
-        if (!alive.current || push.type !== 'operation-failed') return;
-        const shown = { title: `Automatic ${push.data.operation} failed`, message: push.data.message };
-        setFailure(shown);
-        setToast(shown);
-      }),
-    [alive],
-  );
 
   useEffect(() => {
     if (!toast) return;
@@ -124,9 +124,7 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
       return;
     }
     const message = 'thrown' in reply ? (reply.thrown instanceof Error ? reply.thrown.message : String(reply.thrown)) : replyMessage(reply);
-    const shown = { title: FAILURE_TITLES[kind], message };
-    setFailure(shown);
-    setToast(shown);
+    showFailure({ title: FAILURE_TITLES[kind], message });
   };
 
   const toggle = () => {
