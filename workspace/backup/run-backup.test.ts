@@ -463,6 +463,14 @@ describe('the history', () => {
     expect(history.at(-1)).toMatchObject({ serverName: 'Test Realm', path: path.join(out, 'second') });
     expect((await readdir(appData)).filter((n) => n !== 'backup-history.json')).toEqual([]);
   });
+
+  it('reads a history with an unreadable entry as the entries it can read', async () => {
+    const good = { id: 'backup-1', timestamp: 1, serverName: 'A', itemCount: 2, size: 3, path: '/x.zip', duration: 4 };
+    await writeFile(path.join(appData, 'backup-history.json'), JSON.stringify([good, null, 'text', { id: 7 }, { ...good, id: 'backup-2' }]));
+    const lines: string[] = [];
+    expect((await loadBackupHistory(appData, (line) => lines.push(line))).map((e) => e.id)).toEqual(['backup-1', 'backup-2']);
+    expect(lines).toEqual(['[Backup] Left out 3 unreadable history entries']);
+  });
 });
 
 describe('the estimate', () => {
