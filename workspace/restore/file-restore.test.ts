@@ -224,7 +224,7 @@ describe('restoreFiles', () => {
   });
 
   it('refuses hostile entries in the check and in the upload: names the client would not write, and ZIP bombs', async () => {
-    const random = Buffer.from(Array.from({ length: 2 * 1024 * 1024 }, (_v, i) => (i * 2654435761) >>> 24));
+    const random = Buffer.from(Array.from({ length: 200_000 }, (_v, i) => (i * 2654435761) >>> 24));
     const hostile: ZipEntryInput[] = [
       ['files/levels/CON', 'device'],
       ['files/levels/nul.txt', 'device'],
