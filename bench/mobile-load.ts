@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { apiServerPort, apiToken } from '../companion';
 import { startMain } from '../host/main';
 import { startSimulator } from '../simulator';
+import { atMost, holds } from './support/targets';
 
 const POLLERS = 200;
 const FLOOD_SECONDS = 20;
@@ -135,7 +136,9 @@ async function parentMain(): Promise<void> {
     print(`mobile server: ${POLLERS} phones polling every ${TICK_MS / 1000} s through a ${LINES_PER_SECOND} lines/s RC chat flood of ${FLOOD_SECONDS} s`);
     print(`requests: ${report.requests} in ${report.seconds.toFixed(1)} s (${Math.round(report.requests / report.seconds)}/s), ${report.failures} failed polls`);
     print(`every chat id seen exactly once by ${report.complete} of ${POLLERS} phones (${report.missing} missing, ${report.duplicates} repeated)`);
-    print(`main loop: worst delay ${worst} ms, p99 (mean of windows) ${p99} ms; limit ${STALL_LIMIT_MS} ms, ratio to limit ${(worst / STALL_LIMIT_MS).toFixed(3)}`);
+    print(`main loop: p99 (mean of windows) ${p99} ms`);
+    atMost('main loop, worst delay', worst, STALL_LIMIT_MS, ' ms');
+    holds('every phone saw every chat id once', report.complete === POLLERS, `${report.complete} of ${POLLERS} phones`);
     await main.app.exit();
   } finally {
     child.kill();
