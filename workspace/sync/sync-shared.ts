@@ -1,0 +1,200 @@
+// What both halves of the workspace sync share: the session's clients, the events and their throttle, the
+// hand-off to the automation service, the per-workspace sync state, hashing and the configuration files.
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { SyncEventType } from '../../contract/index';
+import { atomicWrite } from '../../platform/index';
+import { log as appLog, perfSpan, type NCClient, type RCClient } from '../../protocol/index';
+import { parcelWatcher, type NativeWatcher } from './native-watcher';
+import { SYNC_DIR, SYNC_TIMINGS, type SyncTimings } from './sync-constants';
+import { SyncEventDispatcher, type SyncEventCallback } from './sync-events';
+import { md5Hex, syncErrorText } from './sync-records';
+import { SyncStateStore } from './sync-state';
+
+export type AutomationCallback = (event: string, data: unknown) => unknown;
+
+export interface SyncServiceOptions {
+  log?: (line: string) => void;
+  /** The host's RC folder lock: work that moves the RC session's current folder runs under it. */
+  withFolderLock?: <T>(work: () => Promise<T>) => Promise<T>;
+  timings?: Partial<SyncTimings>;
+  watcher?: NativeWatcher;
+}
+
+export type Timer = ReturnType<typeof setTimeout>;
+
+export interface DownloadJob {
+  serverPath: string;
+  relative: string;
+  folder: string;
+}
+
+// The key of the watcher's restart timer among the guard timers, which are keyed by path.
+export const RESTART_TIMER = '\u0000restart';
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+export function raceTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: Timer | undefined;
+  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)));
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+export function seconds(ms: number): string {
+  return (ms / 1000).toFixed(1);
+}
+
+export function sameFolderOrBelow(relative: string, folder: string): boolean {
+  return relative === folder || relative.startsWith(`${folder}/`);
+}
+
+export abstract class SyncShared {
+  nc: NCClient | null = null;
+  rc: RCClient | null = null;
+  serverName = '';
+  account = '';
+  protected readonly events: SyncEventDispatcher;
+  automationCallback: AutomationCallback | null = null;
+
+  /** The MD5 each path's push now in flight sends, so that a second event for the same bytes sends nothing. */
+  protected readonly inFlight = new Map<string, string>();
+  protected readonly states = new Map<string, Promise<SyncStateStore>>();
+  /** The guard timer of each recently pulled path, and the restart timer after a watcher error. */
+  protected readonly guardTimers = new Map<string, Timer>();
+  protected disposed = false;
+  protected readonly log: (line: string) => void;
+  protected readonly lock: <T>(work: () => Promise<T>) => Promise<T>;
+  protected readonly timings: SyncTimings;
+  protected readonly watcher: NativeWatcher;
+
+  constructor(options: SyncServiceOptions = {}) {
+    this.log = options.log ?? appLog;
+    this.lock = options.withFolderLock ?? ((work) => work());
+    this.timings = { ...SYNC_TIMINGS, ...options.timings };
+    this.watcher = options.watcher ?? parcelWatcher;
+    this.events = new SyncEventDispatcher(this.timings.progressIntervalMs, this.log);
+  }
+
+  get eventCallbacks(): readonly SyncEventCallback[] {
+    return this.events.callbacks;
+  }
+
+  get pendingProgress(): ReadonlyMap<SyncEventType, { data: unknown }> {
+    return this.events.pendingProgress;
+  }
+
+  get progressLastSent(): ReadonlyMap<SyncEventType, number> {
+    return this.events.progressLastSent;
+  }
+
+
+  onEvent(callback: SyncEventCallback): () => void {
+    return this.events.onEvent(callback);
+  }
+
+  setAutomationCallback(callback: AutomationCallback | null): void {
+    this.automationCallback = callback;
+  }
+
+  emitEvent(type: SyncEventType, data: unknown): void {
+    this.events.emit(type, data);
+  }
+
+  emitAutomation(event: string, data: unknown): void {
+    const callback = this.automationCallback;
+    if (!callback) return;
+    const failed = (error: unknown) => this.log(`[Sync] Automation callback error: ${String(error)}`);
+    try {
+      const started = callback(event, data);
+      if (started && typeof (started as Promise<unknown>).catch === 'function') (started as Promise<unknown>).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  protected track(work: Promise<unknown>, what: string): void {
+    work.catch((error: unknown) => this.log(`[Sync] ${what} failed: ${String(error)}`));
+  }
+
+  protected stateOf(workspace: string): Promise<SyncStateStore> {
+    let state = this.states.get(workspace);
+    if (!state) {
+      state = SyncStateStore.load(workspace, this.log);
+      this.states.set(workspace, state);
+    }
+    return state;
+  }
+
+  /**
+   * Keeps the path out of the watcher's way for the guard time after its last write (an earlier write's
+   * timer must not end the guard of a later one); an edit hidden meanwhile is looked at again at its end.
+   */
+  protected guard(recent: Set<string>, ignored: Set<string>, file: string, recheck: (file: string) => void): void {
+    recent.add(file);
+    const earlier = this.guardTimers.get(file);
+    if (earlier) clearTimeout(earlier);
+    const timer = setTimeout(() => {
+      this.guardTimers.delete(file);
+      recent.delete(file);
+      if (ignored.delete(file)) recheck(file);
+    }, this.timings.downloadGuardMs);
+    this.guardTimers.set(file, timer);
+  }
+
+  // ---- hashing
+
+  async computeFileHash(file: string): Promise<string | undefined> {
+    const end = perfSpan('sync.computeFileHash', path.basename(file));
+    try {
+      return md5Hex(await readFile(file));
+    } catch {
+      return undefined;
+    } finally {
+      end();
+    }
+  }
+
+  /** Whether the file's MD5 differs from the cache entry; unlike a plain test it leaves the cache as it was. */
+  async hasContentChanged(file: string, cache: Map<string, string>): Promise<boolean> {
+    const end = perfSpan('sync.hasContentChanged', path.basename(file));
+    try {
+      const digest = await this.computeFileHash(file);
+      return digest !== undefined && digest !== cache.get(file);
+    } finally {
+      end();
+    }
+  }
+
+  hash(text: string): string {
+    return md5Hex(Buffer.from(text, 'utf8'));
+  }
+
+
+  protected async loadConfig<T>(workspacePath: string, file: string, what: string): Promise<T | null> {
+    try {
+      const parsed: unknown = JSON.parse(await readFile(path.join(workspacePath, SYNC_DIR, file), 'utf8'));
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a JSON object');
+      return parsed as T;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.log(`[Sync] Error loading ${what} config: ${String(error)}`);
+      return null;
+    }
+  }
+
+  protected async saveConfig(config: { workspacePath: string }, file: string): Promise<void> {
+    const folder = path.join(config.workspacePath, SYNC_DIR);
+    await mkdir(folder, { recursive: true });
+    await atomicWrite(path.join(folder, file), JSON.stringify(config, null, 2));
+  }
+
+  protected pushFailed(kind: 'Script' | 'File', file: string, error: unknown, retry: Set<string>): void {
+    retry.add(file);
+    this.log(`[Sync] ${kind} upload error: ${String(error)}`);
+    this.emitEvent('error', { path: file, error: syncErrorText(error) });
+  }
+
+}
