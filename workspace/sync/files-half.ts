@@ -8,10 +8,10 @@ import { perfCount, type RCClient } from '../../protocol/index';
 import type { WatchEvent, WatchSubscription } from './native-watcher';
 import { CONCURRENT_FILE_DOWNLOADS, FILES_CONFIG_FILE, FILES_WATCHER_IGNORE, MAX_RETRIES, SYNC_DIR, SYNC_TMP_SUFFIX, WATCHER_BACKEND } from './sync-constants';
 import { caseTwinError, createEmptyProgress, defaultFilesConfig, emptyResult, errorResult, md5Hex, splitCaseTwins, syncErrorText } from './sync-records';
-import type { SyncStateStore } from './sync-state';
+import type { ListedFile, SyncStateStore } from './sync-state';
 import { ScriptsSyncHalf } from './scripts-half';
 import { sameFolderOrBelow, seconds, sleep, type DownloadJob, type Timer } from './sync-shared';
-import { keepConflictCopy, readIfExists, readPushable, relativeSlashed, writeContained } from './workspace-files';
+import { folderWithoutLinks, readIfExists, readPushable, relativeSlashed, writeContained } from './workspace-files';
 
 export abstract class FilesSyncHalf extends ScriptsSyncHalf {
   filesConfig: FilesSyncConfig | null = null;
@@ -27,6 +27,8 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
   readonly filesRetry = new Set<string>();
   /** Paths whose change events a pull made the watcher ignore; checked again once it may push again. */
   readonly #filesIgnored = new Set<string>();
+  /** Files a pull found changed only locally, sent once it is over. */
+  readonly #localEdits = new Set<string>();
   #filesWatchedFolders: string[] = [];
   #filesExcludedFolders: string[] = [];
 
@@ -132,7 +134,10 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
 
   async resumeFiles(): Promise<void> {
     if (!this.filesConfig?.enabled) return;
-    if (!this.filesIsWatching) await this.startFilesWatcher();
+    if (!this.filesIsWatching) {
+      await this.startFilesWatcher();
+      this.track(this.sendOfflineFileEdits(), 'Offline edits check');
+    }
     this.#emitFilesStatus();
     this.log('[Sync] Files resumed (watcher only)');
   }
@@ -180,7 +185,7 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
         this.filesProgress.subPhase = `Scanning ${folder}`;
         this.filesProgress.currentItem = '';
         this.#emitFilesProgress();
-        await this.#scanFolder(config, folder, jobs, found, result);
+        await this.#scanFolder(config, folder, jobs, found, result, state);
       }
       config.filesCount = found.count;
       this.log(`[Sync] Found ${jobs.length} files to download, ${result.skipped} already exist`);
@@ -215,6 +220,10 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
     } finally {
       this.filesIsSyncing = false;
     }
+    for (const file of [...this.#localEdits]) {
+      this.#localEdits.delete(file);
+      this.track(this.processFileUpload(file), 'File push');
+    }
     if (wasWatching && this.filesConfig?.enabled) {
       await sleep(this.timings.watcherStartDelayMs);
       if (!this.disposed && this.filesConfig?.enabled) {
@@ -236,7 +245,7 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
     }
   }
 
-  async #scanFolder(config: FilesSyncConfig, folder: string, jobs: DownloadJob[], found: { count: number }, result: SyncResult): Promise<void> {
+  async #scanFolder(config: FilesSyncConfig, folder: string, jobs: DownloadJob[], found: { count: number }, result: SyncResult, state: SyncStateStore): Promise<void> {
     const progress = this.filesProgress;
     const rc = this.rc;
     let entries;
@@ -246,8 +255,7 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
       if (!rc) throw new Error('RC not connected');
       const listing = await this.lock(() => rc.listDirectory(folder));
       entries = listing.entries;
-      mirror = await containedPath(config.workspacePath, folder, { allowSubfolders: true });
-      await mkdir(mirror, { recursive: true });
+      mirror = await folderWithoutLinks(config.workspacePath, folder.split('/'));
     } catch (error) {
       result.errors.push(`Scan ${folder}: ${syncErrorText(error)}`);
       return;
@@ -266,7 +274,7 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
         } else if (twin !== undefined) {
           result.errors.push(`${serverPath}: ${caseTwinError(twin)}`);
         } else {
-          await this.#scanFolder(config, serverPath, jobs, found, result);
+          await this.#scanFolder(config, serverPath, jobs, found, result, state);
         }
         continue;
       }
@@ -280,20 +288,35 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
         result.errors.push(`${serverPath}: ${!check.ok ? `Error: The name ${quoteOutsideName(entry.name)} ${check.reason}` : caseTwinError(twin!)}`);
         continue;
       }
-      let queue = !local.has(entry.name);
-      if (!queue && entry.size > 0) {
-        try {
-          queue = (await stat(path.join(mirror, entry.name))).size !== entry.size;
-        } catch {
-          queue = true;
-        }
+      const listed = { modTime: entry.modTime, size: entry.size };
+      const side = local.has(entry.name) ? await this.#changedSide(state, serverPath, path.join(mirror, entry.name), listed) : 'server';
+      if (side === 'local') {
+        // Only the local copy changed since the last sync: it is sent once the pull is over.
+        this.#localEdits.add(path.join(mirror, entry.name));
+        this.log(`[Sync] ${serverPath}: changed only locally since the last sync, sending it`);
       }
-      if (queue) jobs.push({ serverPath, relative: serverPath, folder });
+      if (side === 'server') jobs.push({ serverPath, relative: serverPath, folder, listed });
       else {
         progress.skipped++;
         result.skipped++;
       }
     }
+  }
+
+  /**
+   * Which side changed a mirrored file since the last sync: the server when its listing's modification time
+   * or size differs from the recorded one (or none is recorded), else the local side when its content differs
+   * from the recorded digest.
+   */
+  async #changedSide(state: SyncStateStore, relative: string, file: string, listed: ListedFile): Promise<'server' | 'local' | 'none'> {
+    const known = state.listings.get(relative);
+    if (!known || known.modTime !== listed.modTime || known.size !== listed.size) return 'server';
+    const local = await readIfExists(file);
+    if (!(local instanceof Buffer)) return 'server';
+    const recorded = state.digests.get(relative);
+    if (recorded === undefined || md5Hex(local) === recorded) return 'none';
+    this.filesHashCache.delete(file);
+    return 'local';
   }
 
   async #downloadGroup(config: FilesSyncConfig, folder: string, group: DownloadJob[], result: SyncResult, state: SyncStateStore): Promise<void> {
@@ -342,8 +365,27 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
         const local = await readIfExists(file);
         if (local instanceof Buffer) {
           const localDigest = md5Hex(local);
-          if (localDigest !== serverDigest && localDigest !== state.digests.get(job.relative)) {
-            const copy = await keepConflictCopy(workspace, job.relative, local);
+          if (localDigest === serverDigest) {
+            // Touched on the server, or both sides made the same change: nothing to write.
+            this.filesHashCache.set(file, serverDigest);
+            state.setDigest(job.relative, serverDigest);
+            if (job.listed) state.setListing(job.relative, job.listed);
+            progress.skipped++;
+            result.skipped++;
+            return;
+          }
+          const recorded = state.digests.get(job.relative);
+          if (serverDigest === recorded) {
+            // The server's file was only touched: the local edit is the one change, and it is sent.
+            if (job.listed) state.setListing(job.relative, job.listed);
+            this.filesHashCache.delete(file);
+            this.#localEdits.add(file);
+            progress.skipped++;
+            result.skipped++;
+            return;
+          }
+          if (localDigest !== recorded) {
+            const copy = await this.keepConflict(state, 'file', job.serverPath, job.relative, local);
             result.errors.push(`${job.serverPath}: Local changes were replaced by the server's version; kept at ${copy}`);
             this.log(`[Sync] ${job.serverPath}: local changes kept at ${copy}`);
           }
@@ -353,6 +395,7 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
         this.filesHashCache.set(file, serverDigest);
         this.filesRetry.delete(file);
         state.setDigest(job.relative, serverDigest);
+        if (job.listed) state.setListing(job.relative, job.listed);
         progress.downloaded++;
         result.downloaded++;
         if (failures > 0) result.retried++;
@@ -444,8 +487,55 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
     );
   }
 
-  async processFileUpload(file: string): Promise<void> {
+  /** After a time without the watcher: each mirrored file whose content differs from the last synced one is sent as a save. */
+  async sendOfflineFileEdits(): Promise<void> {
+    const config = this.filesConfig;
+    if (!config) return;
+    const workspace = config.workspacePath;
+    const state = await this.stateOf(workspace);
+    for (const [relative, recorded] of state.digests) {
+      if (!config.selectedFolders.some((folder) => relative.startsWith(`${folder}/`))) continue;
+      if (config.excludedFolders.some((excluded) => sameFolderOrBelow(relative, excluded))) continue;
+      const file = path.join(workspace, ...relative.split('/'));
+      const local = await readIfExists(file);
+      if (!(local instanceof Buffer) || md5Hex(local) === recorded) continue;
+      this.log(`[Sync] ${relative}: changed since the last sync, sending it`);
+      this.track(this.processFileUpload(file), 'File push');
+    }
+  }
+
+  processFileUpload(file: string): Promise<void> {
     this.filesUploadQueue.delete(file);
+    return this.oneAtATime(file, () => this.#pushFile(file));
+  }
+
+  /**
+   * The server's side of a file about to be pushed: "absent", "unchanged" since the last sync (its listing
+   * as recorded), or its listing and bytes when it may have changed.
+   */
+  async #serverFile(rc: RCClient, state: SyncStateStore, relative: string): Promise<'absent' | 'unchanged' | { listed: ListedFile; data: Buffer }> {
+    const cut = relative.lastIndexOf('/');
+    const folder = relative.slice(0, cut);
+    const name = relative.slice(cut + 1);
+    return this.lock(async () => {
+      const listing = await rc.listDirectory(folder);
+      const entry = listing.entries.find((item) => !item.isDirectory && item.name === name);
+      if (!entry) return 'absent';
+      const listed = { modTime: entry.modTime, size: entry.size };
+      const known = state.listings.get(relative);
+      if (known && known.modTime === listed.modTime && known.size === listed.size) return 'unchanged';
+      return { listed, data: await rc.downloadFile(name, this.timings.fileDownloadTimeoutMs) };
+    });
+  }
+
+  /** Records how the server lists a file just sent, so that the next pull knows the copy as its own. */
+  async #recordListing(rc: RCClient, state: SyncStateStore, relative: string): Promise<void> {
+    const cut = relative.lastIndexOf('/');
+    const entry = await this.lock(async () => (await rc.listDirectory(relative.slice(0, cut))).entries.find((item) => !item.isDirectory && item.name === relative.slice(cut + 1)));
+    if (entry) state.setListing(relative, { modTime: entry.modTime, size: entry.size });
+  }
+
+  async #pushFile(file: string): Promise<void> {
     if (this.filesIsSyncing || this.filesRecentDownloads.has(file)) {
       this.#filesIgnored.add(file);
       return;
@@ -474,12 +564,31 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
     }
     this.inFlight.set(file, digest);
     try {
-      if (!this.rc) throw new Error('RC not connected');
-      await this.rc.uploadFile(relative, bytes);
+      const rc = this.rc;
+      if (!rc) throw new Error('RC not connected');
+      const state = await this.stateOf(workspace);
+      const server = await this.#serverFile(rc, state, relative);
+      if (typeof server === 'object') {
+        const serverDigest = md5Hex(server.data);
+        const recorded = state.digests.get(relative);
+        if (serverDigest === digest) {
+          this.filesHashCache.set(file, digest);
+          this.filesRetry.delete(file);
+          state.setDigest(relative, digest);
+          state.setListing(relative, server.listed);
+          this.track(state.save(), 'Sync state save');
+          return;
+        }
+        if (serverDigest !== recorded) {
+          await this.#serverChangedSincePush(state, file, relative, bytes, server.data, server.listed);
+          return;
+        }
+      }
+      await rc.uploadFile(relative, bytes);
       this.filesHashCache.set(file, digest);
       this.filesRetry.delete(file);
-      const state = await this.stateOf(workspace);
       state.setDigest(relative, digest);
+      await this.#recordListing(rc, state, relative).catch((error: unknown) => this.log(`[Sync] Could not list ${relative} after its upload: ${String(error)}`));
       this.track(state.save(), 'Sync state save');
       config.totalUploads++;
       this.#saveFilesConfigLater();
@@ -493,5 +602,21 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
     } finally {
       if (this.inFlight.get(file) === digest) this.inFlight.delete(file);
     }
+  }
+
+  /** A save of a file that changed on the server since the last sync: kept as a conflict copy, not sent. */
+  async #serverChangedSincePush(state: SyncStateStore, file: string, relative: string, bytes: Buffer, data: Buffer, listed: ListedFile): Promise<void> {
+    const copy = await this.keepConflict(state, 'file', relative, relative, bytes);
+    this.guard(this.filesRecentDownloads, this.#filesIgnored, file, (f) => this.onFileChange(f));
+    await writeContained(state.workspace, relative, data);
+    const serverDigest = md5Hex(data);
+    this.filesHashCache.set(file, serverDigest);
+    this.filesRetry.delete(file);
+    state.setDigest(relative, serverDigest);
+    state.setListing(relative, listed);
+    await state.save();
+    this.log(`[Sync] ${relative}: the server's copy changed since the last sync; local changes kept at ${copy}`);
+    this.emitEvent('error', { path: file, error: `Not sent: the server's copy changed since the last sync; your version is kept at ${copy}` });
+    this.#emitFilesStatus();
   }
 }

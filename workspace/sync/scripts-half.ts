@@ -1,10 +1,10 @@
 // The script half of the workspace sync: weapons, classes and NPCs as ".qs2" files, pulled over the NC
 // session, pushed when saved (through the native watcher) and polled.
-import { mkdir, stat } from 'node:fs/promises';
+import { mkdir, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { NoAccessEntry, ScriptsSyncConfig, ScriptsSyncStatus, SyncProgress, SyncResult, SyncScriptType } from '../../contract/index';
 import { lintQS2 } from '../../language/index';
-import { checkContainedName, ContainmentError, quoteOutsideName, verifyContained } from '../../platform/index';
+import { checkContainedName, ContainmentError, quoteOutsideName } from '../../platform/index';
 import { isScriptReadable, perfCount, perfSpan, type FolderRightRule, type NCClient } from '../../protocol/index';
 import type { WatchEvent, WatchSubscription } from './native-watcher';
 import {
@@ -34,7 +34,7 @@ import {
 } from './sync-records';
 import type { SyncStateStore } from './sync-state';
 import { isBlank, raceTimeout, RESTART_TIMER, seconds, sleep, SyncShared, type Timer } from './sync-shared';
-import { keepConflictCopy, readPushable, readScriptIfExists, relativeSlashed, replaceScriptFile } from './workspace-files';
+import { folderWithoutLinks, readPushable, readScriptIfExists, relativeSlashed, replaceScriptFile } from './workspace-files';
 
 export abstract class ScriptsSyncHalf extends SyncShared {
   scriptsNoAccess: NoAccessEntry[] = [];
@@ -56,6 +56,8 @@ export abstract class ScriptsSyncHalf extends SyncShared {
   readonly scriptsRetry = new Set<string>();
   /** Paths whose change events a pull made the watcher ignore; checked again once it may push again. */
   readonly #scriptsIgnored = new Set<string>();
+  /** Files a pull found changed only locally, sent once it is over. */
+  readonly #localEdits = new Set<string>();
   /** When each script was last sent, to send again those that a dropped link may have swallowed. */
   readonly #scriptsSentAt = new Map<string, number>();
   #ncListeners: { nc: NCClient; loggedIn: () => void; disconnected: () => void } | undefined;
@@ -185,7 +187,10 @@ export abstract class ScriptsSyncHalf extends SyncShared {
 
   resumeScripts(): void {
     if (!this.scriptsConfig?.enabled) return;
-    if (!this.scriptsIsWatching) this.startScriptsWatcher();
+    if (!this.scriptsIsWatching) {
+      this.startScriptsWatcher();
+      this.track(this.sendOfflineEdits(), 'Offline edits check');
+    }
     if (this.scriptsConfig.enablePolling && !this.scriptsPollTimer) this.startScriptsPolling();
     this.#emitScriptsStatus();
     this.log('[Sync] Scripts resumed (watchers only)');
@@ -235,6 +240,7 @@ export abstract class ScriptsSyncHalf extends SyncShared {
     } finally {
       this.scriptsIsSyncing = false;
     }
+    this.#sendLocalEdits();
     const config = this.scriptsConfig;
     if (wasWatching && config?.enabled) {
       await sleep(this.timings.watcherStartDelayMs);
@@ -361,9 +367,7 @@ export abstract class ScriptsSyncHalf extends SyncShared {
     const store = state ?? (await this.stateOf(config.workspacePath));
     // The type folder is checked once (it must really lie inside the workspace); each script is then a
     // checked bare name in it, written without following a link.
-    const folder = path.join(config.workspacePath, type);
-    await mkdir(folder, { recursive: true });
-    await verifyContained(config.workspacePath, folder);
+    const folder = await folderWithoutLinks(config.workspacePath, [type]);
     const progress = this.scriptsProgress;
     progress.subPhase = SCRIPT_TYPE_LABELS[type];
     this.#emitScriptsProgress();
@@ -432,8 +436,19 @@ export abstract class ScriptsSyncHalf extends SyncShared {
           result.skipped++;
           return;
         }
-        if (bytes && localDigest !== state.digests.get(relative)) {
-          const copy = await keepConflictCopy(state.workspace, relative, bytes);
+        const recorded = state.digests.get(relative);
+        if (bytes && recorded !== undefined && serverDigest === recorded) {
+          // Only the local file changed since the last sync (an edit made while offline or while the
+          // watcher was off): it is sent once the pull is over instead of being replaced.
+          this.scriptsHashCache.delete(file);
+          this.#localEdits.add(file);
+          this.log(`[Sync] ${type}/${name}: changed only locally since the last sync, sending it`);
+          progress.skipped++;
+          result.skipped++;
+          return;
+        }
+        if (bytes && localDigest !== recorded) {
+          const copy = await this.keepConflict(state, 'script', `${type}/${name}`, relative, bytes);
           result.errors.push(`${type}/${name}: Local changes were replaced by the server's version; kept at ${copy}`);
           this.log(`[Sync] ${type}/${name}: local changes kept at ${copy}`);
         }
@@ -583,8 +598,62 @@ export abstract class ScriptsSyncHalf extends SyncShared {
     return { type, name: desanitizeFileName(bare) };
   }
 
-  async processScriptUpload(file: string): Promise<void> {
+  processScriptUpload(file: string): Promise<void> {
     this.scriptsUploadQueue.delete(file);
+    return this.oneAtATime(file, () => this.#pushScriptFile(file));
+  }
+
+  #sendLocalEdits(): void {
+    for (const file of [...this.#localEdits]) {
+      this.#localEdits.delete(file);
+      this.track(this.processScriptUpload(file), 'Script push');
+    }
+  }
+
+  /**
+   * After a time without the watcher (a restart, a lost connection): each script file whose content differs
+   * from the last synced one, and each file of a script the server does not have, is sent as a save.
+   */
+  async sendOfflineEdits(): Promise<void> {
+    const config = this.scriptsConfig;
+    const nc = this.nc;
+    if (!config || !nc) return;
+    const workspace = config.workspacePath;
+    const state = await this.stateOf(workspace);
+    const onServer = async (type: SyncScriptType): Promise<Set<string>> => {
+      if (type === 'weapons') return new Set(await nc.getWeaponList());
+      if (type === 'classes') return new Set(nc.getClassList());
+      return new Set(nc.getNpcList().map((npc) => npc.getName()));
+    };
+    for (const type of SCRIPT_TYPES) {
+      let entries;
+      try {
+        entries = await readdir(path.join(workspace, type), { withFileTypes: true });
+      } catch {
+        continue;
+      }
+      let known: Set<string> | undefined;
+      for (const entry of entries) {
+        if (!entry.isFile() || !entry.name.endsWith(SCRIPT_EXTENSION)) continue;
+        const file = path.join(workspace, type, entry.name);
+        const relative = `${type}/${entry.name}`;
+        const local = readScriptIfExists(file);
+        if (!(local instanceof Buffer)) continue;
+        const digest = this.hash(normalizeContent(local.toString('utf8')));
+        const recorded = state.digests.get(relative);
+        if (recorded === digest) continue;
+        if (recorded === undefined) {
+          known ??= await onServer(type).catch(() => undefined);
+          const script = this.#scriptOf(workspace, file);
+          if (!known || !script || known.has(script.name)) continue;
+        }
+        this.log(`[Sync] ${relative}: changed since the last sync, sending it`);
+        this.track(this.processScriptUpload(file), 'Script push');
+      }
+    }
+  }
+
+  async #pushScriptFile(file: string): Promise<void> {
     if (this.scriptsIsSyncing || this.scriptsRecentDownloads.has(file)) {
       this.#scriptsIgnored.add(file);
       return;
@@ -616,12 +685,31 @@ export abstract class ScriptsSyncHalf extends SyncShared {
     const label = `${script.type}/${script.name}`;
     this.inFlight.set(file, digest);
     try {
+      const state = await this.stateOf(workspace);
+      const relative = relativeSlashed(workspace, file);
+      const localDigest = this.hash(normalizeContent(text));
+      const server = await this.#serverCopy(script.type, script.name);
+      if (server !== undefined) {
+        const serverDigest = this.hash(normalizeContent(server));
+        const recorded = state.digests.get(relative);
+        if (serverDigest === localDigest) {
+          // The server already holds this text: nothing to send, and both sides agree again.
+          this.scriptsHashCache.set(file, digest);
+          this.scriptsRetry.delete(file);
+          state.setDigest(relative, serverDigest);
+          this.track(state.save(), 'Sync state save');
+          return;
+        }
+        if (serverDigest !== recorded) {
+          await this.#serverChangedSincePush(state, file, relative, label, bytes, server, serverDigest);
+          return;
+        }
+      }
       await this.uploadScript(script.type, script.name, text);
       this.scriptsHashCache.set(file, digest);
       this.scriptsRetry.delete(file);
       this.#scriptsSentAt.set(file, Date.now());
-      const state = await this.stateOf(workspace);
-      state.setDigest(relativeSlashed(workspace, file), this.hash(normalizeContent(text)));
+      state.setDigest(relative, localDigest);
       this.track(state.save(), 'Sync state save');
       config.totalUploads++;
       this.#saveScriptsConfigLater();
@@ -634,6 +722,36 @@ export abstract class ScriptsSyncHalf extends SyncShared {
     } finally {
       if (this.inFlight.get(file) === digest) this.inFlight.delete(file);
     }
+  }
+
+  /** The server's text of a script, or undefined when the server has no script of that name. */
+  async #serverCopy(type: SyncScriptType, name: string): Promise<string | undefined> {
+    const nc = this.nc;
+    if (!nc) throw new Error('NC not connected');
+    const listed =
+      type === 'weapons' ? (await nc.getWeaponList()).includes(name) : type === 'classes' ? nc.getClassList().includes(name) : nc.getNpcList().some((npc) => npc.getName() === name);
+    if (!listed) return undefined;
+    const fetched = await raceTimeout(this.fetchScript(type, name), this.timings.scriptFetchTimeoutMs, `Timeout reading the server's copy of ${type}/${name}`);
+    if (type === 'weapons' && fetched.image !== undefined && this.scriptsConfig) {
+      (await this.stateOf(this.scriptsConfig.workspacePath)).setWeaponImage(name, fetched.image);
+    }
+    return fetched.script;
+  }
+
+  /**
+   * A save whose script changed on the server since the last sync (in the client's own editor, by another
+   * staff member): it is not sent; the local edit is kept as a conflict copy and the file takes the server's text.
+   */
+  async #serverChangedSincePush(state: SyncStateStore, file: string, relative: string, label: string, bytes: Buffer, server: string, serverDigest: string): Promise<void> {
+    const copy = await this.keepConflict(state, 'script', label, relative, bytes);
+    await this.saveScript(file, server);
+    this.scriptsRetry.delete(file);
+    state.setDigest(relative, serverDigest);
+    await state.save();
+    const message = `Not sent: the server's copy changed since the last sync; your version is kept at ${copy}`;
+    this.log(`[Sync] ${label}: the server's copy changed since the last sync; local changes kept at ${copy}`);
+    this.emitEvent('error', { path: file, error: message });
+    this.#emitScriptsStatus();
   }
 
   /** A weapon keeps its image: the one last pulled, else the server's (read first), else none for a new weapon. */
@@ -706,6 +824,7 @@ export abstract class ScriptsSyncHalf extends SyncShared {
     } finally {
       this.scriptsIsSyncing = false;
     }
+    this.#sendLocalEdits();
     if (wasWatching && this.scriptsConfig?.enabled) {
       await sleep(this.timings.watcherStartDelayMs);
       if (this.scriptsConfig?.enabled) this.startScriptsWatcher();

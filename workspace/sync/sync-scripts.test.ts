@@ -3,8 +3,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteControlPacket } from '../../protocol/index';
 import type { NcSeed } from '../../simulator/index';
-import { ACCOUNT, OTHER_ACCOUNT, recordedService, startWorld, tempWorkspace, until, realSleep, type Recorded, type World } from './sync-test-support';
-import { emptyResult } from './index';
+import { ACCOUNT, OTHER_ACCOUNT, readText, recordedService, startWorld, tempWorkspace, until, realSleep, type Recorded, type World } from './sync-test-support';
+import { emptyResult, normalizeContent } from './index';
 
 const SEED: NcSeed = {
   weapons: [
@@ -207,16 +207,26 @@ describe('the watcher and the push', () => {
     expect(r.service.getScriptsStatus().totalUploads).toBe(2);
   });
 
-  it('reads the image of a listed weapon it never pulled before pushing it, and sends a new weapon without one', async () => {
+  it('keeps an edit of a listed weapon it has no record of as a conflict, sends it once taken back, with its image, and sends a new weapon without one', async () => {
     await r.service.setupScripts(ws.dir);
     await r.service.updateScriptsConfig({ enabled: true, enablePolling: false });
     r.service.resumeScripts();
     await until(() => r.logged('Scripts watcher started'), 'the watcher');
     await writeFile(file('weapons', 'Bow.qs2'), '// bow edited without a pull');
     await writeFile(file('weapons', 'Brand%2FNew.qs2'), '// a new weapon');
-    await until(() => world.npcServer.store.weapons.get('Brand/New') !== undefined && world.npcServer.store.weapons.get('Bow')!.script.includes('without a pull'), 'both pushes');
-    expect(world.npcServer.store.weapons.get('Bow')!.image).toBe('bow.png');
+    await until(() => world.npcServer.store.weapons.get('Brand/New') !== undefined, 'the new weapon');
     expect(world.npcServer.store.weapons.get('Brand/New')!.image).toBe('');
+    // Whether the server's Bow is newer than this file cannot be told: the server's copy is kept.
+    await until(() => r.events.some((event) => event.type === 'conflicts'), 'the conflict');
+    const [conflict] = await r.service.getConflicts();
+    expect(conflict).toMatchObject({ kind: 'script', name: 'weapons/Bow', file: 'weapons/Bow.qs2' });
+    expect(world.npcServer.store.weapons.get('Bow')!.script).not.toContain('without a pull');
+    await until(async () => (await readText(file('weapons', 'Bow.qs2'))) === normalizeContent(world.npcServer.store.weapons.get('Bow')!.script), 'the server text');
+    await realSleep(450);
+    await r.service.restoreConflict(conflict!.id);
+    await until(() => world.npcServer.store.weapons.get('Bow')!.script.includes('without a pull'), 'the push of the copy');
+    expect(world.npcServer.store.weapons.get('Bow')!.image).toBe('bow.png');
+    expect(await r.service.getConflicts()).toEqual([]);
   });
 
   it('reports an NPC the server lacks as an error and sends nothing for blank files, capital endings or subfolders', async () => {

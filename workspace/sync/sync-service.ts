@@ -1,7 +1,14 @@
 // The workspace sync of one session: the script half (weapons, classes and NPCs as ".qs2" files, pulled over
 // the NC session, pushed on save, polled) and the files half (chosen server folders over the RC file session).
+import path from 'node:path';
+import type { SyncConflict, SyncConflictTexts } from '../../contract/index';
+import { checkContainedName, ContainmentError } from '../../platform/index';
 import type { NCClient, RCClient } from '../../protocol/index';
+import { CONFLICTS_DIR, SYNC_DIR } from './sync-constants';
 import { FilesSyncHalf } from './files-half';
+import { conflictsNewestFirst } from './sync-shared';
+import type { SyncStateStore } from './sync-state';
+import { folderWithoutLinks, readIfExists, writeInWorkspace } from './workspace-files';
 
 export type { AutomationCallback, SyncServiceOptions } from './sync-shared';
 
@@ -37,4 +44,66 @@ export class SyncService extends FilesSyncHalf {
     this.log('[Sync] Service disposed');
   }
 
+
+  // ---- conflicts
+
+  async #workspaceState(): Promise<SyncStateStore | undefined> {
+    const workspace = this.scriptsConfig?.workspacePath ?? this.filesConfig?.workspacePath;
+    return workspace ? this.stateOf(workspace) : undefined;
+  }
+
+  /** The conflicts kept in the workspace, newest first. */
+  async getConflicts(): Promise<SyncConflict[]> {
+    const state = await this.#workspaceState();
+    return state ? conflictsNewestFirst(state) : [];
+  }
+
+  /** The kept copy's bytes, read only from real folders of the workspace and never through a link. */
+  async #copyBytes(state: SyncStateStore, conflict: SyncConflict): Promise<Buffer> {
+    // The record comes from a file a Git pull may have brought: the copy must be one of the conflicts folder's.
+    const check = checkContainedName(conflict.copy, { allowSubfolders: true, allowReservedFolders: true });
+    const parts = check.ok ? check.segments : [];
+    if (parts.length < 3 || parts[0] !== SYNC_DIR || parts[1] !== CONFLICTS_DIR) throw new ContainmentError(`The kept copy of ${conflict.name} is not in the conflicts folder`);
+    const folder = await folderWithoutLinks(state.workspace, parts.slice(0, -1));
+    const bytes = await readIfExists(path.join(folder, parts[parts.length - 1]!));
+    if (!(bytes instanceof Buffer)) throw new Error(`The kept copy of ${conflict.name} is gone`);
+    return bytes;
+  }
+
+  async #conflict(id: string): Promise<{ state: SyncStateStore; conflict: SyncConflict }> {
+    const state = await this.#workspaceState();
+    const conflict = state?.conflicts.find((entry) => entry.id === id);
+    if (!state || !conflict) throw new Error('No such conflict');
+    return { state, conflict };
+  }
+
+  /** A conflict's kept copy beside the local file as it is now. */
+  async openConflict(id: string): Promise<SyncConflictTexts> {
+    const { state, conflict } = await this.#conflict(id);
+    const copy = await this.#copyBytes(state, conflict);
+    const current = await readIfExists(path.join(state.workspace, ...conflict.file.split('/')));
+    return { conflict, copyText: copy.toString('utf8'), currentText: current instanceof Buffer ? current.toString('utf8') : null };
+  }
+
+  /**
+   * Takes the kept copy back as the local file and forgets the conflict. The watcher then sends the file as
+   * an ordinary save: the server's copy is the one last synced, so the save goes through.
+   */
+  async restoreConflict(id: string): Promise<void> {
+    const { state, conflict } = await this.#conflict(id);
+    const bytes = await this.#copyBytes(state, conflict);
+    await writeInWorkspace(state.workspace, conflict.file, bytes);
+    state.removeConflict(id);
+    await state.save();
+    this.log(`[Sync] ${conflict.name}: took back the kept copy ${conflict.copy}`);
+    this.emitEvent('conflicts', conflictsNewestFirst(state));
+  }
+
+  /** Forgets a conflict; its kept copy stays on disk. */
+  async dismissConflict(id: string): Promise<void> {
+    const { state } = await this.#conflict(id);
+    state.removeConflict(id);
+    await state.save();
+    this.emitEvent('conflicts', conflictsNewestFirst(state));
+  }
 }

@@ -1,15 +1,16 @@
 // What both halves of the workspace sync share: the session's clients, the events and their throttle, the
 // hand-off to the automation service, the per-workspace sync state, hashing and the configuration files.
-import { mkdir, readFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { SyncEventType } from '../../contract/index';
-import { atomicWrite } from '../../platform/index';
+import type { SyncConflict, SyncEventType } from '../../contract/index';
 import { log as appLog, perfSpan, type NCClient, type RCClient } from '../../protocol/index';
 import { parcelWatcher, type NativeWatcher } from './native-watcher';
 import { SYNC_DIR, SYNC_TIMINGS, type SyncTimings } from './sync-constants';
 import { SyncEventDispatcher, type SyncEventCallback } from './sync-events';
 import { md5Hex, syncErrorText } from './sync-records';
-import { SyncStateStore } from './sync-state';
+import { SyncStateStore, type ListedFile } from './sync-state';
+import { keepConflictCopy, writeInWorkspace } from './workspace-files';
 
 export type AutomationCallback = (event: string, data: unknown) => unknown;
 
@@ -21,12 +22,29 @@ export interface SyncServiceOptions {
   watcher?: NativeWatcher;
 }
 
+/** Work that moves the RC session's current folder, one at a time: for a service made without the host's lock. */
+function serialLock(): <T>(work: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(work: () => Promise<T>) => {
+    const run = last.then(work, work);
+    last = run.catch(() => undefined);
+    return run;
+  };
+}
+
+/** The conflicts as the panel lists them. */
+export function conflictsNewestFirst(state: SyncStateStore): SyncConflict[] {
+  return [...state.conflicts].sort((a, b) => b.time - a.time);
+}
+
 export type Timer = ReturnType<typeof setTimeout>;
 
 export interface DownloadJob {
   serverPath: string;
   relative: string;
   folder: string;
+  /** The server file as its folder listing showed it. */
+  listed?: ListedFile;
 }
 
 // The key of the watcher's restart timer among the guard timers, which are keyed by path.
@@ -66,6 +84,8 @@ export abstract class SyncShared {
   /** The guard timer of each recently pulled path, and the restart timer after a watcher error. */
   protected readonly guardTimers = new Map<string, Timer>();
   protected disposed = false;
+  /** Each path's push in progress: pushes of one file run one after the other, each checking the server. */
+  readonly #pushChains = new Map<string, Promise<void>>();
   protected readonly log: (line: string) => void;
   protected readonly lock: <T>(work: () => Promise<T>) => Promise<T>;
   protected readonly timings: SyncTimings;
@@ -73,7 +93,7 @@ export abstract class SyncShared {
 
   constructor(options: SyncServiceOptions = {}) {
     this.log = options.log ?? appLog;
-    this.lock = options.withFolderLock ?? ((work) => work());
+    this.lock = options.withFolderLock ?? serialLock();
     this.timings = { ...SYNC_TIMINGS, ...options.timings };
     this.watcher = options.watcher ?? parcelWatcher;
     this.events = new SyncEventDispatcher(this.timings.progressIntervalMs, this.log);
@@ -186,9 +206,30 @@ export abstract class SyncShared {
   }
 
   protected async saveConfig(config: { workspacePath: string }, file: string): Promise<void> {
-    const folder = path.join(config.workspacePath, SYNC_DIR);
-    await mkdir(folder, { recursive: true });
-    await atomicWrite(path.join(folder, file), JSON.stringify(config, null, 2));
+    await writeInWorkspace(config.workspacePath, `${SYNC_DIR}/${file}`, JSON.stringify(config, null, 2), true);
+  }
+
+  /**
+   * Keeps the local bytes of `relative` aside before the sync replaces them, records the conflict for the
+   * Sync panel and tells it; answers the copy's full path.
+   */
+  protected async keepConflict(state: SyncStateStore, kind: SyncConflict['kind'], name: string, relative: string, bytes: Uint8Array): Promise<string> {
+    const copy = await keepConflictCopy(state.workspace, relative, bytes);
+    state.addConflict({ id: randomUUID(), kind, name, file: relative, copy, time: Date.now() });
+    this.track(state.save(), 'Sync state save');
+    this.emitEvent('conflicts', conflictsNewestFirst(state));
+    return path.join(state.workspace, ...copy.split('/'));
+  }
+
+  /** Runs `work` for the path once the path's earlier work has ended. */
+  protected oneAtATime(file: string, work: () => Promise<void>): Promise<void> {
+    const run = (this.#pushChains.get(file) ?? Promise.resolve()).then(work);
+    const chained = run.catch(() => undefined);
+    this.#pushChains.set(file, chained);
+    void chained.then(() => {
+      if (this.#pushChains.get(file) === chained) this.#pushChains.delete(file);
+    });
+    return run;
   }
 
   protected pushFailed(kind: 'Script' | 'File', file: string, error: unknown, retry: Set<string>): void {
