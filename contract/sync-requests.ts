@@ -99,6 +99,8 @@ export interface SyncResult {
   errors: string[];
   retried: number;
   duration: number;
+  /** Local edits the pull kept as conflict copies (listed by the conflicts request); absent counts as 0. */
+  conflicts?: number;
 }
 
 /**

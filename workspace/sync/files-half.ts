@@ -386,7 +386,7 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
           }
           if (localDigest !== recorded) {
             const copy = await this.keepConflict(state, 'file', job.serverPath, job.relative, local);
-            result.errors.push(`${job.serverPath}: Local changes were replaced by the server's version; kept at ${copy}`);
+            result.conflicts = (result.conflicts ?? 0) + 1;
             this.log(`[Sync] ${job.serverPath}: local changes kept at ${copy}`);
           }
         }
@@ -607,6 +607,7 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
   /** A save of a file that changed on the server since the last sync: kept as a conflict copy, not sent. */
   async #serverChangedSincePush(state: SyncStateStore, file: string, relative: string, bytes: Buffer, data: Buffer, listed: ListedFile): Promise<void> {
     const copy = await this.keepConflict(state, 'file', relative, relative, bytes);
+    this.log(`[Sync] ${relative}: the server's copy changed since the last sync; local changes kept at ${copy}`);
     this.guard(this.filesRecentDownloads, this.#filesIgnored, file, (f) => this.onFileChange(f));
     await writeContained(state.workspace, relative, data);
     const serverDigest = md5Hex(data);
@@ -615,7 +616,6 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
     state.setDigest(relative, serverDigest);
     state.setListing(relative, listed);
     await state.save();
-    this.log(`[Sync] ${relative}: the server's copy changed since the last sync; local changes kept at ${copy}`);
     this.emitEvent('error', { path: file, error: `Not sent: the server's copy changed since the last sync; your version is kept at ${copy}` });
     this.#emitFilesStatus();
   }

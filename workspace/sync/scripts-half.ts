@@ -449,7 +449,7 @@ export abstract class ScriptsSyncHalf extends SyncShared {
         }
         if (bytes && localDigest !== recorded) {
           const copy = await this.keepConflict(state, 'script', `${type}/${name}`, relative, bytes);
-          result.errors.push(`${type}/${name}: Local changes were replaced by the server's version; kept at ${copy}`);
+          result.conflicts = (result.conflicts ?? 0) + 1;
           this.log(`[Sync] ${type}/${name}: local changes kept at ${copy}`);
         }
         await this.saveScript(file, text);
@@ -744,12 +744,12 @@ export abstract class ScriptsSyncHalf extends SyncShared {
    */
   async #serverChangedSincePush(state: SyncStateStore, file: string, relative: string, label: string, bytes: Buffer, server: string, serverDigest: string): Promise<void> {
     const copy = await this.keepConflict(state, 'script', label, relative, bytes);
+    this.log(`[Sync] ${label}: the server's copy changed since the last sync; local changes kept at ${copy}`);
     await this.saveScript(file, server);
     this.scriptsRetry.delete(file);
     state.setDigest(relative, serverDigest);
     await state.save();
     const message = `Not sent: the server's copy changed since the last sync; your version is kept at ${copy}`;
-    this.log(`[Sync] ${label}: the server's copy changed since the last sync; local changes kept at ${copy}`);
     this.emitEvent('error', { path: file, error: message });
     this.#emitScriptsStatus();
   }

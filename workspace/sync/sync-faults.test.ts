@@ -361,7 +361,7 @@ describe('which side changed since the last sync', () => {
     expect(await conflictCopies(dir)).toEqual(['// alpha edited on disk']);
     const [conflict] = await r.service.getConflicts();
     expect(conflict).toMatchObject({ kind: 'script', name: 'classes/alpha', file: 'classes/alpha.qs2' });
-    expect(r.logged("[Sync] classes/alpha: the server's copy changed since the last sync; local changes kept at")).toBe(true);
+    expect(r.logs.filter((line) => line.includes('classes/alpha'))).toEqual([expect.stringContaining("[Sync] classes/alpha: the server's copy changed since the last sync; local changes kept at")]);
     expect(r.events.find((event) => event.type === 'error')?.data.error).toMatch(/^Not sent: the server's copy changed since the last sync/);
     expect(r.events.some((event) => event.type === 'upload-complete')).toBe(false);
 

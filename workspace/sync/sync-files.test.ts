@@ -91,7 +91,7 @@ describe('pulls', () => {
     world.sim.world.files.put('levels/a.nw', 'zzz', Math.floor(Date.now() / 1000) + 60);
     const result = await r.service.refreshFiles();
     expect(result.downloaded).toBe(1);
-    expect(result.errors).toEqual([expect.stringMatching(/^levels\/a\.nw: Local changes were replaced by the server's version; kept at /)]);
+    expect(result).toMatchObject({ errors: [], conflicts: 1 });
     const conflicts = await readdir(file('.quarn-sync', 'conflicts', 'levels'));
     expect(conflicts).toHaveLength(1);
     expect(await readFile(file('.quarn-sync', 'conflicts', 'levels', conflicts[0]!), 'utf8')).toBe('my local edit');

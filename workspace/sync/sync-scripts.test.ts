@@ -100,11 +100,13 @@ describe('enable and pull', () => {
     world.npcServer.store.classes.set('door', 'server door');
     const result = await r.service.refreshScripts();
     expect(result.downloaded).toBe(2);
-    expect(result.errors).toHaveLength(1);
-    const [line] = result.errors;
-    expect(line).toMatch(/^weapons\/Bow: Local changes were replaced by the server's version; kept at /);
-    const copy = line!.slice(line!.indexOf('kept at ') + 8);
+    // A conflict is no error: it is counted, listed for the panel and logged with the copy's place.
+    expect(result).toMatchObject({ errors: [], conflicts: 1 });
+    const [conflict] = await r.service.getConflicts();
+    expect(conflict).toMatchObject({ kind: 'script', name: 'weapons/Bow', file: 'weapons/Bow.qs2' });
+    const copy = path.join(ws.dir, ...conflict!.copy.split('/'));
     expect(path.dirname(copy)).toBe(file('.quarn-sync', 'conflicts', 'weapons'));
+    expect(r.logged(`[Sync] weapons/Bow: local changes kept at ${copy}`)).toBe(true);
     expect(await readFile(copy, 'utf8')).toBe('my unsent edit');
     expect(await readFile(file('weapons', 'Bow.qs2'), 'utf8')).toBe('server edit');
     // The untouched pulled copy of the class is replaced without a copy; a file only here stays.
