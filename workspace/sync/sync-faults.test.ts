@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SyncProgress, SyncResult, SyncScriptType } from '../../contract/index';
 import { Credential, RCClient, RemoteControlPacket as P } from '../../protocol/index';
-import { bulkNcSeed } from '../../simulator/index';
+import { bulkNcSeed, DEMO_FOLDER_RULES, DEMO_TOWN_NC_SEED } from '../../simulator/index';
 import { ACCOUNT, DEFAULT_RIGHTS, PASSWORD, realSleep, recordedService, startWorld, tempWorkspace, until, type Recorded, type World } from './sync-test-support';
 import { keepConflictCopy, normalizeContent, sanitizeFileName, SYNC_TMP_SUFFIX, writeContained, type SyncTimings } from './index';
 
@@ -525,5 +525,26 @@ describe('links planted in the workspace', () => {
     expect(copy).toBe('.quarn-sync/conflicts/classes/a.qs2.20270101T120000000Z-1');
     expect(await readFile(path.join(dir, ...copy.split('/')), 'utf8')).toBe('kept');
     expect(await readdir(outside)).toEqual([]);
+  });
+});
+
+describe('the demo world', () => {
+  let world: World;
+  beforeAll(async () => {
+    world = await startWorld({ nc: DEMO_TOWN_NC_SEED, rights: [...DEMO_FOLDER_RULES] });
+  });
+  afterAll(() => world.close());
+
+  it("reaches every script and the town's folders with the demo account's rights", async () => {
+    const dir = await workspace();
+    const r = service(world);
+    await r.service.setupScripts(dir);
+    const result = await r.service.refreshScripts();
+    expect(result.errors).toEqual([]);
+    expect(r.service.getScriptsStatus()).toMatchObject({ noAccess: [], folderRightsKnown: true });
+    expect(await expectEveryScriptPulledOrListed(world, dir, result)).toBe(0);
+    expect(result.downloaded).toBe(serverScripts(world).length);
+    const folders = await world.rc.requestFolderRights();
+    for (const folder of ['levels', 'images', 'tileobjects']) expect(folders.some((rule) => rule.startsWith(folder))).toBe(true);
   });
 });
