@@ -515,6 +515,28 @@ describe('links planted in the workspace', () => {
     expect(await readdir(outside)).toEqual([]);
   });
 
+  it.each([
+    { what: 'a copy outside the conflicts folder', copy: '../outside/secret', file: 'classes/a.qs2' },
+    { what: 'a copy in another folder of the workspace', copy: 'classes/b.qs2', file: 'classes/a.qs2' },
+    { what: 'a local file in ".quarn-sync"', copy: '.quarn-sync/conflicts/a.qs2.1', file: '.quarn-sync/scripts-config.json' },
+    { what: 'a local file outside the workspace', copy: '.quarn-sync/conflicts/a.qs2.1', file: '../../escape.qs2' },
+  ])('refuses to take back a conflict recorded with $what (a state file a Git pull brought)', async ({ copy, file }) => {
+    const dir = await workspace();
+    const r = service(world);
+    await r.service.setupScripts(dir);
+    await mkdir(path.join(dir, '.quarn-sync', 'conflicts'), { recursive: true });
+    await writeFile(path.join(dir, '.quarn-sync', 'conflicts', 'a.qs2.1'), '// kept');
+    await writeFile(path.join(dir, 'classes', 'b.qs2'), '// b');
+    const conflict = { id: 'hostile', kind: 'script', name: 'classes/a', file, copy, time: 1 };
+    await writeFile(path.join(dir, '.quarn-sync', 'sync-state.json'), JSON.stringify({ digests: {}, conflicts: [conflict] }));
+    const before = await readFile(path.join(dir, '.quarn-sync', 'scripts-config.json'), 'utf8');
+    await expect(r.service.restoreConflict('hostile')).rejects.toThrow();
+    expect(await readFile(path.join(dir, '.quarn-sync', 'scripts-config.json'), 'utf8')).toBe(before);
+    expect(await readdir(path.dirname(dir))).not.toContain('escape.qs2');
+    expect(await readdir(path.join(dir, 'classes'))).toEqual(['b.qs2']);
+    expect(await readFile(path.join(dir, 'classes', 'b.qs2'), 'utf8')).toBe('// b');
+  });
+
   it('never writes over a file or a link that holds the copy name already', async () => {
     const dir = await workspace();
     const outside = await workspace();
