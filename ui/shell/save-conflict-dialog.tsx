@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { CodeDiffEditor, editorThemeFor, useDarkMode, type CodeDiffEditorOptions } from '../editor/index';
+import { CodeDiffEditor, editorThemeFor, READ_ONLY_DIFF_OPTIONS, useDarkMode } from '../editor/index';
 import { Icon } from './icon';
 import { onTop, useKeyDialog, useKeyRules } from './key-guard';
 import './script-dialogs.css';
@@ -13,23 +13,6 @@ export interface SaveConflictDialogProps {
   onOverwrite: () => void;
   onCancel: () => void;
 }
-
-const DIFF_OPTIONS: CodeDiffEditorOptions = {
-  readOnly: true,
-  originalEditable: false,
-  renderSideBySide: true,
-  fontSize: 13,
-  minimap: { enabled: false },
-  scrollBeyondLastLine: false,
-  automaticLayout: true,
-  wordWrap: 'on',
-  renderWhitespace: 'boundary',
-  // Read-only on both sides: nothing to revert. The gutter's hunk menu, once its view is gone, goes on
-  // watching the page's menus and throws ("AbstractContextKeyService has been disposed") when the next editor
-  // adds an action.
-  renderGutterMenu: false,
-  renderMarginRevertIcon: false,
-};
 
 /** The server's current copy beside the user's text, before a save would overwrite someone else's change. */
 export function SaveConflictDialog({ isOpen, scriptName, serverScript, userScript, onOverwrite, onCancel }: SaveConflictDialogProps) {
@@ -76,7 +59,7 @@ export function SaveConflictDialog({ isOpen, scriptName, serverScript, userScrip
               modified={userScript}
               language="plaintext"
               theme={editorThemeFor(dark)}
-              options={DIFF_OPTIONS}
+              options={READ_ONLY_DIFF_OPTIONS}
             />
           )}</div>
         <footer className="conflict-card__foot">

@@ -3,22 +3,8 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { SyncConflict, SyncConflictTexts } from '../../contract/index';
-import { CodeDiffEditor, editorThemeFor, useDarkMode, type CodeDiffEditorOptions } from '../editor/index';
+import { CodeDiffEditor, editorThemeFor, READ_ONLY_DIFF_OPTIONS, useDarkMode } from '../editor/index';
 import { Icon, onTop, shellBridge, useKeyDialog, useKeyRules } from '../shell/index';
-
-const DIFF_OPTIONS: CodeDiffEditorOptions = {
-  readOnly: true,
-  originalEditable: false,
-  renderSideBySide: true,
-  fontSize: 13,
-  minimap: { enabled: false },
-  scrollBeyondLastLine: false,
-  automaticLayout: true,
-  wordWrap: 'on',
-  // Read-only on both sides: there is nothing to revert hunk by hunk.
-  renderGutterMenu: false,
-  renderMarginRevertIcon: false,
-};
 
 const ROW_CAP = 50;
 
@@ -147,12 +133,12 @@ function ConflictDiffDialog({ texts, busy, onUseMine, onClose }: ConflictDiffDia
 
   const { conflict } = texts;
   return createPortal(
-    <div className="overlay-layer ws-conflict-backdrop">
-      <div className="ws-conflict-card" role="dialog" aria-modal="true" aria-label={`Conflict — ${conflict.name}`}>
-        <header className="ws-conflict-card__head">
+    <div className="overlay-layer conflict-backdrop">
+      <div className="conflict-card" role="dialog" aria-modal="true" aria-label={`Conflict — ${conflict.name}`}>
+        <header className="conflict-card__head">
           <div>
-            <h2 className="ws-conflict-card__title">Conflict — {conflict.name}</h2>
-            <p className="ws-muted">
+            <h2 className="conflict-card__title">Conflict — {conflict.name}</h2>
+            <p className="conflict-card__text">
               Kept {conflictTime(conflict.time)}. Left: the local file now, the server's version. Right: your version, kept in {conflict.copy}.
               {texts.currentText === null && ' The local file is gone.'}
             </p>
@@ -165,12 +151,12 @@ function ConflictDiffDialog({ texts, busy, onUseMine, onClose }: ConflictDiffDia
           <span>Local file (server's version)</span>
           <span>Your version</span>
         </div>
-        <div className="ws-conflict-card__body">
+        <div className="conflict-card__body">
           {showDiff && (
-            <CodeDiffEditor original={texts.currentText ?? ''} modified={texts.copyText} language="plaintext" theme={editorThemeFor(dark)} options={DIFF_OPTIONS} />
+            <CodeDiffEditor original={texts.currentText ?? ''} modified={texts.copyText} language="plaintext" theme={editorThemeFor(dark)} options={READ_ONLY_DIFF_OPTIONS} />
           )}
         </div>
-        <footer className="ws-conflict-card__foot">
+        <footer className="conflict-card__foot">
           <button type="button" className="button button--ghost" onClick={onClose}>
             Close
           </button>

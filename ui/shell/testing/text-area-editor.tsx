@@ -9,6 +9,7 @@ export function textAreaEditor() {
     CodeEditor,
     CodeDiffEditor: () => null,
     preloadCodeEditor: async () => undefined,
+    READ_ONLY_DIFF_OPTIONS: {},
     useDarkMode: () => false,
     editorThemeFor: (dark: boolean) => (dark ? 'vs-dark' : 'vs'),
   };
