@@ -1,4 +1,6 @@
-// The options of a diff that only shows two texts side by side (a save conflict, a sync conflict).
+// A diff that only shows two texts side by side (a save conflict, a sync conflict): its options, and when to
+// make it.
+import { useEffect, useState } from 'react';
 import type { CodeDiffEditorOptions } from './code-editor-types';
 
 export const READ_ONLY_DIFF_OPTIONS: CodeDiffEditorOptions = {
@@ -17,3 +19,26 @@ export const READ_ONLY_DIFF_OPTIONS: CodeDiffEditorOptions = {
   renderGutterMenu: false,
   renderMarginRevertIcon: false,
 };
+
+/**
+ * Whether a diff view in a box that opened just now may be made: the diff view measures its box when it is
+ * made, so this turns true two frames after `open`, when the box has reached its final size.
+ */
+export function useDiffBoxSettled(open: boolean): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (!open) {
+      setSettled(false);
+      return;
+    }
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setSettled(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [open]);
+  return settled;
+}

@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { CodeDiffEditor, editorThemeFor, READ_ONLY_DIFF_OPTIONS, useDarkMode } from '../editor/index';
+import { CodeDiffEditor, editorThemeFor, READ_ONLY_DIFF_OPTIONS, useDarkMode, useDiffBoxSettled } from '../editor/index';
 import { Icon } from './icon';
 import { onTop, useKeyDialog, useKeyRules } from './key-guard';
 import './script-dialogs.css';
@@ -16,26 +15,11 @@ export interface SaveConflictDialogProps {
 
 /** The server's current copy beside the user's text, before a save would overwrite someone else's change. */
 export function SaveConflictDialog({ isOpen, scriptName, serverScript, userScript, onOverwrite, onCancel }: SaveConflictDialogProps) {
-  const [showDiff, setShowDiff] = useState(false);
+  const showDiff = useDiffBoxSettled(isOpen);
   const dark = useDarkMode();
   const dialog = useKeyDialog(isOpen);
   useKeyRules([{ keys: ['Escape'], when: onTop(dialog), run: onCancel }]);
 
-  // The diff view measures its box when it is made: wait two frames for the card to reach its final size.
-  useEffect(() => {
-    if (!isOpen) {
-      setShowDiff(false);
-      return;
-    }
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setShowDiff(true));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, [isOpen]);
 
   if (!isOpen) return null;
   return createPortal(

@@ -1,9 +1,9 @@
 // The Sync panel's conflicts: local edits that the sync kept aside because the server's copy had changed
 // since the last sync. Each opens beside the local file in the shared diff view and can be taken back.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { SyncConflict, SyncConflictTexts } from '../../contract/index';
-import { CodeDiffEditor, editorThemeFor, READ_ONLY_DIFF_OPTIONS, useDarkMode } from '../editor/index';
+import { CodeDiffEditor, editorThemeFor, READ_ONLY_DIFF_OPTIONS, useDarkMode, useDiffBoxSettled } from '../editor/index';
 import { Icon, onTop, shellBridge, useKeyDialog, useKeyRules } from '../shell/index';
 
 const ROW_CAP = 50;
@@ -114,22 +114,11 @@ interface ConflictDiffDialogProps {
 
 /** The local file as it is now (the server's version) beside the kept copy. */
 function ConflictDiffDialog({ texts, busy, onUseMine, onClose }: ConflictDiffDialogProps) {
-  const [showDiff, setShowDiff] = useState(false);
+  const showDiff = useDiffBoxSettled(true);
   const dark = useDarkMode();
   const dialog = useKeyDialog(true);
   useKeyRules([{ keys: ['Escape'], when: onTop(dialog), run: onClose }]);
 
-  // The diff view measures its box when it is made: wait two frames for the card to reach its final size.
-  useEffect(() => {
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setShowDiff(true));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, []);
 
   const { conflict } = texts;
   return createPortal(

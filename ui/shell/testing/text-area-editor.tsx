@@ -10,6 +10,7 @@ export function textAreaEditor() {
     CodeDiffEditor: () => null,
     preloadCodeEditor: async () => undefined,
     READ_ONLY_DIFF_OPTIONS: {},
+    useDiffBoxSettled: (open: boolean) => open,
     useDarkMode: () => false,
     editorThemeFor: (dark: boolean) => (dark ? 'vs-dark' : 'vs'),
   };
