@@ -47,15 +47,23 @@ export class SyncService extends FilesSyncHalf {
 
   // ---- conflicts
 
-  async #workspaceState(): Promise<SyncStateStore | undefined> {
-    const workspace = this.scriptsConfig?.workspacePath ?? this.filesConfig?.workspacePath;
-    return workspace ? this.stateOf(workspace) : undefined;
+  /** The sync states of the halves' workspaces (one when both halves share the workspace). */
+  async #workspaceStates(): Promise<SyncStateStore[]> {
+    const workspaces = new Set([this.scriptsConfig?.workspacePath, this.filesConfig?.workspacePath].filter((workspace): workspace is string => !!workspace));
+    return Promise.all([...workspaces].map((workspace) => this.stateOf(workspace)));
   }
 
   /** The conflicts kept in the workspace, newest first. */
   async getConflicts(): Promise<SyncConflict[]> {
-    const state = await this.#workspaceState();
-    return state ? conflictsNewestFirst(state) : [];
+    const states = await this.#workspaceStates();
+    return states.flatMap((state) => conflictsNewestFirst(state)).sort((a, b) => b.time - a.time);
+  }
+
+  protected override emitConflicts(): void {
+    this.track(
+      this.getConflicts().then((conflicts) => this.emitEvent('conflicts', conflicts)),
+      'Conflicts event',
+    );
   }
 
   /** The kept copy's bytes, read only from real folders of the workspace and never through a link. */
@@ -71,10 +79,11 @@ export class SyncService extends FilesSyncHalf {
   }
 
   async #conflict(id: string): Promise<{ state: SyncStateStore; conflict: SyncConflict }> {
-    const state = await this.#workspaceState();
-    const conflict = state?.conflicts.find((entry) => entry.id === id);
-    if (!state || !conflict) throw new Error('No such conflict');
-    return { state, conflict };
+    for (const state of await this.#workspaceStates()) {
+      const conflict = state.conflicts.find((entry) => entry.id === id);
+      if (conflict) return { state, conflict };
+    }
+    throw new Error('No such conflict');
   }
 
   /** A conflict's kept copy beside the local file as it is now. */
@@ -96,7 +105,7 @@ export class SyncService extends FilesSyncHalf {
     state.removeConflict(id);
     await state.save();
     this.log(`[Sync] ${conflict.name}: took back the kept copy ${conflict.copy}`);
-    this.emitEvent('conflicts', conflictsNewestFirst(state));
+    this.emitConflicts();
   }
 
   /** Forgets a conflict; its kept copy stays on disk. */
@@ -104,6 +113,6 @@ export class SyncService extends FilesSyncHalf {
     const { state } = await this.#conflict(id);
     state.removeConflict(id);
     await state.save();
-    this.emitEvent('conflicts', conflictsNewestFirst(state));
+    this.emitConflicts();
   }
 }

@@ -217,8 +217,13 @@ export abstract class SyncShared {
     const copy = await keepConflictCopy(state.workspace, relative, bytes);
     state.addConflict({ id: randomUUID(), kind, name, file: relative, copy, time: Date.now() });
     this.track(state.save(), 'Sync state save');
-    this.emitEvent('conflicts', conflictsNewestFirst(state));
+    this.emitConflicts(state);
     return path.join(state.workspace, ...copy.split('/'));
+  }
+
+  /** Tells the panel the open conflicts after a change in `state`. */
+  protected emitConflicts(state: SyncStateStore): void {
+    this.emitEvent('conflicts', conflictsNewestFirst(state));
   }
 
   /** Runs `work` for the path once the path's earlier work has ended. */
