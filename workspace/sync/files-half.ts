@@ -109,6 +109,7 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
     if (config.lastSync > 0 && age < this.timings.recentSyncMs) {
       this.log(`[Sync] Files synced ${Math.round(age / 1000)}s ago - skipping full sync, starting watchers only`);
       result = emptyResult();
+      if (!this.filesIsWatching) this.track(this.sendOfflineFileEdits(), 'Offline edits check');
     } else {
       result = await this.syncFilesFromServer();
       pulled = true;

@@ -161,6 +161,8 @@ export abstract class ScriptsSyncHalf extends SyncShared {
     if (config.lastSync > 0 && age < this.timings.recentSyncMs) {
       this.log(`[Sync] Scripts synced ${Math.round(age / 1000)}s ago - skipping full sync, starting watchers only`);
       result = emptyResult();
+      // No pull: edits saved while the watcher was off are looked for instead.
+      if (!this.scriptsIsWatching) this.track(this.sendOfflineEdits(), 'Offline edits check');
     } else {
       result = await this.syncScriptsFromServer();
       pulled = true;
