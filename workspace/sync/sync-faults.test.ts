@@ -440,7 +440,11 @@ describe('which side changed since the last sync', () => {
     expect(world.sim.world.files.get('levels/three.nw')?.data.toString()).toBe('THREE');
     await until(async () => (await readFile(path.join(dir, 'levels', 'three.nw'), 'utf8')) === 'THREE', 'the server file locally');
     expect(await conflictCopies(dir)).toEqual(['three, edited']);
-    expect((await r.service.getConflicts())[0]).toMatchObject({ kind: 'file', name: 'levels/three.nw' });
+    const [conflict] = await r.service.getConflicts();
+    expect(conflict).toMatchObject({ kind: 'file', name: 'levels/three.nw', file: 'levels/three.nw' });
+    await realSleep(TIMINGS.downloadGuardMs! + 50);
+    await r.service.restoreConflict(conflict!.id);
+    await until(() => world.sim.world.files.get('levels/three.nw')?.data.toString() === 'three, edited', 'the copy on the server');
 
     // A save of a file the server did not change is sent.
     await writeFile(path.join(dir, 'levels', 'two.nw'), 'two, edited');
