@@ -60,6 +60,8 @@ export abstract class ScriptsSyncHalf extends SyncShared {
   readonly #localEdits = new Set<string>();
   /** When each script was last sent, to send again those that a dropped link may have swallowed. */
   readonly #scriptsSentAt = new Map<string, number>();
+  /** What each of those pushes replaced: the digest last synced before it, put back when the push may be lost. */
+  readonly #sentOver = new Map<string, { state: SyncStateStore; relative: string; digest: string | undefined }>();
   #ncListeners: { nc: NCClient; loggedIn: () => void; disconnected: () => void } | undefined;
 
   protected watchNc(nc: NCClient | null): void {
@@ -88,8 +90,17 @@ export abstract class ScriptsSyncHalf extends SyncShared {
       if (sentAt < since) continue;
       this.scriptsHashCache.delete(file);
       this.scriptsRetry.add(file);
+      // The server may still hold the text from before the push: that is the one last synced again, so
+      // sending it anew is no save over someone else's change.
+      const sent = this.#sentOver.get(file);
+      if (sent && sent.state.digests.get(sent.relative) !== sent.digest) {
+        if (sent.digest === undefined) sent.state.forgetDigest(sent.relative);
+        else sent.state.setDigest(sent.relative, sent.digest);
+        this.track(sent.state.save(), 'Sync state save');
+      }
     }
     this.#scriptsSentAt.clear();
+    this.#sentOver.clear();
   }
 
   protected retryScripts(): void {
@@ -690,10 +701,10 @@ export abstract class ScriptsSyncHalf extends SyncShared {
       const state = await this.stateOf(workspace);
       const relative = relativeSlashed(workspace, file);
       const localDigest = this.hash(normalizeContent(text));
+      const recorded = state.digests.get(relative);
       const server = await this.#serverCopy(script.type, script.name);
       if (server !== undefined) {
         const serverDigest = this.hash(normalizeContent(server));
-        const recorded = state.digests.get(relative);
         if (serverDigest === localDigest) {
           // The server already holds this text: nothing to send, and both sides agree again.
           this.scriptsHashCache.set(file, digest);
@@ -711,6 +722,7 @@ export abstract class ScriptsSyncHalf extends SyncShared {
       this.scriptsHashCache.set(file, digest);
       this.scriptsRetry.delete(file);
       this.#scriptsSentAt.set(file, Date.now());
+      this.#sentOver.set(file, { state, relative, digest: recorded });
       state.setDigest(relative, localDigest);
       this.track(state.save(), 'Sync state save');
       config.totalUploads++;

@@ -376,6 +376,18 @@ describe('which side changed since the last sync', () => {
     await until(() => serverClass('beta') === '// beta edited on disk', 'the plain push');
   }, 30000);
 
+  it('sends again a push that a dropped link may have lost, without taking it for a change on the server', async () => {
+    const { dir, r } = await pulled();
+    await writeFile(classFile(dir, 'delta'), '// delta pushed just before the link dropped');
+    await until(() => serverClass('delta') === '// delta pushed just before the link dropped', 'the push');
+    // The server never stored it after all: it died with the link.
+    world.npcServer.store.classes.set('delta', '// delta v1');
+    world.npcServer.misbehave.dropLinks();
+    await until(() => serverClass('delta') === '// delta pushed just before the link dropped', 'the push sent again', 20000);
+    expect(await r.service.getConflicts()).toEqual([]);
+    await until(() => world.nc.isLoggedIn(), 'the NC session back');
+  }, 30000);
+
   it.each(['refresh', 'resume'] as const)('after a time offline, %s sends local-only edits, takes server-only ones and keeps a copy only of edits on both sides', async (how) => {
     const { dir, r } = await pulled();
     r.service.dispose();

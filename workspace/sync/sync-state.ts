@@ -92,6 +92,10 @@ export class SyncStateStore {
     this.#dirty = true;
   }
 
+  forgetDigest(relative: string): void {
+    if (this.digests.delete(relative)) this.#dirty = true;
+  }
+
   setListing(relative: string, listed: ListedFile): void {
     const known = this.listings.get(relative);
     if (known && known.modTime === listed.modTime && known.size === listed.size) return;
