@@ -74,6 +74,10 @@ describe('the workspace sync in the real window', () => {
     await expect.poll(() => readFile(classFile('door_basic'), 'utf8')).toBe('// door saved in the editor\nfunction onCreated() {}');
     expect(await page.getByText(/error\(s\)/).count()).toBe(0);
     await shot(page, 'listed');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    await page.waitForTimeout(150);
+    await shot(page, 'listed-dark');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
 
     await conflicts.getByRole('button', { name: 'Compare' }).click();
     const dialog = page.getByRole('dialog', { name: 'Conflict — classes/door_basic' });
