@@ -11,7 +11,7 @@ import { caseTwinError, createEmptyProgress, defaultFilesConfig, emptyResult, er
 import type { ListedFile, SyncStateStore } from './sync-state';
 import { ScriptsSyncHalf } from './scripts-half';
 import { sameFolderOrBelow, seconds, sleep, type DownloadJob, type Timer } from './sync-shared';
-import { folderWithoutLinks, readIfExists, readPushable, relativeSlashed, writeContained } from './workspace-files';
+import { folderWithoutLinks, readIfExists, relativeSlashed, writeContained } from './workspace-files';
 
 export abstract class FilesSyncHalf extends ScriptsSyncHalf {
   filesConfig: FilesSyncConfig | null = null;
@@ -103,21 +103,13 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
     if (!config || !this.rc) return errorResult('Files not configured');
     config.enabled = true;
     await this.saveFilesConfig();
-    let result: SyncResult;
-    let pulled = false;
-    const age = Date.now() - config.lastSync;
-    if (config.lastSync > 0 && age < this.timings.recentSyncMs) {
-      this.log(`[Sync] Files synced ${Math.round(age / 1000)}s ago - skipping full sync, starting watchers only`);
-      result = emptyResult();
-      if (!this.filesIsWatching) this.track(this.sendOfflineFileEdits(), 'Offline edits check');
-    } else {
-      result = await this.syncFilesFromServer();
-      pulled = true;
-    }
-    if (result.success) {
-      if (pulled) await sleep(this.timings.watcherStartDelayMs);
-      await this.startFilesWatcher();
-    }
+    const result = await this.pullForEnable(
+      'Files',
+      config.lastSync,
+      () => this.syncFilesFromServer(),
+      () => this.filesIsWatching || this.track(this.sendOfflineFileEdits(), 'Offline edits check'),
+    );
+    if (result.success) await this.startFilesWatcher();
     this.#emitFilesStatus();
     return result;
   }
@@ -547,22 +539,9 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
     const relative = relativeSlashed(workspace, file);
     if (!config.selectedFolders.some((folder) => relative.startsWith(`${folder}/`))) return;
     if (config.excludedFolders.some((excluded) => sameFolderOrBelow(relative, excluded))) return;
-    let bytes: Buffer;
-    try {
-      bytes = await readPushable(workspace, file);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-        this.filesRetry.delete(file);
-        return;
-      }
-      this.pushFailed('File', file, error, this.filesRetry);
-      return;
-    }
-    const digest = md5Hex(bytes);
-    if (digest === this.filesHashCache.get(file) || this.inFlight.get(file) === digest) {
-      this.filesRetry.delete(file);
-      return;
-    }
+    const changed = await this.changedBytes('File', workspace, file, this.filesHashCache, this.filesRetry);
+    if (!changed) return;
+    const { bytes, digest } = changed;
     this.inFlight.set(file, digest);
     try {
       const rc = this.rc;

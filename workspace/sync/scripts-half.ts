@@ -34,7 +34,7 @@ import {
 } from './sync-records';
 import type { SyncStateStore } from './sync-state';
 import { isBlank, raceTimeout, RESTART_TIMER, seconds, sleep, SyncShared, type Timer } from './sync-shared';
-import { folderWithoutLinks, readPushable, readScriptIfExists, relativeSlashed, replaceScriptFile } from './workspace-files';
+import { folderWithoutLinks, readScriptIfExists, relativeSlashed, replaceScriptFile } from './workspace-files';
 
 export abstract class ScriptsSyncHalf extends SyncShared {
   scriptsNoAccess: NoAccessEntry[] = [];
@@ -166,20 +166,14 @@ export abstract class ScriptsSyncHalf extends SyncShared {
     if (!config || !this.nc) return errorResult('Scripts not configured');
     config.enabled = true;
     await this.saveScriptsConfig();
-    let result: SyncResult;
-    let pulled = false;
-    const age = Date.now() - config.lastSync;
-    if (config.lastSync > 0 && age < this.timings.recentSyncMs) {
-      this.log(`[Sync] Scripts synced ${Math.round(age / 1000)}s ago - skipping full sync, starting watchers only`);
-      result = emptyResult();
+    const result = await this.pullForEnable(
+      'Scripts',
+      config.lastSync,
+      () => this.syncScriptsFromServer(),
       // No pull: edits saved while the watcher was off are looked for instead.
-      if (!this.scriptsIsWatching) this.track(this.sendOfflineEdits(), 'Offline edits check');
-    } else {
-      result = await this.syncScriptsFromServer();
-      pulled = true;
-    }
+      () => this.scriptsIsWatching || this.track(this.sendOfflineEdits(), 'Offline edits check'),
+    );
     if (result.success) {
-      if (pulled) await sleep(this.timings.watcherStartDelayMs);
       this.startScriptsWatcher();
       if (config.enablePolling) this.startScriptsPolling();
     }
@@ -676,23 +670,9 @@ export abstract class ScriptsSyncHalf extends SyncShared {
     const workspace = config.workspacePath;
     const script = this.#scriptOf(workspace, file);
     if (!script) return;
-    let bytes: Buffer;
-    try {
-      bytes = await readPushable(workspace, file);
-    } catch (error) {
-      // A file removed before its push is no edit to send.
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-        this.scriptsRetry.delete(file);
-        return;
-      }
-      this.pushFailed('Script', file, error, this.scriptsRetry);
-      return;
-    }
-    const digest = md5Hex(bytes);
-    if (digest === this.scriptsHashCache.get(file) || this.inFlight.get(file) === digest) {
-      this.scriptsRetry.delete(file);
-      return;
-    }
+    const changed = await this.changedBytes('Script', workspace, file, this.scriptsHashCache, this.scriptsRetry);
+    if (!changed) return;
+    const { bytes, digest } = changed;
     const text = bytes.toString('utf8');
     if (isBlank(text)) return;
     const label = `${script.type}/${script.name}`;

@@ -3,14 +3,14 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { SyncConflict, SyncEventType } from '../../contract/index';
+import type { SyncConflict, SyncEventType, SyncResult } from '../../contract/index';
 import { log as appLog, perfSpan, type NCClient, type RCClient } from '../../protocol/index';
 import { parcelWatcher, type NativeWatcher } from './native-watcher';
 import { SYNC_DIR, SYNC_TIMINGS, type SyncTimings } from './sync-constants';
 import { SyncEventDispatcher, type SyncEventCallback } from './sync-events';
-import { md5Hex, syncErrorText } from './sync-records';
+import { emptyResult, md5Hex, syncErrorText } from './sync-records';
 import { SyncStateStore, type ListedFile } from './sync-state';
-import { keepConflictCopy, writeInWorkspace } from './workspace-files';
+import { keepConflictCopy, readPushable, writeInWorkspace } from './workspace-files';
 
 export type AutomationCallback = (event: string, data: unknown) => unknown;
 
@@ -226,6 +226,22 @@ export abstract class SyncShared {
     this.emitEvent('conflicts', conflictsNewestFirst(state));
   }
 
+  /**
+   * The pull of an enable: none when the last one ended less than `recentSyncMs` ago (then `withoutPull`
+   * runs), else `pull`, and after a successful one the pause before the watcher starts again.
+   */
+  protected async pullForEnable(what: 'Scripts' | 'Files', lastSync: number, pull: () => Promise<SyncResult>, withoutPull: () => unknown): Promise<SyncResult> {
+    const age = Date.now() - lastSync;
+    if (lastSync > 0 && age < this.timings.recentSyncMs) {
+      this.log(`[Sync] ${what} synced ${Math.round(age / 1000)}s ago - skipping full sync, starting watchers only`);
+      withoutPull();
+      return emptyResult();
+    }
+    const result = await pull();
+    if (result.success) await sleep(this.timings.watcherStartDelayMs);
+    return result;
+  }
+
   /** Runs `work` for the path once the path's earlier work has ended. */
   protected oneAtATime(file: string, work: () => Promise<void>): Promise<void> {
     const run = (this.#pushChains.get(file) ?? Promise.resolve()).then(work);
@@ -235,6 +251,34 @@ export abstract class SyncShared {
       if (this.#pushChains.get(file) === chained) this.#pushChains.delete(file);
     });
     return run;
+  }
+
+  /**
+   * The bytes of a saved file to push, when they differ from what the hash cache holds and from a push of the
+   * same bytes now in flight; undefined when there is nothing to send (a failed read is reported).
+   */
+  protected async changedBytes(
+    kind: 'Script' | 'File',
+    workspace: string,
+    file: string,
+    cache: ReadonlyMap<string, string>,
+    retry: Set<string>,
+  ): Promise<{ bytes: Buffer; digest: string } | undefined> {
+    let bytes: Buffer;
+    try {
+      bytes = await readPushable(workspace, file);
+    } catch (error) {
+      // A file removed before its push is no edit to send.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') retry.delete(file);
+      else this.pushFailed(kind, file, error, retry);
+      return undefined;
+    }
+    const digest = md5Hex(bytes);
+    if (digest === cache.get(file) || this.inFlight.get(file) === digest) {
+      retry.delete(file);
+      return undefined;
+    }
+    return { bytes, digest };
   }
 
   protected pushFailed(kind: 'Script' | 'File', file: string, error: unknown, retry: Set<string>): void {
