@@ -16,7 +16,8 @@ export interface BrowserRig {
   sim: Simulator;
   scratch: string;
   /** The real main process under QUARN_BROWSER=none on its own app-data folder, pointed at the simulator. */
-  startMain(env?: NodeJS.ProcessEnv): RunningMain;
+  /** `env`: switches of this test's own on top of the rig's. */
+  startMain(env?: Record<string, string>): RunningMain;
 }
 
 /** Registers the file's setup and teardown; the rig's fields are filled once `beforeAll` has run. */
