@@ -2,7 +2,7 @@
 // login goes on after a few seconds without the password, the login screen says so (at once after a restart of
 // the page, from the start-up probe), and quitting leaves no process that the client started.
 import { readdirSync, readFileSync } from 'node:fs';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useBrowserRig } from './browser-rig';
@@ -45,7 +45,7 @@ function running(pid: number): boolean {
 /** Every process below the given one, by parent. */
 function descendants(root: number): number[] {
   const parents = new Map<number, number>();
-  for (const entry of readdirSyncSafe('/proc')) {
+  for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
@@ -57,19 +57,16 @@ function descendants(root: number): number[] {
   }
   const found: number[] = [];
   const walk = (pid: number) => {
-    for (const [child, parent] of parents) if (parent === pid) (found.push(child), walk(child));
+    for (const [child, parent] of parents) {
+      if (parent !== pid) continue;
+      found.push(child);
+      walk(child);
+    }
   };
   walk(root);
   return found;
 }
 
-function readdirSyncSafe(dir: string): string[] {
-  try {
-    return readdirSync(dir);
-  } catch {
-    return [];
-  }
-}
 
 describe.skipIf(process.platform !== 'linux')('a key store that never answers', () => {
   it('remembers the account without its password, says so, and leaves no process behind at quit', async () => {
