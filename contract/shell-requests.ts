@@ -13,7 +13,7 @@ declare module './requests' {
     'seal-password': { payload: { text: string }; reply: SealReplyRecord };
     'unseal-password': { payload: { sealed: string }; reply: UnsealReplyRecord };
     /** Whether the key store answered the start-up probe: false when a password cannot be saved, null when unknown. */
-    'sealing-status': { payload: undefined; reply: { available: boolean | null } };
+    'sealing-status': { payload: undefined; reply: { success: true; available: boolean | null } };
   }
 }
 

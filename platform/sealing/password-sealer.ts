@@ -57,9 +57,9 @@ export class PasswordSealer {
   }
 
   /** The probe's answer, waiting for it when it is under way. */
-  async status(): Promise<{ available: boolean | null }> {
+  async status(): Promise<{ success: true; available: boolean | null }> {
     await (this.#probing ?? Promise.resolve());
-    return { available: this.#available };
+    return { success: true, available: this.#available };
   }
 
   async sealPassword(payload: { text?: unknown } | undefined): Promise<SealReply> {

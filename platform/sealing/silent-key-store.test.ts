@@ -40,7 +40,7 @@ describe.skipIf(process.platform === 'win32' || process.platform === 'darwin')('
   it('probes, seals and unseals as unavailable within the tool time limit and leaves no process behind', async () => {
     const sealer = new PasswordSealer(detectSealingBackend({ platform: 'linux', env: env() }));
     expect(await sealer.probe()).toBe(false);
-    expect(await sealer.status()).toEqual({ available: false });
+    expect(await sealer.status()).toEqual({ success: true, available: false });
     expect(await sealer.sealPassword({ text: 'secret' })).toEqual({ success: false, error: SEALING_UNAVAILABLE_ERROR });
     expect(await sealer.unsealPassword({ sealed: Buffer.alloc(40).toString('base64') })).toEqual({ success: false, error: SEALING_UNAVAILABLE_ERROR });
     const pids = (await readFile(runs, 'utf8')).trim().split(/\s+/).map(Number);

@@ -90,11 +90,15 @@ describe('theme presets', () => {
         await shot(`${name}-script`);
         // A disabled Save (nothing edited yet) must not wear the accent of an enabled button.
         const save = page.getByRole('button', { name: /^Save$/ }).first();
-        if ((await save.count()) > 0 && (await save.isDisabled())) {
-          const looks = await save.evaluate((button) => getComputedStyle(button).backgroundColor);
-          const accent = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--accent').trim());
-          expect(looks, name).not.toBe(accent);
-        }
+        expect(await save.isDisabled(), name).toBe(true);
+        const [looks, accent] = await save.evaluate((button) => {
+          const probe = document.body.appendChild(document.createElement('div'));
+          probe.style.background = 'var(--accent)';
+          const colours = [getComputedStyle(button).backgroundColor, getComputedStyle(probe).backgroundColor];
+          probe.remove();
+          return colours;
+        });
+        expect(looks, name).not.toBe(accent);
       }
     }
     expect(weak).toEqual([]);
