@@ -1,4 +1,5 @@
 import type { ParsedNpcRecord } from '../../contract/index';
+import { NPC_TEXT_PROPERTIES, type NpcTextProperty } from '../../protocol/index';
 import { EXPORT_ERRORS, idBelowRange } from './export-errors';
 import { extractScriptName } from './script-filenames';
 
@@ -32,27 +33,8 @@ export interface NpcExportSource {
 /** What the reader answers; the restores show these records, so their shape is the contract's. */
 export type ParsedNpcExport = ParsedNpcRecord;
 
-type TextField = 'scripter' | 'image' | 'startLevel' | 'startX' | 'startY' | 'level' | 'x' | 'y' | 'ani' | 'head' | 'body' | 'sword' | 'shield';
-
-// In the order the writer puts them; each is written only when it holds text.
-const OPTIONAL_LINES: ReadonlyArray<readonly [string, TextField]> = [
-  ['SCRIPTER', 'scripter'],
-  ['IMAGE', 'image'],
-  ['STARTLEVEL', 'startLevel'],
-  ['STARTX', 'startX'],
-  ['STARTY', 'startY'],
-  ['LEVEL', 'level'],
-  ['X', 'x'],
-  ['Y', 'y'],
-  ['ANI', 'ani'],
-  ['HEAD', 'head'],
-  ['BODY', 'body'],
-  ['SWORD', 'sword'],
-  ['SHIELD', 'shield'],
-];
-
 // In the order the reader tries them; the first prefix a line begins with decides.
-const FIELD_PREFIXES: ReadonlyArray<readonly [string, 'name' | 'id' | 'type' | TextField]> = [
+const FIELD_PREFIXES: ReadonlyArray<readonly [string, 'name' | 'id' | 'type' | NpcTextProperty]> = [
   ['NAME ', 'name'],
   ['ID ', 'id'],
   ['TYPE ', 'type'],
@@ -76,7 +58,8 @@ const TYPICAL_MIN_ID = 1000;
 
 export function formatNpcQuarn(script: string, npc: NpcExportSource): string {
   const lines = [NPC_EXPORT_MAGIC, `NAME ${npc.name}`, `ID ${npc.id}`, `TYPE ${npc.type || 'OBJECT'}`];
-  for (const [key, field] of OPTIONAL_LINES) {
+  // Each text property is written only when it holds text.
+  for (const [key, field] of NPC_TEXT_PROPERTIES) {
     const value = npc[field];
     if (value !== undefined && value !== null && String(value) !== '') lines.push(`${key} ${value}`);
   }
