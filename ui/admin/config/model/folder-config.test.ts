@@ -1,8 +1,10 @@
 // The flag lines and the folder configuration's rules, tree, highlighting and edits, in plain Node.
 import { describe, expect, it } from 'vitest';
+import { DEMO_CONFIG_SEED } from '../../../../simulator/index';
 import {
   addRuleLines,
   buildFolderConfigTree,
+  decodeCommaTextLines,
   deleteRulePattern,
   filterFolderNodes,
   firstExpandedFolders,
@@ -68,17 +70,7 @@ describe('the folder rules', () => {
 
 describe('the folder tree', () => {
   // The demo world's configuration as the simulator serves it: patterns from the server's top folder.
-  const DEMO = [
-    '# Levels and their graphics',
-    'level   levels/*.nw',
-    'file    levels/*.nw',
-    'file    images/*.png',
-    'HEAD    heads/*.png',
-    'body    bodies/*.png',
-    'file    world/dungeons/deep/*.nw',
-    'level   world/dungeons/deep/*.nw',
-    'script  npcs/*.txt',
-  ].join('\n');
+  const DEMO = decodeCommaTextLines(DEMO_CONFIG_SEED.folderConfig);
 
   it('places every rule of the demo world where its pattern puts it: top-level folders beside the root', () => {
     expect(rows(DEMO)).toEqual([
