@@ -2,9 +2,9 @@
 // neighbour downloads, the view transform, the tools and the brush, undo, the layer and entity operations,
 // saving, reloading and the state record that the shell keeps. The screen renders what it reads here and
 // subscribes to the change nonces; bridge requests go through a port and rasters through the renderer, so
-// the whole of it runs in Node against fakes. This class holds the view and the tools and hands the rest to
-// its parts: the grid (`LevelGrid`), the record (`EditorStateRecord`), the layer and entity operations,
-// saving and opening, which reach it through one `EditorContext`.
+// the whole of it runs in Node against fakes. This class holds the view, the tools and the brush, and hands
+// the rest to its parts: the grid (`LevelGrid`), the shell's record (`EditorStateRecord`), the tile edits,
+// the layer and entity operations, saving and opening, which reach it through one `EditorContext`.
 import { LEVEL_PIXELS, NEIGHBOR_FILL_INTERVAL_MS, cellOrigin, splitGlobalTile, visibleGridRange, type GridPosition, type LevelNamePattern } from '../editing/grid';
 import { brushFromRegion, brushFromTileset, flipBrush, type Brush } from '../editing/brush';
 import { exportFileName, stepZoom, wheelZoom } from '../editing/view';
