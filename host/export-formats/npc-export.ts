@@ -1,5 +1,5 @@
 import type { ParsedNpcRecord } from '../../contract/index';
-import { NPC_TEXT_PROPERTIES, type NpcTextProperty } from '../../protocol/index';
+import { NPC_TEXT_PROPERTIES, type NpcData, type NpcTextProperty } from '../../protocol/index';
 import { EXPORT_ERRORS, idBelowRange } from './export-errors';
 import { extractScriptName } from './script-filenames';
 
@@ -9,26 +9,10 @@ export const NPC_EXPORT_MAGIC = 'QUNPC001';
 export type NpcExportFlagValue = number | boolean | string | readonly string[];
 
 /** What the NPC file needs of the NC session's `NpcData`; an `NpcData` record fits it as it is. */
-export interface NpcExportSource {
-  name: string;
-  id: number;
-  type: string;
-  level: string;
+export type NpcExportSource = Omit<NpcData, 'flags' | 'joinedClasses'> & {
   flags: Readonly<Record<string, NpcExportFlagValue>>;
-  scripter?: string;
-  image?: string;
-  startLevel?: string;
-  startX?: string;
-  startY?: string;
-  x?: string;
-  y?: string;
-  ani?: string;
-  head?: string;
-  body?: string;
-  sword?: string;
-  shield?: string;
   joinedClasses?: readonly string[];
-}
+};
 
 /** What the reader answers; the restores show these records, so their shape is the contract's. */
 export type ParsedNpcExport = ParsedNpcRecord;

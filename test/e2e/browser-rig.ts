@@ -75,5 +75,5 @@ export async function connectDemo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('row', { name: /Demo Realm/ }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Connect' }).click();
-  await page.getByPlaceholder('Type a command or message...').waitFor();
+  await page.getByPlaceholder('Type a command or message...').waitFor({ timeout: 15_000 });
 }

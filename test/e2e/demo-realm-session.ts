@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { DEMO_NC_SEED, startNcSimulator, type NcSeed, type NcSimulator } from '../../simulator/nc/index';
-import { useBrowserRig } from './browser-rig';
+import { connectDemo, useBrowserRig } from './browser-rig';
 import type { RunningMain } from './printed-main';
 
 export interface DemoRealmSession {
@@ -39,11 +39,7 @@ export function useDemoRealm(label: string, seed: NcSeed = DEMO_NC_SEED): DemoRe
     page.setDefaultTimeout(10_000);
     page.on('dialog', (dialog) => void dialog.dismiss());
     await page.goto(await session.main.mainUrl);
-    await page.getByPlaceholder('Quarn ID').pressSequentially('demo');
-    await page.getByPlaceholder('Password').pressSequentially('demo');
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('row', { name: /Demo Realm/ }).click({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Connect' }).click();
+    await connectDemo(page);
     await page.getByRole('button', { name: /^Weapons/ }).waitFor({ timeout: 15_000 });
     console.log(`[${label}] screenshots in ${session.shots}`);
   }, 120_000);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAILING_DOWNLOAD, fileBrowserWorldSeed } from '../../simulator/index';
-import { useBrowserRig } from './browser-rig';
+import { connectDemo, useBrowserRig } from './browser-rig';
 
 const rig = useBrowserRig('file-browser', { simulator: { seed: fileBrowserWorldSeed() } });
 let shots: string;
@@ -46,11 +46,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(10_000);
   await page.goto(await main.mainUrl);
-  await page.getByPlaceholder('Quarn ID').pressSequentially('demo');
-  await page.getByPlaceholder('Password').pressSequentially('demo');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('row', { name: /Demo Realm/ }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await connectDemo(page);
   await page.getByRole('button', { name: /^File Browser/ }).click({ timeout: 15_000 });
   console.log(`[file-browser] screenshots in ${shots}`);
 }, 120_000);

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ServerPacketType as S } from '../../protocol/index';
 import { serverPacket } from '../../simulator/index';
-import { useBrowserRig } from './browser-rig';
+import { connectDemo, useBrowserRig } from './browser-rig';
 
 const MIB = 1024 * 1024;
 const CHANNEL_CAP = 5000;
@@ -69,12 +69,7 @@ async function connected(): Promise<Page> {
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
   await page.goto(await main.mainUrl);
-  await page.getByPlaceholder('Quarn ID').fill('demo');
-  await page.getByPlaceholder('Password').fill('demo');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('row', { name: /Demo Realm/ }).click();
-  await page.getByRole('button', { name: 'Connect' }).click();
-  await page.getByPlaceholder('Type a command or message...').waitFor();
+  await connectDemo(page);
   return page;
 }
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BOB_RIGHTS, demoWorldSeed, findAccount } from '../../simulator/index';
-import { useBrowserRig } from './browser-rig';
+import { connectDemo, useBrowserRig } from './browser-rig';
 
 const rig = useBrowserRig('players-e2e', { simulator: { seed: demoWorldSeed() } });
 let shots: string;
@@ -29,12 +29,7 @@ beforeAll(async () => {
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   await page.goto(await main.mainUrl);
-  await page.getByPlaceholder('Quarn ID').fill('demo');
-  await page.getByPlaceholder('Password').fill('demo');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('row', { name: /Demo Realm/ }).click();
-  await page.getByRole('button', { name: 'Connect' }).click();
-  await page.getByPlaceholder('Type a command or message...').waitFor({ timeout: 15_000 });
+  await connectDemo(page);
 }, 120_000);
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `players-${name}.png`) });

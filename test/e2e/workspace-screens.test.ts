@@ -9,7 +9,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { toCommaText } from '../../simulator/index';
 import { DEMO_NC_SEED, startNcSimulator } from '../../simulator/nc/index';
 import { screenshotDir } from './built-pages';
-import { useBrowserRig } from './browser-rig';
+import { connectDemo, useBrowserRig } from './browser-rig';
 
 const run = promisify(execFile);
 
@@ -49,12 +49,7 @@ async function openApp(): Promise<Page> {
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await page.goto(await main.mainUrl);
-  await page.getByPlaceholder('Quarn ID').pressSequentially('demo');
-  await page.getByPlaceholder('Password').pressSequentially('demo');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('row', { name: /Demo Realm/ }).click();
-  await page.getByRole('button', { name: 'Connect' }).click();
-  await page.getByPlaceholder('Type a command or message...').waitFor();
+  await connectDemo(page);
   await page.getByRole('button', { name: 'Dismiss' }).click();
   return page;
 }
