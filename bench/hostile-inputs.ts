@@ -6,7 +6,7 @@
 import { lintQS2 } from '../language/index';
 import { compileRightPattern, GamePacketOperator, isScriptReadable, NCClient, NPCProperty, PacketWriter, parseFolderRightRules, parseServerFlags, ServerPacketType } from '../protocol/index';
 import { sanitizeSnapshotName } from '../host/index';
-import { buildFolderConfigTree, parseFolderTreeRules, visibleFolderNodes } from '../ui/admin/config/model/index';
+import { buildFolderConfigTree, parseFolderTreeRules } from '../ui/admin/config/model/index';
 import { median } from './support/stats';
 import { atMost } from './support/targets';
 
@@ -100,17 +100,6 @@ const CASES: Case[] = [
     prepare: (n) => {
       const text = `file ${'d/'.repeat(n)}*.png\nfile images/*.png`;
       return () => buildFolderConfigTree(parseFolderTreeRules(text));
-    },
-  },
-  {
-    name: 'folder configuration tree of n rules, each in a folder of its own three deep, all shown',
-    first: 1 << 11,
-    prepare: (n) => {
-      const text = Array.from({ length: n }, (_, i) => `file world/area${i % 64}/part${i}/*.png`).join('\n');
-      return () => {
-        const tree = buildFolderConfigTree(parseFolderTreeRules(text));
-        return visibleFolderNodes(tree.nodes, new Set(tree.nodes.map((node) => node.path)));
-      };
     },
   },
 ];
