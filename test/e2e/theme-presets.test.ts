@@ -3,24 +3,21 @@
 // fields and cards that are drawn are measured for contrast as they are rendered.
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { THEME_PRESETS } from '../../ui/shell/theme-data';
 import { contrastRatio } from '../../ui/shell/theme-palette';
-import { connectToDemoRealm, type DemoRealmSession } from './demo-realm-session';
+import { useDemoRealm } from './demo-realm-session';
 
 // The demo realm with its NPC-Server, so that a script tab opens.
-let session: DemoRealmSession;
+const session = useDemoRealm('theme-presets');
 let page: Page;
 let shots: string;
 
-beforeAll(async () => {
-  session = await connectToDemoRealm('theme-presets');
+beforeAll(() => {
   page = session.page;
   page.setDefaultTimeout(15_000);
   shots = process.env.QUARN_SHOTS_DIR ?? session.shots;
-}, 120_000);
-
-afterAll(() => session?.close());
+});
 
 const settings = () => page.getByRole('dialog', { name: 'Settings' });
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
