@@ -87,11 +87,17 @@ const bench: ScriptBench = {
         'keydown',
         (event) => {
           const down = event.timeStamp;
-          const shown = () => document.querySelector('.suggest-widget.visible .monaco-list-row') !== null;
+          // On screen once the widget is laid out and shown with its rows. Monaco adds the class "visible" a
+          // fixed 100 ms later (no style depends on it), so that class would time monaco's timer, not the list.
+          const shown = () => {
+            const widget = document.querySelector('.suggest-widget');
+            return widget !== null && widget.querySelector('.monaco-list-row') !== null && widget.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+          };
           const observer = new MutationObserver(() => {
             if (!shown()) return;
             observer.disconnect();
-            resolve(performance.now() - down);
+            // up to the end of the frame that paints it
+            void afterNextFrame().then((end) => resolve(end - down));
           });
           observer.observe(document.body, { subtree: true, childList: true, attributes: true });
         },
