@@ -249,14 +249,21 @@ describe('the installer', () => {
   const installer = fileURLToPath(new URL('./update-installer.mjs', import.meta.url));
   const repoModules = fileURLToPath(new URL('../../node_modules', import.meta.url));
 
-  async function releaseZip(file: string, files: Record<string, string>): Promise<Buffer> {
+  /** Entries in order: a file with its text, a folder ("name/": null), or a link ({ link: target }). */
+  type Entries = Record<string, string | null | { link: string }> | Array<[string, string | null | { link: string }]>;
+
+  async function releaseZip(file: string, files: Entries): Promise<Buffer> {
     await new Promise<void>((resolve, reject) => {
       const zip = createZip('zip');
       const out = createWriteStream(file);
       out.on('close', () => resolve());
       zip.on('error', reject);
       zip.pipe(out);
-      for (const [name, text] of Object.entries(files)) zip.append(text, { name });
+      for (const [name, value] of Array.isArray(files) ? files : Object.entries(files)) {
+        if (value === null) zip.append(null as unknown as string, { name, type: 'directory' } as archiverModule.EntryData);
+        else if (typeof value === 'object') zip.symlink(name, value.link);
+        else zip.append(value, { name });
+      }
       void zip.finalize();
     });
     return readFile(file);
@@ -295,10 +302,27 @@ describe('the installer', () => {
     expect(await readFile(marker, 'utf8')).toBe(app);
   });
 
+  it('unpacks a link that stays inside the release', async () => {
+    const app = await oldApp();
+    const folder = await mkdtemp(path.join(tmp, 'job-'));
+    const zipFile = path.join(folder, 'release.zip');
+    const zip = await releaseZip(zipFile, { 'package.json': '{"version":"2.0.0"}', 'lib/real.js': 'x', 'lib/alias.js': { link: 'real.js' } });
+    expect(await runInstaller({ zip: zipFile, sha512: sha512(zip), appDir: app }, folder)).toBe(0);
+    expect(await readFile(path.join(app, 'lib', 'alias.js'), 'utf8')).toBe('x');
+  });
+
+  const pkg: [string, string] = ['package.json', '{"version":"2.0.0"}'];
   it.each([
     ['a ZIP that does not match its SHA-512', { 'package.json': '{}' }, 'AAAA', 'does not match its SHA-512'],
     ['a ZIP without package.json at its top', { 'app/package.json': '{}' }, undefined, 'no package.json at its top'],
-  ])('leaves the app as it was for %s', async (_name, files, digest, message) => {
+    ['a file and then a folder of that name', [pkg, ['lib', 'x'], ['lib/', null]], undefined, 'holds "lib/" twice (a file and a folder)'],
+    ['a folder and then a file of that name', [pkg, ['lib/a.js', 'x'], ['lib', 'x']], undefined, 'holds "lib" twice (a folder and a file)'],
+    ['a file below a file', [pkg, ['lib', 'x'], ['lib/a.js', 'y']], undefined, 'an entry below a file: "lib/a.js"'],
+    ['a file below a link', [pkg, ['lib', { link: 'real' }], ['real/', null], ['lib/a.js', 'y']], undefined, 'an entry below a link: "lib/a.js"'],
+    ['a link that leads outside', [pkg, ['out', { link: '../../elsewhere' }]], undefined, 'a link that leads outside its folder'],
+    ['an absolute link', [pkg, ['out', { link: '/etc' }]], undefined, 'a link that leads outside its folder'],
+    ['a file given twice', [pkg, ['a.js', 'x'], ['a.js', 'y']], undefined, 'holds "a.js" twice'],
+  ] as Array<[string, Entries, string | undefined, string]>)('leaves the app as it was for %s', async (_name, files, digest, message) => {
     const app = await oldApp();
     const folder = await mkdtemp(path.join(tmp, 'job-'));
     const zipFile = path.join(folder, 'release.zip');
