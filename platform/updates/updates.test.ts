@@ -194,6 +194,50 @@ describe('the update service', () => {
     expect(await readdir(path.join(downloadDir, '3.0.0'))).toEqual([]);
   });
 
+  /** Sends `chunk` bytes of the payload every `everyMs`, or (with `headersOnly`) the headers and then nothing. */
+  function trickle(route: string, data: Buffer, chunk: number, everyMs: number, headersOnly = false): void {
+    routes.set(route, (_req, res) => {
+      res.writeHead(200, { 'content-length': data.length });
+      if (headersOnly) return;
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (res.destroyed) return clearInterval(timer);
+        res.write(data.subarray(sent, sent + chunk));
+        sent += chunk;
+        if (sent >= data.length) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, everyMs);
+      res.on('close', () => clearInterval(timer));
+    });
+  }
+
+  it.each([
+    ['a server that trickles a byte at a time', 'slow1', () => trickle('/slow1/release.zip', payload, 1, 20), { rateWindowMs: 150, minBytesPerWindow: 1000 }, 'less than 1000'],
+    ['a server that sends headers and then nothing', 'slow2', () => trickle('/slow2/release.zip', payload, 0, 0, true), { rateWindowMs: 150, minBytesPerWindow: 1000 }, 'got 0 bytes in 0.15 s'],
+    ['a server that keeps the rate but never ends', 'slow3', () => trickle('/slow3/release.zip', payload, 200, 10), { deadlineMs: 300, rateWindowMs: 100, minBytesPerWindow: 100 }, 'took longer than 0.3 s'],
+    ['a server that never answers', 'slow4', () => routes.set('/slow4/release.zip', () => undefined), { deadlineMs: 200 }, 'took longer than 0.2 s'],
+  ])('gives up on %s and removes the partial file', async (_name, route, serve, downloadLimits, message) => {
+    serve();
+    serveJson(`/${route}/feed.json`, signedFeed({ version: '3.0.0', size: payload.length, sha512: sha512(payload) }));
+    const downloadDir = path.join(tmp, `dl-${route}`);
+    const { s, events } = service(`/${route}/feed.json`, { downloadDir, downloadLimits });
+    await s.checkForUpdates();
+    await expect(s.downloadUpdate()).rejects.toThrow(message);
+    expect(events.at(-1)?.[0]).toBe('error');
+    expect(await readdir(path.join(downloadDir, '3.0.0'))).toEqual([]);
+  });
+
+  it('finishes a download that keeps the minimum rate', async () => {
+    const small = payload.subarray(0, 20_000);
+    trickle('/steady/release.zip', small, 1000, 5);
+    serveJson('/steady/feed.json', signedFeed({ version: '3.0.0', size: small.length, sha512: sha512(small) }));
+    const { s } = service('/steady/feed.json', { downloadDir: path.join(tmp, 'dl-steady'), downloadLimits: { rateWindowMs: 150, minBytesPerWindow: 1000 } });
+    await s.checkForUpdates();
+    expect(await readFile(await s.downloadUpdate())).toEqual(small);
+  });
+
   it.each([
     ['an http feed on another host', 'http://example.test/feed.json', 'over https only'],
     ['a feed that is not an address', 'feed.json', 'Not a valid update address'],
