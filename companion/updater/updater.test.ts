@@ -172,7 +172,7 @@ describe('the development stubs', () => {
       error: null,
       currentVersion: '1.9.9',
     });
-    expect(await call('updater-check')).toEqual({ success: true, available: false, version: '1.9.9', currentVersion: '1.9.9' });
+    expect(await call('updater-check')).toEqual({ success: true, available: false, version: '1.9.9', currentVersion: '1.9.9', noReleaseFeed: true });
     expect(await call('updater-download')).toEqual({ success: false, error: 'Updates disabled in development mode' });
     expect(await call('updater-install')).toEqual({ success: false, error: 'Updates disabled in development mode' });
     expect(await call('updater-set-settings', { autoDownload: true })).toEqual({ success: true });

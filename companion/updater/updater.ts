@@ -193,7 +193,8 @@ export function checkForUpdatesOnStartup(): void {
 export function registerDevModeHandlers(): void {
   const { handlers, appVersion } = bound();
   handlers.handle(UPDATER_REQUEST_NAMES.getState, () => ({ ...defaultState(), currentVersion: appVersion }));
-  handlers.handle(UPDATER_REQUEST_NAMES.check, () => ({ success: true, available: false, version: appVersion, currentVersion: appVersion }));
+  // Said in the reply, so that the screen does not take "nothing checked" for "this is the latest version".
+  handlers.handle(UPDATER_REQUEST_NAMES.check, () => ({ success: true, available: false, version: appVersion, currentVersion: appVersion, noReleaseFeed: true }));
   handlers.handle(UPDATER_REQUEST_NAMES.download, () => ({ success: false, error: DEV_MODE_ERROR }));
   handlers.handle(UPDATER_REQUEST_NAMES.install, () => ({ success: false, error: DEV_MODE_ERROR }));
   handlers.handle(UPDATER_REQUEST_NAMES.setSettings, () => ({ success: true }));

@@ -249,4 +249,16 @@ describe('windows and quitting', () => {
     expect(lines).toContain('[IPC] Blocked URL with scheme file:');
     expect(lines).toContain('[IPC] Blocked invalid URL: not a url');
   });
+
+  it('fails the link request when no program can open the link', async () => {
+    const h = makeHost();
+    await h.onAppReady();
+    const empty = await mkdtemp(path.join(appData, 'no-opener-'));
+    vi.stubEnv('PATH', empty);
+    try {
+      await expect(invoke(h, 'open-external-link', 'https://example.com/notes')).rejects.toThrow(/^Could not open https:\/\/example.com\/notes: \S+ was not found/);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 });
