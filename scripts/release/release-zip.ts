@@ -1,6 +1,6 @@
 // Writes a folder into a ZIP: every file with its mode, links that stay inside the folder as links.
 import { createWriteStream } from 'node:fs';
-import { lstat, readdir, readlink } from 'node:fs/promises';
+import { lstat, readdir, readFile, readlink } from 'node:fs/promises';
 import path from 'node:path';
 import * as archiverModule from 'archiver';
 
@@ -35,11 +35,15 @@ export async function zipFolder(folder: string, file: string): Promise<number> {
     zip.on('error', reject);
     zip.on('warning', reject);
     zip.pipe(out);
+    // One entry at a time, each read when its turn comes: the ZIP keeps the folder's order, and neither
+    // thousands of open files nor the whole app sit in memory at once.
+    const written = () => new Promise<void>((done) => zip.once('entry', () => done()));
     const add = async () => {
       for (const entry of entries) {
+        const next = written();
         if (entry.kind === 'dir') zip.append(null as unknown as string, { name: entry.name, type: 'directory', mode: entry.mode & 0o777 } as archiverModule.EntryData);
         else if (entry.kind === 'file') {
-          zip.file(entry.abs, { name: entry.name, mode: entry.mode & 0o777 });
+          zip.append(await readFile(entry.abs), { name: entry.name, mode: entry.mode & 0o777 });
           files++;
         } else {
           // The installer refuses a link that leads out of the app folder, so none is written.
@@ -49,6 +53,7 @@ export async function zipFolder(folder: string, file: string): Promise<number> {
           if (path.isAbsolute(target) || rel.startsWith('..') || path.isAbsolute(rel)) throw new Error(`Cannot put ${entry.abs} into a release: it links outside the app folder`);
           zip.symlink(entry.name, target.split(path.sep).join('/'), entry.mode & 0o777);
         }
+        await next;
       }
       await zip.finalize();
     };
