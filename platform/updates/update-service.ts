@@ -158,12 +158,17 @@ export class UpdateService extends EventEmitter {
       const hash = createHash('sha512');
       let transferred = 0;
       let windowStart = 0;
+      let windowOpened = Date.now();
       const deadline = setTimeout(() => stop(`took longer than ${describeMs(limits.deadlineMs)}`), limits.deadlineMs);
       const rate = setInterval(() => {
-        if (transferred - windowStart < Math.min(limits.minBytesPerWindow, feed.size - windowStart)) {
+        // A window that ran long was a stalled event loop or a computer asleep, not a slow server: the bytes
+        // that arrived meanwhile have not been read yet, so it is not judged.
+        const ranLong = Date.now() - windowOpened > limits.rateWindowMs * 1.5;
+        if (!ranLong && transferred - windowStart < Math.min(limits.minBytesPerWindow, feed.size - windowStart)) {
           stop(`got ${transferred - windowStart} bytes in ${describeMs(limits.rateWindowMs)}, less than ${limits.minBytesPerWindow}`);
         }
         windowStart = transferred;
+        windowOpened = Date.now();
       }, limits.rateWindowMs);
       try {
         const res = await guardedGet(feed.url, this.#fetchOptions, abort.signal);

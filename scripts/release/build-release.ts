@@ -13,10 +13,10 @@ import { checkUpdateUrl, parseUpdateFeed, signedUpdateMessage, UPDATE_PUBLIC_KEY
 import { zipFolder } from './release-zip';
 import { importedPackages, packageClosure } from './runtime-packages';
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Where the feeds of the official releases are published, one per platform (a setting of the build, as the key is). */
-export const RELEASE_FEED_BASE = 'https://quarnonline.com/rc/releases/';
+const RELEASE_FEED_BASE = 'https://quarnonline.com/rc/releases/';
 
 export interface ReleaseOptions {
   /** The publisher's Ed25519 private key, PEM. */
