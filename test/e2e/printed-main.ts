@@ -17,6 +17,11 @@ export function startMain(pagesRoot: string, env: NodeJS.ProcessEnv): RunningMai
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  return printedMain(child);
+}
+
+/** The output lines and the printed main window address of a main process started with piped output. */
+export function printedMain(child: ChildProcess): RunningMain {
   const output: string[] = [];
   let stderr = '';
   child.stderr!.on('data', (chunk) => (stderr += chunk));

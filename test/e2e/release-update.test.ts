@@ -9,7 +9,6 @@ import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { pipeline } from 'node:stream/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,6 +16,7 @@ import yauzl from 'yauzl';
 import { signedUpdateMessage } from '../../platform/updates/index';
 import { connectDemo, useBrowserRig } from './browser-rig';
 import { repoRoot, screenshotDir } from './built-pages';
+import { exitOf, printedMain } from './printed-main';
 
 const rig = useBrowserRig('release-update');
 const linux = process.platform === 'linux';
@@ -148,18 +148,8 @@ describe.runIf(linux)('a release made by npm run release, installed by the updat
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     started.push(app);
-    const lines: string[] = [];
-    let stderr = '';
-    app.stderr!.on('data', (chunk) => (stderr += chunk));
-    const mainUrl = new Promise<string>((resolve, reject) => {
-      createInterface({ input: app.stdout! }).on('line', (line) => {
-        lines.push(line);
-        const match = /^window main (\S+)$/.exec(line);
-        if (match) resolve(match[1]!);
-      });
-      app.once('exit', (code) => reject(new Error(`the installed app exited with ${code}: ${stderr}`)));
-    });
-    const exited = new Promise<number | null>((resolve) => app.once('exit', (code) => resolve(code)));
+    const { output: lines, mainUrl } = printedMain(app);
+    const exited = exitOf(app);
     const logged = (text: string) => expect.poll(() => lines.some((line) => line.includes(text)), { timeout: 15_000 }).toBe(true);
 
     const page: Page = await (await rig.browser.newContext({ viewport: { width: 1200, height: 800 } })).newPage();
