@@ -254,9 +254,18 @@ describe('windows and quitting', () => {
     const h = makeHost();
     await h.onAppReady();
     const empty = await mkdtemp(path.join(appData, 'no-opener-'));
-    vi.stubEnv('PATH', empty);
+    // An opener that finds no browser, as xdg-open does on a desktop without one.
+    const failing = await mkdtemp(path.join(appData, 'failing-opener-'));
+    await writeFile(path.join(failing, 'xdg-open'), '#!/bin/sh\nexit 3\n', { mode: 0o755 });
+    const cases: Array<[string, RegExp]> = [
+      [empty, /^Could not open https:\/\/example.com\/notes: \S+ was not found/],
+      [failing, /^Could not open https:\/\/example.com\/notes: xdg-open could not open it \(exit code 3/],
+    ];
     try {
-      await expect(invoke(h, 'open-external-link', 'https://example.com/notes')).rejects.toThrow(/^Could not open https:\/\/example.com\/notes: \S+ was not found/);
+      for (const [bin, error] of cases) {
+        vi.stubEnv('PATH', bin);
+        await expect(invoke(h, 'open-external-link', 'https://example.com/notes')).rejects.toThrow(error);
+      }
     } finally {
       vi.unstubAllEnvs();
     }
