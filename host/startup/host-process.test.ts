@@ -259,7 +259,7 @@ describe('windows and quitting', () => {
     await writeFile(path.join(failing, 'xdg-open'), '#!/bin/sh\nexit 3\n', { mode: 0o755 });
     const cases: Array<[string, RegExp]> = [
       [empty, /^Could not open https:\/\/example.com\/notes: \S+ was not found/],
-      [failing, /^Could not open https:\/\/example.com\/notes: xdg-open could not open it \(exit code 3/],
+      ...(process.platform === 'linux' ? [[failing, /^Could not open https:\/\/example.com\/notes: xdg-open could not open it \(exit code 3/] as [string, RegExp]] : []),
     ];
     try {
       for (const [bin, error] of cases) {
