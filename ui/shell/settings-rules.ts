@@ -77,7 +77,7 @@ export function imageCacheSummary(stats: ImageCacheStatsView | null, locale?: st
   return { vostrelDetected, vostrelText, indexText };
 }
 
-export const NO_RELEASE_FEED_TEXT = 'This build has no release feed, so it cannot check for updates';
+const NO_RELEASE_FEED_TEXT = 'This build has no release feed, so it cannot check for updates';
 
 export function updateCheckStatusText(result: { available: boolean; version: string; noReleaseFeed?: boolean } | null): string {
   if (!result) return 'Check if a new version is available';
