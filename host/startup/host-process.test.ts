@@ -258,8 +258,8 @@ describe('windows and quitting', () => {
     const failing = await mkdtemp(path.join(appData, 'failing-opener-'));
     await writeFile(path.join(failing, 'xdg-open'), '#!/bin/sh\nexit 3\n', { mode: 0o755 });
     const cases: Array<[string, RegExp]> = [
-      [empty, /^Could not open https:\/\/example.com\/notes: \S+ was not found/],
-      ...(process.platform === 'linux' ? [[failing, /^Could not open https:\/\/example.com\/notes: xdg-open could not open it \(exit code 3/] as [string, RegExp]] : []),
+      [empty, /^\S+ was not found/],
+      ...(process.platform === 'linux' ? [[failing, /^xdg-open could not open https:\/\/example.com\/notes \(exit code 3/] as [string, RegExp]] : []),
     ];
     try {
       for (const [bin, error] of cases) {

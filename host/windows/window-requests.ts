@@ -73,7 +73,7 @@ export function registerWindowRequests(ctx: WindowRequestsContext): void {
     if (check.status === 'blocked-scheme') return log(`[IPC] Blocked URL with scheme ${check.scheme}`);
     // The page says so when no browser took the link: a click that silently does nothing looks like a dead button.
     const opened = (await openLink(check.url)) as { status?: string; error?: string } | undefined;
-    if (opened?.status === 'failed') throw new Error(`Could not open ${check.url}: ${opened.error ?? 'the opener failed'}`);
+    if (opened?.status === 'failed') throw new Error(opened.error ?? `Could not open ${check.url}`);
   });
 
   handle(WINDOW_REQUEST_NAMES.restoreGeometry, async (payload): Promise<RestoreGeometryReply> => {

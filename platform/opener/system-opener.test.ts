@@ -81,7 +81,7 @@ describe('openExternalLink', () => {
     fakeTool('xdg-open', 3);
     expect(await openExternalLink('https://example.com/notes', on('linux'))).toEqual({
       status: 'failed',
-      error: 'xdg-open could not open it (exit code 3: no browser or other program for it was found)',
+      error: 'xdg-open could not open https://example.com/notes (exit code 3: no browser or other program for it was found)',
     });
   });
 

@@ -28,8 +28,8 @@ function systemOf(system: OpenerSystem) {
 const LINK_FAILURE_WINDOW_MS = 2000;
 
 /** Why an opener that ran failed: xdg-open's exit code 3 means it found no program for the item. */
-function exitFailure(name: string, code: number): string {
-  return `${name} could not open it (exit code ${code}${name === LINUX_OPENER && code === 3 ? ': no browser or other program for it was found' : ''})`;
+function exitFailure(name: string, target: string, code: number): string {
+  return `${name} could not open ${target} (exit code ${code}${name === LINUX_OPENER && code === 3 ? ': no browser or other program for it was found' : ''})`;
 }
 
 /**
@@ -53,7 +53,7 @@ function launch(name: string, args: string[], system: OpenerSystem, failureWindo
     child.once('exit', (code) => {
       const failed = code !== 0 && code !== null && name !== 'explorer.exe';
       if (failed) log(`[Opener] ${name} exited with code ${code}`);
-      resolve(failed ? { status: 'failed', error: exitFailure(name, code) } : { status: 'opened' });
+      resolve(failed ? { status: 'failed', error: exitFailure(name, args.at(-1) ?? '', code) } : { status: 'opened' });
     });
   });
 }

@@ -16,7 +16,7 @@ import yauzl from 'yauzl';
 import { signedUpdateMessage } from '../../platform/updates/index';
 import { connectDemo, useBrowserRig } from './browser-rig';
 import { repoRoot, screenshotDir } from './built-pages';
-import { exitOf, printedMain } from './printed-main';
+import { exitOf, printedMain, startMain } from './printed-main';
 
 const rig = useBrowserRig('release-update');
 const linux = process.platform === 'linux';
@@ -207,4 +207,40 @@ describe.runIf(linux)('a release made by npm run release, installed by the updat
     process.kill(lock.pid, 'SIGTERM');
     expect(served.requests.filter((r) => r.startsWith('good') && r.endsWith('.zip'))).toHaveLength(1);
   }, 240_000);
+});
+
+describe.runIf(linux)('a development build', () => {
+  it('says that it has no release feed, and why the release notes did not open', async () => {
+    // An opener that finds no browser, first on the main process's PATH, as on a desktop without one.
+    const bin = path.join(rig.scratch, 'no-browser-bin');
+    await mkdir(bin, { recursive: true });
+    await writeFile(path.join(bin, 'xdg-open'), '#!/bin/sh\nexit 3\n', { mode: 0o755 });
+    const home = path.join(rig.scratch, 'dev-home');
+    await mkdir(path.join(home, 'Documents'), { recursive: true });
+    const main = startMain(rig.pagesRoot, {
+      QUARN_BROWSER: 'none',
+      QUARN_APP_DATA: path.join(rig.scratch, 'dev-app-data'),
+      QUARN_LIST_SERVER: `${rig.sim.list.host}:${rig.sim.list.port}`,
+      HOME: home,
+      PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`,
+    });
+    started.push(main.child);
+    const page: Page = await (await rig.browser.newContext({ viewport: { width: 1200, height: 800 } })).newPage();
+    page.setDefaultTimeout(15_000);
+    await page.goto(await main.mainUrl);
+    await connectDemo(page);
+    await page.locator('[data-tutorial="header-settings-button"]').click();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await settings.getByRole('navigation').getByRole('button', { name: 'Updates' }).click();
+    await settings.getByRole('button', { name: 'Check Now' }).click();
+    await settings.getByText('This build has no release feed, so it cannot check for updates').waitFor();
+    expect(await settings.getByText('You are running the latest version').count()).toBe(0);
+    await settings.getByRole('button', { name: 'View All Release Notes' }).click();
+    const alert = settings.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe(
+      'Could not open the release notes: xdg-open could not open https://quarnonline.com/rc/releases (exit code 3: no browser or other program for it was found)',
+    );
+    await page.screenshot({ path: path.join(screenshotDir, 'release-update-dev-build.png') });
+  }, 120_000);
 });

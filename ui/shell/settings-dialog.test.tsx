@@ -147,7 +147,7 @@ describe('SettingsDialog', () => {
   it('says that a build without a release feed checks nothing, and shows why the release notes did not open', async () => {
     const { sent } = setup({
       'updater-check': () => ({ success: true, available: false, version: '0.1.0', currentVersion: '0.1.0', noReleaseFeed: true }),
-      'open-external-link': () => Promise.reject(new Error('Could not open https://quarnonline.com/rc/releases: xdg-open was not found (install xdg-utils)')),
+      'open-external-link': () => Promise.reject(new Error('xdg-open was not found (install xdg-utils)')),
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     tab('Updates');
@@ -156,7 +156,7 @@ describe('SettingsDialog', () => {
     expect(screen.queryByText('You are running the latest version')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'View All Release Notes' }));
     expect((await screen.findByRole('alert')).textContent).toBe(
-      'Could not open the release notes (https://quarnonline.com/rc/releases): Could not open https://quarnonline.com/rc/releases: xdg-open was not found (install xdg-utils)',
+      'Could not open the release notes: xdg-open was not found (install xdg-utils)',
     );
     expect(sent('open-external-link')).toEqual(['https://quarnonline.com/rc/releases']);
   });

@@ -49,7 +49,7 @@ export function UpdatesSettingsTab({ settings, update }: SettingsTabProps) {
       await shellBridge().invoke('open-external-link', RELEASE_NOTES_URL);
     } catch (err) {
       console.error('Failed to open the release notes:', err);
-      if (live.current) setNotesError(`Could not open the release notes (${RELEASE_NOTES_URL}): ${err instanceof Error ? err.message : String(err)}`);
+      if (live.current) setNotesError(`Could not open the release notes: ${err instanceof Error ? err.message : String(err)}`);
     }
   };
 
