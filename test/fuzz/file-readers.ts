@@ -94,7 +94,7 @@ export const FILE_PROPERTIES = [
       expectThat(Array.isArray(result.diagnostics), 'diagnostics');
       for (const d of result.diagnostics) expectThat(Number.isFinite(d.line) && d.line >= 1, `diagnostic on line ${d.line}`);
     },
-    grow: { first: 1 << 11, prepare: (n) => { const text = 'function a() { if (x) { echo("a"); } else { this.b = [1,2]; } }\n'.repeat(n) + '('.repeat(n); return () => lintQS2(text); } },
+    grow: { first: 1 << 8, prepare: (n) => { const text = 'function a() { if (x) { echo("a"); } else { this.b = [1,2]; } }\n'.repeat(n) + '('.repeat(n); return () => lintQS2(text); } },
   }),
   fuzzProperty({
     name: 'ui/level-files',
