@@ -78,10 +78,15 @@ describe('the main process killed while it writes', () => {
       // A start after a kill finds the dead process's lock and takes it over.
       const page = await openPage(main);
       await connect(page);
+      // As the page does: the first time the workspace is set up and saved for the server, later it is found again.
       if (round === 0) {
         expect(await invoke(page, 'sync-files-setup', { workspacePath: workspace, selectedFolders: ['levels'] })).toEqual({ success: true });
+        expect(await invoke(page, 'sync-save-workspace', { serverName: 'Demo Realm', workspacePath: workspace })).toMatchObject({ success: true });
       }
-      expect(await invoke(page, 'sync-files-enable')).toMatchObject({ success: true });
+      const found = await invoke(page, 'sync-startup', { serverName: 'Demo Realm' });
+      expect(found, JSON.stringify(found)).toMatchObject({ success: true, workspacePath: workspace });
+      const enabled = await invoke(page, 'sync-files-enable');
+      expect(enabled, JSON.stringify(enabled)).toMatchObject({ success: true });
       // Every earlier edit survived its kill and the pull after the start, and reached the server.
       for (const [file, text] of edits) {
         expect(await readFile(path.join(workspace, file), 'utf8'), `local edit ${file}`).toBe(text);
@@ -89,7 +94,8 @@ describe('the main process killed while it writes', () => {
       }
 
       // A burst of writes, none awaited, and the kill at a random moment inside it.
-      const edit = `levels/edit${round % 4}.nw`;
+      // An edit of a file the sync already holds, as a user saves it in an editor while the client runs.
+      const edit = `levels/bulk${round % 8}.nw`;
       const text = `QLEVNW01\nBOARD 0 0 64 0 ${'b'.repeat(1 + round)}\n`;
       const burst = [
         invoke(page, 'mobile-set-port', { port: 20000 + Math.floor(random() * 1000) }),
@@ -137,6 +143,7 @@ describe('the main process killed while it writes', () => {
     const main = rig.startMain({ QUARN_APP_DATA: appData });
     const page = await openPage(main);
     await connect(page);
+    expect(await invoke(page, 'sync-startup', { serverName: 'Demo Realm' })).toMatchObject({ success: true, workspacePath: workspace });
     expect(await invoke(page, 'sync-files-enable')).toMatchObject({ success: true });
     for (const [file, text] of edits) {
       expect(await readFile(path.join(workspace, file), 'utf8')).toBe(text);
