@@ -16,6 +16,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { startSimulator } from '../simulator/index';
 import { DEMO_NC_SEED, startNcSimulator, type NcSimulator } from '../simulator/nc/index';
 import { buildPages, CHROMIUM } from '../test/e2e/built-pages';
+import { connectDemo } from '../test/e2e/browser-rig';
 import { atMost, holds } from './support/targets';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -151,12 +152,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     page.setDefaultTimeout(20_000);
     await page.goto(mainUrl);
-    await page.getByPlaceholder('Quarn ID').pressSequentially('demo');
-    await page.getByPlaceholder('Password').pressSequentially('demo');
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('row', { name: /Demo Realm/ }).click({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Connect' }).click();
-    await page.getByPlaceholder('Type a command or message...').waitFor();
+    await connectDemo(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
