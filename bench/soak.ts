@@ -6,6 +6,7 @@
 // their start figure once the session is back where it started.
 //   npm run bench soak                 ten minutes
 //   npx tsx bench/soak.ts --minutes 2  a shorter trial
+//   npx tsx bench/soak.ts --only reconnect,popout   only some of the activities (flood, reconnect, popout, save)
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -34,6 +35,17 @@ function minutesFromArgs(): number {
   const minutes = Number(process.argv[at + 1]);
   if (!(minutes > 0)) throw new Error('--minutes needs a number above 0');
   return minutes;
+}
+
+const ACTIVITIES = ['flood', 'reconnect', 'popout', 'save'] as const;
+
+function activitiesFromArgs(): Set<string> {
+  const at = process.argv.indexOf('--only');
+  if (at === -1) return new Set(ACTIVITIES);
+  const chosen = (process.argv[at + 1] ?? '').split(',').filter(Boolean);
+  const unknown = chosen.filter((a) => !(ACTIVITIES as readonly string[]).includes(a));
+  if (chosen.length === 0 || unknown.length > 0) throw new Error(`--only takes some of ${ACTIVITIES.join(', ')}`);
+  return new Set(chosen);
 }
 
 interface Sample {
@@ -91,6 +103,7 @@ async function mainSamples(file: string): Promise<Sample[]> {
 
 async function main(): Promise<void> {
   const minutes = minutesFromArgs();
+  const activities = activitiesFromArgs();
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'quarn-soak-'));
   const cleanups: (() => Promise<unknown>)[] = [() => rm(scratch, { recursive: true, force: true })];
   try {
@@ -211,19 +224,21 @@ async function main(): Promise<void> {
       }
     };
     while (Date.now() < end) {
-      sim.floodChat(FLOOD_LINES_PER_SECOND / 4, `soak flood ${floodLines}`, 'demo');
-      floodLines += FLOOD_LINES_PER_SECOND / 4;
+      if (activities.has('flood')) {
+        sim.floodChat(FLOOD_LINES_PER_SECOND / 4, `soak flood ${floodLines}`, 'demo');
+        floodLines += FLOOD_LINES_PER_SECOND / 4;
+      }
       const now = Date.now();
-      if (now >= nextReconnect) {
+      if (now >= nextReconnect && activities.has('reconnect')) {
         nextReconnect += RECONNECT_EVERY_MS;
         await attempt('reconnect', reconnect);
         reconnects++;
       }
-      if (now >= nextPopout) {
+      if (now >= nextPopout && activities.has('popout')) {
         nextPopout += POPOUT_EVERY_MS;
         await attempt('pop-out', popout);
       }
-      if (now >= nextSave) {
+      if (now >= nextSave && activities.has('save')) {
         nextSave += SAVE_EVERY_MS;
         await attempt('save', save);
       }
