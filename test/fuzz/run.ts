@@ -55,9 +55,15 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+// Runs of a property that never waits chain as microtasks and would never let the event loop turn: zlib, for
+// one, frees a finished stream's native memory on a later turn, and a million runs would hold gigabytes.
+const RUNS_BETWEEN_TURNS = 256;
+
 /** Wraps the property's check so that the reader's own refusal of an input counts as a pass. */
 function predicate(property: FuzzProperty<unknown>): (input: unknown) => Promise<void> {
+  let runs = 0;
   return async (input) => {
+    if (++runs % RUNS_BETWEEN_TURNS === 0) await new Promise((resolve) => setImmediate(resolve));
     try {
       await property.check(input);
     } catch (error) {
