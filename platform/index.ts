@@ -11,3 +11,4 @@ export * from './files';
 export * from './updates';
 export * from './png';
 export * from './tray';
+export { endRunningTools, sessionBusEnv } from './os-tools/index';
