@@ -47,15 +47,24 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
 
 /** The body parsed as JSON; an empty or malformed body fails with the parser's own text. */
 export async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const value: unknown = JSON.parse(await readBody(req));
+  const value = parseBody(await readBody(req));
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+// A body that is no JSON is the caller's mistake: a 400 with the parser's text, not a failure of the API.
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new ApiError(400, { error: String(error) });
+  }
 }
 
 /** As `readJson`, with an empty body counting as {}. */
 export async function readJsonOrEmpty(req: IncomingMessage): Promise<Record<string, unknown>> {
   const text = await readBody(req);
   if (text.trim() === '') return {};
-  const value: unknown = JSON.parse(text);
+  const value = parseBody(text);
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 }
 

@@ -113,8 +113,9 @@ describe('the local API', () => {
     const stopped = await call('POST', '/perf/control', { body: { action: 'stop' } });
     expect(stopped.json).toMatchObject({ enabled: false, recording: null, result: { path: started.json.recording.path } });
     expect(await call('POST', '/perf/control', { body: { action: 'explode' } })).toMatchObject({ status: 400, json: { error: 'action must be enable, disable, mark, start or stop' } });
-    expect(await call('POST', '/perf/control', { body: '' })).toMatchObject({ status: 500, json: { error: expect.stringMatching(/^SyntaxError/) } });
-    expect(logs.some((l) => l.startsWith('[MCP-API] Error handling request: SyntaxError'))).toBe(true);
+    expect(await call('POST', '/perf/control', { body: '' })).toMatchObject({ status: 400, json: { error: expect.stringMatching(/^SyntaxError/) } });
+    // A body that is no JSON is the caller's mistake, answered 400 and not logged as a failure of the API.
+    expect(logs.some((l) => l.startsWith('[MCP-API] Error handling request: SyntaxError'))).toBe(false);
     setEnabled(false);
   });
 

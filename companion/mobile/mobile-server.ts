@@ -120,7 +120,8 @@ function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
         const value: unknown = text.trim() === '' ? {} : JSON.parse(text);
         resolve(typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {});
       } catch (err) {
-        reject(err as Error);
+        // A body that is no JSON is the phone's mistake: answered 400, not as a failure of the server.
+        reject(new RouteError(400, { error: `Invalid JSON body: ${(err as Error).message}` }));
       }
     });
     req.on('error', reject);

@@ -38,20 +38,24 @@ async function exists(target: string): Promise<boolean> {
 
 const isTaken = (error: unknown) => (error as NodeJS.ErrnoException).code === 'EEXIST';
 
+/** The name a ZIP run writes its archive under until it is whole; only a finished archive has the name itself. */
+export const partialArchivePath = (archive: string): string => `${archive}.partial`;
+
 /**
  * Takes the backup's name in the output folder: the name itself, or with "-2", "-3", ... behind it, the
- * first for which neither "<name>" nor "<name>.zip" exists, so a run never writes into or replaces an
- * earlier backup. The name is held at once (the folder made, or an empty "<name>.zip" created), so two
- * runs started in the same second cannot both take it. Answers the name and the path it holds.
+ * first for which neither "<name>" nor "<name>.zip" (nor a ZIP run's "<name>.zip.partial") exists, so a run
+ * never writes into or replaces an earlier backup. The name is held at once (the folder made, or an empty
+ * "<name>.zip.partial" created), so two runs started in the same second cannot both take it. Answers the
+ * name and the path the finished backup takes.
  */
 export async function reserveBackupName(outputPath: string, name: string, zip: boolean): Promise<{ name: string; path: string }> {
   for (let n = 1; ; n++) {
     const candidate = n === 1 ? name : `${name}-${n}`;
     const folder = path.join(outputPath, candidate);
     const archive = `${folder}.zip`;
-    if (await exists(zip ? folder : archive)) continue;
+    if ((await exists(archive)) || (await exists(zip ? folder : partialArchivePath(archive)))) continue;
     try {
-      if (zip) await writeFile(archive, '', { flag: 'wx' });
+      if (zip) await writeFile(partialArchivePath(archive), '', { flag: 'wx' });
       else await mkdir(folder);
       return { name: candidate, path: zip ? archive : folder };
     } catch (error) {

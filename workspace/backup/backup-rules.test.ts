@@ -44,7 +44,8 @@ describe('reserveBackupName', () => {
     expect(await reserveBackupName(folder, 'b', false)).toEqual({ name: 'b-3', path: path.join(folder, 'b-3') });
     const both = await Promise.all([reserveBackupName(folder, 'c', true), reserveBackupName(folder, 'c', true)]);
     expect(both.map((r) => r.name).sort()).toEqual(['c', 'c-2']);
-    expect((await readdir(folder)).sort()).toEqual(['b', 'b-2.zip', 'b-3', 'c-2.zip', 'c.zip']);
+    // A ZIP run holds its name under ".partial" until the archive is whole.
+    expect((await readdir(folder)).sort()).toEqual(['b', 'b-2.zip.partial', 'b-3', 'c-2.zip.partial', 'c.zip.partial']);
   });
 });
 

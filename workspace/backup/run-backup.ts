@@ -1,6 +1,6 @@
 // One backup run, the start request's work: scripts and server folders into a folder or a ZIP archive,
 // with a manifest, progress pushes, the history and the "onBackupComplete" hook.
-import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { BACKUP_PUSH_NAMES, describeBackupSkips, type BackupOptions, type BackupProgress, type BackupSkipCounts } from '../../contract/index';
@@ -10,7 +10,7 @@ import { isBackupAborted, setBackupAborted } from './backup-abort';
 import type { BackupContext, RunState } from './backup-context';
 import { backupFilters } from './backup-filters';
 import { loadBackupHistory, saveBackupHistory } from './backup-history';
-import { backupName, reserveBackupName } from './backup-name';
+import { backupName, partialArchivePath, reserveBackupName } from './backup-name';
 import { backupTimings } from './backup-timings';
 import { downloadFolders, type ScannedFolder } from './download-folders';
 import { errorMessage, exportScripts, type ScriptItem } from './export-scripts';
@@ -122,7 +122,7 @@ export async function runBackup(payload: unknown, context: BackupContext): Promi
   };
 
   let root: string | undefined;
-  /** The empty "<name>.zip" that holds a ZIP run's name until the archive is written over it. */
+  /** The empty "<name>.zip.partial" that holds a ZIP run's name until the archive is written into it. */
   let placeholder: string | undefined;
   const removeRoot = async () => {
     if (!root) return;
@@ -145,7 +145,7 @@ export async function runBackup(payload: unknown, context: BackupContext): Promi
     await mkdir(options.outputPath, { recursive: true });
     const reserved = await reserveBackupName(options.outputPath, name, options.createZip);
     if (options.createZip) {
-      placeholder = reserved.path;
+      placeholder = partialArchivePath(reserved.path);
       root = await makeFreshFolder(path.join(context.tempDir ?? os.tmpdir(), `quarn-backup-${now.getTime()}`));
     } else root = reserved.path;
     state.progress('scanning', 'Counting files...');
@@ -234,9 +234,11 @@ export async function runBackup(payload: unknown, context: BackupContext): Promi
       // From here the writer owns the file: it deletes it after a cancel and leaves it after a time-out.
       placeholder = undefined;
       const count = await countFiles(root);
+      // The archive is written under its ".partial" name and renamed once whole: a run that dies on the way
+      // leaves no "<name>.zip" that looks like a finished backup.
       const zipped = await createZipArchiveWithProgress(
         root,
-        zipPath,
+        partialArchivePath(zipPath),
         count,
         (added, fileCount, stage) =>
           state.progress('archiving', stage === 'finalizing' ? 'Finalizing ZIP archive...' : `Creating ZIP archive (${Math.round((added / fileCount) * 100)}%)...`),
@@ -245,6 +247,7 @@ export async function runBackup(payload: unknown, context: BackupContext): Promi
       );
       await removeRoot();
       if (!zipped.success) return { success: false, error: zipped.aborted ? BACKUP_CANCELLED : zipped.error || 'ZIP creation failed' };
+      await rename(partialArchivePath(zipPath), zipPath);
       result = zipPath;
     }
 
