@@ -18,3 +18,4 @@ export {
 export { prepareImageCache, DEMO_CACHE_SERVER_FOLDER, OTHER_CACHE_SERVER_FOLDER, OTHER_CACHE_TILE } from './image-cache';
 export type { PreparedImageCache } from './image-cache';
 export { TOWN_TILES, tileAt, drawTownTileset } from './tileset-art';
+export { drawBlankNpc } from './sprite-art';
