@@ -171,5 +171,3 @@ export const ADMIN_REQUEST_NAMES = {
   readSnapshot: 'snapshot-read',
   openSnapshotFolder: 'snapshot-open-folder',
 } as const;
-
-export type AdminRequestName = (typeof ADMIN_REQUEST_NAMES)[keyof typeof ADMIN_REQUEST_NAMES];

@@ -1,5 +1,5 @@
 // Small helpers for running the operating system's own programs safely; used by the platform services.
 export { findExecutable } from './find-executable';
 export { runTool, ToolStartError } from './run-tool';
-export type { ToolRun, RunToolOptions } from './run-tool';
+export type { ToolRun } from './run-tool';
 export { findWindowsPowerShell, powerShellArgs } from './windows-powershell';
