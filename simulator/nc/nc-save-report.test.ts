@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NCClient } from '../../protocol/nc/nc-client';
 import { Credential } from '../../protocol/wire';
-import { CompileCapture, type ScriptSaveResult } from '../../ui/shell/compile-capture';
+import { CompileCapture, type ScriptSaveResult } from '../../ui/scripts/tabs/compile-capture';
 import { startNcSimulator, type NcSimulator } from './index';
 
 let sim: NcSimulator | undefined;

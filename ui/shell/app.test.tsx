@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEALING_UNAVAILABLE_ERROR } from '../../contract/index';
 import { App } from './app';
-import { SETTINGS_STORAGE_KEY } from './settings-store';
+import { SETTINGS_STORAGE_KEY } from '../settings/settings-store';
 import { installFakeBridge, type FakeHandler } from './testing/fake-bridge';
 
 const SERVERS = [

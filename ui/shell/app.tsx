@@ -1,89 +1,49 @@
 import { Profiler, useCallback, useEffect, useRef, useState } from 'react';
-import { SEALING_UNAVAILABLE_ERROR, type PlayerSummary, type PushMap, type PushName } from '../../contract/index';
+import { SEALING_UNAVAILABLE_ERROR, type PlayerSummary } from '../../contract/index';
 import { applyAppearance } from './appearance';
-import { appendChatMessages, createChatMessage, loadReadonlyChannels, saveReadonlyChannels, type ChatMessage } from './chat-records';
-import { RC_CHAT_CHANNEL } from './chat-tokens';
-import { ChatPanel } from './chat-panel';
-import { EMPTY_CHAT_INPUT, parseLocalCommand, type ChatInputState } from './chat-input-rules';
-import { navigateToFile } from './chat-file-navigation';
-import { PlayerCommentsDialog } from './player-comments-dialog';
-import { RcCommandsDialog } from './rc-commands-dialog';
-import { loadCommandFavorites, loadCustomCommands, saveCommandFavorites } from './rc-command-store';
-import type { CustomCommand } from './rc-commands';
+import { RC_CHAT_CHANNEL } from '../chat/chat-tokens';
+import { ChatPanel } from '../chat/chat-panel';
+import { parseLocalCommand } from '../chat/chat-input-rules';
+import { navigateToFile } from '../chat/chat-file-navigation';
+import { PlayerCommentsDialog } from '../chat/player-comments-dialog';
+import { RcCommandsDialog } from '../chat/rc-commands-dialog';
 import type { PlayerDetailsOpenOptions } from './screen-props';
-import { usePlayerTabs } from './use-player-tabs';
-import { usePrivateMessages } from './use-private-messages';
+import { usePlayerTabs } from '../chat/use-player-tabs';
+import { useChatState } from '../chat/use-chat-state';
+import { useChatServerPrefs } from '../chat/use-chat-server-prefs';
+import { usePrivateMessages } from '../chat/use-private-messages';
 import { preloadCodeEditor } from '../editor/index';
-import { injectCustomCss, loadCustomCss, removeCustomCss } from './custom-css';
 import { DisconnectDialog, HIDDEN_NOTICE, type DisconnectNotice } from './disconnect-dialog';
-import { CompileCapture, type ScriptSaveNotification } from './compile-capture';
+import { CompileCapture, type ScriptSaveNotification } from '../scripts/tabs/compile-capture';
 import { ConfirmDialog } from './confirm-dialog';
 import { GlobalErrorBanner } from './global-error-banner';
 import { useKeyRules } from './key-guard';
-import { LoginScreen } from './login-screen';
+import { LoginScreen } from '../login/login-screen';
 import { MainLayout } from './main-layout';
-import { standDownFatalErrorFallback } from './page-bootstrap';
-import {
-  initialRememberMe,
-  loadSavedAccounts,
-  rememberAccount,
-  REMEMBER_KEY,
-  removeSavedAccount,
-  saveSavedAccounts,
-  type SavedAccount,
-} from './saved-accounts';
-import type { ServerListEntry } from './server-list';
-import { SaveConflictDialog } from './save-conflict-dialog';
+import { initialRememberMe, rememberAccount, REMEMBER_KEY, saveSavedAccounts } from '../login/saved-accounts';
+import type { ServerListEntry } from '../login/server-list';
+import { SaveConflictDialog } from '../scripts/tabs/save-conflict-dialog';
 import { shellScreens } from './screens';
-import { ScriptSaveToastStack } from './script-save-toasts';
-import { ServerSelectScreen } from './server-select-screen';
-import { ServerSwitcherDialog } from './server-switcher-dialog';
-import { chooseView, classifySessionEnd, INITIAL_NC_STATUS, isNoiseError, isNoiseRejection, ncStatusFromPush, type NcStatus } from './session-rules';
+import { useSavedAccounts } from '../login/use-saved-accounts';
+import { EMPTY_LOGIN_TEXT, NO_KEY_STORE_TEXT, SEAL_REFUSED_TEXT, sealPassword } from '../login/password-sealing';
+import { ScriptSaveToastStack } from '../scripts/tabs/script-save-toasts';
+import { ServerSelectScreen } from '../login/server-select-screen';
+import { ServerSwitcherDialog } from '../login/server-switcher-dialog';
+import { chooseView, classifySessionEnd, INITIAL_NC_STATUS, ncStatusFromPush, type NcStatus } from './session-rules';
 import { leaveServerWindow } from './session-window';
-import { loadSettings, saveSettings, type AppSettings } from './settings-store';
-import { fireAndForget, shellBridge } from './shell-bridge';
+import { loadSettings, saveSettings, type AppSettings } from '../settings/settings-store';
+import { fireAndForget, mountedPushListener, shellBridge } from './shell-bridge';
 import { onRenderCommit, perfEvent } from '../perf/index';
-import { APP_WINDOW_TITLE } from './title-bar';
-import { SettingsDialog } from './settings-dialog';
-import { isMissingHandler } from './settings-rules';
+import { SettingsDialog } from '../settings/settings-dialog';
+import { useSettingsSync } from '../settings/use-settings-sync';
 import type { ToolId } from './tools';
 import { ToolScreen } from './tool-screen';
-import { TutorialListHost, TutorialOverlay, TutorialProvider } from './tutorials';
+import { TutorialListHost, TutorialOverlay, TutorialProvider } from '../tutorials/tutorials';
 import { UpdateNotifier } from './update-notifier';
 import { useToolTabs } from './use-tool-tabs';
+import { useUncaughtErrors } from './use-uncaught-errors';
 
 type Phase = 'login' | 'server-selection';
-type ChannelMap = ReadonlyMap<string, readonly ChatMessage[]>;
-
-const FRESH_CHANNELS: ChannelMap = new Map([[RC_CHAT_CHANNEL, []]]);
-
-/** The sealed password, or why it could not be sealed. */
-async function sealPassword(text: string): Promise<{ sealed: string } | { refused: string }> {
-  try {
-    const reply = await shellBridge().invoke('seal-password', { text });
-    return reply.success ? { sealed: reply.sealed } : { refused: reply.error };
-  } catch (err) {
-    return { refused: errorText(err) };
-  }
-}
-
-const sealedOnly = async (text: string) => {
-  const result = await sealPassword(text);
-  return 'sealed' in result ? result.sealed : undefined;
-};
-
-export const EMPTY_LOGIN_TEXT = 'Enter your account and password';
-export const NO_KEY_STORE_TEXT = 'Password not saved: no key store on this system';
-export const SEAL_REFUSED_TEXT = 'Password not saved: the key store refused it';
-
-async function unsealPassword(sealed: string): Promise<string | undefined> {
-  try {
-    const reply = await shellBridge().invoke('unseal-password', { sealed });
-    return reply.success ? reply.text : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -122,7 +82,6 @@ export function App() {
   const [disconnectNotice, setDisconnectNotice] = useState<DisconnectNotice>(HIDDEN_NOTICE);
   const [globalError, setGlobalError] = useState<string | null>(null);
 
-  const [savedAccounts, setSavedAccounts] = useState<SavedAccount[]>([]);
   const [showSavedAccounts, setShowSavedAccounts] = useState(false);
   const [account, setAccount] = useState('');
   const [nickname, setNickname] = useState(settings.nickname || '');
@@ -133,16 +92,11 @@ export function App() {
   // The password of the last login, kept in memory only, for the server-list refresh and switching servers.
   const password = useRef('');
 
-  const [channels, setChannels] = useState<string[]>([RC_CHAT_CHANNEL]);
-  const [channelMessages, setChannelMessages] = useState<ChannelMap>(FRESH_CHANNELS);
-  const [chatInput, setChatInput] = useState<ChatInputState>(EMPTY_CHAT_INPUT);
-  const [readonlyChannels, setReadonlyChannels] = useState<string[]>([]);
-  const [favorites, setFavorites] = useState<string[]>(loadCommandFavorites);
-  const [customCommands, setCustomCommands] = useState<CustomCommand[]>([]);
   const [commandsDialogOpen, setCommandsDialogOpen] = useState(false);
   const [commentsAccount, setCommentsAccount] = useState<string | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const playerTabs = usePlayerTabs();
+  const { readonlyChannels, toggleReadonlyChannel, favorites, changeFavorites, customCommands } = useChatServerPrefs(currentServerName, commandsDialogOpen);
 
   const [switcherOpen, setSwitcherOpen] = useState(false);
   const [isSwitching, setIsSwitching] = useState(false);
@@ -156,6 +110,8 @@ export function App() {
         setNotifications((list) => [...list, { ...result, id: notificationId(), timestamp: Date.now() }]);
       }),
   );
+  const mounted = useRef(false);
+  const { channels, channelMessages, chatInput, setChatInput, resetChat, clearChannels } = useChatState(capture, settingsRef, mounted);
   const tools = useToolTabs({ channels, ncConnected: ncStatus.status === 'connected', settingsRef, capture, playerTabs });
   const { handleToolChange, dockBack, resetForNewSession, activeTool } = tools;
   // Tool switches split a performance report into segments.
@@ -164,7 +120,6 @@ export function App() {
   const pmRef = useRef(pm);
   pmRef.current = pm;
 
-  const mounted = useRef(false);
   // Each connect attempt takes a number; a cancel abandons every attempt started so far, so that a late reply
   // knows it was abandoned and whether a newer attempt has started since.
   const connectAttempts = useRef({ started: 0, cancelledUpTo: 0 });
@@ -174,160 +129,24 @@ export function App() {
     if (passwordRef.current) passwordRef.current.value = text;
   };
 
-  // Saved accounts, read once: the first one fills the fields, its password when the unseal answers.
-  useEffect(() => {
-    let live = true;
-    loadSavedAccounts(settingsRef.current.nickname || '', sealedOnly)
-      .then(async (accounts) => {
-        if (!live) return;
-        setSavedAccounts(accounts);
-        setRememberMe(initialRememberMe(accounts));
-        const first = accounts[0];
-        if (!first) return;
-        setAccount(first.account);
-        setNickname(first.nickname || settingsRef.current.nickname || '');
-        if (first.sealedPassword) {
-          const text = await unsealPassword(first.sealedPassword);
-          if (live && text !== undefined) setPasswordField(text);
-        }
-      })
-      .catch((err: unknown) => console.error('[Login] Failed to load saved accounts:', err));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { savedAccounts, setSavedAccounts, pickSavedAccount, removeAccount } = useSavedAccounts({
+    defaultNickname: () => settingsRef.current.nickname || '',
+    setAccount,
+    setNickname,
+    setRememberMe,
+    setPasswordField,
+    setShowSavedAccounts,
+  });
 
-  // Settings that the main process keeps only in memory.
-  useEffect(() => fireAndForget(() => shellBridge().invoke('set-minimize-to-tray', { enabled: settings.minimizeToTray === true }), 'minimize-to-tray setting'), [settings.minimizeToTray]);
-  useEffect(() => fireAndForget(() => shellBridge().invoke('set-mass-pm-handling', { setting: settings.massPmHandling }), 'mass-pm setting'), [settings.massPmHandling]);
-  useEffect(() => fireAndForget(() => shellBridge().invoke('set-pm-notifications', { enabled: settings.pmNotifications !== false }), 'notification setting'), [settings.pmNotifications]);
-  // The phone page takes the desktop's accent colour and title.
-  useEffect(() => fireAndForget(() => shellBridge().invoke('phone-set-appearance', { accent: settings.accentColor, title: APP_WINDOW_TITLE }), 'phone appearance'), [settings.accentColor]);
-  // From launch on, so that automatic downloads hold before any Save of the settings. A build without the
-  // updater has nothing to tell.
-  useEffect(
-    () =>
-      fireAndForget(
-        () =>
-          shellBridge()
-            .invoke('updater-set-settings', { autoDownload: settings.autoDownloadUpdates === true, checkOnStartup: settings.checkUpdatesOnStart !== false })
-            .catch((err: unknown) => {
-              if (!isMissingHandler(err, 'updater-set-settings')) throw err;
-            }),
-        'updater settings',
-      ),
-    [settings.autoDownloadUpdates, settings.checkUpdatesOnStart],
-  );
-  useEffect(
-    () => fireAndForget(() => shellBridge().invoke('local-image-cache-init', { extraFolder: settings.levelEditorExtraImagesFolder || null }), 'image cache init'),
-    [settings.levelEditorExtraImagesFolder],
-  );
+  useSettingsSync(settings);
 
-  // The user's stylesheet, while it is switched on.
-  useEffect(() => {
-    if (!settings.customCssEnabled) {
-      removeCustomCss();
-      return;
-    }
-    let bridge;
-    try {
-      bridge = shellBridge();
-    } catch {
-      return;
-    }
-    loadCustomCss().catch(() => undefined);
-    fireAndForget(() => bridge.invoke('custom-css-watch'), 'custom-css-watch');
-    const off = bridge.on('custom-css-changed', ({ content }) => injectCustomCss(content));
-    return () => {
-      off();
-      fireAndForget(() => bridge.invoke('custom-css-unwatch'), 'custom-css-unwatch');
-    };
-  }, [settings.customCssEnabled]);
-
-  // Failures nobody caught: noise is printed, the rest reaches the main process's log and the banner.
-  useEffect(() => {
-    mounted.current = true;
-    const report = (text: string) => {
-      try {
-        shellBridge().send('renderer-error', text);
-      } catch {
-        // Without a bridge there is nobody to tell.
-      }
-    };
-    const onRejection = (event: PromiseRejectionEvent) => {
-      console.error('[App] Unhandled promise rejection:', event.reason);
-      if (!mounted.current) return;
-      const text = String(event.reason);
-      if (isNoiseRejection(text)) return;
-      const stack = event.reason instanceof Error && event.reason.stack ? event.reason.stack : text;
-      report(`Unhandled rejection: ${stack}`);
-      setGlobalError(text);
-    };
-    const onError = (event: ErrorEvent) => {
-      console.error('[App] Uncaught error:', event.error);
-      if (!mounted.current) return;
-      const text = event.error ? String(event.error) : event.message;
-      if (isNoiseError(text)) {
-        event.preventDefault();
-        return;
-      }
-      const stack = event.error instanceof Error && event.error.stack ? event.error.stack : text;
-      report(`Uncaught error: ${stack} (${event.filename}:${event.lineno}:${event.colno})`);
-      setGlobalError(text);
-    };
-    window.addEventListener('unhandledrejection', onRejection);
-    window.addEventListener('error', onError);
-    standDownFatalErrorFallback();
-    return () => {
-      mounted.current = false;
-      window.removeEventListener('unhandledrejection', onRejection);
-      window.removeEventListener('error', onError);
-    };
-  }, []);
+  useUncaughtErrors(mounted, setGlobalError);
 
   // The session's pushes, heard whichever screen shows.
   useEffect(() => {
-    let bridge;
-    try {
-      bridge = shellBridge();
-    } catch {
-      return;
-    }
-    const on = <K extends PushName>(name: K, listener: (payload: PushMap[K]) => void) =>
-      bridge.on(name, (payload) => {
-        if (mounted.current) listener(payload);
-      });
+    const on = mountedPushListener(mounted);
+    if (!on) return;
     const offs = [
-      on('chat-lines', ({ lines }) => {
-          if (!Array.isArray(lines) || lines.length === 0) return;
-          const receivedAt = new Date();
-          const batch = lines.map((push) => {
-            const channel = push.channel || RC_CHAT_CHANNEL;
-            // The NPC-Server's compile results come as RC log lines; the capture sees them before they are stored.
-            if (channel === RC_CHAT_CHANNEL && push.source === 'RC') capture.captureCompileOutput(String(push.message ?? ''));
-            return { channel, record: createChatMessage(String(push.source ?? ''), String(push.message ?? ''), receivedAt, channel, push.fromClient === true) };
-          });
-          // The whole batch in one state change.
-          setChannelMessages((map) => appendChatMessages(map, batch));
-          const { logRcChat, logFolder } = settingsRef.current;
-          if (logRcChat && logFolder) {
-            for (const push of lines) {
-              shellBridge()
-                .invoke('chat-log-append', { logFolder, source: push.source, message: push.message, channel: push.channel || RC_CHAT_CHANNEL })
-                .catch((err: unknown) => console.error('Failed to log chat:', err));
-            }
-          }
-        }),
-      on('channel-join', ({ channel }) => {
-          if (!channel) return;
-          setChannels((list) => (list.includes(channel) ? list : [...list, channel]));
-          setChannelMessages((map) => {
-            if (map.has(channel)) return map;
-            const next = new Map(map);
-            next.set(channel, []);
-            return next;
-          });
-        }),
       on('private-message', (push) => push.playerAccount && pmRef.current.receive(push)),
       on('phone-read', (push) => push?.account && pmRef.current.markRead(push.account)),
       on('nc-state', (push) => setNcStatus(ncStatusFromPush(push))),
@@ -355,11 +174,6 @@ export function App() {
     ];
     return () => offs.forEach((off) => off());
   }, [capture, dockBack]);
-
-  const resetChat = () => {
-    setChannels([RC_CHAT_CHANNEL]);
-    setChannelMessages(FRESH_CHANNELS);
-  };
 
   /** What a server's session leaves behind that the next session must not see. */
   const resetSessionScreens = () => {
@@ -413,22 +227,6 @@ export function App() {
     }
   };
 
-  const pickSavedAccount = async (entry: SavedAccount) => {
-    setAccount(entry.account);
-    setNickname(entry.nickname);
-    setShowSavedAccounts(false);
-    setPasswordField('');
-    if (entry.sealedPassword) {
-      const text = await unsealPassword(entry.sealedPassword);
-      if (text !== undefined) setPasswordField(text);
-    }
-  };
-
-  const removeAccount = (name: string) => {
-    const next = removeSavedAccount(savedAccounts, name);
-    setSavedAccounts(next);
-    saveSavedAccounts(next);
-  };
 
   const connectToServer = async (given?: ServerListEntry) => {
     const entry = given ?? servers.find((s) => s.name === currentServerName);
@@ -592,35 +390,6 @@ export function App() {
       console.warn('[App] Sending chat failed:', err);
     }
   }, []);
-
-  // Read-only channels and custom commands belong to the server; favourites to the user.
-  useEffect(() => setReadonlyChannels(currentServerName ? loadReadonlyChannels(currentServerName) : []), [currentServerName]);
-  useEffect(() => setCustomCommands(currentServerName ? loadCustomCommands(currentServerName) : []), [currentServerName, commandsDialogOpen]);
-
-  const toggleReadonlyChannel = (channel: string) => {
-    if (channel === RC_CHAT_CHANNEL) return;
-    const next = readonlyChannels.includes(channel) ? readonlyChannels.filter((c) => c !== channel) : [...readonlyChannels, channel];
-    setReadonlyChannels(next);
-    if (!currentServerName) return;
-    try {
-      saveReadonlyChannels(currentServerName, next);
-    } catch (err) {
-      console.error('[App] Failed to save read-only channels:', err);
-    }
-  };
-
-  const clearChannels = (only?: string) =>
-    setChannelMessages((map) => {
-      const next = new Map(map);
-      for (const channel of next.keys()) if (only === undefined || channel === only) next.set(channel, []);
-      return next;
-    });
-
-  const changeFavorites = (next: string[]) => {
-    setFavorites(next);
-    saveCommandFavorites(next);
-    if (currentServerName) setCustomCommands(loadCustomCommands(currentServerName));
-  };
 
   const openPlayerTab = (player: PlayerSummary, options?: PlayerDetailsOpenOptions) => {
     const shown = playerTabs.openPlayerTab(player, options);

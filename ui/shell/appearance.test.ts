@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyAccentColor, applyAppearance, applyThemeColors, applyThemePreset, darkenHex, exportThemeCss } from './appearance';
-import { DEFAULT_SETTINGS } from './settings-store';
+import { DEFAULT_SETTINGS } from '../settings/settings-store';
 import { THEME_PRESETS } from './theme-data';
 
 const style = () => document.documentElement.style;

@@ -17,12 +17,12 @@ export { ContextMenu } from './context-menu';
 export type { ContextMenuItem, ContextMenuProps } from './context-menu';
 export { TitleBar, APP_WINDOW_TITLE } from './title-bar';
 export { MainLayout } from './main-layout';
-export { CyclingBackground } from './cycling-background';
-export { ServerSelectScreen } from './server-select-screen';
-export { LoginScreen } from './login-screen';
+export { CyclingBackground } from '../login/cycling-background';
+export { ServerSelectScreen } from '../login/server-select-screen';
+export { LoginScreen } from '../login/login-screen';
 export { DisconnectDialog } from './disconnect-dialog';
 export { GlobalErrorBanner } from './global-error-banner';
-export { ChatMessageList, ChatMessageRow } from './chat-message-list';
+export { ChatMessageList, ChatMessageRow } from '../chat/chat-message-list';
 export {
   applyAccentColor,
   applyAppearance,
@@ -43,14 +43,14 @@ export { DEFAULT_EDITOR_SETTINGS } from './screen-props';
 export * from './logic';
 export * from '../editor/index';
 export { StandInWeaponsPanel, StandInClassesPanel, StandInNPCsPanel } from './stand-in-script-screens';
-export { SaveConflictDialog } from './save-conflict-dialog';
-export { ScriptSaveToast, ScriptSaveToastStack, scriptTypeIcon } from './script-save-toasts';
-export { ServerSwitcherDialog } from './server-switcher-dialog';
+export { SaveConflictDialog } from '../scripts/tabs/save-conflict-dialog';
+export { ScriptSaveToast, ScriptSaveToastStack, scriptTypeIcon } from '../scripts/tabs/script-save-toasts';
+export { ServerSwitcherDialog } from '../login/server-switcher-dialog';
 export { UpdateNotifier } from './update-notifier';
-export { SettingsDialog } from './settings-dialog';
-export type { SettingsDialogProps } from './settings-dialog';
+export { SettingsDialog } from '../settings/settings-dialog';
+export type { SettingsDialogProps } from '../settings/settings-dialog';
 export { useFolderChooser } from './use-folder-chooser';
 export { useModalLayer } from './modal-layers';
 export { useMounted } from './use-mounted';
-export { TutorialProvider, TutorialContext, useTutorial, TutorialOverlay, TutorialTooltip, TutorialListDialog, TutorialListHost } from './tutorials';
-export type { TutorialContextValue } from './tutorials';
+export { TutorialProvider, TutorialContext, useTutorial, TutorialOverlay, TutorialTooltip, TutorialListDialog, TutorialListHost } from '../tutorials/tutorials';
+export type { TutorialContextValue } from '../tutorials/tutorials';

@@ -62,8 +62,8 @@ describe('the shell logic entry', () => {
       const text = await readFile(file, 'utf8');
       for (const [, typeOnly, spec] of text.matchAll(/^(?:import|export)(\s+type)?\s[^'"]*?from\s+'([^']+)'/gm)) {
         if (typeOnly) continue;
-        expect(spec, `${path.basename(file)} imports ${spec}`).toMatch(/^\.\.?\/[^.]*$/);
-        // The contract holds names and types only; everything else must be the shell's own plain modules.
+        expect(spec, `${path.basename(file)} imports ${spec}`).toMatch(/^\.\.?\/(?:[^/]*\/)*[^./]+$/);
+        // The contract holds names and types only; everything else must be plain modules of the shell or its rooms.
         if (!spec.includes('/contract/')) await visit(`${path.resolve(path.dirname(file), spec)}.ts`);
       }
     };

@@ -16,25 +16,25 @@ export {
   savedScriptTab,
   flagsChangedTab,
   flagsSavedTab,
-} from './script-tabs';
-export type { ScriptTab, NpcViewMode } from './script-tabs';
-export { CompileCapture, SAVE_SUCCESS_MESSAGE } from './compile-capture';
-export type { PendingScriptSave, ScriptSaveNotification, ScriptSaveResult } from './compile-capture';
-export { parseErrorLine, toastDismissDelay, TOAST_FADE_MS, TOAST_MIN_REMAINING_MS } from './save-toast-timing';
-export { filterSwitcherServers, switcherTotals, moveSwitcherHighlight } from './server-switcher-model';
+} from '../scripts/tabs/script-tabs';
+export type { ScriptTab, NpcViewMode } from '../scripts/tabs/script-tabs';
+export { CompileCapture, SAVE_SUCCESS_MESSAGE } from '../scripts/tabs/compile-capture';
+export type { PendingScriptSave, ScriptSaveNotification, ScriptSaveResult } from '../scripts/tabs/compile-capture';
+export { parseErrorLine, toastDismissDelay, TOAST_FADE_MS, TOAST_MIN_REMAINING_MS } from '../scripts/tabs/save-toast-timing';
+export { filterSwitcherServers, switcherTotals, moveSwitcherHighlight } from '../login/server-switcher-model';
 export { INITIAL_UPDATE_NOTICE, reduceUpdateNotice, dismissUpdateNotice, isUpdateNoticeShown } from './update-notice-model';
 export type { UpdateNoticeCard } from './update-notice-model';
-export { popupKindWord, popupWindowTitle } from './popup-title';
-export { tokenizeChatMessage, RC_CHAT_CHANNEL } from './chat-tokens';
-export type { ChatToken, TokenizeContext } from './chat-tokens';
-export { createChatMessage, appendChatMessage, appendChatMessages, loadReadonlyChannels, saveReadonlyChannels, MAX_CHANNEL_MESSAGES, READONLY_CHANNELS_KEY } from './chat-records';
-export type { ChatMessage, ChannelMessages } from './chat-records';
-export { classifyChatLine, fileTypeBadge, highlightMatches, filterChatMessages, formatChatTime, isDefaultFilePath, DEFAULT_FILE_FOLDERS } from './chat-view-rules';
-export type { ChatLineKind, FileTypeBadge, MarkedRun } from './chat-view-rules';
-export { addToHistory, walkHistory, parseLocalCommand, resolveChatFilePath, EMPTY_CHAT_INPUT } from './chat-input-rules';
-export type { ChatInputState, ChatFileTarget, LocalCommand, LocalCommandKind } from './chat-input-rules';
-export { RC_COMMANDS, RC_SERVER_COMMANDS, NPC_SERVER_COMMANDS, DEFAULT_QUICK_COMMANDS, CUSTOM_KEY_PREFIX } from './rc-commands';
-export type { RcCommand, CustomCommand } from './rc-commands';
+export { popupKindWord, popupWindowTitle } from '../scripts/tabs/popup-title';
+export { tokenizeChatMessage, RC_CHAT_CHANNEL } from '../chat/chat-tokens';
+export type { ChatToken, TokenizeContext } from '../chat/chat-tokens';
+export { createChatMessage, appendChatMessage, appendChatMessages, loadReadonlyChannels, saveReadonlyChannels, MAX_CHANNEL_MESSAGES, READONLY_CHANNELS_KEY } from '../chat/chat-records';
+export type { ChatMessage, ChannelMessages } from '../chat/chat-records';
+export { classifyChatLine, fileTypeBadge, highlightMatches, filterChatMessages, formatChatTime, isDefaultFilePath, DEFAULT_FILE_FOLDERS } from '../chat/chat-view-rules';
+export type { ChatLineKind, FileTypeBadge, MarkedRun } from '../chat/chat-view-rules';
+export { addToHistory, walkHistory, parseLocalCommand, resolveChatFilePath, EMPTY_CHAT_INPUT } from '../chat/chat-input-rules';
+export type { ChatInputState, ChatFileTarget, LocalCommand, LocalCommandKind } from '../chat/chat-input-rules';
+export { RC_COMMANDS, RC_SERVER_COMMANDS, NPC_SERVER_COMMANDS, DEFAULT_QUICK_COMMANDS, CUSTOM_KEY_PREFIX } from '../chat/rc-commands';
+export type { RcCommand, CustomCommand } from '../chat/rc-commands';
 export {
   loadCommandFavorites,
   saveCommandFavorites,
@@ -45,22 +45,22 @@ export {
   FAVORITES_KEY,
   CUSTOM_COMMANDS_KEY,
   COLLAPSED_SECTIONS_KEY,
-} from './rc-command-store';
-export type { CollapsedSections, CommandSectionId } from './rc-command-store';
-export { commandSections, commandCountText, resolveQuickCommands } from './command-sections';
-export type { CommandRowData, CommandSection, CommandSectionsInput, QuickCommand } from './command-sections';
-export { parseCommentsList, formatCommentsList } from './comments-list';
-export { addPlayerTab, isPlaceholderPlayer } from './player-tabs';
-export { loadPmHistory, savePmHistory, trimPmHistory, clearStoredPmHistory, PM_HISTORY_KEY, PM_HISTORY_MAX_CHARS } from './pm-history';
-export type { PmHistoryEntry, PmConversations } from './pm-history';
+} from '../chat/rc-command-store';
+export type { CollapsedSections, CommandSectionId } from '../chat/rc-command-store';
+export { commandSections, commandCountText, resolveQuickCommands } from '../chat/command-sections';
+export type { CommandRowData, CommandSection, CommandSectionsInput, QuickCommand } from '../chat/command-sections';
+export { parseCommentsList, formatCommentsList } from '../chat/comments-list';
+export { addPlayerTab, isPlaceholderPlayer } from '../chat/player-tabs';
+export { loadPmHistory, savePmHistory, trimPmHistory, clearStoredPmHistory, PM_HISTORY_KEY, PM_HISTORY_MAX_CHARS } from '../chat/pm-history';
+export type { PmHistoryEntry, PmConversations } from '../chat/pm-history';
 export { classifySessionEnd, chooseView, ncStatusFromPush, INITIAL_NC_STATUS } from './session-rules';
 export type { NcStatus, RootView, DisconnectNoticeType } from './session-rules';
 export { TOOLS, visibleTools, toolForShortcut, badgeText } from './tools';
 export type { ToolEntry } from './tools';
-export { SERVER_CATEGORY_LABELS, SERVER_CATEGORY_STYLES, categoryBadge, visibleServers, totalPlayers } from './server-list';
-export type { ServerListEntry } from './server-list';
-export { DEFAULT_SETTINGS, DEFAULT_ACCENT_COLOR, EXTERNAL_EDITORS, SETTINGS_STORAGE_KEY, loadSettings, saveSettings } from './settings-store';
-export type { AppSettings, ExternalEditor } from './settings-store';
+export { SERVER_CATEGORY_LABELS, SERVER_CATEGORY_STYLES, categoryBadge, visibleServers, totalPlayers } from '../login/server-list';
+export type { ServerListEntry } from '../login/server-list';
+export { DEFAULT_SETTINGS, DEFAULT_ACCENT_COLOR, EXTERNAL_EDITORS, SETTINGS_STORAGE_KEY, loadSettings, saveSettings } from '../settings/settings-store';
+export type { AppSettings, ExternalEditor } from '../settings/settings-store';
 export { THEME_EXPORT_VARIABLES, THEME_PRESETS, ACCENT_COLORS, UI_FONTS, EDITOR_FONTS } from './theme-data';
 export type { ThemePreset } from './theme-data';
 export { placeMenu } from './menu-placement';
@@ -74,8 +74,8 @@ export {
   conversationCountText,
   imageCacheSummary,
   updateCheckStatusText,
-} from './settings-rules';
-export type { OpenedSettings, SettingsRequest, ImageCacheStatsView, ImageCacheSummary } from './settings-rules';
+} from '../settings/settings-rules';
+export type { OpenedSettings, SettingsRequest, ImageCacheStatsView, ImageCacheSummary } from '../settings/settings-rules';
 export {
   checkMobilePort,
   maskToken,
@@ -85,10 +85,10 @@ export {
   chooseQrAddress,
   tailscaleSetupPrompt,
   MOBILE_PORT_ERROR,
-} from './mobile-access-rules';
-export type { MobilePortCheck } from './mobile-access-rules';
-export { TUTORIALS, DEFAULT_SPOTLIGHT_PADDING } from './tutorial-content';
-export type { Tutorial, TutorialStep, TutorialPlacement, TutorialAction as TutorialStepAction } from './tutorial-content';
+} from '../settings/mobile-access-rules';
+export type { MobilePortCheck } from '../settings/mobile-access-rules';
+export { TUTORIALS, DEFAULT_SPOTLIGHT_PADDING } from '../tutorials/tutorial-content';
+export type { Tutorial, TutorialStep, TutorialPlacement, TutorialAction as TutorialStepAction } from '../tutorials/tutorial-content';
 export {
   INITIAL_TUTORIAL_STATE,
   tutorialReducer,
@@ -97,5 +97,5 @@ export {
   saveTutorialProgress,
   positionTutorialTooltip,
   TUTORIAL_PROGRESS_KEY,
-} from './tutorial-engine';
-export type { TutorialState, TutorialAction, TutorialRect, TooltipPosition } from './tutorial-engine';
+} from '../tutorials/tutorial-engine';
+export type { TutorialState, TutorialAction, TutorialRect, TooltipPosition } from '../tutorials/tutorial-engine';

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app-root';
 import { KeyGuard } from './key-guard';
 import { initRendererPerf, onRenderCommit, PerfRecordingBadge } from '../perf/index';
-import { PopupScriptWindow } from './popup-script-window';
+import { PopupScriptWindow } from '../scripts/tabs/popup-script-window';
 
 export interface PopupAddress {
   kind: string;

@@ -3,12 +3,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ScriptSaveNotification } from './compile-capture';
+import type { ScriptSaveNotification } from '../scripts/tabs/compile-capture';
 import { KeyGuard } from './key-guard';
-import { PopupScriptWindow } from './popup-script-window';
+import { PopupScriptWindow } from '../scripts/tabs/popup-script-window';
 import type { ScriptEditorPanelProps } from './screen-props';
 import { registerShellScreens } from './screens';
-import { ScriptSaveToastStack } from './script-save-toasts';
+import { ScriptSaveToastStack } from '../scripts/tabs/script-save-toasts';
 import { installFakeBridge } from './testing/fake-bridge';
 import { updaterStatus as state } from './testing/updater-status';
 import { UpdateNotifier } from './update-notifier';

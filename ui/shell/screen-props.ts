@@ -1,9 +1,9 @@
 // The inputs the root hands to each screen that plugs into the shell. The screens' own folders implement them;
 // the shell only knows these shapes.
 import type { NpcListEntry, PlayerSummary } from '../../contract/index';
-import type { ScriptTab, NpcViewMode } from './script-tabs';
+import type { ScriptTab, NpcViewMode } from '../scripts/tabs/script-tabs';
 import type { ScriptTabType } from './tools';
-import type { PmHistoryEntry } from './pm-history';
+import type { PmHistoryEntry } from '../chat/pm-history';
 
 export type { PmHistoryEntry };
 
@@ -135,16 +135,9 @@ export interface NPCsPanelProps {
   onStateChange: (state: ScriptListState) => void;
 }
 
-export interface EditorSettings {
-  fontSize: number;
-  tabSize: number;
-  minimap: boolean;
-  lineNumbers: boolean;
-  wordWrap: boolean;
-  fontFamily: string;
-}
-
-export const DEFAULT_EDITOR_SETTINGS: EditorSettings = { fontSize: 14, tabSize: 4, minimap: true, lineNumbers: true, wordWrap: false, fontFamily: '' };
+import type { EditorSettings } from '../settings/editor-settings';
+export type { EditorSettings };
+export { DEFAULT_EDITOR_SETTINGS } from '../settings/editor-settings';
 
 /** A line to show with the caret on it; a new record each time, so the same line can be asked for twice. */
 export interface GoToLineRequest {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { popupWindowTitle } from './popup-title';
+import { popupWindowTitle } from '../scripts/tabs/popup-title';
 import { updaterStatus as updater } from './testing/updater-status';
-import { parseErrorLine, toastDismissDelay } from './save-toast-timing';
-import { filterSwitcherServers, moveSwitcherHighlight, switcherTotals } from './server-switcher-model';
-import type { ServerListEntry } from './server-list';
+import { parseErrorLine, toastDismissDelay } from '../scripts/tabs/save-toast-timing';
+import { filterSwitcherServers, moveSwitcherHighlight, switcherTotals } from '../login/server-switcher-model';
+import type { ServerListEntry } from '../login/server-list';
 import { dismissUpdateNotice, INITIAL_UPDATE_NOTICE, isUpdateNoticeShown, reduceUpdateNotice } from './update-notice-model';
 
 describe('save toast timing', () => {

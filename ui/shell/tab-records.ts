@@ -1,6 +1,6 @@
 // The tabs of each tool as records: a tab is known by its kind and key, and its label is derived from them,
 // never parsed back. A chat channel whose server-given name reads like a script tab stays a channel.
-import { RC_CHAT_CHANNEL } from './chat-tokens';
+import { RC_CHAT_CHANNEL } from '../chat/chat-tokens';
 import type { PlayerSummary } from '../../contract/index';
 import type { ScriptTabType, ToolId } from './tools';
 

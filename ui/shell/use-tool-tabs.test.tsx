@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CompileCapture } from './compile-capture';
-import { DEFAULT_SETTINGS } from './settings-store';
-import type { PlayerTabs } from './use-player-tabs';
+import type { CompileCapture } from '../scripts/tabs/compile-capture';
+import { DEFAULT_SETTINGS } from '../settings/settings-store';
+import type { PlayerTabs } from '../chat/use-player-tabs';
 import { useToolTabs } from './use-tool-tabs';
 
 const playerTabs: PlayerTabs = {

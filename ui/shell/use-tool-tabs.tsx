@@ -2,11 +2,10 @@
 // saving, the pop-out windows and the unsaved-changes guard. The root owns this state; screens get it as inputs.
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import type { NpcListEntry, PopupScriptMessage } from '../../contract/index';
-import { RC_CHAT_CHANNEL } from './chat-tokens';
-import type { CompileCapture } from './compile-capture';
+import { RC_CHAT_CHANNEL } from '../chat/chat-tokens';
+import type { CompileCapture } from '../scripts/tabs/compile-capture';
 import type {
   FileBrowserState,
-  GoToLineRequest,
   LevelEditorState,
   PlayerDetailsCache,
   PlayerDetailsTabState,
@@ -30,11 +29,11 @@ import {
   viewModeChangedTab,
   type NpcViewMode,
   type ScriptTab,
-} from './script-tabs';
-import { checkSaveConflict, failureText, fetchScript, SCRIPT_REQUESTS, sendScriptSave, type ConflictPrompt } from './script-requests';
-import type { AppSettings } from './settings-store';
+} from '../scripts/tabs/script-tabs';
+import { checkSaveConflict, failureText, fetchScript, SCRIPT_REQUESTS, sendScriptSave, type ConflictPrompt } from '../scripts/tabs/script-requests';
+import type { AppSettings } from '../settings/settings-store';
 import { shellBridge } from './shell-bridge';
-import type { PlayerTabs } from './use-player-tabs';
+import type { PlayerTabs } from '../chat/use-player-tabs';
 import {
   channelTab,
   PLAYER_LIST_LABEL,
@@ -50,6 +49,7 @@ import {
   type ShellTab,
 } from './tab-records';
 import type { ScriptTabType, ToolId } from './tools';
+import { kindOfPopupType, levelReplaceQuestion, type PendingConflict, type PromptRequest, type ScriptEditorFocus } from './tool-tab-records';
 
 type PerKind<T> = Record<ScriptTabType, T>;
 
@@ -62,40 +62,6 @@ const FIRST_LIST_STATES: PerKind<ScriptListState> = {
   npc: { searchQuery: '', filterType: 'all', scrollTop: 0 },
 };
 const KINDS: readonly ScriptTabType[] = ['weapon', 'class', 'npc'];
-
-/** A question the root asks with the shared confirmation. */
-export interface PromptRequest {
-  title: string;
-  message: string;
-  confirmText: string;
-  danger: boolean;
-  onConfirm: () => void;
-  onCancel?: () => void;
-}
-
-export interface PendingConflict extends ConflictPrompt {
-  resolve: (overwrite: boolean) => void;
-}
-
-export interface ScriptEditorFocus {
-  type: ScriptTabType;
-  name: string;
-  request: GoToLineRequest;
-}
-
-/**
- * The question to ask before a level replaces the one the editor keeps, or null when the kept record holds
- * no unsaved edits: the new record would drop them without a word.
- */
-export function levelReplaceQuestion(kept: LevelEditorState | null, path: string): Pick<PromptRequest, 'title' | 'message' | 'confirmText'> | null {
-  if (!kept?.modified) return null;
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  return { title: 'Unsaved Changes', message: `The level editor has unsaved edits. Open ${name} and discard them?`, confirmText: 'Discard & open' };
-}
-
-export function kindOfPopupType(type: string): ScriptTabType {
-  return type === 'weapon' || type === 'class' ? type : 'npc';
-}
 
 function tutorialHandle(): { notifyToolChange?: (tool: string) => void } | undefined {
   return (window as { __tutorial?: { notifyToolChange?: (tool: string) => void } }).__tutorial;

@@ -1,8 +1,9 @@
 // The construction options of the panel's two editors, from the user's editor settings.
-import type { CodeEditorOptions, EditorSettings } from '../../shell/index';
+import type { CodeEditorOptions } from '../../editor/code-editor-types';
+import type { EditorSettings } from '../../settings/editor-settings';
 
-export { DEFAULT_EDITOR_SETTINGS } from '../../shell/index';
-export type { EditorSettings } from '../../shell/index';
+export { DEFAULT_EDITOR_SETTINGS } from '../../settings/editor-settings';
+export type { EditorSettings } from '../../settings/editor-settings';
 
 /** The font list used while the settings name none. */
 export const DEFAULT_EDITOR_FONT_FAMILY = "'JetBrains Mono', 'Fira Code', 'Cascadia Code', Consolas, monospace";

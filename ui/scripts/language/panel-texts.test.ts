@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { scriptEditorOptions, flagsEditorOptions, DEFAULT_EDITOR_FONT_FAMILY } from './editor-options';
-import { DEFAULT_EDITOR_SETTINGS } from '../../shell/index';
+import { DEFAULT_EDITOR_SETTINGS } from '../../settings/editor-settings';
 import { npcFlagsToText, selectionStatusText } from './panel-texts';
 
 describe('the panel’s texts', () => {
