@@ -21,8 +21,20 @@ const TEST_CODE = [
 // The folders of our own code, as dependency-cruiser names them (relative to the repository).
 const OURS = '^(bench|companion|contract|host|language|mcp-server|pages|platform|protocol|scripts|simulator|test|tools|ui|workspace)/';
 
-// The screens that plug into the shell through ui/screens.ts; the shell imports none of them.
+// The screens that plug into the shell through ui/screens.ts; the shell imports none of them. The script
+// tabs sit beside the script screens but belong to the shell.
 const SCREEN_ROOMS = '^ui/(admin|levels|scripts|workspace)/';
+const SCRIPT_TABS = '^ui/scripts/tabs/';
+
+// The frame and its own screens (login, chat, settings, tutorials, the script tabs) depend on each other both
+// ways: the root and the layout show the screens, the screens use the frame's icons, key guard, title bar and
+// bridge helpers. Through the index files these ties would turn into import circles, so between them inner
+// files are imported directly; everyone else enters them through their index.ts.
+const SHELL_ROOMS = '^ui/(shell|login|chat|settings|tutorials|scripts/tabs)/';
+
+// Modules that must load in plain Node (see .dependency-cruiser.pure.cjs): they take the plain modules they
+// need directly, as most rooms' index files lead to components.
+const PURE = ['^ui/.*/model/', '^ui/scripts/language/'];
 
 /** A layer rule: code in `from` (tests aside) imports nothing matching `to`. */
 const layer = (name, comment, from, to) => ({
@@ -84,7 +96,7 @@ module.exports = {
       'shell-imports-no-screen',
       'Screens plug into the shell through ui/screens.ts; the shell never imports one.',
       '^ui/shell/',
-      { path: SCREEN_ROOMS },
+      { path: SCREEN_ROOMS, pathNot: SCRIPT_TABS },
     ),
     layer(
       'areas-meet-through-index',
@@ -92,12 +104,20 @@ module.exports = {
       '^([^/]+)/',
       { path: OURS, pathNot: ['^$1/', '(^|/)index\\.tsx?$', '\\.css$'] },
     ),
-    layer(
-      'ui-rooms-meet-through-index',
-      'A room of the pages (ui/shell, ui/admin, ...) is entered through its index.ts, not through its inner files.',
-      '^ui/([^/]+)/',
-      { path: '^ui/[^/]+/', pathNot: ['^ui/$1/', '(^|/)index\\.tsx?$', '\\.css$'] },
-    ),
+    {
+      name: 'ui-rooms-meet-through-index',
+      comment: 'A room of the pages (ui/admin, ui/editor, ui/shell, ...) is entered through its index.ts, not through its inner files.',
+      severity: 'error',
+      from: { path: '^ui/([^/]+)/', pathNot: [...TEST_CODE, SHELL_ROOMS, ...PURE] },
+      to: { path: '^ui/[^/]+/', pathNot: ['^ui/$1/', '(^|/)index\\.tsx?$', '\\.css$'] },
+    },
+    {
+      name: 'shell-rooms-meet-others-through-index',
+      comment: 'The frame and its own screens enter every other room of the pages through its index.ts.',
+      severity: 'error',
+      from: { path: SHELL_ROOMS, pathNot: TEST_CODE },
+      to: { path: '^ui/[^/]+/', pathNot: [SHELL_ROOMS, '(^|/)index\\.tsx?$', '\\.css$'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
