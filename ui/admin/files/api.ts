@@ -28,8 +28,6 @@ export const fileBrowserApi = {
   onUploadProgress: (listener: (progress: BatchUploadProgress) => void) => bridge().on(PUSH.batchUploadProgress, listener),
 };
 
-export type FileBrowserApi = typeof fileBrowserApi;
-
 /** A failure's text: "Error: <message>" for a thrown error, as the host's replies give it. */
 export function failureText(err: unknown): string {
   return err instanceof Error ? `Error: ${err.message}` : String(err);
