@@ -1,5 +1,5 @@
 // The local HTTP API for the MCP tool server: status, chat, the performance recorder, NPCs and server logs.
-export { /** @public */ API_PORT, startApiServer, stopApiServer, apiServerPort, setApiLog } from './api-server';
+export { /** @public */ API_PORT, startApiServer, stopApiServer, apiServerPort, apiToken, setApiLog } from './api-server';
 export {
   /** @public */ LOG_OUTPUT_DEFAULT,
   /** @public */ LOG_OUTPUT_CEILING,

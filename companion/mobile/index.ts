@@ -10,6 +10,7 @@ export {
   getRunningPort,
   setMobileCallbacks,
   bindMobileServer,
+  mobileListenSettings,
 } from './mobile-server';
 export type { MobileCallbacks, /** @public */ MobileStatus, /** @public */ PlayerSummary } from './mobile-server';
 export { getTailscaleStatus } from './tailscale';

@@ -1,1 +1,1 @@
-export { getAppPaths, ensureAppDataDir } from './app-paths';
+export { getAppPaths, ensureAppDataDir, APP_DATA_ENV } from './app-paths';

@@ -16,7 +16,8 @@ export interface BrowserRig {
   sim: Simulator;
   scratch: string;
   /** The real main process under QUARN_BROWSER=none on its own app-data folder, pointed at the simulator. */
-  startMain(): RunningMain;
+  /** `env`: switches of this test's own on top of the rig's. */
+  startMain(env?: Record<string, string>): RunningMain;
 }
 
 /** Registers the file's setup and teardown; the rig's fields are filled once `beforeAll` has run. */
@@ -28,7 +29,7 @@ export function useBrowserRig(name: string): BrowserRig {
     rig.browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
     rig.sim = await startSimulator();
     rig.scratch = await mkdtemp(path.join(os.tmpdir(), `quarn-${name}-`));
-    rig.startMain = () => {
+    rig.startMain = (env = {}) => {
       const appData = path.join(rig.scratch, `app-data-${mains.length + 1}`);
       // A home folder of its own, so that nothing the client reads or writes there (the AI tools' settings,
       // the local pane's start) is the user's; with a Documents folder in it, as a desktop user's has.
@@ -43,6 +44,7 @@ export function useBrowserRig(name: string): BrowserRig {
         QUARN_LIST_SERVER: `${rig.sim.list.host}:${rig.sim.list.port}`,
         HOME: home,
         USERPROFILE: home,
+        ...env,
       });
       mains.push(main);
       return main;

@@ -1,5 +1,5 @@
 // Shared by the sync's tests: an imitation RC server and NPC-Server, logged-in clients, a temporary workspace.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Credential, NCClient, RCClient } from '../../protocol/index';
@@ -112,4 +112,8 @@ export function recordedService(world: World | undefined, timings: Partial<SyncT
   service.setAutomationCallback((event, data) => void hooks.push([event, data]));
   if (world) service.initialize(world.nc, world.rc, 'Realm', ACCOUNT);
   return { service, logs, events, hooks, logged: (text) => logs.some((line) => line.includes(text)) };
+}
+
+export function readText(file: string): Promise<string> {
+  return readFile(file, 'utf8');
 }
