@@ -10,3 +10,4 @@ export * from './containment';
 export * from './files';
 export * from './updates';
 export * from './png';
+export * from './tray';

@@ -2,4 +2,4 @@
 export { BridgeServer, SESSION_COOKIE, contentSecurityPolicy } from './bridge-server';
 export { BridgeHandlers } from './bridge-handlers';
 export type { BridgeSender, HandlerWrapper, PushOperation, PushWrapper } from './bridge-handlers';
-export { INSTALLED_APP_PATHS, INSTALLED_APP_ID_PATH } from './installed-app';
+export { INSTALLED_APP_PATHS, INSTALLED_APP_ID_PATH, appIconPixels } from './installed-app';

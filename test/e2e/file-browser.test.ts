@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAILING_DOWNLOAD, fileBrowserWorldSeed, startSimulator, type Simulator } from '../../simulator/index';
+import { FAILING_DOWNLOAD, fileBrowserWorldSeed, manyFiles, startSimulator, type Simulator } from '../../simulator/index';
 import { buildPages, CHROMIUM } from './built-pages';
 import { startMain, type RunningMain } from './printed-main';
 
@@ -39,6 +39,8 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
   sim = await startSimulator({ seed: fileBrowserWorldSeed() });
   sim.world.files.failingDownloads.add(FAILING_DOWNLOAD);
+  // A folder long enough to scroll.
+  for (const [file, { data, modTime }] of Object.entries(manyFiles('images/heads', 300))) sim.world.files.put(file, data, modTime);
   home = await mkdtemp(path.join(os.tmpdir(), 'quarn-file-browser-home-'));
   await writeFile(path.join(home, 'notes-local.txt'), 'from this computer\n');
   await mkdir(path.join(home, 'incoming'));
@@ -165,6 +167,24 @@ describe('the file browser', () => {
     await row('readme.txt').waitFor();
     await expect(page.locator('.file-browser__path').innerText()).resolves.toBe('/levels');
     await shoot('08-after-tool-switch');
+  });
+
+  it('keeps the file list\'s scroll offset across a switch of tools made right after the scroll', async () => {
+    await treeRow('images').click();
+    await treeRow('images/heads').click();
+    await row('arena10.png').waitFor();
+    // Past the report of the folder change, so that the scroll is the only change not yet handed over.
+    await page.waitForTimeout(600);
+    const list = page.locator('.file-list');
+    await list.evaluate((el) => el.scrollTo({ top: 4000 }));
+    // The switch comes at once: the scroll has not been reported yet, so only the hand-over on unmount keeps it.
+    await page.getByRole('button', { name: /^RC Chat/ }).click();
+    await page.getByRole('button', { name: /^File Browser/ }).click();
+    await expect.poll(() => page.locator('.file-list').evaluate((el) => el.scrollTop)).toBe(4000);
+    await expect(page.locator('.file-browser__path').innerText()).resolves.toBe('/images/heads');
+    await shoot('08b-scroll-kept');
+    await treeRow('levels').click();
+    await row('readme.txt').waitFor();
   });
 
   it('renames and deletes a server file', async () => {

@@ -32,6 +32,7 @@ import { ServerSwitcherDialog } from '../login/server-switcher-dialog';
 import { chooseView, classifySessionEnd, INITIAL_NC_STATUS, ncStatusFromPush, type NcStatus } from './session-rules';
 import { leaveServerWindow } from './session-window';
 import { loadSettings, saveSettings, type AppSettings } from '../settings/settings-store';
+import { NcAddressQuestionDialog } from './nc-address-question';
 import { fireAndForget, mountedPushListener, shellBridge } from './shell-bridge';
 import { onRenderCommit, perfEvent } from '../perf/index';
 import { SettingsDialog } from '../settings/settings-dialog';
@@ -546,6 +547,7 @@ export function App() {
         </div>
         {switcher}
         {promptDialog}
+        <NcAddressQuestionDialog />
       </>
     );
   }
@@ -658,6 +660,7 @@ export function App() {
       />
       <TutorialOverlay />
       {promptDialog}
+      <NcAddressQuestionDialog />
       {switcher}
     </TutorialProvider>
   );

@@ -362,6 +362,8 @@ describe('which side changed since the last sync', () => {
     const [conflict] = await r.service.getConflicts();
     expect(conflict).toMatchObject({ kind: 'script', name: 'classes/alpha', file: 'classes/alpha.qs2' });
     expect(r.logs.filter((line) => line.includes('classes/alpha'))).toEqual([expect.stringContaining("[Sync] classes/alpha: the server's copy changed since the last sync; local changes kept at")]);
+    // The conflict and its error event are two emits: on a busy machine the test can look between them.
+    await until(() => r.events.some((event) => event.type === 'error'), 'the error event');
     expect(r.events.find((event) => event.type === 'error')?.data.error).toMatch(/^Not sent: the server's copy changed since the last sync/);
     expect(r.events.some((event) => event.type === 'upload-complete')).toBe(false);
 

@@ -48,3 +48,5 @@ export type {
   QaniSummary,
 } from './qani';
 export { splitUploadBatches } from './upload-batches';
+export { imageIndexLine } from './image-index-line';
+export type { ImageIndexView } from './image-index-line';
