@@ -6,6 +6,7 @@
 import { lintQS2 } from '../language/index';
 import { compileRightPattern, GamePacketOperator, isScriptReadable, NCClient, NPCProperty, PacketWriter, parseFolderRightRules, parseServerFlags, ServerPacketType } from '../protocol/index';
 import { sanitizeSnapshotName } from '../host/index';
+import { buildFolderConfigTree, parseFolderTreeRules } from '../ui/admin/config/model/index';
 import { median } from './support/stats';
 import { atMost } from './support/targets';
 
@@ -91,6 +92,14 @@ const CASES: Case[] = [
           }
         }
       };
+    },
+  },
+  {
+    name: 'folder configuration tree of one rule n folders deep (as a server may send)',
+    first: 1 << 13,
+    prepare: (n) => {
+      const text = `file ${'d/'.repeat(n)}*.png\nfile images/*.png`;
+      return () => buildFolderConfigTree(parseFolderTreeRules(text));
     },
   },
 ];

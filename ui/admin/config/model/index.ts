@@ -11,13 +11,18 @@ export {
   buildFolderConfigTree,
   deleteRulePattern,
   filterFolderNodes,
+  firstExpandedFolders,
   FOLDER_RULE_TYPES,
   highlightFolderConfigLine,
-  parseFolderConfig,
+  MAX_TREE_DEPTH,
+  MAX_TREE_PATTERN_LENGTH,
+  /** @public */ parseFolderConfig,
   parseFolderConfigLine,
+  parseFolderTreeRules,
+  parseOtherRuleLine,
   ROOT_FOLDER,
   splitPattern,
   toggleRuleType,
   visibleFolderNodes,
 } from './folder-config';
-export type { FolderConfigNode, /** @public */ FolderConfigRule, FolderConfigTree, FolderRuleType } from './folder-config';
+export type { FolderConfigNode, /** @public */ FolderConfigRule, FolderTreeRule, FolderConfigTree, FolderRuleType } from './folder-config';
