@@ -25,7 +25,7 @@ import type { ServerListEntry } from '../login/server-list';
 import { SaveConflictDialog } from '../scripts/tabs/save-conflict-dialog';
 import { shellScreens } from './screens';
 import { useSavedAccounts } from '../login/use-saved-accounts';
-import { EMPTY_LOGIN_TEXT, NO_KEY_STORE_TEXT, SEAL_REFUSED_TEXT, sealPassword } from '../login/password-sealing';
+import { EMPTY_LOGIN_TEXT, keyStoreMissing, NO_KEY_STORE_TEXT, SEAL_REFUSED_TEXT, sealPassword } from '../login/password-sealing';
 import { ScriptSaveToastStack } from '../scripts/tabs/script-save-toasts';
 import { ServerSelectScreen } from '../login/server-select-screen';
 import { ServerSwitcherDialog } from '../login/server-switcher-dialog';
@@ -89,6 +89,13 @@ export function App() {
   const [rememberMe, setRememberMe] = useState(() => initialRememberMe([]));
   // Why the last remembered login was kept without its password, shown beside "Remember me".
   const [rememberNote, setRememberNote] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void keyStoreMissing().then((missing) => live && missing && setRememberNote((note) => note ?? NO_KEY_STORE_TEXT));
+    return () => {
+      live = false;
+    };
+  }, []);
   const passwordRef = useRef<HTMLInputElement>(null);
   // The password of the last login, kept in memory only, for the server-list refresh and switching servers.
   const password = useRef('');
