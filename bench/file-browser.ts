@@ -1,4 +1,4 @@
-// The file browser over a folder of 10,000 files in the built page against the imitation servers: the time from
+// The file browser over a folder of 10,000 files, and then one of 20,000 (a listing larger than one frame), in the built page against the imitation servers: the time from
 // the folder's click to its first rows, then the page's frames while the list scrolls from top to bottom by
 // wheel steps for 10 s, and while a four-letter filter is typed (a key each 150 ms) and cleared, five times;
 // each beside the same page left idle, measured in the same run.
@@ -11,7 +11,11 @@ import { openConnectedChat, recordFrames } from './support/chat-page';
 import { describeFrames, FRAME_60HZ_MS } from './support/frame-work';
 import { atMost, holds } from './support/targets';
 
-const FILES = 10_000;
+// Each size in a folder of its own: levels/ (10,000) and levels/maps/ (20,000).
+const SIZES = [
+  { folder: 'levels', files: 10_000 },
+  { folder: 'levels/maps', files: 20_000 },
+] as const;
 const SCROLL_MS = 10_000;
 const FILTER = 'town';
 const KEY_GAP_MS = 150;
@@ -29,16 +33,20 @@ async function settledScrollTop(page: Page): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  const { page, sim, close } = await openConnectedChat({ seed: fileBrowserWorldSeed() });
-  try {
-    for (const [path, file] of Object.entries(manyFiles('levels', FILES))) sim.world.files.put(path, file.data, file.modTime);
-    await page.getByRole('button', { name: /^File Browser/ }).click();
-    const levels = page.locator('.tree-row[data-path="levels"]');
-    await levels.waitFor();
+async function measureFolder(page: Page, folder: string, files: number): Promise<void> {
+  {
+    const row = page.locator(`.tree-row[data-path="${folder}"]`);
+    await row.waitFor();
+    // The rows of a folder listed before stay until the new listing replaces them: its status line tells.
+    const status = page.locator('.file-status');
+    const before = (await status.count()) > 0 ? await status.innerText() : '';
     const t0 = Date.now();
-    await levels.click();
-    await page.locator('.file-row').first().waitFor({ timeout: 60_000 });
+    await row.click();
+    await page.waitForFunction(
+      (previous) => document.querySelector('.file-row') !== null && (document.querySelector('.file-status') as HTMLElement | null)?.innerText !== previous,
+      before,
+      { timeout: 60_000 },
+    );
     const firstRows = Date.now() - t0;
     const shown = (await page.locator('.file-status').innerText()).replace(/\s+/g, ' ');
 
@@ -75,15 +83,28 @@ async function main(): Promise<void> {
       }
     });
 
-    console.log(`file-browser: ${FILES} files in one folder ("${shown}")`);
+    console.log(`file-browser: ${files} files in one folder ("${shown}")`);
     console.log(`  first rows ${firstRows} ms after the folder's click`);
     console.log(`  idle       ${describeFrames(idle)}`);
     console.log(`  scrolling  ${describeFrames(scroll)}`);
     console.log(`  filtering  ${describeFrames(filter)}`);
-    atMost('work per frame while scrolling, p95', scroll.work.p95, FRAME_60HZ_MS, ' ms');
-    holds('the scroll reaches the bottom', reachedBottom, reachedBottom ? 'reached' : 'stopped short');
-    atMost('work per frame while filtering, p95', filter.work.p95, FRAME_60HZ_MS, ' ms');
-    atMost('work of the worst filtering frame', filter.work.worst, FILTER_WORST_MS, ' ms');
+    atMost(`work per frame while scrolling, p95, ${files} files`, scroll.work.p95, FRAME_60HZ_MS, ' ms');
+    holds(`the scroll reaches the bottom, ${files} files`, reachedBottom, reachedBottom ? 'reached' : 'stopped short');
+    atMost(`work per frame while filtering, p95, ${files} files`, filter.work.p95, FRAME_60HZ_MS, ' ms');
+    atMost(`work of the worst filtering frame, ${files} files`, filter.work.worst, FILTER_WORST_MS, ' ms');
+    // The filter closes and the list goes back to its top for the next folder.
+    await page.keyboard.press('Escape');
+  }
+}
+
+async function main(): Promise<void> {
+  const { page, sim, close } = await openConnectedChat({ seed: fileBrowserWorldSeed() });
+  try {
+    for (const { folder, files } of SIZES) {
+      for (const [path, file] of Object.entries(manyFiles(folder, files))) sim.world.files.put(path, file.data, file.modTime);
+    }
+    await page.getByRole('button', { name: /^File Browser/ }).click();
+    for (const { folder, files } of SIZES) await measureFolder(page, folder, files);
   } finally {
     await close();
   }

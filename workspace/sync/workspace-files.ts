@@ -1,6 +1,6 @@
 // Reading and writing inside the workspace: pulls write server data only inside it, through a temporary
 // name; pushes read only regular files that really lie inside it; replaced local edits are kept aside.
-import { closeSync, constants, openSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, constants, lstatSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { lstat, mkdir, open, readFile, realpath, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { atomicWrite, checkContainedName, ContainmentError, isInsideFolder, quoteOutsideName } from '../../platform/index';
@@ -33,6 +33,10 @@ export async function readIfExists(file: string): Promise<Buffer | 'link' | unde
  * round trips of an asynchronous read cost a pull of thousands of them more than the reads themselves.
  */
 export function readScriptIfExists(file: string): Buffer | 'link' | undefined {
+  // A first pull finds none of its files: asked first, a missing one costs no thrown error.
+  const entry = lstatSync(file, { throwIfNoEntry: false });
+  if (entry === undefined) return undefined;
+  if (entry.isSymbolicLink()) return 'link';
   let fd: number;
   try {
     fd = openSync(file, READ_NO_FOLLOW);
