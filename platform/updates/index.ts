@@ -4,4 +4,5 @@ export type { UpdateInfo, UpdateCheckResult, DownloadProgress } from './update-s
 export { parseUpdateFeed, signedUpdateMessage, isNewerVersion, UPDATE_PUBLIC_KEY } from './update-feed';
 export type { ReleaseNotes } from './update-feed';
 export { readReleaseInfo } from './release-info';
+export { checkUpdateUrl } from './guarded-get';
 export type { ReleaseInfo } from './release-info';
