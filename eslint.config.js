@@ -18,6 +18,12 @@ export default tseslint.config(
     },
   },
   {
+    // The tools' configuration files that Node loads as CommonJS.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Code that the pages load must not pull in Node.
     files: ['language/**/*.ts', 'contract/**/*.ts', 'ui/**/*.{ts,tsx}', 'pages/**/*.{ts,tsx}', 'protocol/metrics/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

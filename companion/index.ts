@@ -6,5 +6,4 @@ export * from './local-api/index';
 export * from './mobile/index';
 export * from './updater/index';
 export { createCompanionHooks } from './companion-hooks';
-export type { CompanionHooksOptions, CompanionHookSet } from './companion-hooks';
 export * from './mcp-setup/index';

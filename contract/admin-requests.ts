@@ -1,7 +1,7 @@
 // Requests of server administration: chat, players, player attributes, rights, comments and bans, the server
 // options, folder configuration and server flags, their local snapshots and the packet-capture folders.
 // They join the contract's maps by declaration merging.
-import type { PlayerColors, PlayerProps, PlayerPropsUpdate } from '../protocol/index';
+import type { PlayerProps, PlayerPropsUpdate } from '../protocol/index';
 
 export type AdminFailure = { success: false; error: string };
 export type AdminDone = { success: true } | AdminFailure;
@@ -16,7 +16,6 @@ export interface PlayerSummary {
 
 /** A player's attributes as the RC session reads them (powers in half hearts): the session's own record. */
 export type PlayerPropsRecord = PlayerProps;
-export type PlayerColorsRecord = PlayerColors;
 
 /** What a save writes: absent fields are left as the server has them. */
 export type PlayerPropsChange = PlayerPropsUpdate;
@@ -141,5 +140,3 @@ export const ADMIN_REQUEST_NAMES = {
   readSnapshot: 'snapshot-read',
   openSnapshotFolder: 'snapshot-open-folder',
 } as const;
-
-export type AdminRequestName = (typeof ADMIN_REQUEST_NAMES)[keyof typeof ADMIN_REQUEST_NAMES];

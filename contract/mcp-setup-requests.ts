@@ -27,9 +27,3 @@ declare module './requests' {
   }
 }
 
-export const MCP_SETUP_REQUEST_NAMES = {
-  status: 'mcp-get-status',
-  configure: 'mcp-configure-tool',
-  remove: 'mcp-remove-tool',
-} as const;
-

@@ -75,5 +75,3 @@ export const NC_SCRIPT_REQUEST_NAMES = {
   getNpcFlags: 'nc-get-npc-flags',
   setNpcFlags: 'nc-set-npc-flags',
 } as const;
-
-export type NcScriptRequestName = (typeof NC_SCRIPT_REQUEST_NAMES)[keyof typeof NC_SCRIPT_REQUEST_NAMES];

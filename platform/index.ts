@@ -11,4 +11,4 @@ export * from './files';
 export * from './updates';
 export * from './png';
 export * from './tray';
-export { endRunningTools, sessionBusEnv } from './os-tools/index';
+export { endRunningTools } from './os-tools/index';

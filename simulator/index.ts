@@ -1,10 +1,7 @@
 // Imitation game servers on loopback (list server, RC server, and a hook for the NPC-Server) for tests and the demo.
 export * from './simulator';
 export * from './world';
-export type { ReceivedPacket } from './sim-packets';
-export { serverPacket, latin1Bytes, latin1Text } from './sim-packets';
-export type { RcMisbehaviour, SimRcSession } from './rc-server';
-export type { ListMisbehaviour } from './list-server';
+export { serverPacket } from './sim-packets';
 export * from './nc';
 export * from './files';
 export {
@@ -19,6 +16,6 @@ export {
   startHostileListener,
   watchEscapedErrors,
 } from './hostile-bytes';
-export type { HostileBehaviour, HostileListener } from './hostile-bytes';
+export type { HostileListener } from './hostile-bytes';
 export * from './demo-world';
 export * from './town';

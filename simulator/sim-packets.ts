@@ -25,12 +25,6 @@ export function latin1Bytes(text: string): Uint8Array {
   return Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
 }
 
-export function latin1Text(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
-}
-
 /** A value of an engine text, quoted when it holds a double quote, a comma or white space. */
 export function engineValue(value: string): string {
   return /[",\s]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;

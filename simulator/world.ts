@@ -1,5 +1,6 @@
 // The imitation game world: what the list server and the RC server know, seedable and inspectable by tests.
-import { SimFileTree } from './files';
+// The tree itself, not the files barrel: the barrel's seeds and packet handlers are built on this world.
+import { SimFileTree } from './files/file-tree';
 
 /** Bob's staff comments as the server keeps them: quoted entries (one with a doubled quote, one with a comma) and a bare one. */
 export const BOB_COMMENTS = '"Plays on weekends","Said ""hi"" to the staff","Warned for spam, twice",trusted builder';

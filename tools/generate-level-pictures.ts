@@ -3,8 +3,7 @@
 // Run by hand (`npx tsx tools/generate-level-pictures.ts`); the output is committed.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { drawBlankNpc } from '../simulator/town/sprite-art';
-import { drawTownTileset } from '../simulator/town/tileset-art';
+import { drawBlankNpc, drawTownTileset } from '../simulator/town/index';
 
 const assets = (name: string) => fileURLToPath(new URL(`../ui/levels/assets/${name}`, import.meta.url));
 

@@ -3,5 +3,5 @@ export * from './sync/index';
 export * from './sync-requests/index';
 export * from './backup';
 export * from './restore';
-export { GitService, GITIGNORE_TEMPLATE, DEFAULT_GIT_CONFIG, EMPTY_INFO, resolveTemplate, isSafeRemoteUrl } from './git/index';
+export { /** @public */ GitService, /** @public */ DEFAULT_GIT_CONFIG, /** @public */ EMPTY_INFO, /** @public */ resolveTemplate } from './git/index';
 export * from './automation/index';

@@ -51,11 +51,6 @@ export function holds(label: string, met: boolean, detail: string): boolean {
   return record(label, met);
 }
 
-/** Whether every target checked so far is met. */
-export function allTargetsMet(): boolean {
-  return checks.every((check) => check.met);
-}
-
 function reportTargets(): void {
   const missed = checks.filter((check) => !check.met);
   for (const check of missed) print(`${MISSED_PREFIX}${check.label}`);

@@ -8,6 +8,5 @@ export {
   registerMcpSetupHandlers,
   configureMcpSetup,
   mcpServerRoot,
-  MCP_SERVER_FILE,
 } from './mcp-setup';
 export type { McpToolConfig } from './mcp-setup';

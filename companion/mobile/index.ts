@@ -1,5 +1,5 @@
 // The mobile companion server: its settings, the phone page and its JSON routes, the Tailscale probe and links.
-export { DEFAULT_PORT, MIN_PORT, MAX_PORT, clampPort, getMobileConfig, setMobilePort, regenerateToken, bindMobileConfig } from './mobile-config';
+export { /** @public */ DEFAULT_PORT, /** @public */ MIN_PORT, /** @public */ MAX_PORT, /** @public */ clampPort, getMobileConfig, setMobilePort, regenerateToken, bindMobileConfig } from './mobile-config';
 export type { MobileConfig } from './mobile-config';
 export {
   setMobileEnabled,
@@ -11,11 +11,9 @@ export {
   setMobileCallbacks,
   bindMobileServer,
   mobileListenSettings,
-  MAX_MOBILE_BODY_BYTES,
 } from './mobile-server';
-export type { MobileCallbacks, MobileStatus, PlayerSummary } from './mobile-server';
-export { getTailscaleStatus, readTailscaleStatus } from './tailscale';
-export type { TailscaleStatus } from './tailscale';
+export type { MobileCallbacks, /** @public */ MobileStatus, /** @public */ PlayerSummary } from './mobile-server';
+export { getTailscaleStatus } from './tailscale';
+export type { /** @public */ TailscaleStatus } from './tailscale';
 export { buildConnectUrls } from './connect-urls';
-export { PHONE_PAGE_HTML, MANIFEST_JSON, SW_JS } from './phone-page';
-export { phoneLogic } from './phone-logic';
+export { /** @public */ MANIFEST_JSON, /** @public */ SW_JS } from './phone-page';

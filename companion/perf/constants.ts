@@ -8,4 +8,5 @@ export const NS_PER_MS = 1_000_000;
 export const MB = 1_048_576;
 /** Sampling interval of the CPU profile, µs. */
 export const CPU_PROFILE_INTERVAL_US = 1000;
+/** @public */
 export const LOGICAL_CORES = Math.max(1, os.availableParallelism?.() ?? os.cpus().length);

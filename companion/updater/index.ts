@@ -5,9 +5,7 @@ export {
   initAutoUpdater,
   checkForUpdatesOnStartup,
   registerDevModeHandlers,
-  sendUpdateStatus,
+  /** @public */ sendUpdateStatus,
   installUpdateOnQuit,
-  releaseNotesText,
-  readableSize,
 } from './updater';
-export type { UpdateState, UpdaterBinding, UpdaterService } from './updater';
+export type { /** @public */ UpdateState } from './updater';

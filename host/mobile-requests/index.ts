@@ -1,3 +1,2 @@
 // The mobile companion server's settings requests and the phone page's appearance.
 export { registerMobileRequests } from './mobile-requests';
-export type { MobileRequestDeps } from './mobile-requests';

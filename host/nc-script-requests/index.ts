@@ -2,4 +2,4 @@
 // NPC resets, warps and flags.
 export * from './nc-script-deps';
 export * from './register-nc-script-handlers';
-export { ncScriptHandlers, NC_NOT_CONNECTED, SCRIPT_SAVED_HOOK, WEAPON_LIST_TIMEOUT, NPC_DEFAULTS } from './nc-script-handlers';
+export { WEAPON_LIST_TIMEOUT } from './nc-script-handlers';

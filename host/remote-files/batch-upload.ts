@@ -4,10 +4,8 @@ import { UPLOAD_CHUNK_SIZE } from '../../protocol/index';
 import { decodeBase64Data } from '../local-files';
 import { failureText, payloadField } from '../request-replies';
 import { BATCH_TIMINGS, type RemoteFileDeps } from './remote-file-deps';
-import type { remoteFileContext } from './remote-file-handlers';
+import type { RemoteFileContext } from './remote-file-context';
 import { batchFilePath } from './remote-paths';
-
-type Context = ReturnType<typeof remoteFileContext>;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -23,7 +21,7 @@ function batchFiles(payload: unknown): Array<{ name: unknown; data: unknown }> {
   return files.map((file) => ({ name: payloadField(file, 'name'), data: payloadField(file, 'data') }));
 }
 
-export async function runBatchUpload(deps: RemoteFileDeps, ctx: Context, payload: unknown): Promise<RequestReply<'rc-batch-upload'>> {
+export async function runBatchUpload(deps: RemoteFileDeps, ctx: RemoteFileContext, payload: unknown): Promise<RequestReply<'rc-batch-upload'>> {
   const start = deps.getRecord();
   const startRc = start?.rc;
   if (!start || !startRc) return { success: false, error: RC_NOT_CONNECTED };

@@ -1,9 +1,6 @@
 // The file browser's requests on the server's files, the RC folder lock and the record of the current server folder.
 export { RcDirLock, rcDirMutex, withRcDirLock } from './rc-dir-lock';
 export { ServerFolderRecord, currentServerFolder } from './server-folder';
-export type { FolderLister } from './server-folder';
 export { nameOfPath, navigationFolderOf, moveTargetFolder, batchFilePath } from './remote-paths';
-export { registerRemoteFileHandlers, remoteFileContext } from './remote-file-handlers';
-export { BATCH_TIMINGS } from './remote-file-deps';
-export type { RemoteFileDeps, RemoteFilesRc, RemoteFilesRecord, BatchTimings } from './remote-file-deps';
-export { RC_NOT_CONNECTED } from './batch-upload';
+export { registerRemoteFileHandlers } from './remote-file-handlers';
+export type { RemoteFilesRc, RemoteFilesRecord } from './remote-file-deps';

@@ -1,38 +1,11 @@
 // The file browser's requests on the server's files, through the RC session.
-import { REMOTE_FILE_PUSH_NAMES as PUSH, REMOTE_FILE_REQUEST_NAMES as N, type FolderEntryRecord, type RequestReply } from '../../contract/index';
+import { REMOTE_FILE_REQUEST_NAMES as N, type FolderEntryRecord, type RequestReply } from '../../contract/index';
 import { decodeBase64Data } from '../local-files';
 import { runBatchUpload } from './batch-upload';
 import { failure, failureText, NOT_CONNECTED, payloadField, textField, type Failure, type HandlerRegistry } from '../request-replies';
-import { rcDirMutex } from './rc-dir-lock';
+import { remoteFileContext } from './remote-file-context';
 import type { RemoteFileDeps, RemoteFilesRc, RemoteFilesRecord } from './remote-file-deps';
 import { moveTargetFolder, nameOfPath, navigationFolderOf } from './remote-paths';
-import { currentServerFolder } from './server-folder';
-
-/** The shared parts of the handlers: the record check, the lock with its turn check, the activity line. */
-export function remoteFileContext(deps: RemoteFileDeps) {
-  const lock = deps.lock ?? rcDirMutex;
-  const folder = deps.folder ?? currentServerFolder;
-
-  const activity = (line: string) => {
-    try {
-      deps.push(PUSH.activity, line);
-    } catch (error) {
-      deps.log(`[FileBrowser] Activity push failed: ${failureText(error)}`);
-    }
-  };
-
-  /**
-   * One run of the RC folder lock for the session the request started with. A run whose session has ended
-   * (or been replaced) by the time its turn comes fails instead of working on a session that is gone.
-   */
-  const underLock = <T>(rc: RemoteFilesRc, operation: (rc: RemoteFilesRc) => Promise<T>): Promise<T> =>
-    lock.run(async () => {
-      if (deps.getRecord()?.rc !== rc) throw new Error(NOT_CONNECTED);
-      return operation(rc);
-    });
-
-  return { lock, folder, activity, underLock };
-}
 
 function session(deps: RemoteFileDeps): { record: RemoteFilesRecord; rc: RemoteFilesRc } | undefined {
   const record = deps.getRecord();

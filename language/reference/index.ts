@@ -1,13 +1,11 @@
 // The script language's reference: record shapes, tables, lookup indexes and the linter's lookups.
 export type {
-  ReferenceCategory,
-  EventScope,
-  ParameterInfo,
+  /** @public */ ParameterInfo,
   FunctionInfo,
   VariableInfo,
-  EventInfo,
-  GuiControlInfo,
-  GuiEntryInfo,
+  /** @public */ EventInfo,
+  /** @public */ GuiControlInfo,
+  /** @public */ GuiEntryInfo,
 } from './records';
 export { CORE_FUNCTIONS } from './tables/core-functions';
 export { MUDLIB_FUNCTIONS } from './tables/mudlib-functions';

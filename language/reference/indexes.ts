@@ -62,7 +62,7 @@ export const QS2_OPERATOR_WORDS: ReadonlySet<string> = new Set(['spc', 'nl', 'ta
 
 export const KNOWN_EVENTS: ReadonlySet<string> = new Set(EVENTS.map((event) => event.name));
 
-/** The linter's keyword set: the same object as `KEYWORDS_SET`. */
+/** The linter's keyword set: the same object as `KEYWORDS_SET`. @alias */
 export const QS2_KEYWORDS: ReadonlySet<string> = KEYWORDS_SET;
 
 /** Classes a script may join without a joined-class notice. */

@@ -1,5 +1,5 @@
 export { NativeDialogs, findDialogTool } from './native-dialogs';
-export type { DialogSystem, DialogTool } from './native-dialogs';
+export type { DialogSystem } from './native-dialogs';
 export { DialogFailedError } from './dialog-types';
 export type {
   FileFilter,
@@ -11,4 +11,4 @@ export type {
   QuestionBoxResult,
 } from './dialog-types';
 export { listLocalDirectory } from './local-listing';
-export type { LocalFsEntry, LocalListing } from './local-listing';
+export type { /** @public */ LocalFsEntry } from './local-listing';

@@ -1,4 +1,3 @@
 export { openExternalLink, openPath, showItemInFolder } from './system-opener';
-export type { OpenerSystem, OpenResult, OpenLinkResult } from './system-opener';
+export type { OpenerSystem, OpenResult } from './system-opener';
 export { checkExternalLink } from './link-check';
-export type { LinkCheck } from './link-check';

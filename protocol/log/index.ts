@@ -1,3 +1,3 @@
 // The main-process log: one plain-text file in the app-data folder, mirrored to the console.
-export { initLogger, log, LOG_FILE_NAME } from './logger';
+export { initLogger, log } from './logger';
 export { LogRateLimit } from './log-rate-limit';

@@ -1,4 +1,8 @@
-/** The first field of every login packet: which kind of client logs in. */
+/**
+ * The first field of every login packet: which kind of client logs in. Every kind the wire knows is listed,
+ * the ones this client never sends included.
+ * @public
+ */
 export enum ClientType {
   CLIENTPLAYER = 0,
   CLIENTRC = 1,

@@ -1,16 +1,16 @@
 // The wire layer of the game protocol: the framed TCP link, the codec, packet fields and splitting.
 export type { ServerAddress } from './server-address';
-export { ObservableConnection, DEFAULT_CONNECT_TIMEOUT_MS } from './observable-connection';
-export { FrameDecoder, encodeFrame, FRAME_HEADER_SIZE, MAX_FRAME_PAYLOAD } from './framing';
+export { ObservableConnection } from './observable-connection';
+export { FrameDecoder, encodeFrame } from './framing';
 export { Format } from './format';
-export { Scrambler } from './scrambler';
-export { Codec, DYNAMIC_COMPRESS_THRESHOLD } from './codec';
+export { /** @public */ Scrambler } from './scrambler';
+export { Codec } from './codec';
 export { PacketReader } from './packet-reader';
-export { PacketWriter, PacketFieldError, MAX_LENGTH8 } from './packet-writer';
+export { PacketWriter, MAX_LENGTH8 } from './packet-writer';
 export { GamePacketOperator, MAX_HELD_PACKET } from './game-packet-operator';
 export { SlicedPacketDispatch } from './sliced-dispatch';
 export { PacketRunTimes } from './packet-run-times';
-export { RAW_CODE, RAW_HEADER_SIZE, TERMINATOR_CODE, latin1Bytes } from './packet-encoding';
+export { RAW_CODE, /** @public */ RAW_HEADER_SIZE, TERMINATOR_CODE, latin1Bytes } from './packet-encoding';
 export { CommaTextConverter } from './comma-text';
 export { ClientType } from './client-type';
 export { Credential } from './credential';

@@ -10,11 +10,6 @@ export const RAW_HEADER_SIZE = 5;
 /** Every byte on the wire carries its value plus 32. */
 export const BYTE_OFFSET = 32;
 
-/** The wire byte of a field value v: (v + 32) mod 256. */
-export function encodeByte(value: number): number {
-  return (value + BYTE_OFFSET) & 0xff;
-}
-
 /** The field value of a wire byte: (b - 32) mod 256. */
 export function decodeByte(byte: number): number {
   return (byte - BYTE_OFFSET) & 0xff;

@@ -1,6 +1,5 @@
 import { PacketReader, PacketWriter, RemoteControlPacket as P, ServerPacketType as S } from '../../protocol';
-import type { SimRcSession } from '../rc-server';
-import type { SimWorld } from '../world';
+import type { SimAccount, SimWorld } from '../world';
 import { AccountRights } from './account-rights';
 import { cleanPath, folderOf, type SimFile } from './file-tree';
 
@@ -15,7 +14,13 @@ interface SessionFiles {
   upload: { name: string; path: string; parts: Buffer[] } | undefined;
 }
 
-type Handler = (session: SimRcSession, reader: PacketReader) => void;
+/** What the file packets need of an RC session: its logged-in account and a way to answer. */
+export interface FileSession {
+  readonly account: Pick<SimAccount, 'folderAccess'> | undefined;
+  send(...packets: Uint8Array[]): void;
+}
+
+type Handler = (session: FileSession, reader: PacketReader) => void;
 
 // The server spells the characters that would disturb its own lists with bytes from 172 on.
 const TOKENS = new Map<string, number>(Array.from(',"\\/*:<>?|', (c, i) => [c, 172 + i]));
@@ -67,8 +72,8 @@ export function filePackets(file: SimFile): Buffer[] {
  */
 export function registerFileHandlers(world: SimWorld, on: (id: number, handler: Handler) => void, downloadDelayMs: () => number = () => 0): void {
   const tree = world.files;
-  const sessions = new WeakMap<SimRcSession, SessionFiles>();
-  const stateOf = (session: SimRcSession) => {
+  const sessions = new WeakMap<FileSession, SessionFiles>();
+  const stateOf = (session: FileSession) => {
     let state = sessions.get(session);
     if (!state) {
       state = { folder: '', upload: undefined };
@@ -76,16 +81,16 @@ export function registerFileHandlers(world: SimWorld, on: (id: number, handler: 
     }
     return state;
   };
-  const rightsOf = (session: SimRcSession) => new AccountRights(session.account?.folderAccess ?? '');
-  const folderLog = (session: SimRcSession, text: string) => session.send(rawServerPacket(S.SFOLDERLOG, (w) => w.writeString(text)));
+  const rightsOf = (session: FileSession) => new AccountRights(session.account?.folderAccess ?? '');
+  const folderLog = (session: FileSession, text: string) => session.send(rawServerPacket(S.SFOLDERLOG, (w) => w.writeString(text)));
   /** A path as given, or else (a bare name) in the current folder. */
-  const resolve = (session: SimRcSession, asked: string) => {
+  const resolve = (session: FileSession, asked: string) => {
     const clean = cleanPath(asked);
     const folder = stateOf(session).folder;
     if (tree.get(clean) || clean.includes('/') || folder === '') return clean;
     return folder + clean;
   };
-  const save = (session: SimRcSession, path: string, data: Buffer) => {
+  const save = (session: FileSession, path: string, data: Buffer) => {
     if (!rightsOf(session).may('write', path)) folderLog(session, `No write rights for ${path}`);
     else tree.store(path, data);
   };

@@ -3,7 +3,7 @@
 // `npm run demo` start the client with XDG_CONFIG_HOME set to the prepared folder.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { vostrelRootCandidates } from '../../host/image-cache/vostrel-root';
+import { vostrelRootCandidates } from '../../host/image-cache/index';
 import { drawSeasonGround } from './tileset-art';
 import { isTownSprite, townImages } from './town-files';
 

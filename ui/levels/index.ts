@@ -1,3 +1,2 @@
 // The level editor: the screen that the shell mounts for the "level-editor" tool.
 export { LevelEditor } from './editor/level-editor';
-export type { LevelEditorScreenProps } from './editor/level-editor';

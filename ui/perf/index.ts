@@ -1,23 +1,22 @@
 // The pages' side of performance recording: the page collector, its state hook, the badge and the tab.
 export {
   initRendererPerf,
-  setRendererPerfEnabled,
-  flushRendererMetrics,
-  observePerformanceEntries,
+  /** @public */ setRendererPerfEnabled,
+  /** @public */ flushRendererMetrics,
+  /** @public */ observePerformanceEntries,
   onRenderCommit,
-  perfEnabled,
-  setPerfEnabled,
-  perfRecord,
+  /** @public */ perfEnabled,
+  /** @public */ setPerfEnabled,
+  /** @public */ perfRecord,
   perfEvent,
-  takeWindow,
-  mergeInto,
-  mergeTimers,
-  mergeHist,
-  bucketOf,
-  round3,
-  RENDERER_FLUSH_MS,
+  /** @public */ takeWindow,
+  /** @public */ mergeInto,
+  /** @public */ mergeTimers,
+  /** @public */ mergeHist,
+  /** @public */ bucketOf,
+  /** @public */ round3,
+  /** @public */ RENDERER_FLUSH_MS,
 } from './renderer-perf';
-export { usePerfState } from './use-perf-state';
+export { /** @public */ usePerfState } from './use-perf-state';
 export { PerfRecordingBadge } from './perf-recording-badge';
 export { DiagnosticsSettingsTab } from './diagnostics-settings-tab';
-export { recordingClock } from './perf-texts';

@@ -4,7 +4,7 @@ import { PERF_MESSAGE_NAMES, PUSH_NAMES, REQUEST_NAMES, type IpcBridge, type Per
 import { mergeInto, perfEnabled, perfRecord, setPerfEnabled, takeWindow } from '../../protocol/metrics/index';
 import { rawBridge } from './perf-bridge';
 
-export { perfEnabled, perfRecord, perfEvent, setPerfEnabled, takeWindow, mergeInto, mergeTimers, mergeHist, bucketOf, round3 } from '../../protocol/metrics/index';
+export { /** @public */ perfEnabled, perfRecord, perfEvent, /** @public */ setPerfEnabled, takeWindow, /** @public */ mergeInto, /** @public */ mergeTimers, /** @public */ mergeHist, bucketOf, /** @public */ round3 } from '../../protocol/metrics/index';
 
 export const RENDERER_FLUSH_MS = 1000;
 export const INPUT_THRESHOLD_MS = 16;

@@ -6,6 +6,4 @@ export * from './lists/index';
 export { WeaponsPanel, ClassesPanel } from './script-names-panel';
 export { NPCsPanel } from './npcs-panel';
 export { CreateNameDialog } from './create-name-dialog';
-export type { CreateNameDialogProps } from './create-name-dialog';
 export { CreateNpcDialog } from './create-npc-dialog';
-export type { CreateNpcDialogProps } from './create-npc-dialog';

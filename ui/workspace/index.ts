@@ -1,7 +1,6 @@
 // The workspace screens: server sync with its Git card, automation hooks, backups and restores.
 export * from './workspace-rules';
 export { SyncPanel } from './sync-panel';
-export { GitCard } from './git-card';
 export { AutomationPanel } from './automation-panel';
 export { BackupPanel, resetBackupPanelCache } from './backup-panel';
-export { RestoreScriptsDialog, RestoreFilesDialog } from './restore-dialogs';
+export { /** @public */ RestoreScriptsDialog, /** @public */ RestoreFilesDialog } from './restore-dialogs';

@@ -302,9 +302,6 @@ function beeps(tones: [number, number][]): string {
   return `powershell -NoProfile -Command "${tones.map(([hz, ms]) => `[console]::beep(${hz},${ms})`).join('; ')}"`;
 }
 
-/** The sound players a Unix desktop may have, tried in this order. */
-export const UNIX_SOUND_PLAYERS = ['afplay', 'canberra-gtk-play', 'paplay'] as const;
-
 export const NO_SOUND_PLAYER = 'No sound player found: install paplay (PulseAudio or PipeWire) or canberra-gtk-play';
 
 /**

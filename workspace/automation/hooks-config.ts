@@ -28,6 +28,7 @@ export const RENAMED_KEYS: ReadonlyMap<string, string> = new Map([
   ['onSyncUpload', 'onSyncPushComplete'],
 ]);
 
+/** @public */
 export const DEFAULT_CONFIG: Readonly<AutomationConfig> = Object.freeze({ hooks: Object.freeze({ timeoutSeconds: DEFAULT_TIMEOUT_SECONDS }) });
 
 export function defaultConfig(): AutomationConfig {

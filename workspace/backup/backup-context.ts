@@ -59,8 +59,6 @@ export interface BackupContext {
   tempDir?: string;
 }
 
-export type ProgressSender = (progress: BackupProgress) => void;
-
 /**
  * The state of one run, shared by its script half and its folder half: the counters, the bytes and the
  * connection-lost flag, with the connection test and the progress sender.

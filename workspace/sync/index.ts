@@ -6,4 +6,3 @@ export * from './sync-state';
 export * from './native-watcher';
 export * from './workspace-files';
 export { SyncService } from './sync-service';
-export type { AutomationCallback, SyncServiceOptions } from './sync-service';

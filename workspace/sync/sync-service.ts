@@ -10,7 +10,6 @@ import { conflictsNewestFirst } from './sync-shared';
 import type { SyncStateStore } from './sync-state';
 import { folderWithoutLinks, readIfExists, writeInWorkspace } from './workspace-files';
 
-export type { AutomationCallback, SyncServiceOptions } from './sync-shared';
 
 export class SyncService extends FilesSyncHalf {
   initialize(nc: NCClient | null, rc: RCClient | null, serverName: string, account: string): void {

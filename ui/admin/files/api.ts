@@ -42,8 +42,6 @@ export const fileBrowserApi = {
   onImageIndexProgress: (listener: (progress: ImageIndexProgressPush) => void) => bridge().on(PUSH.imageIndexProgress, listener),
 };
 
-export type FileBrowserApi = typeof fileBrowserApi;
-
 /** A failure's text: "Error: <message>" for a thrown error, as the host's replies give it. */
 export function failureText(err: unknown): string {
   return err instanceof Error ? `Error: ${err.message}` : String(err);

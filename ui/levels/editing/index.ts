@@ -2,8 +2,8 @@
 // its tile writes, and the entity dialogs' Save rules. No DOM, React or CSS, so it imports in plain Node.
 export {
   LEVEL_PIXELS,
-  LEVEL_DOWNLOAD_CONCURRENCY,
-  NEIGHBOR_FILL_INTERVAL_MS,
+  /** @public */ LEVEL_DOWNLOAD_CONCURRENCY,
+  /** @public */ NEIGHBOR_FILL_INTERVAL_MS,
   cellOrigin,
   splitGlobalTile,
   levelNamePattern,
@@ -12,10 +12,8 @@ export {
   findNeighbors,
   visibleGridRange,
 } from './grid';
-export type { GridPosition, LevelNamePattern, LinkEdge, LinkNeighbor } from './grid';
 export { MIN_ZOOM, MAX_ZOOM, wheelZoom, stepZoom, exportFileName } from './view';
-export type { ViewTransform } from './view';
-export { UNDO_LIMIT, floodFillTiles, flipBrush, brushFromRegion, brushFromTileset } from './brush';
+export { /** @public */ UNDO_LIMIT, floodFillTiles, flipBrush, brushFromRegion, brushFromTileset } from './brush';
 export type { Brush } from './brush';
 export {
   BADDY_TYPE_NAMES,
@@ -28,9 +26,8 @@ export {
   baddyFromForm,
 } from './entity-forms';
 export type { FormResult, LinkForm, SignForm, NpcForm, ChestForm, BaddyForm } from './entity-forms';
-export type { CellState, LevelCell, EditorTool, EntitySelection, TileRegion, ViewToggles, ViewScene, OverlayScene } from './scene';
-export { sniffRasterImage, rasterDataUrl, isRasterDataUrl } from './image-data';
-export type { RasterImageType } from './image-data';
-export { isLevelFile, levelDialogEntries, levelEntryPath, parentLevelFolder } from './level-folders';
+export type { LevelCell, TileRegion, ViewToggles, OverlayScene } from './scene';
+export { rasterDataUrl, isRasterDataUrl } from './image-data';
+export { levelDialogEntries, levelEntryPath, parentLevelFolder } from './level-folders';
 export type { LevelFolderEntry } from './level-folders';
 export { sortCellsByGrid, cellPositionText, dirtyCellCount } from './cell-order';

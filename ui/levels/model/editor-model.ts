@@ -29,9 +29,8 @@ import { TileHistory, type TileSnapshot } from './history';
 import { pressView, startTilesetSelect, type GlobalTile, type PointerGesture, type TilesetGesture, type ToolHost, type ViewPointer } from './tools/index';
 
 export type { ChangeChannel } from './change-channel';
-export { errorText } from './editor-context';
 export type { SidebarTab } from './editor-context';
-export type { EditorModelOptions, LevelEditorPort, RendererHooks } from './editor-port';
+export type { EditorModelOptions, LevelEditorPort } from './editor-port';
 export type { EntityEditorTarget, LevelEntity, NewEntityKind } from './entity-operations';
 export type { OpenLevelDialogState, PendingQuestion } from './level-opening';
 

@@ -6,7 +6,7 @@ export {
   TILESET_WIDTH,
   TILESET_HEIGHT,
   EMPTY_TILE,
-  TILE_CODE_ALPHABET,
+  /** @public */ TILE_CODE_ALPHABET,
   MAX_LAYERS,
   LevelParseError,
   parseLevel,
@@ -26,7 +26,7 @@ export {
 export type { LevelModel, LevelLayer, LevelLink, LevelSign, LevelChest, LevelBaddy, LevelNpc } from './level-format';
 
 export { parseNpcImageHints } from './npc-image-hints';
-export type { NpcImageHints } from './npc-image-hints';
+export type { /** @public */ NpcImageHints } from './npc-image-hints';
 export {
   linkBounds,
   signBounds,
@@ -37,10 +37,9 @@ export {
   rectContains,
   forEachEntity,
   hitTestEntity,
-  npcPixelOpaque,
-  isImageLoaded,
+  /** @public */ npcPixelOpaque,
 } from './entities';
-export type { EntityRef, EntityKind, EntityImage, EntityVisitor, ImageSize, NpcDrawInfo, Rect } from './entities';
+export type { EntityRef, EntityKind, EntityImage, /** @public */ NpcDrawInfo } from './entities';
 export { drawLink, drawSign, drawChest, drawBaddy, drawNpc, SELECTION_COLOR } from './entity-drawing';
 export type { DrawingSurface } from './entity-drawing';
 
@@ -78,7 +77,7 @@ export {
   setScriptTileDefConfig,
   clearScriptTileDefConfig,
 } from './tiledef-stores';
-export type { LibraryImage, LibraryImageSource, PrimaryTileset, ScriptTileDefConfig } from './tiledef-stores';
+export type { LibraryImage, LibraryImageSource, /** @public */ PrimaryTileset, ScriptTileDefConfig } from './tiledef-stores';
 
 export {
   evalTileDefNumber,
@@ -88,27 +87,19 @@ export {
   unquote,
   resolveImageArgument,
 } from './tiledef-scanner';
-export type { TileDefScanResult } from './tiledef-scanner';
 export { splitTopLevel, parseConditionAtom, parseCondition, evaluateCondition, flagName } from './tiledef-conditions';
-export type { ConditionAtom, TileDefCondition, FlagState } from './tiledef-conditions';
-export { TileDefScriptParser, imageArgument, MAX_STATEMENT_DEPTH } from './tiledef-parser';
+export type { /** @public */ ConditionAtom } from './tiledef-conditions';
+export { TileDefScriptParser, imageArgument } from './tiledef-parser';
 export type {
-  TileDefStatement,
-  TileDefDefStatement,
-  TileDefAssignStatement,
-  TileDefBlockStatement,
-  TileDefFuncStatement,
-  TileDefIfStatement,
-  TileDefIfBranch,
-  TileDefReturnStatement,
+  /** @public */ TileDefStatement,
 } from './tiledef-parser';
 export {
   analyzeTileDefScript,
   evaluateTileDefScript,
-  collectTileDefs,
-  countDefs,
-  chooseDefBody,
-  collectFlags,
-  emitDef,
+  /** @public */ collectTileDefs,
+  /** @public */ countDefs,
+  /** @public */ chooseDefBody,
+  /** @public */ collectFlags,
+  /** @public */ emitDef,
 } from './tiledef-evaluator';
-export type { TileDefAnalysis } from './tiledef-evaluator';
+export type { /** @public */ TileDefAnalysis } from './tiledef-evaluator';

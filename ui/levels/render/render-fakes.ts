@@ -11,13 +11,6 @@ export interface FakeRaster extends Raster {
   calls: Call[];
 }
 
-export interface FakeImage {
-  url: string;
-  width: number;
-  height: number;
-  complete: true;
-}
-
 function recordingContext(calls: Call[], raster: FakeRaster): RasterContext {
   const state: Record<string | symbol, unknown> = { canvas: raster };
   return new Proxy(state, {

@@ -78,6 +78,7 @@ export function parseFolderConfigLine(line: string): FolderConfigRule | null {
   return match ? { type: match[1].toLowerCase() as FolderRuleType, pattern: match[2].trim() } : null;
 }
 
+/** @public */
 export function parseFolderConfig(text: string): FolderConfigRule[] {
   return text.split('\n').flatMap((line) => parseFolderConfigLine(line) ?? []);
 }

@@ -69,8 +69,6 @@ export function fileIconFor(name: string): string {
 
 const IMAGE_EXTENSIONS = new Set(['png', 'gif', 'jpg', 'jpeg', 'bmp', 'mng']);
 
-export type FileTabType = 'browser' | 'image' | 'text';
-
 /** The kind of tab a server file opens in. */
 export function fileTabType(name: string): 'image' | 'text' {
   return IMAGE_EXTENSIONS.has(fileExtension(name)) ? 'image' : 'text';

@@ -4,7 +4,6 @@ export {
   trimSlashes,
   serverFilePath,
   parentServerFolder,
-  fileExtension,
   formatFileSize,
   formatModTime,
   fileIconFor,
@@ -14,10 +13,8 @@ export {
   isAnimationFile,
   textEditorLanguage,
 } from './file-names';
-export type { FileTabType } from './file-names';
 export {
   ROW_HEIGHT,
-  OVERSCAN_ROWS,
   buildServerFolderTree,
   serverTreeEntries,
   visibleTreeNodes,
@@ -28,16 +25,13 @@ export {
   targetScrollOffset,
   clickSelection,
 } from './visible-rows';
-export type { ServerFolderNode, FolderEntry, LocalEntry, FileSortColumn, FileSortDirection, ClickModifiers } from './visible-rows';
+export type { /** @public */ ServerFolderNode, FolderEntry, LocalEntry, FileSortColumn, FileSortDirection } from './visible-rows';
 export { dropPolicy } from './drop-policy';
-export type { DragRecord, DropTarget, DropAction, DropAnswer } from './drop-policy';
+export type { DragRecord, DropTarget } from './drop-policy';
 export {
   BROWSER_TAB_ID,
   BROWSER_TAB,
   nextFileTabId,
-  ACTIVITY_LOG_LIMIT,
-  ACTIVITY_LOG_MIN_HEIGHT,
-  ACTIVITY_LOG_MAX_HEIGHT,
   ACTIVITY_LOG_DEFAULT_HEIGHT,
   appendActivityLine,
   clampActivityLogHeight,
@@ -48,18 +42,11 @@ export { FILE_PREVIEW_CACHE_LIMIT, fetchFilePreview, forgetFilePreview, clearFil
 export { parseQani, createEmptyQani, buildQaniFrame, summarizeQani } from './qani';
 export type {
   QaniAnimation,
-  QaniSprite,
-  QaniAttachment,
-  QaniColor,
-  QaniEffects,
-  QaniFrame,
-  QaniDirection,
-  QaniPlacement,
-  QaniSound,
-  QaniProperties,
-  QaniDefaults,
+  /** @public */ QaniSprite,
+  /** @public */ QaniAttachment,
+  /** @public */ QaniFrame,
   QaniSummary,
 } from './qani';
-export { UPLOAD_BATCH_LIMIT_BYTES, splitUploadBatches } from './upload-batches';
+export { splitUploadBatches } from './upload-batches';
 export { imageIndexLine } from './image-index-line';
 export type { ImageIndexView } from './image-index-line';

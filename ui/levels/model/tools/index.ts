@@ -1,10 +1,4 @@
 export { pressView } from './view-press';
-export { startPan } from './pan';
-export { startStroke } from './stroke';
-export { startEntityDrag, startDuplicateDrag } from './drag-entity';
-export { startRegionCapture } from './region-capture';
-export { fillAt } from './fill';
-export { pickAt } from './eyedropper';
 export { startTilesetSelect } from './tileset-select';
-export type { TilesetGesture, TilesetSelectHost } from './tileset-select';
-export type { GlobalTile, PointerGesture, PointerMode, ToolHost, ViewPointer } from './tool-host';
+export type { TilesetGesture } from './tileset-select';
+export type { GlobalTile, PointerGesture, ToolHost, ViewPointer } from './tool-host';
