@@ -13,4 +13,4 @@ export {
 } from './file-restore';
 export type { FileRestoreContext, RestoreRc } from './file-restore';
 export type { RestoreTimings } from './restore-timings';
-export { decodeEntryName } from './zip-reader';
+export { decodeEntryName, unsafeEntryName } from './zip-reader';
