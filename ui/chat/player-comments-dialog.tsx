@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { CodeEditor, editorThemeFor, useDarkMode, type CodeEditorOptions } from '../editor/index';
 import { formatCommentsList, parseCommentsList } from './comments-list';
-import { Icon } from '../shell/icon';
-import { onTop, useKeyDialog, useKeyRules } from '../shell/key-guard';
-import { shellBridge } from '../shell/shell-bridge';
+import { Icon } from '../shell/index';
+import { onTop, useKeyDialog, useKeyRules } from '../shell/index';
+import { shellBridge } from '../shell/index';
 import '../shell/dialogs.css';
 import './player-comments.css';
 

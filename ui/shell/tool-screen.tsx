@@ -5,7 +5,7 @@ import type { PlayerDetailsProps, PlayerListProps, ScriptListState } from './scr
 import { DEFAULT_EDITOR_SETTINGS, type EditorSettings } from './screen-props';
 import { shellScreens } from './screens';
 import { Icon } from './icon';
-import type { AppSettings } from '../settings/settings-store';
+import type { AppSettings } from './app-settings';
 import { PLAYER_LIST_LABEL, SCRIPT_KIND_INFO, SCRIPT_TOOL_KINDS } from './tab-records';
 import type { ToolTabs } from './use-tool-tabs';
 import type { ScriptTabType } from './tools';

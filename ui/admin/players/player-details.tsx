@@ -2,7 +2,8 @@
 // (details, flags, weapons, restore from snapshots); the rights and comments tabs are their own file.
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { PlayerPropsRecord, PlayerRightsRecord, PlayerSummary } from '../../../contract/index';
-import { ConfirmDialog, Icon, loadSettings, type PlayerDetailsOpenOptions, type PlayerDetailsProps } from '../../shell/index';
+import { loadSettings } from '../../settings/index';
+import { ConfirmDialog, Icon, type PlayerDetailsOpenOptions, type PlayerDetailsProps } from '../../shell/index';
 import { SnapshotRestoreDialog, type SnapshotFieldValues } from '../config/snapshot-restore-dialog';
 import { openSnapshotFolder } from '../config/snapshot-api';
 import { failureText, playersApi } from './api';

@@ -2,18 +2,18 @@
 // edits, saves and closing reported to the main window and a way back into it.
 import { useEffect, useRef, useState } from 'react';
 import type { PopupScriptMessage } from '../../../contract/index';
-import { AppVersion } from '../../shell/app-version';
-import { ConfirmDialog } from '../../shell/confirm-dialog';
-import { Icon } from '../../shell/icon';
+import { AppVersion } from '../../shell/index';
+import { ConfirmDialog } from '../../shell/index';
+import { Icon } from '../../shell/index';
 import { popupKindWord, popupWindowTitle } from './popup-title';
 import { SaveConflictDialog } from './save-conflict-dialog';
-import { shellScreens } from '../../shell/screens';
+import { shellScreens } from '../../shell/index';
 import { scriptTypeIcon } from './script-save-toasts';
 import { checkSaveConflict, failureText, fetchScript, sendScriptSave, type ConflictPrompt } from './script-requests';
-import { fireAndForget, shellBridge } from '../../shell/shell-bridge';
-import { TitleBar } from '../../shell/title-bar';
-import { Placeholder } from '../../shell/tool-screen';
-import { kindOfPopupType } from '../../shell/tool-tab-records';
+import { fireAndForget, shellBridge } from '../../shell/index';
+import { TitleBar } from '../../shell/index';
+import { Placeholder } from '../../shell/index';
+import { kindOfPopupType } from '../../shell/index';
 import './popup-script-window.css';
 
 export interface PopupScriptWindowProps {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { CodeDiffEditor, editorThemeFor, useDarkMode, type CodeDiffEditorOptions } from '../../editor/index';
-import { Icon } from '../../shell/icon';
-import { onTop, useKeyDialog, useKeyRules } from '../../shell/key-guard';
+import { Icon } from '../../shell/index';
+import { onTop, useKeyDialog, useKeyRules } from '../../shell/index';
 import '../../shell/script-dialogs.css';
 
 export interface SaveConflictDialogProps {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The connected view's tools, script tabs, saving, the guard and the switcher, through the root with a stand-in
 // bridge. The code editor does not load here, so a small editor that speaks the editor panel's contract stands in.
+import '../../rooms';
 import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../shell/app';

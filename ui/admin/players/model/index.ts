@@ -8,4 +8,4 @@ export { warpCoordinate, heartsText, messageCountText, propsListFromText, propsL
 export { RIGHTS_BITS, hasRightsBit, toggleRightsBit, decodeFolderAccess, encodeFolderAccess } from './rights';
 export type { RightsBit } from './rights';
 // The shell's comments dialog reads and writes the same list: one codec, the shell's.
-export { parseCommentsList as decodeCommentList, formatCommentsList as encodeCommentList } from '../../../shell/logic';
+export { parseCommentsList as decodeCommentList, formatCommentsList as encodeCommentList } from '../../../chat/comments-list';
