@@ -42,33 +42,49 @@ export interface AutomationStatus {
   lastError: string | null;
   lastCommitHash: string | null;
   running: boolean;
+  /** The latest failed hook: which command, how it ended and the last lines it wrote on standard error. */
+  lastFailure?: HookFailure | null;
+}
+
+export interface HookFailure {
+  event: string;
+  command: string;
+  /** Null when the command did not end by itself (a time limit, an abort, a start failure). */
+  exitCode: number | null;
+  stderrTail: string[];
 }
 
 export type AutomationEvent =
   | { type: 'hook-start'; data: { event: string } }
   | { type: 'status-update'; data: AutomationStatus }
-  | { type: 'hook-complete'; data: { event: string; status: AutomationStatus } };
+  | { type: 'hook-complete'; data: { event: string; status: AutomationStatus } }
+  /** "automation-config.json" changed outside Quarn RC and was read again. */
+  | { type: 'config-changed'; data: { trusted: boolean; revision: string } };
 
 type Failure = { success: false; error: string };
 type Done = { success: true } | Failure;
+/** A Git operation's failure carries, beside its fixed text, what Git itself said. */
+type GitDone = { success: true } | (Failure & { gitMessage?: string });
 
 declare module './requests' {
   interface RequestMap {
     /** `trusted`: the hooks are those this user last saved for the workspace, so they may run. */
-    'automation-config': { payload: void; reply: { success: true; config: AutomationConfig; trusted: boolean } | Failure };
-    'automation-config-save': { payload: { config: AutomationConfig }; reply: Done };
+    /** `revision` names the file's text as read; a save that names another one is refused as stale. */
+    'automation-config': { payload: void; reply: { success: true; config: AutomationConfig; trusted: boolean; revision: string } | Failure };
+    'automation-config-save': { payload: { config: AutomationConfig; revision?: string }; reply: Done | (Failure & { stale: true }) };
     'automation-status': { payload: void; reply: { success: true; status: AutomationStatus } | Failure };
-    'automation-raw-config': { payload: void; reply: { success: true; raw: string | null; path: string | null } | Failure };
-    'automation-raw-config-save': { payload: { raw: string }; reply: Done };
-    'git-config': { payload: void; reply: { success: true; config: GitConfig } | Failure };
+    'automation-raw-config': { payload: void; reply: { success: true; raw: string | null; path: string | null; revision: string } | Failure };
+    'automation-raw-config-save': { payload: { raw: string; revision?: string }; reply: Done | (Failure & { stale: true }) };
+    /** `trusted` false: the file's settings came from outside Quarn RC; the automatic operations use the user's own. */
+    'git-config': { payload: void; reply: { success: true; config: GitConfig; trusted: boolean } | Failure };
     'git-config-save': { payload: { config: GitConfig }; reply: Done };
     'git-info': { payload: void; reply: { success: true; info: GitInfo } | Failure };
-    'git-init': { payload: void; reply: Done };
-    'git-remote-add': { payload: { url: string }; reply: Done };
-    'git-remote-remove': { payload: void; reply: Done };
-    'git-commit-now': { payload: void; reply: { success: boolean } | Failure };
-    'git-pull-now': { payload: void; reply: { success: boolean } | Failure };
-    'git-push-now': { payload: void; reply: { success: boolean } | Failure };
+    'git-init': { payload: void; reply: GitDone };
+    'git-remote-add': { payload: { url: string }; reply: GitDone };
+    'git-remote-remove': { payload: void; reply: GitDone };
+    'git-commit-now': { payload: void; reply: GitDone };
+    'git-pull-now': { payload: void; reply: GitDone };
+    'git-push-now': { payload: void; reply: GitDone };
     'gitignore-read': { payload: void; reply: { success: true; content: string; path: string } | Failure };
     'gitignore-save': { payload: { content: string }; reply: Done };
   }
@@ -77,7 +93,8 @@ declare module './requests' {
 declare module './pushes' {
   interface PushMap {
     'automation-event': AutomationEvent;
-    'git-event': { type: 'git-info-changed' };
+    /** "operation-failed": an automatic commit, pull or push after a sync failed, with Git's own words. */
+    'git-event': { type: 'git-info-changed' } | { type: 'operation-failed'; data: { operation: 'commit' | 'pull' | 'push'; message: string } };
   }
 }
 

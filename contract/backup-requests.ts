@@ -45,6 +45,34 @@ export interface BackupEstimateRequest {
 }
 
 /** One run of "backup-history.json"; times in milliseconds since 1970. */
+/**
+ * What a run chose but did not write, by reason: scripts the folder rights do not let the account read, scripts
+ * left out because there was no NPC-Server session, scripts whose fetch failed and files that could not be
+ * downloaded (or were refused as local paths).
+ */
+export interface BackupSkipCounts {
+  noReadRights: number;
+  noNpcServer: number;
+  scriptsFailed: number;
+  filesFailed: number;
+}
+
+export const NO_BACKUP_SKIPS: BackupSkipCounts = { noReadRights: 0, noNpcServer: 0, scriptsFailed: 0, filesFailed: 0 };
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** The skipped items as one line, such as "3 scripts without read rights, 1 file failed to download"; empty for none. */
+export function describeBackupSkips(skips: Partial<BackupSkipCounts> | undefined): string {
+  if (!skips) return '';
+  const parts: string[] = [];
+  const n = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0);
+  if (n(skips.noReadRights)) parts.push(`${plural(n(skips.noReadRights), 'script', 'scripts')} without read rights`);
+  if (n(skips.noNpcServer)) parts.push(`${plural(n(skips.noNpcServer), 'script', 'scripts')} without an NPC-Server connection`);
+  if (n(skips.scriptsFailed)) parts.push(`${plural(n(skips.scriptsFailed), 'script', 'scripts')} failed to download`);
+  if (n(skips.filesFailed)) parts.push(`${plural(n(skips.filesFailed), 'file', 'files')} failed to download`);
+  return parts.join(', ');
+}
+
 export interface BackupHistoryEntry {
   id: string;
   timestamp: number;
@@ -54,6 +82,8 @@ export interface BackupHistoryEntry {
   /** The ZIP file or the backup folder. */
   path: string;
   duration: number;
+  /** What the run chose but left out; absent in entries of runs that skipped nothing. */
+  skipped?: BackupSkipCounts;
 }
 
 /** A weapon file of an archive as the export reader sees it. */
@@ -203,7 +233,10 @@ declare module './requests' {
     'backup-choose-output-folder': { payload: void; reply: { success: true; path: string } | BackupFailure | NoDialog };
     'backup-folder-list': { payload: void; reply: { success: true; folders: string[] } | (BackupFailure & { folders: [] }) };
     'backup-estimate': { payload: BackupEstimateRequest; reply: { success: true; files: number; size: number } | BackupFailure };
-    'backup-start': { payload: BackupOptions; reply: { success: true; outputPath: string } | (BackupFailure & { partialPath?: string }) };
+    'backup-start': {
+      payload: BackupOptions;
+      reply: { success: true; outputPath: string; itemCount: number; skipped: BackupSkipCounts } | (BackupFailure & { partialPath?: string; skipped?: BackupSkipCounts });
+    };
     'backup-cancel': { payload: void; reply: { success: true } };
     'backup-open-folder': { payload: { path: string }; reply: { success: true } | BackupFailure };
     'backup-history': { payload: void; reply: { success: true; history: BackupHistoryEntry[] } | (BackupFailure & { history: [] }) };

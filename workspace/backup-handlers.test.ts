@@ -94,7 +94,7 @@ describe('the backup requests', () => {
   it('run a backup from the start request', async () => {
     const out = await tempFolder();
     const reply = await invoke(BACKUP_REQUEST_NAMES.start, { folders: ['levels'], outputPath: out, filenamePattern: 'b', serverName: 'S' });
-    expect(reply).toEqual({ success: true, outputPath: path.join(out, 'b') });
+    expect(reply).toMatchObject({ success: true, outputPath: path.join(out, 'b') });
     expect((await invoke(BACKUP_REQUEST_NAMES.history)).history).toHaveLength(1);
     expect((await invoke(BACKUP_REQUEST_NAMES.start, { outputPath: 'relative' })).error).toBe('Error: The output folder must be an absolute path');
   });

@@ -613,6 +613,11 @@ export class RCClient {
     return this.remoteFiles.uploadFile(path, bytes);
   }
 
+  /** An upload whose bytes are read piece by piece (see `RemoteFiles.uploadFileFrom`). */
+  uploadFileFrom(path: string, size: number, source: () => AsyncIterable<Uint8Array>): Promise<void> {
+    return this.remoteFiles.uploadFileFrom(path, size, source);
+  }
+
   deleteFile(path: string): void {
     this.remoteFiles.deleteFile(path);
   }

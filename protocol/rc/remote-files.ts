@@ -433,6 +433,58 @@ export class RcRemoteFiles {
     return this.enqueueUpload(path, bytes, false);
   }
 
+  /**
+   * Queues an upload whose bytes arrive in pieces (a ZIP entry read as a stream), so that a large file is never
+   * held whole: it is sent in chunks as they come. A file below the chunk size is gathered and sent as usual.
+   */
+  uploadFileFrom(path: string, size: number, source: () => AsyncIterable<Uint8Array>): Promise<void> {
+    this._uploadQueueDepth++;
+    const run = this._uploadChain
+      .then(async () => {
+        if (size < UPLOAD_CHUNK_SIZE) {
+          const parts: Uint8Array[] = [];
+          for await (const part of source()) parts.push(part);
+          return this._doUploadFile(path, Buffer.concat(parts), false);
+        }
+        return this._doUploadStream(path, source());
+      })
+      .finally(() => this._uploadQueueDepth--);
+    this._uploadChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _doUploadStream(path: string, source: AsyncIterable<Uint8Array>): Promise<void> {
+    const name = await this.enterUploadFolder(path, false);
+    this._largeUploadInProgress = true;
+    try {
+      this.host.sendPacket(rawPathPacket(P.UPLOADSTART, name));
+      await sleep(this.pacing.afterStartMs);
+      let pending: Buffer = Buffer.alloc(0);
+      let sent = 0;
+      const send = async (chunk: Buffer) => {
+        if (sent > 0) await sleep(this.pacing.betweenChunksMs);
+        // The session may have ended during a pause; the rest must not go out on a dead link.
+        this.host.validateConnected();
+        this.sendFileRawdata(name, chunk);
+        sent++;
+      };
+      for await (const part of source) {
+        pending = pending.length === 0 ? Buffer.from(part) : Buffer.concat([pending, part]);
+        while (pending.length >= UPLOAD_CHUNK_SIZE) {
+          await send(pending.subarray(0, UPLOAD_CHUNK_SIZE));
+          pending = pending.subarray(UPLOAD_CHUNK_SIZE);
+        }
+      }
+      if (pending.length > 0) await send(pending);
+      this.host.validateConnected();
+      this.host.sendPacket(rawPathPacket(P.UPLOADEND, name));
+      console.log(`[RC UPLOAD] Streamed ${name} in ${sent} chunks`);
+      await sleep(this.pacing.afterEndMs);
+    } finally {
+      this._largeUploadInProgress = false;
+    }
+  }
+
   private enqueueUpload(path: string, bytes: Uint8Array, rootWhenNoFolder: boolean): Promise<void> {
     this._uploadQueueDepth++;
     if (this._uploadQueueDepth > 1) {
@@ -446,7 +498,8 @@ export class RcRemoteFiles {
     return run;
   }
 
-  private async _doUploadFile(path: string, bytes: Uint8Array, rootWhenNoFolder: boolean): Promise<void> {
+  /** The folder and the file name of an upload path, with the session in that folder. */
+  private async enterUploadFolder(path: string, rootWhenNoFolder: boolean): Promise<string> {
     this.host.validateConnected();
     const slash = path.lastIndexOf('/');
     const dir = slash > 0 ? path.slice(0, slash) : '';
@@ -454,6 +507,11 @@ export class RcRemoteFiles {
     if (name === '') throw new Error(`No file name in the upload path: ${path}`);
     checkLength8Name(name, 'File name');
     await this.navigateForUpload(dir, rootWhenNoFolder);
+    return name;
+  }
+
+  private async _doUploadFile(path: string, bytes: Uint8Array, rootWhenNoFolder: boolean): Promise<void> {
+    const name = await this.enterUploadFolder(path, rootWhenNoFolder);
     const chunked = bytes.length >= UPLOAD_CHUNK_SIZE;
     const hasLineFeed = bytes.includes(10);
     console.log(`[RC UPLOAD] ${name} (${bytes.length} bytes, chunked: ${chunked}, has0x0A: ${hasLineFeed})`);

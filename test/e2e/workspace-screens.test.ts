@@ -172,7 +172,9 @@ describe('the workspace screens', () => {
     await expect.poll(() => page.getByPlaceholder('Select output folder...').inputValue()).toBe(backups);
     await shots(page, 'backup-scripts');
     await page.getByRole('button', { name: 'Start Backup' }).click();
-    await page.getByText('Backup Complete', { exact: true }).waitFor({ timeout: 30_000 });
+    // "rw weapons/*" does not reach the weapon "Demo/Lantern": the run says it left it out.
+    await page.getByText('Backup Complete with Skipped Items', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText('Skipped: 1 script without read rights', { exact: true }).waitFor();
     await shots(page, 'backup-complete');
     await page.getByRole('button', { name: /Backup History/ }).click();
     await page.locator('.ws-history').first().waitFor();

@@ -11,14 +11,14 @@ import './folder-picker.css';
 
 export interface FolderPickerDialogProps {
   isOpen: boolean;
-  /** "folder" chooses a folder; "save" a folder and a file name in it. */
-  mode: 'folder' | 'save';
+  /** "folder" chooses a folder; "save" a folder and a file name in it; "open" an existing file. */
+  mode: 'folder' | 'save' | 'open';
   title?: string;
   /** Where the listing starts; the home folder when empty. */
   initialPath?: string;
   /** The save mode's first file name. */
   defaultFileName?: string;
-  /** The ending a saved file must have, such as ".css". */
+  /** The ending a saved file must have, such as ".css"; in the open mode, the ending of the files offered. */
   requiredExtension?: string;
   onChoose: (path: string) => void;
   onCancel: () => void;
@@ -32,7 +32,7 @@ interface Listing {
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /**
- * The page's own folder and save-file picker over the main process's listing, for desktops without a dialog
+ * The page's own folder, open-file and save-file picker over the main process's listing, for desktops without a dialog
  * tool. It lies above whatever opened it; Escape closes only the picker.
  */
 export function FolderPickerDialog({ isOpen, mode, title, initialPath, defaultFileName = '', requiredExtension, onChoose, onCancel }: FolderPickerDialogProps) {
@@ -56,6 +56,8 @@ export function FolderPickerDialog({ isOpen, mode, title, initialPath, defaultFi
       }
       const entries = [...reply.entries].sort((a, b) => Number(b.isDirectory) - Number(a.isDirectory) || a.name.localeCompare(b.name));
       setListing({ path: reply.resolvedPath, entries });
+      // A file chosen in another folder is not in this one.
+      if (mode === 'open') setFileName('');
       setTypedPath(reply.resolvedPath);
       setError(null);
     } catch (err) {
@@ -63,7 +65,7 @@ export function FolderPickerDialog({ isOpen, mode, title, initialPath, defaultFi
     } finally {
       if (mine === ticket.current) setLoading(false);
     }
-  }, []);
+  }, [mode]);
 
   useEffect(() => {
     if (!isOpen) return;
@@ -91,24 +93,28 @@ export function FolderPickerDialog({ isOpen, mode, title, initialPath, defaultFi
     // Opening starts afresh; the props at that moment decide where.
   }, [isOpen]);
 
-  const nameProblem = mode === 'save' ? fileNameProblem(fileName, requiredExtension) : null;
+  // The open mode chooses only a file of the listing the main process gave for this folder, never a typed name.
+  const offered = (entry: LocalFsEntryRecord) => !entry.isDirectory && entry.error === undefined && (!requiredExtension || entry.name.toLowerCase().endsWith(requiredExtension.toLowerCase()));
+  const openedFile = mode === 'open' ? listing?.entries.find((e) => e.name === fileName && offered(e)) : undefined;
+  const nameProblem = mode === 'save' ? fileNameProblem(fileName, requiredExtension) : mode === 'open' && !openedFile ? 'Choose a file' : null;
   const canChoose = listing !== null && !loading && nameProblem === null;
   const choose = () => {
     if (!canChoose || !listing) return;
-    onChoose(mode === 'save' ? joinPath(listing.path, fileName.trim()) : listing.path);
+    onChoose(mode === 'folder' ? listing.path : joinPath(listing.path, mode === 'open' ? openedFile!.name : fileName.trim()));
   };
 
   useKeyRules([{ keys: ['Escape'], when: onTop(layer.id), run: onCancel }]);
 
   if (!isOpen) return null;
   const folders = listing?.entries.filter((e) => e.isDirectory) ?? [];
-  const files = mode === 'save' ? (listing?.entries.filter((e) => !e.isDirectory) ?? []) : [];
+  const files = mode === 'save' ? (listing?.entries.filter((e) => !e.isDirectory) ?? []) : mode === 'open' ? (listing?.entries.filter(offered) ?? []) : [];
+  const heading = title ?? (mode === 'save' ? 'Save As' : mode === 'open' ? 'Open File' : 'Select Folder');
   return createPortal(
     <div className="overlay-layer folder-picker-backdrop modal-backdrop" onClick={(e) => e.target === e.currentTarget && onCancel()}>
-      <div className="modal-panel folder-picker" role="dialog" aria-modal="true" aria-label={title ?? (mode === 'save' ? 'Save As' : 'Select Folder')}>
+      <div className="modal-panel folder-picker" role="dialog" aria-modal="true" aria-label={heading}>
         <header className="folder-picker__header">
           <Icon name={mode === 'save' ? 'save' : 'folder_open'} />
-          <h2>{title ?? (mode === 'save' ? 'Save As' : 'Select Folder')}</h2>
+          <h2>{heading}</h2>
           <button type="button" className="modal-close" title="Close" onClick={onCancel}>
             <Icon name="close" />
           </button>
@@ -148,7 +154,15 @@ export function FolderPickerDialog({ isOpen, mode, title, initialPath, defaultFi
             </button>
           ))}
           {files.map((entry) => (
-            <button key={entry.absPath} type="button" role="option" aria-selected={entry.name === fileName} className="dialog-list-entry folder-picker__entry folder-picker__entry--file" onClick={() => setFileName(entry.name)}>
+            <button
+              key={entry.absPath}
+              type="button"
+              role="option"
+              aria-selected={entry.name === fileName}
+              className="dialog-list-entry folder-picker__entry folder-picker__entry--file"
+              onClick={() => setFileName(entry.name)}
+              onDoubleClick={() => mode === 'open' && listing && onChoose(joinPath(listing.path, entry.name))}
+            >
               <Icon name="description" />
               <span>{entry.name}</span>
             </button>
@@ -163,14 +177,14 @@ export function FolderPickerDialog({ isOpen, mode, title, initialPath, defaultFi
         {(error || (mode === 'save' && fileName !== '' && nameProblem)) && <div className="folder-picker__error">{error ?? nameProblem}</div>}
         <footer className="folder-picker__footer">
           <span className="folder-picker__chosen" title={listing?.path}>
-            {listing ? (mode === 'save' && nameProblem === null ? joinPath(listing.path, fileName.trim()) : listing.path) : ''}
+            {listing ? (mode !== 'folder' && nameProblem === null ? joinPath(listing.path, mode === 'open' ? openedFile!.name : fileName.trim()) : listing.path) : ''}
           </span>
           <button type="button" className="button button--ghost" onClick={onCancel}>
             Cancel
           </button>
           <button type="button" className="button button--primary" disabled={!canChoose} onClick={choose}>
             <Icon name={mode === 'save' ? 'save' : 'check'} />
-            {mode === 'save' ? 'Save' : 'Select Folder'}
+            {mode === 'save' ? 'Save' : mode === 'open' ? 'Open' : 'Select Folder'}
           </button>
         </footer>
       </div>

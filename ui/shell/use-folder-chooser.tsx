@@ -3,7 +3,7 @@ import { FolderPickerDialog } from './folder-picker-dialog';
 import { shellBridge } from './shell-bridge';
 
 interface PickRequest {
-  mode: 'folder' | 'save';
+  mode: 'folder' | 'save' | 'open';
   title?: string;
   defaultFileName?: string;
   requiredExtension?: string;

@@ -38,6 +38,68 @@ async function addHook(eventLabel: string, command: string) {
 
 afterEach(() => cleanup());
 
+describe('changes made outside Quarn RC', () => {
+  it('reads the file again as soon as it changes, and keeps unsaved edits on screen with a Reload', async () => {
+    let hooks: object = { timeoutSeconds: 30, onConnected: ['echo mine'] };
+    const fake = bridge(hooks, { 'automation-config': () => ({ success: true, config: { hooks }, trusted: false, revision: 'r2' }) });
+    render(<AutomationPanel serverName="Demo" />);
+    await screen.findByText('echo mine');
+    hooks = { timeoutSeconds: 30, onConnected: ['echo mine'], onDisconnected: ['echo outside'] };
+    await act(async () => void fake.push('automation-event', { type: 'config-changed', data: { trusted: false, revision: 'r2' } }));
+    expect(await screen.findByText('echo outside')).toBeTruthy();
+    expect(screen.getByText(/^automation-config\.json changed outside Quarn RC\. The hooks below are the file as it is now\./)).toBeTruthy();
+
+    await addHook('Connected', 'echo unsaved');
+    hooks = { timeoutSeconds: 30, onChatReceived: ['echo third'] };
+    await act(async () => void fake.push('automation-event', { type: 'config-changed', data: { trusted: false, revision: 'r3' } }));
+    expect(screen.getByText('echo unsaved')).toBeTruthy();
+    expect(screen.queryByText('echo third')).toBeNull();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Reload' })));
+    expect(screen.getByText('echo third')).toBeTruthy();
+    expect(screen.queryByText('echo unsaved')).toBeNull();
+  });
+
+  it('"Use This" over a file changed since it was read writes nothing and shows the file as it is', async () => {
+    let hooks: object = { timeoutSeconds: 30 };
+    const saves: unknown[] = [];
+    bridge(hooks, {
+      'automation-config': () => ({ success: true, config: { hooks }, trusted: true, revision: saves.length === 0 ? 'r1' : 'r2' }),
+      'automation-config-save': (payload) => {
+        saves.push(payload);
+        hooks = { timeoutSeconds: 30, onDisconnected: ['echo added-outside'] };
+        return { success: false, error: 'stale', stale: true };
+      },
+    });
+    render(<AutomationPanel serverName="Demo" />);
+    fireEvent.click(await screen.findByText('Examples Library'));
+    const card = screen.getByRole('article', { name: 'Session Log' });
+    await act(async () => void fireEvent.click(within(card).getByText('Use This')));
+    expect(saves).toEqual([expect.objectContaining({ revision: 'r1' })]);
+    expect(await screen.findByText('echo added-outside')).toBeTruthy();
+    expect(screen.getByText(/Nothing was saved: the file had changed since the panel read it/)).toBeTruthy();
+  });
+});
+
+describe('the failure banner', () => {
+  it('names the event and the command, its exit code and the last lines it wrote on standard error', async () => {
+    const status = {
+      ...OK_STATUS,
+      lastEvent: 'onBackupComplete',
+      lastEventTime: Date.now(),
+      lastResult: 'error',
+      lastError: 'Command failed with exit code 2\nstdout: \nstderr: ...',
+      lastFailure: { event: 'onBackupComplete', command: 'rsync -a "$QUARN_BACKUP_PATH" nas:/backups', exitCode: 2, stderrTail: ['rsync: connection refused', 'rsync error: error in socket IO (code 10)'] },
+    };
+    bridge({ timeoutSeconds: 30 }, { 'automation-status': () => ({ success: true, status }) });
+    render(<AutomationPanel serverName="Demo" />);
+    const banner = await screen.findByRole('alert');
+    await waitFor(() => expect(banner.textContent).toContain('onBackupComplete failed'));
+    expect(within(banner).getByText('rsync -a "$QUARN_BACKUP_PATH" nas:/backups')).toBeTruthy();
+    expect(banner.textContent).toContain('exit code 2');
+    expect(banner.querySelector('pre')!.textContent).toBe('rsync: connection refused\nrsync error: error in socket IO (code 10)');
+  });
+});
+
 describe('the Automation panel', () => {
   it('shows the empty view without an automation service', async () => {
     const { invoke } = bridge({}, { 'automation-config': () => ({ success: false, error: 'Automation not initialized' }) });
@@ -74,7 +136,7 @@ describe('the Automation panel', () => {
 
     expect(label(saveButton())).toBe('Save');
     await act(async () => void fireEvent.click(saveButton()));
-    expect(invoke).toHaveBeenCalledWith('automation-config-save', { config: { hooks: { timeoutSeconds: 30, onPlayerLeft: ['echo a', 'echo c'], onConnected: ['echo d'] } } });
+    expect(invoke).toHaveBeenCalledWith('automation-config-save', { config: { hooks: { timeoutSeconds: 30, onPlayerLeft: ['echo a', 'echo c'], onConnected: ['echo d'] } }, revision: '' });
     expect(label(saveButton())).toBe('Saved');
 
     view.unmount();
@@ -106,7 +168,7 @@ describe('the Automation panel', () => {
     const log = screen.getByRole('article', { name: 'Sync Activity Log' });
     await act(async () => void fireEvent.click(within(log).getByText('Use This')));
     const preset = AUTOMATION_PRESETS.find((p) => p.id === 'sync-activity-log')!;
-    expect(invoke).toHaveBeenCalledWith('automation-config-save', { config: { hooks: { timeoutSeconds: 30, onSyncPushComplete: [preset.unixCommand] } } });
+    expect(invoke).toHaveBeenCalledWith('automation-config-save', { config: { hooks: { timeoutSeconds: 30, onSyncPushComplete: [preset.unixCommand] } }, revision: '' });
     expect(within(log).getByText('Added')).toBeTruthy();
     expect(label(saveButton())).toBe('Saved');
 
@@ -168,7 +230,7 @@ describe('the Automation panel', () => {
     render(<AutomationPanel serverName="Demo" />);
     expect(await screen.findByText('These hooks were changed outside Quarn RC and do not run until you review and save them.')).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByText('Trust and Save')));
-    expect(invoke).toHaveBeenCalledWith('automation-config-save', { config: { hooks: { timeoutSeconds: 60, onConnected: ['echo pulled'] } } });
+    expect(invoke).toHaveBeenCalledWith('automation-config-save', { config: { hooks: { timeoutSeconds: 60, onConnected: ['echo pulled'] } }, revision: '' });
     expect(screen.queryByText('Trust and Save')).toBeNull();
   });
 

@@ -29,9 +29,19 @@ export const IS_WINDOWS_PLATFORM = typeof navigator !== 'undefined' && navigator
 
 const TITLE_LINE = 'Shell commands triggered by connection, sync, player, and server events';
 const UNTRUSTED_TEXT = 'These hooks were changed outside Quarn RC and do not run until you review and save them.';
+export const CHANGED_OUTSIDE_TEXT = 'automation-config.json changed outside Quarn RC.';
+const RELOADED_TEXT = 'The hooks below are the file as it is now.';
+const KEPT_EDITS_TEXT = 'Your unsaved changes are still shown; saving them is refused until you reload.';
+const STALE_SAVE_TEXT = 'Nothing was saved: the file had changed since the panel read it. The hooks below are the file as it is now.';
 
 const savedStateOf = (rows: readonly HookEntry[], timeout: number) => JSON.stringify({ rows, timeout });
 const commandOf = (preset: AutomationPreset) => (IS_WINDOWS_PLATFORM ? preset.windowsCommand : preset.unixCommand);
+
+/** How a failed command ended, for the failure banner. */
+export function hookEndText(exitCode: number | null, error: string | null): string {
+  if (exitCode !== null) return `exit code ${exitCode}`;
+  return (error ?? 'failed').split('\n')[0]!.slice(0, 120);
+}
 
 export function EventBadge({ event }: { event: string }) {
   const info = automationEventInfo(event);
@@ -60,7 +70,11 @@ export function AutomationPanel({ serverName }: AutomationPanelProps) {
   const [editing, setEditing] = useState<{ index: number; text: string } | null>(null);
   const [variablesOpen, setVariablesOpen] = useState(false);
   const [examplesOpen, setExamplesOpen] = useState(false);
-  const [raw, setRaw] = useState({ open: false, text: '', error: '', saving: false });
+  const [raw, setRaw] = useState({ open: false, text: '', error: '', saving: false, revision: '' });
+  /** The revision of the file the rows were read from; every save names it, so a stale copy is never written. */
+  const revision = useRef('');
+  /** Set when the file changed outside Quarn RC: what the panel did about it. */
+  const [outsideChange, setOutsideChange] = useState<string | null>(null);
   const addField = useRef<HTMLInputElement>(null);
   const picker = useRef<HTMLDivElement>(null);
   const unsaved = view === 'main' && savedStateOf(rows, timeout) !== savedState;
@@ -92,6 +106,7 @@ export function AutomationPanel({ serverName }: AutomationPanelProps) {
       setTimeoutText(String(nextTimeout));
       setSavedState(savedStateOf(nextRows, nextTimeout));
       setTrusted(config.trusted !== false);
+      revision.current = config.revision ?? '';
       setEditing(null);
       setConfigPath(rawReply.success && rawReply.path ? rawReply.path : null);
       setView('main');
@@ -104,7 +119,9 @@ export function AutomationPanel({ serverName }: AutomationPanelProps) {
     setView('loading');
     void load();
     const off = shellBridge().on('automation-event', (push) => {
-      if (alive.current && (push.type === 'status-update' || push.type === 'hook-complete')) void loadStatus();
+      if (!alive.current) return;
+      if (push.type === 'status-update' || push.type === 'hook-complete') void loadStatus();
+      if (push.type === 'config-changed') onOutsideChange.current();
     });
     return off;
     // Loads again for another server; the loads read the bridge afresh each time.
@@ -119,14 +136,37 @@ export function AutomationPanel({ serverName }: AutomationPanelProps) {
     return () => document.removeEventListener('mousedown', close);
   }, [pickerOpen]);
 
-  /** Saves the rows given; the reply is not examined, a failure to write is the main process's to log. */
+  // A change outside: without unsaved edits the file is read again at once; with them the edits stay on screen
+  // (a save of them is refused as stale) until the user reloads.
+  const onOutsideChange = useRef(() => undefined as void);
+  onOutsideChange.current = () => {
+    if (unsaved) {
+      setOutsideChange(`${CHANGED_OUTSIDE_TEXT} ${KEPT_EDITS_TEXT}`);
+      return;
+    }
+    setOutsideChange(`${CHANGED_OUTSIDE_TEXT} ${RELOADED_TEXT}`);
+    void load();
+  };
+
+  /**
+   * Saves the rows given over the revision they were read from. A refusal as stale reads the file again and
+   * says so: an edit made outside Quarn RC is never written over with what the panel had.
+   */
   const save = async (toSave: HookEntry[] = rows) => {
     setSaving(true);
     try {
-      await shellBridge().invoke('automation-config-save', { config: { hooks: entriesToHooks(toSave, timeout) } });
-      if (alive.current) {
+      const reply = await shellBridge().invoke('automation-config-save', { config: { hooks: entriesToHooks(toSave, timeout) }, revision: revision.current });
+      if (!alive.current) return;
+      if (!reply.success && 'stale' in reply && reply.stale) {
+        setOutsideChange(`${CHANGED_OUTSIDE_TEXT} ${STALE_SAVE_TEXT}`);
+        await load();
+      } else {
         setSavedState(savedStateOf(toSave, timeout));
         setTrusted(true);
+        setOutsideChange(null);
+        // What this save wrote is the file's text now.
+        const fresh = await shellBridge().invoke('automation-config');
+        if (fresh.success && alive.current) revision.current = fresh.revision ?? '';
       }
     } catch (err) {
       console.error('[AutomationPanel] Save error:', err);
@@ -177,10 +217,10 @@ export function AutomationPanel({ serverName }: AutomationPanelProps) {
       setRaw((r) => ({ ...r, open: false }));
       return;
     }
-    setRaw({ open: true, text: '', error: '', saving: false });
+    setRaw({ open: true, text: '', error: '', saving: false, revision: '' });
     try {
       const reply = await shellBridge().invoke('automation-raw-config');
-      if (reply.success && alive.current) setRaw((r) => ({ ...r, text: reply.raw ?? '', error: '' }));
+      if (reply.success && alive.current) setRaw((r) => ({ ...r, text: reply.raw ?? '', error: '', revision: reply.revision ?? '' }));
     } catch {
       // The editor opens empty.
     }
@@ -189,7 +229,7 @@ export function AutomationPanel({ serverName }: AutomationPanelProps) {
   const saveRaw = async () => {
     setRaw((r) => ({ ...r, saving: true }));
     try {
-      const reply = await shellBridge().invoke('automation-raw-config-save', { raw: raw.text });
+      const reply = await shellBridge().invoke('automation-raw-config-save', { raw: raw.text, revision: raw.revision });
       if (!alive.current) return;
       if (reply.success) {
         setRaw((r) => ({ ...r, open: false, saving: false }));
@@ -261,6 +301,28 @@ export function AutomationPanel({ serverName }: AutomationPanelProps) {
           </button>
         </div>
       </header>
+
+      {outsideChange && (
+        <div className="ws-warning ws-warning--action" role="status">
+          <Icon name="sync_problem" />
+          <span>{outsideChange}</span>
+          {unsaved && (
+            <button
+              type="button"
+              className="button button--amber ws-small-button"
+              onClick={() => {
+                setOutsideChange(`${CHANGED_OUTSIDE_TEXT} ${RELOADED_TEXT}`);
+                void load();
+              }}
+            >
+              Reload
+            </button>
+          )}
+          <button type="button" className="ws-icon-button" title="Dismiss" onClick={() => setOutsideChange(null)}>
+            <Icon name="close" />
+          </button>
+        </div>
+      )}
 
       {!trusted && (
         <div className="ws-warning ws-warning--action">
@@ -486,10 +548,22 @@ export function AutomationPanel({ serverName }: AutomationPanelProps) {
               <strong>{failed.lastEvent} failed</strong>
               <span className="ws-muted"> {failureBannerTime(failed.lastEventTime ?? 0, Date.now())}</span>
             </div>
-            {failed.lastError && (
-              <div className="ws-failure__error ws-ellipsis" title={failed.lastError}>
-                {failed.lastError.split('\n')[0].slice(0, 120)}
-              </div>
+            {failed.lastFailure && failed.lastFailure.event === failed.lastEvent ? (
+              <>
+                <div className="ws-failure__error">
+                  <code className="ws-ellipsis" title={failed.lastFailure.command}>
+                    {failed.lastFailure.command}
+                  </code>
+                  <span className="ws-muted"> — {hookEndText(failed.lastFailure.exitCode, failed.lastError)}</span>
+                </div>
+                {failed.lastFailure.stderrTail.length > 0 && <pre className="ws-failure__stderr">{failed.lastFailure.stderrTail.join('\n')}</pre>}
+              </>
+            ) : (
+              failed.lastError && (
+                <div className="ws-failure__error ws-ellipsis" title={failed.lastError}>
+                  {failed.lastError.split('\n')[0].slice(0, 120)}
+                </div>
+              )
             )}
           </div>
         </div>

@@ -48,6 +48,39 @@ describe('the Backup panel', () => {
     expect(screen.getByText('Saved to: /out/b.zip')).toBeTruthy();
   });
 
+  it('says what a run skipped and why, in the result line and in the history, also after a remount', async () => {
+    const skipped = { noReadRights: 10, noNpcServer: 0, scriptsFailed: 0, filesFailed: 2 };
+    const entry = { id: 'backup-1', timestamp: 1_700_000_000_000, serverName: 'Demo', itemCount: 21, size: 4096, path: '/out/old.zip', duration: 900, skipped };
+    installFakeBridge({
+      ...lists,
+      'backup-history': () => ({ success: true, history: [entry] }),
+      'backup-start': () => ({ success: true, outputPath: '/out/b.zip', itemCount: 21, skipped }),
+    });
+    const first = render(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
+    fireEvent.change(await screen.findByPlaceholderText('Select output folder...'), { target: { value: '/out' } });
+    await act(async () => void fireEvent.click(screen.getByText('Start Backup')));
+    expect(screen.getByText('Backup Complete with Skipped Items')).toBeTruthy();
+    expect(screen.getByText('Saved 21 items to: /out/b.zip')).toBeTruthy();
+    expect(screen.getByText('Skipped: 10 scripts without read rights, 2 files failed to download')).toBeTruthy();
+    first.unmount();
+
+    render(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: /Backup History/ })));
+    expect(screen.queryByText('No backup history yet')).toBeNull();
+    expect(screen.getByText('/out/old.zip')).toBeTruthy();
+    expect(screen.getByText('Skipped: 10 scripts without read rights, 2 files failed to download')).toBeTruthy();
+  });
+
+  it('shows a run that saved nothing as a failure with its reason', async () => {
+    installFakeBridge({ ...lists, 'backup-start': () => ({ success: false, error: 'Nothing was backed up: 4 scripts without read rights' }) });
+    render(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
+    fireEvent.change(await screen.findByPlaceholderText('Select output folder...'), { target: { value: '/out' } });
+    await act(async () => void fireEvent.click(screen.getByText('Start Backup')));
+    expect(screen.getByText('Backup Failed')).toBeTruthy();
+    expect(screen.getByText('Nothing was backed up: 4 scripts without read rights')).toBeTruthy();
+    expect(screen.queryByText('Backup Complete')).toBeNull();
+  });
+
   it('keeps its state across a remount and starts afresh for another server', async () => {
     const fake = installFakeBridge(lists);
     const first = render(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
@@ -61,7 +94,8 @@ describe('the Backup panel', () => {
     const again = render(<BackupPanel serverName="Demo" ncConnected onBack={() => undefined} />);
     expect(screen.getByText('1 folder selected')).toBeTruthy();
     expect(screen.getByText('Downloading: images/a.png')).toBeTruthy();
-    expect(names(fake.invoke)).toEqual([]);
+    // Only the history is asked again: it lives in its file, not in the cache.
+    expect(names(fake.invoke)).toEqual(['backup-history']);
     again.unmount();
 
     render(<BackupPanel serverName="Other" ncConnected onBack={() => undefined} />);
@@ -205,5 +239,46 @@ describe('the file restore dialog', () => {
     await act(async () => void fireEvent.click(screen.getByText('Restore Selected')));
     expect(invoke).toHaveBeenCalledWith('restore-files', { archivePath: '/b/files.zip', selectedFolders: ['files/levels'], overwriteExisting: false });
     expect(screen.getByText('Restore Complete')).toBeTruthy();
+  });
+});
+
+describe('choosing an archive without a desktop dialog tool', () => {
+  const folder = (path: string) => ({ name: path.split('/').pop()!, isDirectory: true, size: 0, modTime: 0, absPath: path });
+  const file = (path: string, size = 10) => ({ name: path.split('/').pop()!, isDirectory: false, size, modTime: 0, absPath: path });
+  const LISTINGS: Record<string, object> = {
+    '/home/me': { success: true, resolvedPath: '/home/me', entries: [folder('/home/me/backups'), file('/home/me/notes.txt')] },
+    '/home/me/backups': { success: true, resolvedPath: '/home/me/backups', entries: [file('/home/me/backups/Old.ZIP'), file('/home/me/backups/run.zip'), file('/home/me/backups/run.zip.txt')] },
+  };
+
+  it.each([
+    ['script', 'restore-choose-script-archive', 'restore-check-script-archive', RestoreScriptsDialog],
+    ['file', 'restore-choose-file-archive', 'restore-check-file-archive', RestoreFilesDialog],
+  ] as const)('the %s restore offers the ZIP files of the in-page picker and checks the one chosen', async (_kind, choose, checkName, Dialog) => {
+    const { invoke } = installFakeBridge({
+      [choose]: () => ({ success: false, error: 'No file dialog is available on this desktop', noNativeDialog: true }),
+      'local-home-dir': () => ({ path: '/home/me' }),
+      'local-list-directory': ({ path }) => LISTINGS[path] ?? { success: false, error: `Cannot open ${path}` },
+      [checkName]: () => ({ success: false, error: 'checked' }),
+    });
+    render(<Dialog isOpen existingWeapons={[]} existingClasses={[]} existingNpcs={[]} onClose={() => undefined} onRestoreComplete={() => undefined} />);
+    await act(async () => void fireEvent.click(screen.getByText('Browse for Archive')));
+    const picker = await screen.findByRole('dialog', { name: 'Select Backup Archive' });
+    expect(within(picker).queryByText('notes.txt')).toBeNull();
+    const open = within(picker).getByRole('button', { name: /^Open$/ }) as HTMLButtonElement;
+    expect(open.disabled).toBe(true);
+    await act(async () => void fireEvent.doubleClick(within(picker).getByText('backups')));
+    expect(within(picker).getAllByRole('option').map((o) => o.lastElementChild!.textContent)).toEqual(['Old.ZIP', 'run.zip']);
+    fireEvent.click(within(picker).getByText('run.zip'));
+    await act(async () => void fireEvent.click(open));
+    expect(invoke).toHaveBeenCalledWith(checkName, { archivePath: '/home/me/backups/run.zip' });
+    // The check's failure is shown, not swallowed.
+    expect(screen.getByText('checked')).toBeTruthy();
+  });
+
+  it('shows a failed choice instead of doing nothing', async () => {
+    installFakeBridge({ 'restore-choose-file-archive': () => ({ success: false, error: 'zenity crashed' }) });
+    render(<RestoreFilesDialog isOpen onClose={() => undefined} onRestoreComplete={() => undefined} />);
+    await act(async () => void fireEvent.click(screen.getByText('Browse for Archive')));
+    expect(screen.getByText('zenity crashed')).toBeTruthy();
   });
 });

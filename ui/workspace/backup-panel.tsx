@@ -2,7 +2,7 @@
 // run with its progress and cancel, the history, and the two restore dialogs. Its state outlives the screen
 // within one connection through the module cache, which the shell empties on every new connection.
 import { useEffect, useRef, useState } from 'react';
-import type { BackupHistoryEntry, BackupProgress, NpcListEntry } from '../../contract/index';
+import { describeBackupSkips, type BackupHistoryEntry, type BackupProgress, type NpcListEntry } from '../../contract/index';
 import { Icon, shellBridge, useFolderChooser, useMounted, type BackupPanelProps } from '../shell/index';
 import { RestoreFilesDialog, RestoreScriptsDialog } from './restore-dialogs';
 import {
@@ -45,6 +45,9 @@ interface ProgressState {
   bytesTotal: number;
   startTime: number;
   errors: string[];
+  /** After a run: the items it saved, and what it chose but left out, as one line (empty for nothing). */
+  savedCount?: number;
+  skipLine?: string;
 }
 
 const defaultConfig = (): BackupConfig => ({
@@ -165,6 +168,8 @@ export function BackupPanel({ serverName, ncConnected }: BackupPanelProps) {
       setProgress((p) => ({ ...p, ...push, errors: push.errors ?? p.errors }));
       if (push.phase === 'complete' || push.phase === 'error') setCancelling(false);
     });
+    // The history lives in "backup-history.json", not in the panel's cache: read it at every mount.
+    void loadHistory().catch(() => undefined);
     if (!restored.current) {
       void (async () => {
         setError(null);
@@ -177,7 +182,6 @@ export function BackupPanel({ serverName, ncConnected }: BackupPanelProps) {
         }
         if (alive.current) setLoading(false);
       })();
-      void loadHistory().catch(() => undefined);
       void shellBridge()
         .invoke('backup-default-folder')
         .then((reply) => {
@@ -284,7 +288,7 @@ export function BackupPanel({ serverName, ncConnected }: BackupPanelProps) {
       });
       if (!alive.current) return;
       if (reply.success) {
-        setProgress((p) => ({ ...p, phase: 'complete', currentFile: reply.outputPath || 'Backup complete' }));
+        setProgress((p) => ({ ...p, phase: 'complete', currentFile: reply.outputPath || 'Backup complete', savedCount: reply.itemCount, skipLine: describeBackupSkips(reply.skipped) }));
         void loadHistory().catch(() => undefined);
       } else setProgress((p) => ({ ...p, phase: 'error', errors: [reply.error || 'Unknown error'] }));
     } catch (err) {
@@ -406,6 +410,7 @@ export function BackupPanel({ serverName, ncConnected }: BackupPanelProps) {
                     <span>{formatBackupSize(entry.size)}</span>
                     <span>{formatBackupDuration(entry.duration)}</span>
                   </div>
+                  {describeBackupSkips(entry.skipped) && <div className="ws-history__skipped">Skipped: {describeBackupSkips(entry.skipped)}</div>}
                   <div className="ws-ellipsis ws-history__path" title={entry.path}>
                     {entry.path}
                   </div>
@@ -604,13 +609,15 @@ export function BackupPanel({ serverName, ncConnected }: BackupPanelProps) {
                 </div>
               )}
               {progress.phase === 'complete' && (
-                <div className="ws-outcome ws-outcome--done">
-                  <Icon name="check_circle" />
+                <div className={`ws-outcome ${progress.skipLine ? 'ws-outcome--partial' : 'ws-outcome--done'}`}>
+                  <Icon name={progress.skipLine ? 'warning' : 'check_circle'} />
                   <div className="ws-outcome__text">
-                    <strong>Backup Complete</strong>
+                    <strong>{progress.skipLine ? 'Backup Complete with Skipped Items' : 'Backup Complete'}</strong>
                     <span className="ws-ellipsis ws-muted" title={progress.currentFile}>
-                      Saved to: {progress.currentFile}
+                      {progress.savedCount !== undefined ? `Saved ${progress.savedCount} ${progress.savedCount === 1 ? 'item' : 'items'} to: ` : 'Saved to: '}
+                      {progress.currentFile}
                     </span>
+                    {progress.skipLine && <span className="ws-outcome__skipped">Skipped: {progress.skipLine}</span>}
                   </div>
                   <button type="button" className="button button--ghost" onClick={() => setProgress(IDLE)}>
                     New Backup

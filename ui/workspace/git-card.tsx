@@ -1,7 +1,7 @@
 // The Sync panel's Git card: the workspace repository's state, its remote, commit, pull and push, the
 // ".gitignore" editor and the Git automation settings. Its state lives with the panel, which runs its loads.
-import { useRef, useState, type RefObject } from 'react';
-import type { GitConfig, GitInfo } from '../../contract/index';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { GitConfig, GitInfo, PushMap } from '../../contract/index';
 import { Icon, shellBridge } from '../shell/index';
 import { CodeEditorModal } from './code-editor-modal';
 import { EXAMPLE_GIT_REMOTE, isValidGitRemoteUrl, remoteDisplayText, remoteUrlToSend } from './workspace-rules';
@@ -23,6 +23,21 @@ export function useGitCard(alive: RefObject<boolean>) {
   const [config, setConfig] = useState<GitConfig>(STARTING_GIT_CONFIG);
   const [savedConfig, setSavedConfig] = useState<GitConfig>(STARTING_GIT_CONFIG);
   const [info, setInfo] = useState<GitInfo | null>(null);
+  const [configTrusted, setConfigTrusted] = useState(true);
+  const [failure, setFailure] = useState<GitFailure | null>(null);
+  const [toast, setToast] = useState<GitFailure | null>(null);
+  /** Shows a failure in the card and as a toast. */
+  const showFailure = (shown: GitFailure) => {
+    setFailure(shown);
+    setToast(shown);
+  };
+  /** The panel's one listener of the Git event push hands each event here. */
+  const onGitEvent = (event: PushMap['git-event']) => {
+    if (!alive.current) return;
+    if (event.type === 'git-info-changed') void loadInfo();
+    // The automatic operations after a sync fail out of sight: the main process reports them here.
+    else if (event.type === 'operation-failed') showFailure({ title: `Automatic ${event.data.operation} failed`, message: event.data.message });
+  };
   const loadConfig = async () => {
     try {
       const reply = await shellBridge().invoke('git-config');
@@ -30,6 +45,7 @@ export function useGitCard(alive: RefObject<boolean>) {
       const next = { ...STARTING_GIT_CONFIG, ...reply.config };
       setConfig(next);
       setSavedConfig({ ...next });
+      setConfigTrusted(reply.trusted !== false);
     } catch {
       // Without an automation service the card keeps its starting settings.
     }
@@ -42,15 +58,47 @@ export function useGitCard(alive: RefObject<boolean>) {
       // The information shown stays as it was.
     }
   };
-  return { config, setConfig, savedConfig, setSavedConfig, info, loadConfig, loadInfo };
+  return { config, setConfig, savedConfig, setSavedConfig, info, loadConfig, loadInfo, configTrusted, setConfigTrusted, failure, setFailure, toast, setToast, showFailure, onGitEvent };
 }
 
 export type GitCardState = ReturnType<typeof useGitCard>;
 
 const REMOTE_ERROR = `Enter a valid git URL (e.g. ${EXAMPLE_GIT_REMOTE})`;
 
+export const UNTRUSTED_GIT_TEXT = 'These Git settings were changed outside Quarn RC (by a pull, for instance); the automatic operations keep your own until you save them.';
+
+/** How long the toast of a failed Git operation stays; the card keeps the message until the next operation. */
+export const GIT_TOAST_MS = 8000;
+
+const FAILURE_TITLES: Record<'init' | GitAction | 'remove', string> = {
+  init: 'Git init failed',
+  remote: 'Setting the remote failed',
+  remove: 'Removing the remote failed',
+  commit: 'Commit failed',
+  pull: 'Pull failed',
+  push: 'Push failed',
+};
+
+interface GitFailure {
+  title: string;
+  message: string;
+}
+
+/** A toast has room for a few lines: Git's blank lines left out, the first three kept; the card shows all. */
+const toastLines = (message: string) =>
+  message
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .slice(0, 3)
+    .join('\n');
+
+type GitReply = { success: boolean; error?: string; gitMessage?: string };
+
+/** Git's own words for a failed reply, else the reply's fixed text. */
+const replyMessage = (reply: GitReply) => reply.gitMessage?.trim() || reply.error || 'Git reported no reason';
+
 export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<boolean> }) {
-  const { config, setConfig, savedConfig, setSavedConfig, info, loadInfo } = git;
+  const { config, setConfig, savedConfig, setSavedConfig, info, loadInfo, configTrusted, setConfigTrusted, failure, setFailure, toast, setToast, showFailure } = git;
   const [collapsed, setCollapsed] = useState(true);
   const [initialising, setInitialising] = useState(false);
   const [remoteText, setRemoteText] = useState('');
@@ -62,6 +110,23 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
   const remoteField = useRef<HTMLInputElement>(null);
   const changed = !sameConfig(config, savedConfig);
 
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setToast(null), GIT_TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  /** Shows a failed operation in the card and as a toast; a successful one clears the card's message. */
+  const report = (kind: keyof typeof FAILURE_TITLES, reply: GitReply | { thrown: unknown }) => {
+    if (!alive.current) return;
+    if ('success' in reply && reply.success) {
+      setFailure(null);
+      return;
+    }
+    const message = 'thrown' in reply ? (reply.thrown instanceof Error ? reply.thrown.message : String(reply.thrown)) : replyMessage(reply);
+    showFailure({ title: FAILURE_TITLES[kind], message });
+  };
+
   const toggle = () => {
     if (collapsed) void loadInfo();
     setCollapsed(!collapsed);
@@ -71,9 +136,11 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
     setInitialising(true);
     try {
       const reply = await shellBridge().invoke('git-init');
+      report('init', reply);
       if (reply.success) await loadInfo();
     } catch (err) {
       console.error('[SyncPanel] Git init error:', err);
+      report('init', { thrown: err });
     }
     if (alive.current) setInitialising(false);
   };
@@ -101,12 +168,14 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
     setBusy('remote');
     try {
       const reply = await shellBridge().invoke('git-remote-add', { url: remoteUrlToSend(text) });
+      report('remote', reply);
       if (reply.success && alive.current) {
         closeRemoteEditor();
         void loadInfo();
       }
     } catch (err) {
       console.error('[SyncPanel] Git add remote error:', err);
+      report('remote', { thrown: err });
     }
     if (alive.current) setBusy(null);
   };
@@ -115,12 +184,14 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
     setBusy('remote');
     try {
       const reply = await shellBridge().invoke('git-remote-remove');
+      report('remove', reply);
       if (reply.success && alive.current) {
         closeRemoteEditor();
         void loadInfo();
       }
     } catch (err) {
       console.error('[SyncPanel] Git remove remote error:', err);
+      report('remove', { thrown: err });
     }
     if (alive.current) setBusy(null);
   };
@@ -128,10 +199,11 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
   const runAction = async (action: 'commit' | 'pull' | 'push') => {
     setBusy(action);
     try {
-      await shellBridge().invoke(`git-${action}-now`);
+      report(action, await shellBridge().invoke(`git-${action}-now`));
       if (alive.current) void loadInfo();
     } catch (err) {
       console.error(`[SyncPanel] Git ${action} error:`, err);
+      report(action, { thrown: err });
     }
     if (alive.current) setBusy(null);
   };
@@ -141,7 +213,10 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
     const sent = { ...config };
     try {
       await shellBridge().invoke('git-config-save', { config: sent });
-      if (alive.current) setSavedConfig(sent);
+      if (alive.current) {
+        setSavedConfig(sent);
+        setConfigTrusted(true);
+      }
     } catch (err) {
       console.error('[SyncPanel] Git save error:', err);
     }
@@ -182,6 +257,30 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
         {config.enabled && info?.isRepo && <span className="ws-badge ws-badge--active">Active</span>}
         <Icon name={collapsed ? 'expand_more' : 'expand_less'} className="git-card__arrow" />
       </button>
+      {!collapsed && failure && (
+        <div className="git-failure" role="status">
+          <Icon name="error" />
+          <div className="git-failure__text">
+            <strong>{failure.title}</strong>
+            <pre className="git-failure__message">{failure.message}</pre>
+          </div>
+          <button type="button" className="ws-icon-button" title="Dismiss" onClick={() => setFailure(null)}>
+            <Icon name="close" />
+          </button>
+        </div>
+      )}
+      {toast && (
+        <div className="ws-toast ws-toast--danger" role="alert">
+          <Icon name="error" />
+          <div className="ws-toast__text">
+            <strong>{toast.title}</strong>
+            <span className="ws-toast__message">{toastLines(toast.message)}</span>
+          </div>
+          <button type="button" className="ws-icon-button" title="Close" onClick={() => setToast(null)}>
+            <Icon name="close" />
+          </button>
+        </div>
+      )}
       {!collapsed && info && !info.isRepo && (
         <div className="ws-card__body ws-empty">
           <p className="ws-empty__title">Not a git repository</p>
@@ -293,6 +392,15 @@ export function GitCard({ git, alive }: { git: GitCardState; alive: RefObject<bo
               <Icon name="refresh" />
             </button>
           </div>
+          {!configTrusted && (
+            <div className="ws-warning ws-warning--action">
+              <Icon name="gpp_maybe" />
+              <span>{UNTRUSTED_GIT_TEXT}</span>
+              <button type="button" className="button button--amber ws-small-button" disabled={saving} onClick={() => void saveConfig()}>
+                Trust and Save
+              </button>
+            </div>
+          )}
           <label className="ws-check" data-tutorial="git-enable-toggle">
             <input type="checkbox" checked={config.enabled} onChange={(e) => setField('enabled', e.target.checked)} />
             <span>Enable Git automation</span>

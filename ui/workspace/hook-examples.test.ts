@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AUTOMATION_PRESETS } from './workspace-rules';
+import { AUTOMATION_PRESETS, NO_SOUND_PLAYER } from './workspace-rules';
 
 const run = promisify(execFile);
 
@@ -111,5 +111,34 @@ describe('the Unix webhook examples', () => {
       if (preset.category === 'discord') expect(preset.note).toMatch(/^Replace YOUR_DISCORD_WEBHOOK_URL — /);
       else expect(preset.note).toBeUndefined();
     }
+  });
+});
+
+describe('the Unix sound examples', () => {
+  const sounds = AUTOMATION_PRESETS.filter((p) => p.id.startsWith('sound-alert-'));
+
+  it.each(sounds.map((p) => [p.id, p] as const))('%s plays a sound through the desktop\'s player, or fails saying none is there', async (id, preset) => {
+    expect(preset.description).toMatch(/needs a sound player/);
+    // A player that records what it was asked to play; nothing but the stand-ins is on the search path.
+    const players = path.join(root, `${id}-bin`);
+    await mkdir(players);
+    const paplay = path.join(players, 'paplay');
+    await writeFile(paplay, '#!/bin/sh\nprintf \'%s\\n\' "$1" >> "$PLAYED"\n');
+    await chmod(paplay, 0o755);
+    const cwd = path.join(root, id);
+    await mkdir(cwd);
+    const played = path.join(cwd, 'played');
+    await run('/bin/sh', ['-c', preset.unixCommand], { cwd, env: { PATH: players, PLAYED: played } });
+    const sounds = (await readFile(played, 'utf8')).trim().split('\n');
+    expect(sounds.length).toBeGreaterThan(0);
+    for (const sound of sounds) expect(sound).toMatch(/^\/usr\/share\/sounds\/freedesktop\/stereo\/[a-z-]+\.oga$/);
+
+    await rm(paplay);
+    const failed = await run('/bin/sh', ['-c', preset.unixCommand], { cwd, env: { PATH: players } }).then(
+      () => null,
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(failed?.code).toBe(1);
+    expect(failed?.stderr.trim()).toBe(NO_SOUND_PLAYER);
   });
 });

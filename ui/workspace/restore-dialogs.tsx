@@ -1,9 +1,9 @@
 // The two restore dialogs of the Backup panel: scripts from a backup archive, and server files from one. Both
 // choose an archive, check it, offer what it holds, restore with progress and show the outcome.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { FileRestoreResults, FileRestoreValidation, RestoreProgress, ScriptRestoreResults, ScriptRestoreValidation } from '../../contract/index';
-import { Icon, shellBridge, useMounted } from '../shell/index';
+import { Icon, shellBridge, useFolderChooser, useMounted } from '../shell/index';
 import { Figure } from './sync-parts';
 import { archiveFileName, formatBackupSize } from './workspace-rules';
 import './workspace.css';
@@ -40,6 +40,111 @@ function useRestoreProgress(push: 'restore-scripts-progress' | 'restore-files-pr
     [push, alive],
   );
   return [progress, setProgress] as const;
+}
+
+type ArchiveCheck = { isValid: boolean; errors: string[] };
+type CheckReply<C> = { success: true; result: C } | { success: false; error: string };
+type RestoreReply<R> = { success: true; results: R; cancelled?: true } | { success: false; error: string };
+
+interface RestoreFlowOptions<C extends ArchiveCheck> {
+  isOpen: boolean;
+  chooseRequest: 'restore-choose-script-archive' | 'restore-choose-file-archive';
+  progressPush: 'restore-scripts-progress' | 'restore-files-progress';
+  cancelRequest: 'restore-scripts-cancel' | 'restore-files-cancel';
+  check(archivePath: string): Promise<CheckReply<C>>;
+  /** Sets the dialog's own choices from a usable archive's check. */
+  onChecked(result: C): void;
+  /** Clears the dialog's own choices when it opens. */
+  onReset(): void;
+  onClose(): void;
+}
+
+/**
+ * What both restore dialogs do alike: the steps, choosing an archive (the desktop's dialog, or the page's own
+ * picker where the desktop has none), checking it, running the restore with its progress, cancel and close.
+ * Every failure ends on the error step with its reason: a restore never fails without a word.
+ */
+function useRestoreFlow<C extends ArchiveCheck, R>(options: RestoreFlowOptions<C>) {
+  const alive = useMounted();
+  const [step, setStep] = useState<Step>('select');
+  const [archivePath, setArchivePath] = useState('');
+  const [check, setCheck] = useState<C | null>(null);
+  const [error, setError] = useState('');
+  const [results, setResults] = useState<{ results: R; cancelled: boolean } | null>(null);
+  const [progress, setProgress] = useRestoreProgress(options.progressPush, alive);
+  const chooser = useFolderChooser();
+  const latest = useRef(options);
+  latest.current = options;
+
+  useEffect(() => {
+    if (!options.isOpen) return;
+    setStep('select');
+    setArchivePath('');
+    setCheck(null);
+    setError('');
+    setProgress({ message: '', current: 0, total: 0 });
+    setResults(null);
+    latest.current.onReset();
+  }, [options.isOpen, setProgress]);
+
+  const fail = (text: string) => {
+    if (!alive.current) return;
+    setError(text);
+    setStep('error');
+  };
+
+  /** The archive's path, or null when the user cancelled. */
+  const chooseArchive = async (): Promise<string | null> => {
+    const choice = await shellBridge().invoke(latest.current.chooseRequest);
+    if (choice.success) return 'path' in choice ? choice.path : null;
+    if ('noNativeDialog' in choice && choice.noNativeDialog) return chooser.pick({ mode: 'open', title: 'Select Backup Archive', requiredExtension: '.zip' });
+    if ('cancelled' in choice && choice.cancelled) return null;
+    throw new Error('error' in choice && choice.error ? choice.error : 'The archive could not be chosen');
+  };
+
+  const browse = async () => {
+    let chosen: string | null;
+    try {
+      chosen = await chooseArchive();
+    } catch (err) {
+      return fail(errorText(err));
+    }
+    if (!chosen || !alive.current) return;
+    setArchivePath(chosen);
+    setStep('validating');
+    try {
+      const reply = await latest.current.check(chosen);
+      if (!alive.current) return;
+      if (!reply.success) return fail(reply.error || 'Validation failed');
+      setCheck(reply.result);
+      if (!reply.result.isValid) return fail(reply.result.errors.join('\n'));
+      latest.current.onChecked(reply.result);
+      setStep('preview');
+    } catch (err) {
+      fail(errorText(err));
+    }
+  };
+
+  const restore = async (total: number, work: () => Promise<RestoreReply<R>>) => {
+    setStep('restoring');
+    setProgress({ message: 'Starting restore...', current: 0, total });
+    try {
+      const reply = await work();
+      if (!alive.current) return;
+      if (!reply.success) return fail(reply.error || 'Restore failed');
+      setResults({ results: reply.results, cancelled: reply.cancelled === true });
+      setStep('complete');
+    } catch (err) {
+      fail(errorText(err));
+    }
+  };
+
+  const close = async () => {
+    if (step === 'restoring') await shellBridge().invoke(latest.current.cancelRequest);
+    latest.current.onClose();
+  };
+
+  return { step, setStep, archivePath, check, error, results, progress, browse, restore, close, picker: chooser.picker };
 }
 
 function DialogFrame(props: { title: string; closable: boolean; onClose: () => void; children: ReactNode; footLeft?: ReactNode; buttons: ReactNode }) {
@@ -188,81 +293,41 @@ type KindKey = 'weapons' | 'classes' | 'npcs';
 const KIND_TITLES: Record<KindKey, string> = { weapons: 'Weapons', classes: 'Classes', npcs: 'NPCs' };
 
 export function RestoreScriptsDialog({ isOpen, existingWeapons, existingClasses, existingNpcs, onClose, onRestoreComplete }: RestoreScriptsDialogProps) {
-  const alive = useMounted();
-  const [step, setStep] = useState<Step>('select');
-  const [archivePath, setArchivePath] = useState('');
-  const [check, setCheck] = useState<ScriptRestoreValidation | null>(null);
-  const [error, setError] = useState('');
   const [selected, setSelected] = useState<Record<KindKey, Set<string>>>({ weapons: new Set(), classes: new Set(), npcs: new Set() });
   const [overwrite, setOverwrite] = useState(false);
-  const [results, setResults] = useState<ScriptRestoreResults | null>(null);
-  const [progress, setProgress] = useRestoreProgress('restore-scripts-progress', alive);
-
-  useEffect(() => {
-    if (!isOpen) return;
-    setStep('select');
-    setArchivePath('');
-    setCheck(null);
-    setError('');
-    setSelected({ weapons: new Set(), classes: new Set(), npcs: new Set() });
-    setOverwrite(false);
-    setProgress({ message: '', current: 0, total: 0 });
-    setResults(null);
-  }, [isOpen, setProgress]);
+  const flow = useRestoreFlow<ScriptRestoreValidation, ScriptRestoreResults>({
+    isOpen,
+    chooseRequest: 'restore-choose-script-archive',
+    progressPush: 'restore-scripts-progress',
+    cancelRequest: 'restore-scripts-cancel',
+    check: (archivePath) => shellBridge().invoke('restore-check-script-archive', { archivePath }),
+    onChecked: (result) => {
+      const valid = (records: { name: string; isValid: boolean }[]) => new Set(records.filter((r) => r.isValid).map((r) => r.name));
+      setSelected({ weapons: valid(result.weapons), classes: valid(result.classes), npcs: valid(result.npcs) });
+    },
+    onReset: () => {
+      setSelected({ weapons: new Set(), classes: new Set(), npcs: new Set() });
+      setOverwrite(false);
+    },
+    onClose,
+  });
+  const { step, setStep, archivePath, check, error, progress, close } = flow;
+  const results = flow.results?.results ?? null;
 
   if (!isOpen) return null;
 
-  const fail = (text: string) => {
-    setError(text);
-    setStep('error');
-  };
-
-  const browse = async () => {
-    const choice = await shellBridge().invoke('restore-choose-script-archive');
-    if (!choice.success || !('path' in choice)) return;
-    setArchivePath(choice.path);
-    setStep('validating');
-    try {
-      const reply = await shellBridge().invoke('restore-check-script-archive', { archivePath: choice.path });
-      if (!alive.current) return;
-      if (!reply.success) return fail(reply.error || 'Validation failed');
-      setCheck(reply.result);
-      if (!reply.result.isValid) return fail(reply.result.errors.join('\n'));
-      const valid = (records: { name: string; isValid: boolean }[]) => new Set(records.filter((r) => r.isValid).map((r) => r.name));
-      setSelected({ weapons: valid(reply.result.weapons), classes: valid(reply.result.classes), npcs: valid(reply.result.npcs) });
-      setStep('preview');
-    } catch (err) {
-      if (alive.current) fail(errorText(err));
-    }
-  };
-
   const selectedCount = selected.weapons.size + selected.classes.size + selected.npcs.size;
 
-  const restore = async () => {
-    if (!check) return;
-    setStep('restoring');
-    setProgress({ message: 'Starting restore...', current: 0, total: selectedCount });
-    try {
-      const reply = await shellBridge().invoke('restore-scripts', {
+  const restore = () =>
+    flow.restore(selectedCount, () =>
+      shellBridge().invoke('restore-scripts', {
         archivePath,
         selectedWeapons: [...selected.weapons],
         selectedClasses: [...selected.classes],
         selectedNpcs: [...selected.npcs],
         overwriteExisting: overwrite,
-      });
-      if (!alive.current) return;
-      if (!reply.success) return fail(reply.error || 'Restore failed');
-      setResults(reply.results);
-      setStep('complete');
-    } catch (err) {
-      if (alive.current) fail(errorText(err));
-    }
-  };
-
-  const close = async () => {
-    if (step === 'restoring') await shellBridge().invoke('restore-scripts-cancel');
-    onClose();
-  };
+      }),
+    );
 
   const existing: Record<KindKey, string[]> = { weapons: existingWeapons, classes: existingClasses, npcs: existingNpcs };
   const conflicts = check ? (['weapons', 'classes', 'npcs'] as const).reduce((sum, kind) => sum + check[kind].filter((r) => existing[kind].includes(r.name)).length, 0) : 0;
@@ -284,7 +349,7 @@ export function RestoreScriptsDialog({ isOpen, existingWeapons, existingClasses,
   let buttons: ReactNode = null;
   if (step === 'select') {
     body = (
-      <SelectArchive onBrowse={() => void browse()}>
+      <SelectArchive onBrowse={() => void flow.browse()}>
         Choose a backup ZIP file created with the &quot;Quarn (.txt)&quot; export format. The archive should contain weapons/, scripts/, and/or npcs/ folders.
       </SelectArchive>
     );
@@ -399,80 +464,38 @@ export function RestoreScriptsDialog({ isOpen, existingWeapons, existingClasses,
       buttons={buttons}
     >
       {body}
+      {flow.picker}
     </DialogFrame>
   );
 }
 
 export function RestoreFilesDialog({ isOpen, onClose, onRestoreComplete }: RestoreFilesDialogProps) {
-  const alive = useMounted();
-  const [step, setStep] = useState<Step>('select');
-  const [archivePath, setArchivePath] = useState('');
-  const [check, setCheck] = useState<FileRestoreValidation | null>(null);
-  const [error, setError] = useState('');
   const [selected, setSelected] = useState<Set<string>>(new Set());
   const [overwrite, setOverwrite] = useState(false);
-  const [results, setResults] = useState<{ results: FileRestoreResults; cancelled: boolean } | null>(null);
-  const [progress, setProgress] = useRestoreProgress('restore-files-progress', alive);
-
-  useEffect(() => {
-    if (!isOpen) return;
-    setStep('select');
-    setArchivePath('');
-    setCheck(null);
-    setError('');
-    setSelected(new Set());
-    setOverwrite(false);
-    setProgress({ message: '', current: 0, total: 0 });
-    setResults(null);
-  }, [isOpen, setProgress]);
+  const flow = useRestoreFlow<FileRestoreValidation, FileRestoreResults>({
+    isOpen,
+    chooseRequest: 'restore-choose-file-archive',
+    progressPush: 'restore-files-progress',
+    cancelRequest: 'restore-files-cancel',
+    check: (archivePath) => shellBridge().invoke('restore-check-file-archive', { archivePath }),
+    onChecked: (result) => setSelected(new Set(result.folders.map((f) => f.path))),
+    onReset: () => {
+      setSelected(new Set());
+      setOverwrite(false);
+    },
+    onClose,
+  });
+  const { step, setStep, archivePath, check, error, progress, results, close } = flow;
 
   if (!isOpen) return null;
 
-  const fail = (text: string) => {
-    setError(text);
-    setStep('error');
-  };
-
-  const browse = async () => {
-    const choice = await shellBridge().invoke('restore-choose-file-archive');
-    // A cancelled choice answers success with `cancelled`: it is no archive.
-    if (!choice.success || !('path' in choice)) return;
-    setArchivePath(choice.path);
-    setStep('validating');
-    try {
-      const reply = await shellBridge().invoke('restore-check-file-archive', { archivePath: choice.path });
-      if (!alive.current) return;
-      if (!reply.success) return fail(reply.error || 'Validation failed');
-      setCheck(reply.result);
-      if (!reply.result.isValid) return fail(reply.result.errors.join('\n'));
-      setSelected(new Set(reply.result.folders.map((f) => f.path)));
-      setStep('preview');
-    } catch (err) {
-      if (alive.current) fail(errorText(err));
-    }
-  };
-
   const selectedFiles = check ? check.folders.filter((f) => selected.has(f.path)).reduce((n, f) => n + f.fileCount, 0) : 0;
 
-  const restore = async () => {
-    if (!check) return;
-    setStep('restoring');
-    setProgress({ message: 'Starting restore...', current: 0, total: selectedFiles });
-    try {
-      const reply = await shellBridge().invoke('restore-files', { archivePath, selectedFolders: check.folders.map((f) => f.path).filter((p) => selected.has(p)), overwriteExisting: overwrite });
-      if (!alive.current) return;
-      if (!reply.success) return fail(reply.error || 'Restore failed');
-      setResults({ results: reply.results, cancelled: reply.cancelled === true });
-      setStep('complete');
-    } catch (err) {
-      if (alive.current) fail(errorText(err));
-    }
-  };
-
-  const close = async () => {
-    if (step === 'restoring') await shellBridge().invoke('restore-files-cancel');
-    onClose();
-  };
+  const restore = () =>
+    check &&
+    flow.restore(selectedFiles, () =>
+      shellBridge().invoke('restore-files', { archivePath, selectedFolders: check.folders.map((f) => f.path).filter((p) => selected.has(p)), overwriteExisting: overwrite }),
+    );
 
   const toggle = (path: string) =>
     setSelected((s) => {
@@ -486,7 +509,7 @@ export function RestoreFilesDialog({ isOpen, onClose, onRestoreComplete }: Resto
   let buttons: ReactNode = null;
   if (step === 'select') {
     body = (
-      <SelectArchive onBrowse={() => void browse()}>
+      <SelectArchive onBrowse={() => void flow.browse()}>
         Choose a backup ZIP file that holds server folders (a folders backup). Protected folders in it are never restored.
       </SelectArchive>
     );
@@ -579,6 +602,7 @@ export function RestoreFilesDialog({ isOpen, onClose, onRestoreComplete }: Resto
       buttons={buttons}
     >
       {body}
+      {flow.picker}
     </DialogFrame>
   );
 }

@@ -80,9 +80,7 @@ export function SyncPanel({ serverName, ncConnected }: SyncPanelProps) {
           break;
       }
     });
-    const offGit = bridge.on('git-event', (event) => {
-      if (alive.current && event.type === 'git-info-changed') void git.loadInfo();
-    });
+    const offGit = bridge.on('git-event', (event) => git.onGitEvent(event));
     const timers: ReturnType<typeof setTimeout>[] = [];
     if (!started.current) {
       started.current = true;

@@ -62,6 +62,21 @@ describe('Git remote addresses', () => {
     ['localhost/repo', false],
     ['https://git.example.com/repo?x=1', false],
     ['ftp://host/repo', false],
+    // Repositories on this machine, as Git takes them.
+    ['/srv/git/scripts.git', true],
+    ['/home/staff/My Repos/scripts.git', true],
+    ['file:///srv/git/scripts.git', true],
+    ['file://localhost/srv/git/scripts.git', true],
+    ['C:\\repos\\scripts.git', true],
+    // What could run a command or pass an option stays refused.
+    ['ext::sh -c touch% owned', false],
+    ['fd::17', false],
+    ['-u', false],
+    ['--upload-pack=touch owned', false],
+    ['/srv/git/-oProxyCommand=x', false],
+    ['ssh://-oProxyCommand=x/repo', false],
+    ['file://evil.example/x', false],
+    ['/srv/a\u0001b', false],
     ['', false],
     ['   ', false],
   ])('%j is accepted: %s', (text, ok) => {
@@ -72,6 +87,8 @@ describe('Git remote addresses', () => {
     ['git@github.com:team/repo.git', 'git@github.com:team/repo.git'],
     [' git.example.com/team/repo ', 'https://git.example.com/team/repo'],
     ['ssh://host.example.org/repo', 'ssh://host.example.org/repo'],
+    ['/srv/git/scripts.git', '/srv/git/scripts.git'],
+    ['C:\\repos\\scripts.git', 'C:\\repos\\scripts.git'],
   ])('%j is sent as %j', (text, sent) => {
     expect(remoteUrlToSend(text)).toBe(sent);
   });

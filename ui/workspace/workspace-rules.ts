@@ -37,16 +37,24 @@ const SCP_FORM = /^git@[A-Za-z0-9_.-]+:[A-Za-z0-9_./-]+$/;
 const URL_FORM = /^(?:https?|ssh|git):\/\/[A-Za-z0-9_.-]+(?::[0-9]+)?\/[A-Za-z0-9_./-]+$/;
 const HOST_PATH_FORM = /^[A-Za-z0-9_.-]+\.[A-Za-z0-9_]{2,}\/[A-Za-z0-9_./-]+$/;
 
+// A repository on this machine, as Git takes it: an absolute path (POSIX, or a Windows drive) or a "file://"
+// address. Blanks are part of such a path; control characters are not.
+const LOCAL_FORM = /^(?:\/|[A-Za-z]:[\\/]|file:\/\/(?:localhost)?\/)[^\u0000-\u001f\u007f]+$/;
+
+const isLocalRemote = (url: string) => LOCAL_FORM.test(url);
+
 export function isValidGitRemoteUrl(text: string): boolean {
   const url = text.trim();
   if (url === '') return false;
-  return SCP_FORM.test(url) || URL_FORM.test(url) || HOST_PATH_FORM.test(url);
+  // "::" names a transport helper ("ext::<command>" runs a command); "-" after a separator would be an option.
+  if (url.includes('::') || /(?:^|\/|:|@)-/.test(url)) return false;
+  return SCP_FORM.test(url) || URL_FORM.test(url) || HOST_PATH_FORM.test(url) || isLocalRemote(url);
 }
 
-/** The trimmed address, with "https://" before a bare host and path. */
+/** The trimmed address, with "https://" before a bare host and path; a local path is sent as typed. */
 export function remoteUrlToSend(text: string): string {
   const url = text.trim();
-  return url.includes('://') || url.startsWith('git@') ? url : `https://${url}`;
+  return url.includes('://') || url.startsWith('git@') || isLocalRemote(url) ? url : `https://${url}`;
 }
 
 /** The address without its web scheme and without a trailing ".git". */
@@ -294,6 +302,27 @@ function beeps(tones: [number, number][]): string {
   return `powershell -NoProfile -Command "${tones.map(([hz, ms]) => `[console]::beep(${hz},${ms})`).join('; ')}"`;
 }
 
+/** The sound players a Unix desktop may have, tried in this order. */
+export const UNIX_SOUND_PLAYERS = ['afplay', 'canberra-gtk-play', 'paplay'] as const;
+
+export const NO_SOUND_PLAYER = 'No sound player found: install paplay (PulseAudio or PipeWire) or canberra-gtk-play';
+
+/**
+ * A sound on macOS (afplay with one of its own sounds) or on a Linux desktop (the freedesktop sound theme through
+ * canberra-gtk-play or paplay); a hook has no terminal, so the terminal bell would sound nowhere. Without a
+ * player it fails with a line that the failure banner shows.
+ */
+function unixSound(macSound: string, themeSound: string, times = 1): string {
+  const once =
+    `if command -v afplay >/dev/null 2>&1; then afplay /System/Library/Sounds/${macSound}.aiff; ` +
+    `elif command -v canberra-gtk-play >/dev/null 2>&1; then canberra-gtk-play -i ${themeSound}; ` +
+    `elif command -v paplay >/dev/null 2>&1; then paplay /usr/share/sounds/freedesktop/stereo/${themeSound}.oga; ` +
+    `else echo '${NO_SOUND_PLAYER}' >&2; exit 1; fi`;
+  return times === 1 ? once : `for n in ${Array.from({ length: times }, (_v, i) => i + 1).join(' ')}; do ${once}; done`;
+}
+
+const SOUND_NEEDS = ' On Linux it needs a sound player (paplay or canberra-gtk-play); macOS and Windows have one.';
+
 export const AUTOMATION_PRESETS: readonly AutomationPreset[] = [
   {
     id: 'player-join-log',
@@ -348,22 +377,22 @@ export const AUTOMATION_PRESETS: readonly AutomationPreset[] = [
   {
     id: 'sound-alert-pm',
     title: 'PM Sound Alert',
-    description: 'Plays a short two-tone chime when a private message arrives.',
+    description: `Plays a short chime when a private message arrives.${SOUND_NEEDS}`,
     event: 'onPrivateMessage',
     category: 'notifications',
     icon: 'notifications_active',
     windowsCommand: beeps([[600, 150], [800, 200]]),
-    unixCommand: "printf '\\a'",
+    unixCommand: unixSound('Glass', 'message-new-instant'),
   },
   {
     id: 'sound-alert-player',
     title: 'Player Join Sound',
-    description: 'Plays a rising chime when a player joins the server.',
+    description: `Plays a chime when a player joins the server.${SOUND_NEEDS}`,
     event: 'onPlayerJoined',
     category: 'notifications',
     icon: 'volume_up',
     windowsCommand: beeps([[500, 100], [700, 100], [900, 150]]),
-    unixCommand: "printf '\\a'",
+    unixCommand: unixSound('Ping', 'service-login'),
   },
   {
     id: 'discord-player-alert',
@@ -444,12 +473,12 @@ export const AUTOMATION_PRESETS: readonly AutomationPreset[] = [
   {
     id: 'sound-alert-disconnect',
     title: 'Disconnect Sound',
-    description: 'Plays a falling chime when the RC session ends.',
+    description: `Plays a falling chime when the RC session ends.${SOUND_NEEDS}`,
     event: 'onDisconnected',
     category: 'notifications',
     icon: 'volume_off',
     windowsCommand: beeps([[900, 200], [600, 200], [400, 300]]),
-    unixCommand: "printf '\\a\\a\\a'",
+    unixCommand: unixSound('Basso', 'service-logout'),
   },
 ];
 

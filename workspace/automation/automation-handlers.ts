@@ -8,7 +8,8 @@ import {
   type GitConfig,
   type RequestReply,
 } from '../../contract/index';
-import { AutomationService, type AutomationServiceOptions } from './automation-service';
+import type { GitOutcome } from '../git/index';
+import { AutomationService, STALE_CONFIG, type AutomationServiceOptions } from './automation-service';
 
 export const NOT_INITIALIZED = 'Not initialized';
 export const AUTOMATION_NOT_INITIALIZED = 'Automation not initialized';
@@ -58,7 +59,7 @@ export function registerAutomationHandlers(registry: AutomationHandlerRegistry, 
       if (!service) {
         const created = new AutomationService({ ...deps.service, appData: deps.appData, log });
         created.onEvent((type, data) => deps.pushToMain(AUTOMATION_PUSH_NAMES.automationEvent, { type, data } as AutomationEvent));
-        created.git.onEvent((type) => deps.pushToMain(AUTOMATION_PUSH_NAMES.gitEvent, { type }));
+        created.git.onEvent((type, data) => deps.pushToMain(AUTOMATION_PUSH_NAMES.gitEvent, data === undefined ? { type } : { type, data }));
         service = created;
       }
       const current = service;
@@ -88,17 +89,21 @@ export function registerAutomationHandlers(registry: AutomationHandlerRegistry, 
     };
   const handle = (name: string, handler: (payload: unknown) => unknown) => registry.handle(name, handler);
   const boolReply = (ok: boolean, error: string) => (ok ? { success: true as const } : { success: false as const, error });
+  /** A Git operation's reply: the fixed failure text, and beside it what Git itself said. */
+  const gitReply = (outcome: GitOutcome, error: string) => (outcome.ok ? { success: true as const } : { success: false as const, error, gitMessage: outcome.message });
 
   handle(
     N.config,
-    withService(AUTOMATION_NOT_INITIALIZED, (a): RequestReply<'automation-config'> => ({ success: true, config: a.getConfig(), trusted: a.trusted })),
+    withService(AUTOMATION_NOT_INITIALIZED, (a): RequestReply<'automation-config'> => ({ success: true, config: a.getConfig(), trusted: a.trusted, revision: a.revision })),
   );
   handle(
     N.configSave,
     withService(AUTOMATION_NOT_INITIALIZED, async (a, payload): Promise<RequestReply<'automation-config-save'>> => {
       const config = payloadValue(payload, 'config');
       if (!isRecord(config) || !isRecord(config.hooks)) return { success: false, error: 'Invalid configuration' };
-      await a.saveConfig(config as unknown as AutomationConfig);
+      const revision = payloadValue(payload, 'revision');
+      const outcome = await a.saveConfig(config as unknown as AutomationConfig, typeof revision === 'string' ? revision : undefined);
+      if (outcome === 'stale') return { success: false, error: STALE_CONFIG, stale: true };
       return { success: true };
     }),
   );
@@ -109,17 +114,21 @@ export function registerAutomationHandlers(registry: AutomationHandlerRegistry, 
       success: true,
       raw: await a.getRawConfig(),
       path: a.getConfigPath(),
+      revision: a.revision,
     })),
   );
   handle(
     N.rawConfigSave,
     withService(AUTOMATION_NOT_INITIALIZED, async (a, payload) => {
       const raw = payloadValue(payload, 'raw');
-      return boolReply(typeof raw === 'string' && (await a.saveRawConfig(raw)), 'Invalid JSON');
+      const revision = payloadValue(payload, 'revision');
+      const saved = typeof raw === 'string' && (await a.saveRawConfig(raw, typeof revision === 'string' ? revision : undefined));
+      if (saved === 'stale') return { success: false as const, error: STALE_CONFIG, stale: true as const };
+      return boolReply(saved, 'Invalid JSON');
     }),
   );
 
-  handle(N.gitConfig, withService(NOT_INITIALIZED, (a): RequestReply<'git-config'> => ({ success: true, config: a.git.getConfig() })));
+  handle(N.gitConfig, withService(NOT_INITIALIZED, (a): RequestReply<'git-config'> => ({ success: true, config: a.git.getConfig(), trusted: a.git.configTrusted })));
   handle(
     N.gitConfigSave,
     withService(NOT_INITIALIZED, async (a, payload): Promise<RequestReply<'git-config-save'>> => {
@@ -130,18 +139,18 @@ export function registerAutomationHandlers(registry: AutomationHandlerRegistry, 
     }),
   );
   handle(N.gitInfo, withService(AUTOMATION_NOT_INITIALIZED, async (a): Promise<RequestReply<'git-info'>> => ({ success: true, info: await a.git.getInfo() })));
-  handle(N.gitInit, withService(AUTOMATION_NOT_INITIALIZED, async (a) => boolReply(await a.git.init(), 'git init failed')));
+  handle(N.gitInit, withService(AUTOMATION_NOT_INITIALIZED, async (a) => gitReply(await a.git.tryInit(), 'git init failed')));
   handle(
     N.gitRemoteAdd,
     withService(AUTOMATION_NOT_INITIALIZED, async (a, payload) => {
       const url = payloadValue(payload, 'url');
-      return boolReply(typeof url === 'string' && (await a.git.addRemote(url)), 'Failed to add remote');
+      return gitReply(typeof url === 'string' ? await a.git.tryAddRemote(url) : { ok: false, message: 'The remote URL must be text' }, 'Failed to add remote');
     }),
   );
-  handle(N.gitRemoteRemove, withService(AUTOMATION_NOT_INITIALIZED, async (a) => boolReply(await a.git.removeRemote(), 'Failed to remove remote')));
-  handle(N.gitCommitNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => ({ success: await a.git.commitNow() })));
-  handle(N.gitPullNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => ({ success: await a.git.pull() })));
-  handle(N.gitPushNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => ({ success: await a.git.push() })));
+  handle(N.gitRemoteRemove, withService(AUTOMATION_NOT_INITIALIZED, async (a) => gitReply(await a.git.tryRemoveRemote(), 'Failed to remove remote')));
+  handle(N.gitCommitNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => gitReply(await a.git.commitNow(), 'Commit failed')));
+  handle(N.gitPullNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => gitReply(await a.git.tryPull(), 'Pull failed')));
+  handle(N.gitPushNow, withService(AUTOMATION_NOT_INITIALIZED, async (a) => gitReply(await a.git.tryPush(), 'Push failed')));
   handle(
     N.gitignoreRead,
     withService(AUTOMATION_NOT_INITIALIZED, async (a): Promise<RequestReply<'gitignore-read'>> => {

@@ -1,8 +1,10 @@
 // The user's automation hooks: command lines run in the workspace on session, sync, script, backup, player,
 // chat and server events, with the event's data in environment variables only.
+import { createHash } from 'node:crypto';
+import { unwatchFile, watchFile, type Stats } from 'node:fs';
 import { mkdir, readFile, realpath } from 'node:fs/promises';
 import path from 'node:path';
-import type { AutomationConfig, AutomationStatus } from '../../contract/index';
+import type { AutomationConfig, AutomationStatus, HookFailure } from '../../contract/index';
 import { atomicWrite, pathExists } from '../../platform/index';
 import { log as appLog } from '../../protocol/index';
 import { GitService, type GitServiceOptions } from '../git/index';
@@ -21,6 +23,25 @@ import {
 import { RunLimiter } from './run-limiter';
 
 export const UNTRUSTED_HOOKS = 'Hooks changed outside Quarn RC; review and save them in the Automation panel';
+export const STALE_CONFIG = 'automation-config.json changed outside Quarn RC since it was read; it has been read again';
+
+/** How often the configuration file is looked at for changes made outside Quarn RC. */
+export const CONFIG_WATCH_INTERVAL_MS = 500;
+/** The most lines of a failed command's error output kept for the panel. */
+export const STDERR_TAIL_LINES = 5;
+
+export type ConfigSaveOutcome = 'saved' | 'stale' | 'failed';
+
+/** The name of a file text a page read; a save that names another one was made from a stale copy. */
+export const configRevision = (text: string | null): string => (text === null ? '' : createHash('sha256').update(text).digest('hex').slice(0, 16));
+
+/** The last lines a command wrote on standard error, blank lines left out. */
+export function stderrTail(stderr: string, lines = STDERR_TAIL_LINES): string[] {
+  return stderr
+    .split(/\r?\n/)
+    .filter((line) => line.trim() !== '')
+    .slice(-lines);
+}
 
 export type AutomationEventCallback = (type: string, data: unknown) => void;
 
@@ -37,6 +58,7 @@ export interface AutomationServiceOptions {
   git?: GitServiceOptions;
   maxRunsPerEvent?: number;
   maxQueuedPerEvent?: number;
+  watchIntervalMs?: number;
 }
 
 /** The POSIX shell, or on Windows the command interpreter with delayed expansion, so values are never parsed. */
@@ -78,8 +100,13 @@ export class AutomationService {
   readonly #log: (line: string) => void;
   readonly #env: NodeJS.ProcessEnv;
   readonly #run: CommandRunner;
+  /** The file's text as this service last read or wrote it; null while there is no file. */
+  #knownText: string | null = null;
+  #watched: string | null = null;
+  readonly #watchIntervalMs: number;
 
   constructor(options: AutomationServiceOptions = {}) {
+    this.#watchIntervalMs = options.watchIntervalMs ?? CONFIG_WATCH_INTERVAL_MS;
     this.#log = options.log ?? appLog;
     this.#env = options.env ?? process.env;
     this.#run = options.runCommand ?? shellRunner;
@@ -108,15 +135,56 @@ export class AutomationService {
     this.serverName = serverName;
     this.account = account;
     const loading = (async () => {
-      await this.git.initialize(workspacePath, serverName, account);
+      await this.git.initialize(workspacePath, serverName, account, (key) => this.#trust.record(key), (key, value) => this.#trust.keep(key, value));
       await this.loadConfig();
+      this.#watch();
       this.#log(`[Automation] Initialized for ${serverName} at ${workspacePath}`);
     })();
     this.#ready = loading.catch((error: unknown) => this.#log(`[Automation] Initialize error: ${String(error)}`));
     return loading;
   }
 
+  /** Watches the configuration file, so a change made outside Quarn RC is read, and shown, as soon as it is made. */
+  #watch(): void {
+    const file = this.getConfigPath();
+    if (file === this.#watched) return;
+    this.#unwatch();
+    if (!file) return;
+    this.#watched = file;
+    // Polling the file's stat sees a file created, replaced by a rename or removed, which a watch on the file
+    // itself would lose track of.
+    watchFile(file, { interval: this.#watchIntervalMs, persistent: false }, this.#onConfigStat);
+  }
+
+  #unwatch(): void {
+    if (this.#watched) unwatchFile(this.#watched, this.#onConfigStat);
+    this.#watched = null;
+  }
+
+  readonly #onConfigStat = (current: Stats, previous: Stats): void => {
+    if (current.mtimeMs === previous.mtimeMs && current.size === previous.size && current.ino === previous.ino) return;
+    this.#checkOutsideChange().catch((error: unknown) => this.#log(`[Automation] Error reading changed config: ${String(error)}`));
+  };
+
+  /** Reads the file again when its text is not what this service last read or wrote, and tells the panel. */
+  async #checkOutsideChange(): Promise<boolean> {
+    const file = this.getConfigPath();
+    if (!file) return false;
+    const text = await readFile(file, 'utf8').catch(() => null);
+    if (text === this.#knownText) return false;
+    this.#log('[Automation] automation-config.json changed outside Quarn RC; reading it again');
+    await this.loadConfig();
+    this.#emit('config-changed', { trusted: this.trusted, revision: this.revision });
+    return true;
+  }
+
+  /** Names the file's text as this service last read or wrote it. */
+  get revision(): string {
+    return configRevision(this.#knownText);
+  }
+
   dispose(): void {
+    this.#unwatch();
     this.#limiter.clear();
     for (const abort of this.runningProcesses) abort();
     this.runningProcesses.clear();
@@ -166,11 +234,14 @@ export class AutomationService {
   async loadConfig(): Promise<AutomationConfig> {
     const file = this.getConfigPath();
     if (!file || !(await pathExists(file))) {
+      this.#knownText = null;
       await this.#checkTrust();
       return this.config;
     }
     try {
-      const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
+      const text = await readFile(file, 'utf8');
+      this.#knownText = text;
+      const parsed: unknown = JSON.parse(text);
       if (parsed === null || typeof parsed !== 'object') throw new Error('the file holds no JSON object');
       this.config = { hooks: migrateHooksConfig((parsed as { hooks?: unknown }).hooks ?? {}) };
     } catch (error) {
@@ -180,12 +251,14 @@ export class AutomationService {
     return this.config;
   }
 
-  async #write(): Promise<boolean> {
+  async #write(config: AutomationConfig): Promise<boolean> {
     const file = this.getConfigPath();
     if (!file) return false;
+    const text = JSON.stringify(config, null, 2);
     try {
       await mkdir(path.dirname(file), { recursive: true });
-      await atomicWrite(file, JSON.stringify(this.config, null, 2));
+      await atomicWrite(file, text);
+      this.#knownText = text;
       return true;
     } catch (error) {
       this.#log(`[Automation] Error saving config: ${String(error)}`);
@@ -193,13 +266,29 @@ export class AutomationService {
     }
   }
 
-  async saveConfig(config: AutomationConfig): Promise<void> {
-    if (!this.workspacePath) return;
+  /**
+   * Whether a save must be refused: the page read another revision, or the file changed on disk since this
+   * service read it (a change the watcher has not reported yet). Either way the file is read again.
+   */
+  async #isStale(revision: string | undefined): Promise<boolean> {
+    if (await this.#checkOutsideChange()) return true;
+    if (revision !== undefined && revision !== this.revision) {
+      this.#log(`[Automation] Save refused: ${STALE_CONFIG}`);
+      return true;
+    }
+    return false;
+  }
+
+  /** Saves the hooks a page sent; refused, and nothing written, when the page's copy is stale. */
+  async saveConfig(config: AutomationConfig, revision?: string): Promise<ConfigSaveOutcome> {
+    if (!this.workspacePath) return 'failed';
+    if (await this.#isStale(revision)) return 'stale';
     this.config = config;
-    await this.#write();
+    const written = await this.#write(config);
     // The user saved these hooks: they are reviewed, whatever the file write did.
     await this.#recordTrust();
     this.#log('[Automation] Config saved');
+    return written ? 'saved' : 'failed';
   }
 
   getConfig(): AutomationConfig {
@@ -216,7 +305,7 @@ export class AutomationService {
     }
   }
 
-  async saveRawConfig(text: string): Promise<boolean> {
+  async saveRawConfig(text: string, revision?: string): Promise<boolean | 'stale'> {
     if (!this.workspacePath) return false;
     let parsed: unknown;
     try {
@@ -226,8 +315,9 @@ export class AutomationService {
       this.#log(`[Automation] Error saving raw config: ${String(error)}`);
       return false;
     }
+    if (await this.#isStale(revision)) return 'stale';
     this.config = { hooks: migrateHooksConfig((parsed as { hooks?: unknown }).hooks ?? {}) };
-    await this.#write();
+    await this.#write(this.config);
     await this.#recordTrust();
     this.#log('[Automation] Config saved');
     return true;
@@ -237,8 +327,8 @@ export class AutomationService {
     return { ...this.status, lastCommitHash: this.git.lastCommitHash };
   }
 
-  #record(event: string, result: 'success' | 'error', error: string | null): void {
-    this.status = { ...this.status, lastEvent: event, lastEventTime: Date.now(), lastResult: result, lastError: error, lastCommitHash: null };
+  #record(event: string, result: 'success' | 'error', error: string | null, failure: HookFailure | null = null): void {
+    this.status = { ...this.status, lastEvent: event, lastEventTime: Date.now(), lastResult: result, lastError: error, lastCommitHash: null, lastFailure: failure };
     this.#emit('status-update', { ...this.status });
   }
 
@@ -287,12 +377,18 @@ export class AutomationService {
         this.#log(`[Automation] Hook ${event} command completed: ${command}`);
       } catch (error) {
         if (abort) this.runningProcesses.delete(abort);
+        const failure: HookFailure = {
+          event,
+          command,
+          exitCode: error instanceof ProcessFailure ? error.exitCode : null,
+          stderrTail: error instanceof ProcessFailure ? stderrTail(error.stderr) : [],
+        };
         if (error instanceof ProcessFailure && error.aborted) {
-          this.#record(event, 'error', `Hook timed out after ${seconds}s`);
+          this.#record(event, 'error', `Hook timed out after ${seconds}s`, failure);
           this.#log(`[Automation] Hook ${event} timed out`);
         } else {
           const text = error instanceof Error ? error.message : String(error);
-          this.#record(event, 'error', text);
+          this.#record(event, 'error', text, failure);
           this.#log(`[Automation] Hook ${event} failed: ${text}`);
         }
         done();

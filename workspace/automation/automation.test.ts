@@ -172,6 +172,18 @@ describe('hooks through the shell', () => {
     expect(logs).toContain('[Automation] Hook onConnected failed: Command failed with exit code 3\nstdout: \nstderr: broken\n');
   });
 
+  it.each([
+    ['an exit code', 'echo first >&2; echo; for n in 1 2 3 4 5 6; do echo "line $n" >&2; done; exit 7', 7, ['line 2', 'line 3', 'line 4', 'line 5', 'line 6']],
+    ['a quiet failure', 'exit 1', 1, []],
+  ])('records the failed hook with its event, command, %s and last error lines', async (_case, command, exitCode, tail) => {
+    const automation = await withHooks({ onBackupComplete: ['true', command] });
+    await automation.runHook('onBackupComplete');
+    expect(automation.getStatus().lastFailure).toEqual({ event: 'onBackupComplete', command, exitCode, stderrTail: tail });
+    await automation.saveConfig({ hooks: { timeoutSeconds: 30, onBackupComplete: ['true'] } });
+    await automation.runHook('onBackupComplete');
+    expect(automation.getStatus()).toMatchObject({ lastResult: 'success', lastFailure: null });
+  });
+
   it('ends a command and what it started at the time limit', async () => {
     const automation = await withHooks({ timeoutSeconds: 1, onConnected: ['(sleep 2; touch late) & sleep 10'] });
     const started = Date.now();
@@ -232,6 +244,59 @@ describe('configuration and trust', () => {
     await second.initialize(ws, 'Main', 'staff');
     expect(second.trusted).toBe(false);
     expect(JSON.parse(await readFile(path.join(appData, 'automation-trust.json'), 'utf8'))).toEqual({ [ws]: expect.stringMatching(/^[0-9a-f]{64}$/) });
+  });
+
+  it('reads a change made outside at once, tells the panel, and refuses a save from the copy read before it', async () => {
+    const automation = await withHooks({ onConnected: ['touch mine'] }, { watchIntervalMs: 20 });
+    const read = automation.revision;
+    const file = path.join(ws, '.quarn-sync', 'automation-config.json');
+    await writeFile(file, JSON.stringify({ hooks: { onConnected: ['touch mine'], onDisconnected: ['touch added-outside'] } }, null, 2));
+    await until(() => events.some((e) => e.type === 'config-changed'), 'the change push');
+    expect(events.find((e) => e.type === 'config-changed')!.data).toEqual({ trusted: false, revision: automation.revision });
+    expect(automation.getConfig().hooks.onDisconnected).toEqual(['touch added-outside']);
+
+    // The panel's stale copy (as "Use This" would send it) does not write over the hook added outside.
+    const stale = await automation.saveConfig({ hooks: { timeoutSeconds: 30, onConnected: ['touch mine', 'touch example'] } }, read);
+    expect(stale).toBe('stale');
+    expect(JSON.parse(await readFile(file, 'utf8')).hooks.onDisconnected).toEqual(['touch added-outside']);
+    expect(await automation.saveRawConfig('{"hooks":{}}', read)).toBe('stale');
+    expect(await automation.saveConfig(automation.getConfig(), automation.revision)).toBe('saved');
+    expect(automation.trusted).toBe(true);
+    expect(events.filter((e) => e.type === 'config-changed')).toHaveLength(1);
+  });
+
+  it('refuses a save when the file changed before the watcher saw it', async () => {
+    const automation = await withHooks({ onConnected: ['touch mine'] }, { watchIntervalMs: 60_000 });
+    const file = path.join(ws, '.quarn-sync', 'automation-config.json');
+    await writeFile(file, JSON.stringify({ hooks: { onChatReceived: ['echo outside'] } }));
+    expect(await automation.saveConfig({ hooks: { timeoutSeconds: 30 } })).toBe('stale');
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ hooks: { onChatReceived: ['echo outside'] } });
+    expect(events.map((e) => e.type)).toContain('config-changed');
+  });
+
+  it('uses pulled Git settings for the automatic operations only once the user has saved them', async () => {
+    await box.git(ws, 'init');
+    await mkdir(path.join(ws, '.quarn-sync'), { recursive: true });
+    await writeFile(path.join(ws, '.quarn-sync', 'git-config.json'), JSON.stringify({ enabled: true, autoCommitOnDownload: true, autoPushAfterCommit: true }));
+    await writeFile(out('weapon.qs2'), '// pulled');
+    const automation = service();
+    await automation.initialize(ws, 'Main', 'staff');
+    expect(automation.git.getConfig().enabled).toBe(true);
+    expect(automation.git.configTrusted).toBe(false);
+    await automation.git.handleDownloadComplete(3, 'scripts');
+    await expect(box.git(ws, 'log', '-1')).rejects.toThrow();
+
+    await automation.git.saveConfig(automation.git.getConfig());
+    await automation.git.handleDownloadComplete(3, 'scripts');
+    expect(await box.git(ws, 'log', '-1', '--format=%s')).toMatch(/^\[quarn-sync\] Main - /);
+    const again = service();
+    await again.initialize(ws, 'Main', 'staff');
+    expect(again.git.configTrusted).toBe(true);
+    // A later pull that switches the push on is not followed: the user's own settings stay in force.
+    await writeFile(path.join(ws, '.quarn-sync', 'git-config.json'), JSON.stringify({ enabled: true, autoCommitOnDownload: false }));
+    await again.initialize(ws, 'Main', 'staff');
+    expect(again.git.configTrusted).toBe(false);
+    expect(again.git.automaticConfig()).toMatchObject({ enabled: true, autoCommitOnDownload: true, autoPushAfterCommit: true });
   });
 
   it('bounds the runs of one event: four at a time, a hundred waiting, the oldest waiting dropped', async () => {
@@ -309,7 +374,7 @@ describe('the requests', () => {
     const automation = f.made.ensureAutomationService(ws)!;
     expect(f.made.ensureAutomationService(ws)).toBe(automation);
     expect(f.callbacks).toHaveLength(2);
-    await expect(f.call(N.config)).resolves.toEqual({ success: true, config: { hooks: { timeoutSeconds: 30 } }, trusted: true });
+    await expect(f.call(N.config)).resolves.toEqual({ success: true, config: { hooks: { timeoutSeconds: 30 } }, trusted: true, revision: '' });
     await expect(f.call(N.rawConfigSave, { raw: 'nope' })).resolves.toEqual({ success: false, error: 'Invalid JSON' });
     await expect(f.call(N.configSave, { config: 'hooks' })).resolves.toEqual({ success: false, error: 'Invalid configuration' });
     await expect(f.call(N.gitConfigSave, {})).resolves.toEqual({ success: false, error: 'Invalid configuration' });
@@ -321,13 +386,13 @@ describe('the requests', () => {
       ['automation-event', 'status-update'],
       ['automation-event', 'hook-complete'],
     ]);
-    await expect(f.call(N.gitRemoteAdd, { url: '--upload-pack=touch owned' })).resolves.toEqual({ success: false, error: 'Failed to add remote' });
+    await expect(f.call(N.gitRemoteAdd, { url: '--upload-pack=touch owned' })).resolves.toEqual({ success: false, error: 'Failed to add remote', gitMessage: '"--upload-pack=touch owned" is no plain remote URL' });
     await expect(f.call(N.gitignoreRead)).resolves.toEqual({ success: false, error: 'No .gitignore found' });
     await expect(f.call(N.gitInit)).resolves.toEqual({ success: true });
     await until(() => f.pushes.some(([name]) => name === 'git-event'), 'the git event');
     await expect(f.call(N.gitignoreRead)).resolves.toMatchObject({ success: true, path: path.join(ws, '.gitignore') });
     await expect(f.call(N.gitInfo)).resolves.toMatchObject({ success: true, info: { isRepo: true, lastCommitMessage: 'Initial commit' } });
-    await expect(f.call(N.gitCommitNow)).resolves.toEqual({ success: false });
+    await expect(f.call(N.gitCommitNow)).resolves.toMatchObject({ success: false, error: 'Commit failed', gitMessage: expect.stringContaining('nothing to commit') });
     automation.dispose();
   });
 });

@@ -37,6 +37,17 @@ export class HookTrustStore {
     return this.#loaded;
   }
 
+  /** The text kept under a key (a digest, or a record the user saved), if any. */
+  async record(key: string): Promise<string | undefined> {
+    await this.#load();
+    return this.#digests.get(key);
+  }
+
+  /** Keeps a text under a key: what the user saved in Quarn RC for a workspace. */
+  keep(key: string, value: string): Promise<void> {
+    return this.trust(key, value);
+  }
+
   async isTrusted(workspaceRealPath: string, digest: string): Promise<boolean> {
     await this.#load();
     return this.#digests.get(workspaceRealPath) === digest;

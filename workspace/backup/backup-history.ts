@@ -11,6 +11,12 @@ export function getBackupHistoryPath(appData: string): string {
   return path.join(appData, BACKUP_HISTORY_FILE);
 }
 
+function isHistoryEntry(value: unknown): value is BackupHistoryEntry {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const entry = value as Record<string, unknown>;
+  return typeof entry.id === 'string' && typeof entry.timestamp === 'number' && typeof entry.path === 'string';
+}
+
 /** The saved runs; an absent file is an empty history, and so is one that cannot be read (logged). */
 export async function loadBackupHistory(appData: string, log: (line: string) => void = () => undefined): Promise<BackupHistoryEntry[]> {
   let text: string;
@@ -23,7 +29,11 @@ export async function loadBackupHistory(appData: string, log: (line: string) => 
   try {
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) throw new Error('the history is not a list');
-    return parsed as BackupHistoryEntry[];
+    // One entry that is no record (a hand edit, a torn merge) would take the whole list down with it in the
+    // panel; it is left out, the others are kept.
+    const entries = parsed.filter(isHistoryEntry);
+    if (entries.length < parsed.length) log(`[Backup] Left out ${parsed.length - entries.length} unreadable history entries`);
+    return entries;
   } catch (error) {
     log(`[Backup] Error loading history: ${String(error)}`);
     return [];

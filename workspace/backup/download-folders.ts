@@ -31,8 +31,11 @@ const CONNECTION_ERRORS = ['not connected', 'connection lost', 'socket', 'econnr
 
 const isConnectionError = (text: string) => CONNECTION_ERRORS.some((marker) => text.toLowerCase().includes(marker));
 
-/** Downloads every recorded folder's files, one folder after another. */
-export async function downloadFolders(folders: readonly ScannedFolder[], target: string, run: DownloadRun): Promise<void> {
+/**
+ * Downloads every recorded folder's files, one folder after another. Answers the files written (case
+ * duplicates included) and the files that were not: failed, refused, or never tried after a stall or a stop.
+ */
+export async function downloadFolders(folders: readonly ScannedFolder[], target: string, run: DownloadRun): Promise<{ downloaded: number; failed: number }> {
   const { rc, state } = run;
   const shared: DownloadRun = { ...run, written: run.written ?? new Set() };
   let ok = 0;
@@ -58,6 +61,8 @@ export async function downloadFolders(folders: readonly ScannedFolder[], target:
     failed += result.failed;
   }
   state.log(`[Backup] Files complete: ${ok} downloaded, ${failed} failed`);
+  const found = folders.reduce((sum, folder) => sum + folder.files.length, 0);
+  return { downloaded: ok, failed: found - ok };
 }
 
 /**

@@ -40,10 +40,16 @@ export interface ExportScriptsInput {
   state: RunState;
 }
 
+/** The scripts written, and those whose fetch or write failed. */
+export interface ExportOutcome {
+  written: number;
+  failed: number;
+}
+
 /** Fetches and writes the scripts; a script that fails is logged and counted, and the run goes on. */
-export async function exportScripts(input: ExportScriptsInput): Promise<void> {
+export async function exportScripts(input: ExportScriptsInput): Promise<ExportOutcome> {
   const { items, nc, root, format, formats, state } = input;
-  if (items.length === 0 || !nc) return;
+  if (items.length === 0 || !nc) return { written: 0, failed: 0 };
   const { log, timings } = state;
   const exportLayout = format === EXPORT_LAYOUT;
   for (const kind of ['weapon', 'class', 'npc'] as const) await mkdir(scriptFolder(root, kind, format), { recursive: true });
@@ -111,6 +117,7 @@ export async function exportScripts(input: ExportScriptsInput): Promise<void> {
   const outcome = await runWithConcurrency(items, task, SCRIPT_WORKERS);
   log(`[Backup] Scripts: ${outcome.results.length} succeeded, ${outcome.errors.length} failed`);
   for (const { item, error } of outcome.errors.slice(0, 5)) log(`[Backup] Script error ${item.kind}/${item.name}: ${errorMessage(error)}`);
+  return { written: outcome.results.length, failed: outcome.errors.length };
 }
 
 export function errorMessage(error: unknown): string {

@@ -6,7 +6,8 @@ import { promisify } from 'node:util';
 import { RemoteControlPacket as P } from '../../protocol/index';
 import { generatedFiles, toCommaText } from '../../simulator/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackupOptions, BackupProgress } from '../../contract/index';
+import { NO_BACKUP_SKIPS, type BackupOptions, type BackupProgress } from '../../contract/index';
+import { checkScriptArchive } from '../restore/index';
 import { ACCOUNT, backupOptions, checkZip, DEFAULT_RIGHTS, FORMATS, removeTempFolders, startBackupWorld, tempFolder, type BackupWorld } from '../backup-test-world';
 import {
   backupName,
@@ -127,7 +128,7 @@ describe('a backup in the export layout to a ZIP archive', () => {
   it('holds every script as the export writers write it, the files under files/, and the manifest', async () => {
     const reply = await runBackup(options({ scripts: ALL_SCRIPTS, folders: ['levels', 'images'], includeSubfolders: true, createZip: true }), context());
     const zipPath = path.join(out, `${NAME}.zip`);
-    expect(reply).toEqual({ success: true, outputPath: zipPath });
+    expect(reply).toEqual({ success: true, outputPath: zipPath, itemCount: 12, skipped: { ...NO_BACKUP_SKIPS, scriptsFailed: 1 } });
 
     const names = await checkZip(zipPath);
     expect(names).toContain('backup-manifest.json');
@@ -224,7 +225,8 @@ describe('a backup in the script-only layout to a folder', () => {
       context(),
     );
     const root = path.join(out, NAME);
-    expect(reply).toEqual({ success: true, outputPath: root });
+    // "CON" is refused as a file name and counted, not dropped without a word.
+    expect(reply).toEqual({ success: true, outputPath: root, itemCount: 6, skipped: { ...NO_BACKUP_SKIPS, scriptsFailed: 1 } });
     const lantern = await world.nc!.getWeapon('Demo/Lantern');
     const shop = await world.nc!.getNpcScript('Shopkeeper');
     expect(await readFile(path.join(root, 'scripts/weapons/Demo_Lantern.qs2'), 'utf8')).toBe(FORMATS.formatScriptQs2('weapon', 'Demo/Lantern', lantern.script, lantern.image));
@@ -246,6 +248,35 @@ describe('a backup in the script-only layout to a folder', () => {
     const root = path.join(out, NAME);
     expect(await listTree(root)).toEqual(['backup-manifest.json', 'files/images/empty.png', 'files/images/x.png']);
     expect(JSON.parse(await readFile(path.join(root, 'backup-manifest.json'), 'utf8')).totalFiles).toBe(5 + 2);
+    expect(reply).toMatchObject({ itemCount: 2, skipped: { ...NO_BACKUP_SKIPS, noNpcServer: 5 } });
+    expect((await loadBackupHistory(appData))[0]!.skipped).toEqual({ ...NO_BACKUP_SKIPS, noNpcServer: 5 });
+  });
+
+  it.each([
+    ['no NPC-Server session', () => (current = { ...world.record, nc: null }), 'Nothing was backed up: 5 scripts without an NPC-Server connection'],
+    ['no read rights on any script', () => (world.sim.world.accounts.get(ACCOUNT)!.folderAccess = toCommaText(['rw levels/*'])), 'Nothing was backed up: 5 scripts without read rights'],
+  ])('fails, keeps nothing and records no history when none of the chosen scripts could be saved (%s)', async (_case, arrange, error) => {
+    arrange();
+    const reply = await runBackup(options({ scripts: ALL_SCRIPTS, createZip: true }), context());
+    expect(reply).toMatchObject({ success: false, error });
+    expect(await readdir(out)).toEqual([]);
+    expect(await readdir(temp)).toEqual([]);
+    expect(await loadBackupHistory(appData)).toEqual([]);
+    expect(hooks).toEqual([]);
+    expect(pushes.map((p) => p.phase)).not.toContain('complete');
+  });
+
+  it('fails when the chosen folders hold no file that passes the filters', async () => {
+    const reply = await runBackup(options({ folders: ['levels'], fileTypeFilter: '.gani' }), context());
+    expect(reply).toEqual({ success: false, error: 'Nothing was backed up: the chosen folders hold no files that pass the filters', skipped: NO_BACKUP_SKIPS });
+    expect(await readdir(out)).toEqual([]);
+  });
+
+  it('keeps scripts whose names hold "/" and reads them back with their names', async () => {
+    const reply = await runBackup(options({ scripts: { weapons: ['Demo/Lantern'], classes: [], npcs: [] }, createZip: true }), context());
+    expect(reply).toMatchObject({ success: true, itemCount: 1, skipped: NO_BACKUP_SKIPS });
+    const checked = await checkScriptArchive((reply as { outputPath: string }).outputPath, FORMATS, () => undefined);
+    expect(checked.weapons.map((w) => [w.name, w.isValid])).toEqual([['Demo/Lantern', true]]);
   });
   it('leaves out the scripts the account may not read, and counts them in the manifest', async () => {
     world.sim.world.accounts.get(ACCOUNT)!.folderAccess = toCommaText(DEFAULT_RIGHTS.filter((line) => line !== 'rw npcs/*'));
@@ -256,6 +287,9 @@ describe('a backup in the script-only layout to a folder', () => {
     expect(JSON.parse(await readFile(path.join(root, 'backup-manifest.json'), 'utf8')).scripts).toEqual({ weapons: 1, classes: 2, npcs: 2, skippedNoAccess: 2 });
     expect(logs).toContain('[Backup] Skipping 2 scripts outside folder rights');
     expect(pushes.map((p) => p.currentFile)).toContain('Skipping 2 scripts without read rights...');
+    expect(reply).toMatchObject({ itemCount: 2, skipped: { ...NO_BACKUP_SKIPS, noReadRights: 2, scriptsFailed: 1 } });
+    expect((await loadBackupHistory(appData))[0]!.skipped).toEqual({ ...NO_BACKUP_SKIPS, noReadRights: 2, scriptsFailed: 1 });
+    expect(logs).toContain('[Backup] Skipped: 2 scripts without read rights, 1 script failed to download');
   });
 });
 
@@ -286,7 +320,7 @@ describe('refusals, cancels and lost connections', () => {
     const reply = await runBackup(options({ folders: ['levels'], createZip: true }), context({ timings: { ...FAST, downloadLimitMs: 300 } }));
     expect(reply.success).toBe(false);
     const partial = (reply as { partialPath: string }).partialPath;
-    expect(reply).toEqual({ success: false, error: `Connection lost during backup. Partial backup saved to: ${partial}`, partialPath: partial });
+    expect(reply).toMatchObject({ success: false, error: `Connection lost during backup. Partial backup saved to: ${partial}`, partialPath: partial });
     expect(path.dirname(partial)).toBe(temp);
     expect((await listTree(partial)).length).toBe(2);
     expect(await readdir(out)).toEqual([]);
@@ -428,6 +462,14 @@ describe('the history', () => {
     expect(history[0]!.serverName).toBe('old 1');
     expect(history.at(-1)).toMatchObject({ serverName: 'Test Realm', path: path.join(out, 'second') });
     expect((await readdir(appData)).filter((n) => n !== 'backup-history.json')).toEqual([]);
+  });
+
+  it('reads a history with an unreadable entry as the entries it can read', async () => {
+    const good = { id: 'backup-1', timestamp: 1, serverName: 'A', itemCount: 2, size: 3, path: '/x.zip', duration: 4 };
+    await writeFile(path.join(appData, 'backup-history.json'), JSON.stringify([good, null, 'text', { id: 7 }, { ...good, id: 'backup-2' }]));
+    const lines: string[] = [];
+    expect((await loadBackupHistory(appData, (line) => lines.push(line))).map((e) => e.id)).toEqual(['backup-1', 'backup-2']);
+    expect(lines).toEqual(['[Backup] Left out 3 unreadable history entries']);
   });
 });
 

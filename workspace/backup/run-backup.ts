@@ -3,7 +3,7 @@
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { BACKUP_PUSH_NAMES, type BackupOptions, type BackupProgress } from '../../contract/index';
+import { BACKUP_PUSH_NAMES, describeBackupSkips, type BackupOptions, type BackupProgress, type BackupSkipCounts } from '../../contract/index';
 import { checkContainedName, quoteOutsideName } from '../../platform/index';
 import { isScriptReadable, log as appLog } from '../../protocol/index';
 import { isBackupAborted, setBackupAborted } from './backup-abort';
@@ -21,7 +21,18 @@ export const MANIFEST_FILE = 'backup-manifest.json';
 export const BACKUP_NOT_CONNECTED = 'Not connected';
 export const BACKUP_CANCELLED = 'Backup cancelled';
 
-export type BackupReply = { success: true; outputPath: string } | { success: false; error: string; partialPath?: string };
+export const NOTHING_CHOSEN = 'Nothing was chosen to back up';
+
+export type BackupReply =
+  | { success: true; outputPath: string; itemCount: number; skipped: BackupSkipCounts }
+  | { success: false; error: string; partialPath?: string; skipped?: BackupSkipCounts };
+
+/** The failure of a run that wrote none of what was chosen, saying why. */
+function nothingBackedUp(skipped: BackupSkipCounts, choseSomething: boolean): string {
+  const why = describeBackupSkips(skipped);
+  if (why) return `Nothing was backed up: ${why}`;
+  return choseSomething ? 'Nothing was backed up: the chosen folders hold no files that pass the filters' : NOTHING_CHOSEN;
+}
 
 const RIGHTS_FOLDERS = { weapon: 'weapons', class: 'classes', npc: 'npcs' } as const;
 
@@ -167,10 +178,17 @@ export async function runBackup(payload: unknown, context: BackupContext): Promi
       return { success: false, error: BACKUP_CANCELLED };
     }
 
-    await Promise.all([
+    const [scriptsDone, filesDone] = await Promise.all([
       exportScripts({ items, nc: record.nc, root, format: options.scriptExportFormat, formats: context.formats, state }),
       downloadFolders(scanned.folders, path.join(root, 'files'), { rc, state }),
     ]);
+    const skipped: BackupSkipCounts = {
+      noReadRights: requested.length - items.length,
+      noNpcServer: record.nc ? 0 : items.length,
+      scriptsFailed: scriptsDone.failed,
+      filesFailed: filesDone.failed,
+    };
+    const written = scriptsDone.written + filesDone.downloaded;
 
     if (isBackupAborted()) {
       await removeRoot();
@@ -180,7 +198,17 @@ export async function runBackup(payload: unknown, context: BackupContext): Promi
     if (state.connectionLost) {
       await removePlaceholder();
       log(`[Backup] Connection lost during backup. Files saved: ${state.bytes} bytes`);
-      return { success: false, error: `Connection lost during backup. Partial backup saved to: ${root}`, partialPath: root };
+      return { success: false, error: `Connection lost during backup. Partial backup saved to: ${root}`, partialPath: root, skipped };
+    }
+    const skipLine = describeBackupSkips(skipped);
+    if (skipLine) log(`[Backup] Skipped: ${skipLine}`);
+    if (written === 0) {
+      // A backup that holds none of what was chosen is no backup: nothing is kept that could be taken for one.
+      await removeRoot();
+      await removePlaceholder();
+      const error = nothingBackedUp(skipped, requested.length > 0 || options.folders.length > 0);
+      log(`[Backup] ${error}`);
+      return { success: false, error, skipped };
     }
 
     const manifest = {
@@ -231,11 +259,12 @@ export async function runBackup(payload: unknown, context: BackupContext): Promi
       size: state.bytes,
       path: result,
       duration: finishedAt - requestedAt,
+      ...(skipLine ? { skipped } : {}),
     });
     await saveBackupHistory(context.appData, history, log);
     log(`[Backup] Complete: ${state.total} files, ${state.bytes} bytes, ${finishedAt - requestedAt}ms`);
     fireHook(context, log, { QUARN_BACKUP_PATH: result, QUARN_BACKUP_FILES: String(state.total), QUARN_BACKUP_SIZE: String(state.bytes) });
-    return { success: true, outputPath: result };
+    return { success: true, outputPath: result, itemCount: written, skipped };
   } catch (error) {
     log(`[Backup] Error: ${String(error)}`);
     await removePlaceholder();

@@ -125,6 +125,62 @@ describe('init and info', () => {
   });
 });
 
+describe("failures in Git's own words, and the first push", () => {
+  it('pushes a new branch to a bare repository with -u origin <branch>, so the next push and the counts work', async () => {
+    const bare = path.join(box.root, 'remote.git');
+    await box.git(box.root, 'init', '--bare', bare);
+    const git = await ready(service());
+    expect(await git.init()).toBe(true);
+    await until(async () => (await git.getInfo()).lastCommitHash !== null, 'the initial commit');
+    // An absolute path is a remote like any other.
+    expect(await git.tryAddRemote(bare)).toEqual({ ok: true });
+    expect(await git.tryPush()).toEqual({ ok: true });
+    expect((await box.git(ws, 'rev-parse', '--abbrev-ref', '@{u}')).trim()).toBe('origin/main');
+    expect((await box.git(bare, 'log', '--format=%s', 'main')).trim()).toBe('Initial commit');
+    await writeFile(path.join(ws, 'weapons', 'Bow.qs2'), '// bow');
+    expect((await git.commitNow()).ok).toBe(true);
+    expect(await git.tryPush()).toEqual({ ok: true });
+    expect(await git.getInfo()).toMatchObject({ ahead: 0, behind: 0, remote: bare });
+  });
+
+  it('answers what Git said when a commit has no identity, a push has no remote and a pull cannot fast-forward', async () => {
+    const anonymous = { ...box.env };
+    for (const key of ['GIT_AUTHOR_NAME', 'GIT_AUTHOR_EMAIL', 'GIT_COMMITTER_NAME', 'GIT_COMMITTER_EMAIL']) delete anonymous[key];
+    // Git would otherwise make up an identity from the machine's user and host names.
+    anonymous.GIT_CONFIG_COUNT = '2';
+    anonymous.GIT_CONFIG_KEY_1 = 'user.useConfigOnly';
+    anonymous.GIT_CONFIG_VALUE_1 = 'true';
+    const git = await ready(service({ env: anonymous }));
+    await box.git(ws, 'init');
+    await writeFile(path.join(ws, 'weapons', 'Sword.qs2'), '// sword');
+    const commit = await git.commitNow();
+    expect(commit.ok).toBe(false);
+    expect((commit as { message: string }).message).toMatch(/Please tell me who you are|user\.email/);
+
+    const named = await ready(service());
+    const push = await named.tryPush();
+    expect(push.ok).toBe(false);
+    expect((push as { message: string }).message).toMatch(/origin|does not have any commits|src refspec/);
+    expect((push as { message: string }).message).not.toMatch(/^stdout:/m);
+
+    // The automatic commit after a sync fails out of sight: it is reported, but "nothing to commit" is not.
+    const events: Array<[string, unknown]> = [];
+    const automatic = await ready(service({ env: anonymous }));
+    automatic.onEvent((type, data) => events.push([type, data]));
+    await automatic.saveConfig({ ...DEFAULT_GIT_CONFIG, enabled: true });
+    await automatic.handleDownloadComplete(2, 'scripts');
+    expect(events).toEqual([['operation-failed', { operation: 'commit', message: expect.stringMatching(/Please tell me who you are|user\.email/) }]]);
+    events.length = 0;
+    const clean = await ready(service());
+    clean.onEvent((type, data) => events.push([type, data]));
+    await clean.saveConfig({ ...DEFAULT_GIT_CONFIG, enabled: true });
+    await box.git(ws, 'add', '-A');
+    await box.git(ws, 'commit', '-m', 'all in');
+    await clean.handleDownloadComplete(2, 'scripts');
+    expect(events).toEqual([]);
+  });
+});
+
 describe('commits', () => {
   it('passes a message with shell characters to Git unchanged and reads the hash from the summary', async () => {
     const git = await ready(service());
@@ -201,7 +257,15 @@ describe('commits', () => {
     ['https://example.invalid/repo.git', true],
     ['git@example.invalid:team/repo.git', true],
     ['/srv/git/repo.git', true],
+    ['/home/staff/My Repos/scripts.git', true],
+    ['file:///srv/git/repo.git', true],
+    ['C:\\repos\\scripts.git', true],
     ['--upload-pack=touch owned', false],
+    ['ssh://-oProxyCommand=touch%20owned/x', false],
+    ['ssh://user@-oProxyCommand=x/y', false],
+    ['git@-oProxyCommand=x:y', false],
+    ['host:-x', false],
+    ['file::///srv/repo', false],
     ['-u', false],
     ['ext::sh -c touch% owned', false],
     ['fd::17', false],

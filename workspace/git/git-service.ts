@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { GitConfig, GitInfo } from '../../contract/index';
 import { atomicWrite, pathExists } from '../../platform/index';
 import { log as appLog } from '../../protocol/index';
-import { EXEC_MAX_BUFFER, runProcess } from '../process/index';
+import { EXEC_MAX_BUFFER, ProcessFailure, runProcess } from '../process/index';
 
 export const CONFIG_DIR = '.quarn-sync';
 export const CONFIG_FILE = 'git-config.json';
@@ -70,12 +70,34 @@ export function resolveTemplate(template: string, values: Readonly<Record<string
   return template.replace(/\{([A-Za-z0-9_]+)\}/g, (token, name: string) => all.get(name) ?? token);
 }
 
+/** A local repository: an absolute path (POSIX, or a Windows drive or share) or a "file://" address. */
+const LOCAL_REMOTE = /^(?:\/|[A-Za-z]:[\\/]|\\\\|file:\/\/)/;
+
 /**
  * A remote URL Git may be given: not an option ("-..."), no transport helper ("ext::<command>" runs a
- * command), no white space or control characters.
+ * command), no option hidden after the scheme, a user name or a host separator ("ssh://-oProxyCommand=...",
+ * "git@-o...:x"), no control characters, and white space only inside a local path, where Git reads it as
+ * part of the path.
  */
 export function isSafeRemoteUrl(url: string): boolean {
-  return url !== '' && !url.startsWith('-') && !url.includes('::') && !/[\s\u0000-\u001f\u007f]/.test(url);
+  if (url === '' || url.startsWith('-') || url.includes('::')) return false;
+  if (/[\u0000-\u001f\u007f]/.test(url)) return false;
+  if (/(?::\/\/|@|^[^/]*:)-/.test(url)) return false;
+  if (/\s/.test(url) && !LOCAL_REMOTE.test(url)) return false;
+  return true;
+}
+
+/** The outcome of one of the user's own Git operations, with Git's own words when it failed. */
+export type GitOutcome = { ok: true } | { ok: false; message: string };
+
+/** What Git said about a failure: its error output, else its standard output, else the failure itself. */
+export function gitMessage(error: unknown): string {
+  if (error instanceof ProcessFailure) {
+    const said = error.stderr.trim() || error.stdout.trim();
+    if (said) return said;
+    return error.message.split('\n')[0]!;
+  }
+  return error instanceof Error ? error.message : String(error);
 }
 
 export interface GitServiceOptions {
@@ -86,6 +108,30 @@ export interface GitServiceOptions {
   maxBuffer?: number;
   now?: () => number;
 }
+
+const GIT_CONFIG_KEYS = Object.keys(DEFAULT_GIT_CONFIG) as (keyof GitConfig)[];
+
+/** The settings as the trust record keeps them: the known keys only, in one order, so equal settings compare equal. */
+function keptConfigText(config: GitConfig): string {
+  const merged = { ...DEFAULT_GIT_CONFIG, ...config };
+  return JSON.stringify(GIT_CONFIG_KEYS.map((key) => merged[key]));
+}
+
+function readKeptConfig(text: string): GitConfig | null {
+  try {
+    const values: unknown = JSON.parse(text);
+    if (!Array.isArray(values) || values.length !== GIT_CONFIG_KEYS.length) return null;
+    const config = { ...DEFAULT_GIT_CONFIG } as Record<string, unknown>;
+    GIT_CONFIG_KEYS.forEach((key, i) => {
+      if (typeof values[i] === typeof DEFAULT_GIT_CONFIG[key]) config[key] = values[i];
+    });
+    return config as unknown as GitConfig;
+  } catch {
+    return null;
+  }
+}
+
+const NO_WORKSPACE: GitOutcome = { ok: false, message: 'No workspace' };
 
 const SUMMARY = /\[[A-Za-z0-9_-]+ ([0-9a-f]+)\]/;
 
@@ -101,13 +147,19 @@ export class GitService {
   readonly runningProcesses = new Set<() => void>();
   lastPullTime = 0;
   lastCommitTime = 0;
-  eventCallback: ((type: string) => void) | null = null;
+  eventCallback: ((type: string, data?: unknown) => void) | null = null;
   lastCommitHash: string | null = null;
   readonly #log: (line: string) => void;
   readonly #env: NodeJS.ProcessEnv;
   readonly #timeoutMs: number;
   readonly #maxBuffer: number;
   readonly #now: () => number;
+  #readTrusted: ((key: string) => Promise<string | undefined>) | undefined;
+  #keepTrusted: ((key: string, value: string) => Promise<void>) | undefined;
+  /** Whether `config` is what this user last saved for the workspace (or needs no trust: no file, no record kept). */
+  configTrusted = true;
+  /** The settings this user last saved for the workspace, which the automatic operations use while `config` is not trusted. */
+  #userConfig: GitConfig | null = null;
 
   constructor(options: GitServiceOptions = {}) {
     this.#log = options.log ?? appLog;
@@ -117,19 +169,31 @@ export class GitService {
     this.#now = options.now ?? Date.now;
   }
 
-  onEvent(callback: (type: string) => void): void {
+  onEvent(callback: (type: string, data?: unknown) => void): void {
     this.eventCallback = callback;
   }
 
-  #emit(type: string): void {
+  #emit(type: string, data?: unknown): void {
     try {
-      this.eventCallback?.(type);
+      this.eventCallback?.(type, data);
     } catch (error) {
       this.#log(`[Git] Event callback error: ${String(error)}`);
     }
   }
 
-  async initialize(workspacePath: string, serverName: string, account: string): Promise<void> {
+  /**
+   * Binds the workspace and reads its settings. With a trust record, settings that did not come from this user
+   * (a pulled "git-config.json") are shown but not used: the automatic operations keep the user's own.
+   */
+  async initialize(
+    workspacePath: string,
+    serverName: string,
+    account: string,
+    readTrusted?: (key: string) => Promise<string | undefined>,
+    keepTrusted?: (key: string, value: string) => Promise<void>,
+  ): Promise<void> {
+    this.#readTrusted = readTrusted;
+    this.#keepTrusted = keepTrusted;
     this.workspacePath = workspacePath;
     this.serverName = serverName;
     this.account = account;
@@ -156,13 +220,44 @@ export class GitService {
     } catch (error) {
       this.#log(`[Git] Error loading config: ${String(error)}`);
     }
+    await this.#checkTrust();
     return this.config;
+  }
+
+  /** The trust record's key of this workspace: its real path. */
+  async #trustKey(): Promise<string | null> {
+    const workspace = this.workspacePath;
+    if (!workspace) return null;
+    return `git:${await realpath(workspace).catch(() => path.resolve(workspace))}`;
+  }
+
+  async #checkTrust(): Promise<void> {
+    const key = await this.#trustKey();
+    if (!key || !this.#readTrusted) {
+      this.configTrusted = true;
+      return;
+    }
+    const kept = await this.#readTrusted(key);
+    this.#userConfig = kept ? readKeptConfig(kept) : null;
+    this.configTrusted = kept !== undefined && kept === keptConfigText(this.config);
+    if (!this.configTrusted) this.#log('[Git] git-config.json was not saved in Quarn RC; the automatic operations keep your own settings until you save these');
+  }
+
+  /** The settings the automatic operations follow: the file's when trusted, else the user's own, else the defaults. */
+  automaticConfig(): GitConfig {
+    if (this.configTrusted) return this.config;
+    return this.#userConfig ?? { ...DEFAULT_GIT_CONFIG };
   }
 
   async saveConfig(config: GitConfig): Promise<void> {
     const file = this.#configPath();
     if (!file) return;
     this.config = config;
+    // The user saved these settings in Quarn RC: from now on they are the ones the automatic operations follow.
+    this.configTrusted = true;
+    this.#userConfig = { ...DEFAULT_GIT_CONFIG, ...config };
+    const key = await this.#trustKey();
+    if (key && this.#keepTrusted) await this.#keepTrusted(key, keptConfigText(config)).catch((error: unknown) => this.#log(`[Git] Error saving trust: ${String(error)}`));
     try {
       await mkdir(path.dirname(file), { recursive: true });
       await atomicWrite(file, JSON.stringify(config, null, 2));
@@ -247,8 +342,12 @@ export class GitService {
   }
 
   async commit(message: string): Promise<boolean> {
-    if (!this.workspacePath) return false;
-    if (!(await this.#ownsRepository())) return false;
+    return (await this.tryCommit(message)).ok;
+  }
+
+  async tryCommit(message: string): Promise<GitOutcome> {
+    if (!this.workspacePath) return NO_WORKSPACE;
+    if (!(await this.#ownsRepository())) return { ok: false, message: 'The workspace lies inside another Git repository; Quarn RC does not commit there.' };
     try {
       await this.execGit(['add', '-A']);
       const { stdout } = await this.execGit(['commit', '-m', message]);
@@ -256,36 +355,64 @@ export class GitService {
       if (summary) this.lastCommitHash = summary[1]!;
       this.lastCommitTime = this.#now();
       this.#log(`[Git] Commit: ${message}`);
-      return true;
+      return { ok: true };
     } catch (error) {
       const text = failureText(error);
       this.#log(text.includes('nothing to commit') ? '[Git] Commit skipped: nothing to commit' : `[Git] Commit failed: ${text}`);
-      return false;
+      return { ok: false, message: gitMessage(error) };
     }
   }
 
   async pull(): Promise<boolean> {
-    if (!this.workspacePath) return false;
+    return (await this.tryPull()).ok;
+  }
+
+  async tryPull(): Promise<GitOutcome> {
+    if (!this.workspacePath) return NO_WORKSPACE;
     try {
       const { stdout } = await this.execGit(['pull', '--ff-only']);
       this.#log(`[Git] Pull: ${stdout.trim() || 'up to date'}`);
-      return true;
+      return { ok: true };
     } catch (error) {
       this.#log(`[Git] Pull failed: ${failureText(error)}`);
-      return false;
+      return { ok: false, message: gitMessage(error) };
     }
   }
 
   async push(): Promise<boolean> {
-    if (!this.workspacePath) return false;
+    return (await this.tryPush()).ok;
+  }
+
+  /**
+   * Pushes the branch. A branch without an upstream yet (its first push) is pushed with "-u origin <branch>",
+   * which sets it; a plain "push" would only print how to do that and fail.
+   */
+  async tryPush(): Promise<GitOutcome> {
+    if (!this.workspacePath) return NO_WORKSPACE;
     try {
-      const { stdout } = await this.execGit(['push']);
-      this.#log(`[Git] Push: ${stdout.trim() || 'done'}`);
-      return true;
+      const args = ['push', ...(await this.#upstreamArgs())];
+      const { stdout, stderr } = await this.execGit(args);
+      this.#log(`[Git] Push: ${stdout.trim() || (args.length > 1 ? stderr.trim() : '') || 'done'}`);
+      return { ok: true };
     } catch (error) {
       this.#log(`[Git] Push failed: ${failureText(error)}`);
-      return false;
+      return { ok: false, message: gitMessage(error) };
     }
+  }
+
+  /** "-u origin <branch>" for a branch that has no upstream; nothing when it has one or there is no branch. */
+  async #upstreamArgs(): Promise<string[]> {
+    const branch = await this.execGit(['branch', '--show-current']).then(
+      (out) => out.stdout.trim(),
+      () => '',
+    );
+    // Git refuses branch names that begin with "-", so one here is no branch of Git's.
+    if (branch === '' || branch.startsWith('-')) return [];
+    const hasUpstream = await this.execGit(['rev-parse', '--abbrev-ref', '--symbolic-full-name', '@{u}']).then(
+      () => true,
+      () => false,
+    );
+    return hasUpstream ? [] : ['-u', 'origin', branch];
   }
 
   async getInfo(): Promise<GitInfo> {
@@ -334,8 +461,12 @@ export class GitService {
   }
 
   async init(): Promise<boolean> {
+    return (await this.tryInit()).ok;
+  }
+
+  async tryInit(): Promise<GitOutcome> {
     const workspace = this.workspacePath;
-    if (!workspace) return false;
+    if (!workspace) return NO_WORKSPACE;
     try {
       await this.execGit(['init']);
       const ignore = path.join(workspace, '.gitignore');
@@ -345,11 +476,11 @@ export class GitService {
       }
     } catch (error) {
       this.#log(`[Git] Init failed: ${failureText(error)}`);
-      return false;
+      return { ok: false, message: gitMessage(error) };
     }
     this.#log('[Git] Init completed, staging initial commit in background');
     this.#initialCommit().catch((error: unknown) => this.#log(`[Git] Initial commit failed: ${failureText(error)}`));
-    return true;
+    return { ok: true };
   }
 
   async #initialCommit(): Promise<void> {
@@ -370,39 +501,48 @@ export class GitService {
   }
 
   async addRemote(url: string): Promise<boolean> {
+    return (await this.tryAddRemote(url)).ok;
+  }
+
+  async tryAddRemote(url: string): Promise<GitOutcome> {
     const trimmed = typeof url === 'string' ? url.trim() : '';
-    if (!this.workspacePath || trimmed === '') return false;
+    if (!this.workspacePath) return NO_WORKSPACE;
+    if (trimmed === '') return { ok: false, message: 'The remote URL is empty' };
     if (!isSafeRemoteUrl(trimmed)) {
       this.#log(`[Git] Add remote refused: ${JSON.stringify(trimmed)} is no plain remote URL`);
-      return false;
+      return { ok: false, message: `${JSON.stringify(trimmed)} is no plain remote URL` };
     }
     try {
       await this.execGit(['remote', 'get-url', 'origin']);
       await this.execGit(['remote', 'set-url', 'origin', trimmed]);
       this.#log(`[Git] Updated remote origin to ${trimmed}`);
-      return true;
+      return { ok: true };
     } catch {
       // No origin yet (or it could not be changed): add it.
     }
     try {
       await this.execGit(['remote', 'add', 'origin', trimmed]);
       this.#log(`[Git] Added remote origin: ${trimmed}`);
-      return true;
+      return { ok: true };
     } catch (error) {
       this.#log(`[Git] Add remote failed: ${failureText(error)}`);
-      return false;
+      return { ok: false, message: gitMessage(error) };
     }
   }
 
   async removeRemote(): Promise<boolean> {
-    if (!this.workspacePath) return false;
+    return (await this.tryRemoveRemote()).ok;
+  }
+
+  async tryRemoveRemote(): Promise<GitOutcome> {
+    if (!this.workspacePath) return NO_WORKSPACE;
     try {
       await this.execGit(['remote', 'remove', 'origin']);
       this.#log('[Git] Removed remote origin');
-      return true;
+      return { ok: true };
     } catch (error) {
       this.#log(`[Git] Remove remote failed: ${failureText(error)}`);
-      return false;
+      return { ok: false, message: gitMessage(error) };
     }
   }
 
@@ -410,29 +550,39 @@ export class GitService {
     return resolveTemplate(template, values, new Date(this.#now()), { server: this.serverName, account: this.account });
   }
 
+  /**
+   * An automatic operation's failure goes to the page too (the Git card shows it), but not "nothing to
+   * commit": that is the usual end of a commit after a sync that changed nothing.
+   */
+  #reportAutomatic(operation: 'commit' | 'pull' | 'push', outcome: GitOutcome): boolean {
+    if (outcome.ok) return true;
+    if (!(operation === 'commit' && outcome.message.includes('nothing to commit'))) this.#emit('operation-failed', { operation, message: outcome.message });
+    return false;
+  }
+
   async handleDownloadComplete(count: number, type: string): Promise<void> {
-    const config = this.config;
+    const config = this.automaticConfig();
     if (!config.enabled || !this.workspacePath || !config.autoCommitOnDownload || !(count > 0)) return;
     const message = this.resolveTemplate(config.commitMessageTemplate, { count: String(count), type });
-    if ((await this.commit(message)) && config.autoPushAfterCommit) await this.push();
+    if (this.#reportAutomatic('commit', await this.tryCommit(message)) && config.autoPushAfterCommit) this.#reportAutomatic('push', await this.tryPush());
   }
 
   async handleUpload(type: string, uploaded: string): Promise<void> {
-    const config = this.config;
+    const config = this.automaticConfig();
     if (!config.enabled || !this.workspacePath) return;
     if (config.autoPullBeforeUpload && this.#now() - this.lastPullTime > GIT_PULL_DEBOUNCE_MS) {
       this.lastPullTime = this.#now();
       // An automatic pull into a repository that is not the workspace's own would change another project.
-      if (await this.#ownsRepository()) await this.pull();
+      if (await this.#ownsRepository()) this.#reportAutomatic('pull', await this.tryPull());
     }
     if (config.autoCommitOnDownload && this.#now() - this.lastCommitTime > GIT_COMMIT_DEBOUNCE_MS) {
-      await this.commit(this.resolveTemplate(config.commitMessageTemplate, { count: '1', type, path: uploaded }));
+      this.#reportAutomatic('commit', await this.tryCommit(this.resolveTemplate(config.commitMessageTemplate, { count: '1', type, path: uploaded })));
     }
   }
 
   /** The commit-now request: the template, or the manual message when it is empty. */
-  commitNow(): Promise<boolean> {
+  commitNow(): Promise<GitOutcome> {
     const template = this.config.commitMessageTemplate || MANUAL_COMMIT_MESSAGE;
-    return this.commit(this.resolveTemplate(template, { count: 'manual', type: 'manual' }));
+    return this.tryCommit(this.resolveTemplate(template, { count: 'manual', type: 'manual' }));
   }
 }

@@ -11,6 +11,8 @@ export class ProcessFailure extends Error {
     readonly stdout: string,
     readonly stderr: string,
     readonly aborted: boolean,
+    /** The exit code, when the process ran and ended by itself. */
+    readonly exitCode: number | null = null,
   ) {
     super(`${description}\nstdout: ${stdout}\nstderr: ${stderr}`);
   }
@@ -99,7 +101,7 @@ export function runProcess(program: string, args: readonly string[], options: Ru
       const description = startError
         ? String(startError)
         : (failure ?? (signal ? `Command was killed with ${signal}` : `Command failed with exit code ${code}`));
-      reject(new ProcessFailure(description, stdout, stderr, aborted));
+      reject(new ProcessFailure(description, stdout, stderr, aborted, startError ? null : code));
     };
     child.on('error', (error) => finish(null, null, error));
     child.on('close', (code, signal) => finish(code, signal));

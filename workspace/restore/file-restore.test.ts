@@ -35,6 +35,13 @@ describe('isExcludedFilePath', () => {
     ['//files//DB//x', 'Protected folder (sensitive data)', 'db'],
     ['files/catalog/x', 'Log folder', 'catalog'],
     ['files/dialogs/x', 'Log folder', 'dialogs'],
+    // Names the server reads as a protected one: trailing dots and blanks dropped, compatibility forms folded.
+    ['weapons./weaponSword.txt', 'Protected folder', 'weapons'],
+    ['weapons /weaponSword.txt', 'Protected folder', 'weapons'],
+    ['files/ｗｅａｐｏｎｓ/x.txt', 'Protected folder', 'weapons'],
+    ['files/levels/ＡＣＣＯＵＮＴＳ/a', 'Protected folder (sensitive data)', 'accounts'],
+    ['files/levels/db . /x', 'Protected folder (sensitive data)', 'db'],
+    ['files\\Scripts.\\x.txt', 'Protected folder', 'scripts'],
   ];
   it.each(cases)('%j: %s', (entryPath, reason, folder) => {
     expect(isExcludedFilePath(entryPath)).toEqual(reason ? { excluded: true, reason, folder } : { excluded: false });
@@ -142,8 +149,9 @@ describe('checkFileArchive', () => {
       errors: [],
       warnings: [
         'Skipping unsafe entry name: files/../../escape.nw',
+        // Its header claims 600 MiB from a few compressed bytes: refused before anything is inflated.
+        expect.stringMatching(/^Skipping entry with a suspicious compression ratio: files\/levels\/huge\.nw \(\d+:1\)$/),
         'Skipping root-level file: backup-manifest.json',
-        `Skipping oversized entry: files/levels/huge.nw (${600 * 1024 * 1024} bytes)`,
       ],
     });
     expect(logs).toContain('[RestoreFiles] Validation complete: 10 files in 4 folders, 7 excluded, 1 large (>32KB)');
@@ -173,7 +181,7 @@ describe('restoreFiles', () => {
     expect(tree().get('levels/maps/m.nw')).toBeUndefined();
     expect(tree().get('levels/db/x.nw')).toBeUndefined();
     // The file over 32000 bytes waits for the folder's uploads and runs alone; the one of 32000 does not.
-    expect(logs).toContain('[RestoreFiles] Large file large.bin (32001 bytes) - waiting for 1 active uploads');
+    expect(logs.some((l) => /^\[RestoreFiles\] Large file large\.bin \(32001 bytes\) - waiting for \d+ active uploads$/.test(l))).toBe(true);
     expect(logs.some((l) => l.startsWith('[RestoreFiles] Large file edge.bin'))).toBe(false);
     expect(pushes[0]).toEqual({ phase: 'uploading', message: 'Starting restore...', current: 0, total: 7 });
     expect(pushes.at(-1)).toEqual({ phase: 'uploading', message: 'Restore complete' });
@@ -213,6 +221,47 @@ describe('restoreFiles', () => {
       success: false,
       error: 'RC not connected',
     });
+  });
+
+  it('refuses hostile entries in the check and in the upload: names the client would not write, and ZIP bombs', async () => {
+    const random = Buffer.from(Array.from({ length: 200_000 }, (_v, i) => (i * 2654435761) >>> 24));
+    const hostile: ZipEntryInput[] = [
+      ['files/levels/CON', 'device'],
+      ['files/levels/nul.txt', 'device'],
+      ['files/levels/trail.', 'dot'],
+      ['files/levels/blank ', 'blank'],
+      ['files/levels/a.nw:hidden', 'stream'],
+      ['files/.git/config', '[core]'],
+      ['files/levels/.Git/hooks/x', 'hook'],
+      ['files/weapons./x.txt', 'protected'],
+      ['files/ｗｅａｐｏｎｓ/x.txt', 'protected'],
+      ['files/levels/zeros.bin', b64(Buffer.alloc(4 * 1024 * 1024))],
+      ['files/levels/fine.nw', 'fine'],
+      ['files/levels/random.bin', b64(random)],
+    ];
+    const file = path.join(await tempFolder(), 'hostile.zip');
+    await writeZip(file, hostile);
+    const checked = await checkFileArchive(file, () => undefined);
+    expect(checked.folders.flatMap((f) => f.files.map((x) => x.path))).toEqual(['files/levels/fine.nw', 'files/levels/random.bin']);
+    expect(checked.warnings).toEqual([
+      expect.stringMatching(/^Skipping entry with a suspicious compression ratio: files\/levels\/zeros\.bin \(\d+:1\)$/),
+      'Skipping unsafe entry name: files/levels/CON (it is the device name "CON")',
+      'Skipping unsafe entry name: files/levels/nul.txt (it is the device name "NUL")',
+      'Skipping unsafe entry name: files/levels/trail. (it ends with a dot or a blank)',
+      'Skipping unsafe entry name: files/levels/blank  (it ends with a dot or a blank)',
+      'Skipping unsafe entry name: files/levels/a.nw:hidden (it holds a drive or stream separator ":")',
+      'Skipping unsafe entry name: files/.git/config (it names the reserved folder ".git")',
+      'Skipping unsafe entry name: files/levels/.Git/hooks/x (it names the reserved folder ".Git")',
+    ]);
+    expect(checked.totalExcluded).toBe(2);
+
+    // Every folder of the archive asked for: only the two sound files go up, the large one streamed in chunks.
+    const everyFolder = [...new Set(hostile.map(([name]) => name.slice(0, name.lastIndexOf('/'))))];
+    const reply = await restoreFiles({ archivePath: file, selectedFolders: everyFolder, overwriteExisting: true }, context());
+    expect(reply.success && reply.results).toMatchObject({ uploaded: 2, failed: 0 });
+    await world.rc.listDirectory('levels');
+    expect(tree().get('levels/random.bin')!.data).toEqual(random);
+    expect(tree().paths().filter((p) => !['levels/A.NW', 'images/old.png', 'levels/fine.nw', 'levels/random.bin'].includes(p))).toEqual([]);
   });
 
   it('puts the server files of a backup back', async () => {

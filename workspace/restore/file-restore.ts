@@ -3,6 +3,7 @@
 import type { FileRestoreFolder, FileRestoreResults, FileRestoreValidation, RestoreProgress } from '../../contract/index';
 import { BACKUP_PUSH_NAMES } from '../../contract/index';
 import type { RCClient } from '../../protocol/index';
+import { checkContainedName, quoteOutsideName } from '../../platform/index';
 import { log as appLog } from '../../protocol/index';
 import { errorMessage } from '../backup/index';
 import { RESTORE_TIMINGS, sleep, type RestoreTimings } from './restore-timings';
@@ -19,9 +20,17 @@ export const LARGE_FILE_BYTES = 32_000;
 
 export type ExclusionVerdict = { excluded: true; reason: string; folder: string } | { excluded: false };
 
+/**
+ * A path segment as the server compares it: compatibility forms folded ("ｗｅａｐｏｎｓ" is "weapons"), the blanks
+ * and dots that Windows drops at the end removed, blanks at the start too, letter case ignored.
+ */
+export function serverSegmentKey(segment: string): string {
+  return segment.normalize('NFKC').replace(/^\s+/, '').replace(/[.\s]+$/, '').toLowerCase();
+}
+
 /** Whether an entry path lies under a protected name, and which. */
 export function isExcludedFilePath(entryPath: string): ExclusionVerdict {
-  const segments = entryPath.toLowerCase().split('/').filter((segment) => segment !== '');
+  const segments = entryPath.split(/[\\/]/).map(serverSegmentKey).filter((segment) => segment !== '');
   const sensitive = segments.find((segment) => RESTORE_FILES_EXCLUDED_ANYWHERE.includes(segment));
   if (sensitive) return { excluded: true, reason: 'Protected folder (sensitive data)', folder: sensitive };
   for (const segment of segments.slice(0, 2)) {
@@ -46,7 +55,12 @@ const stripFiles = (p: string) => (p.startsWith('files/') ? p.slice('files/'.len
 /** The server folder of an archive folder: without its leading "files/", the root for "files" itself. */
 export const serverFolderOf = (folder: string): string => (folder === 'files' ? '' : stripFiles(folder));
 
-type Classified = { kind: 'file'; file: ArchiveFile } | { kind: 'root-level'; path: string } | { kind: 'excluded'; verdict: Extract<ExclusionVerdict, { excluded: true }> } | { kind: 'oversized' };
+type Classified =
+  | { kind: 'file'; file: ArchiveFile }
+  | { kind: 'root-level'; path: string }
+  | { kind: 'excluded'; verdict: Extract<ExclusionVerdict, { excluded: true }> }
+  | { kind: 'oversized' }
+  | { kind: 'refused'; warning: string };
 
 function classify(entry: ArchiveEntry): Classified {
   if (entry.size > MAX_ENTRY_BYTES) return { kind: 'oversized' };
@@ -55,6 +69,10 @@ function classify(entry: ArchiveEntry): Classified {
   if (segments.length < 2) return { kind: 'root-level', path };
   const verdict = isExcludedFilePath(path);
   if (verdict.excluded) return { kind: 'excluded', verdict };
+  // The server's files are the same names the client refuses to write locally: "CON", a name ending in a dot
+  // or a blank, an alternate stream, ".git".
+  const check = checkContainedName(path, { allowSubfolders: true });
+  if (!check.ok) return { kind: 'refused', warning: `Skipping unsafe entry name: ${quoteOutsideName(path).slice(1, -1)} (it ${check.reason})` };
   const folder = segments.slice(0, -1).join('/');
   return { kind: 'file', file: { entry, path, folder, name: segments[segments.length - 1]!, serverPath: stripFiles(path) } };
 }
@@ -88,6 +106,7 @@ export async function checkFileArchive(archivePath: string, log: (line: string) 
       if (entry.isDirectory) continue;
       const item = classify(entry);
       if (item.kind === 'oversized') result.warnings.push(oversizedWarning(entry));
+      else if (item.kind === 'refused') result.warnings.push(item.warning);
       else if (item.kind === 'root-level') result.warnings.push(`Skipping root-level file: ${item.path}`);
       else if (item.kind === 'excluded') {
         const known = excluded.get(item.verdict.folder) ?? { path: item.verdict.folder, reason: item.verdict.reason, fileCount: 0 };
@@ -118,7 +137,7 @@ export async function checkFileArchive(archivePath: string, log: (line: string) 
   }
 }
 
-export type RestoreRc = Pick<RCClient, 'getFolderRights' | 'requestFolderRights' | 'listDirectory' | 'uploadFile' | 'hasLargeUploadInProgress'>;
+export type RestoreRc = Pick<RCClient, 'getFolderRights' | 'requestFolderRights' | 'listDirectory' | 'uploadFile' | 'uploadFileFrom' | 'hasLargeUploadInProgress'>;
 
 export interface FileRestoreContext {
   getRecord(): { rc: RestoreRc | null | undefined } | null | undefined;
@@ -252,32 +271,26 @@ export async function restoreFiles(payload: unknown, context: FileRestoreContext
 
       for (const file of toUpload) {
         if (restoreFilesAborted) break;
-        let bytes: Buffer;
-        try {
-          bytes = await archive.read(file.entry);
-        } catch (error) {
-          results.failed++;
-          done++;
-          results.errors.push(`${file.serverPath}: ${errorMessage(error)}`);
-          log(`[RestoreFiles] UPLOAD FAILED: ${file.serverPath} - ${errorMessage(error)} (active: ${active.size})`);
-          continue;
-        }
-        const large = bytes.length > LARGE_FILE_BYTES;
+        // The entry's header size; the reader holds it to that while inflating.
+        const size = file.entry.size;
+        const large = size > LARGE_FILE_BYTES;
         if (large && active.size > 0) {
-          log(`[RestoreFiles] Large file ${file.name} (${bytes.length} bytes) - waiting for ${active.size} active uploads`);
+          log(`[RestoreFiles] Large file ${file.name} (${size} bytes) - waiting for ${active.size} active uploads`);
           await waitWhile(() => active.size > 0);
         }
         await waitWhile(() => active.size >= slots || rc.hasLargeUploadInProgress());
         await sleep(pause);
-        log(`[RestoreFiles] DEBUG: Starting upload ${file.name} (${bytes.length} bytes, active: ${active.size})`);
+        log(`[RestoreFiles] DEBUG: Starting upload ${file.name} (${size} bytes, active: ${active.size})`);
         const started = Date.now();
-        const upload: Promise<void> = rc.uploadFile(file.serverPath, bytes).then(
+        const opened = archive;
+        // Read as a stream: a large entry is sent chunk by chunk as it is inflated, never held whole.
+        const upload: Promise<void> = rc.uploadFileFrom(file.serverPath, size, () => opened.stream(file.entry)).then(
           () => {
             results.uploaded++;
             uploadedPaths.add(file.serverPath.toLowerCase());
             done++;
             folderUploads++;
-            folderBytes += bytes.length;
+            folderBytes += size;
             log(`[RestoreFiles] DEBUG: Completed ${file.name} in ${Date.now() - started}ms (active: ${active.size - 1})`);
             if (folderUploads % 10 === 0) rate();
             if (done % 50 === 0 || done === total) push({ phase: 'uploading', message: `Uploading: ${serverFolder} (${done}/${total})`, current: done, total });

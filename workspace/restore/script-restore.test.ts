@@ -122,7 +122,7 @@ describe('checkScriptArchive', () => {
       'Skipping unsafe entry name: weapons/ctl\\u0001.txt',
       'Skipping unsafe entry name: weapons//double.txt',
       'Skipping unsafe entry name: weapons/./dot.txt',
-      `Skipping oversized entry: weapons/huge.txt (${17 * 1024 * 1024} bytes)`,
+      expect.stringMatching(/^Skipping entry with a suspicious compression ratio: weapons\/huge\.txt \(\d+:1\)$/),
     ]);
   });
 

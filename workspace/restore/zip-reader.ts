@@ -5,6 +5,12 @@ import yauzl from 'yauzl';
 
 export const MAX_ENTRY_BYTES = 512 * 1024 * 1024;
 export const MAX_SCRIPT_ENTRY_BYTES = 16 * 1024 * 1024;
+/**
+ * The most an entry may grow when inflated. Text and level files reach 20:1 to 50:1; a ZIP bomb reaches
+ * 1000:1 and more. Small entries are not judged: a few KiB of zeros cannot hurt.
+ */
+export const MAX_COMPRESSION_RATIO = 200;
+export const RATIO_CHECK_MIN_BYTES = 1024 * 1024;
 
 // Bytes 0x80 to 0xFF of code page 437, the encoding of entry names without the UTF-8 flag.
 const CP437_HIGH =
@@ -42,7 +48,15 @@ export interface ArchiveEntry {
   isDirectory: boolean;
   /** Uncompressed bytes as the entry's header records them (checked while reading). */
   size: number;
+  compressedSize: number;
   raw: yauzl.Entry;
+}
+
+/** Why an entry's sizes make it unsafe to inflate, or undefined. */
+export function suspiciousRatio(entry: Pick<ArchiveEntry, 'size' | 'compressedSize'>): string | undefined {
+  if (entry.size < RATIO_CHECK_MIN_BYTES) return undefined;
+  const ratio = entry.size / Math.max(1, entry.compressedSize);
+  return ratio > MAX_COMPRESSION_RATIO ? `${Math.round(ratio)}:1` : undefined;
 }
 
 export interface OpenedArchive {
@@ -52,6 +66,8 @@ export interface OpenedArchive {
   warnings: string[];
   /** The entry's bytes; refuses one larger than the limit before reading anything. */
   read(entry: ArchiveEntry, limit?: number): Promise<Buffer>;
+  /** The entry's bytes piece by piece, as they are inflated; the size limit holds while reading. */
+  stream(entry: ArchiveEntry, limit?: number): AsyncIterable<Buffer>;
   close(): void;
 }
 
@@ -102,6 +118,25 @@ function readEntry(zip: yauzl.ZipFile, entry: ArchiveEntry, limit: number): Prom
   });
 }
 
+function openStream(zip: yauzl.ZipFile, entry: ArchiveEntry): Promise<NodeJS.ReadableStream> {
+  return new Promise((resolve, reject) => zip.openReadStream(entry.raw, (error, stream) => (error ? reject(error) : resolve(stream))));
+}
+
+async function* streamEntry(zip: yauzl.ZipFile, entry: ArchiveEntry, limit: number): AsyncIterable<Buffer> {
+  if (entry.size > limit) throw new Error(oversizedWarning(entry));
+  const stream = await openStream(zip, entry);
+  let length = 0;
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      length += chunk.length;
+      if (length > limit) throw new Error(oversizedWarning(entry));
+      yield chunk;
+    }
+  } finally {
+    (stream as unknown as { destroy(): void }).destroy();
+  }
+}
+
 /**
  * Opens an archive and reads its entry list. Throws `ArchiveNotFoundError` for a path that does not exist,
  * and the reader's error for a file that is no readable archive.
@@ -130,12 +165,19 @@ export async function openArchive(archivePath: string): Promise<OpenedArchive> {
       warnings.push(`Skipping unsafe entry name: ${JSON.stringify(name).slice(1, -1)}`);
       continue;
     }
-    entries.push({ name, isDirectory, size: raw.uncompressedSize, raw });
+    const entry = { name, isDirectory, size: raw.uncompressedSize, compressedSize: raw.compressedSize, raw };
+    const ratio = isDirectory ? undefined : suspiciousRatio(entry);
+    if (ratio) {
+      warnings.push(`Skipping entry with a suspicious compression ratio: ${JSON.stringify(name).slice(1, -1)} (${ratio})`);
+      continue;
+    }
+    entries.push(entry);
   }
   return {
     entries,
     warnings,
     read: (entry, limit = MAX_ENTRY_BYTES) => readEntry(zip, entry, limit),
+    stream: (entry, limit = MAX_ENTRY_BYTES) => streamEntry(zip, entry, limit),
     close: () => zip.close(),
   };
 }
