@@ -122,6 +122,17 @@ describe('pop-out windows', () => {
     expect(events).toEqual(['push popup-dock-back -> main-1', 'show main']);
   });
 
+  it("docks back with the baseline the pop-out loaded, so the main window's tab saves against it", async () => {
+    const { popups, pushes } = setup();
+    const { popupId } = await popups.open({ type: 'weapon', name: 'Bow' });
+    const docked = { popupId, type: 'weapon', name: 'Bow', script: 'new text', image: 'bow.png', serverScript: 'old text', serverImage: 'old.png' };
+    await popups.dockBack(docked);
+    expect(pushes.find((p) => p.name === 'popup-dock-back')?.payload).toEqual(docked);
+    // a baseline that is no text is not passed on
+    await popups.dockBack({ ...docked, popupId: 'gone', serverScript: 7 as unknown as string });
+    expect(pushes.filter((p) => p.name === 'popup-dock-back').at(-1)?.payload).toEqual({ popupId: 'gone', type: 'weapon', name: 'Bow', script: 'new text', image: 'bow.png' });
+  });
+
   it('sends script updates to the pop-out, and answers "Popup not found" for ids that are not open', async () => {
     const { popups, pushes, opened } = setup();
     const { popupId } = await popups.open({ type: 'npc', name: 'Baker' });

@@ -36,6 +36,7 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
   const held = useRef({ script: '', image: '', modified: false, lastEdited: '', closingSent: false });
   // The server's text as this window loaded or last saved it: a save checks that nobody changed it since.
   const baseline = useRef<string | undefined>(undefined);
+  const baselineImage = useRef<string | undefined>(undefined);
 
   const message = (extra: Partial<PopupScriptMessage> = {}): PopupScriptMessage => ({ popupId, type, name, script: held.current.script, image: held.current.image, ...extra });
 
@@ -55,6 +56,7 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
         held.current.script = reply.script;
         held.current.image = reply.image;
         baseline.current = reply.script;
+        baselineImage.current = reply.image;
         setScript(reply.script);
         setImage(reply.image);
       })
@@ -134,7 +136,10 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
             return false;
           }
           baseline.current = text;
-          if (type === 'weapon') held.current.image = useImage;
+          if (type === 'weapon') {
+            held.current.image = useImage;
+            baselineImage.current = useImage;
+          }
           // Edits typed while the save ran stay unsaved.
           const stillModified = held.current.script !== text;
           held.current.modified = stillModified;
@@ -153,7 +158,11 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
     fireAndForget(() => shellBridge().invoke('window-close'), 'window-close');
   };
 
-  const dockBack = () => fireAndForget(() => shellBridge().invoke('popup-dock-back', message()), 'popup-dock-back');
+  // The tab it becomes carries this window's baseline: its unsaved mark, Save and the conflict check hold there.
+  const dockBack = () => {
+    const carried = baseline.current === undefined ? {} : { serverScript: baseline.current, ...(type === 'weapon' && baselineImage.current !== undefined ? { serverImage: baselineImage.current } : {}) };
+    fireAndForget(() => shellBridge().invoke('popup-dock-back', message(carried)), 'popup-dock-back');
+  };
 
   const Editor = shellScreens().ScriptEditorPanel;
   const kind = scriptTypeIcon(type);

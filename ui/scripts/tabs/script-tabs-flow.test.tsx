@@ -174,6 +174,28 @@ describe('script tabs in the root', () => {
     await waitFor(() => expect((screen.getByLabelText('Script') as HTMLTextAreaElement).value).toBe('second'));
   });
 
+  it("keeps a docked tab's baseline: it is unsaved, its save checks for a change behind its back, and closing asks", async () => {
+    const { invoke, push } = await connect();
+    tool('Weapons');
+    push('popup-dock-back', { popupId: 'weapon-x-1', type: 'weapon', name: 'Sword', script: 'edited in the pop-out', image: 'sword.png', serverScript: 'function a() {}\r\n', serverImage: 'sword.png' });
+    await waitFor(() => expect(activeTabLabel()).toBe('Weapon: Sword'));
+
+    // a second client saved meanwhile: the save asks instead of overwriting
+    serverScripts.set('Sword', '// saved by alice');
+    fireEvent.click(screen.getByRole('button', { name: 'Save Sword' }));
+    await screen.findByRole('dialog', { name: 'Save Conflict — Sword' });
+    expect(invoke.mock.calls.filter(([name]) => name === 'nc-save-weapon')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /Save Conflict/ })).toBeNull());
+    expect(serverScripts.get('Sword')).toBe('// saved by alice');
+
+    fireEvent.click(within(screen.getAllByRole('tab')[1]).getByTitle('Close tab'));
+    const ask = await screen.findByRole('alertdialog', { name: 'Unsaved Changes' });
+    expect(within(ask).getByText('Close "Sword" without saving?')).toBeTruthy();
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    expect(tabLabels()).toEqual(['Weapons List', 'Weapon: Sword']);
+  });
+
   it('guards the disconnect and the switch with one question, over the switcher, which keeps its keys after', async () => {
     // The switcher draws the rows that fit its list; here the page has no layout, so the list gets a size.
     let owner: object = HTMLElement.prototype;

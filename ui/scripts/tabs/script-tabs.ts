@@ -19,10 +19,25 @@ export function openedScriptTab(type: ScriptTabType, name: string, script: strin
   return tab;
 }
 
-/** A tab docked back from a pop-out: its text without a baseline, so its first save is not checked. */
-export function dockedScriptTab(type: ScriptTabType, name: string, script: string, image: string | undefined): ScriptTab {
-  const tab: ScriptTab = { name, script, isModified: false };
-  if (type === 'weapon') return { ...tab, image: image ?? '' };
+/** The server's text (and a weapon's image) that a pop-out loaded or last saved. */
+export interface DockedBaseline {
+  serverScript?: string;
+  serverImage?: string;
+}
+
+/**
+ * A tab docked back from a pop-out. With the pop-out's baseline it is a tab like any other: marked unsaved where
+ * its text or image differs, and saved with the conflict check. Without one (an older pop-out) its first save is
+ * not checked.
+ */
+export function dockedScriptTab(type: ScriptTabType, name: string, script: string, image: string | undefined, baseline: DockedBaseline = {}): ScriptTab {
+  const { serverScript } = baseline;
+  const tab: ScriptTab = serverScript === undefined ? { name, script, isModified: false } : { name, script, serverScript, isModified: script !== serverScript };
+  if (type === 'weapon') {
+    const shown = image ?? '';
+    if (serverScript === undefined || baseline.serverImage === undefined) return { ...tab, image: shown };
+    return { ...tab, image: shown, serverImage: baseline.serverImage, isModified: tab.isModified || shown !== baseline.serverImage };
+  }
   if (type === 'npc') return { ...tab, id: 0, type: '', level: '', viewMode: 'script', flagsLoaded: false, flagsModified: false };
   return tab;
 }

@@ -250,6 +250,10 @@ export function useScriptTabs({ settingsRef, activeTool, setActiveTool, setActiv
     const name = String(push.name ?? '');
     const script = String(push.script ?? '');
     const image = push.image === undefined ? undefined : String(push.image);
+    const baseline = {
+      ...(typeof push.serverScript === 'string' ? { serverScript: push.serverScript } : {}),
+      ...(typeof push.serverImage === 'string' ? { serverImage: push.serverImage } : {}),
+    };
     const select = () => {
       setActiveTool(SCRIPT_KIND_INFO[type].tool);
       setActiveTab(scriptTab(type, name));
@@ -264,7 +268,7 @@ export function useScriptTabs({ settingsRef, activeTool, setActiveTool, setActiv
     };
     select();
     if (!open) {
-      setScripts((s) => (s[type].some((t) => t.name === name) ? s : { ...s, [type]: [...s[type], dockedScriptTab(type, name, script, image)] }));
+      setScripts((s) => (s[type].some((t) => t.name === name) ? s : { ...s, [type]: [...s[type], dockedScriptTab(type, name, script, image, baseline)] }));
     } else if (!isTabUnsaved(open)) {
       if (open.script !== script) takeText();
     } else if (open.script !== script) {
