@@ -39,7 +39,9 @@ export interface ScriptTabsHost {
   settingsRef: MutableRefObject<AppSettings>;
   /** The tool that shows now, read after an await. */
   activeTool: () => ToolId;
-  setActiveTool: (tool: ToolId) => void;
+  /** Shows a tool on a tab; leaving an editor with unsaved edits asks first. */
+  showTool: (tool: ToolId, tab: ShellTab) => void;
+  /** Shows a tab of the tool that is up. */
   setActiveTab: (tab: ShellTab) => void;
   /** Asks with the root's shared confirmation. */
   ask: (prompt: PromptRequest) => void;

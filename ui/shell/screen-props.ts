@@ -94,6 +94,11 @@ export interface BackOnlyProps {
   onBack: () => void;
 }
 
+/** A configuration editor: it tells the root whether it holds unsaved edits, so that leaving it asks first. */
+export interface ConfigEditorProps extends BackOnlyProps {
+  onUnsavedChange?: (unsaved: boolean) => void;
+}
+
 /** The file browser's kept view; opaque to the root, which only stores and returns it. */
 export type FileBrowserState = unknown;
 

@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import type {
   AutomationPanelProps,
-  BackOnlyProps,
+  ConfigEditorProps,
   BackupPanelProps,
   ClassesPanelProps,
   FileBrowserProps,
@@ -21,9 +21,9 @@ import type { ShellRoomSlots } from './room-slots';
 export interface ShellScreenSlots {
   PlayerList?: ComponentType<PlayerListProps>;
   PlayerDetails?: ComponentType<PlayerDetailsProps>;
-  ServerOptionsEditor?: ComponentType<BackOnlyProps>;
-  ServerFlagsEditor?: ComponentType<BackOnlyProps>;
-  FolderConfigEditor?: ComponentType<BackOnlyProps>;
+  ServerOptionsEditor?: ComponentType<ConfigEditorProps>;
+  ServerFlagsEditor?: ComponentType<ConfigEditorProps>;
+  FolderConfigEditor?: ComponentType<ConfigEditorProps>;
   FileBrowser?: ComponentType<FileBrowserProps>;
   LevelEditor?: ComponentType<LevelEditorProps>;
   WeaponsPanel?: ComponentType<WeaponsPanelProps>;

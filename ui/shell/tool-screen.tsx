@@ -170,13 +170,13 @@ function screenFor(props: ToolScreenProps): ReactNode {
       return <Placeholder tool={tool} detail={selectedPlayer?.account ?? PLAYER_LIST_LABEL} />;
     }
     case 'server-options':
-      if (slots.ServerOptionsEditor) return <slots.ServerOptionsEditor onBack={onBack} />;
+      if (slots.ServerOptionsEditor) return <slots.ServerOptionsEditor onBack={onBack} onUnsavedChange={(unsaved) => tools.editorUnsaved('server-options', unsaved)} />;
       break;
     case 'server-flags':
-      if (slots.ServerFlagsEditor) return <slots.ServerFlagsEditor onBack={onBack} />;
+      if (slots.ServerFlagsEditor) return <slots.ServerFlagsEditor onBack={onBack} onUnsavedChange={(unsaved) => tools.editorUnsaved('server-flags', unsaved)} />;
       break;
     case 'folder-config':
-      if (slots.FolderConfigEditor) return <slots.FolderConfigEditor onBack={onBack} />;
+      if (slots.FolderConfigEditor) return <slots.FolderConfigEditor onBack={onBack} onUnsavedChange={(unsaved) => tools.editorUnsaved('folder-config', unsaved)} />;
       break;
     case 'file-browser': {
       const f = tools.fileBrowser;

@@ -3,7 +3,7 @@
 const LISTED_LABELS = 5;
 
 /** The guard's message, or null when nothing is unsaved. */
-export function unsavedChangesMessage(labels: readonly string[], levelEditorUnsaved: boolean): string | null {
+export function unsavedChangesMessage(labels: readonly string[], levelEditorUnsaved: boolean, editors: readonly string[] = []): string | null {
   const parts: string[] = [];
   if (labels.length > 0) {
     const listed = labels.slice(0, LISTED_LABELS).join(', ');
@@ -12,5 +12,6 @@ export function unsavedChangesMessage(labels: readonly string[], levelEditorUnsa
     parts.push(`${subject} unsaved changes: ${listed}${more}.`);
   }
   if (levelEditorUnsaved) parts.push('Level editor has unsaved changes.');
+  for (const editor of editors) parts.push(`${editor} has unsaved changes.`);
   return parts.length > 0 ? parts.join(' ') : null;
 }

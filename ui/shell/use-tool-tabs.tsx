@@ -25,7 +25,7 @@ import {
   toolTabs,
   type ShellTab,
 } from './tab-records';
-import type { ToolId } from './tools';
+import { TOOLS, type ToolId } from './tools';
 import { levelReplaceQuestion, type PromptRequest } from './tool-tab-records';
 
 function tutorialHandle(): { notifyToolChange?: (tool: string) => void } | undefined {
@@ -65,13 +65,52 @@ export function useToolTabs({ channels, ncConnected, settingsRef, playerTabs }: 
 
   const toolRef = useRef<ToolId>(activeTool);
   toolRef.current = activeTool;
-  const scriptTabs: ScriptTabsState = shellRooms().useScriptTabs({ settingsRef, activeTool: () => toolRef.current, setActiveTool, setActiveTab, ask: setPrompt });
+  // The configuration editor that holds unsaved edits (it unmounts when its tool goes, and its edits with it).
+  const unsavedEditor = useRef<ToolId | null>(null);
+  const editorUnsaved = useCallback((tool: ToolId, unsaved: boolean) => {
+    if (unsaved) unsavedEditor.current = tool;
+    else if (unsavedEditor.current === tool) unsavedEditor.current = null;
+  }, []);
+  const unsavedEditorLabels = () => {
+    const tool = unsavedEditor.current;
+    return tool === null ? [] : [TOOLS.find((t) => t.id === tool)?.label ?? tool];
+  };
+  /** Runs `go` once the tool that shows may go: leaving an editor with unsaved edits asks first. */
+  const leaveTool = useCallback((next: ToolId, go: () => void) => {
+    const holding = unsavedEditor.current;
+    if (holding === null || holding !== toolRef.current || next === holding) {
+      go();
+      return;
+    }
+    const label = TOOLS.find((t) => t.id === holding)?.label ?? holding;
+    setPrompt({
+      title: 'Unsaved Changes',
+      message: unsavedChangesMessage([], false, [label]) ?? '',
+      confirmText: 'Discard',
+      danger: true,
+      onConfirm: () => {
+        unsavedEditor.current = null;
+        go();
+      },
+    });
+  }, []);
+  const showTool = useCallback(
+    (tool: ToolId, tab: ShellTab) =>
+      leaveTool(tool, () => {
+        setActiveTool(tool);
+        setActiveTab(tab);
+      }),
+    [leaveTool],
+  );
+  const scriptTabs: ScriptTabsState = shellRooms().useScriptTabs({ settingsRef, activeTool: () => toolRef.current, showTool, setActiveTab, ask: setPrompt });
 
   // The latest values, for the asynchronous operations that read them after an await.
   const latest = useRef({ scriptTabs, activeTab, levelEditorState, playerTabs });
   latest.current = { scriptTabs, activeTab, levelEditorState, playerTabs };
 
-  const handleToolChange = useCallback((tool: ToolId) => {
+  const handleToolChange = useCallback((tool: ToolId) => leaveTool(tool, () => switchTool(tool)), [leaveTool]);
+
+  const switchTool = (tool: ToolId) => {
     const { scriptTabs: { scripts: open, lastTabs: last }, playerTabs: players } = latest.current;
     setActiveTool(tool);
     players.selectPlayerTab(PLAYER_LIST_LABEL);
@@ -82,7 +121,7 @@ export function useToolTabs({ channels, ncConnected, settingsRef, playerTabs }: 
     if (result.dropFileBrowserPath) setFileBrowserInitialPath(null);
     const type = SCRIPT_TOOL_KINDS[tool];
     if (type) latest.current.scriptTabs.toolShown(type, result.script ?? null);
-  }, []);
+  };
 
   const handleTabSelect = (tab: ShellTab) => {
     setActiveTab(tab);
@@ -101,23 +140,21 @@ export function useToolTabs({ channels, ncConnected, settingsRef, playerTabs }: 
   };
 
   /** The Players tool on an open player's tab (directly, without the tool switch). */
-  const showPlayerTab = useCallback((account: string) => {
-    setActiveTool('players');
-    setActiveTab(playerTab(account));
-  }, []);
+  const showPlayerTab = useCallback((account: string) => showTool('players', playerTab(account)), [showTool]);
 
   /** The file browser, told where to go and which file to show. */
-  const showFileBrowser = useCallback((initialPath: string, targetFile: string) => {
-    setFileBrowserInitialPath(initialPath);
-    setFileBrowserTargetFile(targetFile);
-    setActiveTool('file-browser');
-    setActiveTab(toolTabs('file-browser', { channels: [], openPlayers: [], openWeapons: [], openClasses: [], openNPCs: [] })[0]);
-  }, []);
+  const showFileBrowser = useCallback(
+    (initialPath: string, targetFile: string) =>
+      leaveTool('file-browser', () => {
+        setFileBrowserInitialPath(initialPath);
+        setFileBrowserTargetFile(targetFile);
+        setActiveTool('file-browser');
+        setActiveTab(toolTabs('file-browser', { channels: [], openPlayers: [], openWeapons: [], openClasses: [], openNPCs: [] })[0]);
+      }),
+    [leaveTool],
+  );
 
-  const showChat = useCallback(() => {
-    setActiveTool('chat');
-    setActiveTab(channelTab(RC_CHAT_CHANNEL));
-  }, []);
+  const showChat = useCallback(() => showTool('chat', channelTab(RC_CHAT_CHANNEL)), [showTool]);
 
   const loadLevelIntoEditor = useCallback(
     async (path: string) => {
@@ -156,7 +193,7 @@ export function useToolTabs({ channels, ncConnected, settingsRef, playerTabs }: 
 
   const confirmDiscardUnsaved = (action: () => void, confirmText?: string) => {
     const { scriptTabs: open, levelEditorState: level } = latest.current;
-    const message = unsavedChangesMessage(open.modifiedLabels(), level?.modified === true);
+    const message = unsavedChangesMessage(open.modifiedLabels(), level?.modified === true, unsavedEditorLabels());
     if (message === null) {
       action();
       return;
@@ -178,6 +215,7 @@ export function useToolTabs({ channels, ncConnected, settingsRef, playerTabs }: 
     setFileBrowserInitialPath(null);
     setFileBrowserTargetFile(null);
     latest.current.scriptTabs.reset();
+    unsavedEditor.current = null;
     setPrompt(null);
   }, []);
 
@@ -202,6 +240,7 @@ export function useToolTabs({ channels, ncConnected, settingsRef, playerTabs }: 
     players: { playerTabs, playerDetailsCache, setPlayerDetailsCache, playerTabState, setPlayerTabState },
     fileBrowser: { fileBrowserInitialPath, setFileBrowserInitialPath, fileBrowserTargetFile, setFileBrowserTargetFile, fileBrowserState, setFileBrowserState },
     levelEditor: { levelEditorState, setLevelEditorState: keepLevelEditorState },
+    editorUnsaved,
     scriptTabs,
     createPopupFromTab: scriptTabs.createPopupFromTab,
     dockBack: scriptTabs.dockBack,

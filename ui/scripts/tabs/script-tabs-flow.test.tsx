@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../shell/app';
 import { KeyGuard } from '../../shell/key-guard';
 import { SETTINGS_STORAGE_KEY } from '../../settings/settings-store';
-import type { ScriptEditorPanelProps } from '../../shell/screen-props';
+import type { ConfigEditorProps, ScriptEditorPanelProps } from '../../shell/screen-props';
 import { registerShellScreens } from '../../shell/screens';
 import { StandInClassesPanel, StandInNPCsPanel, StandInWeaponsPanel } from '../../shell/stand-in-script-screens';
 import { installFakeBridge, type FakeHandler } from '../../shell/testing/fake-bridge';
@@ -32,6 +32,12 @@ function TestEditor({ scriptName, initialScript, onChange, onSave, onClose }: Sc
   );
 }
 
+/** A configuration editor's contract: it tells the root whether it holds unsaved edits. */
+function TestOptionsEditor({ onUnsavedChange }: ConfigEditorProps) {
+  return <textarea aria-label="Options" defaultValue="a=1" onChange={(e) => onUnsavedChange?.(e.target.value !== 'a=1')} />;
+}
+
+registerShellScreens({ ServerOptionsEditor: TestOptionsEditor });
 registerShellScreens({ WeaponsPanel: StandInWeaponsPanel, ClassesPanel: StandInClassesPanel, NPCsPanel: StandInNPCsPanel, ScriptEditorPanel: TestEditor });
 
 // The conflict view starts loading the code editor, which takes a while on a busy machine.
@@ -194,6 +200,30 @@ describe('script tabs in the root', () => {
     expect(within(ask).getByText('Close "Sword" without saving?')).toBeTruthy();
     fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
     expect(tabLabels()).toEqual(['Weapons List', 'Weapon: Sword']);
+  });
+
+  it('asks before leaving a configuration editor with unsaved edits, and names it when disconnecting', async () => {
+    const { invoke } = await connect();
+    tool('Server Options');
+    fireEvent.change(screen.getByLabelText('Options'), { target: { value: 'a=2' } });
+    tool('RC Chat');
+    const ask = await screen.findByRole('alertdialog', { name: 'Unsaved Changes' });
+    expect(within(ask).getByText('Server Options has unsaved changes.')).toBeTruthy();
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    expect((screen.getByLabelText('Options') as HTMLTextAreaElement).value).toBe('a=2');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
+    const again = await screen.findByRole('alertdialog', { name: 'Unsaved Changes' });
+    expect(within(again).getByText('Server Options has unsaved changes.')).toBeTruthy();
+    fireEvent.click(within(again).getByRole('button', { name: 'Cancel' }));
+    expect(invoke).not.toHaveBeenCalledWith('disconnect', undefined);
+
+    tool('RC Chat');
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Discard' }));
+    await screen.findByText('No messages yet');
+    // the edits went with the editor: the guard has nothing left to ask about
+    fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
+    await waitFor(() => expect(invoke).toHaveBeenCalledWith('disconnect', undefined));
   });
 
   it('guards the disconnect and the switch with one question, over the switcher, which keeps its keys after', async () => {

@@ -57,7 +57,7 @@ function notificationId(): string {
   return `${Date.now()}-${tail}`;
 }
 
-export function useScriptTabs({ settingsRef, activeTool, setActiveTool, setActiveTab, ask }: ScriptTabsHost): ScriptTabsState {
+export function useScriptTabs({ settingsRef, activeTool, showTool, setActiveTab, ask }: ScriptTabsHost): ScriptTabsState {
   const [scripts, setScripts] = useState<PerKind<ScriptTab[]>>(NO_TABS);
   const [activeScript, setActiveScript] = useState<PerKind<string | null>>(NO_ACTIVE);
   const [lastTabs, setLastTabs] = useState<PerKind<string>>(FIRST_LAST_TABS);
@@ -255,8 +255,7 @@ export function useScriptTabs({ settingsRef, activeTool, setActiveTool, setActiv
       ...(typeof push.serverImage === 'string' ? { serverImage: push.serverImage } : {}),
     };
     const select = () => {
-      setActiveTool(SCRIPT_KIND_INFO[type].tool);
-      setActiveTab(scriptTab(type, name));
+      showTool(SCRIPT_KIND_INFO[type].tool, scriptTab(type, name));
       setActiveName(type, name);
       setLastTab(type, scriptTab(type, name).label);
     };
@@ -284,8 +283,7 @@ export function useScriptTabs({ settingsRef, activeTool, setActiveTool, setActiv
   }, []);
 
   const goToScriptLine = (name: string, type: ScriptTabType, line: number) => {
-    setActiveTool(SCRIPT_KIND_INFO[type].tool);
-    setActiveTab(scriptTab(type, name));
+    showTool(SCRIPT_KIND_INFO[type].tool, scriptTab(type, name));
     // Always a tab: a pop-out window cannot be told the line.
     void openScriptTab(type, { name, id: 0, type: '', level: '' }, { tab: true }).then(() => setEditorFocus({ type, name, request: { line } }));
   };
