@@ -93,6 +93,8 @@ describe('the chat tool', () => {
     await link.click();
     await expect.poll(activeTab).toBe('Bob');
     expect(await page.locator('.tool-button__badge').count()).toBe(0);
+    // the link goes straight to the message field: a reply can be typed at once
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('Message Bobby...');
     await backToChat();
   });
 

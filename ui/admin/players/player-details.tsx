@@ -125,6 +125,20 @@ export function PlayerDetails({
   const pmInput = useRef<HTMLTextAreaElement>(null);
   const warpInput = useRef<HTMLInputElement>(null);
   const appliedOptions = useRef<PlayerDetailsOpenOptions | undefined>(undefined);
+  // The focus an opening option asks for, pending until its timer runs. It outlives the options effect: handing
+  // the options back clears them, which runs that effect again, and a clean-up there would cancel the focus. A
+  // remount of the same screen (React's strict mode does one) arms it again.
+  const pendingFocus = useRef<'pm' | 'warp' | null>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const armFocus = useCallback(() => {
+    clearTimeout(focusTimer.current);
+    if (pendingFocus.current === null) return;
+    focusTimer.current = setTimeout(() => {
+      const target = pendingFocus.current === 'pm' ? pmInput.current : warpInput.current;
+      pendingFocus.current = null;
+      target?.focus();
+    }, FOCUS_DELAY_MS);
+  }, []);
   useEffect(() => {
     if (!initialOptions || appliedOptions.current === initialOptions) return;
     appliedOptions.current = initialOptions;
@@ -134,11 +148,14 @@ export function PlayerDetails({
     if (initialOptions.rightsSubTab) change.rightsSubTab = initialOptions.rightsSubTab;
     changeTabs(change);
     onOptionsConsumed();
-    const focus = initialOptions.focus;
-    if (!focus) return;
-    const timer = setTimeout(() => (focus === 'pm' ? pmInput.current : warpInput.current)?.focus(), FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [initialOptions, changeTabs, onOptionsConsumed]);
+    if (!initialOptions.focus) return;
+    pendingFocus.current = initialOptions.focus;
+    armFocus();
+  }, [initialOptions, changeTabs, onOptionsConsumed, armFocus]);
+  useEffect(() => {
+    armFocus();
+    return () => clearTimeout(focusTimer.current);
+  }, [armFocus]);
 
   const shownTab: MainTab = system ? 'overview' : tabs.activeTab;
 
