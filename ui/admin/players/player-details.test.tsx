@@ -139,6 +139,28 @@ describe('PlayerDetails', () => {
     expect(screen.getAllByText('-')).toHaveLength(1);
   });
 
+  it('asks before "Reload from server" replaces unsaved edits, and reloads at once without any', async () => {
+    const { invoke } = show({}, { initialOptions: { tab: 'attributes', attributeSubTab: 'flags' } });
+    const reads = () => invoke.mock.calls.filter(([name]) => name === 'rc-get-player-props').length;
+    await editor();
+    fireEvent.click(screen.getByRole('button', { name: 'Reload from server' }));
+    await waitFor(() => expect(reads()).toBe(2));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    fireEvent.change(await editor(), { target: { value: 'quest=9' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Reload from server' }));
+    const ask = await screen.findByRole('alertdialog', { name: 'Unsaved Changes' });
+    expect(within(ask).getByText("Reload Bobby's attributes from the server and discard your unsaved changes?")).toBeTruthy();
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    expect(reads()).toBe(2);
+    expect((await editor()).value).toBe('quest=9');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Reload from server' }));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Discard & reload' }));
+    await waitFor(() => expect(reads()).toBe(3));
+    await waitFor(async () => expect((await editor()).value).toBe('quest=1\ngold=20'));
+  });
+
   it('shows a cached record without a request, and a failed save in the error box', async () => {
     const { invoke } = show({ 'rc-set-player-props': () => ({ success: false }) }, { cachedData: { props: PROPS }, tabState: { activeTab: 'attributes', attributeSubTab: 'weapons' } });
     fireEvent.change(await editor(), { target: { value: 'Bow\nSword' } });

@@ -309,6 +309,12 @@ export function PlayerDetails({
 
   // ---- disconnect
   const [kickOpen, setKickOpen] = useState(false);
+  // A reload replaces the edited flags and weapons with the server's: with edits not yet saved it asks first.
+  const [reloadAsked, setReloadAsked] = useState(false);
+  const requestReload = () => {
+    if (flagsModified || weaponsModified) setReloadAsked(true);
+    else void loadPlayerProps();
+  };
   const confirmKick = async () => {
     setKickOpen(false);
     const id = await liveId(player);
@@ -420,7 +426,7 @@ export function PlayerDetails({
                 </button>
               ))}
               <span className="player-subtabs__spacer" />
-              <button type="button" className="player-action" title="Reload from server" aria-label="Reload from server" disabled={propsLoading} onClick={() => void loadPlayerProps()}>
+              <button type="button" className="player-action" title="Reload from server" aria-label="Reload from server" disabled={propsLoading} onClick={requestReload}>
                 <Icon name="refresh" className={propsLoading ? 'player-list__spin' : undefined} />
               </button>
               <button type="button" className="player-action" title="Restore flags/weapons from a backup..." aria-label="Restore flags/weapons from a backup..." onClick={() => setRestoreOpen(true)}>
@@ -575,6 +581,18 @@ export function PlayerDetails({
         danger
         onConfirm={() => void confirmKick()}
         onCancel={() => setKickOpen(false)}
+      />
+      <ConfirmDialog
+        isOpen={reloadAsked}
+        title="Unsaved Changes"
+        message={`Reload ${name}'s attributes from the server and discard your unsaved changes?`}
+        confirmText="Discard & reload"
+        danger
+        onConfirm={() => {
+          setReloadAsked(false);
+          void loadPlayerProps();
+        }}
+        onCancel={() => setReloadAsked(false)}
       />
     </div>
   );
