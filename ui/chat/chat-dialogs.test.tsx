@@ -57,7 +57,11 @@ describe('RcCommandsDialog', () => {
     const custom = within(section('Custom Commands'));
     fireEvent.click(custom.getByRole('button', { name: 'Add to favorites' }));
     expect(favorites()).toBe('/find custom:11111111-2222-3333-4444-555555555555');
-    expect(within(section('Favorites')).getAllByText('/npc reloadscripts')).toHaveLength(1);
+    // the rows show the label; the command text shows when a row is opened
+    expect(within(section('Favorites')).getAllByText('Reload')).toHaveLength(1);
+    expect(screen.queryByText('/npc reloadscripts')).toBeNull();
+    fireEvent.click(custom.getByText('Reload'));
+    expect(custom.getByText('/npc reloadscripts')).toBeTruthy();
 
     fireEvent.click(custom.getByRole('button', { name: 'Edit' }));
     fireEvent.change(screen.getByDisplayValue('Reload'), { target: { value: 'Reload all' } });

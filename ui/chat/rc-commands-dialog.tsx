@@ -56,6 +56,8 @@ export function CommandSectionHeader({ icon, iconColour, title, count, collapsed
 
 export interface CommandRowProps {
   command: string;
+  /** A custom command's label: the row shows it, and the expanded row the command text. */
+  label?: string;
   params?: string;
   description: string;
   badge?: { label: string; colour: string };
@@ -66,7 +68,7 @@ export interface CommandRowProps {
   actions?: ReactNode;
 }
 
-export function CommandRow({ command, params, description, badge, isFavorite, isExpanded, onToggleExpand, onToggleFavorite, actions }: CommandRowProps) {
+export function CommandRow({ command, label, params, description, badge, isFavorite, isExpanded, onToggleExpand, onToggleFavorite, actions }: CommandRowProps) {
   return (
     <div className={isExpanded ? 'command-row command-row--expanded' : 'command-row'}>
       <div className="command-row__line" role="button" tabIndex={0} aria-expanded={isExpanded} onClick={onToggleExpand} onKeyDown={(e) => e.key === 'Enter' && e.target === e.currentTarget && onToggleExpand()}>
@@ -83,7 +85,7 @@ export function CommandRow({ command, params, description, badge, isFavorite, is
         >
           <Icon name={isFavorite ? 'star' : 'star_outline'} />
         </button>
-        <code className="command-row__command">{command}</code>
+        {label !== undefined ? <span className="command-row__label">{label}</span> : <code className="command-row__command">{command}</code>}
         {params && <code className="command-row__params">{params}</code>}
         <span className="command-row__spacer" />
         {actions && (
@@ -101,6 +103,11 @@ export function CommandRow({ command, params, description, badge, isFavorite, is
       {isExpanded && (
         <div className="command-row__details">
           <p>{description}</p>
+          {label !== undefined && (
+            <p className="command-row__usage">
+              Command: <code>{command}</code>
+            </p>
+          )}
           {params && (
             <p className="command-row__usage">
               Usage: <code>{`${command} ${params}`}</code>
@@ -204,6 +211,7 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
       <CommandRow
         key={row.key}
         command={row.command}
+        label={row.label}
         params={row.params}
         description={row.description}
         badge={row.badge ? { label: row.badge, colour: BADGE_COLOURS[row.badge] } : undefined}
