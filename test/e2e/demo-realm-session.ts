@@ -14,6 +14,8 @@ export interface DemoRealmSession {
   context: BrowserContext;
   page: Page;
   nc: NcSimulator;
+  /** The list and RC servers, with the world they keep. */
+  sim: Simulator;
   main: RunningMain;
   /** A temporary folder for screenshots, kept when QUARN_KEEP_SHOTS is set. */
   shots: string;
@@ -58,6 +60,7 @@ export async function connectToDemoRealm(label: string, seed: NcSeed = DEMO_NC_S
     context,
     page,
     nc: nc!,
+    sim,
     main,
     shots,
     close: async () => {
