@@ -60,6 +60,9 @@ export function useSession({ settings: { settingsRef, setSettings }, confirmDisc
   const [isSwitching, setIsSwitching] = useState(false);
   const [switchingTo, setSwitchingTo] = useState<string | null>(null);
 
+  // Set by a link that dropped: the next connect first closes what that session left, its pop-out windows too.
+  const dropped = useRef(false);
+
   // Each connect attempt takes a number; a cancel abandons every attempt started so far, so that a late reply
   // knows it was abandoned and whether a newer attempt has started since.
   const connectAttempts = useRef({ started: 0, cancelledUpTo: 0 });
@@ -89,6 +92,7 @@ export function useSession({ settings: { settingsRef, setSettings }, confirmDisc
       on('ping', ({ ping: ms }) => setPing(ms)),
       on('player-count', (count) => setPlayerCount(count)),
       on('session-ended', ({ message }) => {
+        dropped.current = true;
         setSessionConnected(false);
         setSessionReady(false);
         setPing(null);
@@ -144,12 +148,19 @@ export function useSession({ settings: { settingsRef, setSettings }, confirmDisc
     }
   };
 
+  /** A connect after a dropped link closes that session's pop-outs: unsaved work is asked about first. */
+  const requestConnect = (given?: ServerListEntry) => {
+    if (dropped.current) confirmDiscardUnsaved(() => void connectToServer(given), 'Connect anyway');
+    else void connectToServer(given);
+  };
+
   const connectToServer = async (given?: ServerListEntry) => {
     const entry = given ?? servers.find((s) => s.name === currentServerName);
     if (!entry) {
       setStatusText('Error: No server selected');
       return;
     }
+    dropped.current = false;
     const attempt = ++connectAttempts.current.started;
     const abandoned = () => attempt <= connectAttempts.current.cancelledUpTo;
     setIsConnecting(true);
@@ -211,6 +222,7 @@ export function useSession({ settings: { settingsRef, setSettings }, confirmDisc
   };
 
   const disconnectFromServer = async () => {
+    dropped.current = false;
     try {
       await leaveServerWindow();
     } catch (err) {
@@ -302,7 +314,7 @@ export function useSession({ settings: { settingsRef, setSettings }, confirmDisc
       <ServerSelectScreen
         servers={servers}
         account={account}
-        onConnect={(entry) => void connectToServer(entry)}
+        onConnect={requestConnect}
         onBack={() => {
           setPhase('login');
           setServers([]);

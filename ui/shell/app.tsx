@@ -105,15 +105,6 @@ export function App() {
     return () => cancel(handle);
   }, [connectedView]);
 
-  if (session.view === 'server-selection' || session.view === 'login') {
-    return (
-      <>
-        {session.entryScreen}
-        {notices.notice}
-      </>
-    );
-  }
-
   const prompt = tools.prompt;
   const promptDialog = (
     <ConfirmDialog
@@ -133,6 +124,16 @@ export function App() {
       }}
     />
   );
+
+  if (session.view === 'server-selection' || session.view === 'login') {
+    return (
+      <>
+        {session.entryScreen}
+        {notices.notice}
+        {promptDialog}
+      </>
+    );
+  }
 
   if (session.view === 'waiting') {
     return (

@@ -163,7 +163,16 @@ describe('the pop-out script window', () => {
     push('popup-script-update', { popupId: 'another', script: 'x' });
     expect(screen.getByText('(unsaved)')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Return to main window' }));
-    expect(invoke).toHaveBeenCalledWith('popup-dock-back', { popupId: 'weapon-Sword-1', type: 'weapon', name: 'Sword', script: '// v3', image: 'sword.png' });
+    // with the text last saved here as its baseline: the main window's tab saves against it
+    expect(invoke).toHaveBeenCalledWith('popup-dock-back', {
+      popupId: 'weapon-Sword-1',
+      type: 'weapon',
+      name: 'Sword',
+      script: '// v3',
+      image: 'sword.png',
+      serverScript: '// v2',
+      serverImage: 'sword.png',
+    });
   });
 
   it('asks before its own Close drops edits, and tells the main window what was lost', async () => {

@@ -226,6 +226,30 @@ describe('script tabs in the root', () => {
     await waitFor(() => expect(invoke).toHaveBeenCalledWith('disconnect', undefined));
   });
 
+  it('asks before the connect after a dropped link closes pop-outs, naming unsaved scripts in tabs and pop-outs', async () => {
+    const { invoke, push } = await connect();
+    await openWeapon('Sword');
+    edit('unsaved here');
+    push('popup-edit', { popupId: 'weapon-bow-1', type: 'weapon', name: 'Bow', script: 'unsaved there', image: '' });
+    push('popup-edit', { popupId: 'class-shop-1', type: 'class', name: 'shop', script: 'saved later', image: '' });
+    push('popup-saved', { popupId: 'class-shop-1', type: 'class', name: 'shop', script: 'saved later', image: '' });
+    push('session-ended', { message: 'Connection lost' });
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+
+    fireEvent.click(screen.getByRole('button', { name: /Login/ }));
+    fireEvent.doubleClick(await screen.findByText('Demo Realm'));
+    const ask = await screen.findByRole('alertdialog', { name: 'Unsaved Changes' });
+    expect(within(ask).getByText('2 scripts have unsaved changes: Weapon: Sword, Weapon: Bow (pop-out window).')).toBeTruthy();
+    const connects = () => invoke.mock.calls.filter(([name]) => name === 'connect').length;
+    expect(connects()).toBe(1);
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    expect(connects()).toBe(1);
+
+    fireEvent.doubleClick(screen.getByText('Demo Realm'));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Connect anyway' }));
+    await waitFor(() => expect(connects()).toBe(2));
+  });
+
   it('guards the disconnect and the switch with one question, over the switcher, which keeps its keys after', async () => {
     // The switcher draws the rows that fit its list; here the page has no layout, so the list gets a size.
     let owner: object = HTMLElement.prototype;

@@ -6,9 +6,12 @@ import {
   kindOfPopupType,
   scriptListTab,
   scriptTab,
+  mountedPushListener,
+  scriptTabLabel,
   SCRIPT_KIND_INFO,
   shellBridge,
   shellScreens,
+  useMounted,
   type NpcViewMode,
   type PendingConflict,
   type PerKind,
@@ -78,6 +81,25 @@ export function useScriptTabs({ settingsRef, activeTool, showTool, setActiveTab,
   // The latest values, for the asynchronous operations that read them after an await.
   const latest = useRef({ scripts, activeScript });
   latest.current = { scripts, activeScript };
+
+  // The pop-out windows holding edits not saved there, by pop-out id, as their relayed messages tell: the guard
+  // names them too, since a disconnect or the connect after a dropped link closes them.
+  const unsavedPopouts = useRef(new Map<string, string>());
+  const mounted = useMounted();
+  useEffect(() => {
+    const on = mountedPushListener(mounted);
+    if (!on) return;
+    const popouts = unsavedPopouts.current;
+    const label = (push: { type: string; name: string }) => scriptTabLabel(kindOfPopupType(push.type), String(push.name ?? ''));
+    const offs = [
+      on('popup-edit', (push) => push?.popupId && popouts.set(push.popupId, label(push))),
+      on('popup-closing', (push) => push?.popupId && popouts.delete(push.popupId)),
+      on('popup-saved', (push) => push?.popupId && popouts.delete(push.popupId)),
+      on('popup-closed', (push) => push?.popupId && popouts.delete(push.popupId)),
+      on('popup-dock-back', (push) => push?.popupId && popouts.delete(push.popupId)),
+    ];
+    return () => offs.forEach((off) => off());
+  }, [mounted]);
 
   const setActiveName = (type: ScriptTabType, name: string | null) => setActiveScript((a) => ({ ...a, [type]: name }));
   const setLastTab = (type: ScriptTabType, label: string) => setLastTabs((l) => ({ ...l, [type]: label }));
@@ -291,6 +313,8 @@ export function useScriptTabs({ settingsRef, activeTool, showTool, setActiveTab,
   const resetCompileCapture = useCallback(() => capture.reset(), [capture]);
 
   const reset = useCallback(() => {
+    // The disconnect closes the pop-outs, their edits with them.
+    unsavedPopouts.current.clear();
     setScripts(NO_TABS);
     setActiveScript(NO_ACTIVE);
     setEditorFocus(null);
@@ -364,7 +388,8 @@ export function useScriptTabs({ settingsRef, activeTool, showTool, setActiveTab,
     goToScriptLine,
     modifiedLabels: () => {
       const open = latest.current.scripts;
-      return modifiedScriptLabels({ openWeapons: open.weapon, openClasses: open.class, openNPCs: open.npc });
+      const popouts = [...new Set(unsavedPopouts.current.values())].map((label) => `${label} (pop-out window)`);
+      return [...modifiedScriptLabels({ openWeapons: open.weapon, openClasses: open.class, openNPCs: open.npc }), ...popouts];
     },
     reset,
     resetCompileCapture,
