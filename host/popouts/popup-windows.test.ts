@@ -133,6 +133,18 @@ describe('pop-out windows', () => {
     expect(pushes.filter((p) => p.name === 'popup-dock-back').at(-1)?.payload).toEqual({ popupId: 'gone', type: 'weapon', name: 'Bow', script: 'new text', image: 'bow.png' });
   });
 
+  it('pushes to every open pop-out, and to none that has gone', async () => {
+    const { popups, pushes } = setup();
+    const first = await popups.open({ type: 'weapon', name: 'Bow' });
+    const second = await popups.open({ type: 'class', name: 'shop' });
+    await popups.close(first.popupId);
+    pushes.length = 0;
+    popups.pushToPopups('chat-lines', { lines: [] });
+    expect(pushes.map((p) => p.name)).toEqual(['chat-lines']);
+    expect(pushes[0].to).not.toBe('main-1');
+    expect(popups.has(second.popupId)).toBe(true);
+  });
+
   it('sends script updates to the pop-out, and answers "Popup not found" for ids that are not open', async () => {
     const { popups, pushes, opened } = setup();
     const { popupId } = await popups.open({ type: 'npc', name: 'Baker' });

@@ -195,6 +195,11 @@ export class PopupWindows {
     );
   }
 
+  /** A push to every open pop-out window (the RC log lines a pop-out's save waits for). */
+  pushToPopups(name: string, payload: unknown): void {
+    for (const { window } of this.#popups.values()) if (!window.isDestroyed()) this.#host.push(window, name, payload);
+  }
+
   #pushToMain(name: string, payload: unknown): void {
     const main = this.#host.mainWindow();
     if (main && !main.isDestroyed()) this.#host.push(main, name, payload);

@@ -8,7 +8,9 @@ import { Icon } from '../../shell/index';
 import { popupKindWord, popupWindowTitle } from './popup-title';
 import { SaveConflictDialog } from './save-conflict-dialog';
 import { shellScreens } from '../../shell/index';
-import { scriptTypeIcon } from './script-save-toasts';
+import { loadSettings } from '../../settings/index';
+import { CompileCapture, type ScriptSaveNotification } from './compile-capture';
+import { ScriptSaveToastStack, scriptTypeIcon } from './script-save-toasts';
 import { checkSaveConflict, failureText, fetchScript, sendScriptSave, type ConflictPrompt } from './script-requests';
 import { fireAndForget, shellBridge } from '../../shell/index';
 import { TitleBar } from '../../shell/index';
@@ -37,6 +39,30 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
   // The server's text as this window loaded or last saved it: a save checks that nobody changed it since.
   const baseline = useRef<string | undefined>(undefined);
   const baselineImage = useRef<string | undefined>(undefined);
+
+  // The compiler's verdict on this window's saves, as toasts here: the main process hands the RC log lines on.
+  const [notifications, setNotifications] = useState<ScriptSaveNotification[]>([]);
+  const [goToLine, setGoToLine] = useState<{ line: number } | undefined>(undefined);
+  const [capture] = useState(
+    () =>
+      new CompileCapture((result) => {
+        if (loadSettings().showScriptSaveToasts === false) return;
+        setNotifications((list) => [...list, { ...result, id: `${Date.now()}-${list.length}`, timestamp: Date.now() }]);
+      }),
+  );
+  useEffect(() => {
+    let bridge;
+    try {
+      bridge = shellBridge();
+    } catch {
+      return;
+    }
+    return bridge.on('chat-lines', ({ lines }) => {
+      if (!Array.isArray(lines)) return;
+      for (const line of lines) if (line.source === 'RC') capture.captureCompileOutput(String(line.message ?? ''));
+    });
+  }, [capture]);
+  useEffect(() => () => capture.reset(), [capture]);
 
   const message = (extra: Partial<PopupScriptMessage> = {}): PopupScriptMessage => ({ popupId, type, name, script: held.current.script, image: held.current.image, ...extra });
 
@@ -125,13 +151,16 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
         text,
         ask,
         save: async () => {
+          capture.setPendingSave({ name, type });
           try {
             const reply = await sendScriptSave(type, name, text, useImage);
             if (!reply.success) {
+              capture.setPendingSave(null);
               console.error('Save failed:', reply.error);
               return false;
             }
           } catch (err) {
+            capture.setPendingSave(null);
             console.error('Save error:', err);
             return false;
           }
@@ -197,7 +226,7 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
         ) : error !== null ? (
           <div className="popup-window__status popup-window__status--error">{error}</div>
         ) : Editor ? (
-          <Editor scriptName={name} scriptType={type} initialScript={script} weaponImage={type === 'weapon' ? image : undefined} onSave={onSave} onChange={onChange} />
+          <Editor scriptName={name} scriptType={type} initialScript={script} weaponImage={type === 'weapon' ? image : undefined} onSave={onSave} onChange={onChange} goToLine={goToLine} />
         ) : (
           <Placeholder tool={`${type}-editor`} />
         )}
@@ -213,6 +242,12 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
           closeWindow();
         }}
         onCancel={() => setAsking(null)}
+      />
+      <ScriptSaveToastStack
+        notifications={notifications}
+        onDismiss={(id) => setNotifications((list) => list.filter((n) => n.id !== id))}
+        onDismissAll={() => setNotifications([])}
+        onGoToLine={(_name, _type, line) => setGoToLine({ line })}
       />
       <SaveConflictDialog
         isOpen={conflict !== null}
