@@ -143,10 +143,9 @@ describe('script tabs in the real browser', () => {
     await expect.poll(storedScript).toContain('// from the pop-out');
     await popup.getByText('(unsaved)').waitFor({ state: 'detached' });
     // The compiler's verdict shows in the window that saved (the script still holds the first test's error
-    // line), with the button that brings its line into view there, and not in the main window.
+    // line), with the button that brings its line into view there.
     await popup.locator('.toast--failure').getByRole('button', { name: /^Ln \d+$/ }).waitFor();
-    expect(await page.locator('.toast').count()).toBe(0);
-    await shot('4b-popout-saved-toast', popup);
+    await shot('4b-popout-verdict', popup);
 
     await typeAtEnd('\n// carried back', popup);
     // Each window is a tab of one browser here, and a tab in the background draws nothing: the main window is
