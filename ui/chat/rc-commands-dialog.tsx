@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { commandCountText, commandSections, type CommandRowData } from './command-sections';
 import { CustomCommandForm } from './custom-command-form';
 import { Icon } from '../shell/index';
-import { onTop, useKeyDialog, useKeyRules } from '../shell/index';
+import { onTop, useDiscardQuestion, useKeyDialog, useKeyRules } from '../shell/index';
 import { CUSTOM_KEY_PREFIX, type CustomCommand } from './rc-commands';
 import { loadCollapsedSections, loadCustomCommands, saveCollapsedSections, saveCustomCommands, type CollapsedSections, type CommandSectionId } from './rc-command-store';
 import '../shell/dialogs.css';
@@ -139,7 +139,17 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
 
   const dialog = useKeyDialog(isOpen);
   // With a custom-command form open, Escape cancels the form; otherwise it closes the dialog.
-  useKeyRules([{ keys: ['Escape'], when: onTop(dialog), run: () => (form ? setForm(null) : onClose()) }]);
+  // What the open form holds: closing or cancelling drops typed text only after asking.
+  const discard = useDiscardQuestion();
+  const formTyped = useRef(false);
+  const dropForm = (then: () => void) => () => {
+    formTyped.current = false;
+    setForm(null);
+    then();
+  };
+  const cancelForm = () => discard.guard(formTyped.current, dropForm(() => undefined));
+  const requestClose = () => discard.guard(form !== null && formTyped.current, dropForm(onClose));
+  useKeyRules([{ keys: ['Escape'], when: onTop(dialog), run: () => (form ? cancelForm() : onClose()) }]);
 
   useEffect(() => {
     if (!isOpen) {
@@ -182,7 +192,7 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
   const renderRow = (row: CommandRowData, inFavorites: boolean) => {
     const custom = row.custom;
     if (custom && !inFavorites && form?.mode === 'edit' && form.id === custom.id) {
-      return <CustomCommandForm key={row.key} initial={custom} onSave={saveCustom} onCancel={() => setForm(null)} />;
+      return <CustomCommandForm key={row.key} initial={custom} onSave={saveCustom} onCancel={cancelForm} onTypedChange={(typed) => (formTyped.current = typed)} />;
     }
     let actions: ReactNode;
     if (custom && !inFavorites) {
@@ -225,7 +235,7 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
   };
 
   return createPortal(
-    <div className="overlay-layer modal-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
+    <div className="overlay-layer modal-backdrop" onClick={(e) => e.target === e.currentTarget && requestClose()}>
       <div className="modal-panel commands-dialog" role="dialog" aria-modal="true" aria-label="RC Commands">
         <header className="commands-dialog__head">
           <div className="commands-dialog__titles">
@@ -235,7 +245,7 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
               {serverName ? ` · ${serverName}` : ''}
             </p>
           </div>
-          <button type="button" className="modal-close" title="Close" aria-label="Close" onClick={onClose}>
+          <button type="button" className="modal-close" title="Close" aria-label="Close" onClick={requestClose}>
             <Icon name="close" />
           </button>
           <div className="commands-dialog__search">
@@ -270,7 +280,7 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
                 />
                 {!isCollapsed && (
                   <div className="command-section__rows">
-                    {isCustom && form?.mode === 'add' && <CustomCommandForm onSave={saveCustom} onCancel={() => setForm(null)} />}
+                    {isCustom && form?.mode === 'add' && <CustomCommandForm onSave={saveCustom} onCancel={cancelForm} onTypedChange={(typed) => (formTyped.current = typed)} />}
                     {isCustom && section.rows.length === 0 && form?.mode !== 'add' && (
                       <p className="command-section__empty">
                         No custom commands yet{' '}
@@ -291,6 +301,7 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
           <span>{favorites.length} favorites</span>
         </footer>
       </div>
+      {discard.question}
     </div>,
     document.body,
   );

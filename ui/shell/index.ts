@@ -57,3 +57,5 @@ export { useMounted } from './use-mounted';
 export { unsavedChangesMessage } from './unsaved-changes';
 export type * from './room-slots';
 export { leaveServerWindow } from './session-window';
+export { useDiscardQuestion, DISCARD_TYPED_MESSAGE, DISCARD_TYPED_TITLE } from './discard-question';
+export type { DiscardQuestion } from './discard-question';

@@ -114,8 +114,15 @@ export function useConfigEditor(source: ConfigEditorSource, onUnsavedChange?: (u
 
   const unsavedListener = useRef(onUnsavedChange);
   unsavedListener.current = onUnsavedChange;
-  useEffect(() => unsavedListener.current?.(modified), [modified]);
-  useEffect(() => () => unsavedListener.current?.(false), []);
+  useEffect(() => {
+    unsavedListener.current?.(modified);
+  }, [modified]);
+  useEffect(
+    () => () => {
+      unsavedListener.current?.(false);
+    },
+    [],
+  );
 
   // Ctrl+S (Cmd+S) saves as the Save button does, in the text and in the code editor, while no dialog is up.
   useKeyRules([
