@@ -19,6 +19,7 @@ import { generatedFiles, makeAccount, startSimulator, toCommaText } from '../sim
 import { BACKUP_TIMINGS, runBackup, type BackupTimings, type ScriptFormats } from '../workspace';
 import { cacheSessionFrames } from './support/cached-frames';
 import { serveUntilStdinEnds, startServerChild } from './support/child-server';
+import { atMost } from './support/targets';
 
 const ZIP_TARGET = 1.1;
 const RUN_TARGET = 2.5;
@@ -166,13 +167,14 @@ async function main(): Promise<void> {
   const runRatio = whole / alone;
   console.log(`backup: ${(dataBytes / MIB).toFixed(1)} MiB in ${files} files (a quarter random) into a ${(zipBytes / MIB).toFixed(1)} MiB ZIP, median of ${RUNS}`);
   console.log(`  archiver alone   ${rate(dataBytes, alone).toFixed(1).padStart(7)} MiB/s`);
-  console.log(`  the ZIP step     ${rate(dataBytes, zip).toFixed(1).padStart(7)} MiB/s   ${zipRatio.toFixed(2)} times archiver alone, target ${ZIP_TARGET} ${zipRatio <= ZIP_TARGET ? 'OK' : 'OVER TARGET'}`);
-  console.log(`  the whole run    ${rate(dataBytes, whole).toFixed(1).padStart(7)} MiB/s   ${runRatio.toFixed(2)} times archiver alone, target ${RUN_TARGET} ${runRatio <= RUN_TARGET ? 'OK' : 'OVER TARGET'}`);
+  console.log(`  the ZIP step     ${rate(dataBytes, zip).toFixed(1).padStart(7)} MiB/s   ${zipRatio.toFixed(2)} times archiver alone`);
+  console.log(`  the whole run    ${rate(dataBytes, whole).toFixed(1).padStart(7)} MiB/s   ${runRatio.toFixed(2)} times archiver alone`);
+  atMost('ZIP step / archiver alone', zipRatio, ZIP_TARGET, 'x');
+  atMost('whole run / archiver alone', runRatio, RUN_TARGET, 'x');
   const floorMs = files * BACKUP_TIMINGS.staggerMs;
   console.log(
     `  measured without the ${BACKUP_TIMINGS.staggerMs} ms pause before each download; those pauses alone take ${(floorMs / 1000).toFixed(1)} s for ${files} files: a paced run never exceeds ${rate(dataBytes, floorMs).toFixed(1)} MiB/s`,
   );
-  if (zipRatio > ZIP_TARGET || runRatio > RUN_TARGET) process.exitCode = 1;
 }
 
 const run = process.argv.includes('--serve') ? serve : main;

@@ -1,10 +1,12 @@
 // Filtering a full channel while it fills: "RC Chat" holds 5000 lines, 200 more arrive each second, and a
-// six-letter filter is typed at 10 keys a second while the page records its frame times. Prints the median
-// and the 95th percentile against the 20 ms target, and the same page's idle frames, measured in the same run.
+// six-letter filter is typed at 10 keys a second while the page records its frames. Target: the 95th
+// percentile of each frame's main-thread work within one 60 Hz frame; the frame interval and the same page's
+// idle frames, measured in the same run, are printed beside it.
 //   npx tsx bench/chat-filter.ts
 import { openConnectedChat, recordFrames } from './support/chat-page';
+import { describeFrames, FRAME_60HZ_MS } from './support/frame-work';
+import { atMost } from './support/targets';
 
-const TARGET_P95_MS = 20;
 const BACKLOG_LINES = 5000;
 const LINES_PER_SECOND = 200;
 const TICK_MS = 50;
@@ -43,11 +45,10 @@ async function main(): Promise<void> {
     await flood;
     const counted = await page.locator('.chat-filter__count').textContent();
 
-    const fmt = (ms: number) => ms.toFixed(2);
     console.log(`chat-filter: ${BACKLOG_LINES} lines, ${LINES_PER_SECOND} lines/s, "${FILTER}" typed at ${1000 / KEY_INTERVAL_MS} keys/s (listed ${counted})`);
-    console.log(`  idle page: median ${fmt(idle.median)} ms, p95 ${fmt(idle.p95)} ms over ${idle.frames} frames`);
-    console.log(`  filtering: median ${fmt(typing.median)} ms, p95 ${fmt(typing.p95)} ms over ${typing.frames} frames`);
-    console.log(`  p95 / target ${TARGET_P95_MS} ms: ${(typing.p95 / TARGET_P95_MS).toFixed(2)} (below 1 meets it); p95 / idle p95: ${(typing.p95 / idle.p95).toFixed(2)}`);
+    console.log(`  idle page: ${describeFrames(idle)}`);
+    console.log(`  filtering: ${describeFrames(typing)}`);
+    atMost('work per frame while filtering, p95', typing.work.p95, FRAME_60HZ_MS, ' ms');
   } finally {
     await close();
   }

@@ -1,8 +1,9 @@
 // The receive path of the game protocol (unframe, decipher, split) against `zlib.inflateSync` alone on the
-// same 48 KiB frames: inflating is the least any receiver must spend. Target: the whole receive path at most
-// 1.25 times inflate alone. Also prints how many small (< 48 byte) packets per second the path decodes.
+// same 48 KiB frames, inflated in the codec's own 64 KiB output pieces: inflating is the least any receiver
+// must spend. Target: the whole receive path at most 1.25 times inflate alone. Also prints how many small (< 48 byte) packets per second the path decodes.
 // Run with `npm run bench codec` or `npx tsx bench/codec.ts`.
 import { inflateSync } from 'node:zlib';
+import { atMost } from './support/targets';
 import { Codec, encodeFrame, Format, FrameDecoder, GamePacketOperator, PacketWriter, ServerPacketType } from '../protocol';
 
 const TARGET_RATIO = 1.25;
@@ -119,18 +120,16 @@ for (let round = 0; round < ROUNDS; round++) {
     }),
   );
 }
-const inflateMs = best(inflateTimes);
+// The anchor inflates with the same output pieces the codec uses: a smaller piece size is slower, and would
+// make the receive path look cheaper than it is.
+const inflateMs = best(inflateSameChunkTimes);
 const receiveMs = best(receiveTimes);
 const ratio = receiveMs / inflateMs;
 const compressed = bigChunks.reduce((n, c) => n + c.length, 0);
 console.log(`codec: ${FRAMES} frames of ${FRAME_PAYLOAD} bytes (${compressed} bytes on the wire, ${expectedPackets} packets)`);
-console.log(`  inflate alone      ${inflateMs.toFixed(2)} ms`);
+console.log(`  inflate alone (64 KiB pieces) ${inflateMs.toFixed(2)} ms; with zlib's default pieces ${best(inflateTimes).toFixed(2)} ms`);
 console.log(`  whole receive path ${receiveMs.toFixed(2)} ms`);
-console.log(`  ratio ${ratio.toFixed(3)} of the limit ${TARGET_RATIO} (${(ratio / TARGET_RATIO).toFixed(3)} of target) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER TARGET'}`);
-// The codec inflates big frames with 64 KiB output pieces; against inflate with the same pieces the ratio
-// shows what unframing, unscrambling and splitting add on their own.
-const sameChunkRatio = receiveMs / best(inflateSameChunkTimes);
-console.log(`  (against inflate with the codec's 64 KiB pieces: ratio ${sameChunkRatio.toFixed(3)})`);
+atMost('receive path / inflate alone', ratio, TARGET_RATIO, 'x');
 
 // Small packets: one packet per frame, each under 48 bytes, so they travel scrambled and uncompressed.
 const smallPayloads = Array.from({ length: 1000 }, (_, i) => new PacketWriter().writeStart(ServerPacketType.DRCLOG).writeString(`[RC] tick ${i} ${WORDS[i % WORDS.length]}`).writeEnd().getBytes());

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildHarness, serveHarness } from '../test/e2e/editor-harness/serve-harness';
+import { atMost } from './support/targets';
 
 const FIRST_MOUNT_LIMIT_MS = 1000;
 const LATER_MOUNT_LIMIT_MS = 50;
@@ -39,8 +40,9 @@ async function main(): Promise<void> {
 
       const fmt = (ms: number) => ms.toFixed(1);
       console.log(`editor-mount: a ${TEXT.split('\n').length}-line ini text`);
-      console.log(`  first mount (bundle loaded): ${fmt(first)} ms, ratio to ${FIRST_MOUNT_LIMIT_MS} ms: ${(first / FIRST_MOUNT_LIMIT_MS).toFixed(2)}`);
-      console.log(`  later mounts: median ${fmt(median)} ms, worst ${fmt(worst)} ms of ${LATER_MOUNTS}; median ratio to ${LATER_MOUNT_LIMIT_MS} ms: ${(median / LATER_MOUNT_LIMIT_MS).toFixed(2)}`);
+      atMost('first mount (bundle loaded)', first, FIRST_MOUNT_LIMIT_MS, ' ms');
+      console.log(`  later mounts: median ${fmt(median)} ms, worst ${fmt(worst)} ms of ${LATER_MOUNTS}`);
+      atMost('later mounts, median', median, LATER_MOUNT_LIMIT_MS, ' ms');
       console.log(`  small diff: ${fmt(diff.ms)} ms to its first computed diff (${diff.changes} changes)`);
     } finally {
       await served.close();

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { ServerPacketType as S } from '../protocol/index';
 import { serverPacket } from '../simulator/index';
 import { openConnectedChat, percentile } from './support/chat-page';
+import { atMost } from './support/targets';
 
 const TARGET_P99_MS = 100;
 const PROBE_EVERY_MS = 10;
@@ -50,7 +51,7 @@ function report(label: string, latencies: number[]): void {
   const p99 = percentile(sorted, 99);
   const fmt = (ms: number) => ms.toFixed(1);
   console.log(`  ${label}: ${sorted.length} requests, median ${fmt(percentile(sorted, 50))} ms, p99 ${fmt(p99)} ms, worst ${fmt(sorted[sorted.length - 1] ?? 0)} ms`);
-  console.log(`    p99 / target ${TARGET_P99_MS} ms: ${(p99 / TARGET_P99_MS).toFixed(2)} (below 1 meets it)`);
+  atMost(`${label}: request latency p99`, p99, TARGET_P99_MS, ' ms');
 }
 
 async function main(): Promise<void> {

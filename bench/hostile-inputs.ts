@@ -1,11 +1,14 @@
 // Readers of outside input against the inputs that once made them quadratic or worse: each runs at four sizes,
 // doubling, and prints its time per size and the growth per doubling. A linear reader grows about 2 times per
-// doubling; the old ones grew 4 to 32 times.
+// doubling; the old ones grew 4 to 32 times. Target for each: over the two largest doublings, at most 2.5 times
+// per doubling (each reader warmed up first, so the first size does not pay for compiling it).
 //   npm run bench hostile-inputs
 import { lintQS2 } from '../language/index';
 import { compileRightPattern, GamePacketOperator, isScriptReadable, NCClient, NPCProperty, PacketWriter, parseFolderRightRules, parseServerFlags, ServerPacketType } from '../protocol/index';
 import { sanitizeSnapshotName } from '../host/index';
+import { buildFolderConfigTree, parseFolderTreeRules } from '../ui/admin/config/model/index';
 import { median } from './support/stats';
+import { atMost } from './support/targets';
 
 interface Case {
   name: string;
@@ -91,9 +94,19 @@ const CASES: Case[] = [
       };
     },
   },
+  {
+    name: 'folder configuration tree of one rule n folders deep (as a server may send)',
+    first: 1 << 13,
+    prepare: (n) => {
+      const text = `file ${'d/'.repeat(n)}*.png\nfile images/*.png`;
+      return () => buildFolderConfigTree(parseFolderTreeRules(text));
+    },
+  },
 ];
 
 const ROUNDS = 5;
+const WARM_UP_ROUNDS = 3;
+const GROWTH_LIMIT = 2.5;
 
 function timeOf(run: () => unknown): number {
   const times: number[] = [];
@@ -111,9 +124,12 @@ console.log = () => {};
 console.error = () => {};
 for (const c of CASES) {
   const sizes = [c.first, c.first * 2, c.first * 4, c.first * 8];
+  const warmUp = c.prepare(c.first);
+  for (let round = 0; round < WARM_UP_ROUNDS; round++) warmUp();
   const times = sizes.map((size) => timeOf(c.prepare(size)));
   const growth = times.slice(1).map((t, i) => t / Math.max(times[i], 1e-3));
   print(`${c.name}`);
   print(`  n = ${sizes.join(', ')}: ${times.map((t) => `${t.toFixed(2)} ms`).join(', ')}`);
   print(`  time per doubling: ${growth.map((g) => `${g.toFixed(2)}x`).join(', ')} (about 2x is linear)`);
+  atMost(`${c.name}: growth per doubling`, Math.sqrt(times[3] / Math.max(times[1], 1e-3)), GROWTH_LIMIT, 'x');
 }

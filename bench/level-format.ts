@@ -14,6 +14,7 @@ import {
   type LevelModel,
 } from '../ui/levels/model';
 import { median, seededRandom } from './support/stats';
+import { atMost } from './support/targets';
 
 // The level runs take about a millisecond each: many rounds keep their median steady on a busy machine.
 const ROUNDS = 40;
@@ -86,17 +87,15 @@ function timeEach(jobs: Array<() => unknown>, rounds = ROUNDS): number[] {
   return samples.map(median);
 }
 
-function verdict(ratio: number, target: number): string {
-  return `${ratio.toFixed(2)}x (target at most ${target}x) ${ratio <= target ? 'OK' : 'OVER'}`;
-}
-
 const level = largeLevel();
 const text = serializeLevel(level);
 const [splitMs, parseMs, writeMs] = timeEach([() => text.split('\n'), () => parseLevel(text), () => serializeLevel(level)]);
 console.log(`level: ${text.length} characters, ${text.split('\n').length} lines`);
 console.log(`split:     ${splitMs.toFixed(3)} ms`);
-console.log(`parse:     ${parseMs.toFixed(3)} ms, ratio ${verdict(parseMs / splitMs, PARSE_TARGET)}`);
-console.log(`serialize: ${writeMs.toFixed(3)} ms, ratio ${verdict(writeMs / splitMs, WRITE_TARGET)}`);
+console.log(`parse:     ${parseMs.toFixed(3)} ms`);
+atMost('parse / line split', parseMs / splitMs, PARSE_TARGET, 'x');
+console.log(`serialize: ${writeMs.toFixed(3)} ms`);
+atMost('serialize / line split', writeMs / splitMs, WRITE_TARGET, 'x');
 
 const small = weaponScript(1 << 20);
 const large = weaponScript(4 << 20);
@@ -111,4 +110,4 @@ const [smallSplitMs, largeSplitMs, smallMs, largeMs] = timeEach(
 );
 console.log(`script 1 MiB: ${smallMs.toFixed(1)} ms, ${(smallMs / smallSplitMs).toFixed(1)}x its line split`);
 console.log(`script 4 MiB: ${largeMs.toFixed(1)} ms, ${(largeMs / largeSplitMs).toFixed(1)}x its line split`);
-console.log(`4 MiB / 1 MiB: ${verdict(largeMs / smallMs, SCRIPT_SCALE_TARGET)}`);
+atMost('tile-definition reader, 4 MiB / 1 MiB', largeMs / smallMs, SCRIPT_SCALE_TARGET, 'x');

@@ -1,15 +1,13 @@
 // The level editor in the built page against the imitation servers, with the demo town's nine levels made full
 // (every tile of all four layers set):
 //   - a right-button stroke with a 3 x 3 brush for 10 s across the 3 x 3 grid, all nine levels in view, then
-//     another at zoom 1: requestAnimationFrame deltas (median, p95, p99) beside the idle page's p95 in the same
-//     run; target p95 under 16.7 ms;
+//     another at zoom 1: each frame's main-thread work (median, p95, worst) and the frame interval, beside the
+//     idle page in the same run; target: the work's p95 under 16.7 ms;
 //   - 20 flood fills of a whole 64 x 64 layer with a 2 x 2 brush (each undone before the next), from the press
 //     to the end of the next frame that drew it, and its parts (the event's delivery, the press handler, the
 //     wait for that frame, the frame's callbacks, its style and paint); target p95 under 16.7 ms (with 20
 //     samples, the slowest fill); with `floodFillTiles` alone on such a layer beside a plain write of 4096
 //     values.
-// Frame deltas are read with the page's timer (0.1 ms steps): at 60 Hz a frame on time reads 16.7 ms (or 16.8),
-// so a stroke that drops no frame shows a p95 / 16.7 ms of 1.00 and the idle page's p95.
 //   npx tsx bench/level-paint.ts        (QUARN_BENCH_PROFILE=1 also writes a CPU profile of the strokes and fills)
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -21,6 +19,8 @@ import { serializeLevel } from '../ui/levels/model/index';
 import { openConnectedChat } from './support/chat-page';
 import { percentile } from './support/chat-page';
 import { median } from './support/stats';
+import { describeFrames, recordFrameWork } from './support/frame-work';
+import { atMost } from './support/targets';
 
 const STROKE_MS = 10_000;
 const IDLE_MS = 3_000;
@@ -45,25 +45,6 @@ function fullTownFiles(): Record<string, string> {
     files[`levels/${name}`] = serializeLevel(level);
   }
   return files;
-}
-
-/** The page's frame deltas while `run` goes on. */
-async function frames(page: Page, run: () => Promise<void>): Promise<number[]> {
-  // As text: tsx would wrap a function's inner closures in a helper that the page does not have.
-  await page.evaluate(`(() => {
-    const frames = (window.lpFrames = []);
-    // Each probe has its own flag: one stopped a moment ago must not run on with this one's.
-    const probe = (window.lpProbe = { stop: false });
-    let last = performance.now();
-    const tick = (now) => {
-      frames.push(now - last);
-      last = now;
-      if (!probe.stop) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  await run();
-  return (await page.evaluate('(() => { window.lpProbe.stop = true; return window.lpFrames.slice(1); })()')) as number[];
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -213,7 +194,7 @@ async function main(): Promise<void> {
     const grid: Box = { x: view.x + 20 + 4, y: view.y + 20 + 4, width: 3072 * zoom - 8, height: 3072 * zoom - 8 };
     await page.waitForTimeout(500);
 
-    const idle = stats(await frames(page, () => page.waitForTimeout(IDLE_MS)));
+    const idle = await recordFrameWork(page, () => page.waitForTimeout(IDLE_MS));
     const profile = process.env.QUARN_BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
     if (profile) {
       await profile.send('Profiler.enable');
@@ -221,22 +202,18 @@ async function main(): Promise<void> {
     }
     let moves = 0;
     const strokeStart = Date.now();
-    const nine = stats(
-      await frames(page, async () => {
-        moves = await stroke(page, grid, STROKE_MS);
-      }),
-    );
+    const nine = await recordFrameWork(page, async () => {
+      moves = await stroke(page, grid, STROKE_MS);
+    });
     const strokeTook = Date.now() - strokeStart;
     const dirty = await editor.locator('.level-editor__cells').innerText();
 
     await editor.getByTitle('Reset view').click();
     await page.waitForTimeout(300);
     let movesAtOne = 0;
-    const one = stats(
-      await frames(page, async () => {
-        movesAtOne = await stroke(page, { x: view.x + 4, y: view.y + 4, width: view.width - 8, height: view.height - 60 }, STROKE_MS);
-      }),
-    );
+    const one = await recordFrameWork(page, async () => {
+      movesAtOne = await stroke(page, { x: view.x + 4, y: view.y + 4, width: view.width - 8, height: view.height - 60 }, STROKE_MS);
+    });
     // Fills: the fill tool and a 2 x 2 brush, on the middle level's top layer (one tile throughout).
     await editor.getByRole('navigation', { name: 'Level editor tabs' }).getByRole('button', { name: /^Layers/ }).click();
     await editor.locator('.lev-layer-row').first().click();
@@ -267,15 +244,14 @@ async function main(): Promise<void> {
     const fmt = (ms: number) => ms.toFixed(2);
     const line = (label: string, s: ReturnType<typeof stats>) =>
       `  ${label.padEnd(22)} median ${fmt(s.median)} ms, p95 ${fmt(s.p95)} ms, p99 ${fmt(s.p99)} ms, worst ${fmt(s.worst)} ms (${s.frames} samples)`;
-    const ratio = (ms: number) => `p95 / ${FRAME_LIMIT_MS} ms: ${(ms / FRAME_LIMIT_MS).toFixed(3)} (below 1 meets it)`;
     console.log(`level-paint: nine full 4-layer levels of the town ("${dirty.replace(/^·\s*/, '')}" after the first stroke)`);
-    console.log(line('idle', idle));
-    console.log(line(`stroke, nine in view`, nine) + `, zoom ${Math.round(zoom * 100)} %, ${moves} pointer moves, ${strokeTook} ms`);
-    console.log(`    ${ratio(nine.p95)}; against the idle page's p95 ${fmt(idle.p95)} ms: ${(nine.p95 / idle.p95).toFixed(3)}`);
-    console.log(line('stroke, zoom 1', one) + `, ${movesAtOne} pointer moves`);
-    console.log(`    ${ratio(one.p95)}; against the idle page's p95 ${fmt(idle.p95)} ms: ${(one.p95 / idle.p95).toFixed(3)}`);
+    console.log(`  idle: ${describeFrames(idle)}`);
+    console.log(`  stroke, nine in view (zoom ${Math.round(zoom * 100)} %, ${moves} pointer moves, ${strokeTook} ms): ${describeFrames(nine)}`);
+    atMost('work per frame of a stroke, nine in view, p95', nine.work.p95, FRAME_LIMIT_MS, ' ms');
+    console.log(`  stroke, zoom 1 (${movesAtOne} pointer moves): ${describeFrames(one)}`);
+    atMost('work per frame of a stroke at zoom 1, p95', one.work.p95, FRAME_LIMIT_MS, ' ms');
     console.log(line('fill 64 x 64, press to frame', fills));
-    console.log(`    ${ratio(fills.p95)}`);
+    atMost('fill 64 x 64, press to painted frame, p95', fills.p95, FRAME_LIMIT_MS, ' ms');
     const partLabels = { delivery: 'event delivery', handler: 'press handler', wait: 'wait for the frame', draw: 'frame callbacks', finish: 'style and paint' };
     for (const [part, figures] of parts) console.log(line(`  ${partLabels[part]}`, figures));
     // The first fill finds the fill's code and memory cold, as a person's single fill usually does.

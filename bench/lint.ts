@@ -1,9 +1,12 @@
 // Lints a generated 10,000-line script and compares the cost with one tokenizer pass over the same
 // text, the least any lint must spend. Target: the whole lint at most 3 times the tokenizer pass.
 // Run with `npx tsx bench/lint.ts`.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { lintQS2, tokenizeQS2 } from '../language';
 import { generateScript } from './support/generated-script';
 import { median } from './support/stats';
+import { atMost } from './support/targets';
 
 const LINES = 10_000;
 const TARGET_RATIO = 3;
@@ -19,16 +22,32 @@ for (let i = 0; i < 5; i++) {
   diagnosticCount = lintQS2(text).diagnostics.length;
 }
 
-// The two runs take turns, so a busy moment of the machine falls on both alike.
+// Each timed call starts from a collected heap, so neither pays for the garbage the other left behind, and
+// the two take turns in both orders, so a busy moment of the machine falls on both alike.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 const tokenizeSamples: number[] = [];
 const lintSamples: number[] = [];
-for (let i = 0; i < ROUNDS; i++) {
-  let start = performance.now();
+const timeTokenize = () => {
+  collect();
+  const start = performance.now();
   tokenCount = tokenizeQS2(text).length;
   tokenizeSamples.push(performance.now() - start);
-  start = performance.now();
+};
+const timeLint = () => {
+  collect();
+  const start = performance.now();
   diagnosticCount = lintQS2(text).diagnostics.length;
   lintSamples.push(performance.now() - start);
+};
+for (let i = 0; i < ROUNDS; i++) {
+  if (i % 2 === 0) {
+    timeTokenize();
+    timeLint();
+  } else {
+    timeLint();
+    timeTokenize();
+  }
 }
 const tokenizeMs = median(tokenizeSamples);
 const lintMs = median(lintSamples);
@@ -37,4 +56,4 @@ const ratio = lintMs / tokenizeMs;
 console.log(`script: ${LINES} lines, ${text.length} characters, ${tokenCount} tokens, ${diagnosticCount} diagnostics`);
 console.log(`tokenizer pass: ${tokenizeMs.toFixed(2)} ms (median of ${ROUNDS})`);
 console.log(`lintQS2:        ${lintMs.toFixed(2)} ms (median of ${ROUNDS})`);
-console.log(`ratio: ${ratio.toFixed(2)}x (target at most ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}`);
+atMost('lint / tokenizer pass', ratio, TARGET_RATIO, 'x');

@@ -7,13 +7,15 @@
 //   npm run bench mobile-load
 import { mkdtempSync, rmSync } from 'node:fs';
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { apiServerPort } from '../companion';
+import { apiServerPort, apiToken } from '../companion';
 import { startMain } from '../host/main';
 import { startSimulator } from '../simulator';
+import { atMost, holds } from './support/targets';
 
 const POLLERS = 200;
 const FLOOD_SECONDS = 20;
@@ -35,20 +37,29 @@ async function childMain(): Promise<void> {
   console.log(`rc ${sim.rc.host} ${sim.rc.port}`);
   const lines = createInterface({ input: process.stdin });
   const [port, token] = await new Promise<string[]>((resolve) => lines.once('line', (line) => resolve(line.split(' '))));
-  const base = `http://127.0.0.1:${port}`;
   const headers = { Authorization: `Bearer ${token}` };
   let requests = 0;
   let failures = 0;
-  const get = async (target: string) => {
-    requests += 1;
-    const res = await fetch(base + target, { headers });
-    if (!res.ok) throw new Error(`${target}: ${res.status}`);
-    return res.json() as Promise<any>;
-  };
+  // Each phone comes from an address of its own (the loopback range has them all), as phones on a network do:
+  // the server caps connections per address.
+  const phoneAddress = (i: number) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+  const get = (agent: http.Agent, localAddress: string, target: string) =>
+    new Promise<any>((resolve, reject) => {
+      requests += 1;
+      const req = http.get({ host: '127.0.0.1', port: Number(port), path: target, headers, agent, localAddress }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => (res.statusCode === 200 ? resolve(JSON.parse(text)) : reject(new Error(`${target}: ${res.statusCode}`))));
+      });
+      req.on('error', reject);
+    });
   const pollers = await Promise.all(
-    Array.from({ length: POLLERS }, async () => {
-      const snapshot = await get('/api/chat/snapshot?limit=100');
-      return { cursor: snapshot.lastId as number, pmCursor: 0, first: (snapshot.lastId as number) + 1, seen: new Map<number, number>() };
+    Array.from({ length: POLLERS }, async (_, i) => {
+      const agent = new http.Agent({ keepAlive: true });
+      const address = phoneAddress(i);
+      const snapshot = await get(agent, address, '/api/chat/snapshot?limit=100');
+      return { agent, address, cursor: snapshot.lastId as number, pmCursor: 0, first: (snapshot.lastId as number) + 1, seen: new Map<number, number>() };
     }),
   );
   const started = Date.now();
@@ -61,7 +72,7 @@ async function childMain(): Promise<void> {
     await Promise.all(
       pollers.map(async (p) => {
         try {
-          const [, chat, pms] = await Promise.all([get('/api/status'), get(`/api/chat?sinceId=${p.cursor}`), get(`/api/pms?sinceId=${p.pmCursor}`)]);
+          const [, chat, pms] = await Promise.all([get(p.agent, p.address, '/api/status'), get(p.agent, p.address, `/api/chat?sinceId=${p.cursor}`), get(p.agent, p.address, `/api/pms?sinceId=${p.pmCursor}`)]);
           for (const m of chat.messages) p.seen.set(m.id, (p.seen.get(m.id) ?? 0) + 1);
           p.cursor = Math.max(p.cursor, chat.lastId);
           p.pmCursor = Math.max(p.pmCursor, pms.lastId);
@@ -119,13 +130,15 @@ async function parentMain(): Promise<void> {
     await invoke('perf-set-enabled', true);
     child.stdin!.write(`${info.port} ${info.token}\n`);
     const report = JSON.parse(await nextLine('report ')) as PollerReport;
-    const perf = (await (await fetch(`http://127.0.0.1:${apiServerPort()}/perf?seconds=${FLOOD_SECONDS + 5}`)).json()) as { report: string };
+    const perf = (await (await fetch(`http://127.0.0.1:${apiServerPort()}/perf?seconds=${FLOOD_SECONDS + 5}`, { headers: { Authorization: `Bearer ${apiToken()}` } })).json()) as { report: string };
     const worst = Number(/\| main loop worst delay ms \| {2}\| ([\d.]+) \|/.exec(perf.report)?.[1] ?? Number.NaN);
     const p99 = Number(/\| main loop delay p99 \(mean of windows\) ms \| {2}\| ([\d.]+) \|/.exec(perf.report)?.[1] ?? Number.NaN);
     print(`mobile server: ${POLLERS} phones polling every ${TICK_MS / 1000} s through a ${LINES_PER_SECOND} lines/s RC chat flood of ${FLOOD_SECONDS} s`);
     print(`requests: ${report.requests} in ${report.seconds.toFixed(1)} s (${Math.round(report.requests / report.seconds)}/s), ${report.failures} failed polls`);
     print(`every chat id seen exactly once by ${report.complete} of ${POLLERS} phones (${report.missing} missing, ${report.duplicates} repeated)`);
-    print(`main loop: worst delay ${worst} ms, p99 (mean of windows) ${p99} ms; limit ${STALL_LIMIT_MS} ms, ratio to limit ${(worst / STALL_LIMIT_MS).toFixed(3)}`);
+    print(`main loop: p99 (mean of windows) ${p99} ms`);
+    atMost('main loop, worst delay', worst, STALL_LIMIT_MS, ' ms');
+    holds('every phone saw every chat id once', report.complete === POLLERS, `${report.complete} of ${POLLERS} phones`);
     await main.app.exit();
   } finally {
     child.kill();

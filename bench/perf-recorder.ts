@@ -8,6 +8,7 @@ import path from 'node:path';
 import { configurePerf, history, liveReport, sample, setEnabled, startRecording, stopRecording, HISTORY_WINDOWS } from '../companion';
 import { perfRecord } from '../protocol';
 import { chatFloodSeconds } from './support/chat-flood';
+import { atMost } from './support/targets';
 
 const LINES = 100_000;
 const ROUNDS = 3;
@@ -42,7 +43,8 @@ try {
   print(`metrics off:  ${Math.round(rate(best.off)).toLocaleString('en')} lines/s`);
   print(`metrics on:   ${Math.round(rate(best.on)).toLocaleString('en')} lines/s (off/on ${(best.on / best.off).toFixed(3)})`);
   const recordingRatio = best.recording / best.off;
-  print(`recording:    ${Math.round(rate(best.recording)).toLocaleString('en')} lines/s (cost ${recordingRatio.toFixed(3)}x the off path; limit ${LIMITS.recordingRatio}, ratio to limit ${(recordingRatio / LIMITS.recordingRatio).toFixed(3)})`);
+  print(`recording:    ${Math.round(rate(best.recording)).toLocaleString('en')} lines/s`);
+  atMost('recording / metrics off', recordingRatio, LIMITS.recordingRatio, 'x');
 
   setEnabled(true);
   const sampleMs: number[] = [];
@@ -53,7 +55,7 @@ try {
     sampleMs.push(performance.now() - start);
   }
   const sampleMedian = median(sampleMs);
-  print(`sample(): median ${sampleMedian.toFixed(3)} ms with ${TIMER_NAMES} timers (limit ${LIMITS.sampleMs} ms, ratio to limit ${(sampleMedian / LIMITS.sampleMs).toFixed(3)})`);
+  atMost(`sample() with ${TIMER_NAMES} timers, median`, sampleMedian, LIMITS.sampleMs, ' ms');
   const reportMs: number[] = [];
   for (let i = 0; i < 5; i++) {
     const start = performance.now();
@@ -61,7 +63,7 @@ try {
     reportMs.push(performance.now() - start);
   }
   const reportMedian = median(reportMs);
-  print(`liveReport(600, 50) over ${history.length} samples: median ${reportMedian.toFixed(1)} ms (limit ${LIMITS.reportMs} ms, ratio to limit ${(reportMedian / LIMITS.reportMs).toFixed(3)})`);
+  atMost(`liveReport(600, 50) over ${history.length} samples, median`, reportMedian, LIMITS.reportMs, ' ms');
   setEnabled(false);
 } finally {
   console.log = print;

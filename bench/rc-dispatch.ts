@@ -1,13 +1,15 @@
 // RC chat dispatch: the imitation RC server floods RC log lines; the client's rate of lines handed to its
 // `chat` listeners, measured from the written flood to the last event, is printed beside the rate at which the wire
 // core alone (unframe, decipher, split) takes in the same frames. The ratio says how much of the wire
-// core's speed survives the socket, the dispatch table and the event emitter.
+// core's speed survives the socket, the dispatch table and the event emitter. Target: at least 0.5.
 // Run with `npm run bench rc-dispatch` or `npx tsx bench/rc-dispatch.ts`.
 import { Codec, encodeFrame, Format, FrameDecoder, GamePacketOperator, ServerPacketType } from '../protocol';
 import { serverPacket } from '../simulator';
 import { chatFloodSeconds } from './support/chat-flood';
+import { atLeast } from './support/targets';
 
 const LINES = 200_000;
+const TARGET_RATIO = 0.5;
 const ROUNDS = 3;
 const TEXT = 'Admin: warped Bobby to cave.nw, x 30, y 32; the event starts in five minutes';
 const BATCH = 32 * 1024; // what the imitation server packs into one frame
@@ -64,7 +66,7 @@ try {
   print(`chat lines: ${LINES} in ${(stream.length / 1024 / 1024).toFixed(2)} MiB of frames, best of ${ROUNDS}`);
   print(`wire core (unframe, decipher, split): ${Math.round(wireRate).toLocaleString('en')} lines/s`);
   print(`client chat events over loopback:     ${Math.round(clientRate).toLocaleString('en')} lines/s`);
-  print(`ratio client / wire core: ${(clientRate / wireRate).toFixed(3)}`);
+  atLeast('client chat events / wire core', clientRate / wireRate, TARGET_RATIO);
 } finally {
   console.log = print;
 }

@@ -1,6 +1,7 @@
 // Download and upload of a 32 MiB file through the imitation RC server on loopback, against zlib alone on
 // the same bytes in the same 32000-byte pieces: inflating (download) and deflating (upload) is the least a
-// client must spend. Target: each transfer reaches at least half the speed of zlib alone.
+// client must spend. Targets: a download reaches at least 0.7 of the speed of inflate alone, an upload at
+// least half the speed of deflate alone.
 //
 // The server runs in a child process. It deflates each frame of the file once, during a warm-up download, and
 // then sends the same frames from that cache, so that its own compression does not bound the client's receive
@@ -11,8 +12,10 @@ import { Credential, DEFAULT_UPLOAD_PACING, RCClient, UPLOAD_CHUNK_SIZE } from '
 import { makeAccount, startSimulator, toCommaText, type Simulator } from '../simulator';
 import { cacheSessionFrames } from './support/cached-frames';
 import { serveUntilStdinEnds, startServerChild } from './support/child-server';
+import { atLeast } from './support/targets';
 
-const TARGET_RATIO = 0.5;
+const DOWNLOAD_TARGET = 0.7;
+const UPLOAD_TARGET = 0.5;
 /** Each path is timed this often and its best time kept: the machine is shared and single runs are noisy. */
 const ROUNDS = 3;
 const SIZE = 32 * 1024 * 1024;
@@ -69,12 +72,10 @@ async function bestAsync<T>(run: () => Promise<T>, check: (result: T) => void | 
 
 const rate = (ms: number) => SIZE / MIB / (ms / 1000);
 
-function report(what: string, transferMs: number, zlibWhat: string, zlibMs: number): boolean {
+function report(what: string, transferMs: number, zlibWhat: string, zlibMs: number, target: number): boolean {
   const ratio = rate(transferMs) / rate(zlibMs);
-  const ok = ratio >= TARGET_RATIO;
   console.log(`  ${what.padEnd(9)} ${rate(transferMs).toFixed(1).padStart(7)} MiB/s   ${zlibWhat} alone ${rate(zlibMs).toFixed(1).padStart(7)} MiB/s`);
-  console.log(`            ratio ${ratio.toFixed(3)} of zlib, ${(ratio / TARGET_RATIO).toFixed(2)} of the target ${TARGET_RATIO} ${ok ? 'OK' : 'UNDER TARGET'}`);
-  return ok;
+  return atLeast(`${what} rate / ${zlibWhat} alone`, ratio, target);
 }
 
 async function main(): Promise<void> {
@@ -125,12 +126,11 @@ async function main(): Promise<void> {
   const p = DEFAULT_UPLOAD_PACING;
   const pausesMs = p.afterStartMs + (chunks - 1) * p.betweenChunksMs + p.afterEndMs;
   console.log(`rc-transfer: ${SIZE / MIB} MiB (${deflated.reduce((n, b) => n + b.length, 0)} bytes deflated) through the imitation RC server`);
-  const downloadOk = report('download', downloadMs, 'inflate', inflateMs);
-  const uploadOk = report('upload', uploadMs, 'deflate', deflateMs);
+  report('download', downloadMs, 'inflate', inflateMs, DOWNLOAD_TARGET);
+  report('upload', uploadMs, 'deflate', deflateMs, UPLOAD_TARGET);
   console.log(
     `  the server's pauses between upload chunks alone take ${(pausesMs / 1000).toFixed(1)} s for ${chunks} chunks: an upload never exceeds ${rate(pausesMs).toFixed(2)} MiB/s`,
   );
-  if (!downloadOk || !uploadOk) process.exitCode = 1;
 }
 
 const run = process.argv.includes('--serve') ? serve : main;

@@ -1,9 +1,9 @@
 // The script editor panel in the real browser with a generated 10,000-line script, measured in the page:
 //   - typing: keydown to the end of the next frame for 50 keys 60 ms apart, p95 against two frames (34 ms),
 //     and no lint while the keys come;
-//   - completion: keydown to the list on screen at 30 word starts, against the same editor whose model is
-//     switched to a language with a three-item provider (p95 ratio at most 1.25), and one provider call
-//     against 2 ms;
+//   - completion: keydown to the list on screen at 30 word starts, p95 within three frames (50 ms), against
+//     the same editor whose model is switched to a language with a three-item provider (p95 ratio at most
+//     1.25; each switch waits for the model's tokens to be up to date again), and one provider call against 2 ms;
 //   - markers after a pause (model text, lint, markers) against `lintQS2` alone on that text, medians of 30
 //     alternating runs, ratio at most 1.2.
 // The page is built here from bench/support/script-editor-page: the shipped pages expose no editor.
@@ -17,6 +17,7 @@ import { buildHarness, serveHarness } from '../test/e2e/editor-harness/serve-har
 import { generateScript } from './support/generated-script';
 import type { ScriptBench } from './support/script-editor-page/page';
 import { median } from './support/stats';
+import { atMost, holds } from './support/targets';
 
 const CHROMIUM = '/usr/lib/chromium/chromium';
 const LINES = 10_000;
@@ -24,6 +25,8 @@ const KEYS = 50;
 const KEY_INTERVAL_MS = 60;
 const FRAME_LIMIT_MS = 34;
 const WORD_STARTS = 30;
+// The completion list within three frames of the key that asks for it.
+const COMPLETION_LIST_LIMIT_MS = 50;
 const COMPLETION_RATIO_LIMIT = 1.25;
 const PROVIDER_LIMIT_MS = 2;
 const MARKER_RUNS = 30;
@@ -42,7 +45,6 @@ function p95(values: readonly number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 }
 
-const verdict = (ratio: number) => (ratio <= 1 ? 'OK' : 'OVER');
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function goToNewLine(page: Page): Promise<void> {
@@ -123,25 +125,23 @@ async function main(): Promise<void> {
 
       console.log(`script-editor: a ${LINES}-line script (${text.length} characters) in the panel`);
       const frameP95 = p95(typing.frames);
-      console.log(
-        `  typing: ${typing.frames.length} keys ${KEY_INTERVAL_MS} ms apart, keydown to next frame median ${ms(median(typing.frames))}, p95 ${ms(frameP95)}; ratio to ${FRAME_LIMIT_MS} ms: ${(frameP95 / FRAME_LIMIT_MS).toFixed(2)} ${verdict(frameP95 / FRAME_LIMIT_MS)}`,
-      );
-      console.log(`  lint while typing: ${typing.markerChanges} marker updates (expected 0) ${typing.markerChanges === 0 ? 'OK' : 'OVER'}`);
+      console.log(`  typing: ${typing.frames.length} keys ${KEY_INTERVAL_MS} ms apart, keydown to next frame median ${ms(median(typing.frames))}, p95 ${ms(frameP95)}`);
+      atMost('typing, keydown to next frame, p95', frameP95, FRAME_LIMIT_MS, ' ms');
+      holds('no lint while typing', typing.markerChanges === 0, `${typing.markerChanges} marker updates (expected 0)`);
       const listRatio = p95(completion.qs2) / p95(completion.three);
       console.log(
         `  completion list at ${WORD_STARTS} word starts: script language median ${ms(median(completion.qs2))}, p95 ${ms(p95(completion.qs2))}; three-item provider median ${ms(median(completion.three))}, p95 ${ms(p95(completion.three))}`,
       );
-      console.log(`    p95 ratio: ${listRatio.toFixed(2)} (at most ${COMPLETION_RATIO_LIMIT}) ${verdict(listRatio / COMPLETION_RATIO_LIMIT)}`);
+      atMost('completion list, key to list, p95', p95(completion.qs2), COMPLETION_LIST_LIMIT_MS, ' ms');
+      atMost('completion list / three-item provider, p95', listRatio, COMPLETION_RATIO_LIMIT, 'x');
       const slowestCall = Math.max(...completion.calls);
-      console.log(
-        `    provider call: median ${ms(median(completion.calls))}, slowest ${ms(slowestCall)}; ratio to ${PROVIDER_LIMIT_MS} ms: ${(slowestCall / PROVIDER_LIMIT_MS).toFixed(2)} ${verdict(slowestCall / PROVIDER_LIMIT_MS)}`,
-      );
+      console.log(`    provider call: median ${ms(median(completion.calls))}, slowest ${ms(slowestCall)}`);
+      atMost('slowest provider call', slowestCall, PROVIDER_LIMIT_MS, ' ms');
       const updateMs = median(markers.update);
       const lintMs = median(markers.lint);
       const markerRatio = updateMs / lintMs;
-      console.log(
-        `  markers after a pause: update ${ms(updateMs)}, lintQS2 alone ${ms(lintMs)} (medians of ${MARKER_RUNS}); ratio ${markerRatio.toFixed(2)} (at most ${MARKER_RATIO_LIMIT}) ${verdict(markerRatio / MARKER_RATIO_LIMIT)}`,
-      );
+      console.log(`  markers after a pause: update ${ms(updateMs)}, lintQS2 alone ${ms(lintMs)} (medians of ${MARKER_RUNS})`);
+      atMost('marker update / lintQS2 alone', markerRatio, MARKER_RATIO_LIMIT, 'x');
     } finally {
       await served.close();
     }

@@ -1,15 +1,16 @@
 // The weapons list of a large server in the built page against the imitation NPC-Server.
-// 1. 5,000 weapon names; the list is scrolled by the wheel for 5 s while the page records its frame times
-//    (target p95 20 ms).
+// 1. 5,000 weapon names; the list is scrolled by the wheel for 5 s while the page records its frames
+//    (target: the 95th percentile of each frame's main-thread work within one 60 Hz frame).
 // 2. The search: five letters typed one by one, each timed in the page from the input to the next frame.
 //   npx tsx bench/script-lists.ts
 import type { Page } from 'playwright-core';
 import { bulkNcSeed, startNcSimulator } from '../simulator/nc/index';
 import { openConnectedChat, percentile, recordFrames } from './support/chat-page';
+import { describeFrames, FRAME_60HZ_MS } from './support/frame-work';
+import { atMost } from './support/targets';
 
 const WEAPONS = 5000;
 const SCROLL_MS = 5000;
-const FRAME_TARGET_P95_MS = 20;
 const SEARCH = 'pon04';
 const ROUNDS = 10;
 
@@ -64,10 +65,10 @@ async function main(): Promise<void> {
     const scroll = await recordFrames(page, () => scrollByWheel(page));
     const keys = (await searchKeys(page)).sort((a, b) => a - b);
     const fmt = (ms: number) => ms.toFixed(1);
-    console.log(`script-lists: ${WEAPONS} weapons, wheel scrolling for ${SCROLL_MS / 1000} s (${scroll.frames} frames), ${keys.length} search keystrokes`);
-    console.log(`  idle page frame:          median ${fmt(idle.median)} ms, p95 ${fmt(idle.p95)} ms`);
-    console.log(`  frame while scrolling:    median ${fmt(scroll.median)} ms, p95 ${fmt(scroll.p95)} ms, worst ${fmt(scroll.worst)} ms`);
-    console.log(`  p95 / target ${FRAME_TARGET_P95_MS} ms: ${(scroll.p95 / FRAME_TARGET_P95_MS).toFixed(2)} (below 1 meets it); p95 / idle frame p95: ${(scroll.p95 / idle.p95).toFixed(2)}`);
+    console.log(`script-lists: ${WEAPONS} weapons, wheel scrolling for ${SCROLL_MS / 1000} s (${scroll.interval.frames} frames), ${keys.length} search keystrokes`);
+    console.log(`  idle page:       ${describeFrames(idle)}`);
+    console.log(`  while scrolling: ${describeFrames(scroll)}`);
+    atMost('work per frame while scrolling, p95', scroll.work.p95, FRAME_60HZ_MS, ' ms');
     console.log(`  search key to frame:      median ${fmt(percentile(keys, 50))} ms, p95 ${fmt(percentile(keys, 95))} ms`);
   } finally {
     await close();

@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 import { startNcSimulator } from '../simulator/nc/index';
 import { DEFAULT_SERVERS } from '../simulator/world';
 import { openConnectedChat, recordFrames } from './support/chat-page';
+import { describeFrames } from './support/frame-work';
+import { atMost } from './support/targets';
 import { seededRandom } from './support/stats';
 
 const TABS = 20;
@@ -103,10 +105,10 @@ async function main(): Promise<void> {
     const fmt = (ms: number) => ms.toFixed(1);
     console.log(`script-tabs: ${TABS} tabs of ${LINES} lines, ${SWITCHES} switches; switcher over ${SERVERS} servers, ${keys.length} keystrokes`);
     console.log(`  tab switch, click to text:  median ${fmt(percentile(tabs, 50))} ms, p95 ${fmt(percentile(tabs, 95))} ms`);
-    console.log(`  p95 / target ${TAB_TARGET_P95_MS} ms: ${(percentile(tabs, 95) / TAB_TARGET_P95_MS).toFixed(2)} (below 1 meets it)`);
-    console.log(`  idle page frame:            median ${fmt(idle.median)} ms, p95 ${fmt(idle.p95)} ms`);
+    atMost('tab switch, click to text, p95', percentile(tabs, 95), TAB_TARGET_P95_MS, ' ms');
+    console.log(`  idle page:                  ${describeFrames(idle)}`);
     console.log(`  switcher key to frame:      median ${fmt(percentile(keys, 50))} ms, p95 ${fmt(percentile(keys, 95))} ms`);
-    console.log(`  p95 / target ${KEY_TARGET_P95_MS} ms: ${(percentile(keys, 95) / KEY_TARGET_P95_MS).toFixed(2)} (below 1 meets it); p95 / idle frame p95: ${(percentile(keys, 95) / idle.p95).toFixed(2)}`);
+    atMost('switcher key to frame, p95', percentile(keys, 95), KEY_TARGET_P95_MS, ' ms');
   } finally {
     await close();
   }

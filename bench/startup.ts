@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median } from './support/stats';
+import { atMost } from './support/targets';
 
 const TARGET_MS = 1000;
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,13 +86,13 @@ async function parent(runs: number): Promise<void> {
     const rss = median(results.map((r) => r.rssMiB));
     const heap = median(results.map((r) => r.heapMiB));
     console.log(`startup of the main-process bundle, median of ${results.length} headless launches (process start = 0):`);
-    console.log(`  first paint            ${firstPaint.toFixed(0).padStart(6)} ms   ratio to the ${TARGET_MS} ms target: ${(firstPaint / TARGET_MS).toFixed(2)}`);
+    atMost('first paint', firstPaint, TARGET_MS, ' ms');
     // The first start on a fresh profile installs the web app whose title row the page draws into.
     console.log(`  first paint, first start (installs the app) ${firstStart.firstPaintMs.toFixed(0)} ms`);
-    const ratio = firstPaint / plainPaint / INSTALLED_TO_PLAIN_LIMIT;
-    console.log(`  first paint, plain app window ${plainPaint.toFixed(0)} ms; installed app's later starts against it: ${(firstPaint / plainPaint).toFixed(2)}x, ratio to the ${INSTALLED_TO_PLAIN_LIMIT}x limit: ${ratio.toFixed(2)}`);
-    console.log(`  first bridge reply     ${firstReply.toFixed(0).padStart(6)} ms   ratio to the ${TARGET_MS} ms target: ${(firstReply / TARGET_MS).toFixed(2)}`);
-    console.log(`  version on screen      ${shown.toFixed(0).padStart(6)} ms   ratio to the ${TARGET_MS} ms target: ${(shown / TARGET_MS).toFixed(2)}`);
+    console.log(`  first paint, plain app window ${plainPaint.toFixed(0)} ms`);
+    atMost("installed app's later starts / plain app window, first paint", firstPaint / plainPaint, INSTALLED_TO_PLAIN_LIMIT, 'x');
+    atMost('first bridge reply', firstReply, TARGET_MS, ' ms');
+    atMost('version on screen', shown, TARGET_MS, ' ms');
     console.log(`  main process memory    ${rss.toFixed(1).padStart(6)} MiB RSS, ${heap.toFixed(1)} MiB heap`);
     const pss = results.every((r) => r.mainPssMiB !== null && r.browserPssMiB !== null);
     if (pss) {

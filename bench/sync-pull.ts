@@ -1,6 +1,6 @@
 // A pull of 5000 scripts (about 40 lines each) from the imitation NPC-Server into a workspace, against a raw
 // fetch of the same scripts, 15 in flight, through `NCClient` alone: the fetches are the least a pull must
-// wait for. Targets: a first pull into an empty workspace at least 0.4 of the raw rate, a second pull of
+// wait for. Targets: a first pull into an empty workspace at least 0.45 of the raw rate, a second pull of
 // unchanged scripts at least 0.6. Each path is run 5 times and its median kept.
 //
 // The NPC-Server runs in a child process, so its work does not share the client's event loop. Run with
@@ -14,12 +14,13 @@ import { fileURLToPath } from 'node:url';
 import { Credential, NCClient } from '../protocol';
 import { bulkNcSeed, startNcSimulator } from '../simulator';
 import { SyncService } from '../workspace';
+import { atLeast } from './support/targets';
 
 const SIZE = { weapons: 2500, classes: 2000, npcs: 500, lines: 40 };
 const TOTAL = SIZE.weapons + SIZE.classes + SIZE.npcs;
 const IN_FLIGHT = 15;
 const ROUNDS = 5;
-const FIRST_TARGET = 0.4;
+const FIRST_TARGET = 0.45;
 const UNCHANGED_TARGET = 0.6;
 
 async function serve(): Promise<void> {
@@ -71,9 +72,8 @@ async function timed(work: () => Promise<void>): Promise<number> {
 function report(what: string, ms: number, rawMs: number, target: number): boolean {
   const rate = TOTAL / (ms / 1000);
   const ratio = rawMs / ms;
-  const ok = ratio >= target;
-  console.log(`  ${what.padEnd(15)} ${rate.toFixed(0).padStart(6)} scripts/s   ratio ${ratio.toFixed(3)} of the raw fetch, ${(ratio / target).toFixed(2)} of the target ${target} ${ok ? 'OK' : 'UNDER TARGET'}`);
-  return ok;
+  console.log(`  ${what.padEnd(15)} ${rate.toFixed(0).padStart(6)} scripts/s`);
+  return atLeast(`${what} / raw fetch`, ratio, target);
 }
 
 async function main(): Promise<void> {
@@ -142,9 +142,8 @@ async function main(): Promise<void> {
   }
   console.log(`sync-pull: ${TOTAL} scripts of about ${SIZE.lines} lines from the imitation NPC-Server, median of ${ROUNDS}`);
   console.log(`  raw fetch       ${(TOTAL / (rawMs / 1000)).toFixed(0).padStart(6)} scripts/s   (NCClient alone, ${IN_FLIGHT} in flight)`);
-  const firstOk = report('first pull', firstMs, rawMs, FIRST_TARGET);
-  const unchangedOk = report('unchanged pull', unchangedMs, rawMs, UNCHANGED_TARGET);
-  if (!firstOk || !unchangedOk) process.exitCode = 1;
+  report('first pull', firstMs, rawMs, FIRST_TARGET);
+  report('unchanged pull', unchangedMs, rawMs, UNCHANGED_TARGET);
 }
 
 const run = process.argv.includes('--serve') ? serve : main;

@@ -1,12 +1,13 @@
 // The tutorial spotlight while the chat floods: the "Setting up Server Sync" tutorial waits at its step that
 // spotlights the sidebar's Server Sync button while the simulator sends 200 chat lines a second for 10 s, so the
-// page's element tree changes all the time and every change asks the overlay to measure again. Prints the p95
-// frame time against the 20 ms target (and the same page without a tutorial, in the same run) and the most
-// measurements of the target in one frame against the limit of 1.
+// page's element tree changes all the time and every change asks the overlay to measure again. Targets: the
+// 95th percentile of each frame's main-thread work within one 60 Hz frame (the same page without a tutorial,
+// in the same run, printed beside it), and at most 1 measurement of the target in one frame.
 //   npx tsx bench/tutorial-overlay.ts
 import { floodAt, openConnectedChat, recordFrames } from './support/chat-page';
+import { describeFrames, FRAME_60HZ_MS } from './support/frame-work';
+import { atMost } from './support/targets';
 
-const TARGET_P95_MS = 20;
 const MAX_MEASURES_PER_FRAME = 1;
 const LINES_PER_SECOND = 200;
 const FLOOD_SECONDS = 10;
@@ -44,13 +45,12 @@ async function main(): Promise<void> {
     const worst = Math.max(0, ...counts);
     const measuredFrames = counts.filter((c) => c > 0).length;
 
-    const fmt = (ms: number) => ms.toFixed(2);
     console.log(`tutorial-overlay: spotlight on ${TARGET}, ${LINES_PER_SECOND} chat lines/s for ${FLOOD_SECONDS} s`);
-    console.log(`  without a tutorial: p95 ${fmt(plain.p95)} ms over ${plain.frames} frames`);
-    console.log(`  with the spotlight: p95 ${fmt(spotted.p95)} ms, worst ${fmt(spotted.worst)} ms over ${spotted.frames} frames`);
-    console.log(`  p95 / target ${TARGET_P95_MS} ms: ${(spotted.p95 / TARGET_P95_MS).toFixed(2)} (below 1 meets it)`);
+    console.log(`  without a tutorial: ${describeFrames(plain)}`);
+    console.log(`  with the spotlight: ${describeFrames(spotted)}`);
+    atMost('work per frame under the spotlight, p95', spotted.work.p95, FRAME_60HZ_MS, ' ms');
     console.log(`  measurements: at most ${worst} in one frame, in ${measuredFrames} of ${counts.length} frames`);
-    console.log(`  most measurements per frame / limit ${MAX_MEASURES_PER_FRAME}: ${(worst / MAX_MEASURES_PER_FRAME).toFixed(2)} (at most 1 meets it)`);
+    atMost('measurements of the target in one frame', worst, MAX_MEASURES_PER_FRAME);
   } finally {
     await close();
   }

@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { UPDATE_PUBLIC_KEY, UpdateService, type AppWindow, type DesktopApp, type ReleaseInfo } from '../platform/index';
 import { setConnectionCallbacks, type ConnectionStatus } from './history/index';
-import { setApiLog, startApiServer, stopApiServer } from './local-api/index';
+import { apiServerPort, setApiLog, startApiServer, stopApiServer } from './local-api/index';
 import { bindMobileConfig, bindMobileServer, getMobileConfig, setMobileCallbacks, startMobileServer, stopMobileServer, type MobileCallbacks, type MobileConfig } from './mobile/index';
 import { bindPerfSession, configurePerf, initPerfSession, instrumentWindow } from './perf/index';
 import { configureMcpSetup, mcpServerRoot, registerMcpSetupHandlers } from './mcp-setup/index';
@@ -46,7 +46,10 @@ export function createCompanionHooks({ app, log, appVersion, env = process.env, 
   bindMobileConfig({ env, log });
   bindMobileServer({ env, log });
   // An installed app ships the tool server in its own folder, as a checkout builds it there.
-  configureMcpSetup({ log, resourcesDir: release && appRoot ? appRoot : null });
+  // The port the API listens on, or the one it was asked for when it could not listen.
+  const askedPort = Number(env.QUARN_API_PORT);
+  const apiPort = () => apiServerPort() ?? (Number.isInteger(askedPort) && askedPort > 0 && askedPort <= 65535 ? askedPort : null);
+  configureMcpSetup({ log, resourcesDir: release && appRoot ? appRoot : null, appData: app.appData, apiPort });
   if (appRoot) mcpServerRoot(appRoot);
   bindUpdater({
     handlers: app.bridge,
@@ -72,7 +75,7 @@ export function createCompanionHooks({ app, log, appVersion, env = process.env, 
     instrumentWindow: (window, label) => instrumentWindow(window, label),
     initPerfSession: (options) => initPerfSession(options),
     setConnectionCallbacks: (c) => setConnectionCallbacks(c.getStatus, c.sendChat, c.getRc, c.getNc),
-    startApiServer: () => startApiServer({ env }),
+    startApiServer: () => startApiServer({ env, appData: app.appData }),
     stopApiServer: () => stopApiServer(),
     setMobileCallbacks: (callbacks) => setMobileCallbacks(callbacks),
     getMobileConfig: () => getMobileConfig(),

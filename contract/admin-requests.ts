@@ -1,6 +1,7 @@
 // Requests of server administration: chat, players, player attributes, rights, comments and bans, the server
 // options, folder configuration and server flags, their local snapshots and the packet-capture folders.
 // They join the contract's maps by declaration merging.
+import type { PlayerColors, PlayerProps, PlayerPropsUpdate } from '../protocol/index';
 
 export type AdminFailure = { success: false; error: string };
 export type AdminDone = { success: true } | AdminFailure;
@@ -13,43 +14,12 @@ export interface PlayerSummary {
   level: string;
 }
 
-export interface PlayerColorsRecord {
-  skin: number;
-  coat: number;
-  sleeves: number;
-  shoes: number;
-  belt: number;
-}
+/** A player's attributes as the RC session reads them (powers in half hearts): the session's own record. */
+export type PlayerPropsRecord = PlayerProps;
+export type PlayerColorsRecord = PlayerColors;
 
-/** A player's attributes as the RC session reads them; powers in half hearts. */
-export interface PlayerPropsRecord {
-  playerId: number;
-  account: string;
-  world: string;
-  nickname: string;
-  maxPower: number;
-  curPower: number;
-  arrowCount: number;
-  bombCount: number;
-  gloveLevel: number;
-  swordImage: string;
-  swordPower: number;
-  shieldImage: string;
-  shieldPower: number;
-  headImage: string;
-  bodyImage: string;
-  colors: PlayerColorsRecord;
-  status: number;
-  level: string;
-  qani: string;
-  guild: string;
-  guildNick: string;
-  flags: string[];
-  chests: string[];
-  weapons: string[];
-}
-
-export type PlayerPropsChange = Partial<Omit<PlayerPropsRecord, 'playerId' | 'account'>>;
+/** What a save writes: absent fields are left as the server has them. */
+export type PlayerPropsChange = PlayerPropsUpdate;
 
 export interface PlayerRightsRecord {
   account: string;

@@ -20,3 +20,4 @@ export * from './backup-requests';
 export * from './automation-requests';
 export * from './mobile-requests';
 export * from './mcp-setup-requests';
+export * from './nc-address-requests';

@@ -13,6 +13,8 @@ export interface McpToolStatus {
 export interface McpCommand {
   command: string;
   args?: string[];
+  /** The switches that find this client when its app-data folder or API port is not the default. */
+  env?: Record<string, string>;
 }
 
 type McpFailure = { success: false; error: string };

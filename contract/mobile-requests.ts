@@ -10,7 +10,11 @@ export type MobileFailure = { success: false; error: string };
 
 declare module './requests' {
   interface RequestMap {
-    'mobile-get-settings': { payload: void; reply: { success: true; enabled: boolean; port: number; token: string; running: boolean; runningPort: number | null } };
+    'mobile-get-settings': {
+      payload: void;
+      /** `listenHost`: the address the server listens on; `fixedPort`: the port an environment switch fixes in place of `port`. */
+      reply: { success: true; enabled: boolean; port: number; token: string; running: boolean; runningPort: number | null; listenHost?: string; fixedPort?: number | null };
+    };
     'mobile-set-enabled': { payload: { enabled: boolean }; reply: { success: boolean; enabled: boolean; running: boolean; error?: string } };
     'mobile-set-port': { payload: { port: number }; reply: { success: boolean; running: boolean; error?: string } };
     'mobile-regenerate-token': { payload: void; reply: { success: true; token: string } | MobileFailure };

@@ -12,10 +12,13 @@ declare module './requests' {
     /** Seals a password with the operating system's per-user protection; the reply is base64. */
     'seal-password': { payload: { text: string }; reply: SealReplyRecord };
     'unseal-password': { payload: { sealed: string }; reply: UnsealReplyRecord };
+    /** Whether the key store answered the start-up probe: false when a password cannot be saved, null when unknown. */
+    'sealing-status': { payload: undefined; reply: { success: true; available: boolean | null } };
   }
 }
 
 export const SEALING_REQUEST_NAMES = {
   seal: 'seal-password',
   unseal: 'unseal-password',
+  status: 'sealing-status',
 } as const;

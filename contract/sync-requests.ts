@@ -99,6 +99,33 @@ export interface SyncResult {
   errors: string[];
   retried: number;
   duration: number;
+  /** Local edits the pull kept as conflict copies (listed by the conflicts request); absent counts as 0. */
+  conflicts?: number;
+}
+
+/**
+ * A local edit that the sync did not send because the server's copy had changed since the last sync: the
+ * local file took the server's text and the edit was kept as a copy.
+ */
+export interface SyncConflict {
+  id: string;
+  kind: 'script' | 'file';
+  /** "<type>/<name>" for a script, the server path for a file. */
+  name: string;
+  /** The local file, relative to the workspace, parts joined by "/". */
+  file: string;
+  /** The kept copy, relative to the workspace. */
+  copy: string;
+  /** Milliseconds since 1970 (UTC). */
+  time: number;
+}
+
+/** A conflict opened for the diff view: the kept copy beside the local file as it is now. */
+export interface SyncConflictTexts {
+  conflict: SyncConflict;
+  copyText: string;
+  /** Null when the local file is gone. */
+  currentText: string | null;
 }
 
 /** One server's entry in "sync-workspaces.json". */
@@ -107,7 +134,7 @@ export interface SyncWorkspaceEntry {
   lastUsed: number;
 }
 
-export type SyncEventType = 'scripts-status' | 'scripts-progress' | 'files-status' | 'files-progress' | 'upload-complete' | 'error';
+export type SyncEventType = 'scripts-status' | 'scripts-progress' | 'files-status' | 'files-progress' | 'upload-complete' | 'error' | 'conflicts';
 
 export interface SyncEventDataMap {
   'scripts-status': ScriptsSyncStatus;
@@ -116,6 +143,8 @@ export interface SyncEventDataMap {
   'files-progress': SyncProgress;
   'upload-complete': { type: 'script' | 'file'; path: string };
   error: { path: string; error: string };
+  /** The workspace's open conflicts, newest first, after each change. */
+  conflicts: SyncConflict[];
 }
 
 export type SyncEvent = { [K in SyncEventType]: { type: K; data: SyncEventDataMap[K] } }[SyncEventType];
@@ -163,6 +192,10 @@ declare module './requests' {
       reply: { success: true; workspacePath: string; scriptsEnabled: boolean; filesEnabled: boolean } | Failure;
     };
     'sync-dispose': { payload: void; reply: { success: true } };
+    'sync-conflicts': { payload: void; reply: { success: true; conflicts: SyncConflict[] } };
+    'sync-conflict-open': { payload: { id: string }; reply: ({ success: true } & SyncConflictTexts) | Failure };
+    'sync-conflict-restore': { payload: { id: string }; reply: Done };
+    'sync-conflict-dismiss': { payload: { id: string }; reply: Done };
   }
 }
 
@@ -202,6 +235,10 @@ export const SYNC_REQUEST_NAMES = {
   saveWorkspace: 'sync-save-workspace',
   startup: 'sync-startup',
   dispose: 'sync-dispose',
+  conflicts: 'sync-conflicts',
+  conflictOpen: 'sync-conflict-open',
+  conflictRestore: 'sync-conflict-restore',
+  conflictDismiss: 'sync-conflict-dismiss',
 } as const satisfies Record<string, RequestName>;
 
 export const SYNC_PUSH_NAMES = {

@@ -10,6 +10,7 @@ import {
   DesktopApp,
   acquireInstanceLock,
   detectSealingBackend,
+  endRunningTools,
   PasswordSealer,
   getAppPaths,
   NativeDialogs,
@@ -237,6 +238,8 @@ export async function run(options: StartMainOptions = {}): Promise<void> {
   });
   // The last geometry save may still be under way when the browser has gone.
   main.app.once('quit', () => {
+    // A key-store tool (or whatever it started) still waiting for an answer does not outlive the client.
+    endRunningTools();
     main.host.state.geometry.idle().finally(() => process.exit(0));
   });
   if (quitAsked) quit();

@@ -1,8 +1,13 @@
 // The MCP tool server that AI coding tools start over stdio. Every tool is one call to the client's local
-// HTTP API on 127.0.0.1, answered as the route's JSON text; it works only while the client runs.
+// HTTP API on 127.0.0.1, answered as the route's JSON text; it works only while the client runs. The API wants
+// this launch's token from the app-data folder, and the token goes only to a server that first proves, at the
+// health check, that it holds the same token: another program on the port is told apart from the client.
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { StdioServerTransport } from '@modelcontextprotocol/sdk/server/stdio.js';
 import { z } from 'zod';
+import { healthProof, newChallenge, readApiToken, sameSecret } from '../companion/api-secret/index';
+import { getAppPaths } from '../platform/paths/index';
+import { guardStdin } from './stdin-guard';
 
 const DEFAULT_API_PORT = 14850;
 const port = (() => {
@@ -10,6 +15,17 @@ const port = (() => {
   return Number.isInteger(n) && n > 0 && n <= 65535 ? n : DEFAULT_API_PORT;
 })();
 const base = `http://127.0.0.1:${port}`;
+// QUARN_APP_DATA, when the set-up wrote it into the AI tool's entry, names a folder other than the default.
+const appData = getAppPaths({ env: process.env }).appData;
+
+/** A call's time limit (QUARN_MCP_CALL_LIMIT_MS replaces it, for tests); a send-and-wait gets its wait on top. */
+const CALL_LIMIT_MS = (() => {
+  const n = Number(process.env.QUARN_MCP_CALL_LIMIT_MS);
+  return Number.isInteger(n) && n > 0 ? n : 30_000;
+})();
+const HEALTH_LIMIT_MS = 5_000;
+/** The longest wait a send-and-wait may ask for, within the AI tools' own request limits. */
+const MAX_WAIT_SECONDS = 50;
 
 type ToolReply = { content: Array<{ type: 'text'; text: string }>; isError?: boolean };
 const text = (body: string, isError = false): ToolReply => ({ content: [{ type: 'text', text: body }], ...(isError ? { isError } : {}) });
@@ -19,18 +35,44 @@ function defined(record: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined));
 }
 
-async function callApi(method: 'GET' | 'POST', route: string, body?: Record<string, unknown>): Promise<ToolReply> {
+const notRunning = () => text(`Quarn RC is not running (no local API on 127.0.0.1:${port})`, true);
+
+/** This launch's token, once the server on the port has shown that it holds it; otherwise the reply to give. */
+async function provenToken(): Promise<string | ToolReply> {
+  const token = readApiToken(appData);
+  if (!token) return text(`Quarn RC is not running (no local API token in ${appData})`, true);
+  const challenge = newChallenge();
+  let answer: unknown;
+  try {
+    const res = await fetch(`${base}/health?challenge=${challenge}`, { signal: AbortSignal.timeout(HEALTH_LIMIT_MS) });
+    answer = await res.json().catch(() => undefined);
+  } catch {
+    return notRunning();
+  }
+  const proof = typeof answer === 'object' && answer !== null ? (answer as { proof?: unknown }).proof : undefined;
+  if (typeof proof !== 'string' || !sameSecret(proof, healthProof(token, challenge))) {
+    return text(`Quarn RC is not running: the program answering on 127.0.0.1:${port} is not its local API`, true);
+  }
+  return token;
+}
+
+async function callApi(method: 'GET' | 'POST', route: string, body?: Record<string, unknown>, limitMs = CALL_LIMIT_MS): Promise<ToolReply> {
+  const token = await provenToken();
+  if (typeof token !== 'string') return token;
   let res: Response;
+  let answer: string;
   try {
     res = await fetch(`${base}${route}`, {
       method,
-      headers: body ? { 'content-type': 'application/json' } : undefined,
+      headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
       body: body ? JSON.stringify(defined(body)) : undefined,
+      signal: AbortSignal.timeout(limitMs),
     });
-  } catch {
-    return text(`Quarn RC is not running (no local API on 127.0.0.1:${port})`, true);
+    answer = await res.text();
+  } catch (err) {
+    if (err instanceof Error && err.name === 'TimeoutError') return text(`Quarn RC did not answer within ${limitMs / 1000} s`, true);
+    return notRunning();
   }
-  const answer = await res.text();
   if (res.ok) return text(answer);
   try {
     const error = (JSON.parse(answer) as { error?: unknown }).error;
@@ -75,12 +117,12 @@ export function createServer(): McpServer {
       inputSchema: {
         message: z.string(),
         waitMessages: z.number().int().optional().describe('Replies to wait for (default 1)'),
-        waitSeconds: z.number().optional().describe('Longest wait in seconds (default 10)'),
+        waitSeconds: z.number().min(0).max(MAX_WAIT_SECONDS).optional().describe(`Longest wait in seconds (default 10, at most ${MAX_WAIT_SECONDS})`),
         channel: z.string().optional(),
         matchPattern: z.string().optional().describe('Only replies matching this regular expression'),
       },
     },
-    (args) => callApi('POST', '/chat/send-and-poll', args),
+    (args) => callApi('POST', '/chat/send-and-poll', args, CALL_LIMIT_MS + (args.waitSeconds ?? 10) * 1000),
   );
   server.registerTool(
     'rc_perf',
@@ -155,4 +197,6 @@ export function createServer(): McpServer {
   return server;
 }
 
-await createServer().connect(new StdioServerTransport());
+// Whole lines only, and an error reply for one past the limit, in place of the SDK closing on it.
+const reply = (line: string) => process.stdout.write(line);
+await createServer().connect(new StdioServerTransport(guardStdin(process.stdin, reply), process.stdout));

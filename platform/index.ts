@@ -10,3 +10,5 @@ export * from './containment';
 export * from './files';
 export * from './updates';
 export * from './png';
+export * from './tray';
+export { endRunningTools, sessionBusEnv } from './os-tools/index';

@@ -8,7 +8,8 @@ import { newestChange } from './newest-mtime.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const MCP_SERVER_BUNDLE = join(root, 'mcp-server', 'quarn-rc-mcp.mjs');
-const SOURCES = ['mcp-server/server.ts', 'package-lock.json', 'scripts/build-mcp-server.mjs'];
+// The bundle itself lives in mcp-server/, so its sources are named one by one.
+const SOURCES = ['mcp-server/server.ts', 'mcp-server/stdin-guard.ts', 'companion/api-secret', 'platform/paths', 'package-lock.json', 'scripts/build-mcp-server.mjs'];
 
 export function mcpServerIsStale() {
   return !existsSync(MCP_SERVER_BUNDLE) || newestChange(root, SOURCES) > statSync(MCP_SERVER_BUNDLE).mtimeMs;

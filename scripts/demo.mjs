@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { buildMcpServerIfStale } from './build-mcp-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appData = process.env.QUARN_APP_DATA || join(tmpdir(), 'quarn-rc-demo');
@@ -13,6 +14,14 @@ mkdirSync(appData, { recursive: true });
 // The client's image cache: the simulator fills this folder with the demo town's sprites and tile images, and
 // the client finds them there as in the game firm's own client's cache folder (XDG_CONFIG_HOME on Linux).
 const imageCache = join(appData, 'image-cache-config');
+
+// As `npm start` does: the AI tools' entries name the tool server's bundle, which must be there and current.
+try {
+  await buildMcpServerIfStale();
+} catch (err) {
+  console.error('[demo] The MCP tool server build failed:', err instanceof Error ? err.message : err);
+  process.exit(1);
+}
 
 const simulator = spawn(process.execPath, ['--import', 'tsx', join(root, 'simulator', 'main.ts')], {
   cwd: root,

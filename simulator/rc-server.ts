@@ -75,6 +75,15 @@ export class SimRcSession {
     };
     for (const packet of packets) {
       if (size + packet.length > MAX_BATCH_BYTES) flush();
+      if (packet.length > MAX_BATCH_BYTES) {
+        // One packet over a frame's worth (a listing of tens of thousands of entries) goes on over as many
+        // frames as it needs: the receiver joins a packet that spans payloads.
+        for (let offset = 0; offset < packet.length; offset += MAX_BATCH_BYTES) {
+          batch.push(packet.subarray(offset, offset + MAX_BATCH_BYTES));
+          flush();
+        }
+        continue;
+      }
       batch.push(packet);
       size += packet.length;
     }

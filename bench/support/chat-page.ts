@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../../simulator/index';
+import { recordFrameWork, type FrameRecording } from './frame-work';
 
 const CHROMIUM = '/usr/lib/chromium/chromium';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -69,25 +70,8 @@ export function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** The page's frame times while `run` runs: median, 95th percentile and worst frame in milliseconds. */
-export async function recordFrames(page: Page, run: () => Promise<void>): Promise<{ median: number; p95: number; worst: number; frames: number }> {
-  // As text: tsx would wrap a function's inner closures in a helper that the page does not have.
-  await page.evaluate(`(() => {
-    window.frameTimes = [];
-    window.frameProbe = { stop: false };
-    let last = performance.now();
-    const tick = (now) => {
-      window.frameTimes.push(now - last);
-      last = now;
-      if (!window.frameProbe.stop) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  await run();
-  const times = (await page.evaluate('(() => { window.frameProbe.stop = true; return window.frameTimes.slice(1); })()')) as number[];
-  const sorted = [...times].sort((a, b) => a - b);
-  return { median: percentile(sorted, 50), p95: percentile(sorted, 95), worst: sorted[sorted.length - 1] ?? 0, frames: sorted.length };
-}
+/** The work and the interval of every frame while `run` runs (see support/frame-work.ts). */
+export const recordFrames = (page: Page, run: () => Promise<void>): Promise<FrameRecording> => recordFrameWork(page, run);
 
 /** Floods "RC Chat" from the simulator at a steady rate, in ticks of 50 ms, for the given time. */
 export function floodAt(sim: Simulator, linesPerSecond: number, seconds: number, text: string): () => Promise<void> {

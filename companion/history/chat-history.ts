@@ -3,6 +3,13 @@
 
 export const MAX_CHAT_HISTORY_PER_CHANNEL = 5000;
 export const MAIN_CHAT_CHANNEL = 'RC Chat';
+/** A longer line is cut here: no chat row shows more, and a server must not fill the history with a few lines. */
+export const MAX_CHAT_LINE_CHARS = 4096;
+/** Each channel's kept text (messages and senders, in characters) besides its line count. */
+export const MAX_CHAT_HISTORY_CHARS_PER_CHANNEL = 512 * 1024;
+/** Channels kept at once; a new one past this replaces the one quiet for longest ("RC Chat" always stays). */
+export const MAX_CHAT_CHANNELS = 32;
+const CUT_MARK = '…';
 
 export interface ChatHistoryEntry {
   id: number;
@@ -11,6 +18,8 @@ export interface ChatHistoryEntry {
   channel: string;
   /** Milliseconds since the epoch; written as ISO-8601 text in JSON. */
   timestamp: Date;
+  /** Set on a line that the main process wrote itself (its private-message notice), never on a server's. */
+  fromClient?: true;
 }
 
 export interface ChatHistoryQuery {
@@ -41,6 +50,8 @@ interface Stored extends ChatHistoryEntry {
 interface ChannelQueue {
   items: Stored[];
   head: number;
+  /** Characters of the kept entries' messages and sources. */
+  chars: number;
 }
 
 // All entries in id order, dropped ones included until the next compaction: a flood of one channel must not
@@ -51,22 +62,43 @@ let chatMessageId = 0;
 const channelQueues = new Map<string, ChannelQueue>();
 const COMPACT_AT = 1024;
 
-export function addChatMessage(source: string, message: string, channel: string = MAIN_CHAT_CHANNEL): void {
+const sizeOf = (entry: Stored) => entry.message.length + entry.source.length;
+
+function cut(text: string): string {
+  return text.length > MAX_CHAT_LINE_CHARS ? text.slice(0, MAX_CHAT_LINE_CHARS - CUT_MARK.length) + CUT_MARK : text;
+}
+
+/** `fromClient` marks a line the main process wrote itself, such as its private-message notice. */
+export function addChatMessage(source: string, message: string, channel: string = MAIN_CHAT_CHANNEL, fromClient = false): void {
   chatMessageId += 1;
-  const entry: Stored = { id: chatMessageId, source, message, channel, timestamp: new Date() };
+  const entry: Stored = { id: chatMessageId, source: cut(source), message: cut(message), channel: cut(channel), timestamp: new Date() };
+  if (fromClient) entry.fromClient = true;
   chatHistory.push(entry);
-  let queue = channelQueues.get(channel);
+  let queue = channelQueues.get(entry.channel);
   if (!queue) {
-    queue = { items: [], head: 0 };
-    channelQueues.set(channel, queue);
+    if (channelQueues.size >= MAX_CHAT_CHANNELS) dropQuietestChannel();
+    queue = { items: [], head: 0, chars: 0 };
+    channelQueues.set(entry.channel, queue);
   }
   queue.items.push(entry);
-  if (queue.items.length - queue.head <= MAX_CHAT_HISTORY_PER_CHANNEL) return;
-  // The channel's oldest entry goes, and no other channel's.
-  queue.items[queue.head].dropped = true;
+  queue.chars += sizeOf(entry);
+  // The channel's oldest entries go, and no other channel's; its newest entry always stays.
+  while (queue.items.length - queue.head > 1 && (queue.items.length - queue.head > MAX_CHAT_HISTORY_PER_CHANNEL || queue.chars > MAX_CHAT_HISTORY_CHARS_PER_CHANNEL)) {
+    dropOldest(queue);
+  }
+  compact(queue);
+}
+
+function dropOldest(queue: ChannelQueue): void {
+  const oldest = queue.items[queue.head];
+  oldest.dropped = true;
+  queue.chars -= sizeOf(oldest);
   queue.head += 1;
   droppedCount += 1;
-  if (queue.head >= COMPACT_AT && queue.head * 2 >= queue.items.length) {
+}
+
+function compact(queue: ChannelQueue | undefined): void {
+  if (queue && queue.head >= COMPACT_AT && queue.head * 2 >= queue.items.length) {
     queue.items = queue.items.slice(queue.head);
     queue.head = 0;
   }
@@ -74,6 +106,25 @@ export function addChatMessage(source: string, message: string, channel: string 
     chatHistory = chatHistory.filter((e) => !e.dropped);
     droppedCount = 0;
   }
+}
+
+/** Forgets the channel other than "RC Chat" whose newest entry is oldest, with all its entries. */
+function dropQuietestChannel(): void {
+  let quietest: string | undefined;
+  let quietestId = Infinity;
+  for (const [name, queue] of channelQueues) {
+    if (name === MAIN_CHAT_CHANNEL) continue;
+    const newest = queue.items.length > queue.head ? queue.items[queue.items.length - 1].id : 0;
+    if (newest < quietestId) {
+      quietest = name;
+      quietestId = newest;
+    }
+  }
+  if (quietest === undefined) return;
+  const queue = channelQueues.get(quietest)!;
+  while (queue.items.length > queue.head) dropOldest(queue);
+  channelQueues.delete(quietest);
+  compact(undefined);
 }
 
 export function getCurrentMessageId(): number {

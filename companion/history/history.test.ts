@@ -1,5 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addChatMessage, clearChatHistory, getChatHistory, getChatSnapshot, getCurrentMessageId, MAX_CHAT_HISTORY_PER_CHANNEL, resetChatHistory } from './chat-history';
+import {
+  addChatMessage,
+  clearChatHistory,
+  getChatHistory,
+  getChatSnapshot,
+  getCurrentMessageId,
+  MAX_CHAT_CHANNELS,
+  MAX_CHAT_HISTORY_CHARS_PER_CHANNEL,
+  MAX_CHAT_HISTORY_PER_CHANNEL,
+  MAX_CHAT_LINE_CHARS,
+  resetChatHistory,
+} from './chat-history';
 import { addPmMessage, getPmHistory, markPmReadServer, MAX_PM_HISTORY, resetPmHistory } from './pm-history';
 
 afterEach(() => {
@@ -68,6 +79,50 @@ describe('the chat history', () => {
     expect(snap.channels).toEqual(['RC Chat', '#z', '#a']);
     expect(snap.history['RC Chat']).toMatchObject({ hasMore: true, messages: [{ message: 'w' }] });
     expect(snap.lastId).toBe(4);
+  });
+});
+
+describe('the chat history under a hostile server', () => {
+  it('cuts a line at the length the chat shows, and keeps the main process’s own mark only on its own lines', () => {
+    addChatMessage('RC', 'x'.repeat(4 * 1024 * 1024));
+    addChatMessage('RC', '[PM_LINK|Bob|Bobby|2] has sent you a PM', 'RC Chat', true);
+    addChatMessage('RC', '[PM_LINK|Eve|Eve|9] has sent you a PM');
+    const [long, own, forged] = getChatHistory().messages;
+    expect(long.message).toHaveLength(MAX_CHAT_LINE_CHARS);
+    expect(long.message.endsWith('…')).toBe(true);
+    expect(own.fromClient).toBe(true);
+    expect(forged).not.toHaveProperty('fromClient');
+    expect(JSON.parse(JSON.stringify(getChatSnapshot(10))).history['RC Chat'].messages.map((m: { fromClient?: boolean }) => m.fromClient ?? false)).toEqual([false, true, false]);
+  });
+
+  it('bounds each channel in characters as well as lines, and drops only that channel’s oldest', () => {
+    addChatMessage('alice', 'keep me', '#staff');
+    const line = 'y'.repeat(MAX_CHAT_LINE_CHARS - 2);
+    for (let i = 0; i < 400; i++) addChatMessage('RC', line);
+    const rc = getChatHistory({ channel: 'RC Chat' }).messages;
+    const chars = rc.reduce((sum, e) => sum + e.message.length + e.source.length, 0);
+    expect(chars).toBeLessThanOrEqual(MAX_CHAT_HISTORY_CHARS_PER_CHANNEL);
+    expect(rc.length).toBe(Math.floor(MAX_CHAT_HISTORY_CHARS_PER_CHANNEL / MAX_CHAT_LINE_CHARS));
+    expect(rc.at(-1)!.id).toBe(getCurrentMessageId());
+    expect(getChatHistory({ channel: '#staff' }).messages.map((m) => m.message)).toEqual(['keep me']);
+    expect(getChatHistory({ limit: 0 }).messages).toHaveLength(rc.length + 1);
+  });
+
+  it('bounds the number of channels, forgetting the one quiet for longest and never "RC Chat"', () => {
+    addChatMessage('RC', 'main');
+    addChatMessage('a', 'early', '#early');
+    for (let i = 0; i < MAX_CHAT_CHANNELS + 20; i++) addChatMessage('x', `flood ${i}`, `#c${i}`);
+    addChatMessage('a', 'still here', '#c30');
+    addChatMessage('x', 'new', '#new');
+    const snap = getChatSnapshot(100);
+    expect(snap.channels).toHaveLength(MAX_CHAT_CHANNELS);
+    expect(snap.channels[0]).toBe('RC Chat');
+    expect(snap.channels).not.toContain('#early');
+    expect(snap.channels).toContain('#c30');
+    expect(snap.channels).toContain('#new');
+    expect(getChatHistory({ channel: '#early' }).messages).toEqual([]);
+    expect(getChatHistory({ limit: 0 }).messages.some((m) => m.channel === '#early')).toBe(false);
+    expect(getChatHistory({ channel: 'RC Chat' }).messages.map((m) => m.message)).toEqual(['main']);
   });
 });
 

@@ -7,6 +7,9 @@ export {
   getCurrentMessageId,
   clearChatHistory,
   MAX_CHAT_HISTORY_PER_CHANNEL,
+  MAX_CHAT_HISTORY_CHARS_PER_CHANNEL,
+  MAX_CHAT_LINE_CHARS,
+  MAX_CHAT_CHANNELS,
   MAIN_CHAT_CHANNEL,
 } from './chat-history';
 export type { ChatHistoryEntry, ChatHistoryPage, ChatHistoryQuery, ChatSnapshot } from './chat-history';

@@ -1,8 +1,11 @@
-// The local HTTP API on the loopback interface for the MCP tool server. It has no credentials: it answers only
-// requests that name its loopback endpoint and that no browser page sent (no Origin, no Sec-Fetch-Site).
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+// The local HTTP API on the loopback interface for the MCP tool server. It answers only requests that name its
+// loopback endpoint and that no browser page sent (no Origin, no Sec-Fetch-Site), and every route but the health
+// check needs this launch's token as a bearer token: any other local program or user is refused.
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { CHALLENGE_PATTERN, healthProof, newApiToken, removeApiToken, sameSecret, writeApiToken } from '../api-secret/index';
 import { getChatHistory, getConnectionStatus } from '../history/index';
+import { createGuardedServer, type ConnectionLimits } from '../http-limits/index';
 import { ApiError, sendJson } from './api-http';
 import { chatQuery, chatSend, chatSendAndPoll } from './chat-routes';
 import { logsList, logsRead, logsSearch } from './log-routes';
@@ -29,8 +32,13 @@ const ROUTES: Record<string, Route> = {
   'POST /npc/create': (req, res) => npcCreate(req, res),
 };
 
-let server: http.Server | undefined;
+/** All its callers are on loopback: the cap per address is the cap in all. */
+const API_CONNECTION_LIMITS: ConnectionLimits = { perAddress: 64, total: 64, headersMs: 10_000, requestMs: 30_000 };
+
+let server: Server | undefined;
 let listeningPort: number | null = null;
+let token: string | undefined;
+let tokenFolder: string | undefined;
 let log: (line: string) => void = (line) => console.log(line);
 
 export function setApiLog(logger: (line: string) => void): void {
@@ -46,6 +54,11 @@ function hostIsOurs(req: IncomingMessage): boolean {
   return host === `${LOOPBACK}:${listeningPort}` || host === `localhost:${listeningPort}`;
 }
 
+function hasToken(req: IncomingMessage): boolean {
+  const header = req.headers.authorization;
+  return token !== undefined && typeof header === 'string' && header.startsWith('Bearer ') && sameSecret(header.slice('Bearer '.length), token);
+}
+
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
   // A browser's request always carries one of these; the tool server's never does.
   if (req.headers.origin !== undefined || req.headers['sec-fetch-site'] !== undefined || !hostIsOurs(req)) {
@@ -53,6 +66,17 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     return;
   }
   const url = new URL(req.url ?? '/', 'http://api.invalid');
+  if (req.method === 'GET' && url.pathname === '/health') {
+    // The proof lets a caller tell this client from another program on the port before it sends the token.
+    const challenge = url.searchParams.get('challenge');
+    const proof = token !== undefined && challenge !== null && CHALLENGE_PATTERN.test(challenge) ? healthProof(token, challenge) : undefined;
+    sendJson(res, 200, proof === undefined ? { ok: true } : { ok: true, proof });
+    return;
+  }
+  if (!hasToken(req)) {
+    sendJson(res, 401, { error: 'Unauthorized' });
+    return;
+  }
   const route = ROUTES[`${req.method ?? 'GET'} ${url.pathname}`];
   if (!route || !(req.url ?? '').startsWith('/') || (req.url ?? '').startsWith('//')) {
     sendJson(res, 404, { error: 'Not found' });
@@ -77,43 +101,82 @@ function portFromEnv(env: NodeJS.ProcessEnv): number | undefined {
   return Number.isInteger(port) && port >= 0 && port <= 65535 ? port : undefined;
 }
 
-/** Listens on 127.0.0.1; a port that is taken, or any other failure to listen, is logged and start-up goes on. */
-export function startApiServer(options: { port?: number; env?: NodeJS.ProcessEnv } = {}): Promise<void> {
-  if (server) return Promise.resolve();
+/**
+ * Listens on 127.0.0.1 and writes this launch's token to "local-api-token" in the app-data folder; a port that is
+ * taken, or any other failure to listen, is logged and start-up goes on (without a token file).
+ */
+export async function startApiServer(options: { port?: number; env?: NodeJS.ProcessEnv; appData?: string } = {}): Promise<void> {
+  if (server) return;
   const port = options.port ?? portFromEnv(options.env ?? process.env) ?? API_PORT;
   // A request without Host gets the API's own refusal, not the server's 400.
-  const created = http.createServer({ requireHostHeader: false }, (req, res) => {
-    handle(req, res).catch((err: unknown) => {
-      log(`[MCP-API] Error handling request: ${String(err)}`);
-      sendJson(res, 500, { error: String(err) });
-    });
-  });
+  const created = createGuardedServer(
+    (req, res) => {
+      handle(req, res).catch((err: unknown) => {
+        log(`[MCP-API] Error handling request: ${String(err)}`);
+        sendJson(res, 500, { error: String(err) });
+      });
+    },
+    API_CONNECTION_LIMITS,
+    { requireHostHeader: false },
+  );
   server = created;
-  return new Promise((resolve) => {
+  const launchToken = newApiToken();
+  token = launchToken;
+  tokenFolder = options.appData;
+  if (tokenFolder !== undefined) {
+    try {
+      await writeApiToken(tokenFolder, launchToken);
+    } catch (err) {
+      log(`[MCP-API] Could not write the API token file: ${String(err)}`);
+    }
+  }
+  const listened = await new Promise<boolean>((resolve) => {
     created.once('error', (err: NodeJS.ErrnoException) => {
-      server = undefined;
-      listeningPort = null;
       if (err.code === 'EADDRINUSE') log(`[MCP-API] Port ${port} already in use, API server not started`);
       else log(`[MCP-API] Server error: ${String(err)}`);
-      resolve();
+      resolve(false);
     });
-    created.listen(port, LOOPBACK, () => {
-      listeningPort = (created.address() as AddressInfo).port;
-      log(`[MCP-API] Server listening on http://${LOOPBACK}:${listeningPort}`);
-      resolve();
-    });
+    created.listen(port, LOOPBACK, () => resolve(true));
   });
+  if (!listened) {
+    if (server === created) {
+      server = undefined;
+      listeningPort = null;
+      token = undefined;
+    }
+    // Callers must not take another program on the port for this client.
+    if (tokenFolder !== undefined) forgetToken(tokenFolder, launchToken);
+    return;
+  }
+  listeningPort = (created.address() as AddressInfo).port;
+  log(`[MCP-API] Server listening on http://${LOOPBACK}:${listeningPort}`);
+}
+
+function forgetToken(folder: string, launchToken: string): void {
+  try {
+    removeApiToken(folder, launchToken);
+  } catch (err) {
+    log(`[MCP-API] Could not remove the API token file: ${String(err)}`);
+  }
 }
 
 export async function stopApiServer(): Promise<void> {
   const running = server;
   if (!running) return;
+  // At once, before anything is awaited: the quit does not wait for the stop to end.
+  if (tokenFolder !== undefined && token !== undefined) forgetToken(tokenFolder, token);
   server = undefined;
   listeningPort = null;
+  token = undefined;
   await new Promise<void>((resolve) => {
     running.close(() => resolve());
     running.closeAllConnections();
   });
   await stopPatternWorkers();
   log('[MCP-API] Server stopped');
+}
+
+/** This launch's token (tests and the set-up's own checks); undefined while the API is down. */
+export function apiToken(): string | undefined {
+  return token;
 }

@@ -1,5 +1,5 @@
 // The local HTTP API for the MCP tool server: status, chat, the performance recorder, NPCs and server logs.
-export { API_PORT, startApiServer, stopApiServer, apiServerPort, setApiLog } from './api-server';
+export { API_PORT, startApiServer, stopApiServer, apiServerPort, apiToken, setApiLog } from './api-server';
 export {
   LOG_OUTPUT_DEFAULT,
   LOG_OUTPUT_CEILING,

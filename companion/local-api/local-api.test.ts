@@ -1,5 +1,7 @@
 import http from 'node:http';
-import { mkdtemp, rm } from 'node:fs/promises';
+import net from 'node:net';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -9,8 +11,9 @@ import { addChatMessage, getCurrentMessageId, setConnectionCallbacks, type Conne
 import { resetChatHistory } from '../history/chat-history';
 import { configurePerf, sample, setEnabled } from '../perf/index';
 import { resetPerf } from '../perf/recorder';
-import { apiServerPort, startApiServer, stopApiServer, setApiLog } from './api-server';
-import { normalizeFolder, searchLinesWithContext, setRcFolderAccess } from './log-files';
+import { apiServerPort, apiToken, startApiServer, stopApiServer, setApiLog } from './api-server';
+import { healthProof, newChallenge } from '../api-secret/index';
+import { insideLogs, normalizeFolder, searchLinesWithContext, setRcFolderAccess } from './log-files';
 import { perfQuery } from './perf-routes';
 
 interface Reply {
@@ -25,7 +28,7 @@ const logs: string[] = [];
 
 function call(method: string, target: string, options: { body?: string | object; headers?: Record<string, string | undefined> } = {}): Promise<Reply> {
   const body = options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
-  const headers: Record<string, string> = { Host: `127.0.0.1:${port}` };
+  const headers: Record<string, string> = { Host: `127.0.0.1:${port}`, Authorization: `Bearer ${apiToken()}` };
   for (const [name, value] of Object.entries(options.headers ?? {})) {
     if (value === undefined) delete headers[name];
     else headers[name] = value;
@@ -60,7 +63,7 @@ beforeAll(async () => {
     () => rc,
     () => nc,
   );
-  await startApiServer({ port: 0 });
+  await startApiServer({ port: 0, appData });
   port = apiServerPort()!;
 });
 
@@ -292,6 +295,44 @@ describe('the log routes against the imitation RC server', () => {
     expect((await call('POST', '/logs/search', { body: { pattern: 'x', max_files: 0 } })).json).toMatchObject({ filesScanned: 0, filesSkipped: 5 });
   });
 
+  it.each([
+    ['../../accounts/demo.txt', 'file'],
+    ['logs/../accounts/demo.txt', 'file'],
+    ['logs/../../config/serveroptions.txt', 'file'],
+    ['config/serveroptions.txt', 'file'],
+    ['logsx/a.txt', 'file'],
+    ['logs', 'file'],
+    ['logs/', 'file'],
+    ['logs//a.txt', 'file'],
+    ['logs/./a.txt', 'file'],
+    ['logs\\..\\accounts\\demo.txt', 'file'],
+    ['logs/a\u0000.txt', 'file'],
+    ['accounts/', 'folder'],
+    ['logs/..', 'folder'],
+    ['logs/../', 'folder'],
+    ['/', 'folder'],
+    ['.', 'folder'],
+  ] as const)('refuses the %s %s outside the logs folder and reads nothing', async (given, kind) => {
+    connect();
+    expect(insideLogs(given, kind)).toBeUndefined();
+    const before = listed.length;
+    const reply = kind === 'file' ? await call('POST', '/logs/read', { body: { path: given } }) : await call('POST', '/logs/list', { body: { folder: given } });
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toMatch(/inside the logs\/ folder$/);
+    if (kind === 'folder') expect((await call('POST', '/logs/search', { body: { pattern: 'x', folder: given } })).status).toBe(400);
+    expect(listed.length).toBe(before);
+  });
+
+  it('takes paths inside the logs folder as the server names them', () => {
+    expect([insideLogs('\\logs\\sub\\a.txt', 'file'), insideLogs('/logs/a.txt', 'file'), insideLogs('logs', 'folder'), insideLogs('logs/sub/', 'folder'), insideLogs('logs/a..b.txt', 'file')]).toEqual([
+      'logs/sub/a.txt',
+      'logs/a.txt',
+      'logs',
+      'logs/sub/',
+      'logs/a..b.txt',
+    ]);
+  });
+
   it('keeps to the budget per match and folder rules', () => {
     expect(['\\logs\\sub', '/logs', 'logs/', ''].map(normalizeFolder)).toEqual(['logs/sub/', 'logs/', 'logs/', '/']);
     const lines = ['a', 'b x', 'c', 'x d'];
@@ -300,6 +341,95 @@ describe('the log routes against the imitation RC server', () => {
     const tight = searchLinesWithContext(lines, /x/, 1, 50, all.bytesUsed - 1);
     expect(tight).toMatchObject({ matchCount: 2, truncated: true });
     expect(tight.matches).toHaveLength(1);
+  });
+});
+
+describe('the per-launch token', () => {
+  it('is written to "local-api-token" in the app-data folder, readable by this user only', async () => {
+    const file = path.join(appData, 'local-api-token');
+    expect((await readFile(file, 'utf8')).trim()).toBe(apiToken());
+    expect(apiToken()).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    if (process.platform !== 'win32') expect((await stat(file)).mode & 0o777).toBe(0o600);
+  });
+
+  const refused: [string, Record<string, string | undefined>][] = [
+    ['no Authorization', { Authorization: undefined }],
+    ['an empty bearer', { Authorization: 'Bearer ' }],
+    ['a wrong token', { Authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
+    ['the token one character short', { Authorization: 'TOKEN-SHORT' }],
+    ['the token with one more', { Authorization: 'TOKEN-LONG' }],
+    ['a lower-case scheme', { Authorization: 'TOKEN-LOWER' }],
+    ['Basic', { Authorization: 'TOKEN-BASIC' }],
+  ];
+  const routes: [string, string, object | undefined][] = [
+    ['GET', '/status', undefined],
+    ['GET', '/chat', undefined],
+    ['POST', '/chat/send', { message: 'x' }],
+    ['GET', '/npc/list', undefined],
+    ['POST', '/logs/read', { path: 'logs/a.txt' }],
+    ['GET', '/nowhere', undefined],
+  ];
+  it.each(refused)('refuses %s on every route but the health check, with nothing done', async (_name, given) => {
+    status = { connected: true, serverName: 'Isle', ncConnected: true };
+    const t = apiToken()!;
+    const headers = Object.fromEntries(
+      Object.entries(given).map(([k, v]) => [
+        k,
+        v === 'TOKEN-SHORT' ? `Bearer ${t.slice(0, -1)}` : v === 'TOKEN-LONG' ? `Bearer ${t}x` : v === 'TOKEN-LOWER' ? `bearer ${t}` : v === 'TOKEN-BASIC' ? `Basic ${t}` : v,
+      ]),
+    );
+    for (const [method, target, body] of routes) {
+      expect(await call(method, target, { headers, body })).toMatchObject({ status: 401, json: { error: 'Unauthorized' } });
+    }
+    expect(await call('GET', `/status?token=${t}`, { headers })).toMatchObject({ status: 401 });
+    expect(await call('GET', '/health', { headers })).toMatchObject({ status: 200, json: { ok: true } });
+    expect(sent).toEqual([]);
+  });
+
+  it('proves itself at the health check only with a proper challenge', async () => {
+    const challenge = newChallenge();
+    const noAuth = { Authorization: undefined };
+    expect((await call('GET', `/health?challenge=${challenge}`, { headers: noAuth })).json).toEqual({ ok: true, proof: healthProof(apiToken()!, challenge) });
+    for (const bad of ['short', 'x'.repeat(200), 'a b c d e f g h i j k', '']) {
+      expect((await call('GET', `/health?challenge=${encodeURIComponent(bad)}`, { headers: noAuth })).json).toEqual({ ok: true });
+    }
+    expect((await call('GET', '/health', { headers: { Authorization: undefined, Origin: 'https://evil.example' } })).status).toBe(403);
+  });
+
+  it('keeps a flood of idle connections at its cap and still answers its caller', async () => {
+    const flood = await Promise.all(
+      Array.from(
+        { length: 200 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+            socket.on('error', () => undefined);
+          }),
+      ),
+    );
+    try {
+      expect((await call('GET', '/status')).status).toBe(200);
+      await expect.poll(() => flood.filter((s) => !s.destroyed).length).toBeLessThanOrEqual(64);
+    } finally {
+      for (const socket of flood) socket.destroy();
+    }
+  });
+});
+
+describe('a new launch', () => {
+  it('removes the token file as the stop begins, and starts again with a new token', async () => {
+    const file = path.join(appData, 'local-api-token');
+    const old = apiToken()!;
+    const stopping = stopApiServer();
+    // The quit does not wait for the stop: the file must be gone before anything is awaited.
+    expect(existsSync(file)).toBe(false);
+    await stopping;
+    await startApiServer({ port: 0, appData });
+    port = apiServerPort()!;
+    expect(apiToken()).not.toBe(old);
+    expect((await readFile(file, 'utf8')).trim()).toBe(apiToken());
+    expect((await call('GET', '/status', { headers: { Authorization: `Bearer ${old}` } })).status).toBe(401);
+    expect((await call('GET', '/status')).status).toBe(200);
   });
 });
 

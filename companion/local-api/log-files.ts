@@ -46,6 +46,22 @@ export function normalizeFolder(folder: string): string {
   return forward.endsWith('/') ? forward : `${forward}/`;
 }
 
+/**
+ * A caller's folder or file path as a path inside the logs folder, or undefined when it leaves it: the routes
+ * read the server's log files only, never its accounts or configuration. The path is taken with forward
+ * slashes and without leading ones; "." and ".." segments, empty segments and control characters are refused.
+ */
+export function insideLogs(given: string, kind: 'folder' | 'file'): string | undefined {
+  const forward = given.replace(/\\/g, '/').replace(/^\/+/, '');
+  if (/[\u0000-\u001f\u007f]/.test(forward)) return undefined;
+  if (forward !== DEFAULT_LOG_FOLDER.slice(0, -1) && !forward.startsWith(DEFAULT_LOG_FOLDER)) return undefined;
+  const segments = forward.split('/');
+  const last = kind === 'folder' && forward.endsWith('/') ? segments.length - 1 : segments.length;
+  for (let i = 0; i < last; i++) if (segments[i] === '' || segments[i] === '.' || segments[i] === '..') return undefined;
+  if (kind === 'file' && (segments.length < 2 || forward.endsWith('/'))) return undefined;
+  return forward;
+}
+
 interface FolderAccess {
   run<T>(operation: () => Promise<T>): Promise<T>;
   /** Records the folder that a listing made the session's current one. */

@@ -3,7 +3,9 @@ import { getConnectionStatus, getRcClient } from '../history/index';
 import { ApiError, readJsonOrEmpty, sendJson, textOf } from './api-http';
 import { compilePattern } from './chat-routes';
 import {
+  DEFAULT_LOG_FOLDER,
   fetchFileContent,
+  insideLogs,
   kb,
   listLogFiles,
   LOG_OUTPUT_CEILING,
@@ -21,6 +23,15 @@ function requireRc(): LogRc {
   const rc = getRcClient() as LogRc | null;
   if (!rc) throw new ApiError(503, { error: 'RC client unavailable' });
   return rc;
+}
+
+/** The body's folder, which must lie inside the logs folder (the default when none is given). */
+function logFolder(value: unknown): string {
+  const given = textOf(value);
+  if (given === undefined) return DEFAULT_LOG_FOLDER;
+  const folder = insideLogs(given, 'folder');
+  if (folder === undefined) throw new ApiError(400, { error: `folder must be inside the ${DEFAULT_LOG_FOLDER} folder` });
+  return folder;
 }
 
 function budget(value: unknown, min: number): number {
@@ -43,10 +54,11 @@ async function answered(res: ServerResponse, run: () => Promise<void>): Promise<
 
 export async function logsList(req: IncomingMessage, res: ServerResponse): Promise<void> {
   const body = await readJsonOrEmpty(req);
+  const asked = logFolder(body.folder);
   const rc = requireRc();
   const sinceHours = hoursOf(body.since_hours, 72);
   await answered(res, async () => {
-    const { folder, files } = await queueLogOp(() => listLogFiles(rc, textOf(body.folder), sinceHours));
+    const { folder, files } = await queueLogOp(() => listLogFiles(rc, asked, sinceHours));
     sendJson(res, 200, { folder, sinceHours, fileCount: files.length, totalSizeKB: files.reduce((sum, f) => sum + f.sizeKB, 0), files });
   });
 }
@@ -55,13 +67,15 @@ export async function logsRead(req: IncomingMessage, res: ServerResponse): Promi
   const body = await readJsonOrEmpty(req);
   const path = textOf(body.path);
   if (!path) throw new ApiError(400, { error: 'path required' });
+  const file = insideLogs(path, 'file');
+  if (file === undefined) throw new ApiError(400, { error: `path must be a file inside the ${DEFAULT_LOG_FOLDER} folder` });
   const rc = requireRc();
   const limit = budget(body.max_bytes, 1024);
   const tail = countOf(body.tail_lines, 0);
   const head = countOf(body.head_lines, 0);
   const source = textOf(body.match_pattern);
   await answered(res, async () => {
-    const text = await queueLogOp(() => fetchFileContent(rc, path));
+    const text = await queueLogOp(() => fetchFileContent(rc, file));
     const size = text.length;
     const filtered = tail !== 0 || head !== 0 || source !== undefined;
     if (size > limit && !filtered) {
@@ -112,6 +126,7 @@ export async function logsSearch(req: IncomingMessage, res: ServerResponse): Pro
   const source = textOf(body.pattern);
   if (!source) throw new ApiError(400, { error: 'pattern required' });
   const pattern = compilePattern(source);
+  const asked = logFolder(body.folder);
   const rc = requireRc();
   const limit = budget(body.max_total_bytes, 4096);
   const sinceHours = hoursOf(body.since_hours, 24);
@@ -119,7 +134,7 @@ export async function logsSearch(req: IncomingMessage, res: ServerResponse): Pro
   const cap = countOf(body.max_matches_per_file, 50);
   const contextLines = countOf(body.context_lines, 2);
   await answered(res, async () => {
-    const { folder, files } = await queueLogOp(() => listLogFiles(rc, textOf(body.folder), sinceHours));
+    const { folder, files } = await queueLogOp(() => listLogFiles(rc, asked, sinceHours));
     const chosen = files.slice(0, Math.max(0, maxFiles));
     let used = 0;
     let totalMatches = 0;

@@ -10,6 +10,7 @@ export {
   getRunningPort,
   setMobileCallbacks,
   bindMobileServer,
+  mobileListenSettings,
   MAX_MOBILE_BODY_BYTES,
 } from './mobile-server';
 export type { MobileCallbacks, MobileStatus, PlayerSummary } from './mobile-server';

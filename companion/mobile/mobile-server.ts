@@ -1,13 +1,18 @@
 // The optional mobile companion server: the phone page and its JSON routes, on every interface. Everything under
 // "/api/" needs the access token.
-import { timingSafeEqual } from 'node:crypto';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { addPmMessage, getChatHistory, getChatSnapshot, getCurrentMessageId, getPmHistory, getPmLastId, markPmReadServer, type ChatHistoryQuery } from '../history/index';
+import { sameSecret } from '../api-secret/index';
+import { createGuardedServer, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from '../http-limits/index';
 import { clampPort, getMobileConfig, storeMobileEnabled } from './mobile-config';
 import { MANIFEST_JSON, PHONE_PAGE_HTML, SW_JS } from './phone-page';
 
 export const MAX_MOBILE_BODY_BYTES = 256 * 1024;
+/** The highest player id the RC protocol carries; a larger one would reach the server wrapped to another id. */
+export const MAX_PLAYER_ID = 28671;
+
+const isPlayerId = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_PLAYER_ID;
 
 export interface PlayerSummary {
   id: number;
@@ -42,7 +47,7 @@ const noCallbacks: MobileCallbacks = {
 };
 
 let callbacks: MobileCallbacks = noCallbacks;
-let server: http.Server | undefined;
+let server: Server | undefined;
 let runningPort: number | null = null;
 let log: (line: string) => void = (line) => console.log(line);
 let listenHost = '0.0.0.0';
@@ -64,6 +69,9 @@ export function bindMobileServer(options: { log?: (line: string) => void; env?: 
   portOverride = port !== undefined && port !== '' && /^\d+$/.test(port) && Number(port) <= 65535 ? Number(port) : undefined;
 }
 
+/** The address the server listens on, and the port that QUARN_MOBILE_PORT fixes in place of the stored one. */
+export const mobileListenSettings = (): { host: string; fixedPort: number | undefined } => ({ host: listenHost, fixedPort: portOverride });
+
 export const isMobileServerRunning = (): boolean => server !== undefined;
 export const getRunningPort = (): number | null => runningPort;
 
@@ -82,19 +90,13 @@ function json(res: ServerResponse, status: number, body: unknown): void {
   res.end(body instanceof Encoded ? body.text : JSON.stringify(body));
 }
 
-function sameText(given: string, expected: string): boolean {
-  const a = Buffer.from(given, 'utf8');
-  const b = Buffer.from(expected, 'utf8');
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 function hasToken(req: IncomingMessage, url: URL): boolean {
   const { token } = getMobileConfig();
   if (!token) return false;
   const header = req.headers.authorization;
-  if (typeof header === 'string' && header.startsWith('Bearer ') && sameText(header.slice('Bearer '.length), token)) return true;
+  if (typeof header === 'string' && header.startsWith('Bearer ') && sameSecret(header.slice('Bearer '.length), token)) return true;
   const query = url.searchParams.get('token');
-  return query !== null && query !== '' && sameText(query, token);
+  return query !== null && query !== '' && sameSecret(query, token);
 }
 
 /** The body as JSON, at most 256 KB; past it the connection is closed and no reply goes out. */
@@ -195,7 +197,7 @@ const TOKEN_ROUTES: Record<string, TokenRoute> = {
   },
   'POST /api/pm/send': async (req) => {
     const { playerId, message } = await readBody(req);
-    if (typeof playerId !== 'number' || !Number.isFinite(playerId) || typeof message !== 'string' || message === '') {
+    if (!isPlayerId(playerId) || typeof message !== 'string' || message === '') {
       throw new RouteError(400, { error: 'playerId (number) and message (string) required' });
     }
     requireConnected();
@@ -246,11 +248,11 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   }
 }
 
-export function startMobileServer(options: { host?: string; port?: number } = {}): Promise<{ started: true } | { started: false; error: string }> {
+export function startMobileServer(options: { host?: string; port?: number; limits?: ConnectionLimits } = {}): Promise<{ started: true } | { started: false; error: string }> {
   if (server) return Promise.resolve({ started: true });
   const port = options.port ?? portOverride ?? clampPort(getMobileConfig().port);
   const host = options.host ?? listenHost;
-  const created = http.createServer((req, res) => {
+  const created = createGuardedServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
       log(`[Mobile-API] Unhandled request error: ${String(err)}`);
       try {
@@ -259,7 +261,7 @@ export function startMobileServer(options: { host?: string; port?: number } = {}
         // Nobody is left to tell.
       }
     });
-  });
+  }, options.limits ?? DEFAULT_CONNECTION_LIMITS);
   return new Promise((resolve) => {
     let listening = false;
     created.on('error', (err: NodeJS.ErrnoException) => {

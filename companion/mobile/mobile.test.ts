@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -238,6 +239,35 @@ describe('the mobile server on 127.0.0.1', () => {
     ]);
   });
 
+  it.each([['2'], [40000], [28672], [-1], [2.5], [Number.MAX_SAFE_INTEGER], [null], [[2]], [{ id: 2 }], [true]])('refuses the player id %j and sends nothing', async (playerId) => {
+    expect(await post('/api/pm/send', { playerId, message: 'hi' })).toMatchObject({ status: 400, json: { error: 'playerId (number) and message (string) required' } });
+    expect(sentPms).toEqual([]);
+  });
+
+  it.each([[0], [28671]])('takes the player id %j at the ends of the range', async (playerId) => {
+    expect(await post('/api/pm/send', { playerId, message: 'edge' })).toMatchObject({ status: 200, json: { success: true } });
+    expect(sentPms).toEqual([[playerId, 'edge']]);
+  });
+
+  it('keeps 600 idle connections from one address at its cap and still serves the phone', async () => {
+    const flood = await Promise.all(
+      Array.from(
+        { length: 600 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(getRunningPort()!, '127.0.0.1', () => resolve(socket));
+            socket.on('error', () => undefined);
+          }),
+      ),
+    );
+    try {
+      expect((await call('GET', '/api/status', { headers: bearer() })).status).toBe(200);
+      await expect.poll(() => flood.filter((s) => !s.destroyed).length).toBeLessThanOrEqual(32);
+    } finally {
+      for (const socket of flood) socket.destroy();
+    }
+  });
+
   it('closes a 300 KB body’s connection and stays up; a new token locks the old one out at once', async () => {
     await expect(post('/api/chat/send', { message: 'x'.repeat(300 * 1024) })).rejects.toThrow();
     expect(sentChat).toEqual([]);
@@ -306,5 +336,8 @@ describe('the Tailscale probe and the connect links', () => {
         throw new Error('no list');
       }),
     ).toEqual([]);
+    expect(buildConnectUrls(9, 't', 'box.ts.net', interfaces, '::')).toHaveLength(2);
+    expect(buildConnectUrls(9, 't', 'box.ts.net', interfaces, '127.0.0.1')).toEqual(['http://127.0.0.1:9/?token=t']);
+    expect(buildConnectUrls(9, 't', 'box.ts.net', interfaces, '::1')).toEqual(['http://[::1]:9/?token=t']);
   });
 });

@@ -7,6 +7,7 @@ interface ChatEntry {
   source: string;
   message: string;
   channel: string;
+  fromClient?: boolean;
 }
 
 interface Channel {
@@ -115,7 +116,7 @@ export function phoneApp(logic: PhoneLogic): void {
   }
 
   function chatRow(entry: ChatEntry): HTMLElement {
-    if (logic.isNotice(entry.message)) {
+    if (logic.isNotice(entry)) {
       const row = el('div', 'row notice', logic.noticeText(entry.message));
       const notice = logic.parseNotice(entry.message);
       if (notice) row.addEventListener('click', () => openConversation(notice.account, notice.nickname || notice.account, notice.playerId));

@@ -10,10 +10,20 @@ describe('the phone page rules', () => {
     ['[PM_LINK|Bob||7]', '✉ Bob sent you a PM', { account: 'Bob', nickname: '', playerId: 7 }],
     ['[PM_LINK|broken', '✉ [PM_LINK|broken', null],
   ])('reads the notice %s', (message, text, parsed) => {
-    expect(logic.isNotice(message)).toBe(true);
+    expect(logic.isNotice({ message, source: 'RC', channel: 'RC Chat', fromClient: true })).toBe(true);
     expect(logic.noticeText(message)).toBe(text);
     if (parsed) expect(logic.parseNotice(message)).toMatchObject(parsed);
     else expect(logic.parseNotice(message)).toBeNull();
+  });
+
+  it.each([
+    ['a server line without the mark', { source: 'RC', channel: 'RC Chat' }],
+    ['a server line marked false', { source: 'RC', channel: 'RC Chat', fromClient: false }],
+    ['a mark given as text', { source: 'RC', channel: 'RC Chat', fromClient: 'true' }],
+    ['a player on a channel', { source: 'Eve', channel: '#staff', fromClient: true }],
+    ['another channel', { source: 'RC', channel: '#staff', fromClient: true }],
+  ])('draws no notice from %s', (_name, fields) => {
+    expect(logic.isNotice({ message: '[PM_LINK|Eve|Admin|40000] has sent you a PM', ...fields })).toBe(false);
   });
 
   it('keeps only entries above the cursor, so overlapping polls show a line once', () => {

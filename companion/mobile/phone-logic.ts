@@ -36,8 +36,12 @@ export function phoneLogic() {
     return { account: match[1], nickname: match[2], playerId: Number.parseInt(match[3], 10) || 0, rest: match[4] };
   }
 
-  function isNotice(message: string): boolean {
-    return message.startsWith('[PM_LINK|');
+  /**
+   * A private-message notice is a line that the main process wrote itself and marked so: a server can send the
+   * same text on the RC chat, and its line must not become a link that sends replies where it names.
+   */
+  function isNotice(entry: { message: string; source?: string; channel?: string; fromClient?: unknown }): boolean {
+    return entry.fromClient === true && (entry.source ?? 'RC') === 'RC' && (entry.channel || 'RC Chat') === 'RC Chat' && entry.message.startsWith('[PM_LINK|');
   }
 
   function noticeText(message: string): string {

@@ -1,4 +1,5 @@
 import type { ParsedNpcRecord } from '../../contract/index';
+import { NPC_TEXT_PROPERTIES, type NpcData, type NpcTextProperty } from '../../protocol/index';
 import { EXPORT_ERRORS, idBelowRange } from './export-errors';
 import { extractScriptName } from './script-filenames';
 
@@ -8,51 +9,16 @@ export const NPC_EXPORT_MAGIC = 'QUNPC001';
 export type NpcExportFlagValue = number | boolean | string | readonly string[];
 
 /** What the NPC file needs of the NC session's `NpcData`; an `NpcData` record fits it as it is. */
-export interface NpcExportSource {
-  name: string;
-  id: number;
-  type: string;
-  level: string;
+export type NpcExportSource = Omit<NpcData, 'flags' | 'joinedClasses'> & {
   flags: Readonly<Record<string, NpcExportFlagValue>>;
-  scripter?: string;
-  image?: string;
-  startLevel?: string;
-  startX?: string;
-  startY?: string;
-  x?: string;
-  y?: string;
-  ani?: string;
-  head?: string;
-  body?: string;
-  sword?: string;
-  shield?: string;
   joinedClasses?: readonly string[];
-}
+};
 
 /** What the reader answers; the restores show these records, so their shape is the contract's. */
 export type ParsedNpcExport = ParsedNpcRecord;
 
-type TextField = 'scripter' | 'image' | 'startLevel' | 'startX' | 'startY' | 'level' | 'x' | 'y' | 'ani' | 'head' | 'body' | 'sword' | 'shield';
-
-// In the order the writer puts them; each is written only when it holds text.
-const OPTIONAL_LINES: ReadonlyArray<readonly [string, TextField]> = [
-  ['SCRIPTER', 'scripter'],
-  ['IMAGE', 'image'],
-  ['STARTLEVEL', 'startLevel'],
-  ['STARTX', 'startX'],
-  ['STARTY', 'startY'],
-  ['LEVEL', 'level'],
-  ['X', 'x'],
-  ['Y', 'y'],
-  ['ANI', 'ani'],
-  ['HEAD', 'head'],
-  ['BODY', 'body'],
-  ['SWORD', 'sword'],
-  ['SHIELD', 'shield'],
-];
-
 // In the order the reader tries them; the first prefix a line begins with decides.
-const FIELD_PREFIXES: ReadonlyArray<readonly [string, 'name' | 'id' | 'type' | TextField]> = [
+const FIELD_PREFIXES: ReadonlyArray<readonly [string, 'name' | 'id' | 'type' | NpcTextProperty]> = [
   ['NAME ', 'name'],
   ['ID ', 'id'],
   ['TYPE ', 'type'],
@@ -76,7 +42,8 @@ const TYPICAL_MIN_ID = 1000;
 
 export function formatNpcQuarn(script: string, npc: NpcExportSource): string {
   const lines = [NPC_EXPORT_MAGIC, `NAME ${npc.name}`, `ID ${npc.id}`, `TYPE ${npc.type || 'OBJECT'}`];
-  for (const [key, field] of OPTIONAL_LINES) {
+  // Each text property is written only when it holds text.
+  for (const [key, field] of NPC_TEXT_PROPERTIES) {
     const value = npc[field];
     if (value !== undefined && value !== null && String(value) !== '') lines.push(`${key} ${value}`);
   }

@@ -25,7 +25,7 @@ afterAll(async () => {
 describe('the mobile requests', () => {
   it('shows, switches, re-ports and re-keys the server, and gives the connect links', async () => {
     const settings = await call('mobile-get-settings');
-    expect(settings).toMatchObject({ success: true, enabled: false, port: 14851, running: false, runningPort: null });
+    expect(settings).toMatchObject({ success: true, enabled: false, port: 14851, running: false, runningPort: null, listenHost: '127.0.0.1', fixedPort: 0 });
     expect(settings.token).toHaveLength(43);
     expect(await call('mobile-set-port', { port: 70000 })).toEqual({ success: true, running: false });
     expect(getMobileConfig().port).toBe(65535);
@@ -38,7 +38,8 @@ describe('the mobile requests', () => {
     const { runningPort } = await call('mobile-get-settings');
     const info = await call('mobile-connect-info');
     expect(info).toMatchObject({ success: true, token, port: runningPort, tailscale: { state: 'connected', dnsName: 'box.ts.net' } });
-    expect(info.urls[0]).toBe(`http://box.ts.net:${runningPort}/?token=${encodeURIComponent(token)}`);
+    // Bound to loopback by QUARN_MOBILE_HOST, the server is reachable there only: no LAN or Tailscale link.
+    expect(info.urls).toEqual([`http://127.0.0.1:${runningPort}/?token=${encodeURIComponent(token)}`]);
     expect(await call('mobile-set-enabled', { enabled: false })).toEqual({ success: true, enabled: false, running: false });
   });
 

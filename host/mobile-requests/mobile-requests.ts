@@ -6,6 +6,7 @@ import {
   getRunningPort,
   getTailscaleStatus,
   isMobileServerRunning,
+  mobileListenSettings,
   regenerateToken,
   restartMobileServer,
   setMobileEnabled,
@@ -25,7 +26,8 @@ export function registerMobileRequests(bridge: HandlerRegistry<unknown>, deps: M
   const probe = deps.tailscale ?? getTailscaleStatus;
   bridge.handle(N.getSettings, (): RequestReply<'mobile-get-settings'> => {
     const { enabled, port, token } = getMobileConfig();
-    return { success: true, enabled, port, token, running: isMobileServerRunning(), runningPort: getRunningPort() };
+    const { host, fixedPort } = mobileListenSettings();
+    return { success: true, enabled, port, token, running: isMobileServerRunning(), runningPort: getRunningPort(), listenHost: host, fixedPort: fixedPort ?? null };
   });
   bridge.handle(N.setEnabled, async (payload: { enabled?: unknown } | undefined): Promise<RequestReply<'mobile-set-enabled'>> => {
     const result = await setMobileEnabled(payload?.enabled === true);
@@ -40,9 +42,10 @@ export function registerMobileRequests(bridge: HandlerRegistry<unknown>, deps: M
   bridge.handle(N.regenerateToken, (): RequestReply<'mobile-regenerate-token'> => ({ success: true, token: regenerateToken().token }));
   bridge.handle(N.connectInfo, async (): Promise<RequestReply<'mobile-connect-info'>> => {
     const config = getMobileConfig();
-    const port = getRunningPort() ?? config.port;
+    const { host, fixedPort } = mobileListenSettings();
+    const port = getRunningPort() ?? fixedPort ?? config.port;
     const tailscale = await probe();
-    return { success: true, urls: buildConnectUrls(port, config.token, tailscale.dnsName), token: config.token, port, tailscale };
+    return { success: true, urls: buildConnectUrls(port, config.token, tailscale.dnsName, undefined, host), token: config.token, port, tailscale };
   });
   bridge.handle(N.setPhoneAppearance, (payload: { accent?: unknown; title?: unknown } | undefined): RequestReply<'phone-set-appearance'> => {
     if (nonEmptyText(payload?.accent)) deps.appearance.accent = payload.accent;

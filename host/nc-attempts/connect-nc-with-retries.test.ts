@@ -183,3 +183,51 @@ describe('connectNCWithRetries', () => {
     expect(h.states.at(-1)).toEqual({ status: 'failed', message: 'NPC-Server unavailable (no script editing)' });
   });
 });
+
+describe('an NPC-Server reported on another host', () => {
+  const elsewhere = { host: '10.0.0.9', port: 14900 };
+  it.each([
+    ['the user says connect', { connect: true, remembered: false }, elsewhere, 'NPC-Server at 10.0.0.9:14900 (another host): connecting there with your account, as you chose'],
+    ['the answer given before says connect', { connect: true, remembered: true }, elsewhere, 'NPC-Server at 10.0.0.9:14900 (another host): connecting there with your account, as you chose before'],
+    ['the user says no', { connect: false, remembered: false }, { host: '10.0.0.5', port: 801 }, 'NPC-Server at 10.0.0.9:14900 (another host) not used, as you chose; trying 10.0.0.5:801'],
+    ['nobody answers', null, { host: '10.0.0.5', port: 801 }, 'NPC-Server at 10.0.0.9:14900 (another host) not used: nobody answered; trying 10.0.0.5:801'],
+  ])('is used only when %s, and the choice is logged and shown', async (_name, answer, used, line) => {
+    const h = harness(['ok']);
+    const decide = vi.fn(async () => answer);
+    const notices: string[] = [];
+    const report = new NcAddressReport();
+    report.report(elsewhere.host, elsewhere.port);
+    await connectNCWithRetries({ ...h.ctx, decideElsewhere: decide, notice: (l) => notices.push(l) }, server, credential, report, 4);
+    expect(decide.mock.calls).toEqual([['Realm', elsewhere]]);
+    expect(h.made.map((nc) => nc.address)).toEqual([used]);
+    expect(notices).toEqual([line]);
+    expect(h.logs).toContain(`[IPC] ${line}`);
+    expect(h.logs).toContain('[IPC] The server reports its NPC-Server at 10.0.0.9:14900, another host than 10.0.0.5');
+  });
+
+  it('is never used without someone to ask, and an address on the RC host is not asked about', async () => {
+    const lone = harness(['ok']);
+    const report = new NcAddressReport();
+    report.report(elsewhere.host, elsewhere.port);
+    await connectNCWithRetries(lone.ctx, server, credential, report, 4);
+    expect(lone.made.map((nc) => nc.address)).toEqual([{ host: '10.0.0.5', port: 801 }]);
+
+    const same = harness(['ok']);
+    const decide = vi.fn(async () => ({ connect: false, remembered: false }));
+    const home = new NcAddressReport();
+    home.report('10.0.0.5', 14900);
+    await connectNCWithRetries({ ...same.ctx, decideElsewhere: decide }, server, credential, home, 4);
+    expect(decide).not.toHaveBeenCalled();
+    expect(same.made.map((nc) => nc.address)).toEqual([{ host: '10.0.0.5', port: 14900 }]);
+  });
+
+  it('asks once for all the attempts of a connect', async () => {
+    const h = harness(['Login timed out', 'ok'], async () => elsewhere);
+    const decide = vi.fn(async () => ({ connect: true, remembered: false }));
+    const done = connectNCWithRetries({ ...h.ctx, decideElsewhere: decide }, server, credential, new NcAddressReport(), 4);
+    await vi.advanceTimersByTimeAsync(5000);
+    await done;
+    expect(decide).toHaveBeenCalledTimes(1);
+    expect(h.made.map((nc) => nc.address)).toEqual([elsewhere, elsewhere]);
+  });
+});

@@ -1,6 +1,7 @@
 import type { NcStatePush, ServerListEntry } from '../../contract/index';
-import { isFatalDisconnectText, perfEvent, perfSpan, type Credential, type NCClient, type RCClient, type ServerAddress } from '../../protocol/index';
+import { fallbackNcAddress, isFatalDisconnectText, isNcAddressElsewhere, perfEvent, perfSpan, type Credential, type NCClient, type RCClient, type ServerAddress } from '../../protocol/index';
 import { failureText } from '../request-replies';
+import type { NcAddressAnswer } from './nc-address-choices';
 import type { NcAddressReport } from './nc-address-report';
 
 export const NC_ATTEMPTS = 3;
@@ -17,6 +18,13 @@ export interface NcAttemptContext {
   createNc(address: ServerAddress): NCClient;
   /** Attaches the NC event routing for the session number; returns its removal. */
   routeNc(nc: NCClient, sessionNumber: number): () => void;
+  /**
+   * The user's word on an NPC-Server the server places on another host (asked once per server and address);
+   * null when nobody answered. Without it such an address is never used.
+   */
+  decideElsewhere?(serverName: string, address: ServerAddress): Promise<NcAddressAnswer | null>;
+  /** A line of the client's own in the RC chat. */
+  notice?(line: string): void;
   /** The workspace auto-start, started without waiting once the NC session is attached. */
   autoStart(serverName: string): Promise<void>;
   /** Shorter waits for tests. */
@@ -41,7 +49,7 @@ export async function connectNCWithRetries(
   const reportWaitMs = ctx.timings?.reportWaitMs ?? NC_REPORT_WAIT_MS;
   const backoffBaseMs = ctx.timings?.backoffBaseMs ?? NC_BACKOFF_BASE_MS;
   // Reported before the attempts began; an address found by one attempt serves the later ones.
-  let known: ServerAddress | undefined = reported.latest;
+  let known: ServerAddress | undefined = reported.latest && (await vetNcAddress(ctx, server, reported.latest));
 
   for (let n = 1; n <= NC_ATTEMPTS; n++) {
     if (!isCurrent()) {
@@ -56,7 +64,7 @@ export async function connectNCWithRetries(
     let nc: NCClient | undefined;
     let endSpan: (() => void) | undefined;
     try {
-      const address = known ?? (await findNcAddress(ctx, server, reported, reportWaitMs));
+      const address = known ?? (await vetNcAddress(ctx, server, await findNcAddress(ctx, server, reported, reportWaitMs)));
       known = address;
       if (!isCurrent()) {
         ctx.log('[IPC] NC connection cancelled before connect');
@@ -123,4 +131,25 @@ async function findNcAddress(ctx: NcAttemptContext, server: ServerListEntry, rep
   const fallback = { host: server.address.host, port: server.address.port + 1 };
   ctx.log(`[IPC] Using fallback NC address: ${fallback.host}:${fallback.port}`);
   return fallback;
+}
+
+/**
+ * The NC login carries the account's password, and the address comes in text that a script on the server can
+ * print: an address on another host than the one the user connected to is used only when the user says so.
+ * What was chosen goes to the log and to the RC chat.
+ */
+async function vetNcAddress(ctx: NcAttemptContext, server: ServerListEntry, address: ServerAddress): Promise<ServerAddress> {
+  if (!isNcAddressElsewhere(server.address, address)) return address;
+  const where = `${address.host}:${address.port}`;
+  ctx.log(`[IPC] The server reports its NPC-Server at ${where}, another host than ${server.address.host}`);
+  const answer = ctx.decideElsewhere ? await ctx.decideElsewhere(server.name, address) : null;
+  const fallback = fallbackNcAddress(server.address);
+  const line = !answer
+    ? `NPC-Server at ${where} (another host) not used: nobody answered; trying ${fallback.host}:${fallback.port}`
+    : answer.connect
+      ? `NPC-Server at ${where} (another host): connecting there with your account, ${answer.remembered ? 'as you chose before' : 'as you chose'}`
+      : `NPC-Server at ${where} (another host) not used, ${answer.remembered ? 'as you chose before' : 'as you chose'}; trying ${fallback.host}:${fallback.port}`;
+  ctx.log(`[IPC] ${line}`);
+  ctx.notice?.(line);
+  return answer?.connect ? address : fallback;
 }

@@ -2,3 +2,4 @@
 export * from './nc-address-report';
 export * from './connect-nc-with-retries';
 export * from './workspace-auto-start';
+export * from './nc-address-choices';

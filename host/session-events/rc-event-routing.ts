@@ -116,7 +116,7 @@ export function routePrivateMessage(rc: RCClient, ctx: RoutingContext, playerId:
   ctx.history.addPmMessage({ direction: 'in', playerId, account, nickname, message: text });
   const line = pmLinkLine(account, nickname, playerId);
   ctx.push('chat-line', { source: 'RC', message: line, channel: MAIN_CHANNEL, fromClient: true });
-  ctx.history.addChatMessage('RC', line, MAIN_CHANNEL);
+  ctx.history.addChatMessage('RC', line, MAIN_CHANNEL, true);
   ctx.runHook('onPrivateMessage', { QUARN_PM_FROM: account, QUARN_PM_NICKNAME: nickname, QUARN_PM_MESSAGE: text });
 }
 

@@ -5,7 +5,8 @@ import type { NCClient, PlayerProps, RCClient } from '../../protocol/index';
 
 /** The chat and private-message history that the local API and the mobile server read. */
 export interface SessionHistory {
-  addChatMessage(source: string, message: string, channel?: string): void;
+  /** `fromClient` marks the main process's own line (its private-message notice). */
+  addChatMessage(source: string, message: string, channel?: string, fromClient?: boolean): void;
   addPmMessage(entry: { direction: 'in' | 'out'; playerId: number; account: string; nickname: string; message: string; timestamp?: number }): void;
   clearChatHistory(): void;
 }

@@ -25,7 +25,7 @@ class FiredRc extends RCClient {
 
 interface Seen {
   pushes: Array<[string, unknown]>;
-  chat: Array<[string, string, string | undefined]>;
+  chat: Array<[string, string, string | undefined] | [string, string, string | undefined, true]>;
   pms: unknown[];
   hooks: Array<[string, Record<string, string> | undefined]>;
   logs: string[];
@@ -44,7 +44,7 @@ function context(options: { record?: RoutedRecord | null; massPmHandling?: MassP
     connectingServerName: () => 'Connecting Realm',
     settings: () => settings,
     history: {
-      addChatMessage: (source, message, channel) => seen.chat.push([source, message, channel]),
+      addChatMessage: (source, message, channel, fromClient) => seen.chat.push(fromClient ? [source, message, channel, true] : [source, message, channel]),
       addPmMessage: (entry) => seen.pms.push(entry),
       clearChatHistory: () => undefined,
     },
@@ -172,6 +172,7 @@ describe('private messages', () => {
       ['chat-line', { source: 'RC', message: '[PM_LINK|Bob|Bobby|7] has sent you a PM', channel: 'RC Chat', fromClient: true }],
     ]);
     expect(seen.pms).toEqual([{ direction: 'in', playerId: 7, account: 'Bob', nickname: 'Bobby', message: 'hi' }]);
+    expect(seen.chat).toEqual([['RC', '[PM_LINK|Bob|Bobby|7] has sent you a PM', 'RC Chat', true]]);
     expect(seen.hooks).toEqual([['onPrivateMessage', { QUARN_PM_FROM: 'Bob', QUARN_PM_NICKNAME: 'Bobby', QUARN_PM_MESSAGE: 'hi' }]]);
     await Promise.resolve();
     expect(seen.notifications).toEqual([]);

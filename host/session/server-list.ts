@@ -1,5 +1,5 @@
 import type { ServerListEntry, ServerListReply } from '../../contract/index';
-import { Credential, type Server, type ServerAddress } from '../../protocol/index';
+import { Credential, NotAListServerError, type Server, type ServerAddress } from '../../protocol/index';
 import { failureMessage } from '../request-replies';
 
 /** Asks the list server at the address for the servers. */
@@ -22,6 +22,7 @@ const NETWORK_REASONS: Readonly<Record<string, string>> = {
  * and a link that could not be opened, or a list server that never answered, as "Could not reach ...".
  */
 export function listFailureText(error: unknown, address: ServerAddress): string {
+  if (error instanceof NotAListServerError) return `The list server at ${address.host}:${address.port} did not answer as a list server`;
   const where = `Could not reach the list server at ${address.host}:${address.port}`;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && NETWORK_REASONS[code]) return `${where} (${NETWORK_REASONS[code]})`;

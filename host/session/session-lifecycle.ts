@@ -9,10 +9,11 @@ import {
   type ServerAddress,
 } from '../../protocol/index';
 import type { FileIndexService } from '../file-index/index';
-import { autoStartSyncWatchers, connectNCWithRetries, NcAddressReport, noWorkspaceServices, type WorkspaceServices } from '../nc-attempts/index';
+import { autoStartSyncWatchers, connectNCWithRetries, NcAddressReport, noWorkspaceServices, type NcAddressChoices, type WorkspaceServices } from '../nc-attempts/index';
 import {
   attachNcRouting,
   attachRcRouting,
+  MAIN_CHANNEL,
   noHistory,
   type CaptureSink,
   type DesktopNotifier,
@@ -55,6 +56,8 @@ export interface SessionLifecycleOptions {
   clearCurrentServerFolder?: () => void;
   /** Sets the server image index back to idle and pushes its state. */
   resetImageIndex?: () => void;
+  /** The user's answers about NPC-Servers on another host; without them such an address is never used. */
+  ncAddressChoices?: NcAddressChoices;
   /** The host's state record to keep up to date; a fresh one by default. */
   state?: SessionState;
   timings?: Partial<SessionTimings>;
@@ -281,6 +284,11 @@ export class SessionLifecycle {
           },
           onDisconnected: () => this.#onNcDrop(nc),
         }),
+      ...(this.#o.ncAddressChoices ? { decideElsewhere: (serverName: string, address: ServerAddress) => this.#o.ncAddressChoices!.decide(serverName, address) } : {}),
+      notice: (line: string) => {
+        this.#push('chat-line', { source: 'RC', message: line, channel: MAIN_CHANNEL, fromClient: true });
+        this.#history.addChatMessage('RC', line, MAIN_CHANNEL);
+      },
       autoStart: (serverName: string) => autoStartSyncWatchers({ log: this.#log, record: () => this.#record, workspace: this.#workspace }, serverName),
       timings: { reportWaitMs: this.timings.ncReportWaitMs, backoffBaseMs: this.timings.ncBackoffBaseMs },
     };
@@ -371,6 +379,7 @@ export class SessionLifecycle {
     this.#o.clearCurrentServerFolder?.();
     this.state.cachedServerFolders = null;
     this.#history.clearChatHistory();
+    this.#o.ncAddressChoices?.cancel();
     try {
       await this.#o.destroyPopups?.((popupId, error) => this.#log(`[IPC] Error destroying popup ${popupId} on disconnect: ${String(error)}`));
     } catch (error) {

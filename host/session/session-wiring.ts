@@ -1,8 +1,8 @@
-import { SESSION_PUSH_NAMES, type ChatLinePush } from '../../contract/index';
+import { NC_ADDRESS_PUSH_NAMES, NC_ADDRESS_REQUEST_NAMES, SESSION_PUSH_NAMES, type ChatLinePush } from '../../contract/index';
 import { openPath, type DesktopApp } from '../../platform/index';
 import { DebugCaptures } from '../debug-captures/index';
 import type { FileIndexService } from '../file-index/index';
-import type { WorkspaceServices } from '../nc-attempts/index';
+import { NcAddressChoices, type WorkspaceServices } from '../nc-attempts/index';
 import { ChatLineBatcher, MAIN_CHANNEL, pageNotifier, type NotifiedWindow, type SessionHistory } from '../session-events/index';
 import { installQuitDisconnect, registerSessionHandlers } from './session-handlers';
 import { SessionLifecycle } from './session-lifecycle';
@@ -63,6 +63,14 @@ export function wireSession(host: SessionHost, options: SessionWiringOptions): S
     chatLines.flush();
     host.pushToMain(name, payload);
   };
+  const ncAddressChoices = new NcAddressChoices({
+    appData: app.appData,
+    ask: (question) => {
+      chatLines.flush();
+      return host.pushToMain(NC_ADDRESS_PUSH_NAMES.question, question);
+    },
+    log,
+  });
   const lifecycle = new SessionLifecycle({
     log,
     push,
@@ -78,8 +86,16 @@ export function wireSession(host: SessionHost, options: SessionWiringOptions): S
     destroyPopups: (onError) => state.popups.destroyAll(onError),
     clearCurrentServerFolder: options.clearCurrentServerFolder,
     resetImageIndex: options.resetImageIndex,
+    ncAddressChoices,
   });
-  const unregister = registerSessionHandlers(app.bridge, { lifecycle, fileIndex: state.fileIndex, showMainWindow: () => state.main.show(), log });
+  const unregisterSession = registerSessionHandlers(app.bridge, { lifecycle, fileIndex: state.fileIndex, showMainWindow: () => state.main.show(), log });
+  const removeAnswer = app.bridge.handle(NC_ADDRESS_REQUEST_NAMES.answer, (payload) => ncAddressChoices.answer(payload));
+  const removePending = app.bridge.handle(NC_ADDRESS_REQUEST_NAMES.pending, () => ({ success: true as const, question: ncAddressChoices.pendingQuestion() }));
+  const unregister = () => {
+    unregisterSession();
+    removeAnswer();
+    removePending();
+  };
   const uninstall = installQuitDisconnect(app, lifecycle, log);
   return {
     lifecycle,

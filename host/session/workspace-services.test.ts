@@ -92,6 +92,9 @@ it('resumes a saved workspace after the NC login, pushes a saved script, runs th
   await until(() => logs.some((line) => line.startsWith('[Sync] Scripts watcher started')), 'the resumed watcher');
   expect(sync.getScriptsStatus()).toMatchObject({ enabled: true, watching: true });
 
+  // A pull first: the sync sends a save only over a server copy it knows to be the one last synced.
+  await sync.refreshScripts();
+  await until(() => logs.filter((line) => line.startsWith('[Sync] Scripts watcher started')).length === 2, 'the watcher after the pull');
   await writeFile(path.join(workspace, 'weapons', 'Demo%2FLantern.qs2'), '// edited in the workspace');
   await until(() => npcServer!.store.weapons.get('Demo/Lantern')?.script === '// edited in the workspace', 'the push');
   expect(npcServer!.store.weapons.get('Demo/Lantern')!.image).toBe('lantern.png');

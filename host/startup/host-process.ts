@@ -5,7 +5,7 @@ import { appendChatLog } from '../chat-log';
 import { registerCustomCssRequests, type CustomCssWatcher } from '../custom-css';
 import { ClosingGuard, PopupWindows, registerPopupRequests } from '../popouts';
 import { failureMessage } from '../request-replies';
-import { GeometryTracker, getWindowStatesPath, MAIN_WINDOW_HEIGHT, MAIN_WINDOW_WIDTH, MainWindow, registerWindowRequests, Tray, trayTooltip, UI_PAGE } from '../windows';
+import { GeometryTracker, getWindowStatesPath, linuxTrayNotifier, MAIN_WINDOW_HEIGHT, MAIN_WINDOW_WIDTH, MainWindow, registerWindowRequests, Tray, trayTooltip, UI_PAGE, type TrayOptions } from '../windows';
 import { noCompanionHooks, type CompanionHooks } from './companion-hooks';
 import { makeConnectionCallbacks, makeMobileCallbacks, type SessionViewsSource } from './connection-views';
 import { createHostState, type HostState } from './host-state';
@@ -27,6 +27,8 @@ export interface HostProcessOptions {
   initLogger?: (folder: string) => void;
   saveDialog?: (options: SaveFileDialogOptions) => Promise<PathDialogResult>;
   pagePath?: string;
+  /** The tray icon's publisher; null for none; by default the session bus's on Linux. */
+  trayNotifier?: TrayOptions['notifier'] | null;
   /** Registers further request handlers at load, after the host's own and before ready. */
   registerHandlers?: (host: HostProcess) => void;
 }
@@ -161,7 +163,14 @@ export class HostProcess {
     this.#log(`App started. Log dir: ${app.appData}`);
     await this.#step('initPerfSession', () => c.initPerfSession({ getServerName: () => state.currentConnection?.server.name ?? null }));
     await state.main.create();
-    state.tray = new Tray({ mainWindow: () => state.main.window, quit: () => void this.quit().catch((err: unknown) => this.#log(`[App] Quit failed: ${String(err)}`)), log: this.#log });
+    state.tray = new Tray({
+      mainWindow: () => state.main.window,
+      quit: () => void this.quit().catch((err: unknown) => this.#log(`[App] Quit failed: ${String(err)}`)),
+      log: this.#log,
+      // Windows and macOS have no tray in this desktop layer: the tooltip stays the window title there.
+      notifier: this.#o.trayNotifier === undefined ? (process.platform === 'linux' ? linuxTrayNotifier : undefined) : (this.#o.trayNotifier ?? undefined),
+    });
+    await this.#step('createTray', () => state.tray!.start());
     const win = state.main.window;
     if (this.#o.installed && win) {
       await this.#step('initAutoUpdater', () => c.initAutoUpdater(win));
@@ -268,6 +277,7 @@ export class HostProcess {
   }
 
   #dispose(): void {
+    this.state.tray?.dispose();
     this.state.geometry.dispose();
     this.state.guard.dispose();
     this.customCss.unwatch();

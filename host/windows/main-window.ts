@@ -125,7 +125,8 @@ export class MainWindow {
     const action = mainWindowCloseAction(facts);
     this.#o.log(CLOSE_ACTION_LOG[action]);
     if (action === 'ignore') return;
-    // No tray here: hiding to the tray minimises, so the process never runs without a window.
+    // The browser cannot hide a window: hiding to the tray minimises (the tray's "Show Quarn RC" brings it back
+    // where there is a tray), so the process never runs without a window.
     if (action === 'hide') return win.minimize();
     await this.#o.popups.destroyAll();
     await win.close();

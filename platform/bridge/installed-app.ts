@@ -41,6 +41,12 @@ export const INSTALL_PAGE = `<!doctype html>
 
 /** The app icon: a green rounded square with a light ring, as an RGBA PNG of the given size. */
 export function installedAppIcon(size: number): Buffer {
+  // Flat colours pack well unfiltered, with zlib's usual effort: the icon is drawn when first asked for.
+  return encodePng(size, size, appIconPixels(size), { rowFilter: 'none', deflate: {} });
+}
+
+/** The app icon's RGBA pixels at the given size, row by row (the window icons and the tray's). */
+export function appIconPixels(size: number): Buffer {
   const radius = size * 0.22;
   const rgba = Buffer.alloc(size * size * 4);
   for (let y = 0; y < size; y++) {
@@ -58,6 +64,5 @@ export function installedAppIcon(size: number): Buffer {
       rgba[at + 3] = 0xff;
     }
   }
-  // Flat colours pack well unfiltered, with zlib's usual effort: the icon is drawn when first asked for.
-  return encodePng(size, size, rgba, { rowFilter: 'none', deflate: {} });
+  return rgba;
 }

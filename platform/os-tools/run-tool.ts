@@ -1,4 +1,5 @@
-import { execFile } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { sessionBusEnv } from './session-bus-env';
 
 /** How a finished child process ended and what it printed. */
 export interface ToolRun {
@@ -6,6 +7,8 @@ export interface ToolRun {
   code: number | null;
   stdout: string;
   stderr: string;
+  /** True when the time limit ended the run. */
+  timedOut?: boolean;
 }
 
 export interface RunToolOptions {
@@ -24,33 +27,91 @@ export class ToolStartError extends Error {
 }
 
 const MAX_OUTPUT_BYTES = 4 * 1024 * 1024;
+const posix = process.platform !== 'win32';
+
+/** Tools still running, so that a quitting client can end them and whatever they started. */
+const running = new Set<ChildProcess>();
+
+/**
+ * Ends the tool and everything it started. On POSIX each tool leads its own process group, so a helper it
+ * spawned (a shell's child, a bus it launched) goes with it; elsewhere only the tool itself can be named.
+ */
+function endTool(child: ChildProcess): void {
+  if (child.pid === undefined) return;
+  try {
+    if (posix) process.kill(-child.pid, 'SIGKILL');
+    else child.kill('SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
+/** Ends every tool that is still running (at quit): none of them outlives the client. */
+export function endRunningTools(): void {
+  for (const child of running) endTool(child);
+  running.clear();
+}
 
 /**
  * Runs a program with an argument array (no shell, so no text is ever parsed as a command) and
- * collects its output. A non-zero exit is a result, not an error; only a failed start rejects.
+ * collects its output. A non-zero exit is a result, not an error; only a failed start rejects. The time limit
+ * ends the whole process group, and the run answers then even when a grandchild still holds the output open.
  */
 export function runTool(file: string, args: readonly string[], options: RunToolOptions = {}): Promise<ToolRun> {
   return new Promise((resolve, reject) => {
-    const child = execFile(
-      file,
-      [...args],
-      {
-        env: options.env ?? process.env,
-        timeout: options.timeoutMs ?? 0,
-        maxBuffer: MAX_OUTPUT_BYTES,
+    let child: ChildProcess;
+    try {
+      child = spawn(file, [...args], {
+        // No tool gets to start a session bus of its own that would outlive the client.
+        env: sessionBusEnv(options.env ?? process.env).env,
+        stdio: ['pipe', 'pipe', 'pipe'],
+        detached: posix,
         windowsHide: true,
-        encoding: 'utf8',
         shell: false,
-      },
-      (error, stdout, stderr) => {
-        if (error && typeof (error as NodeJS.ErrnoException).code === 'string' && (error as NodeJS.ErrnoException).code !== 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER') {
-          reject(new ToolStartError(file, error));
-          return;
-        }
-        const code = error ? (typeof (error as { code?: unknown }).code === 'number' ? (error as { code: number }).code : null) : 0;
-        resolve({ code, stdout, stderr });
-      },
-    );
+      });
+    } catch (error) {
+      reject(new ToolStartError(file, error));
+      return;
+    }
+    running.add(child);
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    let bytes = 0;
+    let settled = false;
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const text = (chunks: Buffer[]) => Buffer.concat(chunks).toString('utf8');
+    const finish = (code: number | null) => {
+      if (settled) return;
+      settled = true;
+      if (timer !== undefined) clearTimeout(timer);
+      running.delete(child);
+      resolve({ code, stdout: text(out), stderr: text(err), ...(timedOut ? { timedOut: true } : {}) });
+    };
+    const collect = (into: Buffer[]) => (chunk: Buffer) => {
+      if (bytes >= MAX_OUTPUT_BYTES) return;
+      bytes += chunk.length;
+      into.push(chunk);
+    };
+    child.stdout?.on('data', collect(out));
+    child.stderr?.on('data', collect(err));
+    child.once('error', (error) => {
+      if (settled) return;
+      settled = true;
+      if (timer !== undefined) clearTimeout(timer);
+      running.delete(child);
+      reject(new ToolStartError(file, error));
+    });
+    // 'close' waits for the pipes too, so the output is whole.
+    child.once('close', (code) => finish(typeof code === 'number' ? code : null));
+    if (options.timeoutMs) {
+      timer = setTimeout(() => {
+        timedOut = true;
+        endTool(child);
+        // A process that left the group may still hold a pipe: answer now rather than wait for it.
+        setTimeout(() => finish(null), 200).unref();
+      }, options.timeoutMs);
+    }
     // A child that exits before reading its input must not crash us with EPIPE.
     child.stdin?.on('error', () => {});
     child.stdin?.end(options.input ?? '');

@@ -3,7 +3,7 @@ import { findExecutable, findWindowsPowerShell } from '../os-tools/index';
 import { createDpapiBackend } from './dpapi-backend';
 import { createKeySealingBackend } from './key-sealing-backend';
 import { loadKeychainKey } from './keychain-key';
-import { loadSecretServiceKey } from './secret-service-key';
+import { loadSecretServiceKey, probeSecretService } from './secret-service-key';
 import { createUnavailableBackend, type SealingBackend } from './sealing-backend';
 
 export interface SealingSystem {
@@ -31,6 +31,10 @@ export function detectSealingBackend(system: SealingSystem = {}): SealingBackend
   }
   const secretTool = findExecutable('secret-tool', env);
   return secretTool
-    ? createKeySealingBackend('Secret Service', () => loadSecretServiceKey({ secretTool, env }))
+    ? createKeySealingBackend(
+        'Secret Service',
+        () => loadSecretServiceKey({ secretTool, env }),
+        () => probeSecretService({ secretTool, env }),
+      )
     : createUnavailableBackend('no Secret Service client (secret-tool from libsecret-tools) is installed');
 }

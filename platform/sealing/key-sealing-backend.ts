@@ -5,7 +5,7 @@ import { SealedTextUnreadableError, type SealingBackend } from './sealing-backen
  * A backend whose key is kept by the OS key store and fetched once per process. The key store may
  * prompt the user or be briefly unavailable, so a failed fetch is not remembered: the next call tries again.
  */
-export function createKeySealingBackend(name: string, loadKey: () => Promise<Buffer>): SealingBackend {
+export function createKeySealingBackend(name: string, loadKey: () => Promise<Buffer>, probe?: () => Promise<boolean>): SealingBackend {
   let key: Promise<Buffer> | undefined;
   const getKey = (): Promise<Buffer> => {
     key ??= loadKey().catch((error: unknown) => {
@@ -16,6 +16,7 @@ export function createKeySealingBackend(name: string, loadKey: () => Promise<Buf
   };
   return {
     name,
+    ...(probe ? { probe } : {}),
     async seal(plain) {
       return sealWithKey(await getKey(), plain);
     },

@@ -24,6 +24,10 @@ function errorText(error: unknown): string {
  * success false; the clear text is held only for the length of one call and wiped from our buffers after.
  */
 export class PasswordSealer {
+  /** What the last probe or call learnt: true when the key store answered, false when it did not, null before. */
+  #available: boolean | null = null;
+  #probing: Promise<boolean | null> | undefined;
+
   constructor(
     private readonly backend: SealingBackend,
     private readonly logFailure: SealingFailureLog = () => {},
@@ -33,15 +37,42 @@ export class PasswordSealer {
     return this.backend.name;
   }
 
+  /**
+   * Asks the key store once whether it answers, without sealing anything, so that the login screen can say at
+   * start that a password will not be saved. Backends that cannot be asked leave the answer open (null).
+   */
+  probe(): Promise<boolean | null> {
+    this.#probing ??= (async () => {
+      if (!this.backend.probe) return this.#available;
+      try {
+        const answered = await this.backend.probe();
+        this.#available ??= answered;
+        if (!answered) this.logFailure(`[Sealing] ${this.backend.name} does not answer: saved passwords cannot be sealed`);
+      } catch (error) {
+        this.logFailure(`[Sealing] probe of ${this.backend.name} failed: ${errorText(error)}`);
+      }
+      return this.#available;
+    })();
+    return this.#probing;
+  }
+
+  /** The probe's answer, waiting for it when it is under way. */
+  async status(): Promise<{ success: true; available: boolean | null }> {
+    await (this.#probing ?? Promise.resolve());
+    return { success: true, available: this.#available };
+  }
+
   async sealPassword(payload: { text?: unknown } | undefined): Promise<SealReply> {
     const text = payload?.text;
     if (typeof text !== 'string') return { success: false, error: SEAL_FAILED_ERROR };
     const plain = Buffer.from(text, 'utf8');
     try {
       const sealed = await this.backend.seal(plain);
+      this.#available = true;
       return { success: true, sealed: sealed.toString('base64') };
     } catch (error) {
       this.logFailure(`[Sealing] seal via ${this.backend.name} failed: ${errorText(error)}`);
+      if (error instanceof SealingUnavailableError) this.#available = false;
       return { success: false, error: error instanceof SealingUnavailableError ? SEALING_UNAVAILABLE_ERROR : SEAL_FAILED_ERROR };
     } finally {
       plain.fill(0);
@@ -58,6 +89,7 @@ export class PasswordSealer {
       return { success: true, text: utf8.decode(plain) };
     } catch (error) {
       if (error instanceof SealingUnavailableError) {
+        this.#available = false;
         this.logFailure(`[Sealing] unseal via ${this.backend.name} failed: ${errorText(error)}`);
         return { success: false, error: SEALING_UNAVAILABLE_ERROR };
       }

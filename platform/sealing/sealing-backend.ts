@@ -5,6 +5,8 @@ export interface SealingBackend {
   seal(plain: Buffer): Promise<Buffer>;
   /** Throws `SealedTextUnreadableError` for a blob that this user and machine cannot open. */
   open(sealed: Buffer): Promise<Buffer>;
+  /** Whether the facility answers right now, asked without changing anything; absent where that cannot be asked. */
+  probe?(): Promise<boolean>;
 }
 
 /** The system offers no usable per-user protection right now (no key store, none running, access refused). */
@@ -22,5 +24,5 @@ export function createUnavailableBackend(reason: string): SealingBackend {
   const fail = async (): Promise<Buffer> => {
     throw new SealingUnavailableError(reason);
   };
-  return { name: 'none', seal: fail, open: fail };
+  return { name: 'none', seal: fail, open: fail, probe: async () => false };
 }

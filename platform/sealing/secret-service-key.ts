@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { runTool, ToolStartError, type ToolRun } from '../os-tools/index';
+import { runTool, sessionBusEnv, ToolStartError, type ToolRun } from '../os-tools/index';
 import { SEALING_KEY_BYTES } from './sealed-format';
 import { SealingUnavailableError } from './sealing-backend';
 import { decodeBase64Strict } from './strict-base64';
@@ -7,8 +7,11 @@ import { decodeBase64Strict } from './strict-base64';
 /** Attributes that find our key among the user's secrets. */
 const KEY_ATTRIBUTES = ['application', 'quarn-rc', 'purpose', 'password-sealing-key'];
 const KEY_LABEL = 'Quarn RC password sealing key';
-/** Unlocking the keyring may show a prompt that the user has to answer. */
-const KEY_STORE_TIMEOUT_MS = 120_000;
+/**
+ * A key store that answers does so at once; one that is installed but not running never does, and a login must
+ * not wait for it. A locked keyring's prompt stays open after we give up, and the next call finds it unlocked.
+ */
+export const KEY_STORE_TIMEOUT_MS = 5_000;
 
 export interface SecretServiceKeyOptions {
   /** Path of `secret-tool` (libsecret's command-line client). */
@@ -23,8 +26,12 @@ function unavailable(run: ToolRun, doing: string): SealingUnavailableError {
 }
 
 async function run(options: SecretServiceKeyOptions, args: string[], input?: string): Promise<ToolRun> {
+  const { env, hasBus } = sessionBusEnv(options.env ?? process.env);
+  if (!hasBus) throw new SealingUnavailableError('Secret Service unreachable: no session bus is running');
   try {
-    return await runTool(options.secretTool, args, { env: options.env, input, timeoutMs: KEY_STORE_TIMEOUT_MS });
+    const result = await runTool(options.secretTool, args, { env, input, timeoutMs: KEY_STORE_TIMEOUT_MS });
+    if (result.timedOut) throw new SealingUnavailableError(`Secret Service did not answer within ${KEY_STORE_TIMEOUT_MS / 1000} s`);
+    return result;
   } catch (error) {
     if (error instanceof ToolStartError) throw new SealingUnavailableError(error.message, { cause: error });
     throw error;
@@ -55,4 +62,15 @@ export async function loadSecretServiceKey(options: SecretServiceKeyOptions): Pr
   const kept = await lookupKey(options);
   if (!Buffer.isBuffer(kept)) throw new SealingUnavailableError('Secret Service did not keep the sealing key');
   return kept;
+}
+
+/** Whether the Secret Service answers at all: one lookup, which neither creates a key nor changes anything. */
+export async function probeSecretService(options: SecretServiceKeyOptions): Promise<boolean> {
+  try {
+    await lookupKey(options);
+    return true;
+  } catch (error) {
+    if (error instanceof SealingUnavailableError) return false;
+    throw error;
+  }
 }

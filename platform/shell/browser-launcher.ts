@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp-connection';
+import { sessionBusEnv } from '../os-tools/index';
 
 export interface LaunchOptions {
   executable: string;
@@ -69,7 +70,8 @@ export function browserArguments(options: LaunchOptions): string[] {
 export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
   const child = spawn(options.executable, browserArguments(options), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-    env: options.env ?? process.env,
+    // The browser's accessibility bridge would otherwise start a session bus that outlives the client.
+    env: sessionBusEnv(options.env ?? process.env).env,
   });
   let stderrTail = '';
   child.stderr?.on('data', (chunk: Buffer) => {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { quietConsole, SeededRandom, startSimulator, watchEscapedErrors, type Simulator } from '../../simulator';
 import { Credential, Format, PacketWriter } from '../wire';
 import { ServerPacket } from './server-list-packet';
-import { ServerLister } from './server-lister';
+import { NotAListServerError, ServerLister } from './server-lister';
 import type { Server } from './server';
 
 const credential = new Credential('demo', 'demo');
@@ -105,7 +105,7 @@ describe('ServerLister against a hostile list server', () => {
     await vi.waitFor(() => expect(sim.openListLinks()).toBe(0));
   });
 
-  it('stops reading after a frame that cannot be decoded: the fetch ends by its time limit and closes its link', async () => {
+  it('stops reading after a frame that cannot be decoded: the fetch fails as no list server and closes its link', async () => {
     const random = new SeededRandom(0x115702);
     const turn = () => new Promise((resolve) => setImmediate(resolve));
     for (let round = 0; round < 30; round++) {
@@ -122,7 +122,7 @@ describe('ServerLister against a hostile list server', () => {
         for (let i = 0; i < 1000 && sim.received.length < logins + 2; i++) await turn();
         for (let i = 0; i < 20; i++) await turn();
         await vi.advanceTimersByTimeAsync(10_000);
-        await expect(fetch, `round ${round}`).rejects.toThrow('Timeout fetching server list (10s)');
+        await expect(fetch, `round ${round}`).rejects.toThrow(NotAListServerError);
       } finally {
         vi.useRealTimers();
       }

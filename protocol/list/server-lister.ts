@@ -19,6 +19,17 @@ const PROTOCOL_VERSION = 'Q3D30123';
 const EDITION = 'rc2';
 export const SERVER_LIST_TIMEOUT_MS = 10_000;
 
+/**
+ * The peer answered, but not in the list server's protocol (an HTTP page, garbage, or a link closed without a
+ * server list or an error): whatever it said is no server list, not even an empty one.
+ */
+export class NotAListServerError extends Error {
+  override readonly name = 'NotAListServerError';
+  constructor(readonly address: ServerAddress, detail: string) {
+    super(`The list server at ${address.host}:${address.port} did not answer as a list server (${detail})`);
+  }
+}
+
 /** One login at the list server: send the edition and the credential, read the server list, end. */
 export class ServerLister {
   private connection: ObservableConnection | undefined;
@@ -26,6 +37,8 @@ export class ServerLister {
   private readonly serversSubject = new Subject<Server>();
   private readonly serversCompleteSubject = new Subject<void>();
   private inboundSubscription: Subscription | undefined;
+  /** Set once the peer has sent a server list or its error text: only then is a closed link an answer. */
+  private answered = false;
 
   readonly servers$: Observable<Server> = this.serversSubject.asObservable();
   readonly serversComplete$: Observable<void> = this.serversCompleteSubject.asObservable();
@@ -41,7 +54,8 @@ export class ServerLister {
       },
       error: (error: unknown) => {
         console.log('Server lister error:', error);
-        this.closed();
+        if (!this.answered) this.serversCompleteSubject.error(error);
+        else this.closed();
       },
       complete: () => this.closed(),
     });
@@ -60,6 +74,7 @@ export class ServerLister {
       packet = this.codec.decipher(Format.DYNAMIC, frame);
     } catch (error) {
       console.log('Server lister error:', error);
+      this.notAListServer('a frame that does not decode');
       return false;
     }
     try {
@@ -75,6 +90,7 @@ export class ServerLister {
     console.log(`[ServerLister] Received packet type: ${id}`);
     switch (id) {
       case ServerPacket.SERVERS:
+        this.answered = true;
         readServerList(reader, (server) => this.serversSubject.next(server));
         this.serversCompleteSubject.next();
         return;
@@ -83,6 +99,7 @@ export class ServerLister {
         return;
       case ServerPacket.ERROR: {
         const message = reader.readString();
+        this.answered = true;
         console.log('Server lister error:', message);
         this.serversCompleteSubject.error(new Error(message));
         return;
@@ -92,8 +109,16 @@ export class ServerLister {
     }
   }
 
+  private notAListServer(detail: string): void {
+    if (this.answered) return;
+    this.answered = true;
+    this.serversCompleteSubject.error(new NotAListServerError(this.address, detail));
+  }
+
   private closed(): void {
     console.log('Server lister connection closed');
+    // A link that ends before any list or error was never a list server's answer, whatever came before.
+    this.notAListServer('the link closed without a server list');
     this.serversCompleteSubject.next();
     this.serversCompleteSubject.complete();
   }

@@ -23,9 +23,10 @@ export interface NpcData {
   joinedClasses?: string[];
 }
 
-type TextProperty = Exclude<keyof NpcData, 'name' | 'id' | 'type' | 'flags' | 'joinedClasses'>;
+/** The NPC's text properties with their keys, in the order the NPC-Server lists them (and exports write them). */
+export type NpcTextProperty = Exclude<keyof NpcData, 'name' | 'id' | 'type' | 'flags' | 'joinedClasses'>;
 
-const TEXT_PROPERTIES = new Map<string, TextProperty>([
+export const NPC_TEXT_PROPERTIES: ReadonlyArray<readonly [string, NpcTextProperty]> = [
   ['SCRIPTER', 'scripter'],
   ['IMAGE', 'image'],
   ['STARTLEVEL', 'startLevel'],
@@ -39,7 +40,9 @@ const TEXT_PROPERTIES = new Map<string, TextProperty>([
   ['BODY', 'body'],
   ['SWORD', 'sword'],
   ['SHIELD', 'shield'],
-]);
+];
+
+const TEXT_PROPERTIES = new Map<string, NpcTextProperty>(NPC_TEXT_PROPERTIES);
 
 /** Splits "KEY=value" (or "KEY value") into its two parts; an item with neither after its first character has none. */
 function splitProperty(item: string): [string, string] | undefined {

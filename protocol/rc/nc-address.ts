@@ -1,8 +1,9 @@
 import type { ServerAddress } from '../wire';
 
-function isLoopbackHost(host: string): boolean {
+/** The names a server gives its own machine, which stand for the RC host. */
+function namesRcHost(host: string, rc: ServerAddress): boolean {
   const h = host.toLowerCase();
-  return h === 'localhost' || h === '::1' || h === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+  return h === '127.0.0.1' || h === 'localhost' || h === rc.host.toLowerCase();
 }
 
 export function isValidPort(port: number): boolean {
@@ -14,17 +15,19 @@ export function fallbackNcAddress(rc: ServerAddress): ServerAddress {
   return { host: rc.host, port: rc.port + 1 };
 }
 
+/** The reported address is on a machine other than the RC host the user connected to. */
+export function isNcAddressElsewhere(rc: ServerAddress, address: ServerAddress): boolean {
+  return address.host.toLowerCase() !== rc.host.toLowerCase();
+}
+
 /**
- * Where to look for the NPC-Server, given what the RC server reported. The NC login carries the
- * account's password, so it only ever goes to the host the user connected to: a reported host that
- * is neither that host nor a loopback address is not followed, and neither is a port out of range.
+ * The NPC-Server address the RC server reported, as the session announces it: "127.0.0.1", "localhost" and
+ * the RC host itself stand for the RC host; a port out of range gives the RC host's port + 1. A host other
+ * than the RC host is announced as it was reported: the NC login carries the account's password, and
+ * whether it may go there is the user's to say (the host asks before any connect, `isNcAddressElsewhere`).
  */
-export function resolveNcAddress(
-  rc: ServerAddress,
-  reportedHost: string,
-  reportedPort: number,
-): { address: ServerAddress; followed: boolean } {
-  const sameHost = reportedHost.toLowerCase() === rc.host.toLowerCase() || isLoopbackHost(reportedHost);
-  if (!sameHost || !isValidPort(reportedPort)) return { address: fallbackNcAddress(rc), followed: false };
-  return { address: { host: rc.host, port: reportedPort }, followed: true };
+export function resolveNcAddress(rc: ServerAddress, reportedHost: string, reportedPort: number): { address: ServerAddress; elsewhere: boolean } {
+  if (!isValidPort(reportedPort)) return { address: fallbackNcAddress(rc), elsewhere: false };
+  if (namesRcHost(reportedHost, rc)) return { address: { host: rc.host, port: reportedPort }, elsewhere: false };
+  return { address: { host: reportedHost, port: reportedPort }, elsewhere: true };
 }

@@ -529,14 +529,12 @@ export class RCClient {
   }
 
   /**
-   * The NC login carries the account's password, so a reported NPC-Server address is followed only
-   * when it names the RC host or a loopback address; otherwise the RC host's port + 1 is announced.
+   * A reported NPC-Server address on another host is announced as reported: the host asks the user before
+   * the NC login (which carries the account's password) goes there.
    */
   private reportNcAddress(host: string, port: number, rest: string | undefined): void {
-    const { address, followed } = resolveNcAddress(this._serverAddress, host, port);
-    if (!followed) {
-      console.log(`[RC] Reported NPC-Server address ${host}:${port} not followed; using ${address.host}:${address.port}`);
-    }
+    const { address, elsewhere } = resolveNcAddress(this._serverAddress, host, port);
+    if (elsewhere) console.log(`[RC] Reported NPC-Server address ${address.host}:${address.port} is on another host`);
     this.emit('nc-address', address.host, address.port, rest);
   }
 

@@ -127,17 +127,18 @@ describe('RCClient players, chat, channels and private messages', () => {
       ['#NC 127.0.0.1 14900 extra words', 'RC', 14900, 'extra words'],
       ['#NC localhost 14900', 'RC', 14900, undefined],
       ['#NC 127.0.0.1 14900abc', 'RC', 14900, undefined],
-      // A host other than the RC host is never given the password: the RC host's port + 1 instead.
-      ['#NC 10.0.0.5 14900', 'RC', 'RC+1', undefined],
+      // A host other than the RC host is announced as reported: the host asks the user before it goes there.
+      ['#NC 10.0.0.5 14900', '10.0.0.5', 14900, undefined],
+      ['#NC 127.0.0.2 14900', '127.0.0.2', 14900, undefined],
       ['#NC 127.0.0.1 70000', 'RC', 'RC+1', undefined],
       ['#NC 127.0.0.1 port', 'RC', 'RC+1', undefined],
-    ])('%j is reported as an address, not chat', async (line, _host, port, rest) => {
+    ])('%j is reported as an address, not chat', async (line, host, port, rest) => {
       const c = await client();
       const chat = collect(c, 'chat');
       const nc = nextEvent(c, 'nc-address');
       sim.logLine(line);
       const expected = port === 'RC+1' ? sim.rc.port + 1 : port;
-      expect(await nc).toEqual([sim.rc.host, expected, rest]);
+      expect(await nc).toEqual([host === 'RC' ? sim.rc.host : host, expected, rest]);
       expect(chat).toEqual([]);
     });
 

@@ -89,6 +89,17 @@ describe('RCClient remote files', () => {
       expect(c.getCurrentDirectory()).toBe('images/');
     });
 
+    it('lists a folder whose listing is larger than one frame, and stays logged in', async () => {
+      // Ordinary names, sizes and times: the listing packet alone compresses past a frame's 64 KiB.
+      for (let i = 0; i < 20_000; i++) sim.world.files.put(`levels/house${i}_${(i * 7919) % 100_003}.nw`, 'x'.repeat(i % 97), 1_700_000_000 + i * 37);
+      const listing = await c.listDirectory('levels');
+      const houses = listing.entries.filter((e) => e.name.startsWith('house'));
+      expect(houses).toHaveLength(20_000);
+      expect(houses.find((e) => e.name === 'house19999_67332.nw')).toEqual(expect.objectContaining({ size: 19_999 % 97, modTime: 1_700_000_000 + 19_999 * 37 }));
+      expect(c.isConnected()).toBe(true);
+      expect((await c.listDirectory('images')).entries).toEqual([expect.objectContaining({ name: 'pic.png' })]);
+    });
+
     it('asks for levels/maps/ when listing /levels//maps', async () => {
       await c.listDirectory('/levels//maps');
       const asked = sim.received.filter((p) => p.id === P.GETFOLDER).map((p) => Buffer.from(p.bytes.subarray(1)).toString('latin1'));

@@ -1,3 +1,5 @@
+import { viewOf } from './packet-encoding';
+
 // Length-prefixed framing of the game protocol: 2 bytes big-endian payload length, then the payload.
 
 export const FRAME_HEADER_SIZE = 2;
@@ -60,7 +62,7 @@ export class FrameDecoder {
       if (frameEnd > end) break;
       const start = offset + FRAME_HEADER_SIZE;
       offset = frameEnd;
-      if (n !== 0) emit(chunk.subarray(start, frameEnd));
+      if (n !== 0) emit(viewOf(chunk, start, frameEnd));
     }
     if (offset < end) {
       this.parts = [offset === 0 ? chunk : chunk.subarray(offset)];

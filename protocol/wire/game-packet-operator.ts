@@ -1,6 +1,13 @@
 import { Observable, type OperatorFunction } from 'rxjs';
 import { perfGauge } from '../metrics';
-import { asBuffer, decodeByte, RAW_CODE, RAW_HEADER_SIZE, TERMINATOR_CODE } from './packet-encoding';
+import * as encoding from './packet-encoding';
+
+// Read once into this module: a bundler that turns imports into property getters would otherwise run a
+// getter for every byte test and every packet of the splitting loop.
+const { asBuffer, decodeByte, viewIn, viewOf } = encoding;
+const RAW_CODE = encoding.RAW_CODE;
+const RAW_HEADER_SIZE = encoding.RAW_HEADER_SIZE;
+const TERMINATOR_CODE = encoding.TERMINATOR_CODE;
 
 /**
  * The longest packet without a raw block that is held while its terminator is missing. A raw block cannot
@@ -192,38 +199,47 @@ export class GamePacketOperator {
   private split(buffer: Buffer, start: number, emit: (packet: Buffer) => void, budget: SliceBudget): number {
     const end = buffer.length;
     let offset = start;
-    while (offset < end) {
-      if (budget.left <= 0) return offset;
-      if (buffer[offset] === RAW_CODE) {
-        if (end - offset < RAW_HEADER_SIZE) break;
-        const length = rawLength(buffer[offset + 1], buffer[offset + 2], buffer[offset + 3]);
-        const packetEnd = offset + RAW_HEADER_SIZE + length;
-        if (packetEnd > end) break;
-        const body = rawBody(buffer, offset, packetEnd);
-        offset = packetEnd;
-        if (body.length === 0) {
-          budget.left -= 1 / EMPTY_PACKETS_PER_UNIT;
-          continue;
+    // The budget and the reached offset live in locals in the loop and are written back on every way out,
+    // a throwing receiver's included: this loop runs once per packet.
+    let left = budget.left;
+    const memory = buffer.buffer;
+    const base = buffer.byteOffset;
+    try {
+      while (offset < end) {
+        if (left <= 0) return offset;
+        const first = buffer[offset];
+        if (first === RAW_CODE) {
+          if (end - offset < RAW_HEADER_SIZE) break;
+          const length = rawLength(buffer[offset + 1], buffer[offset + 2], buffer[offset + 3]);
+          const packetEnd = offset + RAW_HEADER_SIZE + length;
+          if (packetEnd > end) break;
+          const body = rawBody(buffer, offset, packetEnd);
+          offset = packetEnd;
+          if (body.length === 0) {
+            left -= 1 / EMPTY_PACKETS_PER_UNIT;
+            continue;
+          }
+          left--;
+          emit(body);
+        } else if (first === TERMINATOR_CODE) {
+          // A run of empty packets is skipped in one tight loop, a slice's worth at most.
+          const runEnd = Math.min(end, offset + Math.max(1, Math.ceil(left * EMPTY_PACKETS_PER_UNIT)));
+          let run = offset + 1;
+          while (run < runEnd && buffer[run] === TERMINATOR_CODE) run++;
+          left -= (run - offset) / EMPTY_PACKETS_PER_UNIT;
+          offset = run;
+        } else {
+          const lf = buffer.indexOf(TERMINATOR_CODE, offset);
+          if (lf === -1) break;
+          const packetStart = offset;
+          offset = lf + 1;
+          left--;
+          emit(viewIn(memory, base + packetStart, lf - packetStart));
         }
-        this.reached = offset;
-        budget.left--;
-        emit(body);
-      } else if (buffer[offset] === TERMINATOR_CODE) {
-        // A run of empty packets is skipped in one tight loop, a slice's worth at most.
-        const runEnd = Math.min(end, offset + Math.max(1, Math.ceil(budget.left * EMPTY_PACKETS_PER_UNIT)));
-        let run = offset + 1;
-        while (run < runEnd && buffer[run] === TERMINATOR_CODE) run++;
-        budget.left -= (run - offset) / EMPTY_PACKETS_PER_UNIT;
-        offset = run;
-      } else {
-        const lf = buffer.indexOf(TERMINATOR_CODE, offset);
-        if (lf === -1) break;
-        const packetStart = offset;
-        offset = lf + 1;
-        this.reached = offset;
-        budget.left--;
-        emit(buffer.subarray(packetStart, lf));
       }
+    } finally {
+      budget.left = left;
+      this.reached = offset;
     }
     this.hold(buffer, offset);
     return end;
@@ -240,7 +256,7 @@ export class GamePacketOperator {
 function rawBody(buffer: Buffer, start: number, end: number): Buffer {
   const packetStart = start + RAW_HEADER_SIZE;
   const trimmed = end > packetStart && buffer[end - 1] === TERMINATOR_CODE ? end - 1 : end;
-  return buffer.subarray(packetStart, trimmed);
+  return viewOf(buffer, packetStart, trimmed);
 }
 
 function rawLength(b0: number, b1: number, b2: number): number {

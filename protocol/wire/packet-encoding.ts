@@ -34,3 +34,27 @@ export function latin1Bytes(text: string): Buffer {
 export function asBuffer(bytes: Uint8Array): Buffer {
   return Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
+
+type ViewConstructor = new (buffer: ArrayBufferLike, byteOffset: number, length: number) => Buffer;
+
+// `subarray` on a Buffer looks up its species and goes through Buffer's own constructor for every view,
+// which costs more than finding the packet's end; Node's Buffer species builds the view directly. Any other
+// runtime keeps `Buffer.from`.
+const speciesView = (Buffer as unknown as Record<symbol, unknown>)[Symbol.species] as ViewConstructor | undefined;
+const FastView: ViewConstructor | undefined = (() => {
+  try {
+    return speciesView && new speciesView(new ArrayBuffer(1), 0, 1) instanceof Buffer ? speciesView : undefined;
+  } catch {
+    return undefined;
+  }
+})();
+
+/** `length` bytes of `arrayBuffer` from `byteOffset` on, as a Buffer that shares the memory. */
+export const viewIn: (arrayBuffer: ArrayBufferLike, byteOffset: number, length: number) => Buffer = FastView
+  ? (arrayBuffer, byteOffset, length) => new FastView(arrayBuffer, byteOffset, length)
+  : (arrayBuffer, byteOffset, length) => Buffer.from(arrayBuffer, byteOffset, length);
+
+/** The bytes `start`..`end` of `buffer` as a Buffer that shares its memory, like `buffer.subarray(start, end)`. */
+export function viewOf(buffer: Buffer, start: number, end: number): Buffer {
+  return viewIn(buffer.buffer, buffer.byteOffset + start, end - start);
+}

@@ -63,7 +63,11 @@ export class PacketReader {
   }
 
   readString(count?: number): string {
-    return this.read(count).toString('latin1');
+    // Decoded straight from the packet: a view per text field costs more than the decoding of a chat line.
+    const start = Math.min(this.position, this.buffer.length);
+    const end = count === undefined ? this.buffer.length : Math.min(this.position + count, this.buffer.length);
+    this.position = count === undefined ? Math.max(this.position, this.buffer.length) : this.position + count;
+    return end > start ? this.buffer.toString('latin1', start, end) : '';
   }
 
   readLengthString(): string {

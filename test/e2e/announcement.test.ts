@@ -3,18 +3,15 @@
 // confirmation in the header. Screens in both themes go to a temporary folder.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectToDemoRealm, type DemoRealmSession } from './demo-realm-session';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useDemoRealm } from './demo-realm-session';
 
-let session: DemoRealmSession;
+const session = useDemoRealm('announcement');
 let page: Page;
 
-beforeAll(async () => {
-  session = await connectToDemoRealm('announcement');
+beforeAll(() => {
   page = session.page;
-}, 120_000);
-
-afterAll(() => session?.close());
+});
 
 async function shot(name: string) {
   for (const dark of [true, false]) {

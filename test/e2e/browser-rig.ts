@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { prepareImageCache, startSimulator, type Simulator } from '../../simulator/index';
+import { prepareImageCache, startSimulator, type Simulator, type SimulatorOptions } from '../../simulator/index';
 import { buildPages, CHROMIUM } from './built-pages';
 import { startMain, type RunningMain } from './printed-main';
 
@@ -15,20 +15,29 @@ export interface BrowserRig {
   browser: Browser;
   sim: Simulator;
   scratch: string;
-  /** The real main process under QUARN_BROWSER=none on its own app-data folder, pointed at the simulator. */
-  startMain(): RunningMain;
+  /**
+   * The real main process under QUARN_BROWSER=none on its own app-data and home folders, pointed at the
+   * simulator; `env` adds to that environment or replaces part of it (a PATH with a stand-in dialog tool, a
+   * home or app-data folder the test laid out). Every main started so is ended with the rig.
+   */
+  startMain(env?: NodeJS.ProcessEnv): RunningMain;
+}
+
+export interface BrowserRigOptions {
+  /** How the simulator starts: its world, an NPC-Server of its own. */
+  simulator?: SimulatorOptions;
 }
 
 /** Registers the file's setup and teardown; the rig's fields are filled once `beforeAll` has run. */
-export function useBrowserRig(name: string): BrowserRig {
+export function useBrowserRig(name: string, options: BrowserRigOptions = {}): BrowserRig {
   const rig = {} as BrowserRig;
   const mains: RunningMain[] = [];
   beforeAll(async () => {
     rig.pagesRoot = await buildPages();
     rig.browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-    rig.sim = await startSimulator();
+    rig.sim = await startSimulator(options.simulator);
     rig.scratch = await mkdtemp(path.join(os.tmpdir(), `quarn-${name}-`));
-    rig.startMain = () => {
+    rig.startMain = (env = {}) => {
       const appData = path.join(rig.scratch, `app-data-${mains.length + 1}`);
       // A home folder of its own, so that nothing the client reads or writes there (the AI tools' settings,
       // the local pane's start) is the user's; with a Documents folder in it, as a desktop user's has.
@@ -43,6 +52,7 @@ export function useBrowserRig(name: string): BrowserRig {
         QUARN_LIST_SERVER: `${rig.sim.list.host}:${rig.sim.list.port}`,
         HOME: home,
         USERPROFILE: home,
+        ...env,
       });
       mains.push(main);
       return main;
@@ -65,5 +75,5 @@ export async function connectDemo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('row', { name: /Demo Realm/ }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Connect' }).click();
-  await page.getByPlaceholder('Type a command or message...').waitFor();
+  await page.getByPlaceholder('Type a command or message...').waitFor({ timeout: 15_000 });
 }

@@ -1,34 +1,24 @@
 // The chat tool in a real browser against the simulator, as a new user meets it: a private message from Bob,
 // the input line's own commands and history, file links, scan output, the filter over a full channel, quick
 // and custom commands per server, and Bob's comments edited and saved. Screens are saved to a temp folder.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BOB_COMMENTS, startSimulator, type Simulator } from '../../simulator/index';
-import { buildPages, CHROMIUM } from './built-pages';
-import { startMain, type RunningMain } from './printed-main';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { BOB_COMMENTS } from '../../simulator/index';
+import { useBrowserRig } from './browser-rig';
 
-let pagesRoot: string;
+const rig = useBrowserRig('chat-e2e');
 let shots: string;
-let browser: Browser;
-let sim: Simulator;
-let main: RunningMain;
 let page: Page;
 const problems: string[] = [];
-const cleanups: (() => Promise<unknown>)[] = [];
 
 beforeAll(async () => {
-  pagesRoot = await buildPages();
   shots = await mkdtemp(path.join(os.tmpdir(), 'quarn-chat-shots-'));
-  const appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-chat-e2e-'));
-  cleanups.push(() => rm(appData, { recursive: true, force: true }));
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-  sim = await startSimulator();
-  main = startMain(pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` });
-  cleanups.push(async () => main.child.kill('SIGKILL'));
-  const context = await browser.newContext({ viewport: { width: 1100, height: 760 }, colorScheme: 'dark' });
+  console.log(`chat tool screenshots: ${shots}`);
+  const main = rig.startMain();
+  const context = await rig.browser.newContext({ viewport: { width: 1100, height: 760 }, colorScheme: 'dark' });
   page = await context.newPage();
   page.setDefaultTimeout(10_000);
   page.on('console', (message) => {
@@ -43,14 +33,6 @@ beforeAll(async () => {
   await logIn();
   await connect('Demo Realm');
 }, 120_000);
-
-afterAll(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
-  await browser?.close();
-  await sim?.close();
-  await rm(pagesRoot, { recursive: true, force: true });
-  console.log(`chat tool screenshots: ${shots}`);
-});
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `chat-${name}.png`) });
 const input = () => page.getByPlaceholder('Type a command or message...');
@@ -83,8 +65,8 @@ async function backToChat() {
 
 describe('the chat tool', () => {
   it('raises the badge and the link line for a PM from Bob; the link opens his tab', async () => {
-    const bob = sim.world.players.find((p) => p.account === 'Bob')!;
-    sim.privateMessage(bob.id, 'demo', 'are you there?');
+    const bob = rig.sim.world.players.find((p) => p.account === 'Bob')!;
+    rig.sim.privateMessage(bob.id, 'demo', 'are you there?');
     await expect.poll(() => page.locator('.tool-button__badge').textContent()).toBe('1');
     const link = page.getByRole('button', { name: /Bob \(Bobby\)/ });
     await link.waitFor();
@@ -128,12 +110,12 @@ describe('the chat tool', () => {
   it('draws file links, default files and scan output, and follows a link into the file browser or to "/find"', async () => {
     // A listing fills the remote file index that bare names are looked up in.
     await page.evaluate(() => (window as unknown as { ipcBridge: { invoke: (n: string, p: unknown) => Promise<unknown> } }).ipcBridge.invoke('rc-list-directory', { path: 'levels' }));
-    sim.logLine('See house1.nw, weapons/bow.png and LEVELMAINFILES/a.nw at https://example.com/help).');
-    sim.logLine('Ask about nothere.nw');
-    sim.logLine('Scanning for setshape in all');
-    sim.logLine('-system/bow:');
-    sim.logLine('door (in level house1.nw at pos (30, 2)):');
-    sim.logLine('>12: setshape 1, 32, 32;');
+    rig.sim.logLine('See house1.nw, weapons/bow.png and LEVELMAINFILES/a.nw at https://example.com/help).');
+    rig.sim.logLine('Ask about nothere.nw');
+    rig.sim.logLine('Scanning for setshape in all');
+    rig.sim.logLine('-system/bow:');
+    rig.sim.logLine('door (in level house1.nw at pos (30, 2)):');
+    rig.sim.logLine('>12: setshape 1, 32, 32;');
     await row('>12: setshape').waitFor();
     expect(await page.locator('.chat-row__text--scan-header').count()).toBe(1);
     expect(await page.locator('.chat-row__text--scan-group').count()).toBe(2);
@@ -150,15 +132,15 @@ describe('the chat tool', () => {
     await page.getByRole('button', { name: 'weapons/bow.png', exact: true }).click();
     // The account has no rights there: the screen opens and its listing of the folder goes unanswered.
     await page.locator('[data-panel="file-browser"]').waitFor();
-    await expect.poll(() => sim.received.some((p) => p.bytes.toString('latin1').includes('levels/weapons'))).toBe(true);
+    await expect.poll(() => rig.sim.received.some((p) => p.bytes.toString('latin1').includes('levels/weapons'))).toBe(true);
     await backToChat();
     await page.getByRole('button', { name: 'nothere.nw', exact: true }).click();
-    await expect.poll(() => sim.world.rcLog.some((line) => line.endsWith('/find nothere.nw'))).toBe(true);
+    await expect.poll(() => rig.sim.world.rcLog.some((line) => line.endsWith('/find nothere.nw'))).toBe(true);
     await input().waitFor();
   });
 
   it('filters a full channel with Ctrl+F and goes back to the newest line on Escape', async () => {
-    sim.floodChat(5000, 'flood line');
+    rig.sim.floodChat(5000, 'flood line');
     await row('flood line 4999').waitFor({ timeout: 20_000 });
     await page.keyboard.press('Control+f');
     const field = page.getByPlaceholder('Filter messages…');
@@ -236,7 +218,7 @@ describe('the chat tool', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.getByText('Unsaved changes').waitFor({ state: 'detached' });
     const saved = `${BOB_COMMENTS.replace(',trusted builder', ',"trusted builder"')},"Asked about ""bows"""`;
-    await expect.poll(() => sim.world.accounts.get('bob')!.comments).toBe(saved);
+    await expect.poll(() => rig.sim.world.accounts.get('bob')!.comments).toBe(saved);
 
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Toggle Theme' }).click();

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CONFIG_SEED } from '../../simulator/index';
+import { DEMO_CONFIG_SEED, toCommaText } from '../../simulator/index';
 import { connectDemo, useBrowserRig } from './browser-rig';
 
 const rig = useBrowserRig('config-editors');
@@ -163,7 +163,12 @@ describe('the configuration editors in the real browser', () => {
     const panel = page.locator('[data-panel="folder-config"]');
     const tree = panel.getByRole('tree');
     await tree.waitFor();
-    await panel.getByText('7 rules').waitFor();
+    await panel.getByText('8 rules').waitFor();
+    // Top-level folders stand beside the root, and a rule of another type word shows in its own folder.
+    const row = (name: string) => tree.getByRole('treeitem').filter({ has: page.locator('.folder-tree__name', { hasText: new RegExp(`^${name}$`) }) });
+    for (const name of ['levels/', 'bodies', 'heads', 'images', 'npcs', 'world']) expect(await row(name).evaluate((el) => getComputedStyle(el).paddingLeft)).toBe('8px');
+    expect(await row('npcs').locator('.folder-badge').innerText()).toBe('script');
+    expect(await row('dungeons').evaluate((el) => getComputedStyle(el).paddingLeft)).toBe('24px');
     await shot('folder-1-tree');
 
     await tree.getByRole('button', { name: 'Expand world/dungeons' }).click();
@@ -193,7 +198,7 @@ describe('the configuration editors in the real browser', () => {
     await field.click();
     await page.keyboard.press('Control+End');
     await page.keyboard.type('\nbody   extra/*.png');
-    await panel.getByText('11 rules').waitFor();
+    await panel.getByText('12 rules').waitFor();
     await shot('folder-4-text');
 
     await save('folder-config');
@@ -202,5 +207,22 @@ describe('the configuration editors in the real browser', () => {
     expect(lines.at(-1)).toBe('body   extra/*.png"');
     expect(rig.sim.world.folderConfig).toContain('"head   world/dungeons/deep/*.nw"');
     expect(rig.sim.world.folderConfig).toContain('"script  npcs/*.txt"');
+  });
+
+  it('leaves a rule 24,000 folders deep out of the tree, with a note, and keeps it in the text', async () => {
+    const deep = `${Array.from({ length: 24_000 }, () => 'd').join('/')}/*.nw`;
+    rig.sim.world.folderConfig = toCommaText(['file    images/*.png', `level   ${deep}`, 'script  npcs/*.txt']);
+    await openTool('Server Flags', 'server-flags');
+    await openTool('Folder Config', 'folder-config');
+    const panel = page.locator('[data-panel="folder-config"]');
+    const note = panel.getByRole('note');
+    await note.waitFor();
+    expect(await note.innerText()).toContain('1 rule is more than 32 folders deep or 512 characters long, so the tree leaves it out');
+    expect(await panel.getByRole('treeitem').count()).toBe(3);
+    await panel.getByText('3 rules').waitFor();
+    await shot('folder-5-past-cap');
+    await note.getByRole('button', { name: 'Show in Text view' }).click();
+    expect((await panel.getByLabel('Folder configuration text').inputValue()).split('\n')[1]).toBe(`level   ${deep}`);
+    await shot('folder-6-past-cap-text');
   });
 });

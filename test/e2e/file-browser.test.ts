@@ -5,22 +5,17 @@
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAILING_DOWNLOAD, fileBrowserWorldSeed, startSimulator, type Simulator } from '../../simulator/index';
-import { buildPages, CHROMIUM } from './built-pages';
-import { startMain, type RunningMain } from './printed-main';
+import { FAILING_DOWNLOAD, fileBrowserWorldSeed, manyFiles } from '../../simulator/index';
+import { connectDemo, useBrowserRig } from './browser-rig';
 
-let pagesRoot: string;
-let browser: Browser;
-let sim: Simulator;
+const rig = useBrowserRig('file-browser', { simulator: { seed: fileBrowserWorldSeed() } });
 let shots: string;
-let main: RunningMain;
 let context: BrowserContext;
 let page: Page;
 let home: string;
 let zenityLog: string;
-const cleanups: (() => Promise<unknown>)[] = [];
 
 async function shoot(name: string) {
   for (const scheme of ['dark', 'light'] as const) {
@@ -34,14 +29,13 @@ const row = (name: string) => page.locator(`.file-row[data-name="${name}"]`);
 const treeRow = (folder: string) => page.locator(`.tree-row[data-path="${folder}"]`);
 
 beforeAll(async () => {
-  pagesRoot = await buildPages();
   shots = await mkdtemp(path.join(os.tmpdir(), 'quarn-file-browser-shots-'));
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-  sim = await startSimulator({ seed: fileBrowserWorldSeed() });
-  sim.world.files.failingDownloads.add(FAILING_DOWNLOAD);
-  home = await mkdtemp(path.join(os.tmpdir(), 'quarn-file-browser-home-'));
+  rig.sim.world.files.failingDownloads.add(FAILING_DOWNLOAD);
+  // A folder long enough to scroll.
+  for (const [file, { data, modTime }] of Object.entries(manyFiles('images/heads', 300))) rig.sim.world.files.put(file, data, modTime);
+  home = path.join(rig.scratch, 'home');
+  await mkdir(path.join(home, 'incoming'), { recursive: true });
   await writeFile(path.join(home, 'notes-local.txt'), 'from this computer\n');
-  await mkdir(path.join(home, 'incoming'));
   await writeFile(path.join(home, 'incoming', 'house1.nw'), 'an older copy\n');
   // A stand-in for the desktop's dialog tool: it notes each question and answers "Cancel".
   const bin = path.join(home, 'bin');
@@ -49,36 +43,18 @@ beforeAll(async () => {
   await mkdir(bin);
   await writeFile(path.join(bin, 'zenity'), `#!/bin/sh\necho "$@" >> '${zenityLog}'\nexit 1\n`);
   await chmod(path.join(bin, 'zenity'), 0o755);
-  const appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-file-browser-'));
-  cleanups.push(() => rm(appData, { recursive: true, force: true }), () => rm(home, { recursive: true, force: true }));
-  main = startMain(pagesRoot, {
-    QUARN_BROWSER: 'none',
-    QUARN_APP_DATA: appData,
-    HOME: home,
-    DISPLAY: ':0',
-    PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`,
-    QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}`,
-  });
-  cleanups.push(async () => main.child.kill('SIGKILL'));
-  context = await browser.newContext({ viewport: { width: 1200, height: 800 }, colorScheme: 'dark' });
+  const main = rig.startMain({ HOME: home, DISPLAY: ':0', PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` });
+  context = await rig.browser.newContext({ viewport: { width: 1200, height: 800 }, colorScheme: 'dark' });
   page = await context.newPage();
   page.setDefaultTimeout(10_000);
   await page.goto(await main.mainUrl);
-  await page.getByPlaceholder('Quarn ID').pressSequentially('demo');
-  await page.getByPlaceholder('Password').pressSequentially('demo');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('row', { name: /Demo Realm/ }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await connectDemo(page);
   await page.getByRole('button', { name: /^File Browser/ }).click({ timeout: 15_000 });
   console.log(`[file-browser] screenshots in ${shots}`);
 }, 120_000);
 
 afterAll(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   await context?.close();
-  await browser?.close();
-  await sim?.close();
-  await rm(pagesRoot, { recursive: true, force: true });
   if (!process.env.QUARN_KEEP_SHOTS) await rm(shots, { recursive: true, force: true });
 });
 
@@ -156,7 +132,7 @@ describe('the file browser', () => {
     await shoot('07-text-tab-modified');
     await page.keyboard.press('Control+s');
     await page.locator('.file-tab__dirty').waitFor({ state: 'detached' });
-    await expect.poll(() => sim.world.files.get('levels/readme.txt')?.data.toString('latin1')).toContain('Edited in Quarn RC.');
+    await expect.poll(() => rig.sim.world.files.get('levels/readme.txt')?.data.toString('latin1')).toContain('Edited in Quarn RC.');
 
     await page.getByRole('button', { name: /^RC Chat/ }).click();
     await page.getByRole('button', { name: /^File Browser/ }).click();
@@ -167,28 +143,46 @@ describe('the file browser', () => {
     await shoot('08-after-tool-switch');
   });
 
+  it('keeps the file list\'s scroll offset across a switch of tools made right after the scroll', async () => {
+    await treeRow('images').click();
+    await treeRow('images/heads').click();
+    await row('arena10.png').waitFor();
+    // Past the report of the folder change, so that the scroll is the only change not yet handed over.
+    await page.waitForTimeout(600);
+    const list = page.locator('.file-list');
+    await list.evaluate((el) => el.scrollTo({ top: 4000 }));
+    // The switch comes at once: the scroll has not been reported yet, so only the hand-over on unmount keeps it.
+    await page.getByRole('button', { name: /^RC Chat/ }).click();
+    await page.getByRole('button', { name: /^File Browser/ }).click();
+    await expect.poll(() => page.locator('.file-list').evaluate((el) => el.scrollTop)).toBe(4000);
+    await expect(page.locator('.file-browser__path').innerText()).resolves.toBe('/images/heads');
+    await shoot('08b-scroll-kept');
+    await treeRow('levels').click();
+    await row('readme.txt').waitFor();
+  });
+
   it('renames and deletes a server file', async () => {
     await row('readme.txt').click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Rename' }).click();
     await page.locator('.file-row__rename').fill('notes.txt');
     await page.keyboard.press('Enter');
     await row('notes.txt').waitFor();
-    expect(sim.world.files.get('levels/notes.txt')).toBeDefined();
+    expect(rig.sim.world.files.get('levels/notes.txt')).toBeDefined();
     await row('notes.txt').click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByText('Delete 1 file(s)?').waitFor();
     await shoot('09-delete-question');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await row('notes.txt').waitFor({ state: 'detached' });
-    expect(sim.world.files.get('levels/notes.txt')).toBeUndefined();
+    expect(rig.sim.world.files.get('levels/notes.txt')).toBeUndefined();
   });
 
   it('drags server files to another server folder', async () => {
     await row('house1.nw').click();
     await row('onlinestartlocal.nw').click({ modifiers: ['Control'] });
     await row('house1.nw').dragTo(treeRow('levels/maps'));
-    await expect.poll(() => sim.world.files.get('levels/maps/onlinestartlocal.nw') !== undefined, { timeout: 15_000 }).toBe(true);
-    expect(sim.world.files.get('levels/maps/house1.nw')).toBeDefined();
+    await expect.poll(() => rig.sim.world.files.get('levels/maps/onlinestartlocal.nw') !== undefined, { timeout: 15_000 }).toBe(true);
+    expect(rig.sim.world.files.get('levels/maps/house1.nw')).toBeDefined();
     await row('house1.nw').waitFor({ state: 'detached' });
   });
 
@@ -197,7 +191,7 @@ describe('the file browser', () => {
     await row('notes-local.txt').waitFor();
     await shoot('10-local-pane');
     await row('notes-local.txt').dragTo(treeRow('images'));
-    await expect.poll(() => sim.world.files.get('images/notes-local.txt')?.data.toString('latin1')).toBe('from this computer\n');
+    await expect.poll(() => rig.sim.world.files.get('images/notes-local.txt')?.data.toString('latin1')).toBe('from this computer\n');
     await page.getByText('Upload complete: 1/1 files').waitFor();
 
     await treeRow('levels/maps').click();
@@ -228,7 +222,7 @@ describe('the file browser', () => {
     });
     await page.locator('.upload-toast').waitFor();
     await shoot('12-upload-toast');
-    await expect.poll(() => sim.world.files.get('images/dropped-b.txt')?.data.toString('latin1')).toBe('second dropped');
+    await expect.poll(() => rig.sim.world.files.get('images/dropped-b.txt')?.data.toString('latin1')).toBe('second dropped');
     await row('dropped-a.txt').waitFor();
   });
 
@@ -243,6 +237,6 @@ describe('the file browser', () => {
     await page.getByText('Line 1, column 1: "€" cannot be saved; files hold Latin-1 characters only.').waitFor();
     await shoot('13-latin1-refused');
     await expect(page.locator('.file-tab__dirty').count()).resolves.toBe(1);
-    expect(sim.world.files.get('images/walk.qani')?.data.toString('latin1').startsWith('QANI0FP4')).toBe(true);
+    expect(rig.sim.world.files.get('images/walk.qani')?.data.toString('latin1').startsWith('QANI0FP4')).toBe(true);
   });
 });

@@ -2,39 +2,17 @@
 // answering while the frames are read, the client's processes stay bounded, and the chat shows the last 5000
 // lines. A screenshot of the flooded chat goes to a temporary folder for a look.
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { ServerPacketType as S } from '../../protocol/index';
-import { serverPacket, startSimulator, type Simulator } from '../../simulator/index';
-import { buildPages, CHROMIUM } from './built-pages';
-import { startMain } from './printed-main';
+import { serverPacket } from '../../simulator/index';
+import { connectDemo, useBrowserRig } from './browser-rig';
 
 const MIB = 1024 * 1024;
 const CHANNEL_CAP = 5000;
 
-let pagesRoot: string;
-let work: string;
-let browser: Browser;
-let sim: Simulator;
-const cleanups: (() => Promise<unknown>)[] = [];
-
-beforeAll(async () => {
-  pagesRoot = await buildPages();
-  work = await mkdtemp(path.join(os.tmpdir(), 'quarn-flood-e2e-'));
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-  sim = await startSimulator();
-}, 90_000);
-
-afterAll(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
-  await browser?.close();
-  await sim?.close();
-  await rm(pagesRoot, { recursive: true, force: true });
-  await rm(work, { recursive: true, force: true });
-});
+const rig = useBrowserRig('flood-e2e');
 
 /** Resident bytes of every process below this one: the main process and the browser's processes. */
 function descendantsRss(): number {
@@ -86,20 +64,12 @@ const logLine = (text: string) => serverPacket(S.DRCLOG, (w) => w.writeString(te
 const endMarker = (channel: string) => serverPacket(S.SRECEIVETEXT, (w) => w.writeString(`QuarnEngine,irc,join,${channel}`));
 
 async function connected(): Promise<Page> {
-  const appData = path.join(work, 'data');
-  const main = startMain(pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` });
-  cleanups.push(async () => main.child.kill('SIGKILL'));
-  const context = await browser.newContext({ viewport: { width: 1000, height: 700 } });
-  cleanups.push(() => context.close());
+  const main = rig.startMain();
+  const context = await rig.browser.newContext({ viewport: { width: 1000, height: 700 } });
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
   await page.goto(await main.mainUrl);
-  await page.getByPlaceholder('Quarn ID').fill('demo');
-  await page.getByPlaceholder('Password').fill('demo');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('row', { name: /Demo Realm/ }).click();
-  await page.getByRole('button', { name: 'Connect' }).click();
-  await page.getByPlaceholder('Type a command or message...').waitFor();
+  await connectDemo(page);
   return page;
 }
 
@@ -149,7 +119,7 @@ describe('a flooding server', () => {
     packets.push(endMarker('#end-of-lines'));
     await armProbe(page, 'x', '#end-of-lines');
     const memory = sampleMemory();
-    sim.sendOneFrame(packets, 'demo');
+    rig.sim.sendOneFrame(packets, 'demo');
     packets.length = 0;
     await expect.poll(() => floodOrder(page), { timeout: 60_000 }).toContain('last packet');
     const peak = memory.stop();
@@ -164,12 +134,12 @@ describe('a flooding server', () => {
     await page.locator('.chat-row', { hasText: `last ${CHANNEL_CAP - 1}` }).waitFor();
     await page.getByRole('button', { name: 'Clear search (Escape)' }).click();
     await page.locator('.chat-row', { hasText: `last ${CHANNEL_CAP - 1}` }).waitFor({ timeout: 30_000 });
-    await page.screenshot({ path: path.join(work, 'flooded-chat.png') });
+    await page.screenshot({ path: path.join(rig.scratch, 'flooded-chat.png') });
 
     // One frame of 60 MB of line feeds, then a line: the blank packets are skipped while the bridge answers.
     await armProbe(page, null, '#end-of-blanks');
     const blanks = sampleMemory();
-    sim.sendOneFrame([Buffer.alloc(60 * MIB, 10), logLine('after the blank ones'), endMarker('#end-of-blanks')], 'demo');
+    rig.sim.sendOneFrame([Buffer.alloc(60 * MIB, 10), logLine('after the blank ones'), endMarker('#end-of-blanks')], 'demo');
     await page.evaluate(() => (window as unknown as { floodProbe: () => void }).floodProbe());
     await expect.poll(() => floodOrder(page), { timeout: 60_000 }).toContain('last packet');
     expect(await floodOrder(page)).toEqual(['sent', 'answered', 'last packet']);

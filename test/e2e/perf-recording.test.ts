@@ -42,6 +42,14 @@ describe('performance recording in the main window', () => {
     await badge.getByRole('button', { name: 'Mark' }).click();
     await badge.getByRole('button', { name: 'Mark (1)' }).waitFor();
     await page.mouse.move(0, 0);
+    // The badge covers none of the sidebar's tools nor the header's buttons.
+    const box = (await badge.boundingBox())!;
+    for (const other of await page.locator('.tool-button, header button').all()) {
+      const b = await other.boundingBox();
+      if (!b) continue;
+      const overlaps = box.x < b.x + b.width && box.x + box.width > b.x && box.y < b.y + b.height && box.y + box.height > b.y;
+      expect(overlaps, await other.innerText()).toBe(false);
+    }
     const shot = path.join(rig.scratch, 'perf-badge-over-chat.png');
     await page.screenshot({ path: shot });
     console.log(`screenshot: ${shot}`);

@@ -8,7 +8,8 @@ import { connectDemo, useBrowserRig } from './browser-rig';
 const rig = useBrowserRig('phone-e2e');
 const shots: string[] = [];
 async function shot(page: Page, name: string) {
-  const file = path.join(rig.scratch, `phone-${name}.png`);
+  // QUARN_SHOTS_DIR keeps the screens in a folder of the caller's choosing; otherwise they go with the rig.
+  const file = path.join(process.env.QUARN_SHOTS_DIR || rig.scratch, `phone-${name}.png`);
   await page.screenshot({ path: file });
   shots.push(file);
 }
@@ -16,7 +17,8 @@ async function shot(page: Page, name: string) {
 describe('the phone page', () => {
   it('gates, follows chat and channels, loads older lines, sends, and keeps PM threads with the desktop session', async () => {
     const { sim } = rig;
-    const main = rig.startMain();
+    // On loopback and a free port, as a test must: the Mobile tab then shows that address and port.
+    const main = rig.startMain({ QUARN_MOBILE_HOST: '127.0.0.1', QUARN_MOBILE_PORT: '0' });
     const desktop = await (await rig.browser.newContext({ viewport: { width: 1000, height: 800 } })).newPage();
     desktop.setDefaultTimeout(10_000);
     await desktop.goto(await main.mainUrl);
@@ -26,10 +28,19 @@ describe('the phone page', () => {
 
     expect(await desktop.evaluate(() => window.ipcBridge.invoke('mobile-set-enabled', { enabled: true }))).toMatchObject({ success: true, running: true });
     const info = await desktop.evaluate(() => window.ipcBridge.invoke('mobile-connect-info'));
-    // The link as the desktop shows it, with its host set to loopback: a test never opens a LAN address.
-    const link = new URL(info.urls[info.urls.length - 1] ?? `http://127.0.0.1:${info.port}/?token=${encodeURIComponent(info.token)}`);
-    link.hostname = '127.0.0.1';
-    link.port = String(info.port);
+    // The one link of a server bound to loopback, as the desktop shows it.
+    expect(info.urls).toEqual([`http://127.0.0.1:${info.port}/?token=${encodeURIComponent(info.token)}`]);
+    const link = new URL(info.urls[0]);
+    expect(info.port).not.toBe(14851);
+
+    await desktop.locator('[data-tutorial="header-settings-button"]').click();
+    const settings = desktop.getByRole('dialog', { name: 'Settings' });
+    await settings.getByRole('navigation').getByRole('button', { name: 'Mobile' }).click();
+    await settings.getByText(`Running on 127.0.0.1, port ${info.port}`).waitFor();
+    expect(await settings.getByLabel('Port').inputValue()).toBe(String(info.port));
+    await settings.locator('.address-row__url').filter({ hasText: `http://127.0.0.1:${info.port}/?token=` }).waitFor();
+    await shot(desktop, '0-desktop-mobile-tab');
+    await settings.getByRole('button', { name: 'Cancel' }).click();
 
     const phoneContext = await rig.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
     const phone = await phoneContext.newPage();
@@ -60,6 +71,10 @@ describe('the phone page', () => {
     await phone.locator('#chat-input').fill('hello from the phone');
     await phone.locator('#chat-input').press('Enter');
     await expect.poll(() => sim.world.rcLog.some((line) => line.endsWith('hello from the phone')), { timeout: 5000 }).toBe(true);
+    // A server's line that looks like the client's notice is plain chat: no link, no reply to the id it names.
+    sim.logLine('[PM_LINK|Mallory|Admin|5] has sent you a PM');
+    await phone.locator('#chat-list .row', { hasText: '[PM_LINK|Mallory|Admin|5]' }).waitFor();
+    expect(await phone.locator('.row.notice').count()).toBe(0);
     await shot(phone, '2-chat');
 
     const bob = sim.world.players.find((p) => p.account === 'Bob')!;

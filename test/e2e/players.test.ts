@@ -2,34 +2,24 @@
 // and an unread badge, filter, sort and density, a Quick Notice, a disconnect, the attributes saved and
 // restored from a snapshot, rights with a bit the screen has no box for, comments, a warp, a private message,
 // and an offline player whose made-up id never reaches the server. Screens are saved to a temp folder.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BOB_RIGHTS, demoWorldSeed, findAccount, startSimulator, type Simulator } from '../../simulator/index';
-import { buildPages, CHROMIUM } from './built-pages';
-import { startMain, type RunningMain } from './printed-main';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { BOB_RIGHTS, demoWorldSeed, findAccount } from '../../simulator/index';
+import { connectDemo, useBrowserRig } from './browser-rig';
 
-let pagesRoot: string;
+const rig = useBrowserRig('players-e2e', { simulator: { seed: demoWorldSeed() } });
 let shots: string;
-let browser: Browser;
-let sim: Simulator;
-let main: RunningMain;
 let page: Page;
 const problems: string[] = [];
-const cleanups: (() => Promise<unknown>)[] = [];
 
 beforeAll(async () => {
-  pagesRoot = await buildPages();
   shots = await mkdtemp(path.join(os.tmpdir(), 'quarn-players-shots-'));
-  const appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-players-e2e-'));
-  cleanups.push(() => rm(appData, { recursive: true, force: true }));
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-  sim = await startSimulator({ seed: demoWorldSeed() });
-  main = startMain(pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` });
-  cleanups.push(async () => main.child.kill('SIGKILL'));
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, colorScheme: 'dark' });
+  console.log(`players screenshots: ${shots}`);
+  const main = rig.startMain();
+  const context = await rig.browser.newContext({ viewport: { width: 1200, height: 800 }, colorScheme: 'dark' });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   page = await context.newPage();
   page.setDefaultTimeout(10_000);
@@ -39,24 +29,11 @@ beforeAll(async () => {
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   await page.goto(await main.mainUrl);
-  await page.getByPlaceholder('Quarn ID').fill('demo');
-  await page.getByPlaceholder('Password').fill('demo');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('row', { name: /Demo Realm/ }).click();
-  await page.getByRole('button', { name: 'Connect' }).click();
-  await page.getByPlaceholder('Type a command or message...').waitFor({ timeout: 15_000 });
+  await connectDemo(page);
 }, 120_000);
 
-afterAll(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
-  await browser?.close();
-  await sim?.close();
-  await rm(pagesRoot, { recursive: true, force: true });
-  console.log(`players screenshots: ${shots}`);
-});
-
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `players-${name}.png`) });
-const playerOf = (account: string) => sim.world.players.find((p) => p.account === account)!;
+const playerOf = (account: string) => rig.sim.world.players.find((p) => p.account === account)!;
 const row = (text: string) => page.getByRole('row').filter({ hasText: text }).first();
 const group = (name: RegExp) => page.getByRole('rowgroup', { name });
 // The editor draws blanks as no-break spaces.
@@ -79,7 +56,7 @@ async function menu(account: string, entry: RegExp) {
 
 describe('the players tool', () => {
   it('lists the groups with the unread badge; filters, sorts and switches the density', async () => {
-    sim.privateMessage(playerOf('Bob').id, 'demo', 'can you help?');
+    rig.sim.privateMessage(playerOf('Bob').id, 'demo', 'can you help?');
     await page.locator('.tool-button__badge').waitFor();
     await openPlayers();
     await group(/System \(1\)/).waitFor();
@@ -111,16 +88,16 @@ describe('the players tool', () => {
     await menu('carol', /Admin Notice/);
     await page.getByPlaceholder('Enter message...').fill('Server restart in 5 minutes');
     await page.getByRole('dialog', { name: 'Quick Notice' }).getByRole('button', { name: /Send/ }).click();
-    await expect.poll(() => sim.world.adminMessages).toContainEqual({ playerId: playerOf('carol').id, text: 'Server restart in 5 minutes' });
+    await expect.poll(() => rig.sim.world.adminMessages).toContainEqual({ playerId: playerOf('carol').id, text: 'Server restart in 5 minutes' });
     const carol = playerOf('carol').id;
     await row('carol').getByRole('button', { name: 'Disconnect' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Disconnect' }).click();
-    await expect.poll(() => sim.world.kicked).toEqual([carol]);
+    await expect.poll(() => rig.sim.world.kicked).toEqual([carol]);
     await expect.poll(() => row('carol').count()).toBe(0);
   });
 
   it('changes and saves the flags, then restores the earlier flags from a snapshot', async () => {
-    const before = [...findAccount(sim.world, 'Bob')!.props.flags];
+    const before = [...findAccount(rig.sim.world, 'Bob')!.props.flags];
     await menu('Bobby', /Edit Attributes/);
     const lines = page.locator('.player-editor .view-lines');
     await expect.poll(() => shownText(lines)).toBe(before.join('\n'));
@@ -129,7 +106,7 @@ describe('the players tool', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.type('event.winner=1');
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    await expect.poll(() => findAccount(sim.world, 'Bob')!.props.flags).toEqual([...before, 'event.winner=1']);
+    await expect.poll(() => findAccount(rig.sim.world, 'Bob')!.props.flags).toEqual([...before, 'event.winner=1']);
     await page.getByText('Saved').waitFor();
     await shot('5-flags-dark');
 
@@ -148,7 +125,7 @@ describe('the players tool', () => {
     await shot('7-restore-dark');
     await dialog.getByRole('button', { name: /Load into panel/ }).click();
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    await expect.poll(() => findAccount(sim.world, 'Bob')!.props.flags).toEqual(before);
+    await expect.poll(() => findAccount(rig.sim.world, 'Bob')!.props.flags).toEqual(before);
     await page.getByRole('tab', { name: 'Details' }).click();
     await page.getByText('Equipment').waitFor();
     await shot('8-details-dark');
@@ -166,8 +143,8 @@ describe('the players tool', () => {
     await page.keyboard.type('images/*');
     await shot('9-folders-dark');
     await page.getByRole('button', { name: 'Save Rights' }).click();
-    await expect.poll(() => findAccount(sim.world, 'Bob')!.rights).toBe(BOB_RIGHTS + 16);
-    expect(findAccount(sim.world, 'Bob')!.folderAccess).toBe('"levels/*","a,b","say ""hi""","images/*"');
+    await expect.poll(() => findAccount(rig.sim.world, 'Bob')!.rights).toBe(BOB_RIGHTS + 16);
+    expect(findAccount(rig.sim.world, 'Bob')!.folderAccess).toBe('"levels/*","a,b","say ""hi""","images/*"');
     await page.getByText('Unsaved changes').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Permissions' }).click();
     await shot('10-permissions-dark');
@@ -180,7 +157,7 @@ describe('the players tool', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.type('Helped at the event');
     await page.getByRole('button', { name: 'Save Comments' }).click();
-    await expect.poll(() => findAccount(sim.world, 'Bob')!.comments).toMatch(/,"Helped at the event"$/);
+    await expect.poll(() => findAccount(rig.sim.world, 'Bob')!.comments).toMatch(/,"Helped at the event"$/);
     await shot('11-comments-dark');
   });
 
@@ -190,11 +167,11 @@ describe('the players tool', () => {
     await page.getByLabel('X', { exact: true }).fill('0');
     await page.getByLabel('Y', { exact: true }).fill('12.7');
     await page.getByRole('button', { name: /Warp/ }).click();
-    await expect.poll(() => sim.world.warps).toEqual([{ playerId: playerOf('Bob').id, target: 'cave.nw,30,12' }]);
+    await expect.poll(() => rig.sim.world.warps).toEqual([{ playerId: playerOf('Bob').id, target: 'cave.nw,30,12' }]);
     const input = page.getByPlaceholder('Message Bobby...');
     await input.fill('On my way');
     await input.press('Enter');
-    await expect.poll(() => sim.world.privateMessages).toContainEqual(expect.objectContaining({ toId: playerOf('Bob').id, text: 'On my way' }));
+    await expect.poll(() => rig.sim.world.privateMessages).toContainEqual(expect.objectContaining({ toId: playerOf('Bob').id, text: 'On my way' }));
     await page.getByText('2 messages').waitFor();
     await shot('12-overview-dark');
     await toggleTheme();
@@ -204,22 +181,22 @@ describe('the players tool', () => {
 
   it('opens an offline player from its row; nothing goes to its made-up id', async () => {
     const zed = playerOf('zed');
-    sim.privateMessage(zed.id, 'demo', 'bye for now');
+    rig.sim.privateMessage(zed.id, 'demo', 'bye for now');
     await expect.poll(() => page.locator('.tool-button__badge').count()).toBe(1);
-    sim.removePlayer(zed.id);
+    rig.sim.removePlayer(zed.id);
     await page.locator('.tab__label', { hasText: 'Player List' }).click();
     const offline = group(/Offline \(1\)/);
     await offline.waitFor({ timeout: 15_000 });
     await offline.locator('.player-name', { hasText: 'Zed' }).click();
     await page.getByText('bye for now').waitFor();
-    const warps = sim.world.warps.length;
+    const warps = rig.sim.world.warps.length;
     await page.getByPlaceholder('Level name (e.g., onlinestartlocal.nw)').fill('cave.nw');
     await page.getByRole('button', { name: /Warp/ }).click();
     await page.locator('.player-details__head').getByRole('button', { name: /Disconnect/ }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Disconnect' }).click();
     await expect.poll(() => page.locator('.tab__label').allTextContents()).toEqual(['Player List', 'Bob']);
-    expect(sim.world.warps.length).toBe(warps);
-    expect(sim.world.kicked.every((id) => id >= 0 && id !== zed.id)).toBe(true);
+    expect(rig.sim.world.warps.length).toBe(warps);
+    expect(rig.sim.world.kicked.every((id) => id >= 0 && id !== zed.id)).toBe(true);
     expect(problems.filter((p) => !p.includes('is not online'))).toEqual([]);
   });
 

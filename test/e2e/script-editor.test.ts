@@ -4,23 +4,21 @@
 // Screens go to a temporary folder.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { NcSimulator } from '../../simulator/nc/index';
-import { connectToDemoRealm, type DemoRealmSession } from './demo-realm-session';
+import { useDemoRealm } from './demo-realm-session';
 
-let session: DemoRealmSession;
 let nc: NcSimulator;
 let shots: string;
 let page: Page;
 
 const LANTERN = 'Demo/Lantern';
 
-beforeAll(async () => {
-  session = await connectToDemoRealm('script-editor');
-  ({ nc, shots, page } = session);
-}, 120_000);
+const session = useDemoRealm('script-editor');
 
-afterAll(() => session?.close());
+beforeAll(() => {
+  ({ nc, shots, page } = session);
+});
 
 const panel = () => page.locator('[data-panel="script-editor"]');
 const editor = () => panel().locator('.monaco-editor').first();

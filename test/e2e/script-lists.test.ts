@@ -3,26 +3,24 @@
 // type filter, flags, reset and create, and the lists' state across a tool switch. Screens go to a temp folder.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { bulkNcSeed, DEMO_WIDE_NC_SEED, type NcSimulator } from '../../simulator/nc/index';
-import { connectToDemoRealm, type DemoRealmSession } from './demo-realm-session';
+import { useDemoRealm } from './demo-realm-session';
 
 const BULK = bulkNcSeed({ weapons: 2000, classes: 0, npcs: 0, lines: 3 });
 const SEED = { ...DEMO_WIDE_NC_SEED, weapons: [...(DEMO_WIDE_NC_SEED.weapons ?? []), ...(BULK.weapons ?? [])] };
 const WEAPON_COUNT = SEED.weapons.length;
 
-let session: DemoRealmSession;
 let nc: NcSimulator;
 let page: Page;
 const alerts: string[] = [];
 
-beforeAll(async () => {
-  session = await connectToDemoRealm('script-lists', SEED);
+const session = useDemoRealm('script-lists', SEED);
+
+beforeAll(() => {
   ({ nc, page } = session);
   page.on('dialog', (dialog) => void alerts.push(dialog.message()));
-}, 120_000);
-
-afterAll(() => session?.close());
+});
 
 async function shot(name: string) {
   for (const theme of ['dark', 'light'] as const) {

@@ -5,12 +5,11 @@
 // question. Screens go to a temporary folder.
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { NcSimulator } from '../../simulator/nc/index';
-import { connectToDemoRealm, type DemoRealmSession } from './demo-realm-session';
+import { useDemoRealm } from './demo-realm-session';
 import type { RunningMain } from './printed-main';
 
-let session: DemoRealmSession;
 let nc: NcSimulator;
 let shots: string;
 let main: RunningMain;
@@ -19,12 +18,11 @@ let page: Page;
 
 const LANTERN = 'Demo/Lantern';
 
-beforeAll(async () => {
-  session = await connectToDemoRealm('script-tabs');
-  ({ nc, shots, main, context, page } = session);
-}, 120_000);
+const session = useDemoRealm('script-tabs');
 
-afterAll(() => session?.close());
+beforeAll(() => {
+  ({ nc, shots, main, context, page } = session);
+});
 
 async function shot(name: string, target: Page = page) {
   for (const theme of ['dark', 'light'] as const) {

@@ -1,14 +1,10 @@
 // A page lists servers, connects, receives a chat line push and disconnects, against the simulator; then a quit
 // while connected runs the bounded disconnect. The main process runs under QUARN_BROWSER=none.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { ChatLinePush, ChatLinesPush, ConnectReply, ServerListReply } from '../../contract/index';
-import { startSimulator, type Simulator } from '../../simulator/index';
-import { buildPages, CHROMIUM } from './built-pages';
-import { exitOf, startMain, type RunningMain } from './printed-main';
+import { useBrowserRig } from './browser-rig';
+import { exitOf, type RunningMain } from './printed-main';
 
 declare global {
   interface Window {
@@ -18,31 +14,11 @@ declare global {
   }
 }
 
-let pagesRoot: string;
-let browser: Browser;
-let sim: Simulator;
-const cleanups: (() => Promise<unknown>)[] = [];
-
-beforeAll(async () => {
-  pagesRoot = await buildPages();
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-  sim = await startSimulator();
-}, 60_000);
-
-afterAll(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
-  await browser?.close();
-  await sim?.close();
-  await rm(pagesRoot, { recursive: true, force: true });
-});
+const rig = useBrowserRig('session-e2e');
 
 async function openMain(): Promise<{ main: RunningMain; page: Page }> {
-  const appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-session-e2e-'));
-  cleanups.push(() => rm(appData, { recursive: true, force: true }));
-  const main = startMain(pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` });
-  cleanups.push(async () => main.child.kill('SIGKILL'));
-  const context = await browser.newContext();
-  cleanups.push(() => context.close());
+  const main = rig.startMain();
+  const context = await rig.browser.newContext();
   const page = await context.newPage();
   await page.goto(await main.mainUrl);
   await page.waitForFunction(() => typeof window.ipcBridge?.invoke === 'function');
@@ -63,7 +39,7 @@ async function listAndConnect(page: Page): Promise<ConnectReply> {
   if (!list.success) throw new Error(list.error);
   expect(list.servers.map((s) => s.name)).toContain('Demo Realm');
   const server = list.servers.find((s) => s.name === 'Demo Realm')!;
-  expect(server.address).toEqual(sim.rc);
+  expect(server.address).toEqual(rig.sim.rc);
   return page.evaluate(
     (entry) => window.ipcBridge.invoke('connect', { server: entry, account: 'demo', password: 'demo', nickname: 'Tester' }) as Promise<ConnectReply>,
     server,
@@ -74,16 +50,16 @@ describe('a session through the page bridge', () => {
   it('lists servers, connects, receives chat line and private-message pushes and disconnects', async () => {
     const { main, page } = await openMain();
     expect(await listAndConnect(page)).toEqual({ success: true, message: 'Connected to Demo Realm', syncPath: 'Sync Disabled' });
-    await expect.poll(() => sim.rcSessions('demo').length).toBe(1);
+    await expect.poll(() => rig.sim.rcSessions('demo').length).toBe(1);
 
-    sim.logLine('hello through the bridge');
+    rig.sim.logLine('hello through the bridge');
     await expect
       .poll(() => page.evaluate(() => window.seenChat!.find((line) => line.message === 'hello through the bridge') ?? null))
       .toEqual({ source: 'RC', message: 'hello through the bridge', channel: 'RC Chat' });
 
     // No window of this run has the focus, so a private message also asks the page for a desktop notification.
-    const bob = sim.world.players.find((p) => p.account === 'Bob')!;
-    sim.privateMessage(bob.id, 'demo', 'psst');
+    const bob = rig.sim.world.players.find((p) => p.account === 'Bob')!;
+    rig.sim.privateMessage(bob.id, 'demo', 'psst');
     await expect.poll(() => page.evaluate(() => window.seenNotifications)).toEqual([{ title: 'Bobby', body: 'psst' }]);
     // Chat lines reach the page in gatherings, so the line may come a moment after the notification.
     await expect.poll(() => page.evaluate(() => window.seenChat!.at(-1)?.message)).toBe(`[PM_LINK|Bob|Bobby|${bob.id}] has sent you a PM`);
@@ -95,7 +71,7 @@ describe('a session through the page bridge', () => {
     expect((await imageIndexStatus()).enabled).toBe(true);
 
     expect(await page.evaluate(() => window.ipcBridge.invoke('disconnect'))).toEqual({ success: true });
-    await expect.poll(() => sim.rcSessions('demo').length).toBe(0);
+    await expect.poll(() => rig.sim.rcSessions('demo').length).toBe(0);
     expect(await page.evaluate(() => window.seenEnded)).toEqual([]);
     expect(await imageIndexStatus()).toMatchObject({ enabled: false, indexing: false });
     expect(main.output).toEqual(expect.arrayContaining([expect.stringContaining('[IPC] Disconnect complete for connection 1')]));
@@ -107,14 +83,14 @@ describe('a session through the page bridge', () => {
   it('ends the session when the main window\'s page starts again', async () => {
     const { main, page } = await openMain();
     expect((await listAndConnect(page)).success).toBe(true);
-    await expect.poll(() => sim.rcSessions('demo').length).toBe(1);
+    await expect.poll(() => rig.sim.rcSessions('demo').length).toBe(1);
     await page.reload();
     await page.waitForFunction(() => typeof window.ipcBridge?.invoke === 'function');
-    await expect.poll(() => sim.rcSessions('demo').length).toBe(0);
+    await expect.poll(() => rig.sim.rcSessions('demo').length).toBe(0);
     expect(main.output).toEqual(expect.arrayContaining([expect.stringContaining('The page started again while a session was open')]));
     // The new page logs in and connects as the only session of this client.
     expect((await listAndConnect(page)).success).toBe(true);
-    await expect.poll(() => sim.rcSessions('demo').length).toBe(1);
+    await expect.poll(() => rig.sim.rcSessions('demo').length).toBe(1);
     main.child.kill('SIGTERM');
     expect(await exitOf(main.child)).toBe(0);
   });
@@ -122,10 +98,10 @@ describe('a session through the page bridge', () => {
   it('runs the disconnect when the application quits while connected', async () => {
     const { main, page } = await openMain();
     expect((await listAndConnect(page)).success).toBe(true);
-    await expect.poll(() => sim.rcSessions('demo').length).toBe(1);
+    await expect.poll(() => rig.sim.rcSessions('demo').length).toBe(1);
     main.child.kill('SIGTERM');
     expect(await exitOf(main.child)).toBe(0);
     expect(main.output).toEqual(expect.arrayContaining([expect.stringContaining('[IPC] Disconnect complete for connection 1')]));
-    await expect.poll(() => sim.rcSessions('demo').length).toBe(0);
+    await expect.poll(() => rig.sim.rcSessions('demo').length).toBe(0);
   });
 });

@@ -1,42 +1,22 @@
 // A user's way through the shell in a real browser against the simulator: a refused and an accepted login, the
 // server list, connecting, chat both ways, a channel, the theme switch, disconnecting, and the notice when the
 // server ends the session. Each screen is saved to the screenshot folder for a look.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type Simulator } from '../../simulator/index';
-import { buildPages, CHROMIUM, screenshotDir } from './built-pages';
-import { startMain, type RunningMain } from './printed-main';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { screenshotDir } from './built-pages';
+import { useBrowserRig } from './browser-rig';
+import type { RunningMain } from './printed-main';
 
-let pagesRoot: string;
-let browser: Browser;
-let sim: Simulator;
-const cleanups: (() => Promise<unknown>)[] = [];
+const rig = useBrowserRig('ui-e2e');
 
-beforeAll(async () => {
-  pagesRoot = await buildPages();
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-  sim = await startSimulator();
-  await mkdir(screenshotDir, { recursive: true });
-}, 90_000);
-
-afterAll(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
-  await browser?.close();
-  await sim?.close();
-  await rm(pagesRoot, { recursive: true, force: true });
-});
+beforeAll(() => mkdir(screenshotDir, { recursive: true }));
 
 async function openApp(): Promise<{ main: RunningMain; page: Page }> {
-  const appData = await mkdtemp(path.join(os.tmpdir(), 'quarn-ui-e2e-'));
-  cleanups.push(() => rm(appData, { recursive: true, force: true }));
-  const main = startMain(pagesRoot, { QUARN_BROWSER: 'none', QUARN_APP_DATA: appData, QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}` });
-  cleanups.push(async () => main.child.kill('SIGKILL'));
+  const main = rig.startMain();
   // Dark system scheme, as most of our users run it; the theme switch is tested from there.
-  const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, colorScheme: 'dark' });
-  cleanups.push(() => context.close());
+  const context = await rig.browser.newContext({ viewport: { width: 1000, height: 800 }, colorScheme: 'dark' });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   await page.goto(await main.mainUrl);
@@ -68,8 +48,7 @@ describe('the shell from login to chat to disconnect', () => {
     await shot(page, '1-login');
 
     // A file dropped anywhere but a drop target leaves the page where it is (the browser would open the file).
-    const dropped = path.join(await mkdtemp(path.join(os.tmpdir(), 'quarn-drop-')), 'dropped.txt');
-    cleanups.push(() => rm(path.dirname(dropped), { recursive: true, force: true }));
+    const dropped = path.join(rig.scratch, 'dropped.txt');
     await writeFile(dropped, 'not a page');
     const before = page.url();
     const cdp = await page.context().newCDPSession(page);
@@ -87,14 +66,14 @@ describe('the shell from login to chat to disconnect', () => {
     await logIn(page, 'demo');
     await page.getByRole('heading', { name: 'Select Server' }).waitFor({ timeout: 15_000 });
     for (const badge of ['Gold', '3D', 'Beta', 'Hosted', 'Classic']) await page.locator('.server-badge', { hasText: badge }).first().waitFor();
-    expect(await page.locator('.server-row').count()).toBe(sim.world.servers.length);
+    expect(await page.locator('.server-row').count()).toBe(rig.sim.world.servers.length);
     await page.getByPlaceholder('Search servers...').pressSequentially('demo');
     expect(await page.locator('.server-row').count()).toBe(1);
     await page.getByPlaceholder('Search servers...').fill('');
     await shot(page, '3-servers');
 
     await connectToDemo(page);
-    await expect.poll(() => sim.rcSessions('demo').length).toBe(1);
+    await expect.poll(() => rig.sim.rcSessions('demo').length).toBe(1);
     // The demo account sits in #staff, which the server announces as a join right after the login.
     await page.getByRole('tab', { name: '#staff' }).waitFor();
 
@@ -103,7 +82,7 @@ describe('the shell from login to chat to disconnect', () => {
     await page.keyboard.type('hello <b>everyone</b>');
     await page.keyboard.press('Enter');
     await chatRow(page, 'hello <b>everyone</b>').waitFor();
-    await expect.poll(() => sim.world.rcLog.some((line) => line.endsWith(': hello <b>everyone</b>'))).toBe(true);
+    await expect.poll(() => rig.sim.world.rcLog.some((line) => line.endsWith(': hello <b>everyone</b>'))).toBe(true);
     expect(await input.inputValue()).toBe('');
     await page.keyboard.press('ArrowUp');
     expect(await input.inputValue()).toBe('hello <b>everyone</b>');
@@ -122,7 +101,7 @@ describe('the shell from login to chat to disconnect', () => {
     expect(await input.inputValue()).toBe('draft');
     await input.fill('');
 
-    sim.logLine('Server restart in 5 minutes');
+    rig.sim.logLine('Server restart in 5 minutes');
     await chatRow(page, 'Server restart in 5 minutes').waitFor();
     await shot(page, '4-chat');
     // Ctrl+F is the page's: the chat's filter opens, not the browser's find bar.
@@ -138,7 +117,7 @@ describe('the shell from login to chat to disconnect', () => {
     await shot(page, '4-chat-smallest');
     if (size) await page.setViewportSize(size);
 
-    sim.channelMessage('#staff', 'alice', 'anyone around?');
+    rig.sim.channelMessage('#staff', 'alice', 'anyone around?');
     await page.getByRole('tab', { name: '#staff' }).click();
     await chatRow(page, 'anyone around?').waitFor();
     expect(await chatRow(page, 'Server restart').count()).toBe(0);
@@ -160,7 +139,7 @@ describe('the shell from login to chat to disconnect', () => {
 
     await page.getByRole('button', { name: 'Disconnect' }).click();
     await page.getByPlaceholder('Quarn ID').waitFor();
-    await expect.poll(() => sim.rcSessions('demo').length).toBe(0);
+    await expect.poll(() => rig.sim.rcSessions('demo').length).toBe(0);
     expect(await page.getByPlaceholder('Quarn ID').inputValue()).toBe('demo');
   }, 90_000);
 
@@ -169,11 +148,11 @@ describe('the shell from login to chat to disconnect', () => {
     await logIn(page, 'demo');
     await page.getByRole('heading', { name: 'Select Server' }).waitFor({ timeout: 15_000 });
     await connectToDemo(page);
-    await expect.poll(() => sim.rcSessions('demo').length).toBe(1);
-    sim.logLine('You will be disconnected now');
+    await expect.poll(() => rig.sim.rcSessions('demo').length).toBe(1);
+    rig.sim.logLine('You will be disconnected now');
     await chatRow(page, 'You will be disconnected now').waitFor();
 
-    sim.disconnect('Your IP address must be approved before you can log in', 'demo');
+    rig.sim.disconnect('Your IP address must be approved before you can log in', 'demo');
     await page.getByRole('heading', { name: 'Authentication Required' }).waitFor({ timeout: 10_000 });
     await page.getByText('Your IP address must be approved before you can log in').waitFor();
     await page.getByText('Check your email for an IP approval request from Quarn').waitFor();

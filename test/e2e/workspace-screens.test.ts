@@ -1,60 +1,43 @@
 // The workspace screens in a real browser against the simulator, driven as a user would: a temporary workspace,
 // real Git, and a stand-in zenity that answers the folder and file dialogs. Each screen is saved to the screenshot folder.
 import { execFile } from 'node:child_process';
-import { appendFile, chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { appendFile, chmod, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, toCommaText, type Simulator } from '../../simulator/index';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { toCommaText } from '../../simulator/index';
 import { DEMO_NC_SEED, startNcSimulator } from '../../simulator/nc/index';
-import { buildPages, CHROMIUM, screenshotDir } from './built-pages';
-import { startMain } from './printed-main';
+import { screenshotDir } from './built-pages';
+import { connectDemo, useBrowserRig } from './browser-rig';
 
 const run = promisify(execFile);
 
-let pagesRoot: string;
-let browser: Browser;
-let sim: Simulator;
-let root: string;
-let answerFile: string;
-const cleanups: (() => Promise<unknown>)[] = [];
-
-beforeAll(async () => {
-  pagesRoot = await buildPages();
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-quic', '--disable-background-networking'] });
-  sim = await startSimulator({
+const rig = useBrowserRig('workspace-e2e', {
+  simulator: {
     nc: async ({ logLine }) => {
       const nc = await startNcSimulator({ seed: DEMO_NC_SEED, logLine });
       return { host: nc.host, port: nc.port, close: () => nc.close() };
     },
-  });
-  sim.world.accounts.get('demo')!.folderAccess = toCommaText(['rw levels/*', 'rw images/*', 'rw weapons/*', 'rw classes/*', 'rw npcs/*']);
+  },
+});
+let root: string;
+let answerFile: string;
+
+beforeAll(async () => {
+  rig.sim.world.accounts.get('demo')!.folderAccess = toCommaText(['rw levels/*', 'rw images/*', 'rw weapons/*', 'rw classes/*', 'rw npcs/*']);
   await mkdir(screenshotDir, { recursive: true });
-  root = await mkdtemp(path.join(os.tmpdir(), 'quarn-workspace-e2e-'));
+  root = rig.scratch;
   // The stand-in dialog tool answers with whatever path the test wrote last.
   const bin = path.join(root, 'bin');
   answerFile = path.join(root, 'answer');
   await mkdir(bin);
   await writeFile(path.join(bin, 'zenity'), `#!/bin/sh\ncat '${answerFile}'\n`);
   await chmod(path.join(bin, 'zenity'), 0o755);
-}, 90_000);
-
-afterAll(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
-  await browser?.close();
-  await sim?.close();
-  await rm(pagesRoot, { recursive: true, force: true });
-  await rm(root, { recursive: true, force: true });
 });
 
 async function openApp(): Promise<Page> {
-  const appData = path.join(root, 'app-data');
-  const main = startMain(pagesRoot, {
-    QUARN_BROWSER: 'none',
-    QUARN_APP_DATA: appData,
-    QUARN_LIST_SERVER: `${sim.list.host}:${sim.list.port}`,
+  const main = rig.startMain({
     DISPLAY: ':0',
     PATH: `${path.join(root, 'bin')}:${process.env.PATH ?? ''}`,
     GIT_AUTHOR_NAME: 'Tester',
@@ -62,18 +45,11 @@ async function openApp(): Promise<Page> {
     GIT_COMMITTER_NAME: 'Tester',
     GIT_COMMITTER_EMAIL: 'tester@example.com',
   });
-  cleanups.push(async () => main.child.kill('SIGKILL'));
-  const context = await browser.newContext({ viewport: { width: 1100, height: 860 }, colorScheme: 'light' });
-  cleanups.push(() => context.close());
+  const context = await rig.browser.newContext({ viewport: { width: 1100, height: 860 }, colorScheme: 'light' });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await page.goto(await main.mainUrl);
-  await page.getByPlaceholder('Quarn ID').pressSequentially('demo');
-  await page.getByPlaceholder('Password').pressSequentially('demo');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('row', { name: /Demo Realm/ }).click();
-  await page.getByRole('button', { name: 'Connect' }).click();
-  await page.getByPlaceholder('Type a command or message...').waitFor();
+  await connectDemo(page);
   await page.getByRole('button', { name: 'Dismiss' }).click();
   return page;
 }

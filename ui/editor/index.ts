@@ -10,4 +10,5 @@ export type {
   MonacoDiffEditor,
 } from './code-editor-types';
 export { preloadCodeEditor } from './load-editor';
+export { READ_ONLY_DIFF_OPTIONS, useDiffBoxSettled } from './read-only-diff';
 export { editorThemeFor, useDarkMode } from './dark-mode';

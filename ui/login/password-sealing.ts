@@ -31,3 +31,13 @@ export async function unsealPassword(sealed: string): Promise<string | undefined
     return undefined;
   }
 }
+
+/** True when the main process's start-up probe found that no key store answers, so no password can be saved. */
+export async function keyStoreMissing(): Promise<boolean> {
+  try {
+    const reply = await shellBridge().invoke('sealing-status');
+    return reply.available === false;
+  } catch {
+    return false;
+  }
+}

@@ -20,7 +20,7 @@ import {
 } from '../shell/index';
 import { saveSettings } from '../settings/index';
 import { LoginScreen } from './login-screen';
-import { EMPTY_LOGIN_TEXT, NO_KEY_STORE_TEXT, SEAL_REFUSED_TEXT, sealPassword } from './password-sealing';
+import { EMPTY_LOGIN_TEXT, keyStoreMissing, NO_KEY_STORE_TEXT, SEAL_REFUSED_TEXT, sealPassword } from './password-sealing';
 import { initialRememberMe, rememberAccount, REMEMBER_KEY, saveSavedAccounts } from './saved-accounts';
 import type { ServerListEntry } from './server-list';
 import { ServerSelectScreen } from './server-select-screen';
@@ -52,6 +52,13 @@ export function useSession({ settings: { settingsRef, setSettings }, confirmDisc
   const [rememberMe, setRememberMe] = useState(() => initialRememberMe([]));
   // Why the last remembered login was kept without its password, shown beside "Remember me".
   const [rememberNote, setRememberNote] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void keyStoreMissing().then((missing) => live && missing && setRememberNote((note) => note ?? NO_KEY_STORE_TEXT));
+    return () => {
+      live = false;
+    };
+  }, []);
   const passwordRef = useRef<HTMLInputElement>(null);
   // The password of the last login, kept in memory only, for the server-list refresh and switching servers.
   const password = useRef('');

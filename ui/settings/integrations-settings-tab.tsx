@@ -18,6 +18,8 @@ export function IntegrationsSettingsTab() {
   const [loading, setLoading] = useState(true);
   const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
   const [missing, setMissing] = useState(false);
+  // A refused change is the user's to see: the set-up leaves a file it cannot edit safely as it was and says why.
+  const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});
   const live = useRef(true);
 
   const readStatus = useCallback(async () => {
@@ -47,10 +49,14 @@ export function IntegrationsSettingsTab() {
   const act = async (tool: string, name: 'mcp-configure-tool' | 'mcp-remove-tool') => {
     const message = name === 'mcp-configure-tool' ? 'Failed to configure MCP:' : 'Failed to remove MCP config:';
     setRunning((s) => new Set(s).add(tool));
+    setErrors(({ [tool]: _dropped, ...rest }) => rest);
     try {
       const reply = await shellBridge().invoke(name, { tool });
       if (!live.current) return;
-      if (!reply.success) console.error(message, reply.error);
+      if (!reply.success) {
+        console.error(message, reply.error);
+        setErrors((all) => ({ ...all, [tool]: reply.error }));
+      }
       await readStatus();
     } catch (err) {
       if (live.current) console.error(message, err);
@@ -101,6 +107,7 @@ export function IntegrationsSettingsTab() {
               mark={known.mark}
               description={known.description}
               disabled={running.has(status.tool)}
+              error={errors[status.tool]}
               onSetUp={() => void act(status.tool, 'mcp-configure-tool')}
               onRemove={() => void act(status.tool, 'mcp-remove-tool')}
             />
@@ -108,14 +115,36 @@ export function IntegrationsSettingsTab() {
         })}
       {command && (
         <div className="mcp-command">
-          MCP Server: <code>{[command.command, ...(command.args ?? [])].join(' ')}</code>
+          MCP Server: <code>{commandLine(command)}</code>
         </div>
       )}
     </div>
   );
 }
 
-function ToolCard({ status, mark, description, disabled, onSetUp, onRemove }: { status: McpToolStatus; mark: string; description: string; disabled: boolean; onSetUp: () => void; onRemove: () => void }) {
+/** The command as a shell would run it, with the switches the entry sets before it. */
+export function commandLine(command: McpCommand): string {
+  const env = Object.entries(command.env ?? {}).map(([key, value]) => `${key}=${value}`);
+  return [...env, command.command, ...(command.args ?? [])].join(' ');
+}
+
+function ToolCard({
+  status,
+  mark,
+  description,
+  disabled,
+  error,
+  onSetUp,
+  onRemove,
+}: {
+  status: McpToolStatus;
+  mark: string;
+  description: string;
+  disabled: boolean;
+  error?: string;
+  onSetUp: () => void;
+  onRemove: () => void;
+}) {
   return (
     <div className="tool-card">
       <div className="tool-card__head">
@@ -133,6 +162,7 @@ function ToolCard({ status, mark, description, disabled, onSetUp, onRemove }: { 
           {status.configPath}
         </div>
       )}
+      {error && <div className="settings-error">{error}</div>}
       <div className="tool-card__buttons">
         {status.configured ? (
           <>

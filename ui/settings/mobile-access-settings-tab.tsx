@@ -13,6 +13,13 @@ const COPIED_MS = 1500;
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+/** The switch row's status: where a running server listens, as the phone must address it. */
+function listeningText(running: boolean, enabled: boolean, host: string, port: number | null): string {
+  if (!running) return enabled ? 'Enabled (not running)' : 'Off';
+  const where = host === '0.0.0.0' || host === '' ? 'all interfaces' : host;
+  return port === null ? 'Running' : `Running on ${where}, port ${port}`;
+}
+
 export function MobileAccessSettingsTab() {
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -21,6 +28,11 @@ export function MobileAccessSettingsTab() {
   const [port, setPort] = useState(14851);
   const [portText, setPortText] = useState('14851');
   const [token, setToken] = useState('');
+  // Where the server really listens: the running port, the address it is bound to, and a port fixed by the
+  // environment (QUARN_MOBILE_PORT) in place of the stored one.
+  const [runningPort, setRunningPort] = useState<number | null>(null);
+  const [listenHost, setListenHost] = useState('0.0.0.0');
+  const [fixedPort, setFixedPort] = useState<number | null>(null);
   const [urls, setUrls] = useState<string[]>([]);
   const [selected, setSelected] = useState('');
   const [tailscale, setTailscale] = useState<TailscaleStatus>({ state: 'not-installed', dnsName: null });
@@ -30,7 +42,14 @@ export function MobileAccessSettingsTab() {
   const [missing, setMissing] = useState(false);
   const live = useRef(true);
 
-  const refreshConnectInfo = useCallback(async () => {
+  /** After a change, the port the server now runs on is read again with the links. */
+  const refreshConnectInfo = useCallback(async (withRunningPort = true) => {
+    try {
+      const settings = withRunningPort ? await shellBridge().invoke('mobile-get-settings') : undefined;
+      if (live.current && settings?.success) setRunningPort(settings.running ? settings.runningPort : null);
+    } catch {
+      // The first read of the settings says what is missing.
+    }
     try {
       const reply = await shellBridge().invoke('mobile-connect-info');
       if (!live.current || !reply.success) return;
@@ -53,6 +72,9 @@ export function MobileAccessSettingsTab() {
           setPort(reply.port);
           setPortText(String(reply.port));
           setToken(reply.token);
+          setRunningPort(reply.runningPort ?? null);
+          if (typeof reply.listenHost === 'string') setListenHost(reply.listenHost);
+          setFixedPort(typeof reply.fixedPort === 'number' ? reply.fixedPort : null);
         }
       } catch (err) {
         if (!live.current) return;
@@ -63,7 +85,7 @@ export function MobileAccessSettingsTab() {
         }
         console.error('Failed to load mobile config:', err);
       }
-      await refreshConnectInfo();
+      await refreshConnectInfo(false);
       if (live.current) setLoading(false);
     };
     void read();
@@ -159,25 +181,35 @@ export function MobileAccessSettingsTab() {
         <div className="settings-box__text">
           <strong>This exposes RC admin actions to your network.</strong>
           <br />
-          Access requires the secret token below — anyone with the link can send chat and PMs as you. Only share it over a trusted network (e.g. Tailscale). Regenerate the token to revoke old
-          links.
+          Access requires the secret token below — anyone with the link can send chat and PMs as you. The server speaks plain HTTP, so anyone on the same network can read the token on
+          its way: use Tailscale (encrypted) wherever the network is not your own. Regenerate the token to revoke old links.
         </div>
       </div>
       {missing && <MissingServiceNote service="Phone access" />}
       <div className="setting-row">
         <div className="setting-row__text">
           <div className="setting-row__label">Enable mobile server</div>
-          <div className="setting-row__description">{running ? 'Running' : enabled ? 'Enabled (not running)' : 'Off'}</div>
+          <div className="setting-row__description">{listeningText(running, enabled, listenHost, runningPort)}</div>
         </div>
         <ToggleSwitch label="Enable mobile server" checked={enabled} disabled={controlsOff} onChange={() => void toggle()} />
       </div>
       <div className="setting-row">
         <div className="setting-row__text">
           <div className="setting-row__label">Port</div>
+          {fixedPort !== null && <div className="setting-row__description">Set by QUARN_MOBILE_PORT for this run</div>}
         </div>
         <div className="port-control">
-          <input className="text-field port-control__field" type="number" min={1024} max={65535} aria-label="Port" value={portText} disabled={missing} onChange={(e) => setPortText(e.target.value)} />
-          <button type="button" className="button button--ghost settings-small-button" disabled={controlsOff || portText === String(port)} onClick={applyMobilePort}>
+          <input
+            className="text-field port-control__field"
+            type="number"
+            min={1024}
+            max={65535}
+            aria-label="Port"
+            value={fixedPort !== null ? String(runningPort ?? fixedPort) : portText}
+            disabled={missing || fixedPort !== null}
+            onChange={(e) => setPortText(e.target.value)}
+          />
+          <button type="button" className="button button--ghost settings-small-button" disabled={controlsOff || fixedPort !== null || portText === String(port)} onClick={applyMobilePort}>
             Apply
           </button>
         </div>

@@ -191,6 +191,24 @@ describe('SettingsDialog', () => {
   });
 });
 
+describe('IntegrationsSettingsTab', () => {
+  it('shows a refused set-up with its reason, and the command with the switches the entry sets', async () => {
+    const refusal = 'Cannot add the "quarn-rc" entry to /home/u/.codex/config.toml without changing other settings; edit its "mcp_servers" table by hand';
+    setup({
+      'mcp-get-status': () => ({
+        tools: [{ tool: 'codex', label: 'Codex CLI', configPath: '/home/u/.codex/config.toml', configured: false, configExists: true }],
+        mcpCommand: { command: 'node', args: ['/app/mcp-server/quarn-rc-mcp.mjs'], env: { QUARN_APP_DATA: '/data/qrc' } },
+      }),
+      'mcp-configure-tool': () => ({ success: false, error: refusal }),
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    tab('Integrations');
+    await screen.findByText('QUARN_APP_DATA=/data/qrc node /app/mcp-server/quarn-rc-mcp.mjs');
+    fireEvent.click(screen.getByRole('button', { name: 'Set Up' }));
+    await screen.findByText(refusal);
+  });
+});
+
 describe('MobileAccessSettingsTab', () => {
   const token = 'T'.repeat(43);
   const lan = `http://192.168.1.5:14851/?token=${token}`;
@@ -204,7 +222,7 @@ describe('MobileAccessSettingsTab', () => {
       'mobile-connect-info': () => ({ success: true, urls: [ts, lan], token, port: 14851, tailscale: { state: 'connected', dnsName: 'pc.tail.ts.net' } }),
     });
     tab('Mobile');
-    await screen.findByText('Running');
+    await screen.findByText('Running on all interfaces, port 14851');
     expect(document.body.textContent).not.toContain('TTTT');
     expect(screen.getAllByText('•'.repeat(32), { exact: false }).length).toBe(3);
     expect(screen.getByRole('option', { name: 'http://pc.tail.ts.net:14851/' })).toBeTruthy();
@@ -214,6 +232,27 @@ describe('MobileAccessSettingsTab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Show' }));
     expect(screen.getByText(lan)).toBeTruthy();
     expect(screen.getByText(token)).toBeTruthy();
+  });
+
+  it('shows the address and port the server really listens on when the environment fixes them', async () => {
+    let running = false;
+    setup({
+      'mobile-get-settings': () => ({ success: true, enabled: running, port: 14851, token, running, runningPort: running ? 41234 : null, listenHost: '127.0.0.1', fixedPort: 0 }),
+      'mobile-connect-info': () => ({ success: true, urls: running ? [`http://127.0.0.1:41234/?token=${token}`] : [], token, port: running ? 41234 : 0 }),
+      'mobile-set-enabled': () => {
+        running = true;
+        return { success: true, enabled: true, running: true };
+      },
+    });
+    tab('Mobile');
+    await screen.findByText('Off');
+    expect(screen.getByText('Set by QUARN_MOBILE_PORT for this run')).toBeTruthy();
+    expect(screen.getByLabelText('Port')).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByRole('switch', { name: 'Enable mobile server' }));
+    await screen.findByText('Running on 127.0.0.1, port 41234');
+    expect(screen.getByLabelText('Port')).toHaveProperty('value', '41234');
+    expect(screen.getByText(/^http:\/\/127\.0\.0\.1:41234\/\?token=/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Apply' })).toHaveProperty('disabled', true);
   });
 
   it('checks the port before sending and shows the main process error', async () => {

@@ -2,6 +2,7 @@ import { Profiler, useEffect, useRef, useState } from 'react';
 import { preloadCodeEditor } from '../editor/index';
 import { ConfirmDialog } from './confirm-dialog';
 import { MainLayout } from './main-layout';
+import { NcAddressQuestionDialog } from './nc-address-question';
 import { shellRooms, shellScreens } from './screens';
 import { mountedPushListener } from './shell-bridge';
 import { onRenderCommit, perfEvent } from '../perf/index';
@@ -144,6 +145,7 @@ export function App() {
         </div>
         {session.switcher}
         {promptDialog}
+        <NcAddressQuestionDialog />
       </>
     );
   }
@@ -205,6 +207,7 @@ export function App() {
       <UpdateNotifier />
       <TutorialOverlay />
       {promptDialog}
+      <NcAddressQuestionDialog />
       {session.switcher}
     </TutorialProvider>
   );

@@ -5,6 +5,7 @@ import { darkenHex, isHexColor } from './colour-check';
 
 export { darkenHex };
 import { DEFAULT_ACCENT_COLOR, type AppSettings } from './app-settings';
+import { COMPANION_VARIABLES, MODE_COLOURS, onAccent, themeCompanions, type ThemeOverrides } from './theme-palette';
 import { DEFAULT_UI_FONT, THEME_COLOR_OVERRIDES, THEME_EXPORT_VARIABLES, type ThemePreset } from './theme-data';
 
 const rootStyle = () => document.documentElement.style;
@@ -16,10 +17,12 @@ export function applyAccentColor(color: string): void {
   if (!color || color === DEFAULT_ACCENT_COLOR || !isHexColor(color)) {
     style.removeProperty('--accent');
     style.removeProperty('--accent-dark');
+    style.removeProperty('--on-accent');
     return;
   }
   style.setProperty('--accent', color);
   style.setProperty('--accent-dark', darkenHex(color, 30));
+  style.setProperty('--on-accent', onAccent(color));
 }
 
 export function applyUiFont(font: string): void {
@@ -41,8 +44,24 @@ function setColorVariable(name: string, value: unknown): void {
   else rootStyle().removeProperty(name);
 }
 
+/** Sets the companions that keep fields, hovers, secondary and status text readable on the colours set. */
+function applyCompanions(values: Partial<AppSettings>): void {
+  const overrides: ThemeOverrides = {};
+  for (const [variable, key] of THEME_COLOR_OVERRIDES) {
+    const value = values[key];
+    if (isHexColor(value) && variable in MODE_COLOURS.light) overrides[variable as keyof ThemeOverrides] = value;
+  }
+  const companions = themeCompanions(overrides);
+  const style = rootStyle();
+  for (const name of COMPANION_VARIABLES) {
+    if (companions[name]) style.setProperty(name, companions[name]);
+    else style.removeProperty(name);
+  }
+}
+
 export function applyThemeColors(settings: AppSettings): void {
   for (const [variable, key] of THEME_COLOR_OVERRIDES) setColorVariable(variable, settings[key]);
+  applyCompanions(settings);
 }
 
 export function applyAppearance(settings: AppSettings): void {
@@ -67,6 +86,7 @@ export function applyThemePreset(preset: ThemePreset, update: (changes: Partial<
   };
   applyAccentColor(accent);
   for (const [variable, key] of THEME_COLOR_OVERRIDES) setColorVariable(variable, changes[key]);
+  applyCompanions(changes);
   update(changes);
 }
 

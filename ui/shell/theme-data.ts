@@ -57,7 +57,7 @@ export const THEME_PRESETS: readonly ThemePreset[] = [
   preset('ocean', 'Ocean', ['#06b6d4', '#0c1929', '#132f4c', '#060f1a', '#b2f5ea', '#1a3a5c', '#1e4d6e']),
   preset('monokai', 'Monokai', ['#a6e22e', '#272822', '#3e3d32', '#1e1f1c', '#f8f8f2', '#49483e', '#5b5a4f']),
   preset('nord', 'Nord', ['#88c0d0', '#2e3440', '#3b4252', '#242933', '#eceff4', '#434c5e', '#4c566a']),
-  preset('solarized', 'Solarized', ['#b58900', '#002b36', '#073642', '#001f27', '#839496', '#0a4a58', '#2a6270']),
+  preset('solarized', 'Solarized', ['#b58900', '#002b36', '#073642', '#001f27', '#93a1a1', '#0a4a58', '#2a6270']),
   preset('dracula', 'Dracula', ['#bd93f9', '#282a36', '#44475a', '#1e1f29', '#f8f8f2', '#555870', '#565970']),
 ];
 

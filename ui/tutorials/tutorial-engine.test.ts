@@ -128,6 +128,18 @@ describe('placing the step card', () => {
     expect(low.top + card.height).toBeLessThanOrEqual(760 - 8);
   });
 
+  it.each([
+    // A tall sidebar entry: no room above or below it, so the card goes beside it.
+    ['a full-height panel, card below', { top: 20, left: 900, width: 280, height: 760 }, 'bottom' as const],
+    // A wide bar: no room left or right of it.
+    ['a full-width bar, card right', { top: 300, left: 10, width: 1180, height: 60 }, 'right' as const],
+  ])('puts the card on a side across when neither named side has room: %s', (_, target, placement) => {
+    const at = positionTutorialTooltip(target, 8, placement, card, viewport);
+    const overlaps =
+      at.left < target.left + target.width + 8 && at.left + card.width > target.left - 8 && at.top < target.top + target.height + 8 && at.top + card.height > target.top - 8;
+    expect(overlaps).toBe(false);
+  });
+
   it('narrows a card wider than the window', () => {
     const at = positionTutorialTooltip(rect, 8, 'bottom', card, { width: 300, height: 800 });
     expect(at.width).toBe(276);

@@ -98,7 +98,7 @@ const clamp = (value: number, low: number, high: number) => Math.max(low, Math.m
 
 /**
  * Where the step card goes: beside the padded spotlight on the named side (below when none is named), on the
- * opposite side when only that one has room, and always inside the window; centred without a spotlight. A card wider
+ * opposite side when only that one has room, else on a side across that has, and always inside the window; centred without a spotlight. A card wider
  * than the window gets the window's width less the margins.
  */
 export function positionTutorialTooltip(
@@ -131,8 +131,10 @@ export function positionTutorialTooltip(
   };
   const opposite = { top: 'bottom', bottom: 'top', left: 'right', right: 'left' } as const;
   let side: TutorialPlacement = placement ?? 'bottom';
-  // A side without room gives way to the opposite one when that has room (a sidebar at the window's edge).
-  if (!room[side] && room[opposite[side]]) side = opposite[side];
+  // A side without room gives way to the opposite one when that has room (a sidebar at the window's edge), then
+  // to either other side: a card pushed back into the window on a side without room would cover the target.
+  const across = { top: ['left', 'right'], bottom: ['left', 'right'], left: ['bottom', 'top'], right: ['bottom', 'top'] } as const;
+  if (!room[side]) side = [opposite[side], ...across[side]].find((other) => room[other]) ?? side;
   switch (side) {
     case 'top':
       return sized(spot.top - GAP - card.height, centreX);

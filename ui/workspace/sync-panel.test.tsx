@@ -104,6 +104,47 @@ describe('the start-up', () => {
   });
 });
 
+describe('conflicts', () => {
+  const CONFLICT = { id: 'c1', kind: 'script', name: 'classes/door', file: 'classes/door.qs2', copy: '.quarn-sync/conflicts/classes/door.qs2.20270101T120000000Z', time: Date.UTC(2027, 0, 1, 12) };
+
+  it('lists each conflict by name, opens it beside the local file, and takes the copy back with one action', async () => {
+    const { invoke, push } = bridge({
+      'sync-conflicts': () => ({ success: true, conflicts: [CONFLICT] }),
+      'sync-conflict-open': () => ({ success: true, conflict: CONFLICT, copyText: '// my door', currentText: '// server door' }),
+      'sync-conflict-restore': () => ({ success: true }),
+    });
+    render(<SyncPanel serverName="Demo" ncConnected />);
+    expect(await screen.findByText('classes/door')).toBeTruthy();
+    expect(screen.getByText(new Date(CONFLICT.time).toLocaleString())).toBeTruthy();
+    // A conflict is no error line.
+    expect(screen.queryByText(/error\(s\)/)).toBeNull();
+    fireEvent.click(screen.getByText('Compare'));
+    const dialog = await screen.findByRole('dialog', { name: 'Conflict — classes/door' });
+    expect(within(dialog).getByText(/your version, kept in \.quarn-sync\/conflicts\/classes\/door\.qs2\.20270101T120000000Z/)).toBeTruthy();
+    expect(invoke).toHaveBeenCalledWith('sync-conflict-open', { id: 'c1' });
+    fireEvent.click(within(dialog).getByText('Use My Version'));
+    await waitFor(() => expect(screen.queryByText('classes/door')).toBeNull());
+    expect(invoke).toHaveBeenCalledWith('sync-conflict-restore', { id: 'c1' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    // A conflict found later arrives with the push.
+    push('sync-event', { type: 'conflicts', data: [{ ...CONFLICT, id: 'c2', kind: 'file', name: 'levels/a.nw' }] });
+    expect(await screen.findByText('levels/a.nw')).toBeTruthy();
+    expect(screen.getByText('File')).toBeTruthy();
+  });
+
+  it('shows why a conflict could not be taken back and keeps it listed', async () => {
+    bridge({
+      'sync-conflicts': () => ({ success: true, conflicts: [CONFLICT] }),
+      'sync-conflict-restore': () => ({ success: false, error: 'The kept copy of classes/door is gone' }),
+    });
+    render(<SyncPanel serverName="Demo" ncConnected />);
+    fireEvent.click(await screen.findByText('Use My Version'));
+    expect(await screen.findByText('Could not take back classes/door: The kept copy of classes/door is gone')).toBeTruthy();
+    expect(screen.getByText('classes/door')).toBeTruthy();
+  });
+});
+
 describe('the scripts set-up', () => {
   it('sends set-up, settings, workspace and enable in order and shows the result', async () => {
     let configured = false;

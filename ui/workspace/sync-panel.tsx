@@ -1,9 +1,10 @@
 // The screen of the tool "sync": the scripts and files halves of the workspace sync, their set-up, progress and
 // folders, and the Git card. All the work runs in the main process; the panel sends requests and draws pushes.
 import { useEffect, useRef, useState } from 'react';
-import type { FilesSyncConfig, FilesSyncStatus, NoAccessEntry, ScriptsSyncConfig, ScriptsSyncStatus, SyncProgress, SyncResult } from '../../contract/index';
+import type { FilesSyncConfig, FilesSyncStatus, NoAccessEntry, ScriptsSyncConfig, ScriptsSyncStatus, SyncConflict, SyncProgress, SyncResult } from '../../contract/index';
 import { ConfirmDialog, Icon, shellBridge, useFolderChooser, useMounted, type SyncPanelProps } from '../shell/index';
 import { GitCard, useGitCard } from './git-card';
+import { SyncConflicts } from './sync-conflicts';
 import { Figure, LastSyncFigure, ProgressBlock, ResultBlock, WorkspaceRow } from './sync-parts';
 import { clampPollInterval, formatNextPoll, sameSorted, skippedScriptsLabel, withoutFolder } from './workspace-rules';
 import './workspace.css';
@@ -38,6 +39,7 @@ export function SyncPanel({ serverName, ncConnected }: SyncPanelProps) {
   const [serverFolders, setServerFolders] = useState<string[]>([]);
   const [foldersLoading, setFoldersLoading] = useState(false);
   const foldersLoaded = useRef(false);
+  const [conflicts, setConflicts] = useState<SyncConflict[]>([]);
   const git = useGitCard(alive);
   const folderChooser = useFolderChooser();
 
@@ -61,6 +63,15 @@ export function SyncPanel({ serverName, ncConnected }: SyncPanelProps) {
     }
   };
 
+  const loadConflicts = async () => {
+    try {
+      const reply = await shellBridge().invoke('sync-conflicts');
+      if (alive.current && reply.success && Array.isArray(reply.conflicts)) setConflicts(reply.conflicts);
+    } catch (err) {
+      console.error('[SyncPanel] Error loading conflicts:', err);
+    }
+  };
+
   useEffect(() => {
     const bridge = shellBridge();
     const offSync = bridge.on('sync-event', (event) => {
@@ -78,6 +89,9 @@ export function SyncPanel({ serverName, ncConnected }: SyncPanelProps) {
         case 'files-progress':
           setFiles((h) => ({ ...h, progress: event.data, syncing: event.data.phase === 'files' }));
           break;
+        case 'conflicts':
+          if (Array.isArray(event.data)) setConflicts(event.data);
+          break;
       }
     });
     const offGit = bridge.on('git-event', (event) => git.onGitEvent(event));
@@ -87,7 +101,7 @@ export function SyncPanel({ serverName, ncConnected }: SyncPanelProps) {
       void (async () => {
         const reply = await bridge.invoke('sync-startup', { serverName }).catch(() => null);
         const ready = reply?.success && reply.workspacePath ? reply : null;
-        if (ready) await Promise.all([loadScripts(), loadFiles(), git.loadConfig(), git.loadInfo()]);
+        if (ready) await Promise.all([loadScripts(), loadFiles(), loadConflicts(), git.loadConfig(), git.loadInfo()]);
         if (!alive.current) return;
         setLoading(false);
         if (!ready) return;
@@ -204,6 +218,8 @@ export function SyncPanel({ serverName, ncConnected }: SyncPanelProps) {
           <p className="ws-muted">Sync scripts and files with the server</p>
         </div>
       </header>
+
+      {conflicts.length > 0 && <SyncConflicts conflicts={conflicts} onSettled={(id) => setConflicts((now) => now.filter((conflict) => conflict.id !== id))} />}
 
       <section className="ws-card" data-tutorial="sync-scripts-section">
         <div className="ws-card__head">

@@ -74,6 +74,7 @@ export function ResultBlock({ result }: { result: SyncResult }) {
         <span>{n(result.downloaded)} downloaded</span>
         <span>{n(result.skipped)} skipped</span>
         {n(result.retried) > 0 && <span>{result.retried} retried</span>}
+        {n(result.conflicts) > 0 && <span className="ws-text--warning">{n(result.conflicts)} kept as conflict{n(result.conflicts) === 1 ? '' : 's'}</span>}
         {errors.length > 0 && (
           <button type="button" className="ws-link ws-text--danger" onClick={() => setOpen(!open)}>
             {errors.length} error(s)

@@ -206,6 +206,30 @@ export function registerSyncHandlers(registry: SyncHandlerRegistry, deps: SyncRe
   handle(N.filesConfigUpdate, (payload) => withFiles((sync) => sync.updateFilesConfig(partialOf<FilesSyncConfig>(payload))));
   handle(N.filesProgress, (): RequestReply<'sync-files-progress'> => ({ success: true, progress: service?.getFilesProgress() ?? null }));
 
+  // ---- conflicts
+
+  handle(N.conflicts, async (): Promise<RequestReply<'sync-conflicts'>> => ({ success: true, conflicts: (await service?.getConflicts()) ?? [] }));
+  handle(N.conflictOpen, (payload) =>
+    guarded('[Sync] Conflict open error: ', async (): Promise<RequestReply<'sync-conflict-open'>> => {
+      if (!service) return { success: false, error: SCRIPTS_NOT_CONFIGURED };
+      return { success: true, ...(await service.openConflict(payloadText(payload, 'id'))) };
+    }),
+  );
+  handle(N.conflictRestore, (payload) =>
+    guarded('[Sync] Conflict restore error: ', async (): Promise<RequestReply<'sync-conflict-restore'>> => {
+      if (!service) return { success: false, error: SCRIPTS_NOT_CONFIGURED };
+      await service.restoreConflict(payloadText(payload, 'id'));
+      return { success: true };
+    }),
+  );
+  handle(N.conflictDismiss, (payload) =>
+    guarded('[Sync] Conflict dismiss error: ', async (): Promise<RequestReply<'sync-conflict-dismiss'>> => {
+      if (!service) return { success: false, error: SCRIPTS_NOT_CONFIGURED };
+      await service.dismissConflict(payloadText(payload, 'id'));
+      return { success: true };
+    }),
+  );
+
   // ---- workspace, editor and registry
 
   handle(N.chooseWorkspace, () =>

@@ -106,6 +106,17 @@ describe('the halves', () => {
     await expect(call(N.filesStatus)).resolves.toEqual({ success: true, status: emptyFilesStatus() });
     await expect(call(N.scriptsConfig)).resolves.toEqual({ success: true, config: null });
     await expect(call(N.filesProgress)).resolves.toEqual({ success: true, progress: null });
+    await expect(call(N.conflicts)).resolves.toEqual({ success: true, conflicts: [] });
+    for (const name of [N.conflictOpen, N.conflictRestore, N.conflictDismiss]) {
+      await expect(call(name, { id: 'x' })).resolves.toEqual({ success: false, error: 'Scripts not configured' });
+    }
+  });
+
+  it('answers the conflicts requests from the workspace, and names a conflict it does not know', async () => {
+    await call(N.scriptsSetup, { workspacePath: ws.dir });
+    await expect(call(N.conflicts)).resolves.toEqual({ success: true, conflicts: [] });
+    await expect(call(N.conflictOpen, { id: 'nope' })).resolves.toEqual({ success: false, error: 'Error: No such conflict' });
+    await expect(call(N.conflictRestore, {})).resolves.toEqual({ success: false, error: 'Error: The field "id" must be text' });
   });
 
   it('sets up, enables and pushes every event to the main window; a service without its NC client answers in the result', async () => {

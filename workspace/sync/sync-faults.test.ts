@@ -2,14 +2,14 @@
 // large pulls and hostile names. After each: every local edit is on the server, in a conflict copy or in a
 // reported error; every server script or file is in the workspace or in the result's errors; no
 // temporary download is left; and downloaded + skipped + errors = items.
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SyncProgress, SyncResult, SyncScriptType } from '../../contract/index';
 import { Credential, RCClient, RemoteControlPacket as P } from '../../protocol/index';
-import { bulkNcSeed } from '../../simulator/index';
-import { ACCOUNT, DEFAULT_RIGHTS, PASSWORD, recordedService, startWorld, tempWorkspace, until, type Recorded, type World } from './sync-test-support';
-import { normalizeContent, sanitizeFileName, SYNC_TMP_SUFFIX, type SyncTimings } from './index';
+import { bulkNcSeed, DEMO_FOLDER_RULES, DEMO_TOWN_NC_SEED } from '../../simulator/index';
+import { ACCOUNT, DEFAULT_RIGHTS, PASSWORD, realSleep, recordedService, startWorld, tempWorkspace, until, type Recorded, type World } from './sync-test-support';
+import { keepConflictCopy, normalizeContent, sanitizeFileName, SYNC_TMP_SUFFIX, writeContained, type SyncTimings } from './index';
 
 const TIMINGS: Partial<SyncTimings> = {
   uploadDebounceMs: 40,
@@ -316,5 +316,275 @@ describe('the RC link', () => {
       world.sim.misbehave.rc.dropAfter = undefined;
       rc.disconnect();
     }
+  });
+});
+
+describe('which side changed since the last sync', () => {
+  let world: World;
+  const CLASSES = ['alpha', 'beta', 'gamma', 'delta'];
+  const FILES = { 'levels/one.nw': 'one', 'levels/two.nw': 'two', 'levels/three.nw': 'three' };
+  beforeAll(async () => {
+    world = await startWorld({ nc: { classes: CLASSES.map((name) => ({ name, script: `// ${name} v1` })) }, files: FILES });
+  });
+  afterAll(() => world.close());
+  const classFile = (dir: string, name: string) => path.join(dir, 'classes', `${name}.qs2`);
+  const serverClass = (name: string) => normalizeContent(world.npcServer.store.classes.get(name) ?? '');
+  const later = () => Math.floor(Date.now() / 1000) + 120;
+
+  async function pulled(): Promise<{ dir: string; r: Recorded }> {
+    for (const name of CLASSES) world.npcServer.store.classes.set(name, `// ${name} v1`);
+    for (const [name, text] of Object.entries(FILES)) world.sim.world.files.put(name, text);
+    const dir = await workspace();
+    const r = service(world);
+    await r.service.setupScripts(dir);
+    await r.service.updateScriptsConfig({ enablePolling: false });
+    await r.service.enableScripts();
+    await r.service.setupFiles(dir, ['levels']);
+    await r.service.enableFiles();
+    await until(() => r.logged('Scripts watcher started') && r.service.getFilesStatus().watching, 'the watchers');
+    return { dir, r };
+  }
+
+  async function conflictCopies(dir: string): Promise<string[]> {
+    const files = await allFiles(path.join(dir, '.quarn-sync', 'conflicts')).catch(() => []);
+    return Promise.all(files.map((file) => readFile(file, 'utf8')));
+  }
+
+  it('does not send a save over a script that changed on the server since the last sync, keeps it as a conflict and says so', async () => {
+    const { dir, r } = await pulled();
+    // Saved from the client's own editor: the workspace file still holds the last synced text.
+    world.npcServer.store.classes.set('alpha', '// alpha saved in the editor');
+    await writeFile(classFile(dir, 'alpha'), '// alpha edited on disk');
+    await until(() => r.events.some((event) => event.type === 'conflicts'), 'the conflict');
+    expect(serverClass('alpha')).toBe('// alpha saved in the editor');
+    await until(async () => (await readFile(classFile(dir, 'alpha'), 'utf8')) === '// alpha saved in the editor', 'the server text locally');
+    expect(await conflictCopies(dir)).toEqual(['// alpha edited on disk']);
+    const [conflict] = await r.service.getConflicts();
+    expect(conflict).toMatchObject({ kind: 'script', name: 'classes/alpha', file: 'classes/alpha.qs2' });
+    expect(r.logs.filter((line) => line.includes('classes/alpha'))).toEqual([expect.stringContaining("[Sync] classes/alpha: the server's copy changed since the last sync; local changes kept at")]);
+    // The conflict and its error event are two emits: on a busy machine the test can look between them.
+    await until(() => r.events.some((event) => event.type === 'error'), 'the error event');
+    expect(r.events.find((event) => event.type === 'error')?.data.error).toMatch(/^Not sent: the server's copy changed since the last sync/);
+    expect(r.events.some((event) => event.type === 'upload-complete')).toBe(false);
+
+    // Taken back, the copy is sent as an ordinary save.
+    await realSleep(TIMINGS.downloadGuardMs! + 50);
+    await r.service.restoreConflict(conflict!.id);
+    await until(() => serverClass('alpha') === '// alpha edited on disk', 'the copy on the server');
+    expect(await r.service.getConflicts()).toEqual([]);
+
+    // A save over an unchanged server copy goes through.
+    await writeFile(classFile(dir, 'beta'), '// beta edited on disk');
+    await until(() => serverClass('beta') === '// beta edited on disk', 'the plain push');
+  }, 30000);
+
+  it('sends again a push that a dropped link may have lost, without taking it for a change on the server', async () => {
+    const { dir, r } = await pulled();
+    await writeFile(classFile(dir, 'delta'), '// delta pushed just before the link dropped');
+    await until(() => serverClass('delta') === '// delta pushed just before the link dropped', 'the push');
+    // The server never stored it after all: it died with the link.
+    world.npcServer.store.classes.set('delta', '// delta v1');
+    world.npcServer.misbehave.dropLinks();
+    await until(() => serverClass('delta') === '// delta pushed just before the link dropped', 'the push sent again', 20000);
+    expect(await r.service.getConflicts()).toEqual([]);
+    await until(() => world.nc.isLoggedIn(), 'the NC session back');
+  }, 30000);
+
+  it.each(['refresh', 'resume'] as const)('after a time offline, %s sends local-only edits, takes server-only ones and keeps a copy only of edits on both sides', async (how) => {
+    const { dir, r } = await pulled();
+    r.service.dispose();
+    await writeFile(classFile(dir, 'alpha'), '// alpha edited offline');
+    world.npcServer.store.classes.set('beta', '// beta changed on the server');
+    await writeFile(classFile(dir, 'gamma'), '// gamma edited offline');
+    world.npcServer.store.classes.set('gamma', '// gamma changed on the server');
+    await writeFile(path.join(dir, 'levels', 'one.nw'), 'one edited offline');
+    world.sim.world.files.put('levels/two.nw', 'TWO', later());
+
+    const again = service(world);
+    await again.service.setupScripts(dir);
+    const filesConfig = await again.service.loadFilesConfig(dir);
+    await again.service.setupFiles(dir, filesConfig!.selectedFolders);
+    if (how === 'refresh') {
+      await again.service.refreshScripts();
+      await again.service.refreshFiles();
+    } else {
+      again.service.resumeScripts();
+      await again.service.resumeFiles();
+    }
+    await until(() => serverClass('alpha') === '// alpha edited offline', 'the offline script edit on the server');
+    await until(() => world.sim.world.files.get('levels/one.nw')?.data.toString() === 'one edited offline', 'the offline file edit on the server');
+    expect(await readFile(classFile(dir, 'alpha'), 'utf8')).toBe('// alpha edited offline');
+    if (how === 'refresh') {
+      expect(await readFile(classFile(dir, 'beta'), 'utf8')).toBe('// beta changed on the server');
+      expect(await readFile(path.join(dir, 'levels', 'two.nw'), 'utf8')).toBe('TWO');
+      expect(await readFile(classFile(dir, 'gamma'), 'utf8')).toBe('// gamma changed on the server');
+      expect(await conflictCopies(dir)).toEqual(['// gamma edited offline']);
+    } else {
+      // A resume pulls nothing; the edit on both sides is not sent over the server's.
+      await until(async () => (await conflictCopies(dir)).length === 1, 'the conflict copy');
+      expect(await conflictCopies(dir)).toEqual(['// gamma edited offline']);
+      expect(serverClass('gamma')).toBe('// gamma changed on the server');
+    }
+    expect(serverClass('beta')).toBe('// beta changed on the server');
+    expect(serverClass('delta')).toBe('// delta v1');
+  }, 30000);
+
+  it('loads a state file from before the digests and listings, and loses no edit', async () => {
+    const { dir, r } = await pulled();
+    r.service.dispose();
+    await writeFile(path.join(dir, '.quarn-sync', 'sync-state.json'), JSON.stringify({ weaponImages: {} }));
+    await writeFile(classFile(dir, 'alpha'), '// alpha edited');
+    const again = service(world);
+    await again.service.setupScripts(dir);
+    const result = await again.service.refreshScripts();
+    expect(result.success).toBe(true);
+    // Which side is newer cannot be told without a digest: the server's text is taken, the edit kept aside.
+    expect(await readFile(classFile(dir, 'alpha'), 'utf8')).toBe('// alpha v1');
+    expect(await conflictCopies(dir)).toEqual(['// alpha edited']);
+    expect(result.skipped).toBe(CLASSES.length - 1);
+    const state = JSON.parse(await readFile(path.join(dir, '.quarn-sync', 'sync-state.json'), 'utf8'));
+    expect(Object.keys(state.digests)).toHaveLength(CLASSES.length);
+  }, 30000);
+
+  it('does not send a save over a server file that changed since the last sync, even at the same size', async () => {
+    const { dir, r } = await pulled();
+    world.sim.world.files.put('levels/three.nw', 'THREE', later());
+    await writeFile(path.join(dir, 'levels', 'three.nw'), 'three, edited');
+    await until(() => r.events.some((event) => event.type === 'conflicts'), 'the conflict');
+    expect(world.sim.world.files.get('levels/three.nw')?.data.toString()).toBe('THREE');
+    await until(async () => (await readFile(path.join(dir, 'levels', 'three.nw'), 'utf8')) === 'THREE', 'the server file locally');
+    expect(await conflictCopies(dir)).toEqual(['three, edited']);
+    const [conflict] = await r.service.getConflicts();
+    expect(conflict).toMatchObject({ kind: 'file', name: 'levels/three.nw', file: 'levels/three.nw' });
+    await realSleep(TIMINGS.downloadGuardMs! + 50);
+    await r.service.restoreConflict(conflict!.id);
+    await until(() => world.sim.world.files.get('levels/three.nw')?.data.toString() === 'three, edited', 'the copy on the server');
+
+    // A save of a file the server did not change is sent.
+    await writeFile(path.join(dir, 'levels', 'two.nw'), 'two, edited');
+    await until(() => world.sim.world.files.get('levels/two.nw')?.data.toString() === 'two, edited', 'the plain push');
+  }, 30000);
+});
+
+describe('links planted in the workspace', () => {
+  let world: World;
+  beforeAll(async () => {
+    world = await startWorld({ nc: { classes: [{ name: 'target', script: '// v1' }] } });
+  });
+  afterAll(() => world.close());
+
+  // Each plants a link (as a Git pull can bring one) where the sync would write a conflict copy.
+  const CASES: Array<{ what: string; plant: (dir: string, outside: string) => Promise<void> }> = [
+    { what: 'the conflicts folder', plant: (dir, outside) => symlink(outside, path.join(dir, '.quarn-sync', 'conflicts')) },
+    {
+      what: 'a type folder inside the conflicts folder',
+      plant: async (dir, outside) => {
+        await mkdir(path.join(dir, '.quarn-sync', 'conflicts'), { recursive: true });
+        await symlink(outside, path.join(dir, '.quarn-sync', 'conflicts', 'classes'));
+      },
+    },
+    {
+      what: 'a dangling link at the conflicts folder',
+      plant: (dir, outside) => symlink(path.join(outside, 'made-by-the-sync'), path.join(dir, '.quarn-sync', 'conflicts')),
+    },
+  ];
+
+  it.each(CASES)('writes nothing through a link at $what and keeps the local edit in place', async ({ plant }) => {
+    const dir = await workspace();
+    const outside = await workspace();
+    world.npcServer.store.classes.set('target', '// v1');
+    const r = service(world);
+    await r.service.setupScripts(dir);
+    await r.service.refreshScripts();
+    await rm(path.join(dir, '.quarn-sync', 'conflicts'), { recursive: true, force: true });
+    await plant(dir, outside);
+    await writeFile(path.join(dir, 'classes', 'target.qs2'), '// local edit');
+    world.npcServer.store.classes.set('target', '// server edit');
+    const result = await r.service.refreshScripts();
+    expect(await allFiles(outside)).toEqual([]);
+    expect(await readdir(outside)).toEqual([]);
+    expect(result.errors).toEqual([expect.stringMatching(/^classes\/target: .*is a link; the sync writes nothing through it$/)]);
+    expect(await readFile(path.join(dir, 'classes', 'target.qs2'), 'utf8')).toBe('// local edit');
+  });
+
+  const DIRECT: Array<{ what: string; run: (dir: string, outside: string) => Promise<unknown> }> = [
+    {
+      what: 'a conflict copy below a linked ".quarn-sync"',
+      run: async (dir, outside) => {
+        await symlink(outside, path.join(dir, '.quarn-sync'));
+        return keepConflictCopy(dir, 'classes/a.qs2', Buffer.from('bytes'));
+      },
+    },
+    { what: 'a conflict copy of a path with ".."', run: (dir) => keepConflictCopy(dir, '../../a.qs2', Buffer.from('bytes')) },
+    { what: 'server data into ".quarn-sync"', run: (dir) => writeContained(dir, '.quarn-sync/conflicts/x', 'bytes') },
+    {
+      what: 'server data below a linked folder',
+      run: async (dir, outside) => {
+        await symlink(outside, path.join(dir, 'levels'));
+        return writeContained(dir, 'levels/a.nw', 'bytes');
+      },
+    },
+  ];
+
+  it.each(DIRECT)('refuses $what', async ({ run }) => {
+    const dir = await workspace();
+    const outside = await workspace();
+    await expect(run(dir, outside)).rejects.toThrow();
+    expect(await readdir(outside)).toEqual([]);
+  });
+
+  it.each([
+    { what: 'a copy outside the conflicts folder', copy: '../outside/secret', file: 'classes/a.qs2' },
+    { what: 'a copy in another folder of the workspace', copy: 'classes/b.qs2', file: 'classes/a.qs2' },
+    { what: 'a local file in ".quarn-sync"', copy: '.quarn-sync/conflicts/a.qs2.1', file: '.quarn-sync/scripts-config.json' },
+    { what: 'a local file outside the workspace', copy: '.quarn-sync/conflicts/a.qs2.1', file: '../../escape.qs2' },
+  ])('refuses to take back a conflict recorded with $what (a state file a Git pull brought)', async ({ copy, file }) => {
+    const dir = await workspace();
+    const r = service(world);
+    await r.service.setupScripts(dir);
+    await mkdir(path.join(dir, '.quarn-sync', 'conflicts'), { recursive: true });
+    await writeFile(path.join(dir, '.quarn-sync', 'conflicts', 'a.qs2.1'), '// kept');
+    await writeFile(path.join(dir, 'classes', 'b.qs2'), '// b');
+    const conflict = { id: 'hostile', kind: 'script', name: 'classes/a', file, copy, time: 1 };
+    await writeFile(path.join(dir, '.quarn-sync', 'sync-state.json'), JSON.stringify({ digests: {}, conflicts: [conflict] }));
+    const before = await readFile(path.join(dir, '.quarn-sync', 'scripts-config.json'), 'utf8');
+    await expect(r.service.restoreConflict('hostile')).rejects.toThrow();
+    expect(await readFile(path.join(dir, '.quarn-sync', 'scripts-config.json'), 'utf8')).toBe(before);
+    expect(await readdir(path.dirname(dir))).not.toContain('escape.qs2');
+    expect(await readdir(path.join(dir, 'classes'))).toEqual(['b.qs2']);
+    expect(await readFile(path.join(dir, 'classes', 'b.qs2'), 'utf8')).toBe('// b');
+  });
+
+  it('never writes over a file or a link that holds the copy name already', async () => {
+    const dir = await workspace();
+    const outside = await workspace();
+    const now = new Date('2027-01-01T12:00:00.000Z');
+    await mkdir(path.join(dir, '.quarn-sync', 'conflicts', 'classes'), { recursive: true });
+    await symlink(path.join(outside, 'victim'), path.join(dir, '.quarn-sync', 'conflicts', 'classes', 'a.qs2.20270101T120000000Z'));
+    const copy = await keepConflictCopy(dir, 'classes/a.qs2', Buffer.from('kept'), now);
+    expect(copy).toBe('.quarn-sync/conflicts/classes/a.qs2.20270101T120000000Z-1');
+    expect(await readFile(path.join(dir, ...copy.split('/')), 'utf8')).toBe('kept');
+    expect(await readdir(outside)).toEqual([]);
+  });
+});
+
+describe('the demo world', () => {
+  let world: World;
+  beforeAll(async () => {
+    world = await startWorld({ nc: DEMO_TOWN_NC_SEED, rights: [...DEMO_FOLDER_RULES] });
+  });
+  afterAll(() => world.close());
+
+  it("reaches every script and the town's folders with the demo account's rights", async () => {
+    const dir = await workspace();
+    const r = service(world);
+    await r.service.setupScripts(dir);
+    const result = await r.service.refreshScripts();
+    expect(result.errors).toEqual([]);
+    expect(r.service.getScriptsStatus()).toMatchObject({ noAccess: [], folderRightsKnown: true });
+    expect(await expectEveryScriptPulledOrListed(world, dir, result)).toBe(0);
+    expect(result.downloaded).toBe(serverScripts(world).length);
+    const folders = await world.rc.requestFolderRights();
+    for (const folder of ['levels', 'images', 'tileobjects']) expect(folders.some((rule) => rule.startsWith(folder))).toBe(true);
   });
 });

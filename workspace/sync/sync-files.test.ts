@@ -56,7 +56,7 @@ async function listAll(dir: string, prefix = ''): Promise<string[]> {
 }
 
 describe('pulls', () => {
-  it('mirrors what is missing or resized, leaves out excluded subfolders and equal sizes, and asks for an empty file each time', async () => {
+  it('mirrors what is missing or changed in time or size, leaves out excluded subfolders and unchanged files, and asks for an empty file each time', async () => {
     await r.service.setupFiles(ws.dir, ['levels', 'images', 'emptydir']);
     await r.service.updateFilesConfig({ excludedFolders: ['levels/skip'] });
     const result = await r.service.enableFiles();
@@ -71,27 +71,31 @@ describe('pulls', () => {
     expect(r.service.getFilesStatus()).toMatchObject({ enabled: true, watching: true, foldersCount: 3, filesCount: 4 });
 
     const tree = world.sim.world.files;
-    tree.put('levels/a.nw', 'bbb');
+    const later = Math.floor(Date.now() / 1000) + 60;
+    // The same size, a later time: changed on the server all the same.
+    tree.put('levels/a.nw', 'bbb', later);
     tree.put('levels/maps/m1.nw', 'longer now');
     const zeroAsks = asked('zero.txt');
     const again = await r.service.refreshFiles();
-    expect(again).toMatchObject({ downloaded: 1, skipped: 3, errors: [] });
-    expect(await readFile(file('levels', 'a.nw'), 'utf8')).toBe('aaa');
+    expect(again).toMatchObject({ downloaded: 2, skipped: 2, errors: [] });
+    expect(await readFile(file('levels', 'a.nw'), 'utf8')).toBe('bbb');
+    expect(asked('pic.png')).toBe(1);
     expect(await readFile(file('levels', 'maps', 'm1.nw'), 'utf8')).toBe('longer now');
     expect(asked('zero.txt')).toBe(zeroAsks + 1);
   });
 
-  it('keeps a resized local edit as a conflict copy before the server version replaces it', async () => {
+  it('keeps a local edit as a conflict copy when the server changed the same file since the last sync', async () => {
     await r.service.setupFiles(ws.dir, ['levels']);
     await r.service.refreshFiles();
     await writeFile(file('levels', 'a.nw'), 'my local edit');
+    world.sim.world.files.put('levels/a.nw', 'zzz', Math.floor(Date.now() / 1000) + 60);
     const result = await r.service.refreshFiles();
     expect(result.downloaded).toBe(1);
-    expect(result.errors).toEqual([expect.stringMatching(/^levels\/a\.nw: Local changes were replaced by the server's version; kept at /)]);
+    expect(result).toMatchObject({ errors: [], conflicts: 1 });
     const conflicts = await readdir(file('.quarn-sync', 'conflicts', 'levels'));
     expect(conflicts).toHaveLength(1);
     expect(await readFile(file('.quarn-sync', 'conflicts', 'levels', conflicts[0]!), 'utf8')).toBe('my local edit');
-    expect(await readFile(file('levels', 'a.nw'), 'utf8')).toBe('aaa');
+    expect(await readFile(file('levels', 'a.nw'), 'utf8')).toBe('zzz');
   });
 
   it('writes nothing a hostile listing names outside the mirror, and lists every refused name', async () => {
@@ -114,7 +118,7 @@ describe('pulls', () => {
         'hostile/README.txt: Error: Name differs only in letter case from Readme.txt',
         'hostile/.quarn-sync: Error: The name ".quarn-sync" names the reserved folder ".quarn-sync"',
         'hostile/.git: Error: The name ".git" names the reserved folder ".git"',
-        `Scan hostile/link: Error: "${file('hostile', 'link')}" leads outside "${ws.dir}" through a link`,
+        'Scan hostile/link: Error: "hostile/link" is a link; the sync writes nothing through it',
       ].sort(),
     );
     expect(await readdir(outside.dir)).toEqual([]);

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteControlPacket } from '../../protocol/index';
 import type { NcSeed } from '../../simulator/index';
-import { ACCOUNT, OTHER_ACCOUNT, recordedService, startWorld, tempWorkspace, until, realSleep, type Recorded, type World } from './sync-test-support';
-import { emptyResult } from './index';
+import { ACCOUNT, OTHER_ACCOUNT, readText, recordedService, startWorld, tempWorkspace, until, realSleep, type Recorded, type World } from './sync-test-support';
+import { emptyResult, normalizeContent } from './index';
 
 const SEED: NcSeed = {
   weapons: [
@@ -100,11 +100,13 @@ describe('enable and pull', () => {
     world.npcServer.store.classes.set('door', 'server door');
     const result = await r.service.refreshScripts();
     expect(result.downloaded).toBe(2);
-    expect(result.errors).toHaveLength(1);
-    const [line] = result.errors;
-    expect(line).toMatch(/^weapons\/Bow: Local changes were replaced by the server's version; kept at /);
-    const copy = line!.slice(line!.indexOf('kept at ') + 8);
+    // A conflict is no error: it is counted, listed for the panel and logged with the copy's place.
+    expect(result).toMatchObject({ errors: [], conflicts: 1 });
+    const [conflict] = await r.service.getConflicts();
+    expect(conflict).toMatchObject({ kind: 'script', name: 'weapons/Bow', file: 'weapons/Bow.qs2' });
+    const copy = path.join(ws.dir, ...conflict!.copy.split('/'));
     expect(path.dirname(copy)).toBe(file('.quarn-sync', 'conflicts', 'weapons'));
+    expect(r.logged(`[Sync] weapons/Bow: local changes kept at ${copy}`)).toBe(true);
     expect(await readFile(copy, 'utf8')).toBe('my unsent edit');
     expect(await readFile(file('weapons', 'Bow.qs2'), 'utf8')).toBe('server edit');
     // The untouched pulled copy of the class is replaced without a copy; a file only here stays.
@@ -207,16 +209,26 @@ describe('the watcher and the push', () => {
     expect(r.service.getScriptsStatus().totalUploads).toBe(2);
   });
 
-  it('reads the image of a listed weapon it never pulled before pushing it, and sends a new weapon without one', async () => {
+  it('keeps an edit of a listed weapon it has no record of as a conflict, sends it once taken back, with its image, and sends a new weapon without one', async () => {
     await r.service.setupScripts(ws.dir);
     await r.service.updateScriptsConfig({ enabled: true, enablePolling: false });
     r.service.resumeScripts();
     await until(() => r.logged('Scripts watcher started'), 'the watcher');
     await writeFile(file('weapons', 'Bow.qs2'), '// bow edited without a pull');
     await writeFile(file('weapons', 'Brand%2FNew.qs2'), '// a new weapon');
-    await until(() => world.npcServer.store.weapons.get('Brand/New') !== undefined && world.npcServer.store.weapons.get('Bow')!.script.includes('without a pull'), 'both pushes');
-    expect(world.npcServer.store.weapons.get('Bow')!.image).toBe('bow.png');
+    await until(() => world.npcServer.store.weapons.get('Brand/New') !== undefined, 'the new weapon');
     expect(world.npcServer.store.weapons.get('Brand/New')!.image).toBe('');
+    // Whether the server's Bow is newer than this file cannot be told: the server's copy is kept.
+    await until(() => r.events.some((event) => event.type === 'conflicts'), 'the conflict');
+    const [conflict] = await r.service.getConflicts();
+    expect(conflict).toMatchObject({ kind: 'script', name: 'weapons/Bow', file: 'weapons/Bow.qs2' });
+    expect(world.npcServer.store.weapons.get('Bow')!.script).not.toContain('without a pull');
+    await until(async () => (await readText(file('weapons', 'Bow.qs2'))) === normalizeContent(world.npcServer.store.weapons.get('Bow')!.script), 'the server text');
+    await realSleep(450);
+    await r.service.restoreConflict(conflict!.id);
+    await until(() => world.npcServer.store.weapons.get('Bow')!.script.includes('without a pull'), 'the push of the copy');
+    expect(world.npcServer.store.weapons.get('Bow')!.image).toBe('bow.png');
+    expect(await r.service.getConflicts()).toEqual([]);
   });
 
   it('reports an NPC the server lacks as an error and sends nothing for blank files, capital endings or subfolders', async () => {

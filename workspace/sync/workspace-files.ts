@@ -1,9 +1,9 @@
 // Reading and writing inside the workspace: pulls write server data only inside it, through a temporary
 // name; pushes read only regular files that really lie inside it; replaced local edits are kept aside.
-import { closeSync, constants, openSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
-import { lstat, mkdir, readFile, realpath, rename, unlink, writeFile } from 'node:fs/promises';
+import { closeSync, constants, lstatSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { lstat, mkdir, open, readFile, realpath, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { containedPath, isInsideFolder } from '../../platform/index';
+import { atomicWrite, checkContainedName, ContainmentError, isInsideFolder, quoteOutsideName } from '../../platform/index';
 import { CONFLICTS_DIR, SYNC_DIR, SYNC_TMP_SUFFIX } from './sync-constants';
 
 // Where the system has it, a read does not follow a link: the file itself must be the workspace's.
@@ -33,6 +33,10 @@ export async function readIfExists(file: string): Promise<Buffer | 'link' | unde
  * round trips of an asynchronous read cost a pull of thousands of them more than the reads themselves.
  */
 export function readScriptIfExists(file: string): Buffer | 'link' | undefined {
+  // A first pull finds none of its files: asked first, a missing one costs no thrown error.
+  const entry = lstatSync(file, { throwIfNoEntry: false });
+  if (entry === undefined) return undefined;
+  if (entry.isSymbolicLink()) return 'link';
   let fd: number;
   try {
     fd = openSync(file, READ_NO_FOLLOW);
@@ -102,15 +106,72 @@ export async function readPushable(workspace: string, file: string): Promise<Buf
   return readFile(file);
 }
 
+// A new file is created, never opened: an existing name (a link planted there among them) fails the open.
+const CREATE_NEW = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0);
+
+function segmentsOf(relative: string, reserved: boolean): string[] {
+  const check = checkContainedName(relative, { allowSubfolders: true, allowReservedFolders: reserved });
+  if (!check.ok) throw new ContainmentError(`The path ${quoteOutsideName(relative)} ${check.reason}`);
+  return check.segments;
+}
+
 /**
- * Writes server data to `relative` below the workspace: the path is checked (containment, links followed),
- * the data goes to "<name>.sync-tmp" and is renamed into place. Answers the written path.
+ * Makes the folders `segments` below the workspace, one at a time, refusing a link (or a file) in place of
+ * any of them: a link that a Git pull brought in would send what the sync writes anywhere. The workspace
+ * folder itself may be a link; it is the user's choice. Answers the deepest folder.
  */
-export async function writeContained(workspace: string, relative: string, data: string | Uint8Array): Promise<string> {
-  const target = await containedPath(workspace, relative, { allowSubfolders: true });
-  await mkdir(path.dirname(target), { recursive: true });
-  await replaceFile(target, data);
+export async function folderWithoutLinks(workspace: string, segments: readonly string[]): Promise<string> {
+  let folder = path.resolve(workspace);
+  for (const segment of segments) {
+    folder = path.join(folder, segment);
+    let info = await lstat(folder).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+      return undefined;
+    });
+    if (!info) {
+      await mkdir(folder).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== 'EEXIST') throw error;
+      });
+      info = await lstat(folder);
+    }
+    if (info.isSymbolicLink()) throw new ContainmentError(`${quoteOutsideName(relativeSlashed(workspace, folder))} is a link; the sync writes nothing through it`);
+    if (!info.isDirectory()) throw new ContainmentError(`${quoteOutsideName(relativeSlashed(workspace, folder))} is not a folder`);
+  }
+  return folder;
+}
+
+/** Creates `file` anew with the data; fails when anything, a link included, already has that name. */
+export async function createExclusive(file: string, data: string | Uint8Array): Promise<void> {
+  const handle = await open(file, CREATE_NEW, 0o644);
+  try {
+    await handle.writeFile(data);
+  } catch (error) {
+    await handle.close();
+    await unlink(file).catch(() => undefined);
+    throw error;
+  }
+  await handle.close();
+}
+
+/**
+ * Writes `relative` below the workspace (a checked relative path, parts joined by "/"): every folder on the
+ * way is a real folder of the workspace, the data goes to "<name>.sync-tmp", created anew, and is renamed
+ * into place. `reserved` lets the sync's own ".quarn-sync" through; server data never gets it. Answers the
+ * written path.
+ */
+export async function writeInWorkspace(workspace: string, relative: string, data: string | Uint8Array, reserved = false): Promise<string> {
+  const segments = segmentsOf(relative, reserved);
+  const folder = await folderWithoutLinks(workspace, segments.slice(0, -1));
+  const target = path.join(folder, segments[segments.length - 1]!);
+  // The sync's own files may be saved by several runs at once: each through a temporary name of its own.
+  if (reserved) await atomicWrite(target, data);
+  else await replaceFile(target, data);
   return target;
+}
+
+/** Writes server data to `relative` below the workspace; see `writeInWorkspace`. */
+export function writeContained(workspace: string, relative: string, data: string | Uint8Array): Promise<string> {
+  return writeInWorkspace(workspace, relative, data);
 }
 
 /** "20270101T124841123Z": a UTC stamp that sorts and is a valid file name everywhere. */
@@ -118,12 +179,24 @@ export function utcStamp(now = new Date()): string {
   return now.toISOString().replace(/[-:]/g, '').replace('.', '');
 }
 
-/** Keeps the bytes of a local file that a pull is about to replace in ".quarn-sync/conflicts/<relative>.<stamp>"; answers the copy. */
-export async function keepConflictCopy(workspace: string, relative: string, bytes: Uint8Array): Promise<string> {
-  const copy = path.join(workspace, SYNC_DIR, CONFLICTS_DIR, `${relative}.${utcStamp()}`);
-  await mkdir(path.dirname(copy), { recursive: true });
-  await writeFile(copy, bytes);
-  return copy;
+/**
+ * Keeps the bytes of a local file that the sync is about to replace in
+ * ".quarn-sync/conflicts/<relative>.<stamp>", a file created anew in real folders of the workspace (never
+ * through a link, never over an existing file); answers the copy's path relative to the workspace.
+ */
+export async function keepConflictCopy(workspace: string, relative: string, bytes: Uint8Array, now = new Date()): Promise<string> {
+  const segments = [SYNC_DIR, CONFLICTS_DIR, ...segmentsOf(relative, false)];
+  const folder = await folderWithoutLinks(workspace, segments.slice(0, -1));
+  const base = `${segments[segments.length - 1]!}.${utcStamp(now)}`;
+  for (let attempt = 0; ; attempt++) {
+    const name = attempt === 0 ? base : `${base}-${attempt}`;
+    try {
+      await createExclusive(path.join(folder, name), bytes);
+      return [...segments.slice(0, -1), name].join('/');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 20) throw error;
+    }
+  }
 }
 
 /** A path relative to the workspace with "/" between its parts. */

@@ -28,8 +28,12 @@ export interface ScriptBench {
   completionListTime(): Promise<number>;
   /** The time of one completion request for the caret's line, as the provider makes it. */
   providerCall(): number;
-  /** Switches the script's model between the script language and the three-item one. */
-  useLanguage(threeItems: boolean): void;
+  /**
+   * Switches the script's model between the script language and the three-item one, and answers once the
+   * model's tokens are up to date again (at most 5 s): a switch starts the tokenization over, which a user
+   * typing in a tab that is open does not wait for.
+   */
+  useLanguage(threeItems: boolean): Promise<void>;
   /** One marker update as the panel makes it after a pause, and `lintQS2` alone on the same text. */
   markerUpdate(): number;
   lintAlone(): number;
@@ -87,11 +91,17 @@ const bench: ScriptBench = {
         'keydown',
         (event) => {
           const down = event.timeStamp;
-          const shown = () => document.querySelector('.suggest-widget.visible .monaco-list-row') !== null;
+          // On screen once the widget is laid out and shown with its rows. Monaco adds the class "visible" a
+          // fixed 100 ms later (no style depends on it), so that class would time monaco's timer, not the list.
+          const shown = () => {
+            const widget = document.querySelector('.suggest-widget');
+            return widget !== null && widget.querySelector('.monaco-list-row') !== null && widget.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+          };
           const observer = new MutationObserver(() => {
             if (!shown()) return;
             observer.disconnect();
-            resolve(performance.now() - down);
+            // up to the end of the frame that paints it
+            void afterNextFrame().then((end) => resolve(end - down));
           });
           observer.observe(document.body, { subtree: true, childList: true, attributes: true });
         },
@@ -109,7 +119,17 @@ const bench: ScriptBench = {
     return performance.now() - start;
   },
   useLanguage(threeItems) {
-    monaco.editor.setModelLanguage(model(), threeItems ? THREE_ITEMS_LANGUAGE : QS2_LANGUAGE_ID);
+    const current = model();
+    const language = threeItems ? THREE_ITEMS_LANGUAGE : QS2_LANGUAGE_ID;
+    if (current.getLanguageId() !== language) monaco.editor.setModelLanguage(current, language);
+    // The tokenization's own state, which the editor's public API does not show.
+    const tokens = (current as unknown as { tokenization?: { hasAccurateTokensForLine?(line: number): boolean } }).tokenization;
+    const ready = () => tokens?.hasAccurateTokensForLine?.(current.getLineCount()) ?? true;
+    const until = performance.now() + 5000;
+    return new Promise((resolve) => {
+      const check = () => (ready() || performance.now() > until ? resolve() : setTimeout(check, 20));
+      check();
+    });
   },
   markerUpdate() {
     const start = performance.now();

@@ -226,6 +226,24 @@ describe('FolderConfigEditor', () => {
     expect(screen.getByText('No patterns for this folder')).toBeTruthy();
   });
 
+  it('shows a rule of another type word in its folder and leaves a rule past the caps to the text view, with a note', async () => {
+    const deep = `${Array.from({ length: 24_000 }, () => 'd').join('/')}/*.nw`;
+    const config = ['file    images/*.png', 'script  npcs/*.txt', `file ${deep}`].map((line) => `"${line}"`).join(',');
+    mount(FolderConfigEditor, { 'rc-get-folder-config': () => ({ success: true, config }) });
+    await screen.findByRole('tree');
+    expect(treeRows()).toEqual(['levels/', 'imagesF', 'npcsscript']);
+    expect(screen.getByText('3 rules')).toBeTruthy();
+    fireEvent.click(screen.getByText('npcs'));
+    expect(screen.getByText('*.txt')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(1);
+    const note = screen.getByRole('note');
+    expect(note.textContent).toContain('1 rule is more than 32 folders deep or 512 characters long, so the tree leaves it out; the Text view holds it');
+    expect(note.querySelector('code')?.textContent).toBe(`file ${deep.slice(0, 80)}…`);
+    fireEvent.click(screen.getByRole('button', { name: 'Show in Text view' }));
+    expect((screen.getByLabelText('Folder configuration text') as HTMLTextAreaElement).value.split('\n').at(-1)).toBe(`file ${deep}`);
+    expect(screen.getByRole('note').textContent).toContain('it is kept in this text as it is');
+  });
+
   it('shows the folder error text with the root alone', async () => {
     mount(FolderConfigEditor, { 'rc-get-folder-config': () => ({ success: false, config: '' }) });
     expect(await bannerText()).toBe('Failed to load folder configuration');

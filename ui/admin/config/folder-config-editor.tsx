@@ -5,14 +5,15 @@ import type { ConfigEditorProps } from '../../shell/index';
 import { Icon, onTop, useKeyDialog, useKeyRules } from '../../shell/index';
 import { readFolderConfig, writeFolderConfig } from './config-api';
 import { ConfigEditorFrame, ConfigRestoreDialog } from './config-editor-frame';
-import { FolderConfigTextView, FolderPatternsPane, FolderTreePane, typeClass } from './folder-config-views';
+import { FolderConfigTextView, FolderPatternsPane, FolderTreePane, PastCapNote, typeClass } from './folder-config-views';
 import {
   addRuleLines,
   buildFolderConfigTree,
   deleteRulePattern,
   filterFolderNodes,
+  firstExpandedFolders,
   FOLDER_RULE_TYPES,
-  parseFolderConfig,
+  parseFolderTreeRules,
   ROOT_FOLDER,
   toggleRuleType,
   visibleFolderNodes,
@@ -22,8 +23,7 @@ import { openSnapshotFolder } from './snapshot-api';
 import { useConfigEditor } from './use-config-editor';
 import './folder-config-editor.css';
 
-const firstExpanded = (text: string) =>
-  new Set([ROOT_FOLDER, ...buildFolderConfigTree(parseFolderConfig(text)).nodes.filter((node) => node.depth === 1).map((node) => node.path)]);
+const firstExpanded = (text: string) => firstExpandedFolders(buildFolderConfigTree(parseFolderTreeRules(text)));
 
 interface AddRuleDialogProps {
   isOpen: boolean;
@@ -122,7 +122,7 @@ export function FolderConfigEditor({ onUnsavedChange }: ConfigEditorProps) {
   const [addTypes, setAddTypes] = useState<FolderRuleType[]>(['file']);
 
   const text = editor.working;
-  const rules = useMemo(() => parseFolderConfig(text), [text]);
+  const rules = useMemo(() => parseFolderTreeRules(text), [text]);
   const tree = useMemo(() => buildFolderConfigTree(rules), [rules]);
   const shown = search === '' ? visibleFolderNodes(tree.nodes, expanded) : filterFolderNodes(tree.nodes, search);
   const lineCount = text.split('\n').length;
@@ -174,6 +174,7 @@ export function FolderConfigEditor({ onUnsavedChange }: ConfigEditorProps) {
           <Icon name="add" /> Add Rule
         </button>
       </div>
+      {tree.pastCap.length > 0 && <PastCapNote rules={tree.pastCap} inTextView={view === 'text'} onShowText={() => setView('text')} />}
       {view === 'tree' ? (
         <div className="folder-config__panes">
           <div className="folder-config__tree-pane">

@@ -5,15 +5,20 @@ import { Icon } from '../../shell/index';
 import {
   FOLDER_RULE_TYPES,
   highlightFolderConfigLine,
+  MAX_TREE_DEPTH,
+  MAX_TREE_PATTERN_LENGTH,
   ROOT_FOLDER,
   type FolderConfigNode,
   type FolderConfigTree,
   type FolderRuleType,
+  type FolderTreeRule,
 } from './model/index';
 
 export const typeClass = (type: FolderRuleType) => `folder-type--${type}`;
 
-function TypeBadges({ types }: { types: ReadonlySet<FolderRuleType> }) {
+const OTHER_TYPE_TITLE = (word: string) => `${word} (no switch here: edit it in the Text view)`;
+
+function TypeBadges({ types, otherTypes }: { types: ReadonlySet<FolderRuleType>; otherTypes: ReadonlySet<string> }) {
   return (
     <span className="folder-tree__badges">
       {FOLDER_RULE_TYPES.filter(({ type }) => types.has(type)).map(({ type, badge }) => (
@@ -21,7 +26,42 @@ function TypeBadges({ types }: { types: ReadonlySet<FolderRuleType> }) {
           {badge}
         </span>
       ))}
+      {[...otherTypes].map((word) => (
+        <span key={word} className="folder-badge folder-badge--other" title={OTHER_TYPE_TITLE(word)}>
+          {word}
+        </span>
+      ))}
     </span>
+  );
+}
+
+/** The longest part of a pattern the note quotes; the rule itself is in the text. */
+const QUOTED_PATTERN = 80;
+
+function ruleText(rule: FolderTreeRule): string {
+  const word = rule.type === 'other' ? rule.word : rule.type;
+  const pattern = rule.pattern.length > QUOTED_PATTERN ? `${rule.pattern.slice(0, QUOTED_PATTERN)}…` : rule.pattern;
+  return `${word} ${pattern}`;
+}
+
+/** Says which rules the tree leaves out for their depth or length, and that the text holds them as they are. */
+export function PastCapNote({ rules, inTextView, onShowText }: { rules: readonly FolderTreeRule[]; inTextView: boolean; onShowText: () => void }) {
+  const one = rules.length === 1;
+  const where = inTextView ? `${one ? 'it is' : 'they are'} kept in this text as ${one ? 'it is' : 'they are'}` : `the Text view holds ${one ? 'it' : 'them'}`;
+  return (
+    <div className="folder-config__cap-note" role="note">
+      <Icon name="info" />
+      <span className="folder-config__cap-text">
+        {one ? '1 rule is' : `${rules.length} rules are`} more than {MAX_TREE_DEPTH} folders deep or {MAX_TREE_PATTERN_LENGTH} characters long, so the
+        tree leaves {one ? 'it' : 'them'} out; {where}: <code>{ruleText(rules[0])}</code>
+        {!one && ` and ${rules.length - 1} more`}
+      </span>
+      {!inTextView && (
+        <button type="button" className="button button--ghost" onClick={onShowText}>
+          Show in Text view
+        </button>
+      )}
+    </div>
   );
 }
 
@@ -39,19 +79,22 @@ export function FolderTreePane({ nodes, expanded, selected, onToggle, onSelect, 
   return (
     <div className="folder-tree" role="tree" aria-label="Folders">
       {nodes.map((node) => {
-        const open = node.depth === 0 || expanded.has(node.path);
+        // The root is always open; every other folder with children has its toggle, at any depth.
+        const isRoot = node.path === ROOT_FOLDER;
+        const toggles = node.hasChildren && !isRoot;
+        const open = isRoot || expanded.has(node.path);
         const isSelected = node.path === selected;
         return (
           <div
             key={node.path}
             role="treeitem"
             aria-selected={isSelected}
-            aria-expanded={node.hasChildren && node.depth > 0 ? open : undefined}
+            aria-expanded={toggles ? open : undefined}
             className={`folder-tree__row${isSelected ? ' folder-tree__row--selected' : ''}`}
             style={{ paddingLeft: 8 + 16 * node.depth }}
             onClick={() => onSelect(node.path)}
           >
-            {node.hasChildren && node.depth > 0 ? (
+            {toggles ? (
               <button
                 type="button"
                 className="folder-tree__toggle"
@@ -68,7 +111,7 @@ export function FolderTreePane({ nodes, expanded, selected, onToggle, onSelect, 
             )}
             <Icon name={open ? 'folder_open' : 'folder'} className="folder-tree__icon" />
             <span className="folder-tree__name">{node.name}</span>
-            <TypeBadges types={node.types} />
+            <TypeBadges types={node.types} otherTypes={node.otherTypes} />
           </div>
         );
       })}
@@ -118,6 +161,11 @@ export function FolderPatternsPane({ tree, selected, autoAdd, onAutoAdd, onToggl
                     <input type="checkbox" checked={p.types.has(type)} onChange={() => onToggleType(p.fullPattern, type)} />
                     {type}
                   </label>
+                ))}
+                {[...p.otherTypes].map((word) => (
+                  <span key={word} className="folder-pattern__other" title={OTHER_TYPE_TITLE(word)}>
+                    {word}
+                  </span>
                 ))}
               </div>
               <button type="button" className="folder-pattern__delete" title="Delete pattern" aria-label={`Delete pattern ${p.fullPattern}`} onClick={() => onDelete(p.fullPattern)}>

@@ -1,5 +1,13 @@
 // The file browser's one way to the main process: the remote and local file requests and their pushes.
-import { LOCAL_FILE_REQUEST_NAMES as LOCAL, REMOTE_FILE_PUSH_NAMES as PUSH, REMOTE_FILE_REQUEST_NAMES as REMOTE, type BatchUploadFile, type BatchUploadProgress } from '../../../contract/index';
+import {
+  IMAGE_INDEX_REQUEST_NAMES as IMAGES,
+  LOCAL_FILE_REQUEST_NAMES as LOCAL,
+  REMOTE_FILE_PUSH_NAMES as PUSH,
+  REMOTE_FILE_REQUEST_NAMES as REMOTE,
+  type BatchUploadFile,
+  type BatchUploadProgress,
+  type ImageIndexProgressPush,
+} from '../../../contract/index';
 import { shellBridge } from '../../shell/index';
 
 const bridge = () => shellBridge();
@@ -24,8 +32,14 @@ export const fileBrowserApi = {
   saveDownloaded: (fileName: string, data: string, downloadFolder: string, showInExplorer: boolean) =>
     bridge().invoke(LOCAL.saveDownloadedFile, { fileName, data, downloadFolder, showInExplorer }),
 
+  imageIndexStart: () => bridge().invoke(IMAGES.start),
+  imageIndexStop: () => bridge().invoke(IMAGES.stop),
+  imageIndexStatus: () => bridge().invoke(IMAGES.status),
+  imageIndexReset: () => bridge().invoke(IMAGES.reset),
+
   onActivity: (listener: (line: string) => void) => bridge().on(PUSH.activity, listener),
   onUploadProgress: (listener: (progress: BatchUploadProgress) => void) => bridge().on(PUSH.batchUploadProgress, listener),
+  onImageIndexProgress: (listener: (progress: ImageIndexProgressPush) => void) => bridge().on(PUSH.imageIndexProgress, listener),
 };
 
 export type FileBrowserApi = typeof fileBrowserApi;

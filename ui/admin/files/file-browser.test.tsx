@@ -79,6 +79,36 @@ describe('FileBrowser', () => {
     expect(reports[0]).toMatchObject({ serverSectionCollapsed: false, localRootPath: '/home/u', activeTabId: 'browser' });
   });
 
+  it('hands over a scroll of the file list: coalesced after a burst, and at once when the screen goes', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    bridge();
+    const reports: { scrollTop: number }[] = [];
+    const view = render(<FileBrowser {...baseProps} initialPath="levels" onStateChange={(state) => reports.push(state as { scrollTop: number })} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    const list = document.querySelector('.file-list') as HTMLDivElement;
+    reports.length = 0;
+    for (const top of [40, 80, 120]) {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+    }
+    expect(reports).toHaveLength(0);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(reports.map((r) => r.scrollTop)).toEqual([120]);
+
+    // A scroll just before a switch of tools is not lost to the delay.
+    list.scrollTop = 200;
+    fireEvent.scroll(list);
+    view.unmount();
+    expect(reports.map((r) => r.scrollTop)).toEqual([120, 200]);
+  });
+
   it('asks before closing a modified text tab, and keeps it on cancel', async () => {
     bridge();
     render(<FileBrowser {...baseProps} initialPath="levels" />);

@@ -1,45 +1,42 @@
 // The file browser: the server's folders and files beside the local disk, transfers between them, and server
 // files opened in image and text tabs.
-import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { ConfirmDialog, ContextMenu, FolderPickerDialog, Icon, useKeyRules, type ContextMenuItem, type FileBrowserProps } from '../../shell/index';
+import { ActivityLog } from './activity-log';
 import { failureText, fileBrowserApi as api } from './api';
+import { useFileTransfers } from './file-transfers';
 import { FilePreviewPopup } from './file-preview-popup';
+import { ImageIndexBar } from './image-index-bar';
 import { ImageViewerTab } from './image-viewer-tab';
+import { LocalFileRow, LocalFolderSection, localTreeRows } from './local-pane';
 import {
   ACTIVITY_LOG_DEFAULT_HEIGHT,
   BROWSER_TAB,
   BROWSER_TAB_ID,
-  ROW_HEIGHT,
   appendActivityLine,
   buildServerFolderTree,
-  clampActivityLogHeight,
   clickSelection,
-  dropPolicy,
-  fileIconFor,
   fileTabType,
   filterFileEntries,
   forgetFilePreview,
   formatFileSize,
-  formatModTime,
-  isPreviewable,
   nextFileTabId,
   parentServerFolder,
   serverFilePath,
   serverTreeEntries,
   sortLocalEntries,
   sortServerFiles,
-  splitUploadBatches,
   targetScrollOffset,
   trimSlashes,
   visibleTreeNodes,
-  type DragRecord,
-  type DropTarget,
   type FileSortColumn,
   type FileSortDirection,
   type FileTab,
   type FolderEntry,
   type LocalEntry,
 } from './model/index';
+import { RenameField, type RenameState } from './rename-field';
+import { sameFolder, ServerFileRow, ServerFolderSection } from './server-pane';
 import { TextFileEditorTab } from './text-file-editor-tab';
 import { VirtualFileList } from './virtual-file-list';
 import './file-browser.css';
@@ -65,33 +62,19 @@ export interface FileBrowserState {
 type Pane = 'server' | 'local';
 type Menu = { x: number; y: number; pane: Pane; name: string };
 type Snapshot = { currentPath: string; scrollTop: number; expanded: Set<string>; selected: string[] };
-/** `offset` counts the files of earlier batches, so the toast counts across the whole drop. */
-type Toast = { active: boolean; current: number; total: number; fileName: string; offset?: number };
 type Preview = { fileName: string; filePath: string; x: number; y: number };
-type FolderChoice = (folder: string | null) => void;
 
-const REST_TOAST: Toast = { active: false, current: 0, total: 0, fileName: '' };
 const STATE_REPORT_DELAY_MS = 300;
 const PREVIEW_DELAY_MS = 300;
-const HOVER_EXPAND_MS = 400;
 const COLLAPSED_SECTION_PX = 32;
 
 const prefixesOf = (path: string) => {
   const parts = trimSlashes(path).split('/').filter(Boolean);
   return parts.map((_, i) => parts.slice(0, i + 1).join('/'));
 };
-const sameFolder = (a: string, b: string) => trimSlashes(a) === trimSlashes(b);
-const lastPart = (path: string) => path.split(/[\\/]/).filter(Boolean).pop() ?? path;
 
 function asState(saved: unknown): Partial<FileBrowserState> {
   return saved && typeof saved === 'object' ? (saved as Partial<FileBrowserState>) : {};
-}
-
-async function fileToBase64(file: File): Promise<string> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
 }
 
 export function FileBrowser(props: FileBrowserProps) {
@@ -111,16 +94,13 @@ export function FileBrowser(props: FileBrowserProps) {
   const [filter, setFilter] = useState('');
   const [filterShown, setFilterShown] = useState(false);
   const [sort, setSort] = useState<{ column: FileSortColumn; direction: FileSortDirection }>({ column: 'name', direction: 'asc' });
-  const [rename, setRename] = useState<{ target: string; text: string } | null>(null);
+  const [rename, setRename] = useState<RenameState | null>(null);
   const [menu, setMenu] = useState<Menu | null>(null);
-  const [downloading, setDownloading] = useState<ReadonlySet<string>>(new Set());
-  const [toast, setToast] = useState<Toast>(REST_TOAST);
   const [preview, setPreview] = useState<Preview | null>(null);
   const [highlighted, setHighlighted] = useState<string | null>(null);
   const [confirmServerDelete, setConfirmServerDelete] = useState(false);
   const [confirmLocalDelete, setConfirmLocalDelete] = useState<LocalEntry[] | null>(null);
   const [closeAsk, setCloseAsk] = useState<FileTab | null>(null);
-  const [folderChoice, setFolderChoice] = useState<{ resolve: FolderChoice } | null>(null);
 
   // Tabs and the log.
   const [tabs, setTabs] = useState<FileTab[]>(() => (saved.openTabs && saved.openTabs.length > 0 ? saved.openTabs : [BROWSER_TAB]));
@@ -140,17 +120,11 @@ export function FileBrowser(props: FileBrowserProps) {
   const [localCollapsed, setLocalCollapsed] = useState(saved.localSectionCollapsed ?? false);
   const [serverSectionHeight, setServerSectionHeight] = useState<number | undefined>(saved.serverSectionHeight);
 
-  // Drags: only this record counts (see the drop policy).
-  const dragRecord = useRef<DragRecord | null>(null);
-  const [dropTarget, setDropTarget] = useState<string | null>(null);
-  const hoverTimers = useRef(new Map<string, number>());
-
   const serverListRef = useRef<HTMLDivElement>(null);
   const localListRef = useRef<HTMLDivElement>(null);
   const columnRef = useRef<HTMLDivElement>(null);
   const filterRef = useRef<HTMLInputElement>(null);
   const paneRef = useRef<HTMLDivElement>(null);
-  const logRef = useRef<HTMLDivElement>(null);
   const listCounter = useRef(0);
   const localCounter = useRef(0);
   const scrollTopRef = useRef(saved.scrollTop ?? 0);
@@ -173,11 +147,9 @@ export function FileBrowser(props: FileBrowserProps) {
   useEffect(() => {
     mounted.current = true;
     const pending = timers.current;
-    const hovers = hoverTimers.current;
     return () => {
       mounted.current = false;
       pending.forEach((id) => clearTimeout(id));
-      hovers.forEach((id) => clearTimeout(id));
       clearTimeout(previewTimer.current);
     };
   }, []);
@@ -327,14 +299,7 @@ export function FileBrowser(props: FileBrowserProps) {
 
   // Pushes.
   useEffect(() => {
-    const offActivity = api.onActivity((line) => pushActivityLine(line));
-    const offProgress = api.onUploadProgress((progress) =>
-      setToast((t) => (t.active ? { active: true, current: (t.offset ?? 0) + progress.current, total: t.total, fileName: progress.fileName, offset: t.offset } : t)),
-    );
-    return () => {
-      offActivity();
-      offProgress();
-    };
+    return api.onActivity((line) => pushActivityLine(line));
   }, [pushActivityLine]);
 
   // ---- Deep links ----
@@ -393,11 +358,26 @@ export function FileBrowser(props: FileBrowserProps) {
 
   // ---- State reports ----
   const reportable = folders.length > 0 || localRoot !== '';
-  const pendingReport = useRef<(() => void) | null>(null);
+  // One pending report, however the change came: a reported field, or a scroll of either file list (kept in
+  // refs, since a re-render per scroll frame would cost the long lists their frames).
+  const latestReport = useRef<(() => void) | null>(null);
+  const reportTimer = useRef<number | undefined>(undefined);
+  const reportPending = useRef(false);
+  const scheduleReport = useCallback(() => {
+    if (!latestReport.current) return;
+    reportPending.current = true;
+    clearTimeout(reportTimer.current);
+    reportTimer.current = window.setTimeout(() => {
+      reportPending.current = false;
+      latestReport.current?.();
+    }, STATE_REPORT_DELAY_MS);
+  }, []);
   useEffect(() => {
-    if (!onStateChange || !reportable) return;
-    const report = () => {
-      pendingReport.current = null;
+    if (!onStateChange || !reportable) {
+      latestReport.current = null;
+      return;
+    }
+    latestReport.current = () =>
       onStateChange({
         currentPath,
         expandedFolders: [...expanded],
@@ -414,14 +394,31 @@ export function FileBrowser(props: FileBrowserProps) {
         serverSectionCollapsed: serverCollapsed,
         ...(serverSectionHeight !== undefined ? { serverSectionHeight } : {}),
       } satisfies FileBrowserState);
-    };
-    pendingReport.current = report;
-    const id = window.setTimeout(report, STATE_REPORT_DELAY_MS);
-    return () => clearTimeout(id);
-  }, [onStateChange, reportable, currentPath, expanded, tabs, activeTabId, logHeight, activityLog, localRoot, localCurrent, localExpanded, localCollapsed, serverCollapsed, serverSectionHeight]);
-  // A switch of tools within the delay would lose the last change (a save's cleared mark, say): it is reported
-  // as the screen goes.
-  useEffect(() => () => pendingReport.current?.(), []);
+    scheduleReport();
+  }, [onStateChange, reportable, currentPath, expanded, tabs, activeTabId, logHeight, activityLog, localRoot, localCurrent, localExpanded, localCollapsed, serverCollapsed, serverSectionHeight, scheduleReport]);
+  // A switch of tools within the delay would lose the last change (a save's cleared mark, the last scroll): it
+  // is reported as the screen goes.
+  useEffect(
+    () => () => {
+      clearTimeout(reportTimer.current);
+      if (reportPending.current) latestReport.current?.();
+    },
+    [],
+  );
+  const noteServerScroll = useCallback(
+    (top: number) => {
+      scrollTopRef.current = top;
+      scheduleReport();
+    },
+    [scheduleReport],
+  );
+  const noteLocalScroll = useCallback(
+    (top: number) => {
+      localScrollTopRef.current = top;
+      scheduleReport();
+    },
+    [scheduleReport],
+  );
 
   // ---- Tabs ----
   const activeTab = tabs.find((tab) => tab.id === activeTabId) ?? tabs[0];
@@ -494,219 +491,21 @@ export function FileBrowser(props: FileBrowserProps) {
   };
 
   // ---- Transfers ----
-  /** A folder from the dialog, or from the in-page picker where the desktop has no dialog tool. */
-  const chooseFolder = async (): Promise<string | null> => {
-    const reply = await api.chooseFolder();
-    if (reply.success) return reply.data || null;
-    if ('noNativeDialog' in reply && reply.noNativeDialog) return new Promise((resolve) => setFolderChoice({ resolve }));
-    return null;
-  };
+  const { downloading, toast, folderChoice, answerFolderChoice, chooseFolder, downloadToFolder, downloadSelected, uploadLocalEntries, drags } = useFileTransfers({
+    currentPath,
+    selection,
+    localSelection,
+    localEntries,
+    downloadFolder,
+    pushActivityLine,
+    setError,
+    setSelection,
+    showServerPane: () => setActivePane('server'),
+    listLocalFolder,
+    loadServerFolder,
+    later,
+  });
 
-  const downloadToFolder = async (name: string, folder: string, reveal = true, path = serverFilePath(currentPath, name)) => {
-    setDownloading((set) => new Set(set).add(name));
-    try {
-      const reply = await api.download(path);
-      if (!reply.success) {
-        setError(reply.error || 'Failed to download file');
-        return;
-      }
-      let target = folder || downloadFolder || '';
-      let saved = await api.saveDownloaded(name, reply.data, target, reveal);
-      if (!saved.success && 'noNativeDialog' in saved && saved.noNativeDialog && !target) {
-        target = (await chooseFolder()) ?? '';
-        if (!target) return;
-        saved = await api.saveDownloaded(name, reply.data, target, reveal);
-      }
-      if (!saved.success && saved.error !== 'Cancelled') setError(saved.error || 'Failed to save file');
-    } catch (err) {
-      setError(failureText(err));
-    } finally {
-      setDownloading((set) => {
-        const next = new Set(set);
-        next.delete(name);
-        return next;
-      });
-    }
-  };
-
-  const downloadSelected = async (rightClicked: string) => {
-    if (selection.length <= 1) {
-      await downloadToFolder(rightClicked, '');
-      return;
-    }
-    const folder = downloadFolder || (await chooseFolder());
-    if (!folder) return;
-    const names = [...selection];
-    for (let i = 0; i < names.length; i++) await downloadToFolder(names[i], folder, i === names.length - 1);
-  };
-
-  const downloadToLocal = async (names: readonly string[], serverFolder: string, localFolder: string) => {
-    pushActivityLine(`Downloading ${names.length} file(s) to local...`);
-    let savedCount = 0;
-    for (const name of names) {
-      pushActivityLine(`  Downloading ${name}...`);
-      try {
-        const reply = await api.download(serverFilePath(serverFolder, name));
-        if (!reply.success) {
-          pushActivityLine(`  ✗ Download failed: ${name} — ${reply.error}`);
-          continue;
-        }
-        // Through the containment check of the save request: a name from the server never leaves the folder.
-        const written = await api.saveDownloaded(name, reply.data, localFolder, false);
-        if (written.success) {
-          savedCount++;
-          pushActivityLine(`  ✓ Saved ${name}`);
-        } else {
-          pushActivityLine(`  ✗ Write failed: ${name} — ${written.error}`);
-        }
-      } catch (err) {
-        pushActivityLine(`  ✗ Error: ${name} — ${failureText(err)}`);
-      }
-    }
-    pushActivityLine(`Download complete: ${savedCount}/${names.length} files`);
-    await listLocalFolder(localFolder);
-  };
-
-  const uploadLocalEntries = async (list: readonly { name: string; absPath: string }[], serverFolder: string) => {
-    pushActivityLine(`Uploading ${list.length} file(s) to server...`);
-    const files: { name: string; data: string }[] = [];
-    for (const entry of list) {
-      try {
-        const reply = await api.readLocal(entry.absPath);
-        if (reply.success) files.push({ name: entry.name, data: reply.data });
-        else pushActivityLine(`  ✗ Read failed: ${entry.name} — ${reply.error}`);
-      } catch (err) {
-        pushActivityLine(`  ✗ Error reading: ${entry.name} — ${failureText(err)}`);
-      }
-    }
-    if (files.length > 0) {
-      try {
-        const reply = await api.batchUpload(serverFolder, files);
-        for (const file of files) forgetFilePreview(serverFilePath(serverFolder, file.name));
-        if (reply.success) pushActivityLine(`Upload complete: ${reply.results?.uploaded ?? files.length}/${list.length} files`);
-        else pushActivityLine(`Upload failed: ${reply.error}`);
-      } catch (err) {
-        pushActivityLine(`Upload failed: ${failureText(err)}`);
-      }
-    }
-    setActivePane('server');
-    await loadServerFolder(serverFolder, true);
-  };
-
-  const uploadDroppedFiles = async (dropped: File[]) => {
-    if (dropped.length === 0) return;
-    const folder = currentPath;
-    setToast({ active: true, current: 0, total: dropped.length, fileName: 'Reading files...', offset: 0 });
-    const files: { name: string; data: string }[] = [];
-    for (const file of dropped) {
-      try {
-        files.push({ name: file.name, data: await fileToBase64(file) });
-      } catch (err) {
-        pushActivityLine(`  ✗ Read failed: ${file.name} — ${err instanceof Error ? err.message : String(err)}`);
-      }
-    }
-    if (files.length === 0) {
-      setToast(REST_TOAST);
-      return;
-    }
-    setToast({ active: true, current: 0, total: files.length, fileName: files[0].name, offset: 0 });
-    let offset = 0;
-    for (const batch of splitUploadBatches(files)) {
-      setToast((t) => ({ ...t, offset }));
-      try {
-        const reply = await api.batchUpload(folder, batch);
-        console.log('[Files] Batch upload:', reply);
-      } catch (err) {
-        console.warn('[Files] Batch upload failed:', err);
-      }
-      for (const file of batch) forgetFilePreview(serverFilePath(folder, file.name));
-      offset += batch.length;
-    }
-    later(() => setToast(REST_TOAST), 500);
-    later(() => void loadServerFolder(folder, true), 1000);
-  };
-
-  // ---- Drags and drops ----
-  const clearHoverTimers = () => {
-    hoverTimers.current.forEach((id) => clearTimeout(id));
-    hoverTimers.current.clear();
-  };
-  const startHoverTimer = (key: string, run: () => void) => {
-    if (hoverTimers.current.has(key)) return;
-    hoverTimers.current.set(
-      key,
-      window.setTimeout(() => {
-        hoverTimers.current.delete(key);
-        if (mounted.current) run();
-      }, HOVER_EXPAND_MS),
-    );
-  };
-  const cancelHoverTimer = (key: string) => {
-    clearTimeout(hoverTimers.current.get(key));
-    hoverTimers.current.delete(key);
-  };
-  const endDrag = () => {
-    dragRecord.current = null;
-    setDropTarget(null);
-    clearHoverTimers();
-  };
-
-  const startServerDrag = (event: DragEvent, name: string) => {
-    const names = selection.includes(name) ? [...selection] : [name];
-    dragRecord.current = { source: 'server', folder: currentPath, names };
-    event.dataTransfer.setData('text/plain', names.join('\n'));
-    event.dataTransfer.setData('application/x-source-path', currentPath);
-    event.dataTransfer.setData('application/x-source-type', 'server');
-    event.dataTransfer.effectAllowed = 'copyMove';
-  };
-  const startLocalDrag = (event: DragEvent, entry: LocalEntry) => {
-    const list = localSelection.includes(entry.name) ? localEntries.filter((e) => localSelection.includes(e.name) && !e.isDirectory) : [entry];
-    dragRecord.current = { source: 'local', entries: list.map(({ name, absPath }) => ({ name, absPath })) };
-    event.dataTransfer.setData('text/plain', list.map((e) => e.name).join('\n'));
-    event.dataTransfer.setData('application/x-source-type', 'local');
-    event.dataTransfer.effectAllowed = 'copy';
-  };
-
-  const hasSystemFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes('Files');
-
-  const dragOver = (event: DragEvent, target: DropTarget, key: string | null) => {
-    const answer = dropPolicy(dragRecord.current, target, hasSystemFiles(event));
-    if (answer.effect === 'none') return false;
-    event.preventDefault();
-    event.stopPropagation();
-    event.dataTransfer.dropEffect = answer.effect;
-    if (key !== null) setDropTarget(key);
-    return true;
-  };
-
-  const dropOn = async (event: DragEvent, target: DropTarget) => {
-    const answer = dropPolicy(dragRecord.current, target, hasSystemFiles(event));
-    if (answer.effect === 'none') return;
-    event.preventDefault();
-    event.stopPropagation();
-    const files = Array.from(event.dataTransfer.files ?? []);
-    const record = dragRecord.current;
-    endDrag();
-    const drop = answer.drop;
-    if (drop.action === 'upload-local' && record?.source === 'local') await uploadLocalEntries(record.entries, drop.serverFolder);
-    else if (drop.action === 'upload-system') await uploadDroppedFiles(files);
-    else if (drop.action === 'move-server') {
-      for (const name of drop.names) {
-        try {
-          const oldPath = serverFilePath(drop.from, name);
-          const newPath = serverFilePath(drop.to, name);
-          const reply = await api.moveServer(oldPath, newPath);
-          forgetFilePreview(oldPath);
-          forgetFilePreview(newPath);
-          console.log('[Files] Move:', reply);
-        } catch (err) {
-          console.warn('[Files] Move failed:', err);
-        }
-      }
-      await loadServerFolder(drop.from, true);
-      setSelection([]);
-    } else if (drop.action === 'download') await downloadToLocal(drop.names, drop.from, drop.localFolder);
-  };
 
   // ---- Rename and delete ----
   const commitRename = async () => {
@@ -848,26 +647,6 @@ export function FileBrowser(props: FileBrowserProps) {
     if (serverListRef.current) serverListRef.current.scrollTop = 0;
   }, [filter]);
 
-  // ---- Activity log ----
-  useEffect(() => {
-    const scroll = () => logRef.current && (logRef.current.scrollTop = logRef.current.scrollHeight);
-    scroll();
-    later(scroll, 50);
-  }, [activityLog.length, later]);
-
-  const startLogDrag = (event: ReactMouseEvent) => {
-    event.preventDefault();
-    const startY = event.clientY;
-    const startHeight = logHeight;
-    const move = (e: MouseEvent) => setLogHeight(clampActivityLogHeight(startHeight + startY - e.clientY));
-    const up = () => {
-      window.removeEventListener('mousemove', move);
-      window.removeEventListener('mouseup', up);
-    };
-    window.addEventListener('mousemove', move);
-    window.addEventListener('mouseup', up);
-  };
-
   const startSplitDrag = (event: ReactMouseEvent) => {
     event.preventDefault();
     const column = columnRef.current?.clientHeight ?? 0;
@@ -915,111 +694,59 @@ export function FileBrowser(props: FileBrowserProps) {
     setSort((s) => (s.column === column ? { column, direction: s.direction === 'asc' ? 'desc' : 'asc' } : { column, direction: 'asc' }));
 
   // ---- Rendering ----
-  const renameField = (name: string) =>
-    rename?.target === name ? (
-      <input
-        className="file-row__rename"
-        value={rename.text}
-        autoFocus
-        onFocus={(e) => e.currentTarget.select()}
-        onClick={(e) => e.stopPropagation()}
-        onChange={(e) => setRename({ target: name, text: e.target.value })}
-        onBlur={() => void commitRename()}
-        onKeyDown={(e) => {
-          e.stopPropagation();
-          if (e.key === 'Enter') void commitRename();
-          if (e.key === 'Escape') setRename(null);
-        }}
-      />
-    ) : (
-      <span className="file-row__name">{name}</span>
-    );
+  const renameField = (name: string) => (
+    <RenameField name={name} rename={rename} onChange={setRename} onCommit={() => void commitRename()} onCancel={() => setRename(null)} />
+  );
 
   const renderServerRow = (index: number) => {
     const entry = shownFiles[index];
-    const classes = ['file-row'];
-    if (selection.includes(entry.name)) classes.push('file-row--selected');
-    if (highlighted === entry.name) classes.push('file-row--highlighted');
     return (
-      <div
+      <ServerFileRow
         key={entry.name}
-        className={classes.join(' ')}
-        style={{ top: index * ROW_HEIGHT }}
-        draggable
-        onDragStart={(e) => startServerDrag(e, entry.name)}
-        onDragEnd={endDrag}
+        entry={entry}
+        index={index}
+        selected={selection.includes(entry.name)}
+        highlighted={highlighted === entry.name}
+        downloading={downloading.has(entry.name)}
+        nameCell={renameField(entry.name)}
+        drags={drags}
         onClick={(e) => {
           setActivePane('server');
           setSelection((sel) => clickSelection(sel, entry.name, shownNames, { ctrl: e.ctrlKey || e.metaKey, shift: e.shiftKey }, 'first'));
         }}
-        onDoubleClick={() => void openFileTab(entry)}
+        onOpen={() => void openFileTab(entry)}
         onContextMenu={(e) => {
           e.preventDefault();
           if (!selection.includes(entry.name)) setSelection([entry.name]);
           setMenu({ x: e.clientX, y: e.clientY, pane: 'server', name: entry.name });
         }}
-        data-name={entry.name}
-      >
-        <span className="file-row__cell file-row__cell--name">
-          <Icon name={downloading.has(entry.name) ? 'sync' : fileIconFor(entry.name)} className={downloading.has(entry.name) ? 'file-row__icon icon--spin' : 'file-row__icon'} />
-          {renameField(entry.name)}
-        </span>
-        <span className="file-row__cell file-row__cell--preview">
-          {isPreviewable(entry.name) && (
-            <button
-              type="button"
-              className="file-row__eye"
-              aria-label={`Preview ${entry.name}`}
-              onClick={(e) => e.stopPropagation()}
-              onMouseEnter={(e) => {
-                clearTimeout(previewTimer.current);
-                const at = { x: e.clientX, y: e.clientY };
-                previewTimer.current = window.setTimeout(() => setPreview({ fileName: entry.name, filePath: serverFilePath(currentPath, entry.name), ...at }), PREVIEW_DELAY_MS);
-              }}
-              onMouseLeave={() => {
-                clearTimeout(previewTimer.current);
-                setPreview(null);
-              }}
-            >
-              <Icon name="visibility" />
-            </button>
-          )}
-        </span>
-        <span className={entry.permissions.includes('w') ? 'file-row__cell file-row__cell--rights file-row__rights--write' : 'file-row__cell file-row__cell--rights'}>{entry.permissions}</span>
-        <span className="file-row__cell file-row__cell--size">{formatFileSize(entry.size)}</span>
-        <span className="file-row__cell file-row__cell--time">{formatModTime(entry.modTime)}</span>
-      </div>
+        onPreviewHover={(at) => {
+          clearTimeout(previewTimer.current);
+          if (at) previewTimer.current = window.setTimeout(() => setPreview({ fileName: entry.name, filePath: serverFilePath(currentPath, entry.name), ...at }), PREVIEW_DELAY_MS);
+          else setPreview(null);
+        }}
+      />
     );
   };
 
   const renderLocalRow = (index: number) => {
     const entry = shownLocal[index];
-    const classes = ['file-row'];
-    if (localSelection.includes(entry.name)) classes.push('file-row--local-selected');
     const localNames = shownLocal.map((e) => e.name);
     return (
-      <div
+      <LocalFileRow
         key={entry.name}
-        className={classes.join(' ')}
-        style={{ top: index * ROW_HEIGHT }}
-        draggable={!entry.isDirectory}
-        onDragStart={(e) => startLocalDrag(e, entry)}
-        onDragEnd={endDrag}
+        entry={entry}
+        index={index}
+        selected={localSelection.includes(entry.name)}
+        nameCell={renameField(entry.name)}
+        drags={drags}
         onClick={(e) => setLocalSelection((sel) => clickSelection(sel, entry.name, localNames, { ctrl: e.ctrlKey || e.metaKey, shift: e.shiftKey }, 'last'))}
-        onDoubleClick={() => entry.isDirectory && void listLocalFolder(entry.absPath)}
+        onOpen={() => entry.isDirectory && void listLocalFolder(entry.absPath)}
         onContextMenu={(e) => {
           e.preventDefault();
           setMenu({ x: e.clientX, y: e.clientY, pane: 'local', name: entry.name });
         }}
-        data-name={entry.name}
-      >
-        <span className="file-row__cell file-row__cell--name">
-          <Icon name={entry.isDirectory ? 'folder' : fileIconFor(entry.name)} className={entry.isDirectory ? 'file-row__icon file-row__icon--folder' : 'file-row__icon'} />
-          {renameField(entry.name)}
-        </span>
-        <span className="file-row__cell file-row__cell--size">{entry.isDirectory ? '-' : formatFileSize(entry.size)}</span>
-        <span className="file-row__cell file-row__cell--time">{formatModTime(entry.modTime)}</span>
-      </div>
+      />
     );
   };
 
@@ -1029,20 +756,6 @@ export function FileBrowser(props: FileBrowserProps) {
       {sort.column === column && <Icon name={sort.direction === 'asc' ? 'arrow_upward' : 'arrow_downward'} className="file-columns__arrow" />}
     </button>
   );
-
-  const localTreeRows: { name: string; absPath: string; depth: number; hasChildren: boolean }[] = [];
-  if (localRoot) {
-    localTreeRows.push({ name: lastPart(localRoot), absPath: localRoot, depth: 0, hasChildren: subfolders.get(localRoot)?.length !== 0 });
-    const walk = (path: string, depth: number) => {
-      if (!localExpanded.has(path)) return;
-      const children = [...(subfolders.get(path) ?? [])].sort((a, b) => a.name.localeCompare(b.name));
-      for (const child of children) {
-        localTreeRows.push({ name: child.name, absPath: child.absPath, depth, hasChildren: subfolders.get(child.absPath)?.length !== 0 });
-        walk(child.absPath, depth + 1);
-      }
-    };
-    walk(localRoot, 1);
-  }
 
   const serverEmpty = () => {
     if (!currentPath && entries.length === 0) return { title: 'Select a folder to browse', hint: 'Click a folder on the left to view its files' };
@@ -1061,146 +774,51 @@ export function FileBrowser(props: FileBrowserProps) {
   const browserBody = (
     <div className="file-browser__body">
       <div className="file-browser__column" ref={columnRef}>
-        <section className={serverCollapsed ? 'file-section file-section--collapsed' : 'file-section file-section--server'} style={serverHeightStyle}>
-          <button
-            type="button"
-            className="file-section__header"
-            onClick={() => setServerCollapsed((c) => !c)}
-            onDragOver={(e) => dragOver(e, { kind: 'server-header' }, null) && serverCollapsed && startHoverTimer('server-header', () => setServerCollapsed(false))}
-            onDragLeave={() => cancelHoverTimer('server-header')}
-          >
-            <Icon name={serverCollapsed ? 'chevron_right' : 'expand_more'} />
-            Server Folders
-          </button>
-          {!serverCollapsed && (
-            <div className="file-tree">
-              {treeRows.map((node) => {
-                const current = sameFolder(node.path, currentPath);
-                const open = expanded.has(node.path);
-                const classes = ['tree-row'];
-                if (current && activePane === 'server') classes.push('tree-row--current');
-                if (dropTarget === node.path) classes.push('tree-row--drop');
-                return (
-                  <div
-                    key={node.path}
-                    className={classes.join(' ')}
-                    style={{ paddingLeft: 8 + 16 * node.depth }}
-                    onClick={() => {
-                      setActivePane('server');
-                      if (!dragRecord.current && !sameFolder(node.path, currentPath)) void loadServerFolder(node.path);
-                    }}
-                    onDragOver={(e) => {
-                      if (dragOver(e, { kind: 'server-folder', path: node.path }, node.path) && dragRecord.current?.source === 'local' && node.hasChildren && !open) {
-                        startHoverTimer(`server-${node.path}`, () => setExpanded((set) => new Set(set).add(node.path)));
-                      }
-                    }}
-                    onDragLeave={() => {
-                      setDropTarget(null);
-                      cancelHoverTimer(`server-${node.path}`);
-                    }}
-                    onDrop={(e) => void dropOn(e, { kind: 'server-folder', path: node.path })}
-                    data-path={node.path}
-                  >
-                    {node.hasChildren ? (
-                      <button
-                        type="button"
-                        className="tree-row__toggle"
-                        aria-label={open ? 'Collapse' : 'Expand'}
-                        onClick={(e) => {
-                          e.stopPropagation();
-                          setExpanded((set) => {
-                            const next = new Set(set);
-                            if (next.has(node.path)) next.delete(node.path);
-                            else next.add(node.path);
-                            return next;
-                          });
-                        }}
-                      >
-                        <Icon name={open ? 'expand_more' : 'chevron_right'} />
-                      </button>
-                    ) : (
-                      <span className="tree-row__toggle" />
-                    )}
-                    <Icon name={current ? 'folder_open' : 'folder'} className="tree-row__folder" />
-                    <span className="tree-row__name">{node.name}</span>
-                    <span className="tree-row__marks">
-                      {node.read && <span title="Read">R</span>}
-                      {node.write && <span title="Write">W</span>}
-                    </span>
-                  </div>
-                );
-              })}
-            </div>
-          )}
-        </section>
+        <ServerFolderSection
+          collapsed={serverCollapsed}
+          onToggleCollapsed={() => setServerCollapsed((c) => !c)}
+          onExpandSection={() => setServerCollapsed(false)}
+          style={serverHeightStyle}
+          rows={treeRows}
+          currentPath={currentPath}
+          active={activePane === 'server'}
+          expanded={expanded}
+          onOpenFolder={(path) => {
+            setActivePane('server');
+            if (drags.source() === undefined && !sameFolder(path, currentPath)) void loadServerFolder(path);
+          }}
+          onToggleFolder={(path) =>
+            setExpanded((set) => {
+              const next = new Set(set);
+              if (next.has(path)) next.delete(path);
+              else next.add(path);
+              return next;
+            })
+          }
+          onExpandFolder={(path) => setExpanded((set) => new Set(set).add(path))}
+          drags={drags}
+        />
         {!serverCollapsed && !localCollapsed && <div className="file-browser__splitter" onMouseDown={startSplitDrag} role="separator" aria-orientation="horizontal" />}
-        <section className={localCollapsed ? 'file-section file-section--collapsed' : 'file-section file-section--local'}>
-          <div
-            className="file-section__header"
-            onDragOver={(e) => dragOver(e, { kind: 'local-header' }, null) && localCollapsed && startHoverTimer('local-header', expandLocalSection)}
-            onDragLeave={() => cancelHoverTimer('local-header')}
-          >
-            <button type="button" className="file-section__toggle" onClick={() => (localCollapsed ? expandLocalSection() : setLocalCollapsed(true))}>
-              <Icon name={localCollapsed ? 'chevron_right' : 'expand_more'} />
-              Local
-            </button>
-            <button type="button" className="icon-button" title="Change local root folder" aria-label="Change local root folder" onClick={() => void chooseLocalRoot()}>
-              <Icon name="settings" />
-            </button>
-          </div>
-          {!localCollapsed && (
-            <div className="file-tree">
-              {localTreeRows.map((row) => {
-                const open = localExpanded.has(row.absPath);
-                const key = `local:${row.absPath}`;
-                const classes = ['tree-row'];
-                if (row.absPath === localCurrent && activePane === 'local') classes.push('tree-row--current');
-                if (dropTarget === key) classes.push('tree-row--drop');
-                return (
-                  <div
-                    key={row.absPath}
-                    className={classes.join(' ')}
-                    style={{ paddingLeft: 8 + 16 * row.depth }}
-                    onClick={() => void listLocalFolder(row.absPath)}
-                    onDragOver={(e) => {
-                      if (dragOver(e, { kind: 'local-folder', path: row.absPath }, key) && dragRecord.current?.source === 'server' && !open) {
-                        startHoverTimer(`local-${row.absPath}`, () => toggleLocalFolder(row.absPath));
-                      }
-                    }}
-                    onDragLeave={(e) => {
-                      cancelHoverTimer(`local-${row.absPath}`);
-                      if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setDropTarget(null);
-                    }}
-                    onDrop={(e) => void dropOn(e, { kind: 'local-folder', path: row.absPath })}
-                    data-path={row.absPath}
-                  >
-                    <button
-                      type="button"
-                      className="tree-row__toggle"
-                      aria-label={open ? 'Collapse' : 'Expand'}
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        toggleLocalFolder(row.absPath);
-                      }}
-                    >
-                      <Icon name={open ? 'expand_more' : 'chevron_right'} />
-                    </button>
-                    <Icon name={row.absPath === localCurrent && activePane === 'local' ? 'folder_open' : 'folder'} className="tree-row__folder" />
-                    <span className="tree-row__name">{row.name}</span>
-                  </div>
-                );
-              })}
-            </div>
-          )}
-        </section>
+        <LocalFolderSection
+          collapsed={localCollapsed}
+          onExpandSection={expandLocalSection}
+          onCollapseSection={() => setLocalCollapsed(true)}
+          onChooseRoot={() => void chooseLocalRoot()}
+          rows={localTreeRows(localRoot, subfolders, localExpanded)}
+          localCurrent={localCurrent}
+          active={activePane === 'local'}
+          expanded={localExpanded}
+          onOpenFolder={(path) => void listLocalFolder(path)}
+          onToggleFolder={toggleLocalFolder}
+          drags={drags}
+        />
       </div>
-
       <div
         className="file-pane"
         ref={paneRef}
         tabIndex={-1}
-        onDragOver={(e) => dragOver(e, { kind: 'file-pane' }, null)}
-        onDrop={(e) => void dropOn(e, { kind: 'file-pane' })}
+        onDragOver={(e) => drags.dragOver(e, { kind: 'file-pane' }, null)}
+        onDrop={(e) => void drags.dropOn(e, { kind: 'file-pane' })}
       >
         <div className="file-pane__switch">
           <button type="button" className={activePane === 'server' ? 'pane-button pane-button--active' : 'pane-button'} disabled={!currentPath} onClick={() => setActivePane('server')}>
@@ -1224,7 +842,7 @@ export function FileBrowser(props: FileBrowserProps) {
           {sortHeader('modTime', 'Modified', 'file-columns__cell--time')}
         </div>
         {activePane === 'server' ? (
-          <VirtualFileList count={listing ? 0 : shownFiles.length} renderRow={renderServerRow} listRef={serverListRef} onScrollTop={(top) => (scrollTopRef.current = top)}>
+          <VirtualFileList count={listing ? 0 : shownFiles.length} renderRow={renderServerRow} listRef={serverListRef} onScrollTop={noteServerScroll}>
             {listing && (
               <div className="file-list__message">
                 <div className="spinner" />
@@ -1256,7 +874,7 @@ export function FileBrowser(props: FileBrowserProps) {
             )}
           </VirtualFileList>
         ) : (
-          <VirtualFileList count={localListing ? 0 : shownLocal.length} renderRow={renderLocalRow} listRef={localListRef} className="file-list--local" onScrollTop={(top) => (localScrollTopRef.current = top)}>
+          <VirtualFileList count={localListing ? 0 : shownLocal.length} renderRow={renderLocalRow} listRef={localListRef} className="file-list--local" onScrollTop={noteLocalScroll}>
             {localListing && (
               <div className="file-list__message">
                 <div className="spinner" />
@@ -1309,24 +927,7 @@ export function FileBrowser(props: FileBrowserProps) {
             </button>
           </div>
         )}
-        {activityLog.length > 0 && (
-          <div className="activity-log" style={{ height: logHeight }}>
-            <div className="activity-log__handle" onMouseDown={startLogDrag} />
-            <div className="activity-log__bar">
-              <span className="activity-log__caption">Activity</span>
-              <button type="button" className="activity-log__clear" onClick={() => setActivityLog([])}>
-                Clear log
-              </button>
-            </div>
-            <div className="activity-log__lines" ref={logRef}>
-              {activityLog.map((line, i) => (
-                <div key={i} className="activity-log__line">
-                  {line}
-                </div>
-              ))}
-            </div>
-          </div>
-        )}
+        {activityLog.length > 0 && <ActivityLog lines={activityLog} height={logHeight} onHeightChange={setLogHeight} onClear={() => setActivityLog([])} />}
         <div className="file-status">
           <span>{statusLeft}</span>
           <span>{`${formatFileSize(totalBytes)} total`}</span>
@@ -1374,6 +975,7 @@ export function FileBrowser(props: FileBrowserProps) {
           </button>
         </div>
       </header>
+      <ImageIndexBar />
 
       <div className="file-tabs" role="tablist">
         {tabs.map((tab, index) => (
@@ -1481,14 +1083,8 @@ export function FileBrowser(props: FileBrowserProps) {
           mode="folder"
           title="Select Folder"
           initialPath={localCurrent || localRoot}
-          onChoose={(folder) => {
-            folderChoice.resolve(folder);
-            setFolderChoice(null);
-          }}
-          onCancel={() => {
-            folderChoice.resolve(null);
-            setFolderChoice(null);
-          }}
+          onChoose={answerFolderChoice}
+          onCancel={() => answerFolderChoice(null)}
         />
       )}
     </div>

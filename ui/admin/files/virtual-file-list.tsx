@@ -36,12 +36,11 @@ export function VirtualFileList({ count, renderRow, listRef, onScrollTop, classN
       className={className ? `file-list ${className}` : 'file-list'}
       onScroll={(event) => {
         const top = event.currentTarget.scrollTop;
-        // One state change a frame, however many scroll events a wheel step fires.
+        // The owner hears every offset at once (the list may go before the next frame); the rows change once a
+        // frame, however many scroll events a wheel step fires.
+        onScrollTop?.(top);
         cancelAnimationFrame(frame.current);
-        frame.current = requestAnimationFrame(() => {
-          setScrollTop(top);
-          onScrollTop?.(top);
-        });
+        frame.current = requestAnimationFrame(() => setScrollTop(top));
       }}
     >
       <div className="file-list__content" style={{ height: count * ROW_HEIGHT }}>

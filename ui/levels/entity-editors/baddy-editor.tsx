@@ -17,14 +17,14 @@ const baddyForm = (baddy: LevelBaddy): BaddyForm => ({
 });
 
 export function BaddyEditor({ initial, onSave, onDelete, onCancel }: EntityEditorProps<LevelBaddy>) {
-  const { form, set, save, refusal } = useEntityForm(() => baddyForm(initial), baddyFromForm, onSave);
+  const { form, set, save, refusal, changed } = useEntityForm(() => baddyForm(initial), baddyFromForm, onSave);
   // The rule names the dialog as a whole; the line it refused is the first that it refuses alone.
   const refusedLine = refusal?.field === 'dialog' ? (DIALOG_LINES.find((i) => !baddyFromForm({ ...form, dialog: [form.dialog[i]] }).ok) ?? 2) : -1;
   // A type outside the list (the file keeps any number) stays listed, and chosen until another is picked.
   const unlisted = BADDY_TYPE_NAMES[initial.type] === undefined;
   const setLine = (line: number, text: string) => set('dialog', form.dialog.map((old, i) => (i === line ? text : old)));
   return (
-    <EntityEditorModal title="Edit baddy" onCancel={onCancel} onSave={save} onDelete={onDelete}>
+    <EntityEditorModal title="Edit baddy" onCancel={onCancel} changed={changed} onSave={save} onDelete={onDelete}>
       <div className="entity-editor__columns">
         <PositionFields x={form.x} y={form.y} onChange={set} />
       </div>

@@ -11,9 +11,9 @@ import { useEntityForm } from './use-entity-form';
 const chestForm = (chest: LevelChest): ChestForm => ({ x: String(chest.x), y: String(chest.y), item: chest.item || 'greenrupee', signIndex: String(chest.signIndex) });
 
 export function ChestEditor({ initial, onSave, onDelete, onCancel }: EntityEditorProps<LevelChest>) {
-  const { form, set, save, errorOf } = useEntityForm(() => chestForm(initial), chestFromForm, onSave);
+  const { form, set, save, errorOf, changed } = useEntityForm(() => chestForm(initial), chestFromForm, onSave);
   return (
-    <EntityEditorModal title="Edit chest" onCancel={onCancel} onSave={save} onDelete={onDelete}>
+    <EntityEditorModal title="Edit chest" onCancel={onCancel} changed={changed} onSave={save} onDelete={onDelete}>
       <div className="entity-editor__columns">
         <PositionFields x={form.x} y={form.y} onChange={set} />
       </div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { Icon, onTop, useKeyRules, useModalLayer } from '../../shell/index';
+import { ConfirmDialog, Icon, onTop, useKeyRules, useModalLayer } from '../../shell/index';
 import './entity-editors.css';
 
 export interface EntityEditorModalProps {
@@ -16,6 +16,8 @@ export interface EntityEditorModalProps {
   saveDisabled?: boolean;
   /** 760 x 640 (for the NPC's script) instead of 440 wide and as tall as the fields. */
   wide?: boolean;
+  /** The user edited a field: Escape, the close button and the backdrop ask before the edits are dropped. */
+  changed?: boolean;
 }
 
 // The dialog is portalled to the body, but React still bubbles its events through the level editor that
@@ -24,12 +26,16 @@ export interface EntityEditorModalProps {
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
 /** The shared frame of the entity dialogs, above every other layer of the page. */
-export function EntityEditorModal({ title, onCancel, onSave, onDelete, content, children, saveLabel = 'Save', saveDisabled = false, wide = false }: EntityEditorModalProps) {
+export function EntityEditorModal({ title, onCancel, onSave, onDelete, content, children, saveLabel = 'Save', saveDisabled = false, wide = false, changed = false }: EntityEditorModalProps) {
   const layer = useModalLayer(true);
   const panel = useRef<HTMLDivElement>(null);
+  // Closing by Escape, the close button or the backdrop may be a slip: with edits it asks first. The Cancel
+  // button says what it does and drops them at once.
+  const [asking, setAsking] = useState(false);
+  const requestClose = () => (changed ? setAsking(true) : onCancel());
   // Escape closes the dialog, except while the code editor's own find or suggestion box is open: the key is its.
   const editorWidgetOpen = () => panel.current?.querySelector('.find-widget.visible, .suggest-widget.visible, .parameter-hints-widget.visible') != null;
-  useKeyRules([{ keys: ['Escape'], when: (c) => onTop(layer.id)(c) && !(c.focus === 'editor' && editorWidgetOpen()), run: onCancel }]);
+  useKeyRules([{ keys: ['Escape'], when: (c) => onTop(layer.id)(c) && !(c.focus === 'editor' && editorWidgetOpen()), run: requestClose }]);
 
   // The focus goes back where it was (the level view), so the editor's keys work again once the dialog closes.
   // Taken while rendering, before a field of the dialog takes the focus as it mounts.
@@ -47,7 +53,7 @@ export function EntityEditorModal({ title, onCancel, onSave, onDelete, content, 
       onPointerDown={stop}
       onMouseDown={(e) => {
         stop(e);
-        if (e.target === e.currentTarget) onCancel();
+        if (e.target === e.currentTarget) requestClose();
       }}
       onClick={stop}
       onDoubleClick={stop}
@@ -62,7 +68,7 @@ export function EntityEditorModal({ title, onCancel, onSave, onDelete, content, 
         <header className="entity-editor__header">
           <Icon name="edit" className="entity-editor__icon" />
           <h2 className="entity-editor__title">{title}</h2>
-          <button type="button" className="modal-close entity-editor__close" title="Close" aria-label="Close" onClick={onCancel}>
+          <button type="button" className="modal-close entity-editor__close" title="Close" aria-label="Close" onClick={requestClose}>
             ✕
           </button>
         </header>
@@ -86,6 +92,20 @@ export function EntityEditorModal({ title, onCancel, onSave, onDelete, content, 
           </button>
         </footer>
       </div>
+      {/* Inside the backdrop, so that its presses stop there too and never reach the level view. */}
+      <ConfirmDialog
+        isOpen={asking}
+        title="Unsaved Changes"
+        message="This dialog has changes that are not saved. Close it and discard them?"
+        confirmText="Discard changes"
+        cancelText="Keep editing"
+        danger
+        onConfirm={() => {
+          setAsking(false);
+          onCancel();
+        }}
+        onCancel={() => setAsking(false)}
+      />
     </div>,
     document.body,
   );

@@ -1,5 +1,6 @@
 // The entity dialogs in the real browser under the pages' Content-Security-Policy: the frame's size and presses,
-// Escape with the script editor's own boxes, and what typing in the NPC script editor saves.
+// Escape with the script editor's own boxes, the question before typed changes are dropped, and what typing in
+// the NPC script editor saves.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -76,6 +77,59 @@ describe('the entity dialogs in the browser', () => {
     expect(problems).toEqual([]);
   }, 60_000);
 
+  it('asks before Escape, the close button or the backdrop drops typed changes; Escape in the script editor closes its boxes only', async () => {
+    const { page, problems } = await openPage();
+    await page.evaluate(() => entityDialogs.open('npc', { image: 'door.png', x: 3, y: 4, script: 'if (created) {\r\n}' }));
+    const dialog = page.getByRole('dialog', { name: 'Edit NPC' });
+    const question = page.getByRole('alertdialog', { name: 'Unsaved Changes' });
+    const lines = dialog.locator('.monaco-editor .view-lines');
+    await lines.waitFor();
+    await lines.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' // typed');
+    // No box of the editor is open: the key would close the dialog, so it asks.
+    await page.keyboard.press('Escape');
+    await question.waitFor();
+    await screenshot(page, 'entity-dialog-npc-unsaved.png');
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await answers(page)).toEqual([]);
+    // The focus is back in the script editor, with the typed text.
+    await page.keyboard.type('!');
+    await expect.poll(async () => (await lines.innerText()).replace(/\u00a0/g, ' ')).toContain('} // typed!');
+
+    await page.keyboard.press('Control+Space');
+    await dialog.locator('.suggest-widget.visible').waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.locator('.suggest-widget.visible').waitFor({ state: 'detached' });
+    expect(await question.count()).toBe(0);
+
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await question.waitFor();
+    // Escape on the question answers it: the dialog stays.
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    await page.mouse.click(10, 10);
+    await question.getByRole('button', { name: 'Discard changes' }).click();
+    expect(await answers(page)).toEqual([{ kind: 'cancel' }]);
+    expect(await dialog.count()).toBe(0);
+
+    // Without changes nothing is asked; a change typed back to what it was is no change.
+    await page.evaluate(() => entityDialogs.open('chest', { x: 1, y: 2, item: 'bomb', signIndex: 0 }));
+    await page.getByLabel('Item').fill('bombs');
+    await page.getByLabel('Item').fill('bomb');
+    await page.keyboard.press('Escape');
+    expect((await answers(page))[1]).toEqual({ kind: 'cancel' });
+    expect(await question.count()).toBe(0);
+
+    // The Cancel button drops the changes at once: it says so.
+    await page.evaluate(() => entityDialogs.open('sign', { x: 1, y: 2, text: 'old' }));
+    await page.keyboard.type(' and new');
+    await page.getByRole('dialog', { name: 'Edit sign' }).getByRole('button', { name: 'Cancel' }).click();
+    expect((await answers(page))[2]).toEqual({ kind: 'cancel' });
+    expect(problems).toEqual([]);
+  }, 60_000);
+
   it('keeps presses inside to itself, cancels on the backdrop and on Escape, and saves a typed sign with CR LF', async () => {
     const { page, problems } = await openPage();
     await page.evaluate(() => entityDialogs.open('link', { dest: 'town_b01.nw', x: 0, y: 30, width: 1, height: 4, destx: '62', desty: 'playery' }));
@@ -87,7 +141,10 @@ describe('the entity dialogs in the browser', () => {
     await screenshot(page, 'entity-dialog-link-refused.png');
     await dialog.getByRole('heading').dblclick();
     expect(await page.evaluate(() => entityDialogs.viewPresses())).toBe(0);
+    // The destination was edited: the backdrop asks first, and the question's presses stay in the dialog too.
     await page.mouse.click(10, 10);
+    await page.getByRole('alertdialog', { name: 'Unsaved Changes' }).getByRole('button', { name: 'Discard changes' }).click();
+    expect(await page.evaluate(() => entityDialogs.viewPresses())).toBe(0);
     expect(await answers(page)).toEqual([{ kind: 'cancel' }]);
 
     await page.evaluate(() => entityDialogs.open('sign', { x: 1, y: 2, text: 'old' }));

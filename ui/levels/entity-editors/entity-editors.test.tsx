@@ -245,6 +245,49 @@ describe('the frame', () => {
     expect(screen.getByRole('dialog').classList.contains('entity-editor--wide')).toBe(true);
   });
 
+  it.each([
+    ['Escape', () => fireEvent.keyDown(document.body, { key: 'Escape' })],
+    ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['the backdrop', () => fireEvent.mouseDown(backdrop())],
+  ])('with changes, asks before %s drops them, and keeps them when told so', (_how, close) => {
+    const { onCancel, behind } = frame({ changed: true });
+    const question = () => screen.queryByRole('alertdialog', { name: 'Unsaved Changes' });
+    close();
+    expect(question()).not.toBeNull();
+    expect(onCancel).not.toHaveBeenCalled();
+    // The question's own Escape answers it, and only it.
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(question()).toBeNull();
+    expect(onCancel).not.toHaveBeenCalled();
+    close();
+    fireEvent.mouseDown(screen.getByRole('button', { name: 'Discard changes' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Discard changes' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    for (const handler of Object.values(behind)) expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('with changes, drops them at once from the Cancel button', () => {
+    const { onCancel } = frame({ changed: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a field typed back to what it was as no change', () => {
+    const onCancel = vi.fn();
+    render(
+      <KeyGuard>
+        <LinkEditor initial={LINK} onSave={vi.fn()} onDelete={vi.fn()} onCancel={onCancel} />
+      </KeyGuard>,
+    );
+    fireEvent.change(field('Destination level'), { target: { value: 'elsewhere.nw' } });
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(screen.getByRole('alertdialog', { name: 'Unsaved Changes' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Keep editing' }));
+    fireEvent.change(field('Destination level'), { target: { value: LINK.dest } });
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
   it('closes only the topmost dialog on Escape', () => {
     const lower = vi.fn();
     const upper = vi.fn();

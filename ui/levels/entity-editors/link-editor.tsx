@@ -18,9 +18,9 @@ const linkForm = (link: LevelLink): LinkForm => ({
 });
 
 export function LinkEditor({ initial, onSave, onDelete, onCancel }: EntityEditorProps<LevelLink>) {
-  const { form, set, save, errorOf } = useEntityForm(() => linkForm(initial), linkFromForm, onSave);
+  const { form, set, save, errorOf, changed } = useEntityForm(() => linkForm(initial), linkFromForm, onSave);
   return (
-    <EntityEditorModal title="Edit link" onCancel={onCancel} onSave={save} onDelete={onDelete}>
+    <EntityEditorModal title="Edit link" onCancel={onCancel} changed={changed} onSave={save} onDelete={onDelete}>
       <EntityFormField label="Destination level" error={errorOf('dest')}>
         <TextInput value={form.dest} onValue={(v) => set('dest', v)} placeholder="other.nw" autoFocus />
       </EntityFormField>

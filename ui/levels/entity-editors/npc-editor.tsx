@@ -30,7 +30,7 @@ const shownImage = (image: string) => (image === '' ? '-' : image);
 const typedImage = (text: string) => (text === '-' ? '' : text);
 
 export function NpcEditor({ initial, onSave, onDelete, onCancel }: EntityEditorProps<LevelNpc>) {
-  const { form, set, reset, save, errorOf } = useEntityForm(() => npcForm(initial), npcFromForm, onSave);
+  const { form, set, reset, save, errorOf, changed } = useEntityForm(() => npcForm(initial), npcFromForm, onSave);
   // Another record object (the level editor's copy after a change) gives the fields afresh.
   const [shown, setShown] = useState(initial);
   if (shown !== initial) {
@@ -40,7 +40,7 @@ export function NpcEditor({ initial, onSave, onDelete, onCancel }: EntityEditorP
   const onScript = useCallback((text: string | undefined) => set('script', text ?? ''), [set]);
   const scriptError = errorOf('script');
   return (
-    <EntityEditorModal title="Edit NPC" onCancel={onCancel} onSave={save} onDelete={onDelete} wide>
+    <EntityEditorModal title="Edit NPC" onCancel={onCancel} changed={changed} onSave={save} onDelete={onDelete} wide>
       <div className="entity-editor__npc-row">
         <EntityFormField label="Image (blank for none)" error={errorOf('image')} className="entity-field--grow">
           <TextInput value={shownImage(form.image)} onValue={(v) => set('image', typedImage(v))} />

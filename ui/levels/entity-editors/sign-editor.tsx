@@ -10,9 +10,9 @@ import { useEntityForm } from './use-entity-form';
 const signForm = (sign: LevelSign): SignForm => ({ x: String(sign.x), y: String(sign.y), text: sign.text.replace(/\r\n/g, '\n') });
 
 export function SignEditor({ initial, onSave, onDelete, onCancel }: EntityEditorProps<LevelSign>) {
-  const { form, set, save, errorOf } = useEntityForm(() => signForm(initial), signFromForm, onSave);
+  const { form, set, save, errorOf, changed } = useEntityForm(() => signForm(initial), signFromForm, onSave);
   return (
-    <EntityEditorModal title="Edit sign" onCancel={onCancel} onSave={save} onDelete={onDelete}>
+    <EntityEditorModal title="Edit sign" onCancel={onCancel} changed={changed} onSave={save} onDelete={onDelete}>
       <div className="entity-editor__columns">
         <PositionFields x={form.x} y={form.y} onChange={set} />
       </div>

@@ -8,12 +8,15 @@ export interface Refusal<F> {
 
 /**
  * A dialog's working copy of its fields and the Save rule over them: `save` hands the rule's record on, or keeps
- * its refusal for the field it names (cleared once that field is edited). The copy is kept in a ref as well, so
+ * its refusal for the field it names (cleared once that field is edited); `changed` says whether the user edited
+ * a field since the dialog opened. The copy is kept in a ref as well, so
  * a Save clicked before the last keys have rendered still reads them.
  */
 export function useEntityForm<F extends object, R>(initial: () => F, rule: (form: F) => FormResult<R, F>, onSave: (record: R) => void) {
   const [form, setForm] = useState(initial);
   const latest = useRef(form);
+  // What the fields held when the dialog opened (or was given its record afresh): the form is changed while it differs.
+  const [start, setStart] = useState(form);
   const [refusal, setRefusal] = useState<Refusal<F> | null>(null);
 
   const set = useCallback(<K extends keyof F>(field: K, value: F[K]) => {
@@ -25,6 +28,7 @@ export function useEntityForm<F extends object, R>(initial: () => F, rule: (form
   const reset = useCallback((next: F) => {
     latest.current = next;
     setForm(next);
+    setStart(next);
     setRefusal(null);
   }, []);
 
@@ -36,5 +40,8 @@ export function useEntityForm<F extends object, R>(initial: () => F, rule: (form
 
   const errorOf = (field: keyof F & string) => (refusal?.field === field ? refusal.error : undefined);
 
-  return { form, set, reset, save, refusal, errorOf };
+  // The fields are texts and lists of texts, so their JSON tells two forms apart.
+  const changed = JSON.stringify(form) !== JSON.stringify(start);
+
+  return { form, set, reset, save, refusal, errorOf, changed };
 }

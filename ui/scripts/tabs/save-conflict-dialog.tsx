@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { CodeDiffEditor, editorThemeFor, useDarkMode, type CodeDiffEditorOptions } from '../../editor/index';
+import { CodeDiffEditor, editorThemeFor, READ_ONLY_DIFF_OPTIONS, useDarkMode, useDiffBoxSettled } from '../../editor/index';
 import { Icon } from '../../shell/index';
 import { onTop, useKeyDialog, useKeyRules } from '../../shell/index';
 import '../../shell/script-dialogs.css';
@@ -14,45 +13,12 @@ export interface SaveConflictDialogProps {
   onCancel: () => void;
 }
 
-const DIFF_OPTIONS: CodeDiffEditorOptions = {
-  readOnly: true,
-  originalEditable: false,
-  renderSideBySide: true,
-  fontSize: 13,
-  minimap: { enabled: false },
-  scrollBeyondLastLine: false,
-  automaticLayout: true,
-  wordWrap: 'on',
-  renderWhitespace: 'boundary',
-  // Read-only on both sides: nothing to revert. The gutter's hunk menu, once its view is gone, goes on
-  // watching the page's menus and throws ("AbstractContextKeyService has been disposed") when the next editor
-  // adds an action.
-  renderGutterMenu: false,
-  renderMarginRevertIcon: false,
-};
-
 /** The server's current copy beside the user's text, before a save would overwrite someone else's change. */
 export function SaveConflictDialog({ isOpen, scriptName, serverScript, userScript, onOverwrite, onCancel }: SaveConflictDialogProps) {
-  const [showDiff, setShowDiff] = useState(false);
+  const showDiff = useDiffBoxSettled(isOpen);
   const dark = useDarkMode();
   const dialog = useKeyDialog(isOpen);
   useKeyRules([{ keys: ['Escape'], when: onTop(dialog), run: onCancel }]);
-
-  // The diff view measures its box when it is made: wait two frames for the card to reach its final size.
-  useEffect(() => {
-    if (!isOpen) {
-      setShowDiff(false);
-      return;
-    }
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setShowDiff(true));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, [isOpen]);
 
   if (!isOpen) return null;
   return createPortal(
@@ -76,7 +42,7 @@ export function SaveConflictDialog({ isOpen, scriptName, serverScript, userScrip
               modified={userScript}
               language="plaintext"
               theme={editorThemeFor(dark)}
-              options={DIFF_OPTIONS}
+              options={READ_ONLY_DIFF_OPTIONS}
             />
           )}</div>
         <footer className="conflict-card__foot">

@@ -9,6 +9,8 @@ export function textAreaEditor() {
     CodeEditor,
     CodeDiffEditor: () => null,
     preloadCodeEditor: async () => undefined,
+    READ_ONLY_DIFF_OPTIONS: {},
+    useDiffBoxSettled: (open: boolean) => open,
     useDarkMode: () => false,
     editorThemeFor: (dark: boolean) => (dark ? 'vs-dark' : 'vs'),
   };

@@ -16,25 +16,53 @@ export interface FolderConfigRule {
   pattern: string;
 }
 
+/**
+ * A rule line whose type word is none of the four (such as "script npcs/*.txt"). The tree shows it where its
+ * pattern puts it, marked with its word; it has no switch of its own and is edited in the text.
+ */
+export interface FolderConfigOtherRule {
+  type: 'other';
+  /** The type word in lower case. */
+  word: string;
+  pattern: string;
+}
+
+/** A rule as the tree reads it: one of the four types, or a line of another type word. */
+export type FolderTreeRule = FolderConfigRule | FolderConfigOtherRule;
+
 export interface FolderConfigNode {
   name: string;
   path: string;
+  /** 0 for the root and the other top-level folders, else the number of folders above this one. */
   depth: number;
   hasChildren: boolean;
   types: Set<FolderRuleType>;
+  /** Type words outside the four that rules give patterns directly in this folder. */
+  otherTypes: Set<string>;
 }
 
 export interface FolderPattern {
   pattern: string;
   fullPattern: string;
   types: Set<FolderRuleType>;
+  otherTypes: Set<string>;
 }
 
 export interface FolderConfigTree {
   nodes: FolderConfigNode[];
   /** Folder path to its patterns, only for folders that have some. */
   folderPatterns: Map<string, FolderPattern[]>;
+  /** Rules too deep or too long to draw, in text order: they show in the text view only. */
+  pastCap: FolderTreeRule[];
 }
+
+/**
+ * How deep and how long a rule's pattern may be to be drawn in the tree. A server sends whatever its file
+ * holds; a rule thousands of folders deep would make as many rows and as many prefix texts, and no real
+ * configuration comes near these.
+ */
+export const MAX_TREE_DEPTH = 32;
+export const MAX_TREE_PATTERN_LENGTH = 512;
 
 export type FolderConfigSegment = { text: string; kind: 'plain' | 'comment' | 'pattern' } | { text: string; kind: 'type'; ruleType: FolderRuleType };
 
@@ -54,6 +82,24 @@ export function parseFolderConfig(text: string): FolderConfigRule[] {
   return text.split('\n').flatMap((line) => parseFolderConfigLine(line) ?? []);
 }
 
+const OTHER_RULE = /^([a-z]+)\s+(\S+)$/i;
+
+/** One line as a rule of a type word outside the four; its pattern holds no white space, so prose is no rule. */
+export function parseOtherRuleLine(line: string): FolderConfigOtherRule | null {
+  const trimmed = line.trim();
+  if (trimmed === '' || trimmed.startsWith('#') || parseFolderConfigLine(trimmed) !== null) return null;
+  const match = OTHER_RULE.exec(trimmed);
+  return match ? { type: 'other', word: match[1].toLowerCase(), pattern: match[2] } : null;
+}
+
+/** Every rule line the tree shows, in text order: those of the four types and those of other type words. */
+export function parseFolderTreeRules(text: string): FolderTreeRule[] {
+  return text.split('\n').flatMap((line): FolderTreeRule[] => {
+    const rule = parseFolderConfigLine(line) ?? parseOtherRuleLine(line);
+    return rule ? [rule] : [];
+  });
+}
+
 /** Cuts a pattern at its last "/"; without one the folder is "". */
 export function splitPattern(pattern: string): { folder: string; filePattern: string } {
   const cut = pattern.lastIndexOf('/');
@@ -61,41 +107,87 @@ export function splitPattern(pattern: string): { folder: string; filePattern: st
 }
 
 const parentPath = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));
-const segmentCount = (path: string) => path.split('/').length;
+const isUnderRoot = (key: string) => key.startsWith(`${ROOT_FOLDER}/`);
 
-export function buildFolderConfigTree(rules: readonly FolderConfigRule[]): FolderConfigTree {
+function countSlashes(path: string): number {
+  let n = 0;
+  for (let i = path.indexOf('/'); i >= 0; i = path.indexOf('/', i + 1)) n++;
+  return n;
+}
+
+interface FolderEntry {
+  types: Set<FolderRuleType>;
+  otherTypes: Set<string>;
+  patterns: Map<string, FolderPattern>;
+}
+
+/**
+ * The tree of the rules' folders. Patterns name paths from the server's top folder: "levels/..." lies under
+ * the root "levels/", and other top-level folders ("images", "world") stand beside it at depth 0. A pattern
+ * without a folder belongs to the root. Rules past the depth or length cap are left out of the tree.
+ */
+export function buildFolderConfigTree(rules: readonly FolderTreeRule[]): FolderConfigTree {
   // Patterns are keyed by the rule's own pattern: the folder "levels" is the root's key too, and its rules must
   // keep their "levels/" prefix for the edits to find them.
-  const entries = new Map<string, { types: Set<FolderRuleType>; patterns: Map<string, FolderPattern> }>();
+  const entries = new Map<string, FolderEntry>();
   const entry = (key: string) => {
     let found = entries.get(key);
-    if (!found) entries.set(key, (found = { types: new Set(), patterns: new Map() }));
+    if (!found) entries.set(key, (found = { types: new Set(), otherTypes: new Set(), patterns: new Map() }));
     return found;
   };
+  const pastCap: FolderTreeRule[] = [];
   for (const rule of rules) {
+    if (rule.pattern.length > MAX_TREE_PATTERN_LENGTH) {
+      pastCap.push(rule);
+      continue;
+    }
     const { folder, filePattern } = splitPattern(rule.pattern);
     const segments = folder.split('/').filter((s) => s !== '');
-    for (let i = 1; i <= segments.length; i++) entry(segments.slice(0, i).join('/'));
+    if (segments.length > MAX_TREE_DEPTH) {
+      pastCap.push(rule);
+      continue;
+    }
+    // Each prefix is its parent's and one more segment, never joined again from the start.
+    let prefix = '';
+    for (const segment of segments) {
+      prefix = prefix === '' ? segment : `${prefix}/${segment}`;
+      entry(prefix);
+    }
     const key = folder === '' ? ROOT_FOLDER : folder;
     const own = entry(key);
-    own.types.add(rule.type);
+    if (rule.type === 'other') own.otherTypes.add(rule.word);
+    else own.types.add(rule.type);
     let found = own.patterns.get(rule.pattern);
-    if (!found) own.patterns.set(rule.pattern, (found = { pattern: key === ROOT_FOLDER && folder !== '' ? rule.pattern : filePattern, fullPattern: rule.pattern, types: new Set() }));
-    found.types.add(rule.type);
+    if (!found) {
+      const shown = key === ROOT_FOLDER && folder !== '' ? rule.pattern : filePattern;
+      own.patterns.set(rule.pattern, (found = { pattern: shown, fullPattern: rule.pattern, types: new Set(), otherTypes: new Set() }));
+    }
+    if (rule.type === 'other') found.otherTypes.add(rule.word);
+    else found.types.add(rule.type);
   }
-  // Plain code-unit order, so "a-b" comes before "a/b".
-  const keys = [...entries.keys()].filter((key) => key !== ROOT_FOLDER).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  // Plain code-unit order, so "a-b" comes before "a/b"; the root's own folders follow the root.
+  const sorted = [...entries.keys()].filter((key) => key !== ROOT_FOLDER).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const keys = [...sorted.filter(isUnderRoot), ...sorted.filter((key) => !isUnderRoot(key))];
   const parents = new Set(keys.filter((key) => key.includes('/')).map(parentPath));
+  const rootEntry = entries.get(ROOT_FOLDER);
   const nodes: FolderConfigNode[] = [
-    { name: `${ROOT_FOLDER}/`, path: ROOT_FOLDER, depth: 0, hasChildren: keys.length > 0, types: new Set(entries.get(ROOT_FOLDER)?.types) },
-    ...keys.map((key) => ({ name: key.slice(key.lastIndexOf('/') + 1), path: key, depth: segmentCount(key), hasChildren: parents.has(key), types: entries.get(key)!.types })),
+    { name: `${ROOT_FOLDER}/`, path: ROOT_FOLDER, depth: 0, hasChildren: parents.has(ROOT_FOLDER), types: new Set(rootEntry?.types), otherTypes: new Set(rootEntry?.otherTypes) },
+    ...keys.map((key) => {
+      const { types, otherTypes } = entries.get(key)!;
+      return { name: key.slice(key.lastIndexOf('/') + 1), path: key, depth: countSlashes(key), hasChildren: parents.has(key), types, otherTypes };
+    }),
   ];
   const folderPatterns = new Map<string, FolderPattern[]>();
   for (const [key, { patterns }] of entries) {
     if (patterns.size === 0) continue;
     folderPatterns.set(key, [...patterns.values()]);
   }
-  return { nodes, folderPatterns };
+  return { nodes, folderPatterns, pastCap };
+}
+
+/** The folders expanded after a read: the root and every top-level folder, so their children show. */
+export function firstExpandedFolders(tree: FolderConfigTree): Set<string> {
+  return new Set([ROOT_FOLDER, ...tree.nodes.filter((node) => !node.path.includes('/')).map((node) => node.path)]);
 }
 
 /** The nodes whose path holds the search text, ignoring case; all of them for an empty search. */
@@ -107,8 +199,8 @@ export function filterFolderNodes(nodes: readonly FolderConfigNode[], search: st
 /** The nodes whose every proper ancestor is expanded; one-segment paths, the root among them, always show. */
 export function visibleFolderNodes(nodes: readonly FolderConfigNode[], expanded: ReadonlySet<string>): FolderConfigNode[] {
   return nodes.filter((node) => {
-    const segments = node.path.split('/');
-    for (let i = 1; i < segments.length; i++) if (!expanded.has(segments.slice(0, i).join('/'))) return false;
+    // Each ancestor is the path up to its next "/", so the check walks the path once.
+    for (let at = node.path.indexOf('/'); at >= 0; at = node.path.indexOf('/', at + 1)) if (!expanded.has(node.path.slice(0, at))) return false;
     return true;
   });
 }
@@ -162,11 +254,11 @@ export function toggleRuleType(text: string, fullPattern: string, type: FolderRu
   return lines.join('\n');
 }
 
-/** Removes every rule line of the pattern, of any type. */
+/** Removes every rule line of the pattern, of any type (other type words included). */
 export function deleteRulePattern(text: string, fullPattern: string): string {
   return text
     .split('\n')
-    .filter((line) => !isRule(line, fullPattern))
+    .filter((line) => !isRule(line, fullPattern) && parseOtherRuleLine(line)?.pattern !== fullPattern)
     .join('\n');
 }
 

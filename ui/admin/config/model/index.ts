@@ -12,15 +12,20 @@ export {
   buildFolderConfigTree,
   deleteRulePattern,
   filterFolderNodes,
+  firstExpandedFolders,
   FOLDER_RULE_TYPES,
   folderRuleLine,
   highlightFolderConfigLine,
   isLevelFilePattern,
+  MAX_TREE_DEPTH,
+  MAX_TREE_PATTERN_LENGTH,
   parseFolderConfig,
   parseFolderConfigLine,
+  parseFolderTreeRules,
+  parseOtherRuleLine,
   ROOT_FOLDER,
   splitPattern,
   toggleRuleType,
   visibleFolderNodes,
 } from './folder-config';
-export type { FolderConfigNode, FolderConfigRule, FolderConfigSegment, FolderConfigTree, FolderPattern, FolderRuleType } from './folder-config';
+export type { FolderConfigNode, FolderConfigOtherRule, FolderConfigRule, FolderTreeRule, FolderConfigSegment, FolderConfigTree, FolderPattern, FolderRuleType } from './folder-config';

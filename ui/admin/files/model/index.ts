@@ -61,3 +61,5 @@ export type {
   QaniSummary,
 } from './qani';
 export { UPLOAD_BATCH_LIMIT_BYTES, splitUploadBatches } from './upload-batches';
+export { imageIndexLine } from './image-index-line';
+export type { ImageIndexView } from './image-index-line';
