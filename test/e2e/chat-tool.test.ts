@@ -85,7 +85,7 @@ describe('the chat tool', () => {
     await page.getByPlaceholder('Message #staff...').fill('hello staff');
     await page.getByPlaceholder('Message #staff...').press('Enter');
     await row('hello staff').waitFor();
-    await expect.poll(() => sim.world.channelMessages).toContainEqual({ channel: '#staff', source: 'demo', text: 'hello staff' });
+    await expect.poll(() => rig.sim.world.channelMessages).toContainEqual({ channel: '#staff', source: 'demo', text: 'hello staff' });
     await page.locator('.tab__label', { hasText: 'RC Chat' }).click();
     await input().waitFor();
     expect(await row('hello staff').count()).toBe(0);

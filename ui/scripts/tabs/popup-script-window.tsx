@@ -12,7 +12,7 @@ import { loadSettings } from '../../settings/index';
 import { CompileCapture, type ScriptSaveNotification } from './compile-capture';
 import { ScriptSaveToastStack, scriptTypeIcon } from './script-save-toasts';
 import { checkSaveConflict, failureText, fetchScript, sendScriptSave, type ConflictPrompt } from './script-requests';
-import { fireAndForget, shellBridge } from '../../shell/index';
+import { fireAndForget, mountedPushListener, shellBridge, useMounted } from '../../shell/index';
 import { TitleBar } from '../../shell/index';
 import { Placeholder } from '../../shell/index';
 import { kindOfPopupType } from '../../shell/index';
@@ -50,18 +50,15 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
         setNotifications((list) => [...list, { ...result, id: `${Date.now()}-${list.length}`, timestamp: Date.now() }]);
       }),
   );
+  const mounted = useMounted();
   useEffect(() => {
-    let bridge;
-    try {
-      bridge = shellBridge();
-    } catch {
-      return;
-    }
-    return bridge.on('chat-lines', ({ lines }) => {
+    const on = mountedPushListener(mounted);
+    if (!on) return;
+    return on('chat-lines', ({ lines }) => {
       if (!Array.isArray(lines)) return;
       for (const line of lines) if (line.source === 'RC') capture.captureCompileOutput(String(line.message ?? ''));
     });
-  }, [capture]);
+  }, [capture, mounted]);
   useEffect(() => () => capture.reset(), [capture]);
 
   const message = (extra: Partial<PopupScriptMessage> = {}): PopupScriptMessage => ({ popupId, type, name, script: held.current.script, image: held.current.image, ...extra });
@@ -94,13 +91,9 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
   }, [type, name]);
 
   useEffect(() => {
-    let bridge;
-    try {
-      bridge = shellBridge();
-    } catch {
-      return;
-    }
-    return bridge.on('popup-script-update', (push) => {
+    const on = mountedPushListener(mounted);
+    if (!on) return;
+    return on('popup-script-update', (push) => {
       if (push.popupId !== popupId) return;
       held.current.script = String(push.script ?? '');
       if (push.image !== undefined) held.current.image = String(push.image);
@@ -109,7 +102,7 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
       setImage(held.current.image);
       setModified(false);
     });
-  }, [popupId]);
+  }, [popupId, mounted]);
 
   const sendClosing = () => {
     const h = held.current;
