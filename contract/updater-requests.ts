@@ -22,7 +22,8 @@ export type UpdaterFailure = { success: false; error: string };
 declare module './requests' {
   interface RequestMap {
     'updater-get-state': { payload: void; reply: UpdaterStatus };
-    'updater-check': { payload: void; reply: { success: true; available: boolean; version: string; currentVersion: string } | UpdaterFailure };
+    /** `noReleaseFeed`: this build (a development build) has no feed to check, so nothing was checked. */
+    'updater-check': { payload: void; reply: { success: true; available: boolean; version: string; currentVersion: string; noReleaseFeed?: true } | UpdaterFailure };
     'updater-download': { payload: void; reply: { success: true } | UpdaterFailure };
     'updater-install': { payload: void; reply: { success: true } | UpdaterFailure };
     'updater-set-settings': { payload: { autoDownload?: boolean; checkOnStartup?: boolean }; reply: { success: true } };

@@ -15,26 +15,36 @@ export function mcpServerIsStale() {
   return !existsSync(MCP_SERVER_BUNDLE) || newestChange(root, SOURCES) > statSync(MCP_SERVER_BUNDLE).mtimeMs;
 }
 
+/** Builds the bundle into `outfile` (the checkout's own by default); answers its path. */
+export async function buildMcpServer(outfile = MCP_SERVER_BUNDLE) {
+  const esbuild = await import('esbuild');
+  // Written beside its final name and renamed, so that a tool starting it never reads half a file.
+  const temp = `${outfile}.${process.pid}.${Date.now()}.tmp`;
+  try {
+    await esbuild.build({
+      absWorkingDir: root,
+      entryPoints: [join(root, 'mcp-server', 'server.ts')],
+      outfile: temp,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      logLevel: 'warning',
+      // Bundled CommonJS packages call require() for Node's own modules.
+      banner: { js: "import { createRequire as __quarnCreateRequire } from 'node:module'; const require = __quarnCreateRequire(import.meta.url);" },
+    });
+  } finally {
+    // The bundler's service process would otherwise keep a caller that goes on (a release build) alive.
+    await esbuild.stop();
+  }
+  renameSync(temp, outfile);
+  return outfile;
+}
+
 /** Builds the bundle when stale; answers its path. */
 export async function buildMcpServerIfStale() {
   if (!mcpServerIsStale()) return MCP_SERVER_BUNDLE;
-  const esbuild = await import('esbuild');
-  // Written beside its final name and renamed, so that a tool starting it never reads half a file.
-  const temp = `${MCP_SERVER_BUNDLE}.${process.pid}.${Date.now()}.tmp`;
-  await esbuild.build({
-    absWorkingDir: root,
-    entryPoints: [join(root, 'mcp-server', 'server.ts')],
-    outfile: temp,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    logLevel: 'warning',
-    // Bundled CommonJS packages call require() for Node's own modules.
-    banner: { js: "import { createRequire as __quarnCreateRequire } from 'node:module'; const require = __quarnCreateRequire(import.meta.url);" },
-  });
-  renameSync(temp, MCP_SERVER_BUNDLE);
-  return MCP_SERVER_BUNDLE;
+  return buildMcpServer();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -110,6 +110,17 @@ describe('the updater over the update service', () => {
     expect(lines.at(-1)).toBe('[AutoUpdater] Installing the downloaded update on quit');
   });
 
+  it('clears the last failure when a download starts, so a finished one shows no stale error', async () => {
+    setFeed('2.0.0');
+    const { call, service, pushes } = rig();
+    await call('updater-check');
+    service().emit('error', new Error('The release file does not match the SHA-512 of the feed'));
+    expect(updateState.error).toBe('The release file does not match the SHA-512 of the feed');
+    expect(await call('updater-download')).toEqual({ success: true });
+    expect(updateState).toMatchObject({ downloaded: true, error: null });
+    expect(pushes.at(-1)).toMatchObject({ downloaded: true, error: null });
+  });
+
   it('reports a failed check in the reply and the state', async () => {
     feed = { version: '2.0.0' };
     const { call, lines } = rig();
@@ -172,7 +183,7 @@ describe('the development stubs', () => {
       error: null,
       currentVersion: '1.9.9',
     });
-    expect(await call('updater-check')).toEqual({ success: true, available: false, version: '1.9.9', currentVersion: '1.9.9' });
+    expect(await call('updater-check')).toEqual({ success: true, available: false, version: '1.9.9', currentVersion: '1.9.9', noReleaseFeed: true });
     expect(await call('updater-download')).toEqual({ success: false, error: 'Updates disabled in development mode' });
     expect(await call('updater-install')).toEqual({ success: false, error: 'Updates disabled in development mode' });
     expect(await call('updater-set-settings', { autoDownload: true })).toEqual({ success: true });

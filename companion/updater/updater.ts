@@ -94,6 +94,15 @@ export function readableSize(bytes: number): string {
   return unit === 0 ? `${value} B` : `${value.toFixed(1)} ${units[unit]}`;
 }
 
+/**
+ * A download that starts clears the last failure, as a check does: the card would otherwise show the failed
+ * download's error under "Update Ready" once this one succeeds.
+ */
+function startDownload(s: UpdaterService): Promise<unknown> {
+  if (updateState.error !== null) change({ error: null });
+  return s.downloadUpdate();
+}
+
 function subscribe(s: UpdaterService): void {
   s.on('checking-for-update', () => {
     log('Checking for updates...');
@@ -104,7 +113,7 @@ function subscribe(s: UpdaterService): void {
     change({ checking: false, available: true, version: info.version, releaseNotes: releaseNotesText(info.releaseNotes) });
     if (settings.autoDownload) {
       log('Auto-downloading update...');
-      s.downloadUpdate().catch((err: unknown) => log(`Auto-download failed: ${messageOf(err)}`));
+      startDownload(s).catch((err: unknown) => log(`Auto-download failed: ${messageOf(err)}`));
     }
   });
   s.on('update-not-available', (info: UpdateInfo) => {
@@ -143,7 +152,7 @@ function registerIPCHandlers(s: UpdaterService): void {
     if (!updateState.available) return { success: false, error: 'No update available' };
     log('Starting download...');
     try {
-      await s.downloadUpdate();
+      await startDownload(s);
       return { success: true };
     } catch (err) {
       log(`Download failed: ${messageOf(err)}`);
@@ -193,7 +202,8 @@ export function checkForUpdatesOnStartup(): void {
 export function registerDevModeHandlers(): void {
   const { handlers, appVersion } = bound();
   handlers.handle(UPDATER_REQUEST_NAMES.getState, () => ({ ...defaultState(), currentVersion: appVersion }));
-  handlers.handle(UPDATER_REQUEST_NAMES.check, () => ({ success: true, available: false, version: appVersion, currentVersion: appVersion }));
+  // Said in the reply, so that the screen does not take "nothing checked" for "this is the latest version".
+  handlers.handle(UPDATER_REQUEST_NAMES.check, () => ({ success: true, available: false, version: appVersion, currentVersion: appVersion, noReleaseFeed: true }));
   handlers.handle(UPDATER_REQUEST_NAMES.download, () => ({ success: false, error: DEV_MODE_ERROR }));
   handlers.handle(UPDATER_REQUEST_NAMES.install, () => ({ success: false, error: DEV_MODE_ERROR }));
   handlers.handle(UPDATER_REQUEST_NAMES.setSettings, () => ({ success: true }));

@@ -17,7 +17,7 @@ import {
   type SaveFileDialogOptions,
 } from '../../platform/index';
 import { decodeBase64Data, encodeBase64Data } from './base64-data';
-import { requireAbsolutePath } from './local-path-rules';
+import { resolveLocalPath } from './local-path-rules';
 import { answer, errorPrefixedText, fail, payloadField, type HandlerRegistry } from '../request-replies';
 
 export const NO_WINDOW = 'No window';
@@ -122,7 +122,7 @@ export function registerDialogRequests(registry: HandlerRegistry, deps: DialogDe
     let target: string;
     const inDownloadFolder = typeof folderValue === 'string' && folderValue !== '';
     if (inDownloadFolder) {
-      const folder = requireAbsolutePath(folderValue as string, 'download folder');
+      const folder = await resolveLocalPath(folderValue as string, 'download folder');
       const check = checkContainedName(fileName);
       if (!check.ok) throw new Error(`Invalid file name ${quoteOutsideName(fileName)}: it ${check.reason}`);
       await mkdir(folder, { recursive: true });

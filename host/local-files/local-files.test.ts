@@ -201,6 +201,70 @@ describe('local file requests', () => {
   });
 });
 
+describe('hostile local paths', () => {
+  // base/work/inner, base/work/file.txt, links to a folder in the home folder, to a file, to a missing file
+  // outside, and into the app-data folder; base/outside.txt is what a link must not let a write reach.
+  async function hostileTree() {
+    const work = path.join(base, 'work');
+    await mkdir(path.join(work, 'inner'), { recursive: true });
+    await writeFile(path.join(work, 'file.txt'), 'file');
+    await mkdir(path.join(home, 'sub'));
+    await mkdir(path.join(appData, 'settings'));
+    await writeFile(path.join(base, 'outside.txt'), 'keep');
+    await symlink(path.join(home, 'sub'), path.join(work, 'to-home-sub'));
+    await symlink(path.join(appData, 'settings'), path.join(work, 'to-app-data-settings'));
+    await symlink(path.join(base, 'outside.txt'), path.join(work, 'to-outside'));
+    await symlink(path.join(base, 'planted.txt'), path.join(work, 'dangling'));
+    await symlink(path.join(work, 'file.txt'), path.join(work, 'to-file'));
+    return work;
+  }
+
+  const cases: Array<[string, string, (work: string) => Record<string, unknown>, RegExp]> = [
+    ['a ".." after a missing folder', 'local-delete', (w) => ({ path: `${w}/inner/../nonexistent/..` }), /^Error: ENOENT/],
+    ['a "." after a missing folder', 'local-delete', (w) => ({ path: `${w}/nonexistent/.` }), /^Error: ENOENT/],
+    ['a ".." after a file', 'local-delete', (w) => ({ path: `${w}/file.txt/..` }), /^Error: ENOTDIR/],
+    ['a ".." after a link to a file', 'local-delete', (w) => ({ path: `${w}/to-file/..` }), /^Error: ENOTDIR/],
+    ['a ".." after a link into the home folder', 'local-delete', (w) => ({ path: `${w}/to-home-sub/..` }), /the home folder itself/],
+    ['a "." and ".." after a link into the app-data folder', 'local-delete', (w) => ({ path: `${w}/to-app-data-settings/./..` }), /the app-data folder itself/],
+    ['a rename from the home folder through a link', 'local-rename', (w) => ({ oldPath: `${w}/to-home-sub/..`, newPath: `${w}/moved` }), /the home folder itself/],
+    ['a rename onto the app-data folder through a link', 'local-rename', (w) => ({ oldPath: `${w}/file.txt`, newPath: `${w}/to-app-data-settings/..` }), /the app-data folder itself/],
+    ['a write over the home folder through a link', 'local-write-file', (w) => ({ path: `${w}/to-home-sub/..`, data: b64('x') }), /the home folder itself/],
+    ['a write at a link to a file outside', 'local-write-file', (w) => ({ path: `${w}/to-outside`, data: b64('x') }), /it is a link/],
+    ['a write at a link that leads nowhere yet', 'local-write-file', (w) => ({ path: `${w}/dangling`, data: b64('x') }), /it is a link/],
+    ['a write after a missing folder and ".."', 'local-write-file', (w) => ({ path: `${w}/missing/../new.txt`, data: b64('x') }), /^Error: ENOENT/],
+    ['a new folder after a missing folder and ".."', 'local-create-folder', (w) => ({ path: `${w}/inner/../missing/../made` }), /^Error: ENOENT/],
+  ];
+
+  it.each(cases)('refuses %s (%s) and leaves the disk as it was', async (_name, request, payload, error) => {
+    const work = await hostileTree();
+    const before = (await readdir(work)).sort();
+    const { invoke } = setup();
+    const reply = await invoke(request, payload(work));
+    expect(reply.success).toBe(false);
+    expect(reply.error).toMatch(error);
+    expect((await readdir(work)).sort()).toEqual(before);
+    expect(await readdir(path.join(work, 'inner'))).toEqual([]);
+    expect(await readFile(path.join(work, 'file.txt'), 'utf8')).toBe('file');
+    expect(await readFile(path.join(base, 'outside.txt'), 'utf8')).toBe('keep');
+    await expect(stat(path.join(base, 'planted.txt'))).rejects.toThrow();
+    expect((await stat(path.join(home, 'sub'))).isDirectory()).toBe(true);
+    expect((await stat(path.join(appData, 'settings'))).isDirectory()).toBe(true);
+  });
+
+  it('acts where the file system says: ".." from a link goes up from its target, a link itself is what is deleted', async () => {
+    const work = await hostileTree();
+    const { invoke } = setup();
+    expect(await invoke('local-write-file', { path: `${work}/to-home-sub/../note.txt`, data: b64('n') })).toEqual({ success: true });
+    expect(await readFile(path.join(home, 'note.txt'), 'utf8')).toBe('n');
+    expect((await invoke('local-list-directory', { path: `${work}/to-home-sub/..` })).resolvedPath).toBe(home);
+    expect(await invoke('local-delete', { path: `${work}/to-outside` })).toEqual({ success: true });
+    expect(await readFile(path.join(base, 'outside.txt'), 'utf8')).toBe('keep');
+    expect(await invoke('local-delete', { path: `${work}/inner/./../inner` })).toEqual({ success: true });
+    await expect(stat(path.join(work, 'inner'))).rejects.toThrow();
+    expect((await stat(work)).isDirectory()).toBe(true);
+  });
+});
+
 describe('dialog requests', () => {
   it('answers "No window" without a main window and shows nothing', async () => {
     const { invoke, calls } = setup({ window: false, folder: { status: 'chosen', path: '/x' } });

@@ -1,4 +1,4 @@
-import { realpath } from 'node:fs/promises';
+import { lstat, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 /** A local path that a request may not use; its message is the request's error text. */
@@ -16,6 +16,61 @@ export function requireAbsolutePath(value: unknown, what = 'path'): string {
   if (value.includes('\0')) throw new LocalPathError(`The ${what} holds a NUL character`);
   if (!path.isAbsolute(value)) throw new LocalPathError(`The ${what} must be absolute: ${JSON.stringify(value)}`);
   return path.resolve(value);
+}
+
+const SEPARATORS = path.sep === '\\' ? /[\\/]+/ : /\/+/;
+
+function missingError(where: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`ENOENT: no such file or directory, '${where}'`), { code: 'ENOENT', path: where });
+}
+
+function notFolderError(where: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`ENOTDIR: not a directory, '${where}'`), { code: 'ENOTDIR', path: where });
+}
+
+async function requireFolder(where: string): Promise<void> {
+  if (!(await stat(where)).isDirectory()) throw notFolderError(where);
+}
+
+/**
+ * An absolute request path resolved the way the file system reads it: "." and ".." step from where the path
+ * really is (a ".." after a link goes up from the link's target, not from the link), and every link before
+ * the last name is replaced by its target. The last name stays as it is, so a request acts on a link
+ * itself, never on what it points to. A path that goes through something missing or a file and then
+ * steps with "." or ".." fails as the file system would fail it: resolved by text alone, ".../a/missing/.."
+ * would name ".../a" and take the request there.
+ */
+export async function resolveLocalPath(value: unknown, what = 'path'): Promise<string> {
+  const absolute = requireAbsolutePath(value, what);
+  const raw = value as string;
+  const { root } = path.parse(absolute);
+  const segments = raw.slice(path.parse(raw).root.length).split(SEPARATORS).filter((segment) => segment !== '');
+  let current = await realOrSelf(root);
+  let missing = false;
+  for (const [index, segment] of segments.entries()) {
+    if (segment === '.' || segment === '..') {
+      if (missing) throw missingError(current);
+      await requireFolder(current);
+      if (segment === '..') current = path.dirname(current);
+      continue;
+    }
+    const next = path.join(current, segment);
+    if (missing) {
+      current = next;
+      continue;
+    }
+    let entry;
+    try {
+      entry = await lstat(next);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      missing = true;
+      current = next;
+      continue;
+    }
+    current = entry.isSymbolicLink() && index < segments.length - 1 ? await realpath(next) : next;
+  }
+  return current;
 }
 
 function caseFolding(platform: NodeJS.Platform): (p: string) => string {

@@ -249,4 +249,25 @@ describe('windows and quitting', () => {
     expect(lines).toContain('[IPC] Blocked URL with scheme file:');
     expect(lines).toContain('[IPC] Blocked invalid URL: not a url');
   });
+
+  it('fails the link request when no program can open the link', async () => {
+    const h = makeHost();
+    await h.onAppReady();
+    const empty = await mkdtemp(path.join(appData, 'no-opener-'));
+    // An opener that finds no browser, as xdg-open does on a desktop without one.
+    const failing = await mkdtemp(path.join(appData, 'failing-opener-'));
+    await writeFile(path.join(failing, 'xdg-open'), '#!/bin/sh\nexit 3\n', { mode: 0o755 });
+    const cases: Array<[string, RegExp]> = [
+      [empty, /^\S+ was not found/],
+      ...(process.platform === 'linux' ? [[failing, /^xdg-open could not open https:\/\/example.com\/notes \(exit code 3/] as [string, RegExp]] : []),
+    ];
+    try {
+      for (const [bin, error] of cases) {
+        vi.stubEnv('PATH', bin);
+        await expect(invoke(h, 'open-external-link', 'https://example.com/notes')).rejects.toThrow(error);
+      }
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 });

@@ -71,7 +71,9 @@ export function registerWindowRequests(ctx: WindowRequestsContext): void {
     const check = checkExternalLink(text);
     if (check.status === 'invalid-url') return log(`[IPC] Blocked invalid URL: ${String(text).slice(0, 200)}`);
     if (check.status === 'blocked-scheme') return log(`[IPC] Blocked URL with scheme ${check.scheme}`);
-    await openLink(check.url);
+    // The page says so when no browser took the link: a click that silently does nothing looks like a dead button.
+    const opened = (await openLink(check.url)) as { status?: string; error?: string } | undefined;
+    if (opened?.status === 'failed') throw new Error(opened.error ?? `Could not open ${check.url}`);
   });
 
   handle(WINDOW_REQUEST_NAMES.restoreGeometry, async (payload): Promise<RestoreGeometryReply> => {

@@ -77,6 +77,14 @@ describe('openExternalLink', () => {
     expect(await callsWhenThere(1)).toEqual([['explorer.exe', 'https://example.com/a%2CC:/Windows/notepad.exe']]);
   });
 
+  it('reports an opener that finds no browser, as xdg-open does on a desktop without one', async () => {
+    fakeTool('xdg-open', 3);
+    expect(await openExternalLink('https://example.com/notes', on('linux'))).toEqual({
+      status: 'failed',
+      error: 'xdg-open could not open https://example.com/notes (exit code 3: no browser or other program for it was found)',
+    });
+  });
+
   it('says what to install when the opener is missing', async () => {
     expect(await openExternalLink('http://example.com/', { platform: 'linux', env: { PATH: dir } })).toEqual({
       status: 'failed',

@@ -24,11 +24,20 @@ function systemOf(system: OpenerSystem) {
   return { platform: system.platform ?? process.platform, env: system.env ?? process.env, log: system.log ?? (() => {}) };
 }
 
+// How long a link's opener is watched for a failed exit: xdg-open without any browser gives up at once.
+const LINK_FAILURE_WINDOW_MS = 2000;
+
+/** Why an opener that ran failed: xdg-open's exit code 3 means it found no program for the item. */
+function exitFailure(name: string, target: string, code: number): string {
+  return `${name} could not open ${target} (exit code ${code}${name === LINUX_OPENER && code === 3 ? ': no browser or other program for it was found' : ''})`;
+}
+
 /**
- * Starts the opener detached and reports once it runs. Some openers (xdg-open falling back to a plain
- * browser) stay in the foreground until the browser exits, so waiting for the exit could hang the caller.
+ * Starts the opener detached and reports once it runs, or, with `failureWindowMs`, once it exits or has run
+ * that long. Some openers (xdg-open falling back to a plain browser) stay in the foreground until the
+ * browser exits, so waiting for the exit alone could hang the caller.
  */
-function launch(name: string, args: string[], system: OpenerSystem): Promise<OpenResult> {
+function launch(name: string, args: string[], system: OpenerSystem, failureWindowMs = 0): Promise<OpenResult> {
   const { platform, env, log } = systemOf(system);
   const file = findExecutable(name, env);
   if (!file) return Promise.resolve({ status: 'failed', error: `${name} was not found${INSTALL_HINT[platform] ?? ''}` });
@@ -37,11 +46,14 @@ function launch(name: string, args: string[], system: OpenerSystem): Promise<Ope
     child.once('error', (error) => resolve({ status: 'failed', error: `${name} could not start: ${error.message}` }));
     child.once('spawn', () => {
       child.unref();
-      resolve({ status: 'opened' });
+      if (failureWindowMs <= 0) resolve({ status: 'opened' });
+      else setTimeout(() => resolve({ status: 'opened' }), failureWindowMs).unref();
     });
     // explorer.exe answers 1 even when it did what it was asked, so its exit code says nothing.
     child.once('exit', (code) => {
-      if (code !== 0 && code !== null && name !== 'explorer.exe') log(`[Opener] ${name} exited with code ${code}`);
+      const failed = code !== 0 && code !== null && name !== 'explorer.exe';
+      if (failed) log(`[Opener] ${name} exited with code ${code}`);
+      resolve(failed ? { status: 'failed', error: exitFailure(name, args.at(-1) ?? '', code) } : { status: 'opened' });
     });
   });
 }
@@ -58,7 +70,7 @@ export async function openExternalLink(text: unknown, system: OpenerSystem = {})
   // explorer.exe splits its command line at commas ("/select,<path>"), so a link holding
   // ",C:/Windows/x.exe" could make it open a local program; an encoded comma means the same to a web server.
   const url = platform === 'win32' ? check.url.replace(/,/g, '%2C') : check.url;
-  return launch(openerName(platform), [url], system);
+  return launch(openerName(platform), [url], system, LINK_FAILURE_WINDOW_MS);
 }
 
 function existingAbsolute(target: string): string | undefined {

@@ -6,7 +6,7 @@
 // It uses Node's own modules and yauzl, loaded from the app folder before that folder moves.
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { appendFileSync, createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { appendFileSync, createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -49,33 +49,97 @@ function entryTarget(root, name) {
   return target;
 }
 
+const S_IFMT = 0o170000;
+const S_IFLNK = 0o120000;
+// Names that the file system takes as one: a file "A" and a folder "a/" are one entry on Windows and macOS.
+const foldName = process.platform === 'win32' || process.platform === 'darwin' ? (name) => name.toLowerCase() : (name) => name;
+
+/**
+ * Keeps what each unpacked name is (file, folder or link) and refuses an entry that clashes with one before
+ * it: a file and then a folder of that name (or the other way round), a name given twice, or anything below a
+ * file or a link. Unpacked as it stands, such an entry would fail halfway or write through a link.
+ */
+function entryKinds() {
+  const kinds = new Map();
+  return (name, kind) => {
+    const segments = name.split('/').filter((s) => s !== '');
+    for (let i = 1; i < segments.length; i++) {
+      const prefix = foldName(segments.slice(0, i).join('/'));
+      const above = kinds.get(prefix);
+      if (above === 'file' || above === 'link') throw new Error(`The release file holds an entry below a ${above === 'link' ? 'link' : 'file'}: ${JSON.stringify(name)}`);
+      kinds.set(prefix, 'folder');
+    }
+    const key = foldName(segments.join('/'));
+    const before = kinds.get(key);
+    if (before !== undefined && !(before === 'folder' && kind === 'folder')) {
+      throw new Error(`The release file holds ${JSON.stringify(name)} twice${before === kind ? '' : ` (a ${before} and a ${kind})`}`);
+    }
+    kinds.set(key, kind);
+  };
+}
+
+/** A link entry's target, which must stay inside the folder being unpacked. */
+function linkTarget(root, linkPath, text) {
+  const resolved = path.resolve(path.dirname(linkPath), text);
+  const rel = path.relative(root, resolved);
+  if (text === '' || path.isAbsolute(text) || text.includes('\\') || rel.startsWith('..') || path.isAbsolute(rel)) {
+    throw new Error(`The release file holds a link that leads outside its folder: ${JSON.stringify(text)}`);
+  }
+  return text;
+}
+
+// A link's target is a path: anything longer is no link of ours.
+const MAX_LINK_BYTES = 4096;
+
+async function linkText(stream) {
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of stream) {
+    size += chunk.length;
+    if (size > MAX_LINK_BYTES) throw new Error(`The release file holds a link entry longer than ${MAX_LINK_BYTES} bytes`);
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 function unzip(yauzl, zip, into) {
+  const record = entryKinds();
   return new Promise((resolve, reject) => {
     yauzl.open(zip, { lazyEntries: true, strictFileNames: true }, (err, archive) => {
       if (err) return reject(err);
-      archive.on('error', reject);
-      archive.on('end', resolve);
+      let failed = false;
+      const fail = (e) => {
+        if (failed) return;
+        failed = true;
+        archive.close();
+        reject(e);
+      };
+      archive.on('error', fail);
+      archive.on('end', () => failed || resolve());
       archive.on('entry', (entry) => {
-        let target;
+        // Everything here runs from an event: a throw must become the install's failure, not end the installer.
         try {
-          target = entryTarget(into, entry.fileName);
+          const target = entryTarget(into, entry.fileName);
+          const mode = (entry.externalFileAttributes >>> 16) & 0xffff;
+          const kind = entry.fileName.endsWith('/') ? 'folder' : (mode & S_IFMT) === S_IFLNK ? 'link' : 'file';
+          record(entry.fileName, kind);
+          if (kind === 'folder') {
+            mkdirSync(target, { recursive: true });
+            archive.readEntry();
+            return;
+          }
+          mkdirSync(path.dirname(target), { recursive: true });
+          archive.openReadStream(entry, (e, stream) => {
+            if (e) return fail(e);
+            const written =
+              kind === 'link'
+                ? linkText(stream).then((text) => symlinkSync(linkTarget(into, target, text), target))
+                : pipeline(stream, createWriteStream(target, { flags: 'wx', mode: mode & 0o100 ? 0o755 : 0o644 }));
+            written.then(() => archive.readEntry()).catch(fail);
+          });
         } catch (e) {
-          archive.close();
-          return reject(e);
+          fail(e);
         }
-        if (entry.fileName.endsWith('/')) {
-          mkdirSync(target, { recursive: true });
-          archive.readEntry();
-          return;
-        }
-        mkdirSync(path.dirname(target), { recursive: true });
-        const mode = (entry.externalFileAttributes >>> 16) & 0o777;
-        archive.openReadStream(entry, (e, stream) => {
-          if (e) return reject(e);
-          pipeline(stream, createWriteStream(target, { mode: mode & 0o100 ? 0o755 : 0o644 }))
-            .then(() => archive.readEntry())
-            .catch(reject);
-        });
       });
       archive.readEntry();
     });

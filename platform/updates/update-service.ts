@@ -13,6 +13,19 @@ import { guardedGet, guardedGetText, type GuardedGetOptions } from './guarded-ge
 import { isNewerVersion, parseUpdateFeed, UPDATE_PUBLIC_KEY, type ReleaseNotes, type UpdateFeed } from './update-feed';
 
 const MAX_FEED_BYTES = 1024 * 1024;
+
+/** When a release download gives up: a server that trickles a byte now and then must not hold it open for ever. */
+export interface DownloadLimits {
+  /** The whole download, from the request to the last byte. */
+  deadlineMs: number;
+  /** Each window of this length must bring at least `minBytesPerWindow` bytes (or the rest of the file). */
+  rateWindowMs: number;
+  minBytesPerWindow: number;
+}
+
+// An hour for the whole file, and at least 32 KiB in every half minute (about 1 KB/s): a working line of any
+// speed passes, a stalled or trickling server is dropped within a minute.
+const DEFAULT_DOWNLOAD_LIMITS: DownloadLimits = { deadlineMs: 60 * 60_000, rateWindowMs: 30_000, minBytesPerWindow: 32 * 1024 };
 const INSTALLER_FILE = 'update-installer.mjs';
 
 export interface UpdateInfo {
@@ -49,6 +62,8 @@ export interface UpdateServiceOptions {
   installerPath?: string;
   /** How long the installer waits for this process to end. */
   installerWaitMs?: number;
+  /** When a release download gives up; `DEFAULT_DOWNLOAD_LIMITS` by default. */
+  downloadLimits?: Partial<DownloadLimits>;
   logger?: UpdateLogger;
 }
 
@@ -63,6 +78,10 @@ export interface UpdateLogger {
 interface Downloaded {
   feed: UpdateFeed;
   file: string;
+}
+
+function describeMs(ms: number): string {
+  return ms >= 60_000 && ms % 60_000 === 0 ? `${ms / 60_000} min` : `${ms / 1000} s`;
 }
 
 /** The file name of a release address, when it is a plain name; a fixed name otherwise. */
@@ -133,21 +152,45 @@ export class UpdateService extends EventEmitter {
     try {
       await mkdir(folder, { recursive: true });
       this.#o.logger?.info(`Downloading ${feed.url} to ${partial}`);
-      const res = await guardedGet(feed.url, this.#fetchOptions);
+      const limits = { ...DEFAULT_DOWNLOAD_LIMITS, ...this.#o.downloadLimits };
+      const abort = new AbortController();
+      const stop = (message: string) => abort.abort(new Error(`The download of ${feed.url} ${message}`));
       const hash = createHash('sha512');
       let transferred = 0;
-      const meter = new Transform({
-        transform: (chunk: Buffer, _enc, done) => {
-          transferred += chunk.length;
-          if (transferred > feed.size) return done(new Error(`The release file is larger than the feed's ${feed.size} bytes`));
-          hash.update(chunk);
-          this.emit('download-progress', { percent: (transferred / feed.size) * 100, transferred, total: feed.size } satisfies DownloadProgress);
-          done(null, chunk);
-        },
-      });
-      await pipeline(res, meter, createWriteStream(partial)).catch((err: unknown) => {
-        throw err instanceof Error && /larger than/.test(err.message) ? err : new Error(`The download of ${feed.url} broke off: ${String((err as Error)?.message ?? err)}`, { cause: err });
-      });
+      let windowStart = 0;
+      let windowOpened = Date.now();
+      const deadline = setTimeout(() => stop(`took longer than ${describeMs(limits.deadlineMs)}`), limits.deadlineMs);
+      const rate = setInterval(() => {
+        // A window that ran long was a stalled event loop or a computer asleep, not a slow server: the bytes
+        // that arrived meanwhile have not been read yet, so it is not judged.
+        const ranLong = Date.now() - windowOpened > limits.rateWindowMs * 1.5;
+        if (!ranLong && transferred - windowStart < Math.min(limits.minBytesPerWindow, feed.size - windowStart)) {
+          stop(`got ${transferred - windowStart} bytes in ${describeMs(limits.rateWindowMs)}, less than ${limits.minBytesPerWindow}`);
+        }
+        windowStart = transferred;
+        windowOpened = Date.now();
+      }, limits.rateWindowMs);
+      try {
+        const res = await guardedGet(feed.url, this.#fetchOptions, abort.signal);
+        const meter = new Transform({
+          transform: (chunk: Buffer, _enc, done) => {
+            transferred += chunk.length;
+            if (transferred > feed.size) return done(new Error(`The release file is larger than the feed's ${feed.size} bytes`));
+            hash.update(chunk);
+            this.emit('download-progress', { percent: (transferred / feed.size) * 100, transferred, total: feed.size } satisfies DownloadProgress);
+            done(null, chunk);
+          },
+        });
+        await pipeline(res, meter, createWriteStream(partial), { signal: abort.signal }).catch((err: unknown) => {
+          if (abort.signal.aborted) throw abort.signal.reason;
+          throw err instanceof Error && /larger than/.test(err.message) ? err : new Error(`The download of ${feed.url} broke off: ${String((err as Error)?.message ?? err)}`, { cause: err });
+        });
+      } catch (err) {
+        throw abort.signal.aborted ? abort.signal.reason : err;
+      } finally {
+        clearTimeout(deadline);
+        clearInterval(rate);
+      }
       if (transferred !== feed.size) throw new Error(`The release file has ${transferred} bytes, the feed says ${feed.size}`);
       if (hash.digest('base64') !== feed.sha512) throw new Error('The release file does not match the SHA-512 of the feed');
       await rename(partial, file);

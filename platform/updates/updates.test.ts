@@ -194,6 +194,50 @@ describe('the update service', () => {
     expect(await readdir(path.join(downloadDir, '3.0.0'))).toEqual([]);
   });
 
+  /** Sends `chunk` bytes of the payload every `everyMs`, or (with `headersOnly`) the headers and then nothing. */
+  function trickle(route: string, data: Buffer, chunk: number, everyMs: number, headersOnly = false): void {
+    routes.set(route, (_req, res) => {
+      res.writeHead(200, { 'content-length': data.length });
+      if (headersOnly) return;
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (res.destroyed) return clearInterval(timer);
+        res.write(data.subarray(sent, sent + chunk));
+        sent += chunk;
+        if (sent >= data.length) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, everyMs);
+      res.on('close', () => clearInterval(timer));
+    });
+  }
+
+  it.each([
+    ['a server that trickles a byte at a time', 'slow1', () => trickle('/slow1/release.zip', payload, 1, 20), { rateWindowMs: 150, minBytesPerWindow: 1000 }, 'less than 1000'],
+    ['a server that sends headers and then nothing', 'slow2', () => trickle('/slow2/release.zip', payload, 0, 0, true), { rateWindowMs: 150, minBytesPerWindow: 1000 }, 'got 0 bytes in 0.15 s'],
+    ['a server that keeps the rate but never ends', 'slow3', () => trickle('/slow3/release.zip', payload, 200, 10), { deadlineMs: 300, rateWindowMs: 100, minBytesPerWindow: 100 }, 'took longer than 0.3 s'],
+    ['a server that never answers', 'slow4', () => routes.set('/slow4/release.zip', () => undefined), { deadlineMs: 200 }, 'took longer than 0.2 s'],
+  ])('gives up on %s and removes the partial file', async (_name, route, serve, downloadLimits, message) => {
+    serve();
+    serveJson(`/${route}/feed.json`, signedFeed({ version: '3.0.0', size: payload.length, sha512: sha512(payload) }));
+    const downloadDir = path.join(tmp, `dl-${route}`);
+    const { s, events } = service(`/${route}/feed.json`, { downloadDir, downloadLimits });
+    await s.checkForUpdates();
+    await expect(s.downloadUpdate()).rejects.toThrow(message);
+    expect(events.at(-1)?.[0]).toBe('error');
+    expect(await readdir(path.join(downloadDir, '3.0.0'))).toEqual([]);
+  });
+
+  it('finishes a download that keeps the minimum rate', async () => {
+    const small = payload.subarray(0, 20_000);
+    trickle('/steady/release.zip', small, 1000, 5);
+    serveJson('/steady/feed.json', signedFeed({ version: '3.0.0', size: small.length, sha512: sha512(small) }));
+    const { s } = service('/steady/feed.json', { downloadDir: path.join(tmp, 'dl-steady'), downloadLimits: { rateWindowMs: 150, minBytesPerWindow: 1000 } });
+    await s.checkForUpdates();
+    expect(await readFile(await s.downloadUpdate())).toEqual(small);
+  });
+
   it.each([
     ['an http feed on another host', 'http://example.test/feed.json', 'over https only'],
     ['a feed that is not an address', 'feed.json', 'Not a valid update address'],
@@ -249,14 +293,21 @@ describe('the installer', () => {
   const installer = fileURLToPath(new URL('./update-installer.mjs', import.meta.url));
   const repoModules = fileURLToPath(new URL('../../node_modules', import.meta.url));
 
-  async function releaseZip(file: string, files: Record<string, string>): Promise<Buffer> {
+  /** Entries in order: a file with its text, a folder ("name/": null), or a link ({ link: target }). */
+  type Entries = Record<string, string | null | { link: string }> | Array<[string, string | null | { link: string }]>;
+
+  async function releaseZip(file: string, files: Entries): Promise<Buffer> {
     await new Promise<void>((resolve, reject) => {
       const zip = createZip('zip');
       const out = createWriteStream(file);
       out.on('close', () => resolve());
       zip.on('error', reject);
       zip.pipe(out);
-      for (const [name, text] of Object.entries(files)) zip.append(text, { name });
+      for (const [name, value] of Array.isArray(files) ? files : Object.entries(files)) {
+        if (value === null) zip.append(null as unknown as string, { name, type: 'directory' } as archiverModule.EntryData);
+        else if (typeof value === 'object') zip.symlink(name, value.link);
+        else zip.append(value, { name });
+      }
       void zip.finalize();
     });
     return readFile(file);
@@ -295,10 +346,27 @@ describe('the installer', () => {
     expect(await readFile(marker, 'utf8')).toBe(app);
   });
 
+  it('unpacks a link that stays inside the release', async () => {
+    const app = await oldApp();
+    const folder = await mkdtemp(path.join(tmp, 'job-'));
+    const zipFile = path.join(folder, 'release.zip');
+    const zip = await releaseZip(zipFile, { 'package.json': '{"version":"2.0.0"}', 'lib/real.js': 'x', 'lib/alias.js': { link: 'real.js' } });
+    expect(await runInstaller({ zip: zipFile, sha512: sha512(zip), appDir: app }, folder)).toBe(0);
+    expect(await readFile(path.join(app, 'lib', 'alias.js'), 'utf8')).toBe('x');
+  });
+
+  const pkg: [string, string] = ['package.json', '{"version":"2.0.0"}'];
   it.each([
     ['a ZIP that does not match its SHA-512', { 'package.json': '{}' }, 'AAAA', 'does not match its SHA-512'],
     ['a ZIP without package.json at its top', { 'app/package.json': '{}' }, undefined, 'no package.json at its top'],
-  ])('leaves the app as it was for %s', async (_name, files, digest, message) => {
+    ['a file and then a folder of that name', [pkg, ['lib', 'x'], ['lib/', null]], undefined, 'holds "lib/" twice (a file and a folder)'],
+    ['a folder and then a file of that name', [pkg, ['lib/a.js', 'x'], ['lib', 'x']], undefined, 'holds "lib" twice (a folder and a file)'],
+    ['a file below a file', [pkg, ['lib', 'x'], ['lib/a.js', 'y']], undefined, 'an entry below a file: "lib/a.js"'],
+    ['a file below a link', [pkg, ['lib', { link: 'real' }], ['real/', null], ['lib/a.js', 'y']], undefined, 'an entry below a link: "lib/a.js"'],
+    ['a link that leads outside', [pkg, ['out', { link: '../../elsewhere' }]], undefined, 'a link that leads outside its folder'],
+    ['an absolute link', [pkg, ['out', { link: '/etc' }]], undefined, 'a link that leads outside its folder'],
+    ['a file given twice', [pkg, ['a.js', 'x'], ['a.js', 'y']], undefined, 'holds "a.js" twice'],
+  ] as Array<[string, Entries, string | undefined, string]>)('leaves the app as it was for %s', async (_name, files, digest, message) => {
     const app = await oldApp();
     const folder = await mkdtemp(path.join(tmp, 'job-'));
     const zipFile = path.join(folder, 'release.zip');

@@ -23,6 +23,11 @@ export function startMain(pagesRoot: string, env: NodeJS.ProcessEnv): RunningMai
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  return printedMain(child);
+}
+
+/** The output lines and the printed main window address of a main process started with piped output. */
+export function printedMain(child: ChildProcess): RunningMain {
   const output: string[] = [];
   const windows: string[] = [];
   const waiters: ((line: string) => void)[] = [];

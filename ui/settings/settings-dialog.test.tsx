@@ -144,6 +144,23 @@ describe('SettingsDialog', () => {
     expect(screen.getByText('Check if a new version is available')).toBeTruthy();
   });
 
+  it('says that a build without a release feed checks nothing, and shows why the release notes did not open', async () => {
+    const { sent } = setup({
+      'updater-check': () => ({ success: true, available: false, version: '0.1.0', currentVersion: '0.1.0', noReleaseFeed: true }),
+      'open-external-link': () => Promise.reject(new Error('xdg-open was not found (install xdg-utils)')),
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    tab('Updates');
+    fireEvent.click(screen.getByRole('button', { name: 'Check Now' }));
+    await screen.findByText('This build has no release feed, so it cannot check for updates');
+    expect(screen.queryByText('You are running the latest version')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'View All Release Notes' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Could not open the release notes: xdg-open was not found (install xdg-utils)',
+    );
+    expect(sent('open-external-link')).toEqual(['https://quarnonline.com/rc/releases']);
+  });
+
   it('reads an available update', async () => {
     setup({ 'updater-check': () => ({ success: true, available: true, version: '1.4.0', currentVersion: '1.3.8' }) });
     tab('Updates');

@@ -79,5 +79,6 @@ describe('the status lines', () => {
     [null, 'Check if a new version is available'],
     [{ available: true, version: '1.4.0' }, 'Version 1.4.0 is available!'],
     [{ available: false, version: '1.3.8' }, 'You are running the latest version'],
+    [{ available: false, version: '1.3.8', noReleaseFeed: true }, 'This build has no release feed, so it cannot check for updates'],
   ])('update check %j', (result, text) => expect(updateCheckStatusText(result)).toBe(text));
 });

@@ -77,8 +77,11 @@ export function imageCacheSummary(stats: ImageCacheStatsView | null, locale?: st
   return { vostrelDetected, vostrelText, indexText };
 }
 
-export function updateCheckStatusText(result: { available: boolean; version: string } | null): string {
+const NO_RELEASE_FEED_TEXT = 'This build has no release feed, so it cannot check for updates';
+
+export function updateCheckStatusText(result: { available: boolean; version: string; noReleaseFeed?: boolean } | null): string {
   if (!result) return 'Check if a new version is available';
+  if (result.noReleaseFeed) return NO_RELEASE_FEED_TEXT;
   return result.available ? `Version ${result.version} is available!` : 'You are running the latest version';
 }
 

@@ -3,14 +3,15 @@ import { Icon } from '../shell/index';
 import { MissingServiceNote, SettingRow, ToggleSwitch } from './settings-controls';
 import { isMissingHandler, updateCheckStatusText } from './settings-rules';
 import type { SettingsTabProps } from './settings-tab-props';
-import { fireAndForget, shellBridge } from '../shell/index';
+import { shellBridge } from '../shell/index';
 
 export const RELEASE_NOTES_URL = 'https://quarnonline.com/rc/releases';
 
 export function UpdatesSettingsTab({ settings, update }: SettingsTabProps) {
   const [version, setVersion] = useState('');
   const [checking, setChecking] = useState(false);
-  const [result, setResult] = useState<{ available: boolean; version: string } | null>(null);
+  const [result, setResult] = useState<{ available: boolean; version: string; noReleaseFeed?: boolean } | null>(null);
+  const [notesError, setNotesError] = useState<string | null>(null);
   const [missing, setMissing] = useState(false);
   const live = useRef(true);
 
@@ -30,7 +31,7 @@ export function UpdatesSettingsTab({ settings, update }: SettingsTabProps) {
     setResult(null);
     try {
       const reply = await shellBridge().invoke('updater-check');
-      if (live.current && reply.success) setResult({ available: reply.available, version: reply.version });
+      if (live.current && reply.success) setResult({ available: reply.available, version: reply.version, noReleaseFeed: reply.noReleaseFeed === true });
     } catch (err) {
       if (isMissingHandler(err, 'updater-check')) {
         if (live.current) setMissing(true);
@@ -39,6 +40,16 @@ export function UpdatesSettingsTab({ settings, update }: SettingsTabProps) {
       }
     } finally {
       if (live.current) setChecking(false);
+    }
+  };
+
+  const openReleaseNotes = async () => {
+    setNotesError(null);
+    try {
+      await shellBridge().invoke('open-external-link', RELEASE_NOTES_URL);
+    } catch (err) {
+      console.error('Failed to open the release notes:', err);
+      if (live.current) setNotesError(`Could not open the release notes: ${err instanceof Error ? err.message : String(err)}`);
     }
   };
 
@@ -66,10 +77,15 @@ export function UpdatesSettingsTab({ settings, update }: SettingsTabProps) {
         </button>
       </SettingRow>
       <hr className="settings-separator" />
-      <button type="button" className="button button--ghost settings-wide-button" onClick={() => fireAndForget(() => shellBridge().invoke('open-external-link', RELEASE_NOTES_URL), 'open release notes')}>
+      <button type="button" className="button button--ghost settings-wide-button" onClick={() => void openReleaseNotes()}>
         <Icon name="description" />
         View All Release Notes
       </button>
+      {notesError && (
+        <div className="settings-error" role="alert">
+          {notesError}
+        </div>
+      )}
     </div>
   );
 }
