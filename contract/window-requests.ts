@@ -9,6 +9,12 @@ export interface PopupScriptMessage {
   name: string;
   script: string;
   image?: string;
+  /**
+   * The server's text the pop-out loaded or last saved, and a weapon's image as then: the baseline a docked-back
+   * tab is saved against, so that its save still checks for a change behind its back.
+   */
+  serverScript?: string;
+  serverImage?: string;
   /** Set (true) only in the closing message. */
   isModified?: boolean;
 }

@@ -11,6 +11,6 @@ import '@fontsource/roboto-mono/700.css';
 import '@fontsource/material-icons-round/400.css';
 import './shell/theme.css';
 import './screens';
-import { mountRendererRoot } from './shell/index';
+import { mountRendererRoot } from './shell/mount-renderer-root';
 
 mountRendererRoot();

@@ -1,5 +1,6 @@
 // The one place where each subsystem's screens plug into the shell. A new screen adds its import and its entry
-// here; the shell itself never imports a screen's folder.
+// here; the shell itself never imports a screen's folder. The shell's own rooms plug in first (ui/rooms.ts).
+import './rooms';
 import { clearFilePreviewCache, FileBrowser, FolderConfigEditor, PlayerDetails, PlayerList, ServerFlagsEditor, ServerOptionsEditor } from './admin/index';
 import { LevelEditor } from './levels/index';
 import { DiagnosticsSettingsTab } from './perf/index';

@@ -122,6 +122,29 @@ describe('pop-out windows', () => {
     expect(events).toEqual(['push popup-dock-back -> main-1', 'show main']);
   });
 
+  it("docks back with the baseline the pop-out loaded, so the main window's tab saves against it", async () => {
+    const { popups, pushes } = setup();
+    const { popupId } = await popups.open({ type: 'weapon', name: 'Bow' });
+    const docked = { popupId, type: 'weapon', name: 'Bow', script: 'new text', image: 'bow.png', serverScript: 'old text', serverImage: 'old.png' };
+    await popups.dockBack(docked);
+    expect(pushes.find((p) => p.name === 'popup-dock-back')?.payload).toEqual(docked);
+    // a baseline that is no text is not passed on
+    await popups.dockBack({ ...docked, popupId: 'gone', serverScript: 7 as unknown as string });
+    expect(pushes.filter((p) => p.name === 'popup-dock-back').at(-1)?.payload).toEqual({ popupId: 'gone', type: 'weapon', name: 'Bow', script: 'new text', image: 'bow.png' });
+  });
+
+  it('pushes to every open pop-out, and to none that has gone', async () => {
+    const { popups, pushes } = setup();
+    const first = await popups.open({ type: 'weapon', name: 'Bow' });
+    const second = await popups.open({ type: 'class', name: 'shop' });
+    await popups.close(first.popupId);
+    pushes.length = 0;
+    popups.pushToPopups('chat-lines', { lines: [] });
+    expect(pushes.map((p) => p.name)).toEqual(['chat-lines']);
+    expect(pushes[0].to).not.toBe('main-1');
+    expect(popups.has(second.popupId)).toBe(true);
+  });
+
   it('sends script updates to the pop-out, and answers "Popup not found" for ids that are not open', async () => {
     const { popups, pushes, opened } = setup();
     const { popupId } = await popups.open({ type: 'npc', name: 'Baker' });

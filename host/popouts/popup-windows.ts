@@ -153,8 +153,9 @@ export class PopupWindows {
 
   /** The main window gets the script first; then the pop-out goes and the main window comes forward. */
   async dockBack(message: PopupScriptMessage): Promise<{ success: true }> {
-    const { popupId, type, name, script, image } = message ?? ({} as PopupScriptMessage);
-    this.#pushToMain(WINDOW_PUSH_NAMES.popupDockBack, { popupId, type, name, script, image });
+    const { popupId, type, name, script, image, serverScript, serverImage } = message ?? ({} as PopupScriptMessage);
+    const baseline = typeof serverScript === 'string' ? { serverScript, ...(typeof serverImage === 'string' ? { serverImage } : {}) } : {};
+    this.#pushToMain(WINDOW_PUSH_NAMES.popupDockBack, { popupId, type, name, script, image, ...baseline });
     const popup = this.#popups.get(popupId);
     if (popup) {
       this.#popups.delete(popupId);
@@ -192,6 +193,11 @@ export class PopupWindows {
         }
       }),
     );
+  }
+
+  /** A push to every open pop-out window (the RC log lines a pop-out's save waits for). */
+  pushToPopups(name: string, payload: unknown): void {
+    for (const { window } of this.#popups.values()) if (!window.isDestroyed()) this.#host.push(window, name, payload);
   }
 
   #pushToMain(name: string, payload: unknown): void {

@@ -3,17 +3,19 @@ import { openPath, type DesktopApp } from '../../platform/index';
 import { DebugCaptures } from '../debug-captures/index';
 import type { FileIndexService } from '../file-index/index';
 import { NcAddressChoices, type WorkspaceServices } from '../nc-attempts/index';
-import { ChatLineBatcher, pageNotifier, type NotifiedWindow, type SessionHistory } from '../session-events/index';
+import { ChatLineBatcher, MAIN_CHANNEL, pageNotifier, type NotifiedWindow, type SessionHistory } from '../session-events/index';
 import { installQuitDisconnect, registerSessionHandlers } from './session-handlers';
 import { SessionLifecycle } from './session-lifecycle';
 import type { SessionState } from './session-state';
+
+const isRcLogLine = (line: ChatLinePush) => line.source === 'RC' && (!line.channel || line.channel === MAIN_CHANNEL);
 
 /** The parts of the host process the session is wired to. */
 export interface SessionHost {
   app: DesktopApp;
   state: SessionState & {
     fileIndex: FileIndexService;
-    popups: { destroyAll(onError?: (popupId: string, error: unknown) => void): Promise<void> };
+    popups: { destroyAll(onError?: (popupId: string, error: unknown) => void): Promise<void>; pushToPopups?(name: string, payload: unknown): void };
     main: { window: NotifiedWindow | undefined; show(): Promise<void> };
   };
   /** A push to the main window; dropped when it does not exist. */
@@ -44,7 +46,14 @@ export function wireSession(host: SessionHost, options: SessionWiringOptions): S
   const { app, state } = host;
   const log = options.log;
   const captures = new DebugCaptures({ appData: app.appData, openPath: (folder) => openPath(folder) });
-  const chatLines = new ChatLineBatcher({ push: (batch) => host.pushToMain(SESSION_PUSH_NAMES.chatLines, batch) });
+  const chatLines = new ChatLineBatcher({
+    push: (batch) => {
+      host.pushToMain(SESSION_PUSH_NAMES.chatLines, batch);
+      // A pop-out that saved a script hears the compiler's verdict, which comes as RC log lines, for its toasts.
+      const log = batch.lines.filter(isRcLogLine);
+      if (log.length > 0) state.popups.pushToPopups?.(SESSION_PUSH_NAMES.chatLines, { lines: log });
+    },
+  });
   // Chat lines go to the page gathered; any other push first sends the lines before it, keeping the order.
   const push = (name: string, payload: unknown) => {
     if (name === SESSION_PUSH_NAMES.chatLine) {

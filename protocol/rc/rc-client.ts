@@ -667,8 +667,13 @@ export class RCClient {
     this.send(packets.chatPacket(text));
   }
 
+  /**
+   * The server relays a channel line to the channel's other members only, so the sender's own line is heard here
+   * as they hear it: a channel message from this client's nickname.
+   */
   sendIrcMessage(channel: string, text: string): void {
     this.send(packets.ircMessagePacket(this._ownNickname, channel, text));
+    this.emit('channel-message', channel, this._ownNickname, text);
   }
 
   setNickname(nickname: string): void {

@@ -102,8 +102,11 @@ describe('RCClient players, chat, channels and private messages', () => {
     const alice = await client('alice');
     c.setNickname('Demo Admin');
     const heard = nextEvent(alice, 'channel-message');
+    const own = collect(c, 'channel-message');
     c.sendIrcMessage('#staff', 'hi, all');
     expect(await heard).toEqual(['#staff', 'Demo Admin', 'hi, all']);
+    // the server relays the line to the others only: the sender hears its own line once, from itself
+    expect(own).toEqual([['#staff', 'Demo Admin', 'hi, all']]);
     const sent = await sim.waitForPacket((p) => p.id === P.SETTEXT);
     expect(sent.bytes.subarray(1).toString('latin1')).toBe('QuarnEngine,irc,privmsg,"Demo Admin",#staff,"hi, all"');
     const fromServer = nextEvent(c, 'channel-message');

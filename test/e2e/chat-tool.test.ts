@@ -75,7 +75,20 @@ describe('the chat tool', () => {
     await link.click();
     await expect.poll(activeTab).toBe('Bob');
     expect(await page.locator('.tool-button__badge').count()).toBe(0);
+    // the link goes straight to the message field: a reply can be typed at once
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('Message Bobby...');
     await backToChat();
+  });
+
+  it("shows the user's own line to a channel in that channel's tab", async () => {
+    await page.locator('.tab__label', { hasText: '#staff' }).click();
+    await page.getByPlaceholder('Message #staff...').fill('hello staff');
+    await page.getByPlaceholder('Message #staff...').press('Enter');
+    await row('hello staff').waitFor();
+    await expect.poll(() => rig.sim.world.channelMessages).toContainEqual({ channel: '#staff', source: 'demo', text: 'hello staff' });
+    await page.locator('.tab__label', { hasText: 'RC Chat' }).click();
+    await input().waitFor();
+    expect(await row('hello staff').count()).toBe(0);
   });
 
   it('opens players by name, clears every channel and walks the history', async () => {

@@ -133,6 +133,31 @@ describe('the configuration editors in the real browser', () => {
     await shot('flags-2-refused');
   });
 
+  it('asks before leaving an editor with unsaved edits, and saves them with Ctrl+S', async () => {
+    const panel = page.locator('[data-panel="server-flags"]');
+    await page.locator('.tool-button', { hasText: 'Folder Config' }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Unsaved Changes' });
+    await ask.getByText('Server Flags has unsaved changes.').waitFor();
+    await shot('flags-3-leave-asked');
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await panel.getByText('Modified').waitFor();
+
+    await editorIn('server-flags').locator('.view-lines').click();
+    // the over-long line goes, a short one takes its place
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Control+Shift+K');
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('\nserver.long=short');
+    await expect.poll(() => shownText('server-flags')).not.toContain('yyyy');
+    await page.keyboard.press('Control+s');
+    await saved('server-flags');
+    expect(rig.sim.world.serverFlags).toEqual([...DEMO_CONFIG_SEED.serverFlags, 'server.name="a,b",-12.5 x', 'server.long=short']);
+    // nothing unsaved: the tool goes without a question
+    await openTool('Folder Config', 'folder-config');
+    expect(await ask.count()).toBe(0);
+  });
+
   it('edits the folder rules in the tree, the Add Rule dialog and the text view', async () => {
     await openTool('Folder Config', 'folder-config');
     const panel = page.locator('[data-panel="folder-config"]');

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { DEMO_NC_SEED, startNcSimulator, type NcSeed, type NcSimulator } from '../../simulator/nc/index';
+import type { Simulator } from '../../simulator/index';
 import { connectDemo, useBrowserRig } from './browser-rig';
 import type { RunningMain } from './printed-main';
 
@@ -14,6 +15,8 @@ export interface DemoRealmSession {
   context: BrowserContext;
   page: Page;
   nc: NcSimulator;
+  /** The list and RC servers, with the world they keep. */
+  sim: Simulator;
   main: RunningMain;
   /** A temporary folder for screenshots, kept when QUARN_KEEP_SHOTS is set. */
   shots: string;
@@ -33,6 +36,7 @@ export function useDemoRealm(label: string, seed: NcSeed = DEMO_NC_SEED): DemoRe
   beforeAll(async () => {
     session.shots = await mkdtemp(path.join(os.tmpdir(), `quarn-${label}-shots-`));
     session.browser = rig.browser;
+    session.sim = rig.sim;
     session.main = rig.startMain();
     session.context = await rig.browser.newContext({ viewport: { width: 1200, height: 800 }, colorScheme: 'dark' });
     const page = (session.page = await session.context.newPage());

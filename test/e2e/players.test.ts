@@ -199,4 +199,11 @@ describe('the players tool', () => {
     expect(rig.sim.world.kicked.every((id) => id >= 0 && id !== zed.id)).toBe(true);
     expect(problems.filter((p) => !p.includes('is not online'))).toEqual([]);
   });
+
+  it("goes from the list menu's Warp straight to the warp input of the player's tab", async () => {
+    await page.locator('.tab__label', { hasText: 'Player List' }).click();
+    await menu('Bob', /^Warp$/);
+    await expect.poll(() => page.locator('.tab--active .tab__label').textContent()).toBe('Bob');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('Level name (e.g., onlinestartlocal.nw)');
+  });
 });

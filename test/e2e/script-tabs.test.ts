@@ -140,6 +140,10 @@ describe('script tabs in the real browser', () => {
     await popup.keyboard.press('Control+s');
     await expect.poll(storedScript).toContain('// from the pop-out');
     await popup.getByText('(unsaved)').waitFor({ state: 'detached' });
+    // The compiler's verdict shows in the window that saved (the script still holds the first test's error
+    // line), with the button that brings its line into view there.
+    await popup.locator('.toast--failure').getByRole('button', { name: /^Ln \d+$/ }).waitFor();
+    await shot('4b-popout-verdict', popup);
 
     await typeAtEnd('\n// carried back', popup);
     // Each window is a tab of one browser here, and a tab in the background draws nothing: the main window is
@@ -150,7 +154,23 @@ describe('script tabs in the real browser', () => {
     await expect.poll(() => shownText()).toContain('// carried back');
     // editors came and went in both windows without an uncaught failure
     expect(await page.locator('.global-error-banner').allInnerTexts()).toEqual([]);
+    // The docked tab carries the pop-out's baseline: it is unsaved, and Save is there to press.
+    await page.locator('[data-panel="script-editor"] .script-editor__dot[title="Unsaved changes"]').waitFor();
+    expect(await page.getByRole('button', { name: 'Save' }).isEnabled()).toBe(true);
     await shot('5-docked');
+
+    // A second client saves the weapon: Ctrl+S in the docked tab asks instead of overwriting it.
+    const carried = await shownText();
+    nc.store.weapons.set(LANTERN, { name: LANTERN, image: 'lantern.png', script: '// saved by alice' });
+    await editor().locator('.view-lines').click();
+    await page.keyboard.press('Control+s');
+    const conflict = page.getByRole('dialog', { name: `Save Conflict — ${LANTERN}` });
+    await conflict.waitFor();
+    expect(storedScript()).toBe('// saved by alice');
+    await conflict.getByRole('button', { name: 'Overwrite server copy' }).click();
+    await expect.poll(storedScript).toContain('// carried back');
+    await page.locator('[data-panel="script-editor"] .script-editor__dot').waitFor({ state: 'detached' });
+    expect(carried).toContain('// carried back');
   }, 60_000);
 
   it('docks a pop-out back into a modified tab of the same script after asking to replace its text', async () => {

@@ -57,7 +57,11 @@ describe('RcCommandsDialog', () => {
     const custom = within(section('Custom Commands'));
     fireEvent.click(custom.getByRole('button', { name: 'Add to favorites' }));
     expect(favorites()).toBe('/find custom:11111111-2222-3333-4444-555555555555');
-    expect(within(section('Favorites')).getAllByText('/npc reloadscripts')).toHaveLength(1);
+    // the rows show the label; the command text shows when a row is opened
+    expect(within(section('Favorites')).getAllByText('Reload')).toHaveLength(1);
+    expect(screen.queryByText('/npc reloadscripts')).toBeNull();
+    fireEvent.click(custom.getByText('Reload'));
+    expect(custom.getByText('/npc reloadscripts')).toBeTruthy();
 
     fireEvent.click(custom.getByRole('button', { name: 'Edit' }));
     fireEvent.change(screen.getByDisplayValue('Reload'), { target: { value: 'Reload all' } });
@@ -95,6 +99,25 @@ describe('RcCommandsDialog', () => {
     expect(screen.queryByPlaceholderText('e.g. Reload Scripts')).toBeNull();
     expect(screen.getByRole('dialog', { name: 'RC Commands' })).toBeTruthy();
     fireEvent.keyDown(screen.getByPlaceholderText('Search commands...'), { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'RC Commands' })).toBeNull();
+  });
+
+  it('asks before Escape, the backdrop or Close drop a custom command being typed', () => {
+    render(<Commands serverName="Demo Realm" />);
+    fireEvent.click(within(section('Custom Commands')).getByRole('button', { name: 'Add' }));
+    fireEvent.change(screen.getByPlaceholderText('e.g. Reload Scripts'), { target: { value: 'Half typed' } });
+    for (const leave of [
+      () => fireEvent.keyDown(screen.getByPlaceholderText('e.g. Reload Scripts'), { key: 'Escape' }),
+      () => fireEvent.click(screen.getByRole('dialog', { name: 'RC Commands' }).parentElement!),
+      () => fireEvent.click(screen.getByRole('button', { name: 'Close' })),
+    ]) {
+      leave();
+      const ask = screen.getByRole('alertdialog', { name: 'Discard Changes' });
+      fireEvent.click(within(ask).getByRole('button', { name: 'Keep editing' }));
+      expect((screen.getByPlaceholderText('e.g. Reload Scripts') as HTMLInputElement).value).toBe('Half typed');
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Discard' }));
     expect(screen.queryByRole('dialog', { name: 'RC Commands' })).toBeNull();
   });
 });
@@ -147,6 +170,35 @@ describe('PlayerCommentsDialog', () => {
     expect(invoke).toHaveBeenLastCalledWith('rc-set-comments', { name: 'Bob', comments: '"warned","new"' });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(saveButton().disabled).toBe(true);
+  });
+
+  it('asks before Close, Cancel, Escape or the backdrop drop comments typed and not saved', async () => {
+    installFakeBridge({ 'rc-get-comments': () => ({ success: true, comments: '"warned"' }) });
+    const onClose = vi.fn();
+    render(
+      <KeyGuard>
+        <PlayerCommentsDialog isOpen name="Bob" onClose={onClose} />
+      </KeyGuard>,
+    );
+    await waitFor(() => expect(editor().value).toBe('warned'));
+    // nothing typed: Close closes
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.change(editor(), { target: { value: 'warned\nagain' } });
+    for (const leave of [
+      () => fireEvent.click(screen.getByRole('button', { name: 'Close' })),
+      () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })),
+      () => fireEvent.keyDown(document.body, { key: 'Escape' }),
+      () => fireEvent.click(screen.getByRole('dialog', { name: 'Comments: Bob' }).parentElement!),
+    ]) {
+      leave();
+      fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Discard Changes' })).getByRole('button', { name: 'Keep editing' }));
+    }
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(editor().value).toBe('warned\nagain');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Discard' }));
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 
   it('offers Retry after a failed load and sends one empty entry for an empty editor', async () => {

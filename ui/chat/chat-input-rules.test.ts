@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addToHistory, EMPTY_CHAT_INPUT, parseLocalCommand, resolveChatFilePath, walkHistory, type ChatInputState } from '../shell/logic';
+import { addToHistory, EMPTY_CHAT_INPUT, parseLocalCommand, resolveChatFilePath, walkHistory, type ChatInputState } from './index';
 
 describe('the input history', () => {
   it.each([

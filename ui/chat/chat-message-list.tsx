@@ -3,9 +3,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatMessage } from './chat-records';
 import type { ChatToken } from './chat-tokens';
 import { classifyChatLine, fileTypeBadge, filterChatMessages, formatChatTime, highlightMatches, isDefaultFilePath, type ChatLineKind } from './chat-view-rules';
-import { useKeyRules } from '../shell/key-guard';
-import { fireAndForget, shellBridge } from '../shell/shell-bridge';
-import { Icon } from '../shell/icon';
+import { useKeyRules } from '../shell/index';
+import { fireAndForget, shellBridge } from '../shell/index';
+import { Icon } from '../shell/index';
 import './chat.css';
 
 export interface ChatMessageListProps {

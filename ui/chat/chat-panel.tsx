@@ -3,7 +3,7 @@ import type { ChatMessage } from './chat-records';
 import { RC_CHAT_CHANNEL } from './chat-tokens';
 import { ChatMessageList } from './chat-message-list';
 import { addToHistory, walkHistory, type ChatInputState } from './chat-input-rules';
-import { Icon } from '../shell/icon';
+import { Icon } from '../shell/index';
 import { QuickCommandsBar } from './quick-commands-bar';
 import type { CustomCommand } from './rc-commands';
 import './chat.css';

@@ -6,7 +6,9 @@ export type ChatToken =
   | { type: 'file-link'; path: string; extension: string }
   | { type: 'url-link'; url: string };
 
-export const RC_CHAT_CHANNEL = 'RC Chat';
+import { RC_CHAT_CHANNEL } from '../shell/index';
+
+export { RC_CHAT_CHANNEL };
 
 // The main process writes this line for each private message and marks its push as its own (`fromClient`), a
 // field that no server text can set. Only that exact, whole line with the mark, from the RC source on "RC Chat",

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 // The chat tool inside the root: private messages, the input line's own commands, file links and locked channels.
+import '../rooms';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../shell/app';

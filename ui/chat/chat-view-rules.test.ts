@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyChatLine, fileTypeBadge, filterChatMessages, formatChatTime, highlightMatches, isDefaultFilePath } from '../shell/logic';
+import { classifyChatLine, fileTypeBadge, filterChatMessages, formatChatTime, highlightMatches, isDefaultFilePath } from './index';
 
 describe('classifyChatLine', () => {
   it.each([

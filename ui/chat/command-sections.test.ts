@@ -18,7 +18,7 @@ import {
   saveCommandFavorites,
   saveCustomCommands,
   type CustomCommand,
-} from '../shell/logic';
+} from './index';
 
 beforeEach(() => localStorage.clear());
 

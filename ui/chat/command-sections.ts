@@ -8,6 +8,8 @@ export interface CommandRowData {
   /** The favourites key the row's star toggles. */
   favoriteKey: string;
   command: string;
+  /** A custom command's label, which its row shows in place of the command text. */
+  label?: string;
   params?: string;
   description: string;
   /** Shown on favourite rows only. */
@@ -35,7 +37,7 @@ function catalogueRow(entry: RcCommand, badge?: CommandRowData['badge']): Comman
 }
 
 function customRow(entry: CustomCommand, key: string, badge?: CommandRowData['badge']): CommandRowData {
-  return { key, favoriteKey: customKey(entry), command: entry.command, description: entry.description || entry.label, ...(badge ? { badge } : {}), custom: entry };
+  return { key, favoriteKey: customKey(entry), command: entry.command, label: entry.label, description: entry.description || entry.label, ...(badge ? { badge } : {}), custom: entry };
 }
 
 /** The dialog's sections in order, each only when it is shown; "custom" is shown whenever a server is given. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCommentsList, parseCommentsList } from '../shell/logic';
+import { formatCommentsList, parseCommentsList } from './index';
 
 describe('the player comments list', () => {
   it.each([

@@ -6,13 +6,27 @@ export interface CustomCommandFormProps {
   initial?: CustomCommand;
   onSave: (command: CustomCommand) => void;
   onCancel: () => void;
+  /** Told whether the fields hold text the user typed (they differ from what the form opened with). */
+  onTypedChange?: (typed: boolean) => void;
 }
 
 /** Adds or edits one custom command; Ctrl+Enter saves, Escape cancels. */
-export function CustomCommandForm({ initial, onSave, onCancel }: CustomCommandFormProps) {
+export function CustomCommandForm({ initial, onSave, onCancel, onTypedChange }: CustomCommandFormProps) {
   const [label, setLabel] = useState(initial?.label ?? '');
   const [command, setCommand] = useState(initial?.command ?? '');
   const [description, setDescription] = useState(initial?.description ?? '');
+  const typed = label !== (initial?.label ?? '') || command !== (initial?.command ?? '') || description !== (initial?.description ?? '');
+  const typedListener = useRef(onTypedChange);
+  typedListener.current = onTypedChange;
+  useEffect(() => {
+    typedListener.current?.(typed);
+  }, [typed]);
+  useEffect(
+    () => () => {
+      typedListener.current?.(false);
+    },
+    [],
+  );
   const labelField = useRef<HTMLInputElement>(null);
   useEffect(() => labelField.current?.focus(), []);
 

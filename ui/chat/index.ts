@@ -22,3 +22,4 @@ export * from './use-player-tabs';
 export * from './use-private-messages';
 export * from './use-chat-state';
 export * from './use-chat-server-prefs';
+export * from './use-chat-tool';

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { CodeEditor, editorThemeFor, useDarkMode, type CodeEditorOptions } from '../editor/index';
 import { formatCommentsList, parseCommentsList } from './comments-list';
-import { Icon } from '../shell/icon';
-import { onTop, useKeyDialog, useKeyRules } from '../shell/key-guard';
-import { shellBridge } from '../shell/shell-bridge';
+import { Icon } from '../shell/index';
+import { onTop, useDiscardQuestion, useKeyDialog, useKeyRules } from '../shell/index';
+import { shellBridge } from '../shell/index';
 import '../shell/dialogs.css';
 import './player-comments.css';
 
@@ -53,7 +53,11 @@ export function PlayerCommentsDialog({ isOpen, name, onClose }: PlayerCommentsDi
   const panel = useRef<HTMLDivElement>(null);
   // Escape closes the dialog, except while the editor's own find or suggestion box is open: the key closes that.
   const editorWidgetOpen = () => document.activeElement?.closest('.find-widget') != null || panel.current?.querySelector('.find-widget.visible, .suggest-widget.visible') != null;
-  useKeyRules([{ keys: ['Escape'], when: (c) => onTop(dialog)(c) && !(c.focus === 'editor' && editorWidgetOpen()), run: onClose }]);
+  // Closing drops comments typed and not saved: it asks first.
+  const discard = useDiscardQuestion();
+  const typedUnsaved = () => typed.current !== state.saved && !state.loading && state.error?.during !== 'load';
+  const requestClose = () => discard.guard(typedUnsaved(), onClose);
+  useKeyRules([{ keys: ['Escape'], when: (c) => onTop(dialog)(c) && !(c.focus === 'editor' && editorWidgetOpen()), run: requestClose }]);
   // A reply for an account that is no longer shown (or a dialog that has closed) changes nothing.
   const current = useRef(0);
   // The text as last typed or loaded: a click on Save can come before the render of the last keys.
@@ -146,7 +150,7 @@ export function PlayerCommentsDialog({ isOpen, name, onClose }: PlayerCommentsDi
   }
 
   return createPortal(
-    <div className="overlay-layer modal-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
+    <div className="overlay-layer modal-backdrop" onClick={(e) => e.target === e.currentTarget && requestClose()}>
       <div ref={panel} className="modal-panel comments-dialog" role="dialog" aria-modal="true" aria-label={`Comments: ${name}`}>
         <header className="comments-dialog__head">
           <Icon name="comment" className="comments-dialog__icon" />
@@ -154,7 +158,7 @@ export function PlayerCommentsDialog({ isOpen, name, onClose }: PlayerCommentsDi
             <h2>Comments</h2>
             <p>{name}</p>
           </div>
-          <button type="button" className="modal-close" title="Close" aria-label="Close" onClick={onClose}>
+          <button type="button" className="modal-close" title="Close" aria-label="Close" onClick={requestClose}>
             <Icon name="close" />
           </button>
         </header>
@@ -166,7 +170,7 @@ export function PlayerCommentsDialog({ isOpen, name, onClose }: PlayerCommentsDi
             </span>
           )}
           <span className="comments-dialog__spacer" />
-          <button type="button" className="button button--ghost" onClick={onClose}>
+          <button type="button" className="button button--ghost" onClick={requestClose}>
             Cancel
           </button>
           <button type="button" className="button button--primary" disabled={!changed || saving || loading || loadFailed} onClick={() => void save()}>
@@ -180,6 +184,7 @@ export function PlayerCommentsDialog({ isOpen, name, onClose }: PlayerCommentsDi
           </button>
         </footer>
       </div>
+      {discard.question}
     </div>,
     document.body,
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addPlayerTab } from '../shell/logic';
+import { addPlayerTab } from './index';
 
 const bob = { id: 7, account: 'Bob', nickname: 'Bobby', level: 'town.nw' };
 const alice = { id: 3, account: 'alice', nickname: 'Alice', level: 'x.nw' };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPmHistory, PM_HISTORY_KEY, PM_HISTORY_MAX_CHARS, savePmHistory, trimPmHistory, type PmHistoryEntry } from '../shell/logic';
+import { loadPmHistory, PM_HISTORY_KEY, PM_HISTORY_MAX_CHARS, savePmHistory, trimPmHistory, type PmHistoryEntry } from './index';
 
 beforeEach(() => localStorage.clear());
 afterEach(() => vi.restoreAllMocks());

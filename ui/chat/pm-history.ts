@@ -1,10 +1,8 @@
 // The page's own copy of the private-message conversations, one list per account, kept in local storage.
 
-export interface PmHistoryEntry {
-  from: 'them' | 'me';
-  message: string;
-  timestamp: Date;
-}
+import type { PmHistoryEntry } from '../shell/index';
+
+export type { PmHistoryEntry };
 
 /** Account to its conversation, oldest first; keyed by outside text, hence a Map. */
 export type PmConversations = ReadonlyMap<string, readonly PmHistoryEntry[]>;

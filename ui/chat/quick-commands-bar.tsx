@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { resolveQuickCommands } from './command-sections';
-import { Icon } from '../shell/icon';
+import { Icon } from '../shell/index';
 import type { CustomCommand } from './rc-commands';
 import './rc-commands.css';
 

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { commandCountText, commandSections, type CommandRowData } from './command-sections';
 import { CustomCommandForm } from './custom-command-form';
-import { Icon } from '../shell/icon';
-import { onTop, useKeyDialog, useKeyRules } from '../shell/key-guard';
+import { Icon } from '../shell/index';
+import { onTop, useDiscardQuestion, useKeyDialog, useKeyRules } from '../shell/index';
 import { CUSTOM_KEY_PREFIX, type CustomCommand } from './rc-commands';
 import { loadCollapsedSections, loadCustomCommands, saveCollapsedSections, saveCustomCommands, type CollapsedSections, type CommandSectionId } from './rc-command-store';
 import '../shell/dialogs.css';
@@ -56,6 +56,8 @@ export function CommandSectionHeader({ icon, iconColour, title, count, collapsed
 
 export interface CommandRowProps {
   command: string;
+  /** A custom command's label: the row shows it, and the expanded row the command text. */
+  label?: string;
   params?: string;
   description: string;
   badge?: { label: string; colour: string };
@@ -66,7 +68,7 @@ export interface CommandRowProps {
   actions?: ReactNode;
 }
 
-export function CommandRow({ command, params, description, badge, isFavorite, isExpanded, onToggleExpand, onToggleFavorite, actions }: CommandRowProps) {
+export function CommandRow({ command, label, params, description, badge, isFavorite, isExpanded, onToggleExpand, onToggleFavorite, actions }: CommandRowProps) {
   return (
     <div className={isExpanded ? 'command-row command-row--expanded' : 'command-row'}>
       <div className="command-row__line" role="button" tabIndex={0} aria-expanded={isExpanded} onClick={onToggleExpand} onKeyDown={(e) => e.key === 'Enter' && e.target === e.currentTarget && onToggleExpand()}>
@@ -83,7 +85,7 @@ export function CommandRow({ command, params, description, badge, isFavorite, is
         >
           <Icon name={isFavorite ? 'star' : 'star_outline'} />
         </button>
-        <code className="command-row__command">{command}</code>
+        {label !== undefined ? <span className="command-row__label">{label}</span> : <code className="command-row__command">{command}</code>}
         {params && <code className="command-row__params">{params}</code>}
         <span className="command-row__spacer" />
         {actions && (
@@ -101,6 +103,11 @@ export function CommandRow({ command, params, description, badge, isFavorite, is
       {isExpanded && (
         <div className="command-row__details">
           <p>{description}</p>
+          {label !== undefined && (
+            <p className="command-row__usage">
+              Command: <code>{command}</code>
+            </p>
+          )}
           {params && (
             <p className="command-row__usage">
               Usage: <code>{`${command} ${params}`}</code>
@@ -132,7 +139,17 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
 
   const dialog = useKeyDialog(isOpen);
   // With a custom-command form open, Escape cancels the form; otherwise it closes the dialog.
-  useKeyRules([{ keys: ['Escape'], when: onTop(dialog), run: () => (form ? setForm(null) : onClose()) }]);
+  // What the open form holds: closing or cancelling drops typed text only after asking.
+  const discard = useDiscardQuestion();
+  const formTyped = useRef(false);
+  const dropForm = (then: () => void) => () => {
+    formTyped.current = false;
+    setForm(null);
+    then();
+  };
+  const cancelForm = () => discard.guard(formTyped.current, dropForm(() => undefined));
+  const requestClose = () => discard.guard(form !== null && formTyped.current, dropForm(onClose));
+  useKeyRules([{ keys: ['Escape'], when: onTop(dialog), run: () => (form ? cancelForm() : onClose()) }]);
 
   useEffect(() => {
     if (!isOpen) {
@@ -175,7 +192,7 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
   const renderRow = (row: CommandRowData, inFavorites: boolean) => {
     const custom = row.custom;
     if (custom && !inFavorites && form?.mode === 'edit' && form.id === custom.id) {
-      return <CustomCommandForm key={row.key} initial={custom} onSave={saveCustom} onCancel={() => setForm(null)} />;
+      return <CustomCommandForm key={row.key} initial={custom} onSave={saveCustom} onCancel={cancelForm} onTypedChange={(typed) => (formTyped.current = typed)} />;
     }
     let actions: ReactNode;
     if (custom && !inFavorites) {
@@ -204,6 +221,7 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
       <CommandRow
         key={row.key}
         command={row.command}
+        label={row.label}
         params={row.params}
         description={row.description}
         badge={row.badge ? { label: row.badge, colour: BADGE_COLOURS[row.badge] } : undefined}
@@ -217,7 +235,7 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
   };
 
   return createPortal(
-    <div className="overlay-layer modal-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
+    <div className="overlay-layer modal-backdrop" onClick={(e) => e.target === e.currentTarget && requestClose()}>
       <div className="modal-panel commands-dialog" role="dialog" aria-modal="true" aria-label="RC Commands">
         <header className="commands-dialog__head">
           <div className="commands-dialog__titles">
@@ -227,7 +245,7 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
               {serverName ? ` · ${serverName}` : ''}
             </p>
           </div>
-          <button type="button" className="modal-close" title="Close" aria-label="Close" onClick={onClose}>
+          <button type="button" className="modal-close" title="Close" aria-label="Close" onClick={requestClose}>
             <Icon name="close" />
           </button>
           <div className="commands-dialog__search">
@@ -262,7 +280,7 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
                 />
                 {!isCollapsed && (
                   <div className="command-section__rows">
-                    {isCustom && form?.mode === 'add' && <CustomCommandForm onSave={saveCustom} onCancel={() => setForm(null)} />}
+                    {isCustom && form?.mode === 'add' && <CustomCommandForm onSave={saveCustom} onCancel={cancelForm} onTypedChange={(typed) => (formTyped.current = typed)} />}
                     {isCustom && section.rows.length === 0 && form?.mode !== 'add' && (
                       <p className="command-section__empty">
                         No custom commands yet{' '}
@@ -283,6 +301,7 @@ export function RcCommandsDialog({ isOpen, onClose, favorites, onFavoritesChange
           <span>{favorites.length} favorites</span>
         </footer>
       </div>
+      {discard.question}
     </div>,
     document.body,
   );

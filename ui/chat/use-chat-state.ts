@@ -1,9 +1,7 @@
 // The chat's channels and their messages for the session that shows: lines and joined channels as the
 // session pushes them (compile output goes to the save capture on its way in), the input's state, and clearing.
 import { useEffect, useState, type MutableRefObject } from 'react';
-import type { CompileCapture } from '../scripts/tabs/compile-capture';
-import type { AppSettings } from '../settings/settings-store';
-import { mountedPushListener, shellBridge } from '../shell/shell-bridge';
+import { mountedPushListener, shellBridge, type AppSettings } from '../shell/index';
 import { EMPTY_CHAT_INPUT, type ChatInputState } from './chat-input-rules';
 import { appendChatMessages, createChatMessage, type ChatMessage } from './chat-records';
 import { RC_CHAT_CHANNEL } from './chat-tokens';
@@ -13,7 +11,12 @@ type ChannelMap = ReadonlyMap<string, readonly ChatMessage[]>;
 const FRESH_CHANNELS: ChannelMap = new Map([[RC_CHAT_CHANNEL, []]]);
 
 /** `mounted` is the root's: pushes that arrive while it is unmounted are dropped. */
-export function useChatState(capture: CompileCapture, settingsRef: MutableRefObject<AppSettings>, mounted: MutableRefObject<boolean>) {
+/** Where the RC log lines go before they are stored: the compile check of a script save. */
+export interface CompileOutputSink {
+  captureCompileOutput: (line: string) => void;
+}
+
+export function useChatState(capture: CompileOutputSink, settingsRef: MutableRefObject<AppSettings>, mounted: MutableRefObject<boolean>) {
   const [channels, setChannels] = useState<string[]>([RC_CHAT_CHANNEL]);
   const [channelMessages, setChannelMessages] = useState<ChannelMap>(FRESH_CHANNELS);
   const [chatInput, setChatInput] = useState<ChatInputState>(EMPTY_CHAT_INPUT);

@@ -2,22 +2,9 @@
 import { useCallback, useState } from 'react';
 import type { PlayerSummary } from '../../contract/index';
 import { addPlayerTab } from './player-tabs';
-import type { PlayerDetailsOpenOptions } from '../shell/screen-props';
-import { PLAYER_LIST_LABEL } from '../shell/tab-records';
+import { PLAYER_LIST_LABEL, type PlayerDetailsOpenOptions, type PlayerTabs } from '../shell/index';
 
-export interface PlayerTabs {
-  openPlayers: readonly PlayerSummary[];
-  selectedPlayer: PlayerSummary | null;
-  pendingPlayerOptions: PlayerDetailsOpenOptions | undefined;
-  /** Opens (or selects) the player's tab; the caller shows the Players tool on that tab. */
-  openPlayerTab: (player: PlayerSummary, options?: PlayerDetailsOpenOptions) => PlayerSummary;
-  /** The tab of that label became the active one. */
-  selectPlayerTab: (label: string) => void;
-  /** Closes the tab of that label; answers whether it was the selected one. */
-  closePlayerTab: (label: string) => boolean;
-  closeAllPlayerTabs: () => void;
-  clearPendingOptions: () => void;
-}
+export type { PlayerTabs };
 
 export function usePlayerTabs(): PlayerTabs {
   const [openPlayers, setOpenPlayers] = useState<readonly PlayerSummary[]>([]);

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PlayerSummary, PrivateMessagePush } from '../../contract/index';
 import { clearStoredPmHistory, loadPmHistory, savePmHistory, trimPmHistory, type PmConversations, type PmHistoryEntry } from './pm-history';
-import { shellBridge } from '../shell/shell-bridge';
+import { shellBridge } from '../shell/index';
 
 /** A message from the player whose details are on screen counts as seen this long after it arrives. */
 export const SHOWN_PLAYER_READ_DELAY_MS = 2000;

@@ -9,3 +9,4 @@ export * from './server-switcher-dialog';
 export * from './server-switcher-model';
 export * from './password-sealing';
 export * from './use-saved-accounts';
+export * from './use-session';

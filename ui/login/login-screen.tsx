@@ -1,9 +1,9 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { SavedAccount } from './saved-accounts';
 import { CyclingBackground } from './cycling-background';
-import { TitleBar } from '../shell/title-bar';
-import { Icon } from '../shell/icon';
-import { AppVersion } from '../shell/app-version';
+import { TitleBar } from '../shell/index';
+import { Icon } from '../shell/index';
+import { AppVersion } from '../shell/index';
 import './login-screen.css';
 
 export interface LoginScreenProps {

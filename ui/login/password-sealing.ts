@@ -1,6 +1,6 @@
 // Saved passwords go through the main process's key store: sealed before they are stored, unsealed to fill the
 // login form. The texts say why a remembered login was kept without its password.
-import { shellBridge } from '../shell/shell-bridge';
+import { shellBridge } from '../shell/index';
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 

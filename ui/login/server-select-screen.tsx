@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { categoryBadge, totalPlayers, visibleServers, type ServerListEntry } from './server-list';
 import { CyclingBackground } from './cycling-background';
-import { TitleBar } from '../shell/title-bar';
-import { Icon } from '../shell/icon';
+import { TitleBar } from '../shell/index';
+import { Icon } from '../shell/index';
 import './server-select-screen.css';
 
 const CANCELLED_STATUS = 'Connection cancelled';

@@ -1,8 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { Icon } from '../shell/icon';
-import { onTop, useKeyDialog, useKeyRules } from '../shell/key-guard';
+import { Icon } from '../shell/index';
+import { onTop, useKeyDialog, useKeyRules } from '../shell/index';
 import type { ServerListEntry } from './server-list';
 import { filterSwitcherServers, moveSwitcherHighlight, switcherTotals } from './server-switcher-model';
 import '../shell/script-dialogs.css';

@@ -1,7 +1,7 @@
 // The prompt for a new weapon's or class's name. It hands out the trimmed name and never closes itself.
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { useKeyDialog } from '../shell/index';
+import { useDiscardQuestion, useKeyDialog } from '../shell/index';
 import { SCRIPT_NAME_CHARACTER_HINT, trimmedScriptName } from './lists/index';
 import './create-dialogs.css';
 
@@ -38,6 +38,9 @@ export function CreateNameDialog({ isOpen, title, label, placeholder = '', onCon
   // Marks the dialog as the window's top layer, so that the page's own key rules keep still under it.
   useKeyDialog(isOpen);
   useDelayedFocus(isOpen, field, () => setText(''));
+  // Escape, the backdrop and Cancel drop a typed name only after asking.
+  const discard = useDiscardQuestion();
+  const cancel = () => discard.guard(text.trim() !== '', onCancel);
 
   if (!isOpen) return null;
   const name = trimmedScriptName(text);
@@ -51,11 +54,11 @@ export function CreateNameDialog({ isOpen, title, label, placeholder = '', onCon
       confirm();
     } else if (event.key === 'Escape') {
       event.preventDefault();
-      onCancel();
+      cancel();
     }
   };
   return createPortal(
-    <div className="overlay-layer create-dialog__backdrop" onClick={(e) => e.target === e.currentTarget && onCancel()}>
+    <div className="overlay-layer create-dialog__backdrop" onClick={(e) => e.target === e.currentTarget && cancel()}>
       <div className="create-dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
         <h2 className="create-dialog__title">{title}</h2>
         <label className="create-dialog__group">
@@ -75,7 +78,7 @@ export function CreateNameDialog({ isOpen, title, label, placeholder = '', onCon
           {refused && <span className="create-dialog__hint">{SCRIPT_NAME_CHARACTER_HINT}</span>}
         </label>
         <div className="create-dialog__buttons">
-          <button type="button" className="button button--ghost" onClick={onCancel}>
+          <button type="button" className="button button--ghost" onClick={cancel}>
             Cancel
           </button>
           <button type="button" className="button button--primary" disabled={name === undefined} onClick={confirm}>
@@ -83,6 +86,7 @@ export function CreateNameDialog({ isOpen, title, label, placeholder = '', onCon
           </button>
         </div>
       </div>
+      {discard.question}
     </div>,
     document.body,
   );

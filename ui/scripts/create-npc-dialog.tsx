@@ -1,7 +1,7 @@
 // The form for a new database NPC. It hands out a complete request and never closes itself.
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useKeyDialog } from '../shell/index';
+import { useDiscardQuestion, useKeyDialog } from '../shell/index';
 import { useDelayedFocus } from './create-name-dialog';
 import {
   buildNpcCreateRequest,
@@ -38,6 +38,9 @@ export function CreateNpcDialog({ isOpen, nextId, onConfirm, onCancel }: CreateN
   const nameField = useRef<HTMLInputElement>(null);
   useKeyDialog(isOpen);
   useDelayedFocus(isOpen, nameField, () => setForm(INITIAL_NPC_CREATE_FORM));
+  // Escape, the backdrop and Cancel drop typed fields only after asking.
+  const discard = useDiscardQuestion();
+  const cancel = () => discard.guard(JSON.stringify(form) !== JSON.stringify(INITIAL_NPC_CREATE_FORM), onCancel);
 
   if (!isOpen) return null;
   const set = <K extends keyof NpcCreateForm>(key: K, value: NpcCreateForm[K]) => setForm((f) => ({ ...f, [key]: value }));
@@ -52,7 +55,7 @@ export function CreateNpcDialog({ isOpen, nextId, onConfirm, onCancel }: CreateN
       confirm();
     } else if (event.key === 'Escape') {
       event.preventDefault();
-      onCancel();
+      cancel();
     }
   };
   const text = (key: 'scripter' | 'level', placeholder: string) => (
@@ -72,7 +75,7 @@ export function CreateNpcDialog({ isOpen, nextId, onConfirm, onCancel }: CreateN
   );
 
   return createPortal(
-    <div className="overlay-layer create-dialog__backdrop" onClick={(e) => e.target === e.currentTarget && onCancel()}>
+    <div className="overlay-layer create-dialog__backdrop" onClick={(e) => e.target === e.currentTarget && cancel()}>
       <div className="create-dialog create-dialog--npc" role="dialog" aria-modal="true" aria-label="Create New NPC" onClick={(e) => e.stopPropagation()}>
         <h2 className="create-dialog__title">Create New NPC</h2>
         <Group label="NPC Name *" refused={problems.name}>
@@ -147,7 +150,7 @@ export function CreateNpcDialog({ isOpen, nextId, onConfirm, onCancel }: CreateN
           </div>
         </Group>
         <div className="create-dialog__buttons">
-          <button type="button" className="button button--ghost" onClick={onCancel}>
+          <button type="button" className="button button--ghost" onClick={cancel}>
             Cancel
           </button>
           <button type="button" className="button button--primary" disabled={request === undefined} onClick={confirm}>
@@ -155,6 +158,7 @@ export function CreateNpcDialog({ isOpen, nextId, onConfirm, onCancel }: CreateN
           </button>
         </div>
       </div>
+      {discard.question}
     </div>,
     document.body,
   );

@@ -419,10 +419,22 @@ describe('the create dialogs', () => {
     fireEvent.click(screen.getByRole('dialog'));
     fireEvent.click(screen.getByText('Weapon Name'));
     expect(onCancel).not.toHaveBeenCalled();
+    // with a name typed, Escape asks before the name goes
+    fireEvent.keyDown(field, { key: 'Escape' });
+    const ask = screen.getByRole('alertdialog', { name: 'Discard Changes' });
+    expect(within(ask).getByText('Close and discard what you typed?')).toBeTruthy();
+    fireEvent.click(within(ask).getByRole('button', { name: 'Keep editing' }));
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(field.value).toBe('  -My Weapon ');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Discard' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    // with nothing typed they cancel at once
+    fireEvent.change(field, { target: { value: '' } });
     fireEvent.keyDown(field, { key: 'Escape' });
     fireEvent.click(screen.getByRole('dialog').parentElement!);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(onCancel).toHaveBeenCalledTimes(3);
+    expect(onCancel).toHaveBeenCalledTimes(4);
 
     view.rerender(<CreateNameDialog isOpen={false} title="t" label="l" onConfirm={onConfirm} onCancel={onCancel} />);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -473,7 +485,10 @@ describe('the create dialogs', () => {
 
     fireEvent.click(dialog);
     expect(onCancel).not.toHaveBeenCalled();
+    // the typed fields go only after asking
     fireEvent.click(dialog.parentElement!);
+    expect(onCancel).not.toHaveBeenCalled();
+    fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Discard Changes' })).getByRole('button', { name: 'Discard' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
 
     view.rerender(<CreateNpcDialog isOpen={false} nextId={1017} onConfirm={onConfirm} onCancel={onCancel} />);

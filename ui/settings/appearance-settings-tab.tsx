@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { CodeEditor, editorThemeFor, useDarkMode, type CodeEditorOptions } from '../editor/index';
-import { applyAccentColor, applyThemePreset, applyUiFont, applyWindowOpacity, exportThemeCss } from '../shell/appearance';
-import { isHexColor } from '../shell/colour-check';
-import { injectCustomCss, loadCustomCss, removeCustomCss } from '../shell/custom-css';
-import { Icon } from '../shell/icon';
-import { onTop, useKeyRules } from '../shell/key-guard';
-import { useModalLayer } from '../shell/modal-layers';
+import { applyAccentColor, applyThemePreset, applyUiFont, applyWindowOpacity, exportThemeCss } from '../shell/index';
+import { isHexColor } from '../shell/index';
+import { injectCustomCss, loadCustomCss, removeCustomCss } from '../shell/index';
+import { Icon } from '../shell/index';
+import { onTop, useKeyRules } from '../shell/index';
+import { useModalLayer } from '../shell/index';
 import { SettingRow, ToggleSwitch } from './settings-controls';
 import { DEFAULT_ACCENT_COLOR, type AppSettings } from './settings-store';
 import type { SettingsTabProps } from './settings-tab-props';
-import { fireAndForget, shellBridge } from '../shell/shell-bridge';
-import { ACCENT_COLORS, EDITOR_FONTS, THEME_COLOR_OVERRIDES, THEME_PRESETS, UI_FONTS } from '../shell/theme-data';
-import { useFolderChooser } from '../shell/use-folder-chooser';
+import { fireAndForget, shellBridge } from '../shell/index';
+import { ACCENT_COLORS, EDITOR_FONTS, THEME_COLOR_OVERRIDES, THEME_PRESETS, UI_FONTS } from '../shell/index';
+import { useFolderChooser } from '../shell/index';
 
 type CssStatus = 'disabled' | 'loaded' | 'not-found';
 

@@ -1,8 +1,8 @@
-import { Icon } from '../shell/icon';
+import { Icon } from '../shell/index';
 import { NumberStepper, SettingRow, ToggleSwitch } from './settings-controls';
 import type { AppSettings } from './settings-store';
 import type { SettingsTabProps } from './settings-tab-props';
-import { fireAndForget, shellBridge } from '../shell/shell-bridge';
+import { fireAndForget, shellBridge } from '../shell/index';
 
 type BooleanKey = { [K in keyof AppSettings]: AppSettings[K] extends boolean ? K : never }[keyof AppSettings];
 

@@ -1,12 +1,4 @@
-// The user's code-editor settings and their defaults. Pure: no React, no CSS, so the script language's
-// services and plain Node can import it directly.
-export interface EditorSettings {
-  fontSize: number;
-  tabSize: number;
-  minimap: boolean;
-  lineNumbers: boolean;
-  wordWrap: boolean;
-  fontFamily: string;
-}
-
-export const DEFAULT_EDITOR_SETTINGS: EditorSettings = { fontSize: 14, tabSize: 4, minimap: true, lineNumbers: true, wordWrap: false, fontFamily: '' };
+// The code-editor settings are part of what the shell hands to screens; pure code imports them from here, which
+// leads to the shell's pure file and nothing else.
+export { DEFAULT_EDITOR_SETTINGS } from '../shell/editor-settings';
+export type { EditorSettings } from '../shell/editor-settings';

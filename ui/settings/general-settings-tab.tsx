@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Icon } from '../shell/icon';
+import { Icon } from '../shell/index';
 import { EXTERNAL_EDITORS, type AppSettings, type MassPmHandling } from './settings-store';
 import { conversationCountText, imageCacheSummary, type ImageCacheStatsView } from './settings-rules';
 import { FolderPicker, NumberStepper, SettingRow, ToggleSwitch } from './settings-controls';
 import type { SettingsTabProps } from './settings-tab-props';
-import { shellBridge } from '../shell/shell-bridge';
+import { shellBridge } from '../shell/index';
 
 export interface GeneralSettingsTabProps extends SettingsTabProps {
   browse: (key: keyof AppSettings) => void;

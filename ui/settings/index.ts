@@ -14,3 +14,4 @@ export * from './settings-store';
 export * from './settings-tab-props';
 export * from './updates-settings-tab';
 export * from './use-settings-sync';
+export * from './use-settings-state';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { McpCommand, McpToolStatus } from '../../contract/index';
-import { Icon } from '../shell/icon';
+import { Icon } from '../shell/index';
 import { MissingServiceNote } from './settings-controls';
 import { isMissingHandler } from './settings-rules';
-import { shellBridge } from '../shell/shell-bridge';
+import { shellBridge } from '../shell/index';
 
 /** The AI tools the tab knows, by the main process's tool id, each with a small mark of its own. */
 export const AI_TOOLS: Readonly<Record<string, { name: string; mark: string; description: string }>> = {

@@ -1,11 +1,11 @@
 import { QRCodeSVG } from 'qrcode.react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MobileTailscaleStatus as TailscaleStatus } from '../../contract/index';
-import { Icon } from '../shell/icon';
+import { Icon } from '../shell/index';
 import { addressBadge, addressWithoutToken, checkMobilePort, chooseQrAddress, maskAddressToken, maskToken, tailscaleSetupPrompt } from './mobile-access-rules';
 import { MissingServiceNote, ToggleSwitch } from './settings-controls';
 import { isMissingHandler } from './settings-rules';
-import { fireAndForget, shellBridge } from '../shell/shell-bridge';
+import { fireAndForget, shellBridge } from '../shell/index';
 
 export const TAILSCALE_DOWNLOAD_URL = 'https://tailscale.com/download';
 export const TAILSCALE_ADMIN_URL = 'https://login.tailscale.com/admin/machines';

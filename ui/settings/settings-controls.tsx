@@ -1,6 +1,6 @@
 // The small controls that the settings tabs share.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Icon } from '../shell/icon';
+import { Icon } from '../shell/index';
 import { readStepperText, stepDown, stepUp } from './settings-rules';
 
 export function SettingsNavButton({ active, onClick, icon, label, tutorial }: { active: boolean; onClick: () => void; icon: string; label: string; tutorial?: string }) {

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Icon } from '../shell/icon';
+import { Icon } from '../shell/index';
 import { MissingServiceNote, SettingRow, ToggleSwitch } from './settings-controls';
 import { isMissingHandler, updateCheckStatusText } from './settings-rules';
 import type { SettingsTabProps } from './settings-tab-props';
-import { shellBridge } from '../shell/shell-bridge';
+import { shellBridge } from '../shell/index';
 
 export const RELEASE_NOTES_URL = 'https://quarnonline.com/rc/releases';
 

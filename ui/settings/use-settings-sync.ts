@@ -1,9 +1,9 @@
 // Hands the main process the settings it keeps only in memory, and keeps the user's stylesheet in the page while
 // it is switched on, each time the settings change.
 import { useEffect } from 'react';
-import { injectCustomCss, loadCustomCss, removeCustomCss } from '../shell/custom-css';
-import { fireAndForget, shellBridge } from '../shell/shell-bridge';
-import { APP_WINDOW_TITLE } from '../shell/title-bar';
+import { injectCustomCss, loadCustomCss, removeCustomCss } from '../shell/index';
+import { fireAndForget, shellBridge } from '../shell/index';
+import { APP_WINDOW_TITLE } from '../shell/index';
 import { isMissingHandler } from './settings-rules';
 import type { AppSettings } from './settings-store';
 

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import '../rooms';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEALING_UNAVAILABLE_ERROR } from '../../contract/index';

@@ -4,7 +4,7 @@ import { shellBridge } from './shell-bridge';
 import { darkenHex, isHexColor } from './colour-check';
 
 export { darkenHex };
-import { DEFAULT_ACCENT_COLOR, type AppSettings } from '../settings/settings-store';
+import { DEFAULT_ACCENT_COLOR, type AppSettings } from './app-settings';
 import { COMPANION_VARIABLES, MODE_COLOURS, onAccent, themeCompanions, type ThemeOverrides } from './theme-palette';
 import { DEFAULT_UI_FONT, THEME_COLOR_OVERRIDES, THEME_EXPORT_VARIABLES, type ThemePreset } from './theme-data';
 

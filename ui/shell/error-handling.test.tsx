@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppErrorBoundary } from './app-error-boundary';
 import { CUSTOM_CSS_ELEMENT_ID, injectCustomCss, loadCustomCss, removeCustomCss } from './custom-css';
-import { popupAddress } from './mount-renderer-root';
+import { popupAddress } from './popup-address';
 
 type Handler = (payload: any) => unknown;
 

@@ -6,45 +6,22 @@ describe('the shell logic entry', () => {
     expect(typeof (globalThis as { document?: unknown }).document).toBe('undefined');
     const logic = await import('./logic');
     for (const name of [
-      'tokenizeChatMessage',
-      'fileTypeBadge',
-      'highlightMatches',
-      'classifyChatLine',
-      'filterChatMessages',
-      'formatChatTime',
-      'parseLocalCommand',
-      'addToHistory',
-      'walkHistory',
-      'resolveChatFilePath',
-      'RC_COMMANDS',
-      'RC_SERVER_COMMANDS',
-      'NPC_SERVER_COMMANDS',
-      'DEFAULT_QUICK_COMMANDS',
-      'loadCommandFavorites',
-      'saveCommandFavorites',
-      'loadCustomCommands',
-      'saveCustomCommands',
-      'loadCollapsedSections',
-      'saveCollapsedSections',
-      'commandSections',
-      'commandCountText',
-      'resolveQuickCommands',
-      'parseCommentsList',
-      'formatCommentsList',
-      'addPlayerTab',
-      'loadPmHistory',
-      'savePmHistory',
-      'trimPmHistory',
-      'PM_HISTORY_MAX_CHARS',
-      'readStepperText',
-      'settingsSaveRequests',
-      'imageCacheSummary',
-      'maskAddressToken',
-      'chooseQrAddress',
-      'tailscaleSetupPrompt',
-      'TUTORIALS',
-      'tutorialReducer',
-      'positionTutorialTooltip',
+      'hasRight',
+      'parseScriptTabLabel',
+      'normalizeScriptText',
+      'toolTabs',
+      'toolSwitch',
+      'scriptTabLabel',
+      'sameTab',
+      'RC_CHAT_CHANNEL',
+      'classifySessionEnd',
+      'chooseView',
+      'ncStatusFromPush',
+      'visibleTools',
+      'toolForShortcut',
+      'reduceUpdateNotice',
+      'placeMenu',
+      'isHexColor',
       'darkenHex',
       'THEME_EXPORT_VARIABLES',
     ]) {
@@ -63,11 +40,11 @@ describe('the shell logic entry', () => {
       for (const [, typeOnly, spec] of text.matchAll(/^(?:import|export)(\s+type)?\s[^'"]*?from\s+'([^']+)'/gm)) {
         if (typeOnly) continue;
         expect(spec, `${path.basename(file)} imports ${spec}`).toMatch(/^\.\.?\/(?:[^/]*\/)*[^./]+$/);
-        // The contract holds names and types only; everything else must be plain modules of the shell or its rooms.
+        // The contract holds names and types only; everything else must be plain modules of the shell.
         if (!spec.includes('/contract/')) await visit(`${path.resolve(path.dirname(file), spec)}.ts`);
       }
     };
     await visit(new URL('./logic.ts', import.meta.url).pathname);
-    expect(seen.size).toBeGreaterThan(10);
+    expect(seen.size).toBeGreaterThan(5);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyGuard } from './key-guard';
 import { DISCORD_HINT_KEY, MainLayout, type MainLayoutProps } from './main-layout';
@@ -129,6 +129,11 @@ describe('MainLayout', () => {
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Not connected'));
     expect((field as HTMLTextAreaElement).value).toBe('  restart soon  ');
     expect(send().disabled).toBe(false);
+
+    // Cancel asks before the typed text goes
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Discard Changes' })).getByRole('button', { name: 'Keep editing' }));
+    expect((field as HTMLTextAreaElement).value).toBe('  restart soon  ');
 
     answer = () => ({ success: true });
     fireEvent.click(send());

@@ -7,6 +7,7 @@ import { channelTab, sameTab, type ShellTab } from './tab-records';
 import { initialThemeMode, setColorScheme, toggleTheme, type ThemeMode } from './theme-mode';
 import type { NcStatus } from './session-rules';
 import { Icon } from './icon';
+import { useDiscardQuestion } from './discard-question';
 import { AppVersion } from './app-version';
 import './main-layout.css';
 
@@ -79,6 +80,8 @@ export function MainLayout(props: MainLayoutProps) {
   const [hintVisible, setHintVisible] = useState(() => !hintSeen());
   const [announcement, setAnnouncement] = useState<AnnouncementState>(CLOSED_ANNOUNCEMENT);
   const [announced, setAnnounced] = useState(false);
+  // Cancel drops the typed announcement (the backdrop keeps it): it asks first.
+  const discard = useDiscardQuestion();
   useKeyDialog(announcement.open);
 
   // The page bootstrap set the class; the colour scheme follows the same stored choice once the layout shows.
@@ -278,7 +281,7 @@ export function MainLayout(props: MainLayoutProps) {
               </p>
             )}
             <div className="announcement-dialog__buttons">
-              <button type="button" className="button button--ghost" onClick={() => setAnnouncement(CLOSED_ANNOUNCEMENT)}>
+              <button type="button" className="button button--ghost" onClick={() => discard.guard(announcement.text.trim() !== '', () => setAnnouncement(CLOSED_ANNOUNCEMENT))}>
                 Cancel
               </button>
               <button type="button" className="button button--primary" disabled={!announcement.text.trim() || announcement.sending} onClick={() => void sendAnnouncement()}>
@@ -286,6 +289,7 @@ export function MainLayout(props: MainLayoutProps) {
               </button>
             </div>
           </div>
+          {discard.question}
         </>
       )}
     </div>

@@ -3,22 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app-root';
 import { KeyGuard } from './key-guard';
 import { initRendererPerf, onRenderCommit, PerfRecordingBadge } from '../perf/index';
-import { PopupScriptWindow } from '../scripts/tabs/popup-script-window';
-
-export interface PopupAddress {
-  kind: string;
-  name: string;
-  id: string;
-}
-
-/** A pop-out script window's address names all three of its parts; anything less is the main window. */
-export function popupAddress(search: string): PopupAddress | undefined {
-  const params = new URLSearchParams(search);
-  const kind = params.get('popup');
-  const name = params.get('name');
-  const id = params.get('id');
-  return kind && name && id ? { kind, name, id } : undefined;
-}
+import { popupAddress } from './popup-address';
+import { shellRooms } from './screens';
 
 /**
  * Starts the page's performance collector, then mounts the page's root into the element "root": a pop-out
@@ -29,6 +15,7 @@ export function mountRendererRoot(): void {
   const element = document.getElementById('root');
   if (!element) return;
   const popup = popupAddress(window.location.search);
+  const { PopupScriptWindow } = shellRooms();
   // Both window kinds get the key guard, so that neither acts as a browser tab.
   createRoot(element).render(
     <StrictMode>

@@ -163,7 +163,39 @@ describe('the pop-out script window', () => {
     push('popup-script-update', { popupId: 'another', script: 'x' });
     expect(screen.getByText('(unsaved)')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Return to main window' }));
-    expect(invoke).toHaveBeenCalledWith('popup-dock-back', { popupId: 'weapon-Sword-1', type: 'weapon', name: 'Sword', script: '// v3', image: 'sword.png' });
+    // with the text last saved here as its baseline: the main window's tab saves against it
+    expect(invoke).toHaveBeenCalledWith('popup-dock-back', {
+      popupId: 'weapon-Sword-1',
+      type: 'weapon',
+      name: 'Sword',
+      script: '// v3',
+      image: 'sword.png',
+      serverScript: '// v2',
+      serverImage: 'sword.png',
+    });
+  });
+
+  it("shows the compiler's verdict on its own save as toasts, with the line of an error", async () => {
+    const { push } = installFakeBridge({
+      'nc-get-weapon': () => ({ success: true, name: 'Sword', image: '', script: 'a' }),
+      'nc-save-weapon': () => ({ success: true }),
+    });
+    popup();
+    await screen.findByLabelText('Script');
+    // lines before a save of this window belong to nobody here
+    push('chat-lines', { lines: [{ source: 'RC', message: 'Weapon/GUI-script Sword added/updated by alice', channel: 'RC Chat' }] });
+    expect(screen.queryByText('Script saved successfully')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Script'), { target: { value: 'b' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByText('(unsaved)')).toBeNull());
+    push('chat-lines', {
+      lines: [
+        { source: 'RC', message: 'Script compiler output for Sword:', channel: 'RC Chat' },
+        { source: 'RC', message: 'error: missing ; at line 4: b', channel: 'RC Chat' },
+        { source: 'RC', message: 'Weapon/GUI-script Sword added/updated by demo', channel: 'RC Chat' },
+      ],
+    });
+    expect(await screen.findByRole('button', { name: 'Ln 4' })).toBeTruthy();
   });
 
   it('asks before its own Close drops edits, and tells the main window what was lost', async () => {

@@ -1,6 +1,6 @@
 // What runs before the page's own code: a last-resort error box, and the stored look so the first frame has it.
 import { isHexColor } from './colour-check';
-import { DEFAULT_ACCENT_COLOR, SETTINGS_STORAGE_KEY } from '../settings/settings-store';
+import { DEFAULT_ACCENT_COLOR, SETTINGS_STORAGE_KEY } from './app-settings';
 import { THEME_COLOR_OVERRIDES } from './theme-data';
 
 export const THEME_STORAGE_KEY = 'theme';

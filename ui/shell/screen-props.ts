@@ -1,11 +1,42 @@
 // The inputs the root hands to each screen that plugs into the shell. The screens' own folders implement them;
 // the shell only knows these shapes.
 import type { NpcListEntry, PlayerSummary } from '../../contract/index';
-import type { ScriptTab, NpcViewMode } from '../scripts/tabs/script-tabs';
 import type { ScriptTabType } from './tools';
-import type { PmHistoryEntry } from '../chat/pm-history';
 
-export type { PmHistoryEntry };
+export type NpcViewMode = 'script' | 'flags';
+
+/** One open weapon, class or NPC script. */
+export interface ScriptTab {
+  name: string;
+  /** The text as edited. */
+  script: string;
+  /** The server's text when the tab was opened or last saved; absent for a tab docked back from a pop-out. */
+  serverScript?: string;
+  isModified: boolean;
+  /** The editor's own view record; opaque here. */
+  viewState?: unknown;
+  /** Weapons: the image name, as edited. */
+  image?: string;
+  /** Weapons: the image name last read or saved; absent for a tab docked back from a pop-out. */
+  serverImage?: string;
+  /** NPCs: the list's record (0 and empty texts when unknown). */
+  id?: number;
+  type?: string;
+  level?: string;
+  viewMode?: NpcViewMode;
+  flags?: string;
+  originalFlags?: string;
+  flagsLoaded?: boolean;
+  flagsModified?: boolean;
+  flagsViewState?: unknown;
+}
+
+/** One line of a private-message conversation. */
+export interface PmHistoryEntry {
+  from: 'them' | 'me';
+  message: string;
+  timestamp: Date;
+}
 
 export interface PlayerDetailsOpenOptions {
   tab?: 'overview' | 'attributes' | 'rights' | 'comments';
@@ -61,6 +92,11 @@ export interface PlayerDetailsProps {
 
 export interface BackOnlyProps {
   onBack: () => void;
+}
+
+/** A configuration editor: it tells the root whether it holds unsaved edits, so that leaving it asks first. */
+export interface ConfigEditorProps extends BackOnlyProps {
+  onUnsavedChange?: (unsaved: boolean) => void;
 }
 
 /** The file browser's kept view; opaque to the root, which only stores and returns it. */
@@ -135,9 +171,9 @@ export interface NPCsPanelProps {
   onStateChange: (state: ScriptListState) => void;
 }
 
-import type { EditorSettings } from '../settings/editor-settings';
+import type { EditorSettings } from './editor-settings';
 export type { EditorSettings };
-export { DEFAULT_EDITOR_SETTINGS } from '../settings/editor-settings';
+export { DEFAULT_EDITOR_SETTINGS } from './editor-settings';
 
 /** A line to show with the caret on it; a new record each time, so the same line can be asked for twice. */
 export interface GoToLineRequest {

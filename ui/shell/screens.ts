@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import type {
   AutomationPanelProps,
-  BackOnlyProps,
+  ConfigEditorProps,
   BackupPanelProps,
   ClassesPanelProps,
   FileBrowserProps,
@@ -16,13 +16,14 @@ import type {
   SyncPanelProps,
   WeaponsPanelProps,
 } from './screen-props';
+import type { ShellRoomSlots } from './room-slots';
 
 export interface ShellScreenSlots {
   PlayerList?: ComponentType<PlayerListProps>;
   PlayerDetails?: ComponentType<PlayerDetailsProps>;
-  ServerOptionsEditor?: ComponentType<BackOnlyProps>;
-  ServerFlagsEditor?: ComponentType<BackOnlyProps>;
-  FolderConfigEditor?: ComponentType<BackOnlyProps>;
+  ServerOptionsEditor?: ComponentType<ConfigEditorProps>;
+  ServerFlagsEditor?: ComponentType<ConfigEditorProps>;
+  FolderConfigEditor?: ComponentType<ConfigEditorProps>;
   FileBrowser?: ComponentType<FileBrowserProps>;
   LevelEditor?: ComponentType<LevelEditorProps>;
   WeaponsPanel?: ComponentType<WeaponsPanelProps>;
@@ -64,4 +65,17 @@ export function registerShellScreens(partial: Partial<ShellScreens>): void {
 /** What the slots hold now. */
 export function shellScreens(): Readonly<ShellScreens> {
   return registry;
+}
+
+let rooms: ShellRoomSlots | undefined;
+
+/** Plugs in the shell's own rooms (login, chat, settings, tutorials, script tabs); done once before the root mounts. */
+export function registerShellRooms(slots: ShellRoomSlots): void {
+  rooms = slots;
+}
+
+/** The rooms the root is built from. */
+export function shellRooms(): ShellRoomSlots {
+  if (!rooms) throw new Error('The shell was mounted before its rooms were registered');
+  return rooms;
 }

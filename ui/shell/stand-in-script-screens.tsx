@@ -3,8 +3,7 @@
 import { useEffect, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { NpcListEntry } from '../../contract/index';
 import { Icon } from './icon';
-import type { ClassesPanelProps, NPCsPanelProps, WeaponsPanelProps } from './screen-props';
-import type { ScriptTab } from '../scripts/tabs/script-tabs';
+import type { ClassesPanelProps, NPCsPanelProps, ScriptTab, WeaponsPanelProps } from './screen-props';
 import { shellBridge } from './shell-bridge';
 import type { ScriptTabType } from './tools';
 import './stand-in-script-screens.css';

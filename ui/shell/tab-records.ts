@@ -1,8 +1,10 @@
 // The tabs of each tool as records: a tab is known by its kind and key, and its label is derived from them,
 // never parsed back. A chat channel whose server-given name reads like a script tab stays a channel.
-import { RC_CHAT_CHANNEL } from '../chat/chat-tokens';
 import type { PlayerSummary } from '../../contract/index';
 import type { ScriptTabType, ToolId } from './tools';
+
+/** The server's own chat, the first channel. */
+export const RC_CHAT_CHANNEL = 'RC Chat';
 
 export type TabKind = 'channel' | 'player-list' | 'player' | 'script-list' | 'script' | 'tool';
 

@@ -5,7 +5,7 @@ import type { PlayerDetailsProps, PlayerListProps, ScriptListState } from './scr
 import { DEFAULT_EDITOR_SETTINGS, type EditorSettings } from './screen-props';
 import { shellScreens } from './screens';
 import { Icon } from './icon';
-import type { AppSettings } from '../settings/settings-store';
+import type { AppSettings } from './app-settings';
 import { PLAYER_LIST_LABEL, SCRIPT_KIND_INFO, SCRIPT_TOOL_KINDS } from './tab-records';
 import type { ToolTabs } from './use-tool-tabs';
 import type { ScriptTabType } from './tools';
@@ -170,13 +170,13 @@ function screenFor(props: ToolScreenProps): ReactNode {
       return <Placeholder tool={tool} detail={selectedPlayer?.account ?? PLAYER_LIST_LABEL} />;
     }
     case 'server-options':
-      if (slots.ServerOptionsEditor) return <slots.ServerOptionsEditor onBack={onBack} />;
+      if (slots.ServerOptionsEditor) return <slots.ServerOptionsEditor onBack={onBack} onUnsavedChange={(unsaved) => tools.editorUnsaved('server-options', unsaved)} />;
       break;
     case 'server-flags':
-      if (slots.ServerFlagsEditor) return <slots.ServerFlagsEditor onBack={onBack} />;
+      if (slots.ServerFlagsEditor) return <slots.ServerFlagsEditor onBack={onBack} onUnsavedChange={(unsaved) => tools.editorUnsaved('server-flags', unsaved)} />;
       break;
     case 'folder-config':
-      if (slots.FolderConfigEditor) return <slots.FolderConfigEditor onBack={onBack} />;
+      if (slots.FolderConfigEditor) return <slots.FolderConfigEditor onBack={onBack} onUnsavedChange={(unsaved) => tools.editorUnsaved('folder-config', unsaved)} />;
       break;
     case 'file-browser': {
       const f = tools.fileBrowser;

@@ -1,8 +1,14 @@
 // The records the connected view's tools and tabs hand about: the root's questions, a save conflict waiting
 // for its answer, the line a script editor is to show, and the rules that pick them.
-import type { ConflictPrompt } from '../scripts/tabs/script-requests';
 import type { GoToLineRequest, LevelEditorState } from './screen-props';
 import type { ScriptTabType } from './tools';
+
+/** The two texts a save conflict shows. */
+export interface ConflictPrompt {
+  scriptName: string;
+  serverScript: string;
+  userScript: string;
+}
 
 /** A question the root asks with the shared confirmation. */
 export interface PromptRequest {

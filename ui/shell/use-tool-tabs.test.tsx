@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
+import '../rooms';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CompileCapture } from '../scripts/tabs/compile-capture';
 import { DEFAULT_SETTINGS } from '../settings/settings-store';
 import type { PlayerTabs } from '../chat/use-player-tabs';
 import { useToolTabs } from './use-tool-tabs';
@@ -29,7 +29,7 @@ afterEach(() => {
 
 function tools() {
   return renderHook(() =>
-    useToolTabs({ channels: ['RC Chat'], ncConnected: true, settingsRef: { current: DEFAULT_SETTINGS }, capture: { setPendingSave: () => {} } as unknown as CompileCapture, playerTabs }),
+    useToolTabs({ channels: ['RC Chat'], ncConnected: true, settingsRef: { current: DEFAULT_SETTINGS }, playerTabs }),
   );
 }
 

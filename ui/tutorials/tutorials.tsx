@@ -2,9 +2,9 @@
 // card, the list dialog, and the host that hands the engine to the root's handlers outside it.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { Icon } from '../shell/icon';
-import { useKeyRules } from '../shell/key-guard';
-import { useModalLayer } from '../shell/modal-layers';
+import { Icon } from '../shell/index';
+import { useKeyRules } from '../shell/index';
+import { useModalLayer } from '../shell/index';
 import { DEFAULT_SPOTLIGHT_PADDING, TUTORIALS, type Tutorial, type TutorialStep } from './tutorial-content';
 import {
   INITIAL_TUTORIAL_STATE,

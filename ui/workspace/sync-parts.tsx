@@ -1,7 +1,8 @@
 // The pieces both Sync panel cards draw: figures, the progress block, the last result and the workspace row.
 import { useState } from 'react';
 import type { SyncProgress, SyncResult } from '../../contract/index';
-import { EXTERNAL_EDITORS, Icon, loadSettings, shellBridge } from '../shell/index';
+import { Icon, shellBridge } from '../shell/index';
+import { EXTERNAL_EDITORS, loadSettings } from '../settings/index';
 import { formatSyncDate, formatSyncDuration, formatSyncPercent, isSyncStale } from './workspace-rules';
 
 const n = (value: number | undefined) => value ?? 0;

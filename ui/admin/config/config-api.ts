@@ -1,6 +1,7 @@
 // The configuration editors' requests. The backup and capture switches are read from the settings afresh at each
 // request, so a change in the settings dialog applies to the next read or save.
-import { loadSettings, shellBridge } from '../../shell/index';
+import { shellBridge } from '../../shell/index';
+import { loadSettings } from '../../settings/index';
 import { decodeCommaTextLines, encodeCommaTextLines } from './model/index';
 
 /** A read as the editors use it: the text in the editor's own form, or the failure. */

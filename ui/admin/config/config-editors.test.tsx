@@ -23,12 +23,12 @@ const SNAPSHOTS = {
   'snapshot-list': () => ({ success: true, listing: { history: [{ stamp: 'h1', mtime: 1, sizeBytes: 10, formats: ['bin', 'txt'] }] } }),
 };
 
-function mount(Editor: typeof ServerOptionsEditor, handlers: Record<string, FakeHandler>) {
+function mount(Editor: typeof ServerOptionsEditor, handlers: Record<string, FakeHandler>, onUnsavedChange?: (unsaved: boolean) => void) {
   const bridge = installFakeBridge({ ...SNAPSHOTS, ...handlers });
   render(
     <StrictMode>
       <KeyGuard>
-        <Editor onBack={vi.fn()} />
+        <Editor onBack={vi.fn()} onUnsavedChange={onUnsavedChange} />
       </KeyGuard>
     </StrictMode>,
   );
@@ -256,5 +256,30 @@ describe('FolderConfigEditor', () => {
     await restoreFromSnapshot('file   old/*.png');
     expect(treeRows()).toEqual(['levels/', 'oldF']);
     expect(calls('rc-set-folder-config')).toEqual([]);
+  });
+});
+
+describe('the configuration editors alike', () => {
+  it.each([
+    ['server options', ServerOptionsEditor, { 'rc-get-server-options': () => ({ success: true, options: '"a=1"' }) }, 'rc-set-server-options', false, 'Ctrl'],
+    ['server flags', ServerFlagsEditor, { 'rc-get-server-flags': () => ({ success: true, flags: 'server.a=1' }) }, 'rc-set-server-flags', false, 'Meta'],
+    ['folder configuration', FolderConfigEditor, { 'rc-get-folder-config': () => ({ success: true, config: 'file   a/*.png' }) }, 'rc-set-folder-config', true, 'Ctrl'],
+  ] as const)('%s: tells the root of unsaved edits, and Ctrl+S or Cmd+S saves as Save does', async (_name, Editor, reads, write, textView, modifier) => {
+    const unsaved = vi.fn();
+    const { calls } = mount(Editor, { ...reads, [write]: () => ({ success: true }) }, unsaved);
+    if (textView) fireEvent.click(await screen.findByRole('button', { name: /Text/ }));
+    const box = textView ? ((await screen.findByLabelText('Folder configuration text')) as HTMLTextAreaElement) : await editorBox();
+    fireEvent.keyDown(box, { key: 's', ctrlKey: modifier === 'Ctrl', metaKey: modifier === 'Meta' });
+    // nothing to save yet
+    expect(calls(write)).toEqual([]);
+    fireEvent.change(box, { target: { value: `${box.value}\nb=2` } });
+    await waitFor(() => expect(unsaved).toHaveBeenLastCalledWith(true));
+    fireEvent.keyDown(box, { key: 's', ctrlKey: modifier === 'Ctrl', metaKey: modifier === 'Meta' });
+    await waitFor(() => expect(calls(write)).toHaveLength(1));
+    await screen.findByText('Saved');
+    expect(unsaved).toHaveBeenLastCalledWith(false);
+    cleanup();
+    // an editor that goes holds nothing unsaved any more
+    expect(unsaved).toHaveBeenLastCalledWith(false);
   });
 });

@@ -1,7 +1,7 @@
 // The folder configuration as a tree of folders with per-pattern type switches, or as highlighted text.
 import { useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { BackOnlyProps } from '../../shell/index';
+import type { ConfigEditorProps } from '../../shell/index';
 import { Icon, onTop, useKeyDialog, useKeyRules } from '../../shell/index';
 import { readFolderConfig, writeFolderConfig } from './config-api';
 import { ConfigEditorFrame, ConfigRestoreDialog } from './config-editor-frame';
@@ -104,7 +104,7 @@ function AddRuleDialog({ isOpen, pattern, types, autoAdd, onPattern, onTypes, on
   );
 }
 
-export function FolderConfigEditor(_props: BackOnlyProps) {
+export function FolderConfigEditor({ onUnsavedChange }: ConfigEditorProps) {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const editor = useConfigEditor({
     read: readFolderConfig,
@@ -112,7 +112,7 @@ export function FolderConfigEditor(_props: BackOnlyProps) {
     loadFailed: 'Failed to load folder configuration',
     saveFailed: 'Failed to save folder configuration',
     onLoaded: (text) => setExpanded(firstExpanded(text)),
-  });
+  }, onUnsavedChange);
   const [view, setView] = useState<'tree' | 'text'>('tree');
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string | null>(null);

@@ -1,5 +1,5 @@
 // The server flags in their own small language; a save sends the trimmed, non-empty lines.
-import type { BackOnlyProps, CodeEditorOptions } from '../../shell/index';
+import type { ConfigEditorProps, CodeEditorOptions } from '../../shell/index';
 import { CodeEditor, useDarkMode } from '../../shell/index';
 import { readServerFlags, writeServerFlags } from './config-api';
 import { ConfigEditorFrame, ConfigRestoreDialog } from './config-editor-frame';
@@ -32,8 +32,8 @@ const SOURCE = {
   },
 };
 
-export function ServerFlagsEditor(_props: BackOnlyProps) {
-  const editor = useConfigEditor(SOURCE);
+export function ServerFlagsEditor({ onUnsavedChange }: ConfigEditorProps) {
+  const editor = useConfigEditor(SOURCE, onUnsavedChange);
   const dark = useDarkMode();
   const count = splitFlagLines(editor.working).length;
   return (

@@ -1,5 +1,5 @@
 // The server's options file in the code editor, with completion and hover from the option catalogue.
-import type { BackOnlyProps, CodeEditorOptions } from '../../shell/index';
+import type { ConfigEditorProps, CodeEditorOptions } from '../../shell/index';
 import { CodeEditor, editorThemeFor, useDarkMode } from '../../shell/index';
 import { readServerOptions, writeServerOptions } from './config-api';
 import { ConfigEditorFrame, ConfigRestoreDialog } from './config-editor-frame';
@@ -28,8 +28,8 @@ const SOURCE = {
   saveFailed: 'Failed to save server options',
 };
 
-export function ServerOptionsEditor(_props: BackOnlyProps) {
-  const editor = useConfigEditor(SOURCE);
+export function ServerOptionsEditor({ onUnsavedChange }: ConfigEditorProps) {
+  const editor = useConfigEditor(SOURCE, onUnsavedChange);
   const dark = useDarkMode();
   return (
     <ConfigEditorFrame

@@ -1,6 +1,7 @@
 // The form the configuration editors share: one read per mount, a working text beside the text last read or
 // saved, a save that refuses to start twice, a "Saved" mark for 3 s, and the error banner's text.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useKeyRules } from '../../shell/index';
 import type { ConfigRead, ConfigWrite } from './config-api';
 
 export const SAVED_MARK_MS = 3000;
@@ -18,9 +19,23 @@ export interface ConfigEditorSource {
 
 const failureText = (err: unknown) => (err instanceof Error ? `Error: ${err.message}` : String(err));
 
-export function useConfigEditor(source: ConfigEditorSource) {
-  const [working, setWorking] = useState('');
-  const [loaded, setLoaded] = useState('');
+/**
+ * `onUnsavedChange` hears whether the working text differs from the text last read or saved (false again when
+ * the editor goes), so that the root asks before the editor and its edits go.
+ */
+export function useConfigEditor(source: ConfigEditorSource, onUnsavedChange?: (unsaved: boolean) => void) {
+  const [working, setWorkingState] = useState('');
+  const [loaded, setLoadedState] = useState('');
+  // What Save sends, read at once: a Ctrl+S right after a key must see that key before React has drawn it.
+  const held = useRef({ working: '', loaded: '' });
+  const setWorking = useCallback((text: string) => {
+    held.current.working = text;
+    setWorkingState(text);
+  }, []);
+  const setLoaded = (text: string) => {
+    held.current.loaded = text;
+    setLoadedState(text);
+  };
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -70,17 +85,18 @@ export function useConfigEditor(source: ConfigEditorSource) {
     setError(null);
     setJustSaved(false);
     clearTimeout(savedTimer.current);
-    const refusal = refuse?.(working) ?? null;
+    const text = held.current.working;
+    const refusal = refuse?.(text) ?? null;
     if (refusal) {
       setError(refusal);
       return;
     }
     setSaving(true);
     try {
-      const reply = await write(working);
+      const reply = await write(text);
       if (!alive.current) return;
       if (reply.success) {
-        setLoaded(working);
+        setLoaded(text);
         setJustSaved(true);
         savedTimer.current = setTimeout(() => setJustSaved(false), SAVED_MARK_MS);
       } else {
@@ -91,9 +107,34 @@ export function useConfigEditor(source: ConfigEditorSource) {
     } finally {
       if (alive.current) setSaving(false);
     }
-  }, [working]);
+  }, []);
 
   const modified = working !== loaded;
+  const canSave = modified && !saving && !loading;
+
+  const unsavedListener = useRef(onUnsavedChange);
+  unsavedListener.current = onUnsavedChange;
+  useEffect(() => {
+    unsavedListener.current?.(modified);
+  }, [modified]);
+  useEffect(
+    () => () => {
+      unsavedListener.current?.(false);
+    },
+    [],
+  );
+
+  // Ctrl+S (Cmd+S) saves as the Save button does, in the text and in the code editor, while no dialog is up.
+  useKeyRules([
+    {
+      keys: ['Ctrl+S', 'Meta+S'],
+      when: (c) => c.dialog === null,
+      run: () => {
+        if (held.current.working !== held.current.loaded && !saving && !loading) void save();
+      },
+    },
+  ]);
+
   return {
     working,
     setWorking,
@@ -103,7 +144,7 @@ export function useConfigEditor(source: ConfigEditorSource) {
     clearError: () => setError(null),
     justSaved,
     modified,
-    canSave: modified && !saving && !loading,
+    canSave,
     save,
     restoreOpen,
     setRestoreOpen,

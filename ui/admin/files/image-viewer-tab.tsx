@@ -15,12 +15,36 @@ const MAX_ZOOM = 8;
 
 const clampZoom = (zoom: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
 
+/**
+ * The zoom a person sees: the picture is first laid out fitted into the canvas (its stylesheet shrinks it to fit),
+ * then scaled by the zoom, so the figure is the laid-out width over the picture's own, times the zoom. Before the
+ * picture has loaded or been laid out it counts as drawn at its own size.
+ */
+export function shownZoom(zoom: number, naturalWidth: number, laidOutWidth: number): number {
+  if (!(naturalWidth > 0) || !(laidOutWidth > 0)) return zoom;
+  return (zoom * laidOutWidth) / naturalWidth;
+}
+
 export function ImageViewerTab({ content, name, onDownload }: ImageViewerTabProps) {
   const [zoom, setZoom] = useState(1);
   const [pan, setPan] = useState({ x: 0, y: 0 });
   const [panning, setPanning] = useState(false);
   const pressOffset = useRef({ x: 0, y: 0 });
   const canvasRef = useRef<HTMLDivElement>(null);
+  const imageRef = useRef<HTMLImageElement>(null);
+  // The picture's own width and its laid-out width, measured at load and whenever the canvas changes size.
+  const [widths, setWidths] = useState({ natural: 0, laidOut: 0 });
+  const measure = () => {
+    const image = imageRef.current;
+    if (image) setWidths({ natural: image.naturalWidth, laidOut: image.offsetWidth });
+  };
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => measure());
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, []);
 
   // A passive React wheel listener cannot stop the page from scrolling: the listener is added by hand.
   useEffect(() => {
@@ -53,7 +77,7 @@ export function ImageViewerTab({ content, name, onDownload }: ImageViewerTabProp
           <button type="button" className="icon-button" title="Zoom out" aria-label="Zoom out" onClick={() => setZoom((z) => clampZoom(z - ZOOM_STEP))}>
             <Icon name="zoom_out" />
           </button>
-          <span className="image-viewer__zoom">{`${Math.round(zoom * 100)}%`}</span>
+          <span className="image-viewer__zoom">{`${Math.round(shownZoom(zoom, widths.natural, widths.laidOut) * 100)}%`}</span>
           <button type="button" className="icon-button" title="Zoom in" aria-label="Zoom in" onClick={() => setZoom((z) => clampZoom(z + ZOOM_STEP))}>
             <Icon name="zoom_in" />
           </button>
@@ -88,6 +112,8 @@ export function ImageViewerTab({ content, name, onDownload }: ImageViewerTabProp
           src={`data:${imageMimeType(name)};base64,${content}`}
           alt={name}
           draggable={false}
+          ref={imageRef}
+          onLoad={measure}
           style={{ transform: `translate(${pan.x}px, ${pan.y}px) scale(${zoom})`, imageRendering: zoom > 1 ? 'pixelated' : 'auto' }}
         />
       </div>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The per-player screen over a fake bridge, with the code editor as a text area: opening options and focus,
 // the attributes' load, modified marks and save, warps to a made-up id, rights, comments and late replies.
+import { StrictMode, useState } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerPropsRecord, PlayerSummary } from '../../../contract/index';
@@ -68,18 +69,44 @@ function show(handlers: Record<string, FakeHandler>, over: Partial<PlayerDetails
 const editor = () => screen.findByLabelText('Editor') as Promise<HTMLTextAreaElement>;
 
 describe('PlayerDetails', () => {
-  it('applies the opening options once, reports the tabs and focuses the message input 100 ms later', async () => {
+  it.each([
+    ['pm', 'Message Bobby...'],
+    ['warp', 'Level name (e.g., onlinestartlocal.nw)'],
+  ] as const)('applies the opening options once, hands them back as the shell does, and focuses the %s input 100 ms later', async (focus, placeholder) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      const { props } = show({}, { initialOptions: { tab: 'overview', focus: 'pm' } });
+      // The shell clears the options once they are handed back, which draws the screen again without them.
+      const consumed = vi.fn();
+      function Shell(props: PlayerDetailsProps) {
+        const [options, setOptions] = useState(props.initialOptions);
+        return (
+          <PlayerDetails
+            {...props}
+            initialOptions={options}
+            onOptionsConsumed={() => {
+              consumed();
+              setOptions(undefined);
+            }}
+          />
+        );
+      }
+      const { props, view } = show({});
+      view.unmount();
+      // Strict mode mounts the screen twice, as the pages do.
+      render(
+        <StrictMode>
+          <KeyGuard>
+            <Shell {...props} initialOptions={{ tab: 'overview', focus }} />
+          </KeyGuard>
+        </StrictMode>,
+      );
       expect(props.onTabStateChange).toHaveBeenCalledWith({ activeTab: 'overview', attributeSubTab: 'details', rightsSubTab: 'permissions' });
-      expect(props.onOptionsConsumed).toHaveBeenCalledTimes(1);
-      const input = screen.getByPlaceholderText('Message Bobby...');
+      expect(consumed).toHaveBeenCalledTimes(1);
+      const input = screen.getByPlaceholderText(placeholder);
       expect(document.activeElement).not.toBe(input);
       await act(async () => vi.advanceTimersByTime(100));
       expect(document.activeElement).toBe(input);
       expect(screen.getByText('0 messages')).toBeTruthy();
-      expect(screen.getByText('No messages yet')).toBeTruthy();
     } finally {
       vi.useRealTimers();
     }
@@ -110,6 +137,28 @@ describe('PlayerDetails', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Details' }));
     expect(screen.getByText('2.5 / 5.0')).toBeTruthy();
     expect(screen.getAllByText('-')).toHaveLength(1);
+  });
+
+  it('asks before "Reload from server" replaces unsaved edits, and reloads at once without any', async () => {
+    const { invoke } = show({}, { initialOptions: { tab: 'attributes', attributeSubTab: 'flags' } });
+    const reads = () => invoke.mock.calls.filter(([name]) => name === 'rc-get-player-props').length;
+    await editor();
+    fireEvent.click(screen.getByRole('button', { name: 'Reload from server' }));
+    await waitFor(() => expect(reads()).toBe(2));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    fireEvent.change(await editor(), { target: { value: 'quest=9' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Reload from server' }));
+    const ask = await screen.findByRole('alertdialog', { name: 'Unsaved Changes' });
+    expect(within(ask).getByText("Reload Bobby's attributes from the server and discard your unsaved changes?")).toBeTruthy();
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    expect(reads()).toBe(2);
+    expect((await editor()).value).toBe('quest=9');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Reload from server' }));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Discard & reload' }));
+    await waitFor(() => expect(reads()).toBe(3));
+    await waitFor(async () => expect((await editor()).value).toBe('quest=1\ngold=20'));
   });
 
   it('shows a cached record without a request, and a failed save in the error box', async () => {

@@ -2,7 +2,8 @@
 // (details, flags, weapons, restore from snapshots); the rights and comments tabs are their own file.
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { PlayerPropsRecord, PlayerRightsRecord, PlayerSummary } from '../../../contract/index';
-import { ConfirmDialog, Icon, loadSettings, type PlayerDetailsOpenOptions, type PlayerDetailsProps } from '../../shell/index';
+import { loadSettings } from '../../settings/index';
+import { ConfirmDialog, Icon, type PlayerDetailsOpenOptions, type PlayerDetailsProps } from '../../shell/index';
 import { SnapshotRestoreDialog, type SnapshotFieldValues } from '../config/snapshot-restore-dialog';
 import { openSnapshotFolder } from '../config/snapshot-api';
 import { failureText, playersApi } from './api';
@@ -124,6 +125,20 @@ export function PlayerDetails({
   const pmInput = useRef<HTMLTextAreaElement>(null);
   const warpInput = useRef<HTMLInputElement>(null);
   const appliedOptions = useRef<PlayerDetailsOpenOptions | undefined>(undefined);
+  // The focus an opening option asks for, pending until its timer runs. It outlives the options effect: handing
+  // the options back clears them, which runs that effect again, and a clean-up there would cancel the focus. A
+  // remount of the same screen (React's strict mode does one) arms it again.
+  const pendingFocus = useRef<'pm' | 'warp' | null>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const armFocus = useCallback(() => {
+    clearTimeout(focusTimer.current);
+    if (pendingFocus.current === null) return;
+    focusTimer.current = setTimeout(() => {
+      const target = pendingFocus.current === 'pm' ? pmInput.current : warpInput.current;
+      pendingFocus.current = null;
+      target?.focus();
+    }, FOCUS_DELAY_MS);
+  }, []);
   useEffect(() => {
     if (!initialOptions || appliedOptions.current === initialOptions) return;
     appliedOptions.current = initialOptions;
@@ -133,11 +148,14 @@ export function PlayerDetails({
     if (initialOptions.rightsSubTab) change.rightsSubTab = initialOptions.rightsSubTab;
     changeTabs(change);
     onOptionsConsumed();
-    const focus = initialOptions.focus;
-    if (!focus) return;
-    const timer = setTimeout(() => (focus === 'pm' ? pmInput.current : warpInput.current)?.focus(), FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [initialOptions, changeTabs, onOptionsConsumed]);
+    if (!initialOptions.focus) return;
+    pendingFocus.current = initialOptions.focus;
+    armFocus();
+  }, [initialOptions, changeTabs, onOptionsConsumed, armFocus]);
+  useEffect(() => {
+    armFocus();
+    return () => clearTimeout(focusTimer.current);
+  }, [armFocus]);
 
   const shownTab: MainTab = system ? 'overview' : tabs.activeTab;
 
@@ -291,6 +309,12 @@ export function PlayerDetails({
 
   // ---- disconnect
   const [kickOpen, setKickOpen] = useState(false);
+  // A reload replaces the edited flags and weapons with the server's: with edits not yet saved it asks first.
+  const [reloadAsked, setReloadAsked] = useState(false);
+  const requestReload = () => {
+    if (flagsModified || weaponsModified) setReloadAsked(true);
+    else void loadPlayerProps();
+  };
   const confirmKick = async () => {
     setKickOpen(false);
     const id = await liveId(player);
@@ -402,7 +426,7 @@ export function PlayerDetails({
                 </button>
               ))}
               <span className="player-subtabs__spacer" />
-              <button type="button" className="player-action" title="Reload from server" aria-label="Reload from server" disabled={propsLoading} onClick={() => void loadPlayerProps()}>
+              <button type="button" className="player-action" title="Reload from server" aria-label="Reload from server" disabled={propsLoading} onClick={requestReload}>
                 <Icon name="refresh" className={propsLoading ? 'player-list__spin' : undefined} />
               </button>
               <button type="button" className="player-action" title="Restore flags/weapons from a backup..." aria-label="Restore flags/weapons from a backup..." onClick={() => setRestoreOpen(true)}>
@@ -557,6 +581,18 @@ export function PlayerDetails({
         danger
         onConfirm={() => void confirmKick()}
         onCancel={() => setKickOpen(false)}
+      />
+      <ConfirmDialog
+        isOpen={reloadAsked}
+        title="Unsaved Changes"
+        message={`Reload ${name}'s attributes from the server and discard your unsaved changes?`}
+        confirmText="Discard & reload"
+        danger
+        onConfirm={() => {
+          setReloadAsked(false);
+          void loadPlayerProps();
+        }}
+        onCancel={() => setReloadAsked(false)}
       />
     </div>
   );

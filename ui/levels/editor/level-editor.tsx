@@ -1,7 +1,8 @@
 // The level editor screen: the title bar, the error banner, the tool bar, the view and the sidebar around
 // one editor model, which lives as long as the screen is mounted.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ConfirmDialog, Icon, loadSettings, useKeyRules, type LevelEditorProps } from '../../shell/index';
+import { loadSettings } from '../../settings/index';
+import { ConfirmDialog, Icon, useKeyRules, type LevelEditorProps } from '../../shell/index';
 import { LevelEditorModel } from '../model/editor-model';
 import { createLevelRenderer } from '../render/index';
 import { TileDefsPanel } from '../tiledefs-panel/index';

@@ -1,7 +1,7 @@
 // The NPC-Server reports a script save's outcome only as RC log lines: a confirmation that the script was added
 // or updated and, when the compiler complains, a header line followed by one line per error. The capture waits
 // for the one save it was told about and turns those lines into a notification.
-import type { ScriptTabType } from '../../shell/tools';
+import type { ScriptTabType } from '../../shell/index';
 
 export interface PendingScriptSave {
   name: string;

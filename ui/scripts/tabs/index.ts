@@ -9,3 +9,4 @@ export * from './save-toast-timing';
 export * from './script-requests';
 export * from './script-save-toasts';
 export * from './script-tabs';
+export * from './use-script-tabs';

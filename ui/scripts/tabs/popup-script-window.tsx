@@ -2,18 +2,20 @@
 // edits, saves and closing reported to the main window and a way back into it.
 import { useEffect, useRef, useState } from 'react';
 import type { PopupScriptMessage } from '../../../contract/index';
-import { AppVersion } from '../../shell/app-version';
-import { ConfirmDialog } from '../../shell/confirm-dialog';
-import { Icon } from '../../shell/icon';
+import { AppVersion } from '../../shell/index';
+import { ConfirmDialog } from '../../shell/index';
+import { Icon } from '../../shell/index';
 import { popupKindWord, popupWindowTitle } from './popup-title';
 import { SaveConflictDialog } from './save-conflict-dialog';
-import { shellScreens } from '../../shell/screens';
-import { scriptTypeIcon } from './script-save-toasts';
+import { shellScreens } from '../../shell/index';
+import { loadSettings } from '../../settings/index';
+import { CompileCapture, type ScriptSaveNotification } from './compile-capture';
+import { ScriptSaveToastStack, scriptTypeIcon } from './script-save-toasts';
 import { checkSaveConflict, failureText, fetchScript, sendScriptSave, type ConflictPrompt } from './script-requests';
-import { fireAndForget, shellBridge } from '../../shell/shell-bridge';
-import { TitleBar } from '../../shell/title-bar';
-import { Placeholder } from '../../shell/tool-screen';
-import { kindOfPopupType } from '../../shell/tool-tab-records';
+import { fireAndForget, mountedPushListener, shellBridge, useMounted } from '../../shell/index';
+import { TitleBar } from '../../shell/index';
+import { Placeholder } from '../../shell/index';
+import { kindOfPopupType } from '../../shell/index';
 import './popup-script-window.css';
 
 export interface PopupScriptWindowProps {
@@ -36,6 +38,28 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
   const held = useRef({ script: '', image: '', modified: false, lastEdited: '', closingSent: false });
   // The server's text as this window loaded or last saved it: a save checks that nobody changed it since.
   const baseline = useRef<string | undefined>(undefined);
+  const baselineImage = useRef<string | undefined>(undefined);
+
+  // The compiler's verdict on this window's saves, as toasts here: the main process hands the RC log lines on.
+  const [notifications, setNotifications] = useState<ScriptSaveNotification[]>([]);
+  const [goToLine, setGoToLine] = useState<{ line: number } | undefined>(undefined);
+  const [capture] = useState(
+    () =>
+      new CompileCapture((result) => {
+        if (loadSettings().showScriptSaveToasts === false) return;
+        setNotifications((list) => [...list, { ...result, id: `${Date.now()}-${list.length}`, timestamp: Date.now() }]);
+      }),
+  );
+  const mounted = useMounted();
+  useEffect(() => {
+    const on = mountedPushListener(mounted);
+    if (!on) return;
+    return on('chat-lines', ({ lines }) => {
+      if (!Array.isArray(lines)) return;
+      for (const line of lines) if (line.source === 'RC') capture.captureCompileOutput(String(line.message ?? ''));
+    });
+  }, [capture, mounted]);
+  useEffect(() => () => capture.reset(), [capture]);
 
   const message = (extra: Partial<PopupScriptMessage> = {}): PopupScriptMessage => ({ popupId, type, name, script: held.current.script, image: held.current.image, ...extra });
 
@@ -55,6 +79,7 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
         held.current.script = reply.script;
         held.current.image = reply.image;
         baseline.current = reply.script;
+        baselineImage.current = reply.image;
         setScript(reply.script);
         setImage(reply.image);
       })
@@ -66,13 +91,9 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
   }, [type, name]);
 
   useEffect(() => {
-    let bridge;
-    try {
-      bridge = shellBridge();
-    } catch {
-      return;
-    }
-    return bridge.on('popup-script-update', (push) => {
+    const on = mountedPushListener(mounted);
+    if (!on) return;
+    return on('popup-script-update', (push) => {
       if (push.popupId !== popupId) return;
       held.current.script = String(push.script ?? '');
       if (push.image !== undefined) held.current.image = String(push.image);
@@ -81,7 +102,7 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
       setImage(held.current.image);
       setModified(false);
     });
-  }, [popupId]);
+  }, [popupId, mounted]);
 
   const sendClosing = () => {
     const h = held.current;
@@ -123,18 +144,24 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
         text,
         ask,
         save: async () => {
+          capture.setPendingSave({ name, type });
           try {
             const reply = await sendScriptSave(type, name, text, useImage);
             if (!reply.success) {
+              capture.setPendingSave(null);
               console.error('Save failed:', reply.error);
               return false;
             }
           } catch (err) {
+            capture.setPendingSave(null);
             console.error('Save error:', err);
             return false;
           }
           baseline.current = text;
-          if (type === 'weapon') held.current.image = useImage;
+          if (type === 'weapon') {
+            held.current.image = useImage;
+            baselineImage.current = useImage;
+          }
           // Edits typed while the save ran stay unsaved.
           const stillModified = held.current.script !== text;
           held.current.modified = stillModified;
@@ -153,7 +180,11 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
     fireAndForget(() => shellBridge().invoke('window-close'), 'window-close');
   };
 
-  const dockBack = () => fireAndForget(() => shellBridge().invoke('popup-dock-back', message()), 'popup-dock-back');
+  // The tab it becomes carries this window's baseline: its unsaved mark, Save and the conflict check hold there.
+  const dockBack = () => {
+    const carried = baseline.current === undefined ? {} : { serverScript: baseline.current, ...(type === 'weapon' && baselineImage.current !== undefined ? { serverImage: baselineImage.current } : {}) };
+    fireAndForget(() => shellBridge().invoke('popup-dock-back', message(carried)), 'popup-dock-back');
+  };
 
   const Editor = shellScreens().ScriptEditorPanel;
   const kind = scriptTypeIcon(type);
@@ -188,7 +219,7 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
         ) : error !== null ? (
           <div className="popup-window__status popup-window__status--error">{error}</div>
         ) : Editor ? (
-          <Editor scriptName={name} scriptType={type} initialScript={script} weaponImage={type === 'weapon' ? image : undefined} onSave={onSave} onChange={onChange} />
+          <Editor scriptName={name} scriptType={type} initialScript={script} weaponImage={type === 'weapon' ? image : undefined} onSave={onSave} onChange={onChange} goToLine={goToLine} />
         ) : (
           <Placeholder tool={`${type}-editor`} />
         )}
@@ -204,6 +235,12 @@ export function PopupScriptWindow({ type: givenType, name, popupId }: PopupScrip
           closeWindow();
         }}
         onCancel={() => setAsking(null)}
+      />
+      <ScriptSaveToastStack
+        notifications={notifications}
+        onDismiss={(id) => setNotifications((list) => list.filter((n) => n.id !== id))}
+        onDismissAll={() => setNotifications([])}
+        onGoToLine={(_name, _type, line) => setGoToLine({ line })}
       />
       <SaveConflictDialog
         isOpen={conflict !== null}

@@ -1,7 +1,7 @@
 import { createPortal } from 'react-dom';
 import { CodeDiffEditor, editorThemeFor, READ_ONLY_DIFF_OPTIONS, useDarkMode, useDiffBoxSettled } from '../../editor/index';
-import { Icon } from '../../shell/icon';
-import { onTop, useKeyDialog, useKeyRules } from '../../shell/key-guard';
+import { Icon } from '../../shell/index';
+import { onTop, useKeyDialog, useKeyRules } from '../../shell/index';
 import '../../shell/script-dialogs.css';
 
 export interface SaveConflictDialogProps {

@@ -1,7 +1,7 @@
 // The NPC-Server script requests of each kind, and the check that a save does not overwrite someone else's change.
-import { normalizeScriptText } from '../../shell/session-rules';
-import { shellBridge } from '../../shell/shell-bridge';
-import type { ScriptTabType } from '../../shell/tools';
+import { normalizeScriptText } from '../../shell/index';
+import { shellBridge } from '../../shell/index';
+import type { ScriptTabType } from '../../shell/index';
 
 export const SCRIPT_REQUESTS = {
   weapon: { get: 'nc-get-weapon', save: 'nc-save-weapon', word: 'weapon' },
@@ -29,11 +29,9 @@ export async function sendScriptSave(type: ScriptTabType, name: string, script: 
   return bridge.invoke('nc-save-npc-script', { name, script });
 }
 
-export interface ConflictPrompt {
-  scriptName: string;
-  serverScript: string;
-  userScript: string;
-}
+import type { ConflictPrompt } from '../../shell/index';
+
+export type { ConflictPrompt };
 
 export interface ConflictCheck {
   type: ScriptTabType;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ScriptSaveNotification } from './compile-capture';
-import { Icon } from '../../shell/icon';
+import { Icon } from '../../shell/index';
 import { parseErrorLine, toastDismissDelay, TOAST_FADE_MS } from './save-toast-timing';
-import type { ScriptTabType } from '../../shell/tools';
+import type { ScriptTabType } from '../../shell/index';
 import './script-save-toasts.css';
 
 const SHOWN_TOASTS = 3;

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 // The connected view's tools, script tabs, saving, the guard and the switcher, through the root with a stand-in
 // bridge. The code editor does not load here, so a small editor that speaks the editor panel's contract stands in.
+import '../../rooms';
 import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../shell/app';
 import { KeyGuard } from '../../shell/key-guard';
 import { SETTINGS_STORAGE_KEY } from '../../settings/settings-store';
-import type { ScriptEditorPanelProps } from '../../shell/screen-props';
+import type { ConfigEditorProps, ScriptEditorPanelProps } from '../../shell/screen-props';
 import { registerShellScreens } from '../../shell/screens';
 import { StandInClassesPanel, StandInNPCsPanel, StandInWeaponsPanel } from '../../shell/stand-in-script-screens';
 import { installFakeBridge, type FakeHandler } from '../../shell/testing/fake-bridge';
@@ -31,6 +32,12 @@ function TestEditor({ scriptName, initialScript, onChange, onSave, onClose }: Sc
   );
 }
 
+/** A configuration editor's contract: it tells the root whether it holds unsaved edits. */
+function TestOptionsEditor({ onUnsavedChange }: ConfigEditorProps) {
+  return <textarea aria-label="Options" defaultValue="a=1" onChange={(e) => onUnsavedChange?.(e.target.value !== 'a=1')} />;
+}
+
+registerShellScreens({ ServerOptionsEditor: TestOptionsEditor });
 registerShellScreens({ WeaponsPanel: StandInWeaponsPanel, ClassesPanel: StandInClassesPanel, NPCsPanel: StandInNPCsPanel, ScriptEditorPanel: TestEditor });
 
 // The conflict view starts loading the code editor, which takes a while on a busy machine.
@@ -171,6 +178,76 @@ describe('script tabs in the root', () => {
     // docked again into the open tab, which is unmodified: it takes the text
     push('popup-dock-back', { popupId: 'weapon-x-2', type: 'weapon', name: 'Sword', script: 'second', image: '' });
     await waitFor(() => expect((screen.getByLabelText('Script') as HTMLTextAreaElement).value).toBe('second'));
+  });
+
+  it("keeps a docked tab's baseline: it is unsaved, its save checks for a change behind its back, and closing asks", async () => {
+    const { invoke, push } = await connect();
+    tool('Weapons');
+    push('popup-dock-back', { popupId: 'weapon-x-1', type: 'weapon', name: 'Sword', script: 'edited in the pop-out', image: 'sword.png', serverScript: 'function a() {}\r\n', serverImage: 'sword.png' });
+    await waitFor(() => expect(activeTabLabel()).toBe('Weapon: Sword'));
+
+    // a second client saved meanwhile: the save asks instead of overwriting
+    serverScripts.set('Sword', '// saved by alice');
+    fireEvent.click(screen.getByRole('button', { name: 'Save Sword' }));
+    await screen.findByRole('dialog', { name: 'Save Conflict — Sword' });
+    expect(invoke.mock.calls.filter(([name]) => name === 'nc-save-weapon')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /Save Conflict/ })).toBeNull());
+    expect(serverScripts.get('Sword')).toBe('// saved by alice');
+
+    fireEvent.click(within(screen.getAllByRole('tab')[1]).getByTitle('Close tab'));
+    const ask = await screen.findByRole('alertdialog', { name: 'Unsaved Changes' });
+    expect(within(ask).getByText('Close "Sword" without saving?')).toBeTruthy();
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    expect(tabLabels()).toEqual(['Weapons List', 'Weapon: Sword']);
+  });
+
+  it('asks before leaving a configuration editor with unsaved edits, and names it when disconnecting', async () => {
+    const { invoke } = await connect();
+    tool('Server Options');
+    fireEvent.change(screen.getByLabelText('Options'), { target: { value: 'a=2' } });
+    tool('RC Chat');
+    const ask = await screen.findByRole('alertdialog', { name: 'Unsaved Changes' });
+    expect(within(ask).getByText('Server Options has unsaved changes.')).toBeTruthy();
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    expect((screen.getByLabelText('Options') as HTMLTextAreaElement).value).toBe('a=2');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
+    const again = await screen.findByRole('alertdialog', { name: 'Unsaved Changes' });
+    expect(within(again).getByText('Server Options has unsaved changes.')).toBeTruthy();
+    fireEvent.click(within(again).getByRole('button', { name: 'Cancel' }));
+    expect(invoke).not.toHaveBeenCalledWith('disconnect', undefined);
+
+    tool('RC Chat');
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Discard' }));
+    await screen.findByText('No messages yet');
+    // the edits went with the editor: the guard has nothing left to ask about
+    fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
+    await waitFor(() => expect(invoke).toHaveBeenCalledWith('disconnect', undefined));
+  });
+
+  it('asks before the connect after a dropped link closes pop-outs, naming unsaved scripts in tabs and pop-outs', async () => {
+    const { invoke, push } = await connect();
+    await openWeapon('Sword');
+    edit('unsaved here');
+    push('popup-edit', { popupId: 'weapon-bow-1', type: 'weapon', name: 'Bow', script: 'unsaved there', image: '' });
+    push('popup-edit', { popupId: 'class-shop-1', type: 'class', name: 'shop', script: 'saved later', image: '' });
+    push('popup-saved', { popupId: 'class-shop-1', type: 'class', name: 'shop', script: 'saved later', image: '' });
+    push('session-ended', { message: 'Connection lost' });
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+
+    fireEvent.click(screen.getByRole('button', { name: /Login/ }));
+    fireEvent.doubleClick(await screen.findByText('Demo Realm'));
+    const ask = await screen.findByRole('alertdialog', { name: 'Unsaved Changes' });
+    expect(within(ask).getByText('2 scripts have unsaved changes: Weapon: Sword, Weapon: Bow (pop-out window).')).toBeTruthy();
+    const connects = () => invoke.mock.calls.filter(([name]) => name === 'connect').length;
+    expect(connects()).toBe(1);
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    expect(connects()).toBe(1);
+
+    fireEvent.doubleClick(screen.getByText('Demo Realm'));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Connect anyway' }));
+    await waitFor(() => expect(connects()).toBe(2));
   });
 
   it('guards the disconnect and the switch with one question, over the switcher, which keeps its keys after', async () => {

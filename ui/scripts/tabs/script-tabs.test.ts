@@ -29,6 +29,18 @@ describe('script tabs', () => {
     expect(editedScriptTab(docked, 'z').isModified).toBe(true);
   });
 
+  it.each([
+    ['the same text', 'v1', 'v1', {}, false],
+    ['an edited text', 'v2', 'v1', {}, true],
+    ['an edited image', 'v1', 'v1', { serverImage: 'old.png' }, true],
+    ['the same image', 'v1', 'v1', { serverImage: 'new.png' }, false],
+  ])('docks a weapon with its pop-out baseline: %s', (_case, script, serverScript, extra, modified) => {
+    const docked = dockedScriptTab('weapon', 'Sword', script, 'new.png', { serverScript, ...extra });
+    expect(docked).toMatchObject({ script, serverScript, isModified: modified, image: 'new.png' });
+    // the docked tab goes back to clean when typed back to its baseline, as any tab does
+    if (!('serverImage' in extra) || extra.serverImage === 'new.png') expect(editedScriptTab(docked, serverScript).isModified).toBe(false);
+  });
+
   it('keeps edits typed while a save ran marked, and takes the saved text as the baseline', () => {
     const during = editedScriptTab(openedScriptTab('weapon', 'Sword', 'v1', { image: 'old.png' }), 'v3');
     expect(savedScriptTab(during, 'v2', '')).toMatchObject({ script: 'v3', serverScript: 'v2', isModified: true, image: 'old.png' });

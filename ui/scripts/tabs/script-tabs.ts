@@ -1,34 +1,7 @@
 // The open script tabs of the main window and the rules that change them, as plain functions over records.
-import type { ScriptTabType } from '../../shell/tools';
-import { scriptTabLabel, type OpenScripts } from '../../shell/tab-records';
+import { scriptTabLabel, type NpcViewMode, type OpenScripts, type ScriptTab, type ScriptTabType } from '../../shell/index';
 
-export type NpcViewMode = 'script' | 'flags';
-
-/** One open weapon, class or NPC script. */
-export interface ScriptTab {
-  name: string;
-  /** The text as edited. */
-  script: string;
-  /** The server's text when the tab was opened or last saved; absent for a tab docked back from a pop-out. */
-  serverScript?: string;
-  isModified: boolean;
-  /** The editor's own view record; opaque here. */
-  viewState?: unknown;
-  /** Weapons: the image name, as edited. */
-  image?: string;
-  /** Weapons: the image name last read or saved; absent for a tab docked back from a pop-out. */
-  serverImage?: string;
-  /** NPCs: the list's record (0 and empty texts when unknown). */
-  id?: number;
-  type?: string;
-  level?: string;
-  viewMode?: NpcViewMode;
-  flags?: string;
-  originalFlags?: string;
-  flagsLoaded?: boolean;
-  flagsModified?: boolean;
-  flagsViewState?: unknown;
-}
+export type { NpcViewMode, ScriptTab };
 
 export interface ScriptTabLists extends OpenScripts {
   openWeapons: readonly ScriptTab[];
@@ -46,10 +19,25 @@ export function openedScriptTab(type: ScriptTabType, name: string, script: strin
   return tab;
 }
 
-/** A tab docked back from a pop-out: its text without a baseline, so its first save is not checked. */
-export function dockedScriptTab(type: ScriptTabType, name: string, script: string, image: string | undefined): ScriptTab {
-  const tab: ScriptTab = { name, script, isModified: false };
-  if (type === 'weapon') return { ...tab, image: image ?? '' };
+/** The server's text (and a weapon's image) that a pop-out loaded or last saved. */
+export interface DockedBaseline {
+  serverScript?: string;
+  serverImage?: string;
+}
+
+/**
+ * A tab docked back from a pop-out. With the pop-out's baseline it is a tab like any other: marked unsaved where
+ * its text or image differs, and saved with the conflict check. Without one (an older pop-out) its first save is
+ * not checked.
+ */
+export function dockedScriptTab(type: ScriptTabType, name: string, script: string, image: string | undefined, baseline: DockedBaseline = {}): ScriptTab {
+  const { serverScript } = baseline;
+  const tab: ScriptTab = serverScript === undefined ? { name, script, isModified: false } : { name, script, serverScript, isModified: script !== serverScript };
+  if (type === 'weapon') {
+    const shown = image ?? '';
+    if (serverScript === undefined || baseline.serverImage === undefined) return { ...tab, image: shown };
+    return { ...tab, image: shown, serverImage: baseline.serverImage, isModified: tab.isModified || shown !== baseline.serverImage };
+  }
   if (type === 'npc') return { ...tab, id: 0, type: '', level: '', viewMode: 'script', flagsLoaded: false, flagsModified: false };
   return tab;
 }
@@ -121,20 +109,7 @@ export function modifiedScriptLabels(lists: ScriptTabLists): string[] {
   ];
 }
 
-const LISTED_LABELS = 5;
-
-/** The guard's message, or null when nothing is unsaved. */
-export function unsavedChangesMessage(labels: readonly string[], levelEditorUnsaved: boolean): string | null {
-  const parts: string[] = [];
-  if (labels.length > 0) {
-    const listed = labels.slice(0, LISTED_LABELS).join(', ');
-    const more = labels.length > LISTED_LABELS ? `, and ${labels.length - LISTED_LABELS} more` : '';
-    const subject = labels.length === 1 ? '1 script has' : `${labels.length} scripts have`;
-    parts.push(`${subject} unsaved changes: ${listed}${more}.`);
-  }
-  if (levelEditorUnsaved) parts.push('Level editor has unsaved changes.');
-  return parts.length > 0 ? parts.join(' ') : null;
-}
+export { unsavedChangesMessage } from '../../shell/index';
 
 /**
  * "name=value" lines to a record of flags. The record has no prototype: a flag is named by the server's or the

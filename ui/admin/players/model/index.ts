@@ -7,4 +7,4 @@ export type { PlayerMenuEntry, PlayerMenuId } from './player-menu';
 export { warpCoordinate, heartsText, messageCountText, propsListFromText, propsListText, playerPropsSnapshotFields, resolveLivePlayerId } from './player-texts';
 export { RIGHTS_BITS, hasRightsBit, toggleRightsBit, decodeFolderAccess, encodeFolderAccess } from './rights';
 // The shell's comments dialog reads and writes the same list: one codec, the shell's.
-export { parseCommentsList as decodeCommentList, formatCommentsList as encodeCommentList } from '../../../shell/logic';
+export { parseCommentsList as decodeCommentList, formatCommentsList as encodeCommentList } from '../../../chat/comments-list';
