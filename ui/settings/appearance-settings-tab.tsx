@@ -5,7 +5,7 @@ import { applyAccentColor, applyThemePreset, applyUiFont, applyWindowOpacity, ex
 import { isHexColor } from '../shell/index';
 import { injectCustomCss, loadCustomCss, removeCustomCss } from '../shell/index';
 import { Icon } from '../shell/index';
-import { onTop, useKeyRules } from '../shell/index';
+import { onTop, useDiscardQuestion, useKeyRules } from '../shell/index';
 import { useModalLayer } from '../shell/index';
 import { SettingRow, ToggleSwitch } from './settings-controls';
 import { DEFAULT_ACCENT_COLOR, type AppSettings } from './settings-store';
@@ -41,7 +41,8 @@ export function AppearanceSettingsTab({ settings, update }: SettingsTabProps) {
   const [colorsOpen, setColorsOpen] = useState(false);
   const [cssPath, setCssPath] = useState('');
   const [cssStatus, setCssStatus] = useState<CssStatus>('disabled');
-  const [editor, setEditor] = useState<{ text: string; saving: boolean } | null>(null);
+  // `loaded` is the file's text when the editor opened: closing asks before it drops anything typed since.
+  const [editor, setEditor] = useState<{ text: string; loaded: string; saving: boolean } | null>(null);
   const chooser = useFolderChooser();
   const live = useRef(true);
   useEffect(() => {
@@ -116,17 +117,17 @@ export function AppearanceSettingsTab({ settings, update }: SettingsTabProps) {
     const bridge = shellBridge();
     await bridge.invoke('custom-css-template');
     const reply = await bridge.invoke('custom-css-read');
-    if (reply.success && live.current) setEditor({ text: reply.data ?? '', saving: false });
+    if (reply.success && live.current) setEditor({ text: reply.data ?? '', loaded: reply.data ?? '', saving: false });
   };
 
   const saveEditor = async () => {
     if (!editor) return;
     const text = editor.text;
-    setEditor({ text, saving: true });
+    setEditor((e) => (e ? { ...e, text, saving: true } : e));
     try {
       await shellBridge().invoke('custom-css-save', { content: text });
     } catch (err) {
-      if (live.current) setEditor({ text, saving: false });
+      if (live.current) setEditor((e) => (e ? { ...e, text, saving: false } : e));
       throw err;
     }
     if (settings.customCssEnabled) {
@@ -329,6 +330,7 @@ export function AppearanceSettingsTab({ settings, update }: SettingsTabProps) {
         <StylesheetEditor
           path={cssPath}
           text={editor.text}
+          typed={editor.text !== editor.loaded}
           saving={editor.saving}
           enabled={settings.customCssEnabled}
           onChange={(text) => setEditor((e) => (e ? { ...e, text } : e))}
@@ -379,6 +381,8 @@ export function ColorOverrideRow({ label, value, onChange }: { label: string; va
 interface StylesheetEditorProps {
   path: string;
   text: string;
+  /** Whether the text differs from the file's as it opened. */
+  typed: boolean;
   saving: boolean;
   enabled: boolean;
   onChange: (text: string) => void;
@@ -386,21 +390,28 @@ interface StylesheetEditorProps {
   onCancel: () => void;
 }
 
-/** The "custom.css" editor, a layer above the settings dialog: its Escape closes only the editor. */
-function StylesheetEditor({ path, text, saving, enabled, onChange, onSave, onCancel }: StylesheetEditorProps) {
+/**
+ * The "custom.css" editor, a layer above the settings dialog: its Escape closes only the editor (after the code
+ * editor's own find or suggest box), and Escape, the backdrop, Close and Cancel ask before dropping typed text.
+ */
+function StylesheetEditor({ path, text, typed, saving, enabled, onChange, onSave, onCancel }: StylesheetEditorProps) {
   const layer = useModalLayer(true);
   const dark = useDarkMode();
-  useKeyRules([{ keys: ['Escape'], when: onTop(layer.id), run: onCancel }]);
+  const panel = useRef<HTMLDivElement>(null);
+  const discard = useDiscardQuestion();
+  const requestClose = () => discard.guard(typed, onCancel);
+  const editorWidgetOpen = () => panel.current?.querySelector('.find-widget.visible, .suggest-widget.visible') != null;
+  useKeyRules([{ keys: ['Escape'], when: (c) => onTop(layer.id)(c) && !discard.asking && !(c.focus === 'editor' && editorWidgetOpen()), run: requestClose }]);
   return createPortal(
-    <div className="overlay-layer modal-backdrop css-editor-backdrop" onClick={(e) => e.target === e.currentTarget && onCancel()}>
-      <div className="modal-panel css-editor" role="dialog" aria-modal="true" aria-label="custom.css">
+    <div className="overlay-layer modal-backdrop css-editor-backdrop" onClick={(e) => e.target === e.currentTarget && requestClose()}>
+      <div ref={panel} className="modal-panel css-editor" role="dialog" aria-modal="true" aria-label="custom.css">
         <header className="css-editor__header">
           <Icon name="css" />
           <h2>custom.css</h2>
           <span className="css-editor__path" title={path}>
             {path}
           </span>
-          <button type="button" className="modal-close" title="Close" onClick={onCancel}>
+          <button type="button" className="modal-close" title="Close" onClick={requestClose}>
             <Icon name="close" />
           </button>
         </header>
@@ -409,7 +420,7 @@ function StylesheetEditor({ path, text, saving, enabled, onChange, onSave, onCan
         </div>
         <footer className="css-editor__footer">
           <span className="css-editor__note">{enabled ? 'Saving will apply changes immediately' : 'Enable Custom CSS to see changes'}</span>
-          <button type="button" className="button button--ghost" onClick={onCancel}>
+          <button type="button" className="button button--ghost" onClick={requestClose}>
             Cancel
           </button>
           <button type="button" className="button button--primary" disabled={saving} onClick={onSave}>
@@ -417,6 +428,7 @@ function StylesheetEditor({ path, text, saving, enabled, onChange, onSave, onCan
           </button>
         </footer>
       </div>
+      {discard.question}
     </div>,
     document.body,
   );

@@ -176,12 +176,31 @@ describe('SettingsDialog', () => {
     const editor = await screen.findByRole('dialog', { name: 'custom.css' });
     fireEvent.change(within(editor).getByLabelText('Editor'), { target: { value: 'body { color: blue; }' } });
     within(editor).getByLabelText('Editor').focus();
+    // Typed text: Escape asks first, and keeping it keeps the editor and the text.
     press('Escape');
+    fireEvent.click(await screen.findByRole('button', { name: 'Keep editing' }));
+    expect((within(editor).getByLabelText('Editor') as HTMLTextAreaElement).value).toBe('body { color: blue; }');
+    // The Close button asks as well; discarding closes only the editor.
+    fireEvent.click(within(editor).getByTitle('Close'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
     expect(screen.queryByRole('dialog', { name: 'custom.css' })).toBeNull();
     expect(dialog()).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Custom CSS' }).getAttribute('aria-checked')).toBe('true');
     press('Escape');
     expect(dialog()).toBeNull();
+  });
+
+  it('closes the stylesheet editor at once when nothing was typed', async () => {
+    setup({ 'custom-css-read': () => ({ success: true, data: 'body { color: red; }', path: '/x/custom.css' }) });
+    tab('Appearance');
+    fireEvent.click(screen.getByRole('switch', { name: 'Custom CSS' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Edit Custom CSS' }));
+    const editor = await screen.findByRole('dialog', { name: 'custom.css' });
+    within(editor).getByLabelText('Editor').focus();
+    press('Escape');
+    expect(screen.queryByRole('dialog', { name: 'custom.css' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Keep editing' })).toBeNull();
+    expect(dialog()).toBeTruthy();
   });
 
   it('browses for a folder in the page when the desktop has no dialog, and Escape closes only the picker', async () => {
