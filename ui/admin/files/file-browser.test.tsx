@@ -151,6 +151,27 @@ describe('FileBrowser', () => {
     expect(calls(invoke, 'rc-batch-upload')).toHaveLength(0);
   });
 
+  it('says "Downloaded" only once the file is written, after the in-page folder choice', async () => {
+    const saves: unknown[] = [];
+    const { invoke } = bridge({
+      'save-downloaded-file': (payload: { downloadFolder: string }) => {
+        saves.push(payload);
+        return payload.downloadFolder ? { success: true, path: `${payload.downloadFolder}/readme.txt` } : { success: false, error: 'No file dialog is available on this desktop', noNativeDialog: true };
+      },
+      'dialog-choose-folder': () => ({ success: false, error: 'No file dialog is available on this desktop', noNativeDialog: true }),
+    });
+    render(<FileBrowser {...baseProps} initialPath="levels" />);
+    fireEvent.contextMenu(await screen.findByText('readme.txt'));
+    fireEvent.click(await screen.findByText('Download'));
+    const picker = await screen.findByRole('dialog', { name: 'Select Folder' });
+    expect(calls(invoke, 'rc-download-file').map(([, p]) => p)).toEqual([{ path: 'levels/readme.txt', silent: true }]);
+    expect(document.querySelector('.activity-log')?.textContent).toContain('Downloading readme.txt...');
+    expect(document.querySelector('.activity-log')?.textContent).not.toContain('Downloaded');
+    fireEvent.click(await within(picker).findByRole('button', { name: 'Select Folder' }));
+    await waitFor(() => expect(document.querySelector('.activity-log')?.textContent).toContain('✓ Downloaded readme.txt (5 bytes)'));
+    expect(saves).toHaveLength(2);
+  });
+
   it('asks before a local delete and deletes what was selected', async () => {
     const { invoke } = bridge();
     render(<FileBrowser {...baseProps} savedState={{ localRootPath: '/home/u', localCurrentPath: '/home/u' }} />);

@@ -87,9 +87,13 @@ export function useFileTransfers(c: FileTransferContext) {
 
   const downloadToFolder = async (name: string, folder: string, reveal = true, path = serverFilePath(c.currentPath, name)) => {
     setDownloading((set) => new Set(set).add(name));
+    // Fetched silently: the activity log says "Downloaded" once the file is on the disk, not when its bytes
+    // have arrived and the folder dialog is still open.
+    c.pushActivityLine(`Downloading ${name}...`);
     try {
-      const reply = await api.download(path);
+      const reply = await api.download(path, true);
       if (!reply.success) {
+        c.pushActivityLine(`✗ Download failed: ${reply.error || 'Failed to download file'}`);
         c.setError(reply.error || 'Failed to download file');
         return;
       }
@@ -97,11 +101,20 @@ export function useFileTransfers(c: FileTransferContext) {
       let saved = await api.saveDownloaded(name, reply.data, target, reveal);
       if (!saved.success && 'noNativeDialog' in saved && saved.noNativeDialog && !target) {
         target = (await chooseFolder()) ?? '';
-        if (!target) return;
+        if (!target) {
+          c.pushActivityLine(`Download cancelled: ${name}`);
+          return;
+        }
         saved = await api.saveDownloaded(name, reply.data, target, reveal);
       }
-      if (!saved.success && saved.error !== 'Cancelled') c.setError(saved.error || 'Failed to save file');
+      if (saved.success) c.pushActivityLine(`✓ Downloaded ${name} (${reply.size} bytes)`);
+      else if (saved.error === 'Cancelled') c.pushActivityLine(`Download cancelled: ${name}`);
+      else {
+        c.pushActivityLine(`✗ Download failed: ${saved.error || 'Failed to save file'}`);
+        c.setError(saved.error || 'Failed to save file');
+      }
     } catch (err) {
+      c.pushActivityLine(`✗ Download failed: ${failureText(err)}`);
       c.setError(failureText(err));
     } finally {
       setDownloading((set) => {
