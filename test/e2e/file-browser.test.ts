@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAILING_DOWNLOAD, fileBrowserWorldSeed, manyFiles } from '../../simulator/index';
 import { connectDemo, useBrowserRig } from './browser-rig';
+import { formatFileSize } from '../../ui/admin/files/model/index';
 
 const rig = useBrowserRig('file-browser', { simulator: { seed: fileBrowserWorldSeed() } });
 let shots: string;
@@ -133,6 +134,11 @@ describe('the file browser', () => {
     await page.keyboard.press('Control+s');
     await page.locator('.file-tab__dirty').waitFor({ state: 'detached' });
     await expect.poll(() => rig.sim.world.files.get('levels/readme.txt')?.data.toString('latin1')).toContain('Edited in Quarn RC.');
+    // The saved file's row shows its new size without a reload of the folder.
+    const savedSize = rig.sim.world.files.get('levels/readme.txt')!.data.length;
+    await page.getByRole('tab', { name: /Files/ }).click();
+    await expect.poll(() => row('readme.txt').locator('.file-row__cell--size').innerText()).toBe(formatFileSize(savedSize));
+    await page.getByRole('tab', { name: /readme\.txt/ }).click();
 
     await page.getByRole('button', { name: /^RC Chat/ }).click();
     await page.getByRole('button', { name: /^File Browser/ }).click();

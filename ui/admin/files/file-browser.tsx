@@ -207,6 +207,20 @@ export function FileBrowser(props: FileBrowserProps) {
     [],
   );
 
+  /**
+   * Reads the shown folder again and only replaces its rows: selection, filter and scroll stay. A listing asked
+   * for meanwhile (another folder) wins, and a failure changes nothing, since the rows shown are still true.
+   */
+  const refreshListingQuietly = async (path: string) => {
+    const ticket = listCounter.current;
+    try {
+      const reply = await api.listServer(path);
+      if (ticket === listCounter.current && reply.success) setEntries(reply.entries ?? []);
+    } catch {
+      // The next listing shows the file as it is.
+    }
+  };
+
   // ---- Local listing ----
   const listLocalFolder = useCallback(async (path: string) => {
     const ticket = ++localCounter.current;
@@ -483,8 +497,11 @@ export function FileBrowser(props: FileBrowserProps) {
     try {
       const reply = await api.upload(tab.path, content);
       forgetFilePreview(tab.path);
-      if (reply.success) updateTab(id, { content, isModified: false, draft: undefined });
-      else setError(reply.error || 'Failed to save file');
+      if (reply.success) {
+        updateTab(id, { content, isModified: false, draft: undefined });
+        // The saved file's row shows its new size and time: its folder is read again when it is the one shown.
+        if (sameFolder(parentServerFolder(tab.path), currentPath)) void refreshListingQuietly(currentPath);
+      } else setError(reply.error || 'Failed to save file');
     } catch (err) {
       setError(failureText(err));
     }
