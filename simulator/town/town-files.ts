@@ -101,15 +101,22 @@ export function townImages(): Record<string, Buffer> {
 /** Whether an image name is one of the town's sprites (as opposed to its tile images). */
 export const isTownSprite = (name: string): boolean => (Object.values(TOWN_SPRITES) as string[]).includes(name);
 
-/** Every file of the town: levels, tile definitions, tile objects and images under images/. */
+/**
+ * Every file of the town: levels, tile definitions, tile objects and images under images/, and the images again
+ * under levels/images/, where the server's image index looks for the folder configuration's "file images/*.png"
+ * (its patterns are read below the levels folder).
+ */
 export function townFiles(): Record<string, Uint8Array | string> {
   const files: Record<string, Uint8Array | string> = { ...townLevelFiles(), [TILEDEFS_PATH]: TOWN_TILEDEFS_TEXT, ...TOWN_TILE_OBJECTS };
-  for (const [name, bytes] of Object.entries(townImages())) files[`images/${name}`] = bytes;
+  for (const [name, bytes] of Object.entries(townImages())) {
+    files[`images/${name}`] = bytes;
+    files[`levels/images/${name}`] = bytes;
+  }
   return files;
 }
 
 /** The folder rules that let an account read and write the town's folders. */
-export const TOWN_FOLDER_RULES = ['rw levels/*', 'rw levels/tiledefs/*', 'rw images/*', 'rw tileobjects/*'];
+export const TOWN_FOLDER_RULES = ['rw levels/*', 'rw levels/tiledefs/*', 'rw levels/images/*', 'rw images/*', 'rw tileobjects/*'];
 
 /**
  * Puts the town into a running world: its files, and rights over its folders for an account (the demo account

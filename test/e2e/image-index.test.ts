@@ -4,7 +4,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { findAccount, seedTown, toCommaText, TOWN_TILESET_IMAGE, townImages } from '../../simulator/index';
+import { seedTown, TOWN_TILESET_IMAGE, townImages } from '../../simulator/index';
 import { connectDemo, useBrowserRig } from './browser-rig';
 import { screenshotDir } from './built-pages';
 
@@ -12,12 +12,9 @@ const rig = useBrowserRig('image-index');
 let page: Page;
 
 beforeAll(async () => {
+  // The town as the demo holds it: its pictures also under levels/images, where the folder configuration's
+  // "file images/*.png" points the index.
   seedTown(rig.sim.world);
-  // The demo's folder configuration says "file images/*.png": on the server that is levels/images, where the
-  // town's pictures are kept as well.
-  for (const [name, bytes] of Object.entries(townImages())) rig.sim.world.files.put(`levels/images/${name}`, bytes);
-  const demo = findAccount(rig.sim.world, 'demo')!;
-  demo.folderAccess = `${demo.folderAccess},${toCommaText(['rw levels/images/*'])}`;
   const context = await rig.browser.newContext({ viewport: { width: 1400, height: 900 }, colorScheme: 'dark' });
   page = await context.newPage();
   page.setDefaultTimeout(10_000);
