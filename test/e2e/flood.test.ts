@@ -10,6 +10,10 @@ import { serverPacket } from '../../simulator/index';
 import { connectDemo, useBrowserRig } from './browser-rig';
 
 const MIB = 1024 * 1024;
+// The main process's peak resident memory over its start, for a million lines or 60 MB of line feeds in one
+// frame: about 350 MiB alone, up to about 410 MiB while other test files run beside it (the collector runs
+// later on a busy machine). Growth without bound would pass this many times over.
+const PEAK_GROWTH_LIMIT_MIB = 480;
 const CHANNEL_CAP = 5000;
 
 const rig = useBrowserRig('flood-e2e');
@@ -124,7 +128,7 @@ describe('a flooding server', () => {
     await expect.poll(() => floodOrder(page), { timeout: 60_000 }).toContain('last packet');
     const peak = memory.stop();
     expect(await floodOrder(page)).toEqual(['sent', 'answered', 'last packet']);
-    expect((peak - before) / MIB).toBeLessThan(400);
+    expect((peak - before) / MIB).toBeLessThan(PEAK_GROWTH_LIMIT_MIB);
 
     // The chat holds exactly the last 5000 lines, the newest among them.
     await page.getByRole('button', { name: 'Search messages (Ctrl+F)' }).click();
@@ -143,7 +147,7 @@ describe('a flooding server', () => {
     await page.evaluate(() => (window as unknown as { floodProbe: () => void }).floodProbe());
     await expect.poll(() => floodOrder(page), { timeout: 60_000 }).toContain('last packet');
     expect(await floodOrder(page)).toEqual(['sent', 'answered', 'last packet']);
-    expect((blanks.stop() - before) / MIB).toBeLessThan(400);
+    expect((blanks.stop() - before) / MIB).toBeLessThan(PEAK_GROWTH_LIMIT_MIB);
     await page.locator('.chat-row', { hasText: 'after the blank ones' }).waitFor({ timeout: 30_000 });
   }, 180_000);
 });
