@@ -3,9 +3,11 @@ import { EventEmitter } from 'node:events';
 import { hostname } from 'node:os';
 import type { Subscription } from 'rxjs';
 import {
+  BYTE_OFFSET,
   Codec,
   Format,
   GamePacketOperator,
+  Latin1Window,
   ObservableConnection,
   PacketReader,
   PacketRunTimes,
@@ -82,6 +84,8 @@ export interface RCClientEvents {
 export type RCClientEvent = keyof RCClientEvents;
 type Listener<E extends RCClientEvent> = (...args: RCClientEvents[E]) => void;
 type PacketHandler = (reader: PacketReader, packet: Uint8Array) => void;
+/** A handler of a packet that is one text: everything after the id byte, as Latin-1. */
+type TextHandler = (text: string) => void;
 
 /** The reason an RC session reports when its link ends after login without a disconnect packet. */
 export const CONNECTION_LOST = 'Connection lost';
@@ -167,6 +171,11 @@ export class RCClient {
   private _isPingRequest = false;
 
   private readonly handlers = new Map<number, PacketHandler>();
+  /** The same handlers by packet id, as the dispatch loop looks them up; a text handler comes first. */
+  private readonly packetTable: (PacketHandler | undefined)[] = [];
+  private readonly textTable: (TextHandler | undefined)[] = [];
+  /** Decodes the texts of a run of packets from one payload in few calls (chat floods are made of them). */
+  private readonly texts = new Latin1Window();
 
   constructor(private readonly _serverAddress: ServerAddress) {
     this.emitter.setMaxListeners(0);
@@ -178,16 +187,16 @@ export class RCClient {
     this.setPacketHandler(S.UNLIMITEDSIG, ack);
     this.setPacketHandler(S.SPLAYERPROPS, ackBeforeLogin);
     this.setPacketHandler(S.SLISTERCONNECT, ackBeforeLogin);
-    this.setPacketHandler(S.DISMESSAGE, (r) => this.onDisconnectMessage(r.readString()));
-    this.setPacketHandler(S.SOPTIONS, (r) => this.onServerOptions(r.readString()));
-    this.setPacketHandler(S.DRCLOG, (r) => this.onRcLog(r.readString()));
+    this.setTextHandler(S.DISMESSAGE, (text) => this.onDisconnectMessage(text));
+    this.setTextHandler(S.SOPTIONS, (text) => this.onServerOptions(text));
+    this.setTextHandler(S.DRCLOG, (text) => this.onRcLog(text));
     this.setPacketHandler(S.SADDPLAYER, (r) => this.onAddPlayer(r));
     this.setPacketHandler(S.SDELPLAYER, (r) => this.onDeletePlayer(r.readInt16()));
     this.setPacketHandler(S.OTHERPLPROPS, (r) => this.onOtherPlayerProps(r));
     this.setPacketHandler(S.SREQUESTANSWER, (r) => this.onRequestAnswer(r));
-    this.setPacketHandler(S.SRECEIVETEXT, (r) => this.onEngineText(r.readString()));
+    this.setTextHandler(S.SRECEIVETEXT, (text) => this.onEngineText(text));
     this.setPacketHandler(S.SPRIVMESSAGE, (r) => this.onPrivateMessage(r));
-    this.setPacketHandler(S.SFOLDERCONF, (r) => this.pendingFolderConfig.answer(r.readString()));
+    this.setTextHandler(S.SFOLDERCONF, (text) => this.pendingFolderConfig.answer(text));
     this.setPacketHandler(S.SSERVERFLAGS, (_r, packet) => this.onServerFlags(packet.subarray(1)));
     this.setPacketHandler(S.SLOCALRIGHTS, (r) => this.onPlayerRights(r));
     this.setPacketHandler(S.SCOMMENTS, (r) => this.onComments(r));
@@ -226,6 +235,15 @@ export class RCClient {
   /** Routes packets of one id to a handler; the dispatch loop catches what a handler throws. */
   protected setPacketHandler(id: number, handler: PacketHandler): void {
     this.handlers.set(id, handler);
+    this.packetTable[id] = handler;
+    this.textTable[id] = undefined;
+  }
+
+  /** Routes packets of one id to a handler of their text: everything after the id byte, as Latin-1. */
+  protected setTextHandler(id: number, handler: TextHandler): void {
+    this.handlers.set(id, (reader) => handler(reader.readString()));
+    this.packetTable[id] = undefined;
+    this.textTable[id] = handler;
   }
 
   /** Registers a waiting request, so that teardown fails it with "Disconnected". */
@@ -322,6 +340,7 @@ export class RCClient {
     this._splitter = undefined;
     this._inbound?.stop();
     this._inbound = undefined;
+    this.texts.release();
     this._players = [];
     this.remoteFiles.teardown();
     rejectAllPending(this.pending, DISCONNECTED);
@@ -337,9 +356,10 @@ export class RCClient {
     const inbound = new SlicedPacketDispatch(
       splitter,
       (packet) => {
-        if (!this._closingLink && this._splitter === splitter) this.dispatch(packet);
+        if (!this._closingLink && this._splitter === splitter) this.dispatch(packet, splitter);
       },
       this.packetTimes,
+      () => this.texts.release(),
     );
     this._inbound = inbound;
     // A listener that throws must not escape into the stream, which would rethrow it outside any handler.
@@ -407,15 +427,23 @@ export class RCClient {
     this._connection?.close();
   }
 
-  private dispatch(packet: Uint8Array): void {
+  private dispatch(packet: Buffer, splitter: GamePacketOperator): void {
     const times = this.packetTimes;
     let timed = false;
     try {
-      const reader = new PacketReader(packet);
-      const id = reader.readByte();
+      const id = packet.length > 0 ? (packet[0] - BYTE_OFFSET) & 0xff : 0;
       times.packet(rcPacketMetricName(id), packet.length);
       timed = true;
-      this.handlers.get(id)?.(reader, packet);
+      const onText = this.textTable[id];
+      if (onText !== undefined) {
+        onText(this.texts.read(packet, 1, packet.length, splitter.splitting));
+        return;
+      }
+      const handler = this.packetTable[id];
+      if (handler === undefined) return;
+      const reader = new PacketReader(packet);
+      reader.position = 1;
+      handler(reader, packet);
     } catch (error) {
       if (!timed) times.packet(UNPARSED_METRIC, packet.length);
       console.log('[RC] Error processing packet:', error);
@@ -519,13 +547,14 @@ export class RCClient {
   }
 
   private onRcLog(text: string): void {
-    this._rcLogLines.line(`[RC DRCLOG]: ${text}`);
+    this._rcLogLines.line(text, '[RC DRCLOG]: ');
     const nc = readNcLogLine(text);
     if (nc) {
       this.reportNcAddress(nc.host, nc.port, nc.rest);
       return;
     }
-    this.emit('chat', text);
+    // Straight to the emitter: one call per line of a flood, without the spread of `emit`.
+    this.emitter.emit('chat', text);
   }
 
   /**

@@ -80,6 +80,14 @@ export class GamePacketOperator {
     return this.partsLength + this.queuedLength;
   }
 
+  /**
+   * The payload, or the rest of it, that is being split: while a receiver runs, the packet it was handed is a
+   * view into this one, unless the packet was joined from the pieces of several payloads.
+   */
+  get splitting(): Buffer | undefined {
+    return this.queue[0];
+  }
+
   /** Payload bytes wait to be split (a limit or a throwing receiver stopped a call): `resume` goes on. */
   get hasQueued(): boolean {
     return this.queue.length > 0;

@@ -24,6 +24,8 @@ export class SlicedPacketDispatch {
     readonly splitter: GamePacketOperator,
     private readonly dispatch: (packet: Buffer) => void,
     private readonly times?: PacketRunTimes,
+    /** Called each time the queued packets have all been dispatched. */
+    private readonly idle?: () => void,
   ) {}
 
   /** Queues a decoded payload after the earlier ones and dispatches what one slice allows now. */
@@ -65,6 +67,7 @@ export class SlicedPacketDispatch {
       return;
     }
     perfGauge(this.splitter.metricPending, this.splitter.pending);
+    this.idle?.();
     const afterDrain = this.afterDrain;
     this.afterDrain = undefined;
     afterDrain?.();
