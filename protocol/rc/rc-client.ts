@@ -359,21 +359,25 @@ export class RCClient {
         if (!this._closingLink && this._splitter === splitter) this.dispatch(packet, splitter);
       },
       this.packetTimes,
-      () => this.texts.release(),
+      { decode: (frame) => guarded(() => this.decodeFrame(frame)), idle: () => this.texts.release() },
     );
     this._inbound = inbound;
     // A listener that throws must not escape into the stream, which would rethrow it outside any handler.
-    const guarded = (step: () => void) => {
+    const guarded = <T>(step: () => T): T | undefined => {
       try {
-        step();
+        return step();
       } catch (error) {
         console.log('[RC] Error processing packet:', error);
+        return undefined;
       }
     };
     // The packets that came before the end are dispatched first, as they would be without slices.
     const end = () => inbound.whenDrained(() => guarded(() => this.onStreamEnd()));
     this._subscription = link.inbound$.subscribe({
-      next: (frame) => guarded(() => this.handleFrame(frame, inbound)),
+      next: (frame) =>
+        guarded(() => {
+          if (!this._closingLink && this._codec) inbound.pushFrame(frame);
+        }),
       error: (error: unknown) => {
         console.log('[RC] Observable stream error:', error);
         end();
@@ -382,16 +386,20 @@ export class RCClient {
     });
   }
 
-  private handleFrame(frame: Uint8Array, inbound: SlicedPacketDispatch): void {
+  /**
+   * A received frame's payload, decoded when the packets before it have been dispatched; none when it cannot
+   * be decoded or the link is closing.
+   */
+  private decodeFrame(frame: Uint8Array): Uint8Array | undefined {
     const codec = this._codec;
-    if (this._closingLink || !codec) return;
+    if (this._closingLink || !codec) return undefined;
     const start = perfNow();
     let decoded: Uint8Array;
     try {
       decoded = codec.decipher(Format.DYNAMIC, frame);
     } catch {
       this.frameUndecodable();
-      return;
+      return undefined;
     }
     perfEnd('rc.decipher', start, decoded.length);
     recordFrame('rc', decoded);
@@ -405,11 +413,11 @@ export class RCClient {
         this.emit('authError', message);
         this.closeLink();
         this.frameUndecodable();
-        return;
+        return undefined;
       }
     }
     this._decipherErrorCount = 0;
-    inbound.push(decoded);
+    return decoded;
   }
 
   private frameUndecodable(): void {

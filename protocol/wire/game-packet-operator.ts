@@ -48,6 +48,8 @@ export class GamePacketOperator {
   private skippingToTerminator = false;
   /** How far into the payload being split the packets have been handed on; kept for a receiver that throws. */
   private reached = 0;
+  /** Set while a packet joined from several payloads is being handed on. */
+  private handingJoined = false;
 
   constructor(label = 'conn') {
     this.metricPending = `${label}.frame.pending`;
@@ -81,11 +83,11 @@ export class GamePacketOperator {
   }
 
   /**
-   * The payload, or the rest of it, that is being split: while a receiver runs, the packet it was handed is a
-   * view into this one, unless the packet was joined from the pieces of several payloads.
+   * While a receiver runs: the payload, or the rest of it, that the packet it was handed is a view into; none
+   * when the packet was joined from the pieces of several payloads.
    */
   get splitting(): Buffer | undefined {
-    return this.queue[0];
+    return this.handingJoined ? undefined : this.queue[0];
   }
 
   /** Payload bytes wait to be split (a limit or a throwing receiver stopped a call): `resume` goes on. */
@@ -162,7 +164,14 @@ export class GamePacketOperator {
       this.reached = from;
       const body = joined[0] === RAW_CODE ? rawBody(joined, 0, joined.length) : joined.subarray(0, joined.length - 1);
       budget.left -= body.length === 0 ? 1 / EMPTY_PACKETS_PER_UNIT : 1;
-      if (body.length > 0) emit(body);
+      if (body.length > 0) {
+        this.handingJoined = true;
+        try {
+          emit(body);
+        } finally {
+          this.handingJoined = false;
+        }
+      }
     }
     return this.split(chunk, from, emit, budget);
   }

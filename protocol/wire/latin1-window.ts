@@ -22,48 +22,53 @@ const latin1: (bytes: Buffer, start: number, end: number) => string =
  * runtime per packet, most of the time a short chat line takes; instead one call decodes a stretch of the
  * payload that holds the packet and the packets after it, and each text is cut from that one string.
  *
- * The stretch never reaches past `payload`, the decoded payload the packet was split from: the memory around a
- * payload may belong to anything. A packet outside it (one joined from two payloads) is decoded on its own.
- * Payloads are never written to once decoded, so a stretch stays true to its bytes.
+ * The caller names the payload the packet is a view into (the splitter's `splitting`), or none for a packet
+ * joined from several payloads, which is decoded on its own. The stretch never reaches past that payload: the
+ * memory around a payload may belong to anything. Payloads are never written to once decoded, so a stretch
+ * stays true to its bytes.
  */
 export class Latin1Window {
+  /** The payload named last and its memory: a packet's own `buffer` is slow to read, a payload's is read once. */
+  private payload: Buffer | undefined;
+  private payloadMemory: ArrayBufferLike | undefined;
+  /** The memory of the stretch decoded last, the stretch as offsets into it, and its text. */
   private memory: ArrayBufferLike | undefined;
-  /** The stretch decoded last, as offsets into `memory`, and its text. */
   private from = 0;
   private to = 0;
   private text = '';
 
-  /** The Latin-1 text of `packet[start..end)`; `payload` is the decoded payload it is a view into, if known. */
+  /** The Latin-1 text of `packet[start..end)`, where `packet` is a view into `payload` (or joined, without one). */
   read(packet: Buffer, start: number, end: number, payload: Buffer | undefined): string {
     if (end <= start) return '';
-    const memory = packet.buffer;
-    const a = packet.byteOffset + start;
-    const b = packet.byteOffset + end;
-    if (memory !== this.memory || a < this.from || b > this.to) {
-      if (!this.decodeAround(memory, a, b, payload)) return latin1(packet, start, end);
+    if (payload === undefined) return latin1(packet, start, end);
+    if (payload !== this.payload) {
+      this.payload = payload;
+      this.payloadMemory = payload.buffer;
+    }
+    // Read once: a view's offset is no cheap field.
+    const offset = packet.byteOffset;
+    const a = offset + start;
+    const b = offset + end;
+    if (this.payloadMemory !== this.memory || a < this.from || b > this.to) {
+      const payloadStart = payload.byteOffset;
+      const payloadEnd = payloadStart + payload.length;
+      if (a < payloadStart || b > payloadEnd || b - a >= LATIN1_WINDOW_BYTES) return latin1(packet, start, end);
+      const to = Math.min(payloadEnd, a + LATIN1_WINDOW_BYTES);
+      this.text = latin1(payload, a - payloadStart, to - payloadStart);
+      this.memory = this.payloadMemory;
+      this.from = a;
+      this.to = to;
     }
     return this.text.slice(a - this.from, b - this.from);
   }
 
-  /** Lets go of the stretch and of the payload memory behind it. */
+  /** Lets go of the stretch and of the payload behind it. */
   release(): void {
+    this.payload = undefined;
+    this.payloadMemory = undefined;
     this.memory = undefined;
     this.from = 0;
     this.to = 0;
     this.text = '';
-  }
-
-  /** Decodes a stretch of `payload` from `a` on that holds `a..b`; false when the packet is not inside it. */
-  private decodeAround(memory: ArrayBufferLike, a: number, b: number, payload: Buffer | undefined): boolean {
-    if (payload === undefined || payload.buffer !== memory) return false;
-    const payloadStart = payload.byteOffset;
-    const payloadEnd = payloadStart + payload.length;
-    if (a < payloadStart || b > payloadEnd || b - a >= LATIN1_WINDOW_BYTES) return false;
-    const to = Math.min(payloadEnd, a + LATIN1_WINDOW_BYTES);
-    this.text = latin1(payload, a - payloadStart, to - payloadStart);
-    this.memory = memory;
-    this.from = a;
-    this.to = to;
-    return true;
   }
 }
