@@ -22,7 +22,7 @@ import {
 } from '../wire';
 import { recordFrame } from '../capture';
 import { LogRateLimit } from '../log';
-import { perfEnd, perfNow } from '../metrics';
+import { perfEnabled, perfEnd, perfNow } from '../metrics';
 import { readComments, readPlayerRights, type BanInfo, type PlayerRights } from './admin-readers';
 import {
   cleanAuthErrorText,
@@ -124,6 +124,11 @@ export class RCClient {
   static readonly PROP_TYPES = PROP_TYPES;
 
   private readonly emitter = new EventEmitter();
+  /**
+   * The `chat` listeners as the emitter holds them, taken afresh after any change: a flood emits a line at a
+   * time, and the emitter's own `emit`, shared by every stream of the process, is slow in such a loop.
+   */
+  private chatListeners: ((text: string) => void)[] | undefined;
   private _connection: ObservableConnection | undefined;
   private _isConnected = false;
   private _isLoggedIn = false;
@@ -179,6 +184,11 @@ export class RCClient {
 
   constructor(private readonly _serverAddress: ServerAddress) {
     this.emitter.setMaxListeners(0);
+    const listenersChanged = (event: string | symbol) => {
+      if (event === 'chat') this.chatListeners = undefined;
+    };
+    this.emitter.on('newListener', listenersChanged);
+    this.emitter.on('removeListener', listenersChanged);
     const ack = () => this.acknowledgeLogin();
     const ackBeforeLogin = () => {
       if (!this._isLoggedIn) this.acknowledgeLogin();
@@ -355,8 +365,8 @@ export class RCClient {
     this._inbound?.stop();
     const inbound = new SlicedPacketDispatch(
       splitter,
-      (packet) => {
-        if (!this._closingLink && this._splitter === splitter) this.dispatch(packet, splitter);
+      (packet, offset) => {
+        if (!this._closingLink && this._splitter === splitter) this.dispatch(packet, splitter, offset);
       },
       this.packetTimes,
       { decode: (frame) => guarded(() => this.decodeFrame(frame)), idle: () => this.texts.release() },
@@ -435,16 +445,17 @@ export class RCClient {
     this._connection?.close();
   }
 
-  private dispatch(packet: Buffer, splitter: GamePacketOperator): void {
+  /** `offset` is the packet's `byteOffset` when the splitter gave it. */
+  private dispatch(packet: Buffer, splitter: GamePacketOperator, offset: number | undefined): void {
     const times = this.packetTimes;
     let timed = false;
     try {
       const id = packet.length > 0 ? (packet[0] - BYTE_OFFSET) & 0xff : 0;
-      times.packet(rcPacketMetricName(id), packet.length);
+      if (perfEnabled()) times.packet(rcPacketMetricName(id), packet.length);
       timed = true;
       const onText = this.textTable[id];
       if (onText !== undefined) {
-        onText(this.texts.read(packet, 1, packet.length, splitter.splitting));
+        onText(this.texts.read(packet, 1, packet.length, splitter.splitting, offset));
         return;
       }
       const handler = this.packetTable[id];
@@ -561,8 +572,18 @@ export class RCClient {
       this.reportNcAddress(nc.host, nc.port, nc.rest);
       return;
     }
-    // Straight to the emitter: one call per line of a flood, without the spread of `emit`.
-    this.emitter.emit('chat', text);
+    this.emitChat(text);
+  }
+
+  /** `emit('chat', text)`: the listeners in the order added, each call seeing the list as it was at the start. */
+  private emitChat(text: string): void {
+    let listeners = this.chatListeners;
+    if (listeners === undefined) {
+      listeners = this.emitter.rawListeners('chat') as ((text: string) => void)[];
+      this.chatListeners = listeners;
+    }
+    const emitter = this.emitter;
+    for (let i = 0; i < listeners.length; i++) listeners[i].call(emitter, text);
   }
 
   /**

@@ -19,6 +19,12 @@ export const MAX_HELD_PACKET = 16 * 1024 * 1024;
 // A run of empty packets (line feeds in a row) costs one packet of a slice's budget per this many.
 const EMPTY_PACKETS_PER_UNIT = 256;
 
+/**
+ * Takes one packet, a view into a payload's memory. `offset` is the view's `byteOffset` when the splitter has it
+ * at hand: a view's own offset is slow to read.
+ */
+export type PacketReceiver = (packet: Buffer, offset?: number) => void;
+
 /** How many packets a call may still hand on; empty packets take a fraction each. */
 interface SliceBudget {
   left: number;
@@ -99,7 +105,7 @@ export class GamePacketOperator {
    * Splits `payload` after the bytes still queued, handing on at most `limit` packets. Returns whether
    * bytes remain queued.
    */
-  processPacket(payload: Uint8Array, emit: (packet: Buffer) => void, limit = Infinity): boolean {
+  processPacket(payload: Uint8Array, emit: PacketReceiver, limit = Infinity): boolean {
     if (payload.length > 0) {
       this.queue.push(asBuffer(payload));
       this.queuedLength += payload.length;
@@ -108,7 +114,7 @@ export class GamePacketOperator {
   }
 
   /** Goes on splitting the queued bytes, handing on at most `limit` packets; returns whether bytes remain queued. */
-  resume(emit: (packet: Buffer) => void, limit = Infinity): boolean {
+  resume(emit: PacketReceiver, limit = Infinity): boolean {
     const budget: SliceBudget = { left: limit };
     while (this.queue.length > 0 && budget.left > 0) {
       const chunk = this.queue[0];
@@ -134,7 +140,7 @@ export class GamePacketOperator {
   }
 
   /** Splits one chunk as far as the budget goes; returns how many of its bytes are used (held ones included). */
-  private consume(chunk: Buffer, emit: (packet: Buffer) => void, budget: SliceBudget): number {
+  private consume(chunk: Buffer, emit: PacketReceiver, budget: SliceBudget): number {
     let from = 0;
     if (this.skippingToTerminator) {
       const lf = chunk.indexOf(TERMINATOR_CODE);
@@ -213,7 +219,7 @@ export class GamePacketOperator {
    * Emits the complete packets of `buffer` from `start` on while the budget lasts. Returns where it stopped:
    * the buffer's length when the packets ran out (an unfinished one is then held), else the next packet's start.
    */
-  private split(buffer: Buffer, start: number, emit: (packet: Buffer) => void, budget: SliceBudget): number {
+  private split(buffer: Buffer, start: number, emit: PacketReceiver, budget: SliceBudget): number {
     const end = buffer.length;
     let offset = start;
     // The budget and the reached offset live in locals in the loop and are written back on every way out,
@@ -251,7 +257,7 @@ export class GamePacketOperator {
           const packetStart = offset;
           offset = lf + 1;
           left--;
-          emit(viewIn(memory, base + packetStart, lf - packetStart));
+          emit(viewIn(memory, base + packetStart, lf - packetStart), base + packetStart);
         }
       }
     } finally {

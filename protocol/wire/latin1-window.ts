@@ -37,18 +37,21 @@ export class Latin1Window {
   private to = 0;
   private text = '';
 
-  /** The Latin-1 text of `packet[start..end)`, where `packet` is a view into `payload` (or joined, without one). */
-  read(packet: Buffer, start: number, end: number, payload: Buffer | undefined): string {
+  /**
+   * The Latin-1 text of `packet[start..end)`, where `packet` is a view into `payload` (or joined, without one);
+   * `offset` is the packet's `byteOffset` when the caller has it.
+   */
+  read(packet: Buffer, start: number, end: number, payload: Buffer | undefined, offset?: number): string {
     if (end <= start) return '';
     if (payload === undefined) return latin1(packet, start, end);
     if (payload !== this.payload) {
       this.payload = payload;
       this.payloadMemory = payload.buffer;
     }
-    // Read once: a view's offset is no cheap field.
-    const offset = packet.byteOffset;
-    const a = offset + start;
-    const b = offset + end;
+    // A view's own offset is no cheap field: read at most once.
+    const at = offset ?? packet.byteOffset;
+    const a = at + start;
+    const b = at + end;
     if (this.payloadMemory !== this.memory || a < this.from || b > this.to) {
       const payloadStart = payload.byteOffset;
       const payloadEnd = payloadStart + payload.length;

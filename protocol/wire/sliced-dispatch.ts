@@ -1,5 +1,5 @@
 import { perfGauge } from '../metrics';
-import type { GamePacketOperator } from './game-packet-operator';
+import type { GamePacketOperator, PacketReceiver } from './game-packet-operator';
 import type { PacketRunTimes } from './packet-run-times';
 
 // A link's packets are dispatched in slices of about this many milliseconds, the clock read every so many
@@ -39,7 +39,7 @@ export class SlicedPacketDispatch {
 
   constructor(
     readonly splitter: GamePacketOperator,
-    private readonly dispatch: (packet: Buffer) => void,
+    private readonly dispatch: PacketReceiver,
     private readonly times?: PacketRunTimes,
     private readonly hooks: SliceHooks = {},
   ) {}
