@@ -179,7 +179,7 @@ export class RCClient {
   /** The same handlers by packet id, as the dispatch loop looks them up; a text handler comes first. */
   private readonly packetTable: (PacketHandler | undefined)[] = [];
   private readonly textTable: (TextHandler | undefined)[] = [];
-  /** Decodes the texts of a run of packets from one payload in few calls (chat floods are made of them). */
+  /** Decodes the log lines of a run of packets from one payload in few calls (chat floods are made of them). */
   private readonly texts = new Latin1Window();
 
   constructor(private readonly _serverAddress: ServerAddress) {
@@ -455,7 +455,9 @@ export class RCClient {
       timed = true;
       const onText = this.textTable[id];
       if (onText !== undefined) {
-        onText(this.texts.read(packet, 1, packet.length, splitter.splitting, offset));
+        // Log lines come in floods and are cut from one decoded stretch of their payload. The other texts are
+        // decoded on their own: what a history keeps of them then holds no more than their own characters.
+        onText(id === S.DRCLOG ? this.texts.read(packet, 1, packet.length, splitter.splitting, offset) : packet.toString('latin1', 1));
         return;
       }
       const handler = this.packetTable[id];
