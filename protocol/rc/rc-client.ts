@@ -22,7 +22,7 @@ import {
 } from '../wire';
 import { recordFrame } from '../capture';
 import { LogRateLimit } from '../log';
-import { perfEnabled, perfEnd, perfNow } from '../metrics';
+import { perfEnd, perfNow } from '../metrics';
 import { readComments, readPlayerRights, type BanInfo, type PlayerRights } from './admin-readers';
 import {
   cleanAuthErrorText,
@@ -451,7 +451,7 @@ export class RCClient {
     let timed = false;
     try {
       const id = packet.length > 0 ? (packet[0] - BYTE_OFFSET) & 0xff : 0;
-      if (perfEnabled()) times.packet(rcPacketMetricName(id), packet.length);
+      times.packetOfType(id, packet.length, rcPacketMetricName);
       timed = true;
       const onText = this.textTable[id];
       if (onText !== undefined) {
