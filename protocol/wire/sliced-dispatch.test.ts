@@ -52,6 +52,32 @@ describe('SlicedPacketDispatch with frames', () => {
     expect(idles()).toBeGreaterThanOrEqual(1);
   });
 
+  it('keeps the order of thousands of frames that wait behind a slow payload, letting go of those taken', async () => {
+    const packets: string[] = [];
+    let heldLate = Infinity;
+    const dispatch = new SlicedPacketDispatch(
+      new GamePacketOperator(),
+      (packet) => {
+        packets.push(packet.toString('latin1'));
+        if (packets.length <= 200) busy(0.1);
+      },
+      undefined,
+      {
+        decode: (frame) => {
+          const label = frame.toString('latin1');
+          if (label === 'f4000') heldLate = (dispatch as unknown as { frames: Buffer[] }).frames.length;
+          return label === 'slow' ? payloadOf('slow', 200) : payloadOf(label, 1);
+        },
+      },
+    );
+    dispatch.pushFrame(frameOf('slow'));
+    for (let i = 0; i < 5000; i++) dispatch.pushFrame(frameOf(`f${i}`));
+    await new Promise<void>((resolve) => dispatch.whenDrained(resolve));
+    expect(packets).toEqual([...Array.from({ length: 200 }, (_, i) => `slow.${i}`), ...Array.from({ length: 5000 }, (_, i) => `f${i}.0`)]);
+    // Of the 5000 that waited, 4001 were taken by then: the list no longer holds them all.
+    expect(heldLate).toBeLessThan(2500);
+  });
+
   it('joins a packet that spans two frames when the second one is decoded', async () => {
     const parts = new Map([
       ['one', 'A\nB'],

@@ -8,6 +8,7 @@ const DISPATCH_SLICE_MS = 8;
 const PACKETS_PER_TIME_CHECK = 64;
 
 const queueOnly = () => {};
+const FRAMES_COMPACT_AT = 1024;
 
 export interface SliceHooks {
   /**
@@ -117,8 +118,12 @@ export class SlicedPacketDispatch {
     const decode = this.hooks.decode;
     while (decode !== undefined && this.frameHead < this.frames.length && !this.stopped) {
       const frame = this.frames[this.frameHead++];
+      // The frames taken are let go of: all at once when none waits, else once they make half the list.
       if (this.frameHead === this.frames.length) {
         this.frames = [];
+        this.frameHead = 0;
+      } else if (this.frameHead >= FRAMES_COMPACT_AT && this.frameHead * 2 >= this.frames.length) {
+        this.frames = this.frames.slice(this.frameHead);
         this.frameHead = 0;
       }
       const payload = decode(frame);
