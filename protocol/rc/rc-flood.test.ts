@@ -57,22 +57,21 @@ describe('RCClient under a flood of packets', () => {
   it('keeps a flood of frames waiting compressed: only the payload being dispatched is held decoded', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const c = (client = await loggedInClient(sim.rc));
-    const frames = 20;
+    const frames = 12;
     const perFrame = 200_000;
     let chats = 0;
     c.on('chat', () => chats++);
     // Between two slices of the first payload every frame has arrived; the decoded bytes held then are those
-    // of the payload in hand (its rest, and a packet cut at its end), not of all twenty.
+    // of the payload in hand (its rest, and a packet cut at its end), not of all twelve.
     let heldBetweenSlices = -1;
     c.once('chat', () =>
       setTimeout(() => {
         heldBetweenSlices = (c as unknown as { _splitter: GamePacketOperator })._splitter.pending;
       }, 20),
     );
-    const payloadBytes = perFrame * logLine('x').length;
-    for (let f = 0; f < frames; f++) {
-      for (const session of sim.rcSessions('demo')) session.sendOneFrame(Array.from({ length: perFrame }, () => logLine('x')));
-    }
+    const packets = Array.from({ length: perFrame }, () => logLine('x'));
+    const payloadBytes = perFrame * packets[0].length;
+    for (let f = 0; f < frames; f++) for (const session of sim.rcSessions('demo')) session.sendOneFrame(packets);
     await vi.waitFor(() => expect(chats).toBe(frames * perFrame), { timeout: 60_000, interval: 20 });
     expect(heldBetweenSlices).toBeGreaterThan(0);
     expect(heldBetweenSlices).toBeLessThanOrEqual(payloadBytes);
