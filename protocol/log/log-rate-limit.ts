@@ -13,6 +13,11 @@ export function turnClock(): number {
   return turnTime;
 }
 
+// One function for every limit, so that the call in `line` keeps one target across sessions.
+function writeToConsole(line: string): void {
+  console.log(line);
+}
+
 /**
  * Passes at most `perSecond` lines a second on to `write` and then, once that second is over, one line saying
  * how many it left out. A server can send a million chat lines in one frame; logging each would hold the main
@@ -27,7 +32,7 @@ export class LogRateLimit {
   constructor(
     private readonly perSecond: number,
     private readonly summary: (leftOut: number) => string,
-    private readonly write: (line: string) => void = (line) => console.log(line),
+    private readonly write: (line: string) => void = writeToConsole,
     private readonly now: () => number = turnClock,
   ) {}
 

@@ -125,10 +125,10 @@ export class RCClient {
 
   private readonly emitter = new EventEmitter();
   /**
-   * The `chat` listeners as the emitter holds them, taken afresh after any change: a flood emits a line at a
+   * The `chat` listeners as the emitter holds them, taken afresh after every change: a flood emits a line at a
    * time, and the emitter's own `emit`, shared by every stream of the process, is slow in such a loop.
    */
-  private chatListeners: ((text: string) => void)[] | undefined;
+  private chatListeners: ((text: string) => void)[] = [];
   private _connection: ObservableConnection | undefined;
   private _isConnected = false;
   private _isLoggedIn = false;
@@ -184,11 +184,10 @@ export class RCClient {
 
   constructor(private readonly _serverAddress: ServerAddress) {
     this.emitter.setMaxListeners(0);
-    const listenersChanged = (event: string | symbol) => {
-      if (event === 'chat') this.chatListeners = undefined;
-    };
-    this.emitter.on('newListener', listenersChanged);
-    this.emitter.on('removeListener', listenersChanged);
+    // A `once` listener removes itself inside the emitter; `on`, `once` and `off` take the list themselves.
+    this.emitter.on('removeListener', (event: string | symbol) => {
+      if (event === 'chat') this.takeChatListeners();
+    });
     const ack = () => this.acknowledgeLogin();
     const ackBeforeLogin = () => {
       if (!this._isLoggedIn) this.acknowledgeLogin();
@@ -225,17 +224,24 @@ export class RCClient {
 
   on<E extends RCClientEvent>(event: E, listener: Listener<E>): this {
     this.emitter.on(event, listener as (...args: unknown[]) => void);
+    if (event === 'chat') this.takeChatListeners();
     return this;
   }
 
   once<E extends RCClientEvent>(event: E, listener: Listener<E>): this {
     this.emitter.once(event, listener as (...args: unknown[]) => void);
+    if (event === 'chat') this.takeChatListeners();
     return this;
   }
 
   off<E extends RCClientEvent>(event: E, listener: Listener<E>): this {
     this.emitter.off(event, listener as (...args: unknown[]) => void);
+    if (event === 'chat') this.takeChatListeners();
     return this;
+  }
+
+  private takeChatListeners(): void {
+    this.chatListeners = this.emitter.rawListeners('chat') as ((text: string) => void)[];
   }
 
   protected emit<E extends RCClientEvent>(event: E, ...args: RCClientEvents[E]): void {
@@ -579,11 +585,7 @@ export class RCClient {
 
   /** `emit('chat', text)`: the listeners in the order added, each call seeing the list as it was at the start. */
   private emitChat(text: string): void {
-    let listeners = this.chatListeners;
-    if (listeners === undefined) {
-      listeners = this.emitter.rawListeners('chat') as ((text: string) => void)[];
-      this.chatListeners = listeners;
-    }
+    const listeners = this.chatListeners;
     const emitter = this.emitter;
     for (let i = 0; i < listeners.length; i++) listeners[i].call(emitter, text);
   }
