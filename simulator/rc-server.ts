@@ -62,7 +62,7 @@ export class SimRcSession {
   }
 
   /** Sends packets in as few frames as fit, the way a busy server batches them. */
-  sendAll(packets: readonly Uint8Array[]): void {
+  sendAll(packets: Iterable<Uint8Array>): void {
     const codec = this.codec;
     if (!codec || !this.connection.isConnected()) return;
     let batch: Uint8Array[] = [];
