@@ -132,13 +132,30 @@ describe('Codec round trip', () => {
     expect(codec.decipherScrambler.mask).toBe(0x04a80b38);
   });
 
-  it.each([Format.PLAINTEXT, Format.ZLIB, Format.DYNAMIC])('returns a new byte sequence for format %i and leaves the input alone', (format) => {
-    const sender = new Codec(8);
-    const frame = sender.cipher(format, text(80));
-    const before = Buffer.from(frame);
-    const out = new Codec(8).decipher(format, frame);
-    out.fill(0);
-    expect(frame).toEqual(before);
+  it.each([Format.PLAINTEXT, Format.PLAINTEXT_SCRAMBLE, Format.ZLIB, Format.ZLIB_SCRAMBLE, Format.DYNAMIC])(
+    'returns a new byte sequence for format %i and leaves the input alone',
+    (format) => {
+      const sender = new Codec(8);
+      const frame = sender.cipher(format, text(80));
+      const before = Buffer.from(frame);
+      const out = new Codec(8).decipher(format, frame);
+      expect(out).toEqual(text(80));
+      out.fill(0);
+      expect(frame).toEqual(before);
+    },
+  );
+
+  it('leaves a scrambled frame as it came when it cannot be decoded', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const format of [Format.ZLIB_SCRAMBLE, Format.BZIP2_SCRAMBLE]) {
+      const frame = new Codec(8).cipher(format, text(90));
+      frame.fill(0x55, 20);
+      const before = Buffer.from(frame);
+      expect(() => new Codec(8).decipher(format, frame)).toThrow();
+      expect(frame).toEqual(before);
+    }
+    vi.restoreAllMocks();
   });
 
   it('decodes bzip2 frames', () => {

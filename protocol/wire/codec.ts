@@ -75,6 +75,10 @@ function inflate(bytes: Buffer): Buffer {
   return bytes.length >= BIG_COMPRESSED_BODY ? inflateSync(bytes, INFLATE_OPTIONS_BIG) : inflateSync(bytes);
 }
 
+function compresses(format: number): boolean {
+  return format === Format.ZLIB || format === Format.ZLIB_SCRAMBLE || format === Format.BZIP2 || format === Format.BZIP2_SCRAMBLE;
+}
+
 function decompress(format: number, bytes: Buffer): Buffer {
   switch (format) {
     case Format.ZLIB:
@@ -100,6 +104,8 @@ function decompress(format: number, bytes: Buffer): Buffer {
 export class Codec {
   readonly cipherScrambler: Scrambler;
   readonly decipherScrambler: Scrambler;
+  /** The scrambled head of the body being decoded, kept to put back afterwards. */
+  private readonly savedHead = Buffer.allocUnsafe(HEAVY_WORDS * 4);
 
   constructor(seed: number) {
     this.cipherScrambler = new Scrambler(seed);
@@ -135,10 +141,27 @@ export class Codec {
   /** Decodes with any format number; numbers without a meaning give the bytes back unchanged. */
   decode(format: number, bytes: Uint8Array): Buffer {
     const words = scrambleWords(format);
-    // Unscrambling needs a copy to keep the input unchanged; an inflate reads its input without one.
-    const body = words > 0 ? Buffer.from(bytes) : asBuffer(bytes);
-    if (words > 0) this.decipherScrambler.scrambleInPlace(body, 0, words);
-    const out = decompress(format, body);
-    return out === body && words === 0 ? Buffer.from(body) : out;
+    const body = asBuffer(bytes);
+    if (words === 0) {
+      const out = decompress(format, body);
+      return out === body ? Buffer.from(body) : out;
+    }
+    if (!compresses(format)) {
+      const out = Buffer.from(body);
+      this.decipherScrambler.scrambleInPlace(out, 0, words);
+      return out;
+    }
+    // A compressed body is unscrambled where it lies and its head put back once it is inflated, whether or
+    // not that worked: the caller's bytes end as they came, without a copy of the whole body. The inflated
+    // bytes are always new memory, never a view of the body.
+    const head = Math.min(body.length, words * 4);
+    const saved = this.savedHead;
+    body.copy(saved, 0, 0, head);
+    this.decipherScrambler.scrambleInPlace(body, 0, words);
+    try {
+      return decompress(format, body);
+    } finally {
+      saved.copy(body, 0, 0, head);
+    }
   }
 }
