@@ -69,7 +69,7 @@ export class SimRcSession {
     let size = 0;
     const flush = () => {
       if (batch.length === 0) return;
-      this.connection.send(codec.cipher(Format.DYNAMIC, Buffer.concat(batch)));
+      this.connection.send(codec.cipher(Format.DYNAMIC, batch.length === 1 ? batch[0] : Buffer.concat(batch)));
       batch = [];
       size = 0;
     };
