@@ -116,6 +116,8 @@ export function drawSessionKey(): number {
 }
 
 const RC_LOG_LINES_PER_SECOND = 300;
+/** The first character of an NPC-Server address line ("#NC ..."). */
+const HASH = 0x23;
 
 /** One remote-control session with a game server's RC port. */
 export class RCClient {
@@ -575,7 +577,7 @@ export class RCClient {
 
   private onRcLog(text: string): void {
     this._rcLogLines.line(text, '[RC DRCLOG]: ');
-    const nc = readNcLogLine(text);
+    const nc = text.charCodeAt(0) === HASH ? readNcLogLine(text) : undefined;
     if (nc) {
       this.reportNcAddress(nc.host, nc.port, nc.rest);
       return;

@@ -136,7 +136,8 @@ export class GamePacketOperator {
   private dequeue(chunk: Buffer, used: number): void {
     this.queuedLength -= used;
     if (used >= chunk.length) this.queue.shift();
-    else if (used > 0) this.queue[0] = chunk.subarray(used);
+    // A sliced dispatch stops here after every few dozen packets: the view is built directly, not by `subarray`.
+    else if (used > 0) this.queue[0] = viewOf(chunk, used, chunk.length);
   }
 
   /** Splits one chunk as far as the budget goes; returns how many of its bytes are used (held ones included). */
