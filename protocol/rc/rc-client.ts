@@ -468,15 +468,20 @@ export class RCClient {
         onText(id === S.DRCLOG ? this.texts.read(packet, 1, packet.length, splitter.splitting, offset) : packet.toString('latin1', 1));
         return;
       }
-      const handler = this.packetTable[id];
-      if (handler === undefined) return;
-      const reader = new PacketReader(packet);
-      reader.position = 1;
-      handler(reader, packet);
+      this.dispatchPacket(id, packet);
     } catch (error) {
       if (!timed) times.packet(UNPARSED_METRIC, packet.length);
       console.log('[RC] Error processing packet:', error);
     }
+  }
+
+  /** A packet that is not one text, handed to its handler with a reader past its id byte. */
+  private dispatchPacket(id: number, packet: Buffer): void {
+    const handler = this.packetTable[id];
+    if (handler === undefined) return;
+    const reader = new PacketReader(packet);
+    reader.position = 1;
+    handler(reader, packet);
   }
 
   private onStreamEnd(): void {
