@@ -12,3 +12,4 @@ export * from './updates';
 export * from './png';
 export * from './tray';
 export { endRunningTools } from './os-tools/index';
+export { lazyPackage } from './lazy-package/index';

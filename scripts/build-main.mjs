@@ -1,16 +1,20 @@
-// The main process as one ES module for Node 20: host/main.ts with everything of ours it imports, so that a
+// The main process as ES modules for Node 20: host/main.ts with everything of ours it imports, so that a
 // launch neither registers a TypeScript loader nor compiles a few hundred modules. Packages stay in
 // node_modules (native ones such as @parcel/watcher cannot be bundled), found from the bundle's folder.
-// dist/main.mjs sits one folder below the app root, as host/main.ts does, so what the main process finds beside
-// its own file (package.json, the pages in dist/) resolves the same from either.
+// What the main process loads with import() goes into chunks of its own beside the entry, so that the entry
+// stays small: it starts the browser before the rest of the main process (and the packages it uses) loads.
+// dist/main.mjs and its chunks sit one folder below the app root, as host/main.ts does, so what the main process
+// finds beside its own file (package.json, the pages in dist/) resolves the same from either.
 //   node scripts/build-main.mjs [out-dir]     builds <out-dir>/main.mjs (default dist/)
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { newestChange } from './newest-mtime.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const MAIN_BUNDLE = 'main.mjs';
+/** The chunks' names: a content hash each, so that a new build never rewrites a chunk that a running client may still load. */
+const CHUNK_PREFIX = 'main-chunk-';
 const STAMP = '.main-stamp';
 // What the main process is made of, and how it is built.
 export const MAIN_SOURCES = [
@@ -57,8 +61,11 @@ export async function buildMain(outDir = join(root, 'dist')) {
   try {
     result = await esbuild.build({
       absWorkingDir: root,
-      entryPoints: [join(root, 'host', 'main.ts')],
-      outfile: join(outDir, MAIN_BUNDLE),
+      entryPoints: { main: join(root, 'host', 'main.ts') },
+      outdir: outDir,
+      outExtension: { '.js': '.mjs' },
+      chunkNames: `${CHUNK_PREFIX}[name]-[hash]`,
+      splitting: true,
       bundle: true,
       platform: 'node',
       format: 'esm',
@@ -73,7 +80,15 @@ export async function buildMain(outDir = join(root, 'dist')) {
     await esbuild.stop();
   }
   mkdirSync(outDir, { recursive: true });
-  for (const file of result.outputFiles) writeAtomically(file.path, file.contents);
+  // The chunks first and the entry last: a launch that starts meanwhile finds every chunk its entry names.
+  const entry = join(outDir, MAIN_BUNDLE);
+  const files = [...result.outputFiles].sort((a, b) => Number(a.path === entry) - Number(b.path === entry));
+  for (const file of files) writeAtomically(file.path, file.contents);
+  // Chunks of earlier builds: their entry is gone, and every client started from it has loaded them by now.
+  const current = new Set(files.map((file) => basename(file.path)));
+  for (const name of readdirSync(outDir)) {
+    if (name.startsWith(CHUNK_PREFIX) && name.endsWith('.mjs') && !current.has(name)) rmSync(join(outDir, name), { force: true });
+  }
   writeAtomically(join(outDir, STAMP), JSON.stringify({ startedAt }) + '\n');
   return join(outDir, MAIN_BUNDLE);
 }

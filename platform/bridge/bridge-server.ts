@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import type { WebSocketServer, WebSocket, RawData } from 'ws';
 import { BRIDGE_SOCKET_PATH, MAX_BRIDGE_FRAME_BYTES, WINDOW_QUERY_PARAM, type MainFrame, type PageFrame } from '../../contract/index';
 import { BridgeHandlers, type BridgeSender, type HandlerWrapper, type MessageListener, type PushOperation, type PushWrapper, type RequestHandler } from './bridge-handlers';
 import { resolveStaticPath, sendStaticFile } from './static-files';
@@ -90,7 +90,10 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
   readonly #tokens = new Map<string, PendingToken>();
   readonly #windows = new Map<string, WindowEntry>();
   readonly #http: http.Server;
-  readonly #wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BRIDGE_FRAME_BYTES });
+  // The WebSocket package loads once the server starts, beside the browser's launch; no page can connect
+  // before the server listens, and an upgrade that comes before the package has loaded waits for it.
+  #wss: WebSocketServer | undefined;
+  #wssLoading: Promise<WebSocketServer> | undefined;
   #port = 0;
   /** Connections whose requests have not shown the secret yet, oldest first, with their remote address. */
   readonly #unproven = new Map<Socket, string>();
@@ -135,6 +138,8 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
    * free one, which is saved; a missing or broken file also gets a free port saved.
    */
   async start(): Promise<number> {
+    this.#wssLoading ??= import('ws').then(({ WebSocketServer }) => (this.#wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BRIDGE_FRAME_BYTES })));
+    this.#wssLoading.catch((err: unknown) => this.#log(`[Bridge] Could not load the WebSocket server: ${String(err)}`));
     const kept = this.#appData ? await readUiPort(this.#appData) : undefined;
     if (kept !== undefined) {
       try {
@@ -171,7 +176,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
 
   async close(): Promise<void> {
     for (const { socket } of this.#heldUpgrades.splice(0)) socket.destroy();
-    for (const client of this.#wss.clients) client.terminate();
+    for (const client of this.#wss?.clients ?? []) client.terminate();
     this.#windows.clear();
     this.#tokens.clear();
     await new Promise<void>((resolve) => {
@@ -232,7 +237,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     this.#prefix = randomPathPrefix();
     this.#tokens.clear();
     for (const { socket } of this.#heldUpgrades.splice(0)) socket.destroy();
-    for (const client of this.#wss.clients) client.terminate();
+    for (const client of this.#wss?.clients ?? []) client.terminate();
   }
 
   /** Resolves when the window's token has been traded (by whoever did), or rejects after the time limit. */
@@ -444,6 +449,10 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     if (this.#held) {
       if (this.#heldUpgrades.length >= MAX_HELD_UPGRADES) socket.destroy();
       else this.#heldUpgrades.push({ req, socket, head });
+      return;
+    }
+    if (!this.#wss) {
+      (this.#wssLoading ?? Promise.reject(new Error('not started'))).then(() => !socket.destroyed && this.#onUpgrade(req, socket, head), () => socket.destroy());
       return;
     }
     this.#wss.handleUpgrade(req, socket, head, (ws) => this.#attach(windowId, entry, ws));
