@@ -9,6 +9,7 @@ import { CdpBrowser, type InstalledApp } from './cdp-browser';
 import { centredBounds, FALLBACK_DISPLAY, type Display } from './displays';
 import { PrintedWindows } from './printed-windows';
 import { ProcessCpuTracker, residentKb, type ProcessMetric } from './process-metrics';
+import { shortcutToolStandIns } from './shortcut-tools';
 
 /** Environment switch that runs the browser without visible windows. */
 export const HEADLESS_ENV = 'QUARN_HEADLESS';
@@ -139,6 +140,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
   }
 
   async #start(): Promise<void> {
+    (globalThis as any).__t?.('start');
     ensureAppDataDir(this.appData);
     this.#choice = findBrowser({ env: this.#env, appData: this.appData });
     if (this.#choice.kind !== 'none') {
@@ -155,6 +157,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
     }
     try {
       await this.bridge.start();
+    (globalThis as any).__t?.('bridge-started');
     } catch (err) {
       // A browser started ahead would otherwise keep the profile locked with no window to show.
       await this.#browser?.close().catch(() => undefined);
@@ -162,6 +165,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
     }
     if (this.#browser) this.#browser.setOrigin(this.bridge.origin);
     else this.#printed = new PrintedWindows(this.#print);
+    (globalThis as any).__t?.('ready');
     this.emit('ready');
   }
 
@@ -291,7 +295,10 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
 
   #installedAppEnv(): NodeJS.ProcessEnv {
     const desktop = path.join(this.appData, BROWSER_DESKTOP_DIR);
-    return { ...this.#env, XDG_DATA_HOME: path.join(desktop, 'data'), XDG_CONFIG_HOME: path.join(desktop, 'config') };
+    const env: NodeJS.ProcessEnv = { ...this.#env, XDG_DATA_HOME: path.join(desktop, 'data'), XDG_CONFIG_HOME: path.join(desktop, 'config') };
+    const standIns = process.platform === 'linux' ? shortcutToolStandIns(path.join(desktop, 'bin')) : undefined;
+    if (standIns) env.PATH = env.PATH ? `${standIns}${path.delimiter}${env.PATH}` : standIns;
+    return env;
   }
 
   /** Pushes to one window's page; false when that window is gone. */
