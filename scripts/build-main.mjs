@@ -30,6 +30,21 @@ export const MAIN_SOURCES = [
   'scripts/build-main.mjs',
 ];
 
+/**
+ * Packages bundled after all, from their ES module build: rxjs, which the protocol uses a few pieces of, loads
+ * some three hundred CommonJS modules from node_modules (about 80 ms and 8 MiB at every start); bundled, only the
+ * pieces in use remain.
+ */
+const BUNDLED_PACKAGES = { rxjs: 'rxjs/dist/esm/index.js' };
+const bundledPackages = {
+  name: 'bundled-packages',
+  setup(build) {
+    build.onResolve({ filter: new RegExp(`^(${Object.keys(BUNDLED_PACKAGES).join('|')})$`) }, (args) => ({
+      path: join(root, 'node_modules', BUNDLED_PACKAGES[args.path]),
+    }));
+  },
+};
+
 /** The stamp holds the time the last successful build began: an edit made while it ran still counts as newer. */
 function builtAt(outDir) {
   if (!existsSync(join(outDir, MAIN_BUNDLE))) return 0;
@@ -71,6 +86,7 @@ export async function buildMain(outDir = join(root, 'dist')) {
       format: 'esm',
       target: 'node20',
       packages: 'external',
+      plugins: [bundledPackages],
       tsconfig: join(root, 'tsconfig.json'),
       write: false,
       logLevel: 'warning',

@@ -6,7 +6,7 @@ import type { MessageBus } from 'dbus-next';
 import { appIconPixels } from '../bridge/index';
 import type { ItemInterface, Pixmap, StartResult, StatusNotifierOptions } from './status-notifier-bus';
 
-export type { StartResult, StatusNotifierOptions, TrayMenuEntry } from './status-notifier-bus';
+export type { StartResult, StatusNotifierOptions } from './status-notifier-bus';
 
 /** The sizes desktops ask for: panels of 16 and 22 px, and 32 px on dense screens. */
 export const TRAY_ICON_SIZES = [16, 22, 32] as const;
