@@ -13,7 +13,10 @@ import { newestChange } from './newest-mtime.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const MAIN_BUNDLE = 'main.mjs';
-/** The chunks' names: a content hash each, so that a new build never rewrites a chunk that a running client may still load. */
+/**
+ * The chunks' names carry a content hash, so that a new build never rewrites a chunk that a running client may
+ * still load: some load only when first used (the script linter at the first upload, the tray's bus side).
+ */
 const CHUNK_PREFIX = 'main-chunk-';
 const STAMP = '.main-stamp';
 // What the main process is made of, and how it is built.
@@ -53,6 +56,16 @@ function builtAt(outDir) {
     return Number.isFinite(value) ? value : 0;
   } catch {
     return 0;
+  }
+}
+
+/** The chunks of the last build, as its stamp lists them. */
+function previousChunks(outDir) {
+  try {
+    const listed = JSON.parse(readFileSync(join(outDir, STAMP), 'utf8')).chunks;
+    return Array.isArray(listed) ? listed.filter((name) => typeof name === 'string') : [];
+  } catch {
+    return [];
   }
 }
 
@@ -100,12 +113,14 @@ export async function buildMain(outDir = join(root, 'dist')) {
   const entry = join(outDir, MAIN_BUNDLE);
   const files = [...result.outputFiles].sort((a, b) => Number(a.path === entry) - Number(b.path === entry));
   for (const file of files) writeAtomically(file.path, file.contents);
-  // Chunks of earlier builds: their entry is gone, and every client started from it has loaded them by now.
-  const current = new Set(files.map((file) => basename(file.path)));
+  // Chunks of earlier builds go, but for those of the build just before: a client started from it (one that a
+  // second launch found running) may still load some of them.
+  const chunks = files.map((file) => basename(file.path)).filter((name) => name.startsWith(CHUNK_PREFIX));
+  const kept = new Set([...chunks, ...previousChunks(outDir)]);
   for (const name of readdirSync(outDir)) {
-    if (name.startsWith(CHUNK_PREFIX) && name.endsWith('.mjs') && !current.has(name)) rmSync(join(outDir, name), { force: true });
+    if (name.startsWith(CHUNK_PREFIX) && name.endsWith('.mjs') && !kept.has(name)) rmSync(join(outDir, name), { force: true });
   }
-  writeAtomically(join(outDir, STAMP), JSON.stringify({ startedAt }) + '\n');
+  writeAtomically(join(outDir, STAMP), JSON.stringify({ startedAt, chunks }) + '\n');
   return join(outDir, MAIN_BUNDLE);
 }
 

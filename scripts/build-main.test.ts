@@ -87,6 +87,19 @@ describe('main-process bundle', () => {
     expect(entryImports.filter((name) => !name.startsWith('./') && !name.startsWith('node:'))).toEqual([]);
     expect(entry).toMatch(/import\("\.\/main-chunk-main-host-[^"]+\.mjs"\)/);
 
+    // A later build keeps the chunks of the build just before it (a running client may still load them), not older ones.
+    const stamp = path.join(dist, '.main-stamp');
+    const recorded = JSON.parse(await readFile(stamp, 'utf8')) as { chunks: string[] };
+    expect(recorded.chunks.length).toBeGreaterThan(0);
+    await writeFile(stamp, JSON.stringify({ ...recorded, chunks: [...recorded.chunks, 'main-chunk-linter-PREVIOUS.mjs'] }));
+    await writeFile(path.join(dist, 'main-chunk-linter-PREVIOUS.mjs'), 'export {};\n');
+    const rebuild = () => expect(spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'build-main.mjs'), dist], { encoding: 'utf8' }).status).toBe(0);
+    rebuild();
+    expect(await readdir(dist)).toContain('main-chunk-linter-PREVIOUS.mjs');
+    rebuild();
+    expect(await readdir(dist)).not.toContain('main-chunk-linter-PREVIOUS.mjs');
+    for (const name of recorded.chunks) expect(await readdir(dist)).toContain(name);
+
     await mkdir(path.join(dist, 'ui'), { recursive: true });
     await writeFile(path.join(dist, 'ui', 'index.html'), '<!doctype html><title>bundle probe</title>\n');
 
