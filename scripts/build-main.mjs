@@ -100,6 +100,9 @@ export async function buildMain(outDir = join(root, 'dist')) {
       target: 'node20',
       packages: 'external',
       plugins: [bundledPackages],
+      // V8 keeps each module's text for the process's whole life, and one character outside Latin-1 in a
+      // comment (an arrow, say) doubles it: without comments and indentation the text is a third of the size.
+      minifyWhitespace: true,
       tsconfig: join(root, 'tsconfig.json'),
       write: false,
       logLevel: 'warning',
