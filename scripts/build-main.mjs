@@ -59,6 +59,12 @@ function builtAt(outDir) {
   }
 }
 
+/** The package a bundled file comes from ("rxjs" for "node_modules/rxjs/dist/esm/index.js"); none for ours. */
+function packageOfInput(input) {
+  const match = /(?:^|\/)node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(input);
+  return match ? [match[1]] : [];
+}
+
 /** The chunks of the last build, as its stamp lists them. */
 function previousChunks(outDir) {
   try {
@@ -105,6 +111,7 @@ export async function buildMain(outDir = join(root, 'dist')) {
       minifyWhitespace: true,
       tsconfig: join(root, 'tsconfig.json'),
       write: false,
+      metafile: true,
       logLevel: 'warning',
     });
   } finally {
@@ -123,7 +130,9 @@ export async function buildMain(outDir = join(root, 'dist')) {
   for (const name of readdirSync(outDir)) {
     if (name.startsWith(CHUNK_PREFIX) && name.endsWith('.mjs') && !kept.has(name)) rmSync(join(outDir, name), { force: true });
   }
-  writeAtomically(join(outDir, STAMP), JSON.stringify({ startedAt, chunks }) + '\n');
+  // Which packages went into the bundle (the rest load from node_modules), for a look without the bundle's text.
+  const packages = [...new Set(Object.keys(result.metafile.inputs).flatMap((input) => packageOfInput(input)))].sort();
+  writeAtomically(join(outDir, STAMP), JSON.stringify({ startedAt, chunks, packages }) + '\n');
   return join(outDir, MAIN_BUNDLE);
 }
 

@@ -76,11 +76,12 @@ describe('main-process bundle', () => {
     expect(files).not.toContain('main-chunk-main-host-OLDBUILD.mjs');
     const built = files.filter((name) => name === 'main.mjs' || name.startsWith('main-chunk-'));
     const code = (await Promise.all(built.map((name) => readFile(path.join(dist, name), 'utf8')))).join('\n');
-    // esbuild heads each bundled file with its path: none may come from a package but the ES build of rxjs
-    const fromPackages = code.match(/^\/\/ node_modules\/\S+/gm) ?? [];
-    expect(fromPackages.filter((line) => !line.startsWith('// node_modules/rxjs/dist/esm/'))).toEqual([]);
-    expect(fromPackages.length).toBeGreaterThan(0);
-    expect(code).toMatch(/import\("ws"\)/);
+    // The build's stamp names the packages bundled: none but rxjs, whose ES build goes in.
+    const stamp = path.join(dist, '.main-stamp');
+    const recorded = JSON.parse(await readFile(stamp, 'utf8')) as { chunks: string[]; packages: string[] };
+    expect(recorded.packages).toEqual(['rxjs']);
+    expect(code).not.toMatch(/rxjs\/dist\/cjs/);
+    expect(code).toMatch(/lazyPackage\d*\("ws"\)/);
     // The entry imports no package: it starts the browser before the rest of the main process loads.
     const entry = await readFile(path.join(dist, 'main.mjs'), 'utf8');
     const entryImports = [...entry.matchAll(/^import .* from "([^"]+)";$/gm)].map((match) => match[1]);
@@ -88,8 +89,6 @@ describe('main-process bundle', () => {
     expect(entry).toMatch(/import\("\.\/main-chunk-main-host-[^"]+\.mjs"\)/);
 
     // A later build keeps the chunks of the build just before it (a running client may still load them), not older ones.
-    const stamp = path.join(dist, '.main-stamp');
-    const recorded = JSON.parse(await readFile(stamp, 'utf8')) as { chunks: string[] };
     expect(recorded.chunks.length).toBeGreaterThan(0);
     await writeFile(stamp, JSON.stringify({ ...recorded, chunks: [...recorded.chunks, 'main-chunk-linter-PREVIOUS.mjs'] }));
     await writeFile(path.join(dist, 'main-chunk-linter-PREVIOUS.mjs'), 'export {};\n');
