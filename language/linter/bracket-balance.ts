@@ -79,6 +79,14 @@ export function checkBracketBalances(text: string, pairs: readonly BracketPair[]
     }
   }
 
+  return bracketDiagnostics(pairs, counts, lastOpenLines);
+}
+
+/**
+ * The diagnostics for final bracket counts, in the order of `pairs`: `counts[k]` is the opening brackets
+ * of pair k less its closing ones, `lastOpenLines[k]` the line of its last opening bracket.
+ */
+export function bracketDiagnostics(pairs: readonly BracketPair[], counts: ArrayLike<number>, lastOpenLines: ArrayLike<number>): LintDiagnostic[] {
   const found: LintDiagnostic[] = [];
   pairs.forEach((pair, k) => {
     const count = counts[k];

@@ -1,17 +1,17 @@
 import {
-  DEPRECATED_FUNCTIONS,
-  DEPRECATED_QS1_EVENTS,
+  DEPRECATED_FUNCTIONS as DEPRECATED_FUNCTION_NAMES,
+  DEPRECATED_QS1_EVENTS as DEPRECATED_EVENT_WORDS,
+  FUNCTIONS_MAP,
   FUNCTIONS_SET,
-  GLOBALS_SET,
+  GLOBALS_SET as GLOBAL_NAMES,
   KNOWN_EVENTS,
-  KNOWN_FUNCTIONS_SET,
-  QS2_OPERATOR_WORDS,
-  SYSTEM_CLASSES,
-  getFunctionInfo,
+  KNOWN_FUNCTIONS_SET as KNOWN_FUNCTION_NAMES,
+  QS2_OPERATOR_WORDS as OPERATOR_WORD_NAMES,
+  SYSTEM_CLASSES as SYSTEM_CLASS_NAMES,
   getRequiredParamCount,
   isVariadicFunction,
 } from '../reference';
-import { checkBracketBalance, checkBracketBalances } from './bracket-balance';
+import { bracketDiagnostics, checkBracketBalance } from './bracket-balance';
 import type { BracketPair } from './bracket-balance';
 import { withinOneEdit } from './edit-distance';
 import type { LintCode, LintDiagnostic, LintResult, LintSeverity } from './lint-diagnostic';
@@ -19,6 +19,25 @@ import { DEFAULT_OPTIONS } from './lint-options';
 import type { LintOptions } from './lint-options';
 import type { LintToken } from './lint-token';
 import { tokenizeQS2 } from './tokenize';
+
+// The tables the checks ask on every token, held here: a module's imports are read through accessors,
+// which the hot loop would otherwise pay for on each lookup.
+const DEPRECATED_FUNCTIONS = DEPRECATED_FUNCTION_NAMES;
+const DEPRECATED_QS1_EVENTS = DEPRECATED_EVENT_WORDS;
+const GLOBALS_SET = GLOBAL_NAMES;
+const KNOWN_FUNCTIONS_SET = KNOWN_FUNCTION_NAMES;
+const QS2_OPERATOR_WORDS = OPERATOR_WORD_NAMES;
+const SYSTEM_CLASSES = SYSTEM_CLASS_NAMES;
+
+/**
+ * Per lower-cased built-in name, the parameters a call of it must give: 0 when it takes any number or
+ * none is required. The keys are exactly the built-in names.
+ */
+const REQUIRED_PARAMS: ReadonlyMap<string, number> = (() => {
+  const map = new Map<string, number>();
+  for (const [name, info] of FUNCTIONS_MAP) map.set(name, isVariadicFunction(info) ? 0 : getRequiredParamCount(info));
+  return map;
+})();
 
 const DEPRECATED_ALTERNATIVES: ReadonlyMap<string, string> = new Map([
   ['putnpc', 'putnpc2'],
@@ -36,8 +55,30 @@ const EVENT_BY_LOWER: ReadonlyMap<string, string> = (() => {
   return map;
 })();
 
-// The nearest-name search walks the built-in names in their own order, which is its only tie-break.
-const BUILTIN_NAMES: readonly string[] = [...FUNCTIONS_SET];
+/**
+ * The built-in names grouped by length, each group in reference order with every name's place in that
+ * order. The nearest-name search walks the built-in names in their own order, which is its only tie-break;
+ * only names of the same length or one apart can be one edit away, so it asks three groups and keeps the
+ * earliest match.
+ */
+interface NameGroup {
+  names: string[];
+  places: number[];
+}
+const BUILTINS_BY_LENGTH: ReadonlyMap<number, NameGroup> = (() => {
+  const map = new Map<number, NameGroup>();
+  let place = 0;
+  for (const name of FUNCTIONS_SET) {
+    let group = map.get(name.length);
+    if (group === undefined) {
+      group = { names: [], places: [] };
+      map.set(name.length, group);
+    }
+    group.names.push(name);
+    group.places.push(place++);
+  }
+  return map;
+})();
 
 const QUOTES = /["'`]/g;
 
@@ -46,50 +87,124 @@ const BRACKET_PAIRS: readonly BracketPair[] = [
   { open: '(', close: ')', label: 'Parentheses' },
   { open: '[', close: ']', label: 'Square brackets' },
 ];
+// Index of each bracket character's pair in BRACKET_PAIRS.
+const CURLY = 0;
+const ROUND = 1;
+const SQUARE = 2;
 
 /**
  * What each "(" of a token list holds at its own depth, from one walk over the tokens. The checks that need it
  * ask once per "(" of a condition or call; scanning to the matching ")" each time would run to the end of the
  * text for every unclosed "(" and take quadratic time on text such as "if(if(if(...".
+ * Every array is indexed by token position and only meaningful at the position of a "(".
  */
 interface ParenContents {
-  /** Per token position of a "(": the commas directly inside it. */
-  commas: Map<number, number>;
-  /** Positions of the "(" that directly hold a "(" or a token other than a symbol. */
-  filled: Set<number>;
-  /** Per "(": the positions of the "=" symbols directly inside it, in order. */
-  equals: Map<number, number[]>;
+  /** The commas directly inside. */
+  commas: Int32Array;
+  /** 1 where the "(" directly holds a "(" or a token other than a symbol. */
+  filled: Uint8Array;
+  /** One more than the position of the first "=" symbol directly inside, 0 when there is none. */
+  firstEqual: Int32Array;
+  /** At an "=" directly inside some "(": one more than the position of the next such "=", or 0. */
+  nextEqual: Int32Array;
 }
 
-// Keyed weakly by the token list, which the checks receive rather than the text.
-const parenContentsByTokens = new WeakMap<readonly LintToken[], ParenContents>();
+/** One walk over the tokens: what the parentheses hold, and the balance of each kind of bracket. */
+interface TokenScan {
+  contents: ParenContents;
+  /** Per bracket pair: opening brackets less closing ones. */
+  bracketCounts: number[];
+  /** Per bracket pair: the line of its last opening bracket, 1 when there is none. */
+  lastOpenLines: number[];
+}
 
-/** Only parentheses nest; a "(" never closed holds everything after it that no inner "(" holds. */
-function parenContents(tokens: readonly LintToken[]): ParenContents {
-  const known = parenContentsByTokens.get(tokens);
-  if (known) return known;
-  const contents: ParenContents = { commas: new Map(), filled: new Set(), equals: new Map() };
-  const open: number[] = [];
-  for (let j = 0; j < tokens.length; j++) {
+/**
+ * Only parentheses nest; a "(" never closed holds everything after it that no inner "(" holds. Brackets are
+ * counted from the symbol tokens, which stand exactly where the raw text has a bracket outside strings and
+ * comments. When `definitions` is given, the script's own constants and functions go into it as well.
+ */
+function scanTokens(tokens: readonly LintToken[], definitions?: { globals: Set<string>; functions: Set<string> }): TokenScan {
+  const count = tokens.length;
+  const contents: ParenContents = {
+    commas: new Int32Array(count),
+    filled: new Uint8Array(count),
+    firstEqual: new Int32Array(count),
+    nextEqual: new Int32Array(count),
+  };
+  const { commas, filled, firstEqual, nextEqual } = contents;
+  // Per open "(": one more than the position of the last "=" directly inside it so far.
+  const lastEqual = new Int32Array(count);
+  const open = new Int32Array(count);
+  let depth = 0;
+  const bracketCounts = [0, 0, 0];
+  const lastOpenLines = [1, 1, 1];
+
+  for (let j = 0; j < count; j++) {
     const t = tokens[j];
-    const inner = open.length > 0 ? open[open.length - 1] : -1;
-    if (t.value === '(') {
-      if (inner !== -1) contents.filled.add(inner);
-      open.push(j);
-    } else if (t.value === ')') {
-      open.pop();
-    } else if (inner !== -1) {
-      if (t.value === ',') contents.commas.set(inner, (contents.commas.get(inner) ?? 0) + 1);
-      else if (t.type !== 'SYMBOL') contents.filled.add(inner);
-      if (t.type === 'SYMBOL' && t.value === '=') {
-        const list = contents.equals.get(inner);
-        if (list) list.push(j);
-        else contents.equals.set(inner, [j]);
-      }
+    const type = t.type;
+    const inner = depth > 0 ? open[depth - 1] : -1;
+    if (type !== 'SYMBOL') {
+      if (inner !== -1) filled[inner] = 1;
+      if (definitions !== undefined && (type === 'KEYWORD' || type === 'IDENTIFIER')) collectDefinition(tokens, j, definitions);
+      continue;
+    }
+    switch (t.value) {
+      case '(':
+        if (inner !== -1) filled[inner] = 1;
+        open[depth++] = j;
+        bracketCounts[ROUND]++;
+        lastOpenLines[ROUND] = t.line;
+        break;
+      case ')':
+        if (depth > 0) depth--;
+        bracketCounts[ROUND]--;
+        break;
+      case '{':
+        bracketCounts[CURLY]++;
+        lastOpenLines[CURLY] = t.line;
+        break;
+      case '}':
+        bracketCounts[CURLY]--;
+        break;
+      case '[':
+        bracketCounts[SQUARE]++;
+        lastOpenLines[SQUARE] = t.line;
+        break;
+      case ']':
+        bracketCounts[SQUARE]--;
+        break;
+      case ',':
+        if (inner !== -1) commas[inner]++;
+        break;
+      case '=':
+        if (inner !== -1) {
+          const last = lastEqual[inner];
+          if (last === 0) firstEqual[inner] = j + 1;
+          else nextEqual[last - 1] = j + 1;
+          lastEqual[inner] = j + 1;
+        }
+        break;
     }
   }
-  parenContentsByTokens.set(tokens, contents);
-  return contents;
+  return { contents, bracketCounts, lastOpenLines };
+}
+
+/** At a word token: the constant or function it defines, if any. */
+function collectDefinition(tokens: readonly LintToken[], i: number, definitions: { globals: Set<string>; functions: Set<string> }): void {
+  const value = tokens[i].value;
+  if (value === 'const') {
+    const next = tokens[i + 1];
+    if (next?.type === 'IDENTIFIER') definitions.globals.add(next.value.toLowerCase());
+  } else if (value === 'function') {
+    const next = tokens[i + 1];
+    if (next?.type === 'IDENTIFIER') definitions.functions.add(next.value.toLowerCase());
+    // foo = function and obj.foo = function both define foo.
+    const previous = tokens[i - 1];
+    const owner = tokens[i - 2];
+    if (previous?.type === 'SYMBOL' && previous.value === '=' && owner?.type === 'IDENTIFIER') {
+      definitions.functions.add(owner.value.toLowerCase());
+    }
+  }
 }
 
 function capitalize(word: string): string {
@@ -107,6 +222,10 @@ export class QS2Linter {
   fileGlobals = new Set<string>();
   /** Lower-cased names of the script's own functions. */
   fileFunctions = new Set<string>();
+  /** The token list last walked, with what its parentheses hold. */
+  private scanned: { tokens: readonly LintToken[]; contents: ParenContents } | undefined;
+  /** Nearest built-in per unknown name already searched in this text. */
+  private nearest = new Map<string, string | undefined>();
 
   constructor(options?: Partial<LintOptions>) {
     const merged: Record<string, unknown> = { ...DEFAULT_OPTIONS };
@@ -119,12 +238,18 @@ export class QS2Linter {
     this.diagnostics = [];
     this.fileGlobals = new Set();
     this.fileFunctions = new Set();
+    this.nearest = new Map();
 
-    // Braces, then parentheses, then square brackets; one walk gives what three checkBalance calls would.
-    if (this.options.checkBraceBalance) this.diagnostics.push(...checkBracketBalances(text, BRACKET_PAIRS));
     const tokens = this.tokenize(text);
-    this.prescanDefinitions(tokens);
+    // One walk collects the script's own definitions, what each "(" holds and the bracket counts.
+    const scan = scanTokens(tokens, { globals: this.fileGlobals, functions: this.fileFunctions });
+    this.scanned = { tokens, contents: scan.contents };
+    // Braces, then parentheses, then square brackets, ahead of every other diagnostic.
+    if (this.options.checkBraceBalance) {
+      for (const found of bracketDiagnostics(BRACKET_PAIRS, scan.bracketCounts, scan.lastOpenLines)) this.diagnostics.push(found);
+    }
     this.analyzeTokens(tokens);
+    this.scanned = undefined;
 
     let errorCount = 0;
     let warningCount = 0;
@@ -167,22 +292,20 @@ export class QS2Linter {
 
   /** Collects the script's own constants and functions first, so a use above its definition is known. */
   prescanDefinitions(tokens: readonly LintToken[]): void {
+    const definitions = { globals: this.fileGlobals, functions: this.fileFunctions };
     for (let i = 0; i < tokens.length; i++) {
-      const value = tokens[i].value;
-      if (value === 'const') {
-        const next = tokens[i + 1];
-        if (next?.type === 'IDENTIFIER') this.fileGlobals.add(next.value.toLowerCase());
-      } else if (value === 'function') {
-        const next = tokens[i + 1];
-        if (next?.type === 'IDENTIFIER') this.fileFunctions.add(next.value.toLowerCase());
-        // foo = function and obj.foo = function both define foo.
-        const previous = tokens[i - 1];
-        const owner = tokens[i - 2];
-        if (previous?.type === 'SYMBOL' && previous.value === '=' && owner?.type === 'IDENTIFIER') {
-          this.fileFunctions.add(owner.value.toLowerCase());
-        }
-      }
+      const type = tokens[i].type;
+      if (type === 'KEYWORD' || type === 'IDENTIFIER') collectDefinition(tokens, i, definitions);
     }
+  }
+
+  /** What the parentheses of `tokens` hold: from the walk of the current text, or a walk of its own. */
+  private parenContents(tokens: readonly LintToken[]): ParenContents {
+    const scanned = this.scanned;
+    if (scanned !== undefined && scanned.tokens === tokens) return scanned.contents;
+    const contents = scanTokens(tokens).contents;
+    this.scanned = { tokens, contents };
+    return contents;
   }
 
   analyzeTokens(tokens: readonly LintToken[]): void {
@@ -190,6 +313,9 @@ export class QS2Linter {
     const count = tokens.length;
     for (let i = 0; i < count; i++) {
       const token = tokens[i];
+      const type = token.type;
+      // Every check starts at a word; strings, numbers and symbols are only ever looked at from one.
+      if (type !== 'IDENTIFIER' && type !== 'KEYWORD') continue;
       const value = token.value;
       const next = i + 1 < count ? tokens[i + 1] : undefined;
       const previous = i > 0 ? tokens[i - 1] : undefined;
@@ -206,7 +332,7 @@ export class QS2Linter {
         }
       }
 
-      if (options.checkJoinedClasses && value === 'join' && token.type === 'KEYWORD' && next?.value === '(') {
+      if (options.checkJoinedClasses && value === 'join' && type === 'KEYWORD' && next?.value === '(') {
         const target = tokens[i + 2];
         if (target?.type === 'STRING') {
           const name = target.value.replace(QUOTES, '');
@@ -216,7 +342,7 @@ export class QS2Linter {
         }
       }
 
-      if (token.type !== 'IDENTIFIER') continue;
+      if (type !== 'IDENTIFIER') continue;
 
       if (next?.value === '(') {
         this.checkCall(tokens, i, previous);
@@ -237,8 +363,9 @@ export class QS2Linter {
 
   /** Each "=" directly inside the condition's parentheses. */
   private checkAssignmentInCondition(tokens: readonly LintToken[], ifIndex: number): void {
-    for (const j of parenContents(tokens).equals.get(ifIndex + 1) ?? []) {
-      const t = tokens[j];
+    const { firstEqual, nextEqual } = this.parenContents(tokens);
+    for (let at = firstEqual[ifIndex + 1]; at !== 0; at = nextEqual[at - 1]) {
+      const t = tokens[at - 1];
       this.addWarning(t.line, t.column, "Possible assignment '=' in conditional. Did you mean '==' for comparison?", 'ASSIGNMENT_IN_CONDITION');
     }
   }
@@ -258,12 +385,9 @@ export class QS2Linter {
     if (!this.options.checkUnknownFunctions) return;
     if (this.fileFunctions.has(lower)) return;
 
-    if (FUNCTIONS_SET.has(lower)) {
-      if (!this.options.checkParameterCount) return;
-      const info = getFunctionInfo(lower);
-      if (info === undefined || isVariadicFunction(info)) return;
-      const required = getRequiredParamCount(info);
-      if (required === 0) return;
+    const required = REQUIRED_PARAMS.get(lower);
+    if (required !== undefined) {
+      if (!this.options.checkParameterCount || required === 0) return;
       const given = this.countFunctionParams(tokens, index + 1);
       if (given < required) {
         this.addWarning(token.line, token.column, `'${name}' expects at least ${required} parameter(s), got ${given}.`, 'PARAM_COUNT');
@@ -296,9 +420,9 @@ export class QS2Linter {
    */
   countFunctionParams(tokens: readonly LintToken[], openIndex: number): number {
     if (tokens[openIndex]?.value !== '(') return 0;
-    const contents = parenContents(tokens);
-    const commas = contents.commas.get(openIndex) ?? 0;
-    return contents.filled.has(openIndex) ? commas + 1 : commas;
+    const contents = this.parenContents(tokens);
+    const commas = contents.commas[openIndex];
+    return contents.filled[openIndex] === 1 ? commas + 1 : commas;
   }
 
   /**
@@ -306,17 +430,26 @@ export class QS2Linter {
    * characters get none, and a numbered or underscored variant of a built-in is taken as deliberate.
    */
   nearestBuiltin(lower: string): string | undefined {
-    const length = lower.length;
-    if (length < 4) return undefined;
-    for (const candidate of BUILTIN_NAMES) {
-      const difference = candidate.length - length;
-      if (difference > 1 || difference < -1) continue;
-      // The same test as an edit distance of at most 1, without the table.
-      if (!withinOneEdit(lower, candidate)) continue;
-      if (lower === candidate + '2' || lower === candidate + '3' || lower === '_' + candidate) continue;
-      return candidate;
+    if (lower.length < 4) return undefined;
+    if (this.nearest.has(lower)) return this.nearest.get(lower);
+    let best: string | undefined;
+    let bestPlace = Infinity;
+    for (let length = lower.length - 1; length <= lower.length + 1; length++) {
+      const group = BUILTINS_BY_LENGTH.get(length);
+      if (group === undefined) continue;
+      const { names, places } = group;
+      for (let k = 0; k < names.length && places[k] < bestPlace; k++) {
+        const candidate = names[k];
+        // The same test as an edit distance of at most 1, without the table.
+        if (!withinOneEdit(lower, candidate)) continue;
+        if (lower === candidate + '2' || lower === candidate + '3' || lower === '_' + candidate) continue;
+        best = candidate;
+        bestPlace = places[k];
+        break;
+      }
     }
-    return undefined;
+    this.nearest.set(lower, best);
+    return best;
   }
 }
 
