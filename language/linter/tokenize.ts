@@ -1,5 +1,11 @@
-import { QS2_KEYWORDS } from '../reference';
+import { QS2_KEYWORDS as KEYWORD_NAMES } from '../reference';
 import type { LintToken } from './lint-token';
+
+// Held here: an imported binding is read through an accessor on every use.
+const QS2_KEYWORDS = KEYWORD_NAMES;
+
+// Slots of the table that lets repeated words share one string (a power of two).
+const WORD_SLOTS = 1024;
 
 const OPERATORS = ['==', '!=', '<=', '>=', '&&', '||', '+=', '-=', '*=', '/=', '++', '--', '<<', '>>', '??', '?.', '**', '%=', '^=', '&=', '|='];
 const SYMBOLS = '{}()[],;:@|.?+-*/%^&!<>=~';
@@ -50,6 +56,10 @@ export function tokenizeQS2(text: string): LintToken[] {
   let line = 1;
   let lineStart = 0;
   let pos = 0;
+  // The last word seen per hash slot, with its token type: a word met again takes the same string
+  // instead of a new copy, so a long script allocates little beyond its tokens.
+  const words = new Array<string | undefined>(WORD_SLOTS);
+  const wordTypes = new Array<'KEYWORD' | 'IDENTIFIER'>(WORD_SLOTS);
 
   while (pos < length) {
     const c = text.charCodeAt(pos);
@@ -132,9 +142,27 @@ export function tokenizeQS2(text: string): LintToken[] {
 
     if (hasClass(c, WORD_START)) {
       let end = pos + 1;
-      while (end < length && hasClass(text.charCodeAt(end), WORD_PART)) end++;
-      const value = text.slice(pos, end);
-      tokens.push({ type: QS2_KEYWORDS.has(value) ? 'KEYWORD' : 'IDENTIFIER', value, line, column: pos - lineStart + 1 });
+      let hash = c;
+      while (end < length) {
+        const d = text.charCodeAt(end);
+        if (!hasClass(d, WORD_PART)) break;
+        hash = (hash * 31 + d) | 0;
+        end++;
+      }
+      const slot = hash & (WORD_SLOTS - 1);
+      const known = words[slot];
+      let value: string;
+      let type: 'KEYWORD' | 'IDENTIFIER';
+      if (known !== undefined && known.length === end - pos && text.startsWith(known, pos)) {
+        value = known;
+        type = wordTypes[slot];
+      } else {
+        value = text.slice(pos, end);
+        type = QS2_KEYWORDS.has(value) ? 'KEYWORD' : 'IDENTIFIER';
+        words[slot] = value;
+        wordTypes[slot] = type;
+      }
+      tokens.push({ type, value, line, column: pos - lineStart + 1 });
       pos = end;
       continue;
     }
