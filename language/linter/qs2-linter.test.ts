@@ -3,6 +3,7 @@ import { QS2Linter, lintQS2 } from './qs2-linter';
 import type { LintCode, LintDiagnostic } from './lint-diagnostic';
 import type { LintOptions } from './lint-options';
 import { tokenizeQS2 } from './tokenize';
+import { checkBracketBalances } from './bracket-balance';
 
 const E = 0;
 const W = 1;
@@ -40,6 +41,25 @@ describe('bracket balance', () => {
     ]],
     ['switched off', '{ ( [', [], { checkBraceBalance: false }],
   ]);
+
+  // The lint counts brackets from its tokens; the raw-text walk is the measure of what they must give.
+  it.each([
+    ['escaped quotes', 'x = "a\\" ( \\"(" [;\ny = \'\\\' { \' }'],
+    ['an unclosed string hides the rest', 'f( "abc ) ]\n}'],
+    ['an unclosed block comment hides the rest', '{ /* ( \n ] '],
+    ['comments right after operators and numbers', 'a **/* ( */ 1.5// )\n0x1F/*]*/ ) /= (('],
+    ['lines counted inside strings and comments', '(\n"\n"\n/*\n*/[\n// x\n{ ]]'],
+    ['characters outside ASCII and stray ones', 'é ( $ ` \\ { \u{1F600} [ ) } ] ('],
+  ])('brackets as the raw text counts them: %s', (_name, text) => {
+    const pairs = [
+      { open: '{', close: '}', label: 'Curly braces' },
+      { open: '(', close: ')', label: 'Parentheses' },
+      { open: '[', close: ']', label: 'Square brackets' },
+    ];
+    const found = lintQS2(text).diagnostics.filter((d) => d.code === 'UNBALANCED_BRACES');
+    expect(found).toEqual(checkBracketBalances(text, pairs));
+    expect(found.length).toBeGreaterThan(0);
+  });
 });
 
 describe('old event syntax', () => {
