@@ -92,6 +92,15 @@ const CURLY = 0;
 const ROUND = 1;
 const SQUARE = 2;
 
+const OPEN_ROUND = 40;
+const CLOSE_ROUND = 41;
+const OPEN_CURLY = 123;
+const CLOSE_CURLY = 125;
+const OPEN_SQUARE = 91;
+const CLOSE_SQUARE = 93;
+const COMMA = 44;
+const EQUALS = 61;
+
 /**
  * What each "(" of a token list holds at its own depth, from one walk over the tokens. The checks that need it
  * ask once per "(" of a condition or call; scanning to the matching ")" each time would run to the end of the
@@ -107,6 +116,9 @@ interface ParenContents {
   firstEqual: Int32Array;
   /** At an "=" directly inside some "(": one more than the position of the next such "=", or 0. */
   nextEqual: Int32Array;
+  /** Positions of the word tokens (keywords and identifiers), where every check starts, in order. */
+  words: Int32Array;
+  wordCount: number;
 }
 
 /** One walk over the tokens: what the parentheses hold, and the balance of each kind of bracket. */
@@ -130,8 +142,11 @@ function scanTokens(tokens: readonly LintToken[], definitions?: { globals: Set<s
     filled: new Uint8Array(count),
     firstEqual: new Int32Array(count),
     nextEqual: new Int32Array(count),
+    words: new Int32Array(count),
+    wordCount: 0,
   };
-  const { commas, filled, firstEqual, nextEqual } = contents;
+  const { commas, filled, firstEqual, nextEqual, words } = contents;
+  let wordCount = 0;
   // Per open "(": one more than the position of the last "=" directly inside it so far.
   const lastEqual = new Int32Array(count);
   const open = new Int32Array(count);
@@ -145,38 +160,42 @@ function scanTokens(tokens: readonly LintToken[], definitions?: { globals: Set<s
     const inner = depth > 0 ? open[depth - 1] : -1;
     if (type !== 'SYMBOL') {
       if (inner !== -1) filled[inner] = 1;
-      if (definitions !== undefined && (type === 'KEYWORD' || type === 'IDENTIFIER')) collectDefinition(tokens, j, definitions);
+      if (type === 'KEYWORD' || type === 'IDENTIFIER') {
+        words[wordCount++] = j;
+        if (definitions !== undefined) collectDefinition(tokens, j, definitions);
+      }
       continue;
     }
-    switch (t.value) {
-      case '(':
+    // A symbol token is always one character.
+    switch (t.value.charCodeAt(0)) {
+      case OPEN_ROUND:
         if (inner !== -1) filled[inner] = 1;
         open[depth++] = j;
         bracketCounts[ROUND]++;
         lastOpenLines[ROUND] = t.line;
         break;
-      case ')':
+      case CLOSE_ROUND:
         if (depth > 0) depth--;
         bracketCounts[ROUND]--;
         break;
-      case '{':
+      case OPEN_CURLY:
         bracketCounts[CURLY]++;
         lastOpenLines[CURLY] = t.line;
         break;
-      case '}':
+      case CLOSE_CURLY:
         bracketCounts[CURLY]--;
         break;
-      case '[':
+      case OPEN_SQUARE:
         bracketCounts[SQUARE]++;
         lastOpenLines[SQUARE] = t.line;
         break;
-      case ']':
+      case CLOSE_SQUARE:
         bracketCounts[SQUARE]--;
         break;
-      case ',':
+      case COMMA:
         if (inner !== -1) commas[inner]++;
         break;
-      case '=':
+      case EQUALS:
         if (inner !== -1) {
           const last = lastEqual[inner];
           if (last === 0) firstEqual[inner] = j + 1;
@@ -186,6 +205,7 @@ function scanTokens(tokens: readonly LintToken[], definitions?: { globals: Set<s
         break;
     }
   }
+  contents.wordCount = wordCount;
   return { contents, bracketCounts, lastOpenLines };
 }
 
@@ -311,11 +331,12 @@ export class QS2Linter {
   analyzeTokens(tokens: readonly LintToken[]): void {
     const options = this.options;
     const count = tokens.length;
-    for (let i = 0; i < count; i++) {
+    // Every check starts at a word; strings, numbers and symbols are only ever looked at from one.
+    const { words, wordCount } = this.parenContents(tokens);
+    for (let w = 0; w < wordCount; w++) {
+      const i = words[w];
       const token = tokens[i];
       const type = token.type;
-      // Every check starts at a word; strings, numbers and symbols are only ever looked at from one.
-      if (type !== 'IDENTIFIER' && type !== 'KEYWORD') continue;
       const value = token.value;
       const next = i + 1 < count ? tokens[i + 1] : undefined;
       const previous = i > 0 ? tokens[i - 1] : undefined;
