@@ -1,7 +1,7 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { Format } from './format';
-import { asBuffer } from './packet-encoding';
+import { asBuffer, viewOf } from './packet-encoding';
 import { HEAVY_WORDS, LIGHT_WORDS, Scrambler } from './scrambler';
 
 const require = createRequire(import.meta.url);
@@ -157,7 +157,8 @@ export class Codec {
   decipher(format: Format, frame: Uint8Array): Buffer {
     if (format !== Format.DYNAMIC) return this.decode(format, frame);
     if (frame.length === 0) return Buffer.alloc(0);
-    return this.decode(frame[0], frame.subarray(1));
+    const bytes = asBuffer(frame);
+    return this.decode(bytes[0], viewOf(bytes, 1, bytes.length));
   }
 
   encode(format: Format, bytes: Uint8Array): Buffer {
@@ -183,14 +184,15 @@ export class Codec {
     // A compressed body is unscrambled where it lies and its head put back once it is inflated, whether or
     // not that worked: the caller's bytes end as they came, without a copy of the whole body. The inflated
     // bytes are always new memory, never a view of the body.
+    // The head is a few dozen bytes: copied by hand, without the views `copy` builds.
     const head = Math.min(body.length, words * 4);
     const saved = this.savedHead;
-    body.copy(saved, 0, 0, head);
+    for (let i = 0; i < head; i++) saved[i] = body[i];
     this.decipherScrambler.scrambleInPlace(body, 0, words);
     try {
       return this.inflater.decompress(format, body);
     } finally {
-      saved.copy(body, 0, 0, head);
+      for (let i = 0; i < head; i++) body[i] = saved[i];
     }
   }
 }
