@@ -15,6 +15,8 @@ import {
   RemoteControlPacket as P,
   ServerPacketType as S,
   SlicedPacketDispatch,
+  type FrameDecoding,
+  type PartialFrame,
   unparsedPacketMetricName,
   viewOf,
   type Credential,
@@ -409,17 +411,43 @@ export class RCClient {
    * A received frame's payload, decoded when the packets before it have been dispatched; none when it cannot
    * be decoded or the link is closing.
    */
-  private decodeFrame(frame: Uint8Array): Uint8Array | undefined {
+  private decodeFrame(frame: Uint8Array): Uint8Array | FrameDecoding | undefined {
     const codec = this._codec;
     if (this._closingLink || !codec) return undefined;
     const start = perfNow();
-    let decoded: Uint8Array;
+    let decoded: Uint8Array | PartialFrame;
     try {
-      decoded = codec.decipher(Format.DYNAMIC, frame);
+      decoded = codec.decipherInParts(Format.DYNAMIC, frame);
     } catch {
       this.frameUndecodable();
       return undefined;
     }
+    if (decoded instanceof Uint8Array) return this.frameDecoded(frame, decoded, start);
+    // A big frame goes on inflating in the next slices; its packets follow once it has inflated whole.
+    const partial = decoded;
+    const decoding = {
+      parts: undefined as readonly Uint8Array[] | undefined,
+      resume: (): boolean => {
+        let pieces: Buffer[] | undefined;
+        try {
+          pieces = partial.resume();
+        } catch {
+          if (this._codec === codec) this.frameUndecodable();
+          return true;
+        }
+        if (pieces === undefined) return false;
+        if (this._closingLink || this._codec !== codec) return true;
+        const whole = pieces.length === 1 ? pieces[0] : Buffer.concat(pieces, partial.decodedBytes);
+        const payload = this.frameDecoded(frame, whole, start);
+        decoding.parts = payload === undefined ? undefined : [payload];
+        return true;
+      },
+    };
+    return decoding;
+  }
+
+  /** Takes note of a decoded frame: its payload, or none when it refuses the login. */
+  private frameDecoded(frame: Uint8Array, decoded: Uint8Array, start: number): Uint8Array | undefined {
     perfEnd('rc.decipher', start, decoded.length);
     recordFrame('rc', decoded);
     this._lastFrameEncryptedSize = frame.length;

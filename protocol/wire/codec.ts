@@ -153,6 +153,37 @@ class Inflater {
     return inflateSync(bytes, { chunkSize: piece });
   }
 
+  /**
+   * Like `inflate`, but a big body that inflates to more than `INFLATE_PART_BYTES` comes back part way, holding
+   * the engine, to be gone on with (`inflateSome`) and handed back with `release`.
+   */
+  inflateInParts(bytes: Buffer): Buffer | Inflation {
+    if (bytes.length < BIG_COMPRESSED_BODY) return this.inflateWhole(bytes, DEFAULT_PIECE);
+    if (this.engine === undefined && this.reusable) {
+      this.engine = openInflate();
+      this.reusable = this.engine !== undefined;
+    }
+    const piece = this.piece;
+    const run = this.engine === undefined ? undefined : startInflation(this.engine, bytes, piece);
+    const done = run === undefined ? undefined : inflateSome(run, INFLATE_PART_BYTES);
+    if (done === true && run !== undefined) {
+      const out = joinedPieces(run);
+      this.piece = nextInflatePiece(piece, out.length);
+      return out;
+    }
+    // The engine goes with the frame until it ends; a frame decoded meanwhile opens another.
+    this.engine = undefined;
+    if (done === false && run !== undefined) return run;
+    return inflateSync(bytes, { chunkSize: piece });
+  }
+
+  /** Takes back the engine of a frame inflated in parts, once it has ended. */
+  release(run: Inflation, sound: boolean): void {
+    if (!sound) return;
+    this.piece = nextInflatePiece(this.piece, run.total);
+    if (this.engine === undefined && !run.engine.destroyed) this.engine = run.engine;
+  }
+
   decompress(format: number, bytes: Buffer): Buffer {
     switch (format) {
       case Format.ZLIB:
@@ -174,16 +205,48 @@ class Inflater {
 
 /** `bytes` inflated by `engine`, or none when the engine failed on them. */
 function inflateWith(engine: ReusableInflate, bytes: Buffer, piece: number): Buffer | undefined {
+  const run = startInflation(engine, bytes, piece);
+  if (run === undefined || inflateSome(run, Infinity) !== true) return undefined;
+  return joinedPieces(run);
+}
+
+/** A body part way through the engine that inflates it: its output pieces so far and the input left. */
+interface Inflation {
+  readonly engine: ReusableInflate;
+  readonly bytes: Buffer;
+  readonly piece: number;
+  readonly pieces: Buffer[];
+  total: number;
+  inOffset: number;
+  inLeft: number;
+}
+
+/** `engine` reset for `bytes`; none when it cannot be. */
+function startInflation(engine: ReusableInflate, bytes: Buffer, piece: number): Inflation | undefined {
+  if (!engine._handle || !engine._writeState || engine.destroyed) return undefined;
+  try {
+    engine._handle.reset();
+  } catch {
+    return undefined;
+  }
+  if (engine.destroyed) return undefined;
+  return { engine, bytes, piece, pieces: [], total: 0, inOffset: 0, inLeft: bytes.length };
+}
+
+/**
+ * Inflates more of `run`, until its stream ends (true) or it has put out at least `budget` more bytes
+ * (false); none when the engine failed on the bytes.
+ */
+function inflateSome(run: Inflation, budget: number): boolean | undefined {
+  const { engine, bytes, piece, pieces } = run;
   const handle = engine._handle;
   const state = engine._writeState;
   if (!handle || !state || engine.destroyed) return undefined;
   try {
-    handle.reset();
-    if (engine.destroyed) return undefined;
-    const pieces: Buffer[] = [];
-    let total = 0;
-    let inOffset = 0;
-    let inLeft = bytes.length;
+    let total = run.total;
+    const stopAt = total + budget;
+    let inOffset = run.inOffset;
+    let inLeft = run.inLeft;
     for (;;) {
       const out = Buffer.allocUnsafe(piece);
       handle.writeSync(zlibConstants.Z_FINISH, bytes, inOffset, inLeft, out, 0, piece);
@@ -199,11 +262,74 @@ function inflateWith(engine: ReusableInflate, bytes: Buffer, piece: number): Buf
       inLeft = inAfter;
       // A full piece may have more behind it; a piece with room left means the stream has ended.
       if (outLeft !== 0) break;
+      if (total >= stopAt) {
+        run.total = total;
+        run.inOffset = inOffset;
+        run.inLeft = inLeft;
+        return false;
+      }
     }
-    if (total === 0) return Buffer.alloc(0);
-    return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces, total);
+    run.total = total;
+    run.inOffset = inOffset;
+    run.inLeft = inLeft;
+    return true;
   } catch {
     return undefined;
+  }
+}
+
+function joinedPieces(run: Inflation): Buffer {
+  const { pieces, total } = run;
+  if (total === 0) return Buffer.alloc(0);
+  return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces, total);
+}
+
+/**
+ * How much a big body inflates to in one go when it may be decoded in parts: about as long as a few
+ * milliseconds of work. A body that inflates to more is continued in later calls.
+ */
+export const INFLATE_PART_BYTES = 4 * 1024 * 1024;
+
+/**
+ * A frame whose body goes on inflating over several calls of `resume`, so that one frame of tens of
+ * megabytes does not hold the event loop for all of its inflating. It holds its link's inflate engine and the
+ * body's unscrambled head until it ends; the body's scrambled head is put back once it ends either way.
+ */
+export class PartialFrame {
+  private ended = false;
+
+  /** @internal */
+  constructor(
+    private readonly run: Inflation,
+    /** Puts the body's scrambled head back and gives the engine back to its link (`true` when it is sound). */
+    private readonly end: (sound: boolean) => void,
+  ) {}
+
+  /** The bytes inflated so far. */
+  get decodedBytes(): number {
+    return this.run.total;
+  }
+
+  /**
+   * Inflates about `INFLATE_PART_BYTES` more: none while more remains, the payload in pieces, in order, once the
+   * body has ended. Throws as `inflateSync` does when the body cannot be inflated.
+   */
+  resume(): Buffer[] | undefined {
+    if (this.ended) throw new Error('The frame has already been decoded');
+    let done: boolean | undefined;
+    try {
+      done = inflateSome(this.run, INFLATE_PART_BYTES);
+      if (done === false) return undefined;
+      if (done === true) return this.run.total === 0 ? [] : this.run.pieces;
+      // The engine failed: `inflateSync` gives the failure its usual error, as for a frame decoded whole.
+      const whole = inflateSync(this.run.bytes, { chunkSize: this.run.piece });
+      return whole.length === 0 ? [] : [whole];
+    } finally {
+      if (done !== false) {
+        this.ended = true;
+        this.end(done === true);
+      }
+    }
   }
 }
 
@@ -247,6 +373,17 @@ export class Codec {
     return this.decode(bytes[0], viewOf(bytes, 1, bytes.length));
   }
 
+  /**
+   * Like `decipher`, but a zlib frame that inflates to more than `INFLATE_PART_BYTES` comes back as a
+   * `PartialFrame` to be resumed until it ends; the next frame of this direction is decoded only after that.
+   */
+  decipherInParts(format: Format, frame: Uint8Array): Buffer | PartialFrame {
+    if (format !== Format.DYNAMIC) return this.decodeInParts(format, frame);
+    if (frame.length === 0) return Buffer.alloc(0);
+    const bytes = asBuffer(frame);
+    return this.decodeInParts(bytes[0], viewOf(bytes, 1, bytes.length));
+  }
+
   encode(format: Format, bytes: Uint8Array): Buffer {
     const compressed = compress(format, bytes);
     const out = compressed ?? Buffer.from(bytes);
@@ -280,5 +417,31 @@ export class Codec {
     } finally {
       for (let i = 0; i < head; i++) body[i] = saved[i];
     }
+  }
+
+  /** `decode` for the formats that may go in parts: zlib, scrambled or not. */
+  private decodeInParts(format: number, bytes: Uint8Array): Buffer | PartialFrame {
+    if (format !== Format.ZLIB && format !== Format.ZLIB_SCRAMBLE) return this.decode(format, bytes);
+    const words = scrambleWords(format);
+    const body = asBuffer(bytes);
+    const head = Math.min(body.length, words * 4);
+    const saved = this.savedHead;
+    for (let i = 0; i < head; i++) saved[i] = body[i];
+    this.decipherScrambler.scrambleInPlace(body, 0, words);
+    let partial: Inflation | undefined;
+    try {
+      const out = this.inflater.inflateInParts(body);
+      if (out instanceof Uint8Array) return out;
+      partial = out;
+    } finally {
+      if (partial === undefined) for (let i = 0; i < head; i++) body[i] = saved[i];
+    }
+    // The head is kept apart until the frame ends: the codec's own copy serves the frames decoded meanwhile.
+    const held = Buffer.from(saved.subarray(0, head));
+    const run = partial;
+    return new PartialFrame(run, (sound) => {
+      held.copy(body, 0);
+      this.inflater.release(run, sound);
+    });
   }
 }

@@ -10,12 +10,20 @@ const PACKETS_PER_TIME_CHECK = 64;
 const queueOnly = () => {};
 const FRAMES_COMPACT_AT = 1024;
 
+/** A frame being decoded over several slices. */
+export interface FrameDecoding {
+  /** Decodes a few milliseconds' more of the frame: false while more remains. It must not throw. */
+  resume(): boolean;
+  /** The payload, in parts in order, once `resume` has said the frame is done; none when it could not be decoded. */
+  readonly parts: readonly Uint8Array[] | undefined;
+}
+
 export interface SliceHooks {
   /**
-   * Turns a frame queued with `pushFrame` into its payload when its turn comes; none when it cannot be
-   * decoded. It must not throw.
+   * Turns a frame queued with `pushFrame` into its payload when its turn comes, or into a decoding that goes
+   * on in the next slices when it is big; none when it cannot be decoded. It must not throw.
    */
-  decode?: (frame: Buffer) => Uint8Array | undefined;
+  decode?: (frame: Buffer) => Uint8Array | FrameDecoding | undefined;
   /** Called each time everything queued has been dispatched. */
   idle?: () => void;
 }
@@ -37,6 +45,8 @@ export class SlicedPacketDispatch {
   /** Frames waiting to be decoded, from `frameHead` on. */
   private frames: Buffer[] = [];
   private frameHead = 0;
+  /** The frame being decoded over several slices, before any later one. */
+  private decoding: FrameDecoding | undefined;
 
   constructor(
     readonly splitter: GamePacketOperator,
@@ -71,10 +81,11 @@ export class SlicedPacketDispatch {
     this.afterDrain = undefined;
     this.frames = [];
     this.frameHead = 0;
+    this.decoding = undefined;
   }
 
   private hasWork(): boolean {
-    return this.splitter.hasQueued || this.frameHead < this.frames.length;
+    return this.splitter.hasQueued || this.decoding !== undefined || this.frameHead < this.frames.length;
   }
 
   private run(): void {
@@ -113,8 +124,12 @@ export class SlicedPacketDispatch {
     }
   }
 
-  /** Decodes queued frames until one gives a payload, and queues that on the splitter; false when none did. */
+  /**
+   * Decodes queued frames until one gives a payload, and queues that on the splitter, or goes on with the
+   * frame being decoded; false when nothing was left to do.
+   */
   private takeFrame(): boolean {
+    if (this.decoding !== undefined && (!this.resumeDecoding() || this.splitter.hasQueued)) return true;
     const decode = this.hooks.decode;
     while (decode !== undefined && this.frameHead < this.frames.length && !this.stopped) {
       const frame = this.frames[this.frameHead++];
@@ -127,11 +142,26 @@ export class SlicedPacketDispatch {
         this.frameHead = 0;
       }
       const payload = decode(frame);
-      if (payload !== undefined && payload.length > 0 && !this.stopped) {
+      if (payload === undefined || this.stopped) continue;
+      if (payload instanceof Uint8Array) {
+        if (payload.length === 0) continue;
         this.splitter.processPacket(payload, queueOnly, 0);
         return true;
       }
+      // The rest of a big frame is decoded in the next turns of the loop, the slice's clock permitting.
+      this.decoding = payload;
+      return true;
     }
     return false;
+  }
+
+  /** Decodes more of the frame being decoded: false while more remains, else its parts are queued. */
+  private resumeDecoding(): boolean {
+    const decoding = this.decoding as FrameDecoding;
+    if (!decoding.resume()) return false;
+    this.decoding = undefined;
+    if (this.stopped) return true;
+    for (const part of decoding.parts ?? []) if (part.length > 0) this.splitter.processPacket(part, queueOnly, 0);
+    return true;
   }
 }
