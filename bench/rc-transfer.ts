@@ -6,7 +6,8 @@
 // The server runs in a child process. It deflates each frame of the file once, during a warm-up download, and
 // then sends the same frames from that cache, so that its own compression does not bound the client's receive
 // path. The upload is measured without the pauses the game server needs between chunks; their floor is
-// printed beside it. Run with `npm run bench rc-transfer` or `npx tsx bench/rc-transfer.ts`.
+// printed beside it. Each anchor is timed in turns with its transfer, round by round, so that both meet the
+// same moments of a shared machine's load. Run with `npm run bench rc-transfer` or `npx tsx bench/rc-transfer.ts`.
 import { deflateSync, inflateSync } from 'node:zlib';
 import { Credential, DEFAULT_UPLOAD_PACING, RCClient, UPLOAD_CHUNK_SIZE } from '../protocol';
 import { makeAccount, startSimulator, toCommaText, type Simulator } from '../simulator';
@@ -48,26 +49,28 @@ function pieces(data: Buffer): Buffer[] {
   return out;
 }
 
-function best(run: () => void): number {
-  let fastest = Infinity;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    run();
-    fastest = Math.min(fastest, performance.now() - start);
-  }
-  return fastest;
+function time(run: () => void): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
 }
 
-/** `check` runs after each timed round, outside the time. */
-async function bestAsync<T>(run: () => Promise<T>, check: (result: T) => void | Promise<void>): Promise<number> {
-  let fastest = Infinity;
+/**
+ * Times the anchor and the transfer in turns, each round the anchor right before the transfer, and keeps the
+ * best of each: both then meet the same moments of a shared machine's load. `check` runs after each timed
+ * transfer, outside its time.
+ */
+async function bestInTurns<T>(anchor: () => void, run: () => Promise<T>, check: (result: T) => void | Promise<void>): Promise<{ anchorMs: number; runMs: number }> {
+  let anchorMs = Infinity;
+  let runMs = Infinity;
   for (let round = 0; round < ROUNDS; round++) {
+    anchorMs = Math.min(anchorMs, time(anchor));
     const start = performance.now();
     const result = await run();
-    fastest = Math.min(fastest, performance.now() - start);
+    runMs = Math.min(runMs, performance.now() - start);
     await check(result);
   }
-  return fastest;
+  return { anchorMs, runMs };
 }
 
 const rate = (ms: number) => SIZE / MIB / (ms / 1000);
@@ -82,13 +85,16 @@ async function main(): Promise<void> {
   const { port, stop } = await startServerChild(import.meta.url);
 
   const data = fileBytes();
-  const deflated = pieces(data).map((piece) => deflateSync(piece));
-  const inflateMs = best(() => deflated.forEach((piece) => inflateSync(piece)));
-  const deflateMs = best(() => pieces(data).forEach((piece) => deflateSync(piece)));
+  const plainPieces = pieces(data);
+  const deflated = plainPieces.map((piece) => deflateSync(piece));
+  const inflateAll = () => deflated.forEach((piece) => inflateSync(piece));
+  const deflateAll = () => plainPieces.forEach((piece) => deflateSync(piece));
 
   const log = console.log;
   console.log = () => {};
   const rc = new RCClient({ host: '127.0.0.1', port });
+  let inflateMs = 0;
+  let deflateMs = 0;
   let downloadMs = 0;
   let uploadMs = 0;
   try {
@@ -96,15 +102,17 @@ async function main(): Promise<void> {
     await rc.listDirectory('bench');
     const warm = await rc.downloadFile(PATH, 120_000);
     if (!warm.equals(data)) throw new Error('The warm-up download differs from the file');
-    downloadMs = await bestAsync(
+    ({ anchorMs: inflateMs, runMs: downloadMs } = await bestInTurns(
+      inflateAll,
       () => rc.downloadFile(PATH, 120_000),
       (back) => {
         if (!back.equals(data)) throw new Error('The download differs from the file');
       },
-    );
+    ));
 
     rc.remoteFiles.pacing = { afterStartMs: 0, betweenChunksMs: 0, afterEndMs: 0 };
-    uploadMs = await bestAsync(
+    ({ anchorMs: deflateMs, runMs: uploadMs } = await bestInTurns(
+      deflateAll,
       async () => {
         await rc.uploadFile('bench/up.bin', data);
         // Answered only once the server has taken in everything sent before it.
@@ -113,7 +121,7 @@ async function main(): Promise<void> {
       (listing) => {
         if (listing.entries.find((e) => e.name === 'up.bin')?.size !== SIZE) throw new Error('The upload did not arrive whole');
       },
-    );
+    ));
     const check = await rc.downloadFile('bench/up.bin', 120_000);
     if (!check.equals(data)) throw new Error('The uploaded file differs');
   } finally {

@@ -1,5 +1,6 @@
 // The script editor panel in the real browser with a generated 10,000-line script, measured in the page:
-//   - typing: keydown to the end of the next frame for 50 keys 60 ms apart, p95 against two frames (34 ms),
+//   - typing: keydown to the end of the next frame for 50 keys 60 ms apart, p95 against two frames (34 ms);
+//     the main thread's work in each frame meanwhile (from the browser's trace), p95 within one 60 Hz frame;
 //     and no lint while the keys come;
 //   - completion: keydown to the list on screen at 30 word starts, p95 within three frames (50 ms), against
 //     the same editor whose model is switched to a language with a three-item provider (p95 ratio at most
@@ -16,6 +17,7 @@ import { chromium, type Page } from 'playwright-core';
 import { buildHarness, serveHarness } from '../test/e2e/editor-harness/serve-harness';
 import { generateScript } from './support/generated-script';
 import type { ScriptBench } from './support/script-editor-page/page';
+import { describeFrames, FRAME_60HZ_MS, recordFrameWork } from './support/frame-work';
 import { median } from './support/stats';
 import { atMost, holds } from './support/targets';
 
@@ -58,14 +60,19 @@ async function measureTyping(page: Page) {
   // past the lint of the mount and of the new line
   await sleep(800);
   await page.evaluate(() => scriptBench.watchKeys());
-  for (let i = 0; i < KEYS; i++) {
-    const start = Date.now();
-    await page.keyboard.press(TYPED[i % TYPED.length]);
-    await sleep(Math.max(0, KEY_INTERVAL_MS - (Date.now() - start)));
-  }
-  // the last key's frame, and no more
-  await sleep(100);
-  return page.evaluate(() => scriptBench.keyTimes());
+  let keys: { frames: number[]; markerChanges: number } | undefined;
+  const work = await recordFrameWork(page, async () => {
+    for (let i = 0; i < KEYS; i++) {
+      const start = Date.now();
+      await page.keyboard.press(TYPED[i % TYPED.length]);
+      await sleep(Math.max(0, KEY_INTERVAL_MS - (Date.now() - start)));
+    }
+    // the last key's frame, and no more: read before the trace ends, which may take longer than the lint's pause
+    await sleep(100);
+    keys = await page.evaluate(() => scriptBench.keyTimes());
+  });
+  if (!keys) throw new Error('The typing run took no times');
+  return { ...keys, work };
 }
 
 async function measureCompletion(page: Page) {
@@ -127,6 +134,8 @@ async function main(): Promise<void> {
       const frameP95 = p95(typing.frames);
       console.log(`  typing: ${typing.frames.length} keys ${KEY_INTERVAL_MS} ms apart, keydown to next frame median ${ms(median(typing.frames))}, p95 ${ms(frameP95)}`);
       atMost('typing, keydown to next frame, p95', frameP95, FRAME_LIMIT_MS, ' ms');
+      console.log(`  typing, frames: ${describeFrames(typing.work)}`);
+      atMost('typing, work per frame, p95', typing.work.work.p95, FRAME_60HZ_MS, ' ms');
       holds('no lint while typing', typing.markerChanges === 0, `${typing.markerChanges} marker updates (expected 0)`);
       const listRatio = p95(completion.qs2) / p95(completion.three);
       console.log(

@@ -62,14 +62,14 @@ export class SimRcSession {
   }
 
   /** Sends packets in as few frames as fit, the way a busy server batches them. */
-  sendAll(packets: readonly Uint8Array[]): void {
+  sendAll(packets: Iterable<Uint8Array>): void {
     const codec = this.codec;
     if (!codec || !this.connection.isConnected()) return;
     let batch: Uint8Array[] = [];
     let size = 0;
     const flush = () => {
       if (batch.length === 0) return;
-      this.connection.send(codec.cipher(Format.DYNAMIC, Buffer.concat(batch)));
+      this.connection.send(codec.cipher(Format.DYNAMIC, batch.length === 1 ? batch[0] : Buffer.concat(batch)));
       batch = [];
       size = 0;
     };

@@ -1,6 +1,6 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import { Codec, MAX_DECODED_FRAME } from './codec';
+import { Codec, MAX_DECODED_FRAME, nextInflatePiece } from './codec';
 import { Format } from './format';
 import { Scrambler } from './scrambler';
 
@@ -132,13 +132,62 @@ describe('Codec round trip', () => {
     expect(codec.decipherScrambler.mask).toBe(0x04a80b38);
   });
 
-  it.each([Format.PLAINTEXT, Format.ZLIB, Format.DYNAMIC])('returns a new byte sequence for format %i and leaves the input alone', (format) => {
-    const sender = new Codec(8);
-    const frame = sender.cipher(format, text(80));
-    const before = Buffer.from(frame);
-    const out = new Codec(8).decipher(format, frame);
-    out.fill(0);
-    expect(frame).toEqual(before);
+  it.each([Format.PLAINTEXT, Format.PLAINTEXT_SCRAMBLE, Format.ZLIB, Format.ZLIB_SCRAMBLE, Format.DYNAMIC])(
+    'returns a new byte sequence for format %i and leaves the input alone',
+    (format) => {
+      const sender = new Codec(8);
+      const frame = sender.cipher(format, text(80));
+      const before = Buffer.from(frame);
+      const out = new Codec(8).decipher(format, frame);
+      expect(out).toEqual(text(80));
+      out.fill(0);
+      expect(frame).toEqual(before);
+    },
+  );
+
+  it('leaves a scrambled frame as it came when it cannot be decoded', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const format of [Format.ZLIB_SCRAMBLE, Format.BZIP2_SCRAMBLE]) {
+      const frame = new Codec(8).cipher(format, text(90));
+      frame.fill(0x55, 20);
+      const before = Buffer.from(frame);
+      expect(() => new Codec(8).decipher(format, frame)).toThrow();
+      expect(frame).toEqual(before);
+    }
+    vi.restoreAllMocks();
+  });
+
+  it('decodes big frames of any size through one codec, as its output pieces follow the sizes', () => {
+    // Text from a small generator: it compresses about threefold, so every frame here but the small ones
+    // takes the big-body path.
+    const varied = (n: number, salt: number) => {
+      let state = salt + 1;
+      return Buffer.from(
+        Array.from({ length: n }, () => {
+          state = (state * 1103515245 + 12345) & 0x7fffffff;
+          return 97 + ((state >>> 16) % 26);
+        }),
+      );
+    };
+    expect(deflateSync(varied(32_030, 0)).length).toBeGreaterThan(2048);
+    const sender = new Codec(77);
+    const receiver = new Codec(77);
+    // Big and small in turns, a frame far past the largest piece, and one just past the piece the last fitted.
+    for (const [i, size] of [32_030, 32_030, 900, 49_152, 200_000, 32_030, 36_865, 65_536, 3_000, 70_000].entries()) {
+      const payload = varied(size, i);
+      expect(receiver.decipher(Format.DYNAMIC, sender.cipher(Format.DYNAMIC, payload)).equals(payload), `frame ${i} of ${size} bytes`).toBe(true);
+    }
+  });
+
+  it.each([
+    { current: 65_536, decoded: 32_030, next: 57_344, why: 'shrinks by an eighth toward a smaller frame' },
+    { current: 38_416, decoded: 32_030, next: 36_864, why: 'stops at the fit, an eighth over the frame' },
+    { current: 36_864, decoded: 49_152, next: 57_344, why: 'grows at once for a bigger frame' },
+    { current: 36_864, decoded: 1_000_000, next: 65_536, why: 'never past the largest piece' },
+    { current: 16_384, decoded: 100, next: 16_384, why: 'never under the smallest piece' },
+  ])('sizes the next output piece: $why', ({ current, decoded, next }) => {
+    expect(nextInflatePiece(current, decoded)).toBe(next);
   });
 
   it('decodes bzip2 frames', () => {

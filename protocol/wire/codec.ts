@@ -65,32 +65,64 @@ function compress(format: number, bytes: Uint8Array): Buffer | undefined {
   }
 }
 
-// zlib's default 16 KiB output pieces make a big frame inflate in several pieces and then join them. A piece
-// of 64 KiB takes a whole decoded frame of text at once (a third faster for 48 KiB frames); small bodies keep
-// the default, so that a small decoded frame does not hold a 64 KiB buffer alive.
-const INFLATE_OPTIONS_BIG = { chunkSize: 64 * 1024 };
 const BIG_COMPRESSED_BODY = 2048;
+const MIN_PIECE = 16 * 1024;
+const MAX_PIECE = 64 * 1024;
+const PIECE_STEP = 4096;
 
-function inflate(bytes: Buffer): Buffer {
-  return bytes.length >= BIG_COMPRESSED_BODY ? inflateSync(bytes, INFLATE_OPTIONS_BIG) : inflateSync(bytes);
+/**
+ * The output piece for the next big body, after one that decoded to `decoded` bytes: the decoded size with
+ * an eighth to spare. It grows at once for a bigger frame and shrinks by at most an eighth a frame, so that
+ * one small frame among big ones does not make the next big one spill into a second piece.
+ */
+export function nextInflatePiece(current: number, decoded: number): number {
+  const fit = Math.min(MAX_PIECE, Math.max(MIN_PIECE, Math.ceil((decoded + (decoded >>> 3) + 1) / PIECE_STEP) * PIECE_STEP));
+  return fit >= current ? fit : Math.max(fit, current - (current >>> 3));
 }
 
-function decompress(format: number, bytes: Buffer): Buffer {
-  switch (format) {
-    case Format.ZLIB:
-    case Format.ZLIB_SCRAMBLE:
-      return inflate(bytes);
-    case Format.BZIP2:
-    case Format.BZIP2_SCRAMBLE:
-      try {
-        return bunzip.decode(bytes, new BzipOutput());
-      } catch (error) {
-        console.warn(`BZIP2 decompression failed, trying ZLIB instead: ${(error as Error)?.message ?? error}`);
-        return inflate(bytes);
-      }
-    default:
-      return bytes;
+/**
+ * Inflates the big bodies of one link in output pieces sized to the frames it has been getting. zlib's
+ * default 16 KiB pieces make a big frame inflate in several pieces and then join them. A fixed 64 KiB piece
+ * takes a whole 48 KiB frame of text at once, but leaves twice the memory of a 32000-byte file chunk for the
+ * collector: a 32 MiB download would leave 64 MiB of pieces, whose pressure on external memory forces extra
+ * collections. Small bodies keep the default, so that a small decoded frame does not hold a big buffer alive.
+ */
+class Inflater {
+  private piece = MAX_PIECE;
+  private options = { chunkSize: MAX_PIECE };
+
+  inflate(bytes: Buffer): Buffer {
+    if (bytes.length < BIG_COMPRESSED_BODY) return inflateSync(bytes);
+    const out = inflateSync(bytes, this.options);
+    const next = nextInflatePiece(this.piece, out.length);
+    if (next !== this.piece) {
+      this.piece = next;
+      this.options = { chunkSize: next };
+    }
+    return out;
   }
+
+  decompress(format: number, bytes: Buffer): Buffer {
+    switch (format) {
+      case Format.ZLIB:
+      case Format.ZLIB_SCRAMBLE:
+        return this.inflate(bytes);
+      case Format.BZIP2:
+      case Format.BZIP2_SCRAMBLE:
+        try {
+          return bunzip.decode(bytes, new BzipOutput());
+        } catch (error) {
+          console.warn(`BZIP2 decompression failed, trying ZLIB instead: ${(error as Error)?.message ?? error}`);
+          return this.inflate(bytes);
+        }
+      default:
+        return bytes;
+    }
+  }
+}
+
+function compresses(format: number): boolean {
+  return format === Format.ZLIB || format === Format.ZLIB_SCRAMBLE || format === Format.BZIP2 || format === Format.BZIP2_SCRAMBLE;
 }
 
 /**
@@ -100,6 +132,9 @@ function decompress(format: number, bytes: Buffer): Buffer {
 export class Codec {
   readonly cipherScrambler: Scrambler;
   readonly decipherScrambler: Scrambler;
+  /** The scrambled head of the body being decoded, kept to put back afterwards. */
+  private readonly savedHead = Buffer.allocUnsafe(HEAVY_WORDS * 4);
+  private readonly inflater = new Inflater();
 
   constructor(seed: number) {
     this.cipherScrambler = new Scrambler(seed);
@@ -135,10 +170,27 @@ export class Codec {
   /** Decodes with any format number; numbers without a meaning give the bytes back unchanged. */
   decode(format: number, bytes: Uint8Array): Buffer {
     const words = scrambleWords(format);
-    // Unscrambling needs a copy to keep the input unchanged; an inflate reads its input without one.
-    const body = words > 0 ? Buffer.from(bytes) : asBuffer(bytes);
-    if (words > 0) this.decipherScrambler.scrambleInPlace(body, 0, words);
-    const out = decompress(format, body);
-    return out === body && words === 0 ? Buffer.from(body) : out;
+    const body = asBuffer(bytes);
+    if (words === 0) {
+      const out = this.inflater.decompress(format, body);
+      return out === body ? Buffer.from(body) : out;
+    }
+    if (!compresses(format)) {
+      const out = Buffer.from(body);
+      this.decipherScrambler.scrambleInPlace(out, 0, words);
+      return out;
+    }
+    // A compressed body is unscrambled where it lies and its head put back once it is inflated, whether or
+    // not that worked: the caller's bytes end as they came, without a copy of the whole body. The inflated
+    // bytes are always new memory, never a view of the body.
+    const head = Math.min(body.length, words * 4);
+    const saved = this.savedHead;
+    body.copy(saved, 0, 0, head);
+    this.decipherScrambler.scrambleInPlace(body, 0, words);
+    try {
+      return this.inflater.decompress(format, body);
+    } finally {
+      saved.copy(body, 0, 0, head);
+    }
   }
 }

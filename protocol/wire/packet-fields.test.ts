@@ -69,6 +69,21 @@ describe('PacketWriter field encodings', () => {
     // The inner length is 2 + name + data + 1 = 7.
     expect(bytes).toEqual([82, 32, 32, 39, 10, 125, 33, 102, 1, 10, 2, 10]);
   });
+
+  it('counts every run of a raw block against its length limit and writes nothing of a block past it', () => {
+    const limit = 2 ** 21 - 1;
+    // An id byte, two runs of data and the terminator: the runs together decide, not any one of them.
+    const block = (dataBytes: number) => (w: PacketWriter) =>
+      w.writeRawBlock((inner) => inner.writeStart(1).writeBytes(new Uint8Array(dataBytes - 1000)).writeBytes(new Uint8Array(1000)).writeEnd());
+    const atLimit = new PacketWriter();
+    block(limit - 2)(atLimit);
+    const bytes = atLimit.getBytes();
+    expect(bytes.length).toBe(4 + limit);
+    expect(new PacketReader(bytes).readInt24()).toBe(limit);
+    const over = new PacketWriter();
+    expect(() => block(limit - 1)(over)).toThrow(PacketFieldError);
+    expect(over.getBytes().length).toBe(0);
+  });
 });
 
 describe('PacketReader', () => {

@@ -110,12 +110,14 @@ export class PacketWriter {
   writeRawBlock(build: (inner: PacketWriter) => void): this {
     const inner = new PacketWriter({ rawBlock: true });
     build(inner);
-    const bytes = inner.getBytes();
-    if (bytes.length > MAX_RAW_BLOCK) {
-      throw new PacketFieldError(`Raw block of ${bytes.length} bytes exceeds the limit of ${MAX_RAW_BLOCK} bytes`);
+    // The inner packet's runs join this packet's as they are: its bytes are copied once, by `getBytes`.
+    let length = 0;
+    for (const run of inner.buffer) length += run.length;
+    if (length > MAX_RAW_BLOCK) {
+      throw new PacketFieldError(`Raw block of ${length} bytes exceeds the limit of ${MAX_RAW_BLOCK} bytes`);
     }
-    this.writeInt24(bytes.length);
-    this.buffer.push(Uint8Array.of(TERMINATOR_CODE), bytes);
+    this.writeInt24(length);
+    this.buffer.push(Uint8Array.of(TERMINATOR_CODE), ...inner.buffer);
     return this;
   }
 

@@ -18,6 +18,8 @@ interface SessionFiles {
 export interface FileSession {
   readonly account: Pick<SimAccount, 'folderAccess'> | undefined;
   send(...packets: Uint8Array[]): void;
+  /** Sends packets as they are made: a big file's first frames are on the wire before its last are built. */
+  sendAll(packets: Iterable<Uint8Array>): void;
 }
 
 type Handler = (session: FileSession, reader: PacketReader) => void;
@@ -46,24 +48,27 @@ function listingFolderOf(path: string): string {
   return clean === '' ? '' : `${clean}/`;
 }
 
-/** The packets that carry one file: one packet, or the start, size, chunks and end of a big file. */
-export function filePackets(file: SimFile): Buffer[] {
+/**
+ * The packets that carry one file: one packet, or the start, size, chunks and end of a big file. Each is made
+ * when it is asked for, so a sender can put the first chunks out before the rest exist.
+ */
+export function* filePackets(file: SimFile): Generator<Buffer> {
   const image = (data: Uint8Array) =>
     rawServerPacket(S.SRAWIMAGE, (w) => {
       w.writeLong(file.modTime);
       w.writeLength8String(file.path);
       w.writeBytes(data);
     });
-  if (file.data.length <= SIM_SMALL_FILE_MAX) return [image(file.data)];
-  const packets = [
-    rawServerPacket(S.SBIGFILESTART, (w) => w.writeString(file.path)),
-    rawServerPacket(S.SBIGFILESIZE, (w) => w.writeLong(file.data.length)),
-  ];
-  for (let offset = 0; offset < file.data.length; offset += SIM_SMALL_FILE_MAX) {
-    packets.push(image(file.data.subarray(offset, offset + SIM_SMALL_FILE_MAX)));
+  if (file.data.length <= SIM_SMALL_FILE_MAX) {
+    yield image(file.data);
+    return;
   }
-  packets.push(rawServerPacket(S.SBIGFILEEND, (w) => w.writeString(file.path)));
-  return packets;
+  yield rawServerPacket(S.SBIGFILESTART, (w) => w.writeString(file.path));
+  yield rawServerPacket(S.SBIGFILESIZE, (w) => w.writeLong(file.data.length));
+  for (let offset = 0; offset < file.data.length; offset += SIM_SMALL_FILE_MAX) {
+    yield image(file.data.subarray(offset, offset + SIM_SMALL_FILE_MAX));
+  }
+  yield rawServerPacket(S.SBIGFILEEND, (w) => w.writeString(file.path));
 }
 
 /**
@@ -141,8 +146,8 @@ export function registerFileHandlers(world: SimWorld, on: (id: number, handler: 
       folderLog(session, `No read rights for ${asked}`);
     } else {
       const delay = downloadDelayMs();
-      if (delay > 0) setTimeout(() => session.send(...filePackets(file)), delay);
-      else session.send(...filePackets(file));
+      if (delay > 0) setTimeout(() => session.sendAll(filePackets(file)), delay);
+      else session.sendAll(filePackets(file));
     }
   });
 

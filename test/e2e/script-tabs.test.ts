@@ -218,6 +218,11 @@ describe('script tabs in the real browser', () => {
     const switcher = page.getByRole('dialog', { name: 'Switch Server' });
     await switcher.waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('Search servers...');
+    // the server the client is on counts its players as the header does
+    const online = (await page.locator('.layout-header .pill', { hasText: 'online' }).innerText()).match(/(\d+) online/)?.[1];
+    const currentRow = switcher.locator('.switcher-row--current .switcher-row__players');
+    expect(online).toBeDefined();
+    expect((await currentRow.innerText()).match(/\d+/)?.[0]).toBe(online);
     await page.keyboard.type('isle');
     await page.keyboard.press('ArrowDown');
     await shot('6-switcher');

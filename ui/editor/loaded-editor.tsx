@@ -3,6 +3,7 @@ import { DiffEditor, Editor } from '@monaco-editor/react';
 import { useCallback, useEffect, useRef } from 'react';
 import type { CodeDiffEditorProps, CodeEditorProps, Monaco, MonacoCodeEditor, MonacoDiffEditor } from './code-editor-types';
 import { EditorLoading } from './editor-loading';
+import { ReportedTexts } from './reported-texts';
 import './monaco-setup';
 
 /** Puts a caller's new text into the editor as one undoable edit (a read-only editor takes it plainly). */
@@ -19,11 +20,9 @@ function showText(editor: MonacoCodeEditor, text: string): void {
 
 export function LoadedCodeEditor({ height = '100%', value, defaultValue, onChange, onMount, ...props }: CodeEditorProps) {
   const editor = useRef<MonacoCodeEditor | null>(null);
-  // The texts the editor reported, oldest first, since the value the caller last handed in. A caller that keeps
-  // the text in its state hands each back a render (and an effect) later, when the user may have typed on:
-  // such an echo must not be put back over the newer text. The wrapper's own `value` handling does exactly
-  // that, so the text is kept in step here instead, and only a text the editor never reported is shown.
-  const reported = useRef<string[]>([]);
+  // The wrapper's own `value` handling puts a late echo of the user's text back over newer typing, so the text
+  // is kept in step here instead, and only a text the editor never reported is shown.
+  const reported = useRef(new ReportedTexts());
   const latest = useRef({ value, onChange, onMount, path: props.path });
   latest.current = { value, onChange, onMount, path: props.path };
 
@@ -35,18 +34,13 @@ export function LoadedCodeEditor({ height = '100%', value, defaultValue, onChang
     latest.current.onMount?.(mounted, monaco);
   }, []);
   const handleChange = useCallback((text: string | undefined) => {
-    reported.current.push(text ?? '');
+    reported.current.report(text ?? '', latest.current.value !== undefined);
     latest.current.onChange?.(text);
   }, []);
 
   useEffect(() => {
     if (!editor.current || value === undefined) return;
-    const echo = reported.current.indexOf(value);
-    if (echo !== -1) {
-      reported.current = reported.current.slice(echo);
-      return;
-    }
-    reported.current = [];
+    if (reported.current.isEcho(value)) return;
     showText(editor.current, value);
   }, [value]);
 

@@ -12,6 +12,23 @@ export function filterSwitcherServers(servers: readonly ServerListEntry[], searc
     .sort((a, b) => byName.compare(a.name, b.name));
 }
 
+/**
+ * The list as the switcher shows it: the server the client is on reads the count of its own player list (the
+ * figure the header shows), which the session keeps current; the list server's figure for it dates from the login.
+ */
+export function withLiveCount(
+  servers: readonly ServerListEntry[],
+  currentServer: string | null | undefined,
+  liveCount: number | null | undefined,
+): readonly ServerListEntry[] {
+  if (currentServer == null || liveCount == null) return servers;
+  const at = servers.findIndex((s) => s.name === currentServer);
+  if (at < 0 || servers[at].playercount === liveCount) return servers;
+  const shown = servers.slice();
+  shown[at] = { ...servers[at], playercount: liveCount };
+  return shown;
+}
+
 export function switcherTotals(servers: readonly ServerListEntry[]): { servers: number; players: number } {
   let players = 0;
   for (const server of servers) players += Number(server.playercount) || 0;

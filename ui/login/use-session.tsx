@@ -1,7 +1,7 @@
 // The session with a game server as the root sees it: the login, the server list, connecting (and cancelling),
 // disconnecting and switching servers, with the session's own pushes (state of the NPC-Server, ping, player count,
 // the link's end).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { SEALING_UNAVAILABLE_ERROR } from '../../contract/index';
 import {
   chooseView,
@@ -25,6 +25,7 @@ import { initialRememberMe, rememberAccount, REMEMBER_KEY, saveSavedAccounts } f
 import type { ServerListEntry } from './server-list';
 import { ServerSelectScreen } from './server-select-screen';
 import { ServerSwitcherDialog } from './server-switcher-dialog';
+import { withLiveCount } from './server-switcher-model';
 import { useSavedAccounts } from './use-saved-accounts';
 
 type Phase = 'login' | 'server-selection';
@@ -353,10 +354,11 @@ export function useSession({ settings: { settingsRef, setSettings }, confirmDisc
       />
     );
 
+  const switcherServers = useMemo(() => withLiveCount(servers, currentServerName, playerCount), [servers, currentServerName, playerCount]);
   const switcher = (
     <ServerSwitcherDialog
       isOpen={switcherOpen}
-      servers={servers}
+      servers={switcherServers}
       currentServer={currentServerName}
       onClose={() => setSwitcherOpen(false)}
       onSwitch={requestServerSwitch}

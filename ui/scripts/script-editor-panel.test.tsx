@@ -3,9 +3,10 @@
 // the lint schedule, and the flags view's loads, over a text-area editor that speaks the editor's API.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CodeEditorProps } from '../editor/index';
 import type { ScriptEditorPanelProps } from '../shell/index';
 import { installFakeBridge, type FakeHandler } from '../shell/testing/fake-bridge';
-import { fakeActions, fakeModels, KEY, pressChord } from './testing/fake-code-editor';
+import { fakeActions, fakeEditorInputs, fakeModels, KEY, pressChord } from './testing/fake-code-editor';
 
 vi.mock('../shell/index', async (importOriginal) => {
   const { FakeCodeEditor } = await import('./testing/fake-code-editor');
@@ -31,6 +32,7 @@ const typeScript = (text: string) => fireEvent.change(screen.getByLabelText('Scr
 beforeEach(() => {
   fakeModels.clear();
   fakeActions.length = 0;
+  fakeEditorInputs.length = 0;
   installFakeBridge({});
 });
 afterEach(() => {
@@ -119,6 +121,18 @@ describe('the script model', () => {
     cleanup();
     renderPanel({ initialScript: 'newer', readOnly: true });
     expect(model.log.slice(2)).toEqual(['set:newer']);
+  });
+
+  it('hands the code editor the same inputs on every key, and the next script’s text when the name changes', () => {
+    const { rerenderWith } = renderPanel({ initialScript: 'a' });
+    const scriptInputs = () => fakeEditorInputs.filter((inputs) => inputs.path !== undefined);
+    typeScript('ab');
+    typeScript('abc');
+    const [first, ...later] = scriptInputs();
+    expect(later.length).toBeGreaterThan(1);
+    for (const inputs of later) for (const key of Object.keys(first) as (keyof CodeEditorProps)[]) expect(inputs[key], key).toBe(first[key]);
+    rerenderWith({ scriptName: 'Torch', initialScript: 'torch' });
+    expect(scriptInputs().at(-1)).toMatchObject({ path: scriptModelUri('class', 'Torch'), defaultValue: 'torch' });
   });
 
   it('lints at once, again 400 ms after the last edit, and clears its markers when it goes', () => {

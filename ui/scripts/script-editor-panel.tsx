@@ -44,6 +44,16 @@ function bindPanelKeys(editor: MonacoCodeEditor, api: EditorApi, keys: { current
   editor.addAction({ id: 'quarn.script.close', label: 'Close', keybindings: [api.KeyMod.CtrlCmd | api.KeyCode.KeyW], run: () => keys.current.close?.() });
 }
 
+/** Shows one line in the middle of the editor, selected, and gives the editor the focus. */
+function showLine(editor: MonacoCodeEditor, line: number): void {
+  const model = editor.getModel();
+  if (!model) return;
+  const lineNumber = Math.min(Math.max(1, line), model.getLineCount());
+  editor.revealLineInCenter(lineNumber);
+  editor.setSelection({ startLineNumber: lineNumber, startColumn: 1, endLineNumber: lineNumber, endColumn: model.getLineMaxColumn(lineNumber) });
+  editor.focus();
+}
+
 const failureMessage = (err: unknown) => (err instanceof Error ? err.message : typeof err === 'string' ? err : '');
 
 export function ScriptEditorPanel(props: ScriptEditorPanelProps) {
@@ -55,6 +65,9 @@ export function ScriptEditorPanel(props: ScriptEditorPanelProps) {
 
   // The script text and its baseline; the mark is their difference, or an image that differs from its own baseline.
   const [text, setText] = useState(initialScript);
+  // The text a new model of the script starts from: the editor holds the text from then on, so this changes
+  // with the script's name only, and the code editor is not drawn again for every key.
+  const [seed, setSeed] = useState(initialScript);
   const [baseline, setBaseline] = useState(originalScript ?? initialScript);
   const [image, setImage] = useState(weaponImage);
   const [imageBaseline, setImageBaseline] = useState(props.originalImage ?? weaponImage);
@@ -62,6 +75,7 @@ export function ScriptEditorPanel(props: ScriptEditorPanelProps) {
   if (shownName !== scriptName) {
     setShownName(scriptName);
     setText(initialScript);
+    setSeed(initialScript);
     setBaseline(originalScript ?? initialScript);
   }
   const [handedImage, setHandedImage] = useState(weaponImage);
@@ -197,16 +211,9 @@ export function ScriptEditorPanel(props: ScriptEditorPanelProps) {
   const keys = useRef<PanelKeys>({ save: () => undefined });
   keys.current = { save: () => void (flagsView ? handleSaveFlags() : handleSave()), close: onClose };
 
-  const showLine = (editor: MonacoCodeEditor, line: number) => {
-    const model = editor.getModel();
-    if (!model) return;
-    const lineNumber = Math.min(Math.max(1, line), model.getLineCount());
-    editor.revealLineInCenter(lineNumber);
-    editor.setSelection({ startLineNumber: lineNumber, startColumn: 1, endLineNumber: lineNumber, endColumn: model.getLineMaxColumn(lineNumber) });
-    editor.focus();
-  };
-
-  const handleScriptEditorMount = (editor: MonacoCodeEditor, monaco: Monaco) => {
+  // The editors' callbacks read what they need through refs, so they keep their identity from one draw to the
+  // next and the code editors, drawn again only when an input changes, are left alone while the user types.
+  const handleScriptEditorMount = useCallback((editor: MonacoCodeEditor, monaco: Monaco) => {
     scriptEditor.current = editor;
     api.current = monaco as EditorApi;
     const model = editor.getModel();
@@ -231,31 +238,31 @@ export function ScriptEditorPanel(props: ScriptEditorPanelProps) {
     if (viewState) editor.restoreViewState(viewState as Parameters<MonacoCodeEditor['restoreViewState']>[0]);
     if (goToLine) showLine(editor, goToLine.line);
     else editor.focus();
-  };
+  }, [runLint]);
 
-  const handleFlagsEditorMount = (editor: MonacoCodeEditor, monaco: Monaco) => {
+  const handleFlagsEditorMount = useCallback((editor: MonacoCodeEditor, monaco: Monaco) => {
     flagsEditor.current = editor;
     api.current = monaco as EditorApi;
     bindPanelKeys(editor, monaco as EditorApi, keys);
     const { flagsViewState } = live.current.props;
     if (flagsViewState) editor.restoreViewState(flagsViewState as Parameters<MonacoCodeEditor['restoreViewState']>[0]);
     editor.focus();
-  };
+  }, []);
 
-  const handleScriptChange = (value: string | undefined) => {
+  const handleScriptChange = useCallback((value: string | undefined) => {
     const next = value ?? '';
     live.current.text = next;
     setText(next);
     live.current.props.onChange?.(next);
     scheduleLint();
-  };
+  }, [scheduleLint]);
 
-  const handleFlagsChange = (value: string | undefined) => {
+  const handleFlagsChange = useCallback((value: string | undefined) => {
     const next = value ?? '';
     live.current.flagsText = next;
     setFlagsText(next);
     live.current.props.onFlagsChange?.(next);
-  };
+  }, []);
 
   const handleImageChange = (next: string) => {
     live.current.image = next;
@@ -374,7 +381,7 @@ export function ScriptEditorPanel(props: ScriptEditorPanelProps) {
             keepCurrentModel
             theme={theme}
             // The model is named by kind and name and outlives the panel; this text only seeds a new one.
-            defaultValue={text}
+            defaultValue={seed}
             onChange={handleScriptChange}
             beforeMount={beforeEditorMount}
             onMount={handleScriptEditorMount}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { popupWindowTitle } from '../scripts/tabs/popup-title';
 import { updaterStatus as updater } from './testing/updater-status';
 import { parseErrorLine, toastDismissDelay } from '../scripts/tabs/save-toast-timing';
-import { filterSwitcherServers, moveSwitcherHighlight, switcherTotals } from '../login/server-switcher-model';
+import { filterSwitcherServers, moveSwitcherHighlight, switcherTotals, withLiveCount } from '../login/server-switcher-model';
 import type { ServerListEntry } from '../login/server-list';
 import { dismissUpdateNotice, INITIAL_UPDATE_NOTICE, isUpdateNoticeShown, reduceUpdateNotice } from './update-notice-model';
 
@@ -44,6 +44,19 @@ describe('the server switcher model', () => {
     expect(filterSwitcherServers(servers, 'CLASSIC').map((s) => s.name)).toEqual(['alpha']);
     expect(filterSwitcherServers(servers, 'ta').map((s) => s.name)).toEqual(['Beta', 'Zeta']);
     expect(switcherTotals(servers)).toEqual({ servers: 3, players: 7 });
+  });
+
+  it.each([
+    ['the current server reads the live count', 'Zeta', 6, [6, 2, 0], 8],
+    ['a live count of 0 is a count', 'alpha', 0, [5, 0, 0], 5],
+    ['no live count yet keeps the listed one', 'Zeta', null, [5, 2, 0], 7],
+    ['no current server keeps the list', null, 6, [5, 2, 0], 7],
+    ['a current server the list lacks keeps the list', 'Gone', 6, [5, 2, 0], 7],
+  ] as const)('%s', (_case, current, live, counts, total) => {
+    const shown = withLiveCount(servers, current, live);
+    expect(shown.map((s) => s.playercount)).toEqual(counts);
+    expect(switcherTotals(shown).players).toBe(total);
+    expect(servers.map((s) => s.playercount)).toEqual([5, 2, 0]);
   });
 
   it.each([

@@ -93,15 +93,26 @@ const bench: ScriptBench = {
           const down = event.timeStamp;
           // On screen once the widget is laid out and shown with its rows. Monaco adds the class "visible" a
           // fixed 100 ms later (no style depends on it), so that class would time monaco's timer, not the list.
+          const rows = () => document.querySelector('.suggest-widget .monaco-list-row') !== null;
           const shown = () => {
             const widget = document.querySelector('.suggest-widget');
-            return widget !== null && widget.querySelector('.monaco-list-row') !== null && widget.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+            return widget !== null && rows() && widget.checkVisibility({ visibilityProperty: true, opacityProperty: true });
           };
+          // Visibility is checked in the frame's callbacks, once per frame: checked on every change it would
+          // force a layout in the middle of the editor's own work, which no user's frame pays for.
+          let checking = false;
           const observer = new MutationObserver(() => {
-            if (!shown()) return;
-            observer.disconnect();
-            // up to the end of the frame that paints it
-            void afterNextFrame().then((end) => resolve(end - down));
+            if (checking || !rows()) return;
+            checking = true;
+            requestAnimationFrame(() => {
+              checking = false;
+              if (!shown()) return;
+              observer.disconnect();
+              // up to the end of this frame, which paints it
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - down);
+              channel.port2.postMessage(null);
+            });
           });
           observer.observe(document.body, { subtree: true, childList: true, attributes: true });
         },

@@ -167,6 +167,12 @@ describe('PlayerDetails', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
     expect((await screen.findByRole('alert')).textContent).toContain('Save failed: Unknown error');
     expect(invoke.mock.calls.some(([name]) => name === 'rc-get-player-props')).toBe(false);
+    // Retry sends the save again and keeps the edits on screen; it never reads the server's copy over them
+    fireEvent.click(screen.getByRole('button', { name: /Retry/ }));
+    await waitFor(() => expect(invoke.mock.calls.filter(([name]) => name === 'rc-set-player-props')).toHaveLength(2));
+    expect(invoke.mock.calls.at(-1)?.[1]).toMatchObject({ props: { weapons: ['Bow', 'Sword'] } });
+    expect(invoke.mock.calls.some(([name]) => name === 'rc-get-player-props')).toBe(false);
+    expect((await editor()).value).toBe('Bow\nSword');
   });
 
   it('warps with the coordinate rules, and sends nothing for a made-up id whose account is not online', async () => {

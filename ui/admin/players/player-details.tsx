@@ -219,6 +219,8 @@ export function PlayerDetails({
   const [props, setProps] = useState<PlayerPropsRecord | undefined>(cachedProps);
   const [propsLoading, setPropsLoading] = useState(false);
   const [propsError, setPropsError] = useState<string | null>(null);
+  // Retry repeats what failed: a failed save is sent again with the edits kept, a failed read asks again.
+  const [propsErrorFromSave, setPropsErrorFromSave] = useState(false);
   const [flagsText, setFlagsText] = useState(propsListText(cachedProps?.flags));
   const [weaponsText, setWeaponsText] = useState(propsListText(cachedProps?.weapons));
   const [flagsModified, setFlagsModified] = useState(false);
@@ -244,6 +246,7 @@ export function PlayerDetails({
     propsLoadingRef.current = true;
     setPropsLoading(true);
     setPropsError(null);
+    setPropsErrorFromSave(false);
     const settings = loadSettings();
     try {
       const reply = await playersApi.getPlayerProps(account, settings.autoBackupPlayerProps === false, settings.debugCapturePlayerProps === true);
@@ -288,10 +291,14 @@ export function PlayerDetails({
         setSaved(true);
         await loadPlayerProps();
       } else {
+        setPropsErrorFromSave(true);
         setPropsError(`Save failed: ${reply.error || 'Unknown error'}`);
       }
     } catch (err) {
-      if (mounted.current) setPropsError(`Save failed: ${failureText(err)}`);
+      if (mounted.current) {
+        setPropsErrorFromSave(true);
+        setPropsError(`Save failed: ${failureText(err)}`);
+      }
     }
     if (mounted.current) setSaving(false);
   };
@@ -402,7 +409,7 @@ export function PlayerDetails({
     if (propsLoading) return <Spinner />;
     return (
       <div className="player-pane">
-        {propsError && <LoadError text={propsError} onRetry={() => void loadPlayerProps()} />}
+        {propsError && <LoadError text={propsError} onRetry={propsErrorFromSave ? () => void savePlayerProps() : requestReload} />}
         {props ? (
           <>
             <div className="player-subtabs">

@@ -6,7 +6,7 @@ import { createEmptyLevel } from '../model/level-format';
 import type { LevelEditorModel, SidebarTab } from '../model/editor-model';
 import { CellsTab, EntitiesTab, LayersTab, TilePresetsPanel, type DrawPresetThumbnail } from './parts';
 import { TilesetTab } from './tileset-tab';
-import { useModelNonce } from './use-model';
+import { useModelValue } from './use-model';
 
 const PANEL_MIN = 200;
 const PANEL_MAX = 800;
@@ -38,9 +38,9 @@ function railEntries(model: LevelEditorModel): RailEntry[] {
   return entries;
 }
 
-/** The Cells tab shows each level's unsaved mark, which the tile edits change. */
+/** The Cells tab shows each level's unsaved mark, which the tile edits change (mostly at their first edit). */
 function CellsTabBody({ model }: { model: LevelEditorModel }) {
-  useModelNonce(model, 'marks');
+  useModelValue(model, () => model.cells.map((cell) => (cell.isDirty ? 1 : 0)).join(''));
   return <CellsTab cells={model.cells} focusedKey={model.focusedKey} onFocus={(key) => model.focusCell(key)} />;
 }
 

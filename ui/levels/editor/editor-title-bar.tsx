@@ -1,11 +1,11 @@
 // The title bar: back, the focused level and the grid's figures, and the file actions.
 import { Icon } from '../../shell/index';
 import type { LevelEditorModel } from '../model/editor-model';
-import { useModelNonce } from './use-model';
+import { useModelValue } from './use-model';
 
 export function EditorTitleBar({ model, onBack, onExport }: { model: LevelEditorModel; onBack: () => void; onExport: () => void }) {
-  // The unsaved marks follow the tile edits, which re-render nothing else.
-  useModelNonce(model, 'marks');
+  // The unsaved marks follow the tile edits, which re-render nothing else; most edits leave them as they were.
+  useModelValue(model, () => `${model.focusedCell?.isDirty === true} ${model.dirtyCells().length}`);
   const cell = model.focusedCell;
   const cells = model.cells.length;
   const dirty = model.dirtyCells().length;

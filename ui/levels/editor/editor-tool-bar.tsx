@@ -3,7 +3,7 @@
 import { Icon } from '../../shell/index';
 import type { EditorTool, ViewToggles } from '../editing/scene';
 import type { LevelEditorModel } from '../model/editor-model';
-import { useModelNonce } from './use-model';
+import { useModelNonce, useModelValue } from './use-model';
 
 const TOOLS: { tool: EditorTool; icon: string; title: string }[] = [
   { tool: 'paint', icon: 'brush', title: 'Paint (B) — right-click to apply' },
@@ -24,8 +24,8 @@ function HoverTile({ model }: { model: LevelEditorModel }) {
 }
 
 export function EditorToolBar({ model }: { model: LevelEditorModel }) {
-  // Undo and redo follow the tile edits, which re-render nothing else.
-  useModelNonce(model, 'marks');
+  // Undo and redo follow the tile edits, which re-render nothing else; most edits leave both as they were.
+  useModelValue(model, () => (model.canUndo ? 1 : 0) + (model.canRedo ? 2 : 0));
   const brush = model.brush;
   return (
     <div className="level-toolbar" role="toolbar" aria-label="Level tools">

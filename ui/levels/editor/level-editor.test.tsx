@@ -107,6 +107,36 @@ describe('LevelEditor', () => {
     expect((screen.getByTitle('Redo (Ctrl+Y)') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('shows the marks of tile edits in the tool bar, the title and the Cells tab, as each edit changes them', async () => {
+    await mount();
+    await key('g');
+    fireEvent.click(screen.getByTitle('Cells (9)'));
+    const cells = document.querySelector('[data-tab="cells"]') as HTMLElement;
+    const view = screen.getByTestId('level-view');
+    const press = (clientX: number, clientY: number) => {
+      fireEvent.pointerDown(view, { button: 2, clientX, clientY, pointerId: 1 });
+      fireEvent.pointerUp(view, { button: 2, clientX, clientY, pointerId: 1 });
+    };
+    const marks = () => ({
+      undo: !(screen.getByTitle('Undo (Ctrl+Z)') as HTMLButtonElement).disabled,
+      redo: !(screen.getByTitle('Redo (Ctrl+Y)') as HTMLButtonElement).disabled,
+      path: screen.getByTestId('level-path').textContent,
+      count: screen.getByTitle('Stitched cells loaded').textContent,
+      rows: within(cells).queryAllByLabelText('Unsaved edits').length,
+    });
+    expect(marks()).toEqual({ undo: false, redo: false, path: 'levels/town_b01.nw', count: '· 9 cells', rows: 0 });
+    press(30, 30);
+    expect(marks()).toEqual({ undo: true, redo: false, path: 'levels/town_b01.nw •', count: '· 9 cells · 1 dirty', rows: 1 });
+    // A fill in the western neighbour: the focused level's marks stay, the counts move.
+    press(8, 30);
+    expect(marks()).toEqual({ undo: true, redo: false, path: 'levels/town_b01.nw •', count: '· 9 cells · 2 dirty', rows: 2 });
+    await key('z', { ctrlKey: true });
+    await key('z', { ctrlKey: true });
+    expect(marks()).toMatchObject({ undo: false, redo: true });
+    await key('y', { ctrlKey: true });
+    expect(marks()).toMatchObject({ undo: true, redo: true });
+  });
+
   it('does nothing on Delete while an entity dialog is open', async () => {
     await mount();
     fireEvent.click(screen.getByTitle('Entities (1)'));

@@ -14,7 +14,7 @@ import { levelEditorKeyRules } from './editor-keys';
 import { EntityDialog } from './entity-dialog';
 import { LevelView } from './level-view';
 import { OpenLevelDialog, SaveModifiedLevelsDialog } from './parts';
-import { useModelNonce } from './use-model';
+import { useModelNonce, useModelValue } from './use-model';
 import './level-editor.css';
 
 export interface LevelEditorScreenProps extends LevelEditorProps {
@@ -112,7 +112,7 @@ interface BodyProps {
 
 /** The Save dialog lists the levels with unsaved edits, which a tile edit can change while it is open. */
 function SaveDialog({ model }: { model: LevelEditorModel }) {
-  useModelNonce(model, 'marks');
+  useModelValue(model, () => (model.saveDialogOpen ? model.dirtyCells().map((cell) => cell.key).join('\n') : ''));
   return (
     <SaveModifiedLevelsDialog
       isOpen={model.saveDialogOpen}

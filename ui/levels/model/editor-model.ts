@@ -43,7 +43,7 @@ const START_BRUSH: Brush = { w: 1, h: 1, tiles: Int16Array.of(0) };
  * eyedropper) changed what it shows when it ran.
  */
 function gestureEnded(gesture: PointerGesture | null): ChangeChannel[] {
-  if (!gesture) return ['overlay'];
+  if (!gesture) return [];
   return gesture.mode === 'drag-entity' || gesture.mode === 'region-capture' ? ['ui', 'overlay'] : ['marks', 'overlay'];
 }
 
@@ -147,14 +147,17 @@ export class LevelEditorModel implements ToolHost {
   }
 
   changed(...channels: ChangeChannel[]): void {
+    if (channels.length === 0) return;
     for (const channel of channels) this.#nonce[channel]++;
     for (const listener of [...this.#listeners]) listener();
   }
 
-  /** Only the canvases: a stroke redraws at every tile without re-rendering the screen around them. */
+  /**
+   * One canvas: a stroke redraws the levels at every tile without re-rendering the screen around them or
+   * the overlay, whose feedback follows the hover, the region, the tool and the brush, not the tiles.
+   */
   redraw(layer: 'view' | 'overlay'): void {
-    if (layer === 'view') this.changed('view', 'overlay');
-    else this.changed('overlay');
+    this.changed(layer);
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -489,7 +492,13 @@ export class LevelEditorModel implements ToolHost {
     const same = tile === this.#hover || (tile !== null && this.#hover !== null && tile.tx === this.#hover.tx && tile.ty === this.#hover.ty);
     if (same) return;
     this.#hover = tile;
-    this.changed('overlay', 'hover');
+    // The fill tool and a region being captured show nothing at the hovered tile: only its read-out moves.
+    if (this.#overlayShowsHover()) this.changed('overlay', 'hover');
+    else this.changed('hover');
+  }
+
+  #overlayShowsHover(): boolean {
+    return this.#region === null && (this.#tool === 'paint' || this.#tool === 'erase');
   }
 
   get region(): TileRegion | null {

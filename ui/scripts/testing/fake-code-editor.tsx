@@ -15,6 +15,8 @@ export interface FakeModel {
 
 export const fakeModels = new Map<string, FakeModel>();
 export const fakeActions: { keybinding: number; run: () => void }[] = [];
+/** The inputs of every draw of a fake editor, oldest first. */
+export const fakeEditorInputs: CodeEditorProps[] = [];
 export const KEY = { CtrlCmd: 2048, KeyS: 49, KeyW: 53 };
 
 const noop = () => ({ dispose: () => undefined });
@@ -45,7 +47,9 @@ export function pressChord(chord: number): void {
   fakeActions.filter((a) => a.keybinding === chord).at(-1)?.run();
 }
 
-export function FakeCodeEditor({ path, defaultValue, value, onChange, beforeMount, onMount, options, keepCurrentModel }: CodeEditorProps) {
+export function FakeCodeEditor(inputs: CodeEditorProps) {
+  fakeEditorInputs.push(inputs);
+  const { path, defaultValue, value, onChange, beforeMount, onMount, options, keepCurrentModel } = inputs;
   const [model] = useState<FakeModel>(() => {
     const kept = path === undefined ? undefined : fakeModels.get(path);
     if (kept && !kept.disposed) return kept;

@@ -268,3 +268,52 @@ describe('the tileset selection', () => {
     expect(model.tool).toBe('paint');
   });
 });
+
+describe('what a gesture asks to draw again', () => {
+  const CHANNELS = ['ui', 'marks', 'view', 'overlay', 'hover'] as const;
+  type Model = Awaited<ReturnType<typeof fixture>>['model'];
+  /** The channels whose nonce `run` moved, and how many times the listeners heard of a change. */
+  function moved(model: Model, run: () => void): { channels: string[]; calls: number } {
+    const before = CHANNELS.map((channel) => model.nonce(channel));
+    let calls = 0;
+    const unsubscribe = model.subscribe(() => calls++);
+    run();
+    unsubscribe();
+    return { channels: CHANNELS.filter((channel, i) => model.nonce(channel) !== before[i]), calls };
+  }
+
+  it.each([
+    ['the fill tool', 'fill', ['hover']],
+    ['a paint brush', 'paint', ['overlay', 'hover']],
+    ['the eraser', 'erase', ['overlay', 'hover']],
+  ] as const)('moves the overlay with the hovered tile only where it shows it: %s', async (_, tool, channels) => {
+    const { model } = await fixture();
+    model.setTool(tool);
+    model.pointerMove(at(3, 3, 0));
+    expect(moved(model, () => model.pointerMove(at(4, 3, 0))).channels).toEqual(channels);
+    // The same tile again changes nothing at all.
+    expect(moved(model, () => model.pointerMove(at(4, 3, 0)))).toEqual({ channels: [], calls: 0 });
+  });
+
+  it('redraws the levels for a fill and its undo, never the overlay, and its release tells nobody', async () => {
+    const { model } = await fixture();
+    model.setTool('fill');
+    model.setBrush({ w: 2, h: 2, tiles: Int16Array.of(1, 2, 3, 4) });
+    model.pointerMove(at(7, 9, 0));
+    expect(moved(model, () => model.pointerDown(at(7, 9))).channels).toEqual(['marks', 'view']);
+    expect(moved(model, () => model.pointerUp())).toEqual({ channels: [], calls: 0 });
+    expect(moved(model, () => model.undoLastEdit()).channels).toEqual(['marks', 'view']);
+    // The overlay still follows what it shows: the tool, the brush.
+    expect(moved(model, () => model.setTool('paint')).channels).toEqual(['ui', 'overlay']);
+  });
+
+  it('moves the overlay with the hover during a region capture only once the region is gone', async () => {
+    const { model } = await fixture();
+    model.pointerMove(at(3, 3, 0));
+    model.pointerDown(at(3, 3, 0));
+    expect(model.pointerMode).toBe('region-capture');
+    expect(moved(model, () => model.pointerMove(at(5, 4, 0))).channels).toEqual(['overlay']);
+    expect(moved(model, () => model.pointerUp()).channels).toEqual(expect.arrayContaining(['ui', 'overlay']));
+    expect(moved(model, () => model.pointerMove(at(6, 4, 0))).channels).toEqual(['overlay', 'hover']);
+  });
+});
