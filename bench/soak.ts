@@ -53,6 +53,9 @@ interface Sample {
   heap: number;
   timers: number;
   fds: number;
+  /** The page's event listeners and documents (a pop-out or frame kept alive would show here). */
+  listeners?: number;
+  documents?: number;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -88,9 +91,9 @@ async function pageSample(page: Page, cdp: CDPSession): Promise<Sample> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
-  const nodes = metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   const timers = (await page.evaluate('window.__soakTimers.size')) as number;
-  return { t: Date.now(), heap, timers, fds: nodes };
+  return { t: Date.now(), heap, timers, fds: metric('Nodes'), listeners: metric('JSEventListeners'), documents: metric('Documents') };
 }
 
 async function mainSamples(file: string): Promise<Sample[]> {
@@ -262,7 +265,9 @@ async function main(): Promise<void> {
     for (const failure of failures.slice(0, 10)) console.log(`  failed: ${failure}`);
     console.log(`  main heap: ${(mainStart.heap / MIB).toFixed(1)} MiB at start, ${(mainEnd.heap / MIB).toFixed(1)} MiB at end`);
     console.log(`  page heap: ${(pageSamples[0].heap / MIB).toFixed(1)} MiB at start, ${(pageSamples[pageSamples.length - 1].heap / MIB).toFixed(1)} MiB at end`);
-    console.log(`  page DOM nodes: ${pageSamples[0].fds} at start, ${pageSamples[pageSamples.length - 1].fds} at end`);
+    const pageFirst = pageSamples[0];
+    const pageLast = pageSamples[pageSamples.length - 1];
+    console.log(`  page DOM nodes: ${pageFirst.fds} at start, ${pageLast.fds} at end; listeners ${pageFirst.listeners} and ${pageLast.listeners}; documents ${pageFirst.documents} and ${pageLast.documents}`);
     atMost('main process heap growth over the last half', growthPerHour(lastHalf(mainSeries)), GROWTH_LIMIT_MIB_PER_HOUR, ' MiB/h');
     atMost('page heap growth over the last half', growthPerHour(lastHalf(pageSamples)), GROWTH_LIMIT_MIB_PER_HOUR, ' MiB/h');
     holds('main process descriptors back to the start', mainEnd.fds <= mainStart.fds, `${mainStart.fds} at start, ${mainEnd.fds} at end`);
