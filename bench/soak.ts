@@ -28,6 +28,8 @@ const POPOUT_EVERY_MS = 20_000;
 const SAVE_EVERY_MS = 10_000;
 const SAMPLE_EVERY_MS = 5_000;
 const FLOOD_LINES_PER_SECOND = 2_000;
+// Longer than the longest time limit of a request the activities leave waiting (an NPC-Server read, 30 s).
+const SETTLE_MS = 35_000;
 
 function minutesFromArgs(): number {
   const at = process.argv.indexOf('--minutes');
@@ -251,8 +253,9 @@ async function main(): Promise<void> {
       }
       await sleep(250);
     }
-    // Back where the session started: connected, no pop-out, no flood; a moment to settle.
-    await sleep(10_000);
+    // Back where the session started: connected, no pop-out, no flood; time to settle. A pop-out reads its
+    // script from the NPC-Server, and a read of a script the server lacks waits out its 30 s time limit.
+    await sleep(SETTLE_MS);
     pageSamples.push(await pageSample(page, cdp));
     await sleep(SAMPLE_EVERY_MS + 1000);
     const mainSeries = await mainSamples(probe);
