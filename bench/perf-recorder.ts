@@ -10,8 +10,9 @@ import { perfRecord } from '../protocol';
 import { chatFloodSeconds } from './support/chat-flood';
 import { atMost } from './support/targets';
 
-const LINES = 100_000;
-const ROUNDS = 3;
+// Long enough that a hiccup of the machine is small beside the flood: the off path runs 100,000 lines in ~25 ms.
+const LINES = 400_000;
+const ROUNDS = 5;
 const TEXT = 'Admin: warped Bobby to cave.nw, x 30, y 32; the event starts in five minutes';
 const TIMER_NAMES = 300;
 const LIMITS = { recordingRatio: 1.15, sampleMs: 5, reportMs: 50 };

@@ -1,55 +1,15 @@
-// Main-process entry: the page server, the host's start-up (host/startup), the main window and the first requests.
+// Main-process entry: it starts the browser, then loads the rest of the main process (host/main-host.ts) while
+// the browser comes up; the host's start-up (host/startup) then opens the main window in it. This file imports
+// only what that first step needs, so that the browser is on its way before the packages and services load.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { REQUEST_NAMES, type RequestReply } from '../contract/index';
-import {
-  BrowserLaunchError,
-  BrowserNotFoundError,
-  BrowserProfileBusyError,
-  DesktopApp,
-  acquireInstanceLock,
-  detectSealingBackend,
-  endRunningTools,
-  PasswordSealer,
-  getAppPaths,
-  NativeDialogs,
-  openPath,
-  readReleaseInfo,
-  type AppWindow,
-  type ReleaseInfo,
-} from '../platform/index';
-import { addChatMessage, addPmMessage, clearChatHistory, createCompanionHooks, setRcFolderAccess } from '../companion/index';
-import { log } from '../protocol/index';
-import {
-  registerAutomationHandlers,
-  registerBackupHandlers,
-  registerRestoreHandlers,
-  registerSyncHandlers,
-  type AutomationFront,
-  type ScriptFormats,
-  type SyncSessionRecord,
-} from '../workspace/index';
-import { wireServerRequests } from './admin-requests';
-import {
-  formatClassQuarn,
-  formatNpcQuarn,
-  formatScriptQs2,
-  formatWeaponQuarn,
-  getQuarnScriptFilename,
-  parseClassScript,
-  parseQUAWP001,
-  parseQUNPC001,
-} from './export-formats';
-import { defaultVostrelRoot, LocalImageCache, registerImageCacheHandlers } from './image-cache';
-import { registerImageIndexHandlers } from './image-index';
-import { registerLocalFileHandlers } from './local-files';
-import { currentServerFolder, registerRemoteFileHandlers, withRcDirLock } from './remote-files';
-import { registerSealingHandlers } from './sealing-requests';
-import { registerMobileRequests } from './mobile-requests';
-import { wireSession } from './session';
-import { HostProcess } from './startup';
-import { registerTileFolderHandlers } from './tile-folders';
+import { acquireInstanceLock } from '../platform/instance-lock/index';
+import { endRunningTools } from '../platform/os-tools/index';
+import { getAppPaths } from '../platform/paths/index';
+import { BrowserLaunchError, BrowserNotFoundError, BrowserProfileBusyError, DesktopApp, type AppWindow } from '../platform/shell/index';
+import { log } from '../protocol/log/index';
+import type { HostProcess } from './startup';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -81,110 +41,17 @@ export interface StartMainOptions {
 export async function startMain(options: StartMainOptions = {}): Promise<MainProcess> {
   const app = new DesktopApp({ pagesRoot: options.pagesRoot ?? path.join(repoRoot, 'dist'), env: options.env, log, installedApp: options.installedApp });
   options.onCreated?.(app);
-  const version = appVersion();
-  // With a release record the app counts as installed and updates itself; a checkout is a development build.
-  let release: ReleaseInfo | null = null;
+  // The browser starts now, beside the loading below, which it does not need.
+  app.prelaunch();
+  let host: HostProcess;
   try {
-    release = readReleaseInfo(repoRoot);
+    const { createHost } = await import('./main-host');
+    host = createHost(app, { appRoot: repoRoot, version: appVersion(), pagePath: MAIN_PAGE, env: options.env ?? process.env });
   } catch (err) {
-    log(`[AutoUpdater] ERROR: ${err instanceof Error ? err.message : String(err)}; running as a development build`);
+    // The browser started above would otherwise outlive a start-up that never opens its window.
+    await app.exit().catch(() => undefined);
+    throw err;
   }
-  // At load: handler timing, module state, lifecycle handlers and every request handler, all before ready.
-  const host = new HostProcess({
-    app,
-    log,
-    companion: createCompanionHooks({ app, log, appVersion: version, env: options.env ?? process.env, packaged: release !== null, release, appRoot: repoRoot }),
-    installed: release !== null,
-    pagePath: MAIN_PAGE,
-    registerHandlers: (host) => {
-      // The file families are registered after the session, which calls them back at a disconnect.
-      const later: {
-        remoteFiles?: ReturnType<typeof registerRemoteFileHandlers>;
-        imageIndex?: ReturnType<typeof registerImageIndexHandlers>;
-        // The sync's scripts setup makes the automation service, which points the sync's hand-offs at itself.
-        automation?: AutomationFront;
-      } = {};
-      const env = options.env ?? process.env;
-      const dialogs = new NativeDialogs({ env });
-      // The sync front reads the session record through the session, which is made right after it.
-      let currentRecord: () => SyncSessionRecord | null = () => null;
-      const sync = registerSyncHandlers(app.bridge, {
-        log,
-        getRecord: () => currentRecord(),
-        pushToMain: (name, payload) => void host.pushToMain(name, payload),
-        appData: app.appData,
-        withRcDirLock,
-        cachedServerFolders: { get: () => host.state.cachedServerFolders, set: (folders) => (host.state.cachedServerFolders = folders) },
-        dialogs,
-        mainWindow: () => host.state.main.window,
-        openPath: (target) => openPath(target),
-        ensureAutomationService: (folder) => later.automation?.ensureAutomationService(folder),
-      });
-      const automation = registerAutomationHandlers(app.bridge, {
-        log,
-        getRecord: () => currentRecord(),
-        pushToMain: (name, payload) => void host.pushToMain(name, payload),
-        appData: app.appData,
-        syncService: () => sync.syncService(),
-      });
-      later.automation = automation;
-      const workspace = {
-        ensureAutomationService: automation.ensureAutomationService,
-        automationService: automation.automationService,
-        forgetAutomationService: automation.forgetAutomationService,
-        ensureSyncService: sync.ensureSyncService,
-        syncService: sync.syncService,
-        forgetSyncService: sync.forgetSyncService,
-        loadSyncWorkspaces: sync.loadSyncWorkspaces,
-        saveSyncWorkspaces: sync.saveSyncWorkspaces,
-      };
-      const session = wireSession(host, {
-        log,
-        history: { addChatMessage, addPmMessage, clearChatHistory },
-        workspace,
-        clearCurrentServerFolder: () => later.remoteFiles?.clearCurrentServerFolder(),
-        resetImageIndex: () => later.imageIndex?.resetImageIndex(),
-      });
-      currentRecord = () => session.lifecycle.currentConnection;
-      host.endSession = () => session.lifecycle.requestDisconnect();
-      wireServerRequests(app.bridge, session, app.appData, log);
-      const files = { getRecord: () => session.lifecycle.currentConnection, push: (name: string, payload: unknown) => void host.pushToMain(name, payload), log };
-      later.remoteFiles = registerRemoteFileHandlers(app.bridge, { ...files, fileIndex: host.state.fileIndex });
-      registerMobileRequests(app.bridge, { appearance: host.state.mobileAppearance });
-      // The local API's log reads take the host's folder lock and keep its record of the current folder.
-      setRcFolderAccess({ run: withRcDirLock, listed: (rc, folder) => currentServerFolder.set(rc, folder) });
-      later.imageIndex = registerImageIndexHandlers(app.bridge, files);
-      const { home, documents } = getAppPaths({ env });
-      registerLocalFileHandlers(app.bridge, { log, home, appData: app.appData, mainWindow: () => host.state.main.window, dialogs });
-      // The backup and restore runs live in workspace/, which never imports the host: it hands the formats in.
-      const formats: ScriptFormats = {
-        formatWeaponQuarn,
-        formatClassQuarn,
-        formatNpcQuarn,
-        formatScriptQs2,
-        getQuarnScriptFilename,
-        parseQUAWP001,
-        parseClassScript,
-        parseQUNPC001,
-      };
-      registerBackupHandlers(app.bridge, {
-        ...files,
-        appData: app.appData,
-        formats,
-        documents,
-        dialogs,
-        openPath: (target) => openPath(target),
-        // The session's automation service, while there is one.
-        runHook: (event, hookEnv) => workspace.automationService()?.runHook(event, hookEnv),
-      });
-      registerRestoreHandlers(app.bridge, { ...files, formats, dialogs });
-      const vostrelRoot = () => defaultVostrelRoot({ env, home });
-      registerImageCacheHandlers(app.bridge, { cache: new LocalImageCache({ log, vostrelRoot }) });
-      registerTileFolderHandlers(app.bridge, { vostrelRoot });
-      registerSealingHandlers(app.bridge, new PasswordSealer(detectSealingBackend({ env }), log));
-      app.bridge.handle(REQUEST_NAMES.getVersion, (): RequestReply<'get-version'> => version);
-    },
-  });
   await host.onAppReady();
   const mainWindow = host.state.main.window;
   if (!mainWindow) throw new Error('The main window closed during start-up');

@@ -11,4 +11,4 @@ export * from './files';
 export * from './updates';
 export * from './png';
 export * from './tray';
-export { endRunningTools } from './os-tools/index';
+export { lazyPackage } from './lazy-package/index';

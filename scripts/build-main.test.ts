@@ -1,7 +1,7 @@
 // The main-process bundle, built into a folder of its own and started from there: it must find the pages, the
 // package file and node_modules from its own place, not from the sources or the working directory.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -57,20 +57,47 @@ describe('main-process bundle', () => {
     expect(JSON.parse(run.stdout.trim().split('\n').at(-1)!)).toEqual([]);
   });
 
-  it('builds one module with packages left outside, and serves the pages beside it when started from there', async () => {
+  it('builds a small entry and its chunks with packages left outside, and serves the pages beside it when started from there', async () => {
     // An installation in miniature: package file, packages, and dist/ with the bundle and a page.
     const app = await tempDir('quarn-bundle-');
     const appData = await tempDir('quarn-bundle-data-');
     await copyFile(path.join(repoRoot, 'package.json'), path.join(app, 'package.json'));
     await symlink(path.join(repoRoot, 'node_modules'), path.join(app, 'node_modules'), 'junction');
     const dist = path.join(app, 'dist');
+    // A chunk of an earlier build goes; other files stay.
+    await mkdir(dist, { recursive: true });
+    await writeFile(path.join(dist, 'main-chunk-main-host-OLDBUILD.mjs'), 'export {};\n');
+    await writeFile(path.join(dist, 'other.mjs'), 'export {};\n');
 
     const build = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'build-main.mjs'), dist], { encoding: 'utf8' });
     expect(build.status, build.stderr).toBe(0);
-    const bundle = await readFile(path.join(dist, 'main.mjs'), 'utf8');
-    // esbuild heads each bundled file with its path: none may come from a package
-    expect(bundle).not.toMatch(/^\/\/ node_modules\//m);
-    expect(bundle).toMatch(/^import .* from "ws";$/m);
+    const files = (await readdir(dist)).filter((name) => name.endsWith('.mjs'));
+    expect(files).toContain('other.mjs');
+    expect(files).not.toContain('main-chunk-main-host-OLDBUILD.mjs');
+    const built = files.filter((name) => name === 'main.mjs' || name.startsWith('main-chunk-'));
+    const code = (await Promise.all(built.map((name) => readFile(path.join(dist, name), 'utf8')))).join('\n');
+    // The build's stamp names the packages bundled: none but rxjs, whose ES build goes in.
+    const stamp = path.join(dist, '.main-stamp');
+    const recorded = JSON.parse(await readFile(stamp, 'utf8')) as { chunks: string[]; packages: string[] };
+    expect(recorded.packages).toEqual(['rxjs']);
+    expect(code).not.toMatch(/rxjs\/dist\/cjs/);
+    expect(code).toMatch(/lazyPackage\d*\("ws"\)/);
+    // The entry imports no package: it starts the browser before the rest of the main process loads.
+    const entry = await readFile(path.join(dist, 'main.mjs'), 'utf8');
+    const entryImports = [...entry.matchAll(/^import .* from "([^"]+)";$/gm)].map((match) => match[1]);
+    expect(entryImports.filter((name) => !name.startsWith('./') && !name.startsWith('node:'))).toEqual([]);
+    expect(entry).toMatch(/import\("\.\/main-chunk-main-host-[^"]+\.mjs"\)/);
+
+    // A later build keeps the chunks of the build just before it (a running client may still load them), not older ones.
+    expect(recorded.chunks.length).toBeGreaterThan(0);
+    await writeFile(stamp, JSON.stringify({ ...recorded, chunks: [...recorded.chunks, 'main-chunk-linter-PREVIOUS.mjs'] }));
+    await writeFile(path.join(dist, 'main-chunk-linter-PREVIOUS.mjs'), 'export {};\n');
+    const rebuild = () => expect(spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'build-main.mjs'), dist], { encoding: 'utf8' }).status).toBe(0);
+    rebuild();
+    expect(await readdir(dist)).toContain('main-chunk-linter-PREVIOUS.mjs');
+    rebuild();
+    expect(await readdir(dist)).not.toContain('main-chunk-linter-PREVIOUS.mjs');
+    for (const name of recorded.chunks) expect(await readdir(dist)).toContain(name);
 
     await mkdir(path.join(dist, 'ui'), { recursive: true });
     await writeFile(path.join(dist, 'ui', 'index.html'), '<!doctype html><title>bundle probe</title>\n');

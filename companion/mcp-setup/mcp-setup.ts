@@ -6,11 +6,14 @@ import { randomBytes } from 'node:crypto';
 import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parse as parseToml } from 'smol-toml';
+import type * as SmolToml from 'smol-toml';
 import type { McpCommand, McpToolStatus } from '../../contract/index';
-import { APP_DATA_ENV, getAppPaths } from '../../platform/index';
+import { APP_DATA_ENV, getAppPaths, lazyPackage } from '../../platform/index';
 import { deleteMemberText, scanJson, setMemberText, type JsonNode } from './json-text-edit';
 import { entryBlock, joinLines, tomlLines, withoutBlocks, withoutEmptyTable, type TomlLine } from './toml-text-edit';
+
+// Read only when a tool's configuration is set up.
+const smolToml = lazyPackage<typeof SmolToml>('smol-toml');
 
 export interface McpToolConfig {
   name: string;
@@ -129,7 +132,7 @@ async function readConfigText(file: string): Promise<string | null> {
 }
 
 function parseText(config: McpToolConfig, text: string): Table {
-  const doc: unknown = config.format === 'json' ? JSON.parse(text) : parseToml(text, { integersAsBigInt: 'asNeeded' });
+  const doc: unknown = config.format === 'json' ? JSON.parse(text) : smolToml().parse(text, { integersAsBigInt: 'asNeeded' });
   if (!isTable(doc)) throw new Error(`${config.configPath} does not hold a table at its top level`);
   const key = TABLE_KEY[config.format];
   if (doc[key] !== undefined && !isTable(doc[key])) throw new Error(`${config.configPath}: "${key}" is not a table`);

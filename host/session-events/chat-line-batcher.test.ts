@@ -70,4 +70,29 @@ describe('ChatLineBatcher', () => {
     expect(sent.at(-2)!.message).toBe('x199999');
     expect(sent.at(-1)).toEqual(line('staff last', '#staff'));
   });
+
+  it('keeps interleaved channels in their order, each cut to its own newest lines', () => {
+    const { b, pushes, fire } = batcher();
+    const sent: ChatLinePush[] = [];
+    // Runs of one channel and lines that alternate, past the compaction point several times.
+    for (let i = 0; i < 6 * CHAT_BATCH_CHANNEL_CAP; i++) {
+      const channel = i % 7 === 0 ? '#staff' : i % 3 === 0 ? '' : 'RC Chat';
+      const pushed = line(`m${i}`, channel);
+      sent.push(pushed);
+      b.add(pushed);
+    }
+    fire();
+    const perChannel = new Map<string, number>();
+    const expected = sent
+      .slice()
+      .reverse()
+      .filter((pushed) => {
+        const channel = pushed.channel || 'RC Chat';
+        const count = perChannel.get(channel) ?? 0;
+        perChannel.set(channel, count + 1);
+        return count < CHAT_BATCH_CHANNEL_CAP;
+      })
+      .reverse();
+    expect(pushes[0].lines).toEqual(expected);
+  });
 });

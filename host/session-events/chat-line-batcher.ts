@@ -62,16 +62,27 @@ export class ChatLineBatcher {
 
   /** Keeps the last lines of each channel up to the cap, in order. */
   private compact(): void {
+    const lines = this.lines;
     const kept = new Map<string, number>();
-    const keep: boolean[] = new Array(this.lines.length);
-    let dropped = 0;
-    for (let i = this.lines.length - 1; i >= 0; i--) {
-      const channel = this.lines[i].channel || DEFAULT_CHANNEL;
-      const count = kept.get(channel) ?? 0;
-      keep[i] = count < CHAT_BATCH_CHANNEL_CAP;
-      if (keep[i]) kept.set(channel, count + 1);
-      else dropped++;
+    // From the newest back, each kept line moves to the end of the list; the kept ones stay in order. A run of
+    // one channel's lines (the common flood) counts in a local rather than in the map.
+    let runChannel: string | undefined;
+    let runCount = 0;
+    let write = lines.length;
+    for (let i = lines.length - 1; i >= 0; i--) {
+      const line = lines[i];
+      const channel = line.channel || DEFAULT_CHANNEL;
+      if (channel !== runChannel) {
+        if (runChannel !== undefined) kept.set(runChannel, runCount);
+        runChannel = channel;
+        runCount = kept.get(channel) ?? 0;
+      }
+      if (runCount >= CHAT_BATCH_CHANNEL_CAP) continue;
+      runCount++;
+      lines[--write] = line;
     }
-    if (dropped > 0) this.lines = this.lines.filter((_, i) => keep[i]);
+    if (write === 0) return;
+    lines.copyWithin(0, write);
+    lines.length -= write;
   }
 }

@@ -38,10 +38,13 @@ export function pmLinkLine(account: string, nickname: string, playerId: number):
   return `[PM_LINK|${account.replace(LINK_BREAKERS, '')}|${nickname.replace(LINK_BREAKERS, '')}|${playerId}] has sent you a PM`;
 }
 
+const CAPITAL_N = 0x4e;
 const NO_READ_RIGHTS = /^No read rights for (WEAPONS|CLASSES|NPCS)\/([\s\S]+)$/;
 
 /** The kind and name of a "No read rights for <kind>/<name>" line, or undefined for any other line. */
 export function readNoReadRights(text: string): { kind: string; name: string } | undefined {
+  // Every chat line passes here: its first character turns nearly all of them away before the pattern runs.
+  if (text.charCodeAt(0) !== CAPITAL_N) return undefined;
   const match = NO_READ_RIGHTS.exec(text);
   return match ? { kind: match[1], name: match[2] } : undefined;
 }

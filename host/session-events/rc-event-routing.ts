@@ -36,14 +36,20 @@ export function attachRcRouting(rc: RCClient, ctx: RoutingContext, routing: RcRo
       }
     };
 
-  const onChat = guarded('chat', (text: string) => {
-    const refused = readNoReadRights(text);
-    const nc = ctx.record()?.nc;
-    if (refused && nc) nc.rejectScriptRequest(refused.kind, refused.name);
-    ctx.push('chat-line', { source: 'RC', message: text, channel: MAIN_CHANNEL });
-    ctx.history.addChatMessage('RC', text, MAIN_CHANNEL);
-    ctx.runHook('onChatReceived', { QUARN_CHAT_MESSAGE: text, QUARN_CHAT_CHANNEL: MAIN_CHANNEL });
-  });
+  // One call per line of a flood: written out rather than through `guarded`, whose spread of the arguments
+  // costs an array per line.
+  const onChat = (text: string) => {
+    if (!routing.isCurrent()) return;
+    try {
+      const refused = readNoReadRights(text);
+      if (refused) ctx.record()?.nc?.rejectScriptRequest(refused.kind, refused.name);
+      ctx.push('chat-line', { source: 'RC', message: text, channel: MAIN_CHANNEL });
+      ctx.history.addChatMessage('RC', text, MAIN_CHANNEL);
+      ctx.runHook('onChatReceived', { QUARN_CHAT_MESSAGE: text, QUARN_CHAT_CHANNEL: MAIN_CHANNEL });
+    } catch (error) {
+      ctx.log(`[IPC] Error routing RC chat: ${String(error)}`);
+    }
+  };
   const playerChange = (hook: string) =>
     guarded(hook, (account: string, nickname: string, level: string) => {
       ctx.push('player-count', rc.getPlayers().length);

@@ -4,10 +4,12 @@ import { EventEmitter } from 'node:events';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import type * as Ws from 'ws';
+import type { WebSocketServer, WebSocket, RawData } from 'ws';
 import { BRIDGE_SOCKET_PATH, MAX_BRIDGE_FRAME_BYTES, WINDOW_QUERY_PARAM, type MainFrame, type PageFrame } from '../../contract/index';
 import { BridgeHandlers, type BridgeSender, type HandlerWrapper, type MessageListener, type PushOperation, type PushWrapper, type RequestHandler } from './bridge-handlers';
 import { resolveStaticPath, sendStaticFile } from './static-files';
+import { lazyPackage } from '../lazy-package/index';
 import { readUiPort, saveUiPort } from './ui-port';
 
 export const SESSION_COOKIE = 'quarn_session';
@@ -90,7 +92,9 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
   readonly #tokens = new Map<string, PendingToken>();
   readonly #windows = new Map<string, WindowEntry>();
   readonly #http: http.Server;
-  readonly #wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BRIDGE_FRAME_BYTES });
+  // Made once the server listens (no page can connect before): the package loads then, beside the browser's
+  // launch, rather than with the main process.
+  #wss: WebSocketServer | undefined;
   #port = 0;
   /** Connections whose requests have not shown the secret yet, oldest first, with their remote address. */
   readonly #unproven = new Map<Socket, string>();
@@ -135,6 +139,12 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
    * free one, which is saved; a missing or broken file also gets a free port saved.
    */
   async start(): Promise<number> {
+    const port = await this.#bind();
+    this.#wss ??= new (wsPackage().WebSocketServer)({ noServer: true, maxPayload: MAX_BRIDGE_FRAME_BYTES });
+    return port;
+  }
+
+  async #bind(): Promise<number> {
     const kept = this.#appData ? await readUiPort(this.#appData) : undefined;
     if (kept !== undefined) {
       try {
@@ -171,7 +181,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
 
   async close(): Promise<void> {
     for (const { socket } of this.#heldUpgrades.splice(0)) socket.destroy();
-    for (const client of this.#wss.clients) client.terminate();
+    for (const client of this.#wss?.clients ?? []) client.terminate();
     this.#windows.clear();
     this.#tokens.clear();
     await new Promise<void>((resolve) => {
@@ -232,7 +242,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     this.#prefix = randomPathPrefix();
     this.#tokens.clear();
     for (const { socket } of this.#heldUpgrades.splice(0)) socket.destroy();
-    for (const client of this.#wss.clients) client.terminate();
+    for (const client of this.#wss?.clients ?? []) client.terminate();
   }
 
   /** Resolves when the window's token has been traded (by whoever did), or rejects after the time limit. */
@@ -446,6 +456,10 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
       else this.#heldUpgrades.push({ req, socket, head });
       return;
     }
+    if (!this.#wss) {
+      socket.destroy();
+      return;
+    }
     this.#wss.handleUpgrade(req, socket, head, (ws) => this.#attach(windowId, entry, ws));
   }
 
@@ -495,6 +509,10 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
     );
   }
 }
+
+// Required, not imported: an ES import of a CommonJS package starts Node's export scanner, which costs memory
+// for the whole run, for nothing here.
+const wsPackage = lazyPackage<typeof Ws>('ws');
 
 /** "/p-" and 16 random characters: a path no other server serves. */
 function randomPathPrefix(): string {

@@ -71,7 +71,10 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 export class CdpBrowser {
   readonly #options: CdpBrowserOptions;
   #browser: LaunchedBrowser | undefined;
-  #launching: Promise<LaunchedBrowser> | undefined;
+  /** The launch under way: the spawn and the set-up of the browser that follows it. */
+  #launching: Promise<void> | undefined;
+  /** The running browser was started ahead for the installed app, whose window it has not opened yet. */
+  #awaitingApp = false;
   readonly #tracked = new Map<string, Tracked>();
   readonly #byTarget = new Map<string, Tracked>();
   #pending: PendingOpen[] = [];
@@ -79,10 +82,13 @@ export class CdpBrowser {
   // Targets handed to an open that has not adopted them yet: their further events are not strays.
   readonly #claimed = new Set<string>();
   #origin: string | undefined;
+  readonly #originKnown: Promise<void>;
+  #onOriginKnown!: () => void;
   #closing = false;
 
   constructor(options: CdpBrowserOptions) {
     this.#options = options;
+    this.#originKnown = new Promise((resolve) => (this.#onOriginKnown = resolve));
   }
 
   get running(): boolean {
@@ -94,9 +100,36 @@ export class CdpBrowser {
     return this.#browser?.process.pid;
   }
 
-  /** Grants notifications to the pages' origin in every browser this object starts. */
+  /** Whether a window of ours is open to ask for the displays. */
+  get hasWindow(): boolean {
+    return [...this.#tracked.values()].some((t) => !t.window.isDestroyed());
+  }
+
+  /**
+   * Whether the next window may be given its address on a command line: a browser that is not running yet is
+   * started with it, and so is one started ahead for the installed app when that app cannot be opened.
+   */
+  get nextAddressMayBeOnCommandLine(): boolean {
+    return !this.#browser || this.#awaitingApp;
+  }
+
+  /** Grants notifications to the pages' origin in every browser this object starts (also one started before it is known). */
   setOrigin(origin: string): void {
     this.#origin = origin;
+    this.#onOriginKnown();
+  }
+
+  /**
+   * Starts the browser for the installed app before its window is asked for: it needs no address to start, so
+   * it comes up while the rest of the main process loads. The next `open` with the app takes it over; a
+   * failed start is seen there (it starts the browser again).
+   */
+  prelaunch(app: Pick<InstalledApp, 'env'>): void {
+    if (this.#browser || this.#launching) return;
+    this.#awaitingApp = true;
+    this.#launch(undefined, app).catch(() => {
+      this.#awaitingApp = false;
+    });
   }
 
   /**
@@ -104,7 +137,7 @@ export class CdpBrowser {
    * when that cannot be done it opens as a plain app window, with one log line saying why.
    */
   async open(target: OpenTarget, app?: InstalledApp): Promise<AppWindow> {
-    if (!this.#browser && app) {
+    if (app && (!this.#browser || this.#awaitingApp)) {
       try {
         return await this.#openInstalledApp(target, app);
       } catch (err) {
@@ -162,6 +195,7 @@ export class CdpBrowser {
     let targetId: string;
     try {
       await this.#launch(undefined, app);
+      this.#awaitingApp = false;
       const cdp = this.#cdp();
       // The one-time address travels over the pipe, never on a command line.
       const launch = () => cdp.send('PWA.launch', { manifestId: app.manifestId, url: target.url });
@@ -228,34 +262,40 @@ export class CdpBrowser {
     return this.#browser.cdp;
   }
 
-  async #launch(url: string | undefined, app?: InstalledApp): Promise<void> {
-    if (this.#launching) {
-      await this.#launching;
-      return;
-    }
-    this.#launching = launchBrowser(app ? { ...this.#options, env: app.env, url, windowControlsOverlay: true } : { ...this.#options, url });
-    try {
-      const browser = await this.#launching;
-      this.#browser = browser;
-      browser.cdp.on('event', (event) => {
-        // Window events run the application's listeners; one that throws is reported, not fatal to the shell.
-        try {
-          this.#onEvent(event);
-        } catch (err) {
-          this.#options.log(`[Shell] Handling ${event.method} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-        }
-      });
-      browser.exited.then((code) => this.#onExit(browser, code)).catch(() => undefined);
-      if (this.#origin) {
-        await browser.cdp
-          .send('Browser.grantPermissions', { origin: this.#origin, permissions: ['notifications', 'windowManagement'] })
-          .catch(() => browser.cdp.send('Browser.grantPermissions', { origin: this.#origin, permissions: ['notifications'] }))
-          .catch((err: unknown) => this.#options.log(`[Shell] Could not grant notifications: ${String(err)}`));
-      }
-      await browser.cdp.send('Target.setDiscoverTargets', { discover: true });
-    } finally {
+  /** Starts the browser, or joins the start under way; a running browser is taken as it is. */
+  #launch(url: string | undefined, app?: Pick<InstalledApp, 'env'>): Promise<void> {
+    if (this.#launching) return this.#launching;
+    if (this.#browser) return Promise.resolve();
+    this.#launching = this.#launchNow(url, app).finally(() => {
       this.#launching = undefined;
-    }
+    });
+    return this.#launching;
+  }
+
+  async #launchNow(url: string | undefined, app?: Pick<InstalledApp, 'env'>): Promise<void> {
+    const browser = await launchBrowser(app ? { ...this.#options, env: app.env, url, windowControlsOverlay: true } : { ...this.#options, url });
+    this.#browser = browser;
+    browser.cdp.on('event', (event) => {
+      // Window events run the application's listeners; one that throws is reported, not fatal to the shell.
+      try {
+        this.#onEvent(event);
+      } catch (err) {
+        this.#options.log(`[Shell] Handling ${event.method} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      }
+    });
+    browser.exited.then((code) => this.#onExit(browser, code)).catch(() => undefined);
+    // Both requests go out at once. The permissions need the pages' origin, which a browser started ahead of
+    // the page server waits for here; without a page server there is nothing to grant.
+    const origin = this.#origin !== undefined || this.#awaitingApp ? this.#originKnown.then(() => this.#origin) : Promise.resolve(undefined);
+    const granted = origin.then((known) =>
+      known === undefined
+        ? undefined
+        : browser.cdp
+            .send('Browser.grantPermissions', { origin: known, permissions: ['notifications', 'windowManagement'] })
+            .catch(() => browser.cdp.send('Browser.grantPermissions', { origin: known, permissions: ['notifications'] }))
+            .catch((err: unknown) => this.#options.log(`[Shell] Could not grant notifications: ${String(err)}`)),
+    );
+    await Promise.all([browser.cdp.send('Target.setDiscoverTargets', { discover: true }), granted]);
   }
 
   #waitForTarget(match: (url: string) => boolean): TargetWait {

@@ -9,6 +9,7 @@ import { CdpBrowser, type InstalledApp } from './cdp-browser';
 import { centredBounds, FALLBACK_DISPLAY, type Display } from './displays';
 import { PrintedWindows } from './printed-windows';
 import { ProcessCpuTracker, residentKb, type ProcessMetric } from './process-metrics';
+import { shortcutToolStandIns } from './shortcut-tools';
 
 /** Environment switch that runs the browser without visible windows. */
 export const HEADLESS_ENV = 'QUARN_HEADLESS';
@@ -88,6 +89,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
   #browser: CdpBrowser | undefined;
   #printed: PrintedWindows | undefined;
   #ready: Promise<void> | undefined;
+  #prelaunch = false;
   #quitting: Promise<boolean> | undefined;
   #quit = false;
   #opening: Promise<unknown> = Promise.resolve();
@@ -128,13 +130,20 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
     return this.#ready;
   }
 
+  /**
+   * Starts getting ready now, with the browser for the installed main window among it: that browser needs no
+   * address to start, so it comes up beside whatever the caller loads next. whenReady reports how it went.
+   */
+  prelaunch(): void {
+    this.#prelaunch = true;
+    this.whenReady().catch(() => undefined);
+  }
+
   async #start(): Promise<void> {
+    (globalThis as any).__t?.('start');
     ensureAppDataDir(this.appData);
     this.#choice = findBrowser({ env: this.#env, appData: this.appData });
-    await this.bridge.start();
-    if (this.#choice.kind === 'none') {
-      this.#printed = new PrintedWindows(this.#print);
-    } else {
+    if (this.#choice.kind !== 'none') {
       this.#browser = new CdpBrowser({
         executable: this.#choice.executable,
         userDataDir: path.join(this.appData, BROWSER_PROFILE_DIR),
@@ -144,8 +153,19 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
         log: this.#log,
         allowLeavingPages: this.#allowLeavingPages,
       });
-      this.#browser.setOrigin(this.bridge.origin);
+      if (this.#prelaunch && this.#useInstalledApp) this.#browser.prelaunch({ env: this.#installedAppEnv() });
     }
+    try {
+      await this.bridge.start();
+    (globalThis as any).__t?.('bridge-started');
+    } catch (err) {
+      // A browser started ahead would otherwise keep the profile locked with no window to show.
+      await this.#browser?.close().catch(() => undefined);
+      throw err;
+    }
+    if (this.#browser) this.#browser.setOrigin(this.bridge.origin);
+    else this.#printed = new PrintedWindows(this.#print);
+    (globalThis as any).__t?.('ready');
     this.emit('ready');
   }
 
@@ -180,8 +200,8 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
     const id = `${options.kind}-${++this.#windowCount}-${randomBytes(4).toString('hex')}`;
     const url = this.bridge.openWindowUrl(id, options.page);
     const placed = options.x !== undefined && options.y !== undefined;
-    // Without a running browser there is no display to ask yet: the first window is centred once it is up.
-    const displaysKnown = this.#browser?.running === true;
+    // Without a window of ours there is no display to ask yet: the first window is centred once it is up.
+    const displaysKnown = this.#browser?.hasWindow === true;
     const bounds: WindowBounds = placed
       ? { x: options.x!, y: options.y!, width: options.width, height: options.height }
       : centredBounds(await this.getDisplays(), options.width, options.height);
@@ -193,7 +213,7 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
       match: (candidate: string) => candidate === url || windowIdOf(candidate, this.bridge.origin) === id,
     };
     // A new browser gets its first address on its command line, where any local user can read the token.
-    const launching = this.#browser !== undefined && !this.#browser.running;
+    const launching = this.#browser?.nextAddressMayBeOnCommandLine === true;
     let traded: Promise<void> | undefined;
     if (launching) {
       this.bridge.holdConnections();
@@ -266,12 +286,19 @@ export class DesktopApp extends EventEmitter<DesktopAppEvents> {
   readonly #cpu = new ProcessCpuTracker();
 
   #installedApp(): InstalledApp {
-    const desktop = path.join(this.appData, BROWSER_DESKTOP_DIR);
     return {
       manifestId: `${this.bridge.origin}${INSTALLED_APP_ID_PATH}`,
       installUrl: `${this.bridge.origin}${INSTALLED_APP_PATHS.install}`,
-      env: { ...this.#env, XDG_DATA_HOME: path.join(desktop, 'data'), XDG_CONFIG_HOME: path.join(desktop, 'config') },
+      env: this.#installedAppEnv(),
     };
+  }
+
+  #installedAppEnv(): NodeJS.ProcessEnv {
+    const desktop = path.join(this.appData, BROWSER_DESKTOP_DIR);
+    const env: NodeJS.ProcessEnv = { ...this.#env, XDG_DATA_HOME: path.join(desktop, 'data'), XDG_CONFIG_HOME: path.join(desktop, 'config') };
+    const standIns = process.platform === 'linux' ? shortcutToolStandIns(path.join(desktop, 'bin')) : undefined;
+    if (standIns) env.PATH = env.PATH ? `${standIns}${path.delimiter}${env.PATH}` : standIns;
+    return env;
   }
 
   /** Pushes to one window's page; false when that window is gone. */

@@ -1,6 +1,10 @@
 // The release feed: one signed JSON document per platform, naming the release file, its size and its SHA-512.
 import { createPublicKey, verify } from 'node:crypto';
-import semver from 'semver';
+import type Semver from 'semver';
+import { lazyPackage } from '../lazy-package/index';
+
+// Needed by the first update check, seconds after start-up.
+const semver = lazyPackage<typeof Semver>('semver');
 
 /**
  * The key that signs releases (Ed25519, SPKI PEM). Its private half is kept by whoever publishes releases,
@@ -31,8 +35,8 @@ export function signedUpdateMessage({ version, size, sha512 }: { version: string
 
 /** Whether `candidate` is a later version than `current` by semver; throws when either is not valid semver. */
 export function isNewerVersion(candidate: string, current: string): boolean {
-  for (const v of [candidate, current]) if (semver.valid(v) === null) throw new Error(`Not a valid version: ${JSON.stringify(v)}`);
-  return semver.gt(candidate, current);
+  for (const v of [candidate, current]) if (semver().valid(v) === null) throw new Error(`Not a valid version: ${JSON.stringify(v)}`);
+  return semver().gt(candidate, current);
 }
 
 function releaseNotesOf(value: unknown): ReleaseNotes {
@@ -62,7 +66,7 @@ export function parseUpdateFeed(text: string, { publicKey = UPDATE_PUBLIC_KEY, f
   if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) throw new Error('The update feed is not a JSON record');
   const feed = doc as Record<string, unknown>;
   const { version, url, size, sha512, signature } = feed;
-  if (typeof version !== 'string' || semver.valid(version) === null) throw new Error(`The update feed's version is not valid semver: ${JSON.stringify(version)}`);
+  if (typeof version !== 'string' || semver().valid(version) === null) throw new Error(`The update feed's version is not valid semver: ${JSON.stringify(version)}`);
   if (typeof url !== 'string' || url === '') throw new Error('The update feed names no release file');
   if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) throw new Error('The update feed gives no valid size');
   if (typeof sha512 !== 'string' || Buffer.from(sha512, 'base64').length !== 64) throw new Error('The update feed gives no valid SHA-512');

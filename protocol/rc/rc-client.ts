@@ -3,9 +3,11 @@ import { EventEmitter } from 'node:events';
 import { hostname } from 'node:os';
 import type { Subscription } from 'rxjs';
 import {
+  BYTE_OFFSET,
   Codec,
   Format,
   GamePacketOperator,
+  Latin1Window,
   ObservableConnection,
   PacketReader,
   PacketRunTimes,
@@ -82,6 +84,8 @@ export interface RCClientEvents {
 export type RCClientEvent = keyof RCClientEvents;
 type Listener<E extends RCClientEvent> = (...args: RCClientEvents[E]) => void;
 type PacketHandler = (reader: PacketReader, packet: Uint8Array) => void;
+/** A handler of a packet that is one text: everything after the id byte, as Latin-1. */
+type TextHandler = (text: string) => void;
 
 /** The reason an RC session reports when its link ends after login without a disconnect packet. */
 export const CONNECTION_LOST = 'Connection lost';
@@ -112,6 +116,8 @@ export function drawSessionKey(): number {
 }
 
 const RC_LOG_LINES_PER_SECOND = 300;
+/** The first character of an NPC-Server address line ("#NC ..."). */
+const HASH = 0x23;
 
 /** One remote-control session with a game server's RC port. */
 export class RCClient {
@@ -120,6 +126,11 @@ export class RCClient {
   static readonly PROP_TYPES = PROP_TYPES;
 
   private readonly emitter = new EventEmitter();
+  /**
+   * The `chat` listeners as the emitter holds them, taken afresh after every change: a flood emits a line at a
+   * time, and the emitter's own `emit`, shared by every stream of the process, is slow in such a loop.
+   */
+  private chatListeners: ((text: string) => void)[] = [];
   private _connection: ObservableConnection | undefined;
   private _isConnected = false;
   private _isLoggedIn = false;
@@ -167,9 +178,18 @@ export class RCClient {
   private _isPingRequest = false;
 
   private readonly handlers = new Map<number, PacketHandler>();
+  /** The same handlers by packet id, as the dispatch loop looks them up; a text handler comes first. */
+  private readonly packetTable: (PacketHandler | undefined)[] = [];
+  private readonly textTable: (TextHandler | undefined)[] = [];
+  /** Decodes the log lines of a run of packets from one payload in few calls (chat floods are made of them). */
+  private readonly texts = new Latin1Window();
 
   constructor(private readonly _serverAddress: ServerAddress) {
     this.emitter.setMaxListeners(0);
+    // A `once` listener removes itself inside the emitter; `on`, `once` and `off` take the list themselves.
+    this.emitter.on('removeListener', (event: string | symbol) => {
+      if (event === 'chat') this.takeChatListeners();
+    });
     const ack = () => this.acknowledgeLogin();
     const ackBeforeLogin = () => {
       if (!this._isLoggedIn) this.acknowledgeLogin();
@@ -178,16 +198,16 @@ export class RCClient {
     this.setPacketHandler(S.UNLIMITEDSIG, ack);
     this.setPacketHandler(S.SPLAYERPROPS, ackBeforeLogin);
     this.setPacketHandler(S.SLISTERCONNECT, ackBeforeLogin);
-    this.setPacketHandler(S.DISMESSAGE, (r) => this.onDisconnectMessage(r.readString()));
-    this.setPacketHandler(S.SOPTIONS, (r) => this.onServerOptions(r.readString()));
-    this.setPacketHandler(S.DRCLOG, (r) => this.onRcLog(r.readString()));
+    this.setTextHandler(S.DISMESSAGE, (text) => this.onDisconnectMessage(text));
+    this.setTextHandler(S.SOPTIONS, (text) => this.onServerOptions(text));
+    this.setTextHandler(S.DRCLOG, (text) => this.onRcLog(text));
     this.setPacketHandler(S.SADDPLAYER, (r) => this.onAddPlayer(r));
     this.setPacketHandler(S.SDELPLAYER, (r) => this.onDeletePlayer(r.readInt16()));
     this.setPacketHandler(S.OTHERPLPROPS, (r) => this.onOtherPlayerProps(r));
     this.setPacketHandler(S.SREQUESTANSWER, (r) => this.onRequestAnswer(r));
-    this.setPacketHandler(S.SRECEIVETEXT, (r) => this.onEngineText(r.readString()));
+    this.setTextHandler(S.SRECEIVETEXT, (text) => this.onEngineText(text));
     this.setPacketHandler(S.SPRIVMESSAGE, (r) => this.onPrivateMessage(r));
-    this.setPacketHandler(S.SFOLDERCONF, (r) => this.pendingFolderConfig.answer(r.readString()));
+    this.setTextHandler(S.SFOLDERCONF, (text) => this.pendingFolderConfig.answer(text));
     this.setPacketHandler(S.SSERVERFLAGS, (_r, packet) => this.onServerFlags(packet.subarray(1)));
     this.setPacketHandler(S.SLOCALRIGHTS, (r) => this.onPlayerRights(r));
     this.setPacketHandler(S.SCOMMENTS, (r) => this.onComments(r));
@@ -206,17 +226,24 @@ export class RCClient {
 
   on<E extends RCClientEvent>(event: E, listener: Listener<E>): this {
     this.emitter.on(event, listener as (...args: unknown[]) => void);
+    if (event === 'chat') this.takeChatListeners();
     return this;
   }
 
   once<E extends RCClientEvent>(event: E, listener: Listener<E>): this {
     this.emitter.once(event, listener as (...args: unknown[]) => void);
+    if (event === 'chat') this.takeChatListeners();
     return this;
   }
 
   off<E extends RCClientEvent>(event: E, listener: Listener<E>): this {
     this.emitter.off(event, listener as (...args: unknown[]) => void);
+    if (event === 'chat') this.takeChatListeners();
     return this;
+  }
+
+  private takeChatListeners(): void {
+    this.chatListeners = this.emitter.rawListeners('chat') as ((text: string) => void)[];
   }
 
   protected emit<E extends RCClientEvent>(event: E, ...args: RCClientEvents[E]): void {
@@ -226,6 +253,15 @@ export class RCClient {
   /** Routes packets of one id to a handler; the dispatch loop catches what a handler throws. */
   protected setPacketHandler(id: number, handler: PacketHandler): void {
     this.handlers.set(id, handler);
+    this.packetTable[id] = handler;
+    this.textTable[id] = undefined;
+  }
+
+  /** Routes packets of one id to a handler of their text: everything after the id byte, as Latin-1. */
+  protected setTextHandler(id: number, handler: TextHandler): void {
+    this.handlers.set(id, (reader) => handler(reader.readString()));
+    this.packetTable[id] = undefined;
+    this.textTable[id] = handler;
   }
 
   /** Registers a waiting request, so that teardown fails it with "Disconnected". */
@@ -322,6 +358,7 @@ export class RCClient {
     this._splitter = undefined;
     this._inbound?.stop();
     this._inbound = undefined;
+    this.texts.release();
     this._players = [];
     this.remoteFiles.teardown();
     rejectAllPending(this.pending, DISCONNECTED);
@@ -336,24 +373,29 @@ export class RCClient {
     this._inbound?.stop();
     const inbound = new SlicedPacketDispatch(
       splitter,
-      (packet) => {
-        if (!this._closingLink && this._splitter === splitter) this.dispatch(packet);
+      (packet, offset) => {
+        if (!this._closingLink && this._splitter === splitter) this.dispatch(packet, splitter, offset);
       },
       this.packetTimes,
+      { decode: (frame) => guarded(() => this.decodeFrame(frame)), idle: () => this.texts.release() },
     );
     this._inbound = inbound;
     // A listener that throws must not escape into the stream, which would rethrow it outside any handler.
-    const guarded = (step: () => void) => {
+    const guarded = <T>(step: () => T): T | undefined => {
       try {
-        step();
+        return step();
       } catch (error) {
         console.log('[RC] Error processing packet:', error);
+        return undefined;
       }
     };
     // The packets that came before the end are dispatched first, as they would be without slices.
     const end = () => inbound.whenDrained(() => guarded(() => this.onStreamEnd()));
     this._subscription = link.inbound$.subscribe({
-      next: (frame) => guarded(() => this.handleFrame(frame, inbound)),
+      next: (frame) =>
+        guarded(() => {
+          if (!this._closingLink && this._codec) inbound.pushFrame(frame);
+        }),
       error: (error: unknown) => {
         console.log('[RC] Observable stream error:', error);
         end();
@@ -362,16 +404,20 @@ export class RCClient {
     });
   }
 
-  private handleFrame(frame: Uint8Array, inbound: SlicedPacketDispatch): void {
+  /**
+   * A received frame's payload, decoded when the packets before it have been dispatched; none when it cannot
+   * be decoded or the link is closing.
+   */
+  private decodeFrame(frame: Uint8Array): Uint8Array | undefined {
     const codec = this._codec;
-    if (this._closingLink || !codec) return;
+    if (this._closingLink || !codec) return undefined;
     const start = perfNow();
     let decoded: Uint8Array;
     try {
       decoded = codec.decipher(Format.DYNAMIC, frame);
     } catch {
       this.frameUndecodable();
-      return;
+      return undefined;
     }
     perfEnd('rc.decipher', start, decoded.length);
     recordFrame('rc', decoded);
@@ -385,11 +431,11 @@ export class RCClient {
         this.emit('authError', message);
         this.closeLink();
         this.frameUndecodable();
-        return;
+        return undefined;
       }
     }
     this._decipherErrorCount = 0;
-    inbound.push(decoded);
+    return decoded;
   }
 
   private frameUndecodable(): void {
@@ -407,19 +453,35 @@ export class RCClient {
     this._connection?.close();
   }
 
-  private dispatch(packet: Uint8Array): void {
+  /** `offset` is the packet's `byteOffset` when the splitter gave it. */
+  private dispatch(packet: Buffer, splitter: GamePacketOperator, offset: number | undefined): void {
     const times = this.packetTimes;
     let timed = false;
     try {
-      const reader = new PacketReader(packet);
-      const id = reader.readByte();
-      times.packet(rcPacketMetricName(id), packet.length);
+      const id = packet.length > 0 ? (packet[0] - BYTE_OFFSET) & 0xff : 0;
+      times.packetOfType(id, packet.length, rcPacketMetricName);
       timed = true;
-      this.handlers.get(id)?.(reader, packet);
+      const onText = this.textTable[id];
+      if (onText !== undefined) {
+        // Log lines come in floods and are cut from one decoded stretch of their payload. The other texts are
+        // decoded on their own: what a history keeps of them then holds no more than their own characters.
+        onText(id === S.DRCLOG ? this.texts.read(packet, 1, packet.length, splitter.splitting, offset) : packet.toString('latin1', 1));
+        return;
+      }
+      this.dispatchPacket(id, packet);
     } catch (error) {
       if (!timed) times.packet(UNPARSED_METRIC, packet.length);
       console.log('[RC] Error processing packet:', error);
     }
+  }
+
+  /** A packet that is not one text, handed to its handler with a reader past its id byte. */
+  private dispatchPacket(id: number, packet: Buffer): void {
+    const handler = this.packetTable[id];
+    if (handler === undefined) return;
+    const reader = new PacketReader(packet);
+    reader.position = 1;
+    handler(reader, packet);
   }
 
   private onStreamEnd(): void {
@@ -519,13 +581,20 @@ export class RCClient {
   }
 
   private onRcLog(text: string): void {
-    this._rcLogLines.line(`[RC DRCLOG]: ${text}`);
-    const nc = readNcLogLine(text);
+    this._rcLogLines.line(text, '[RC DRCLOG]: ');
+    const nc = text.charCodeAt(0) === HASH ? readNcLogLine(text) : undefined;
     if (nc) {
       this.reportNcAddress(nc.host, nc.port, nc.rest);
       return;
     }
-    this.emit('chat', text);
+    this.emitChat(text);
+  }
+
+  /** `emit('chat', text)`: the listeners in the order added, each call seeing the list as it was at the start. */
+  private emitChat(text: string): void {
+    const listeners = this.chatListeners;
+    const emitter = this.emitter;
+    for (let i = 0; i < listeners.length; i++) listeners[i].call(emitter, text);
   }
 
   /**

@@ -40,6 +40,8 @@ export function readOtherPlayerProps(reader: PacketReader): PlayerPropChange {
   return { id };
 }
 
+const HASH = 0x23;
+
 export interface NcLogLine {
   host: string;
   port: number;
@@ -48,7 +50,8 @@ export interface NcLogLine {
 
 /** A "#NC <host> <port> ..." log line, or undefined for an ordinary chat line. */
 export function readNcLogLine(text: string): NcLogLine | undefined {
-  if (!text.startsWith('#NC ')) return undefined;
+  // Every log line passes here: the first character turns nearly all of them away before the full test.
+  if (text.charCodeAt(0) !== HASH || !text.startsWith('#NC ')) return undefined;
   const parts = text.split(/\s+/).filter((part) => part !== '');
   if (parts.length < 3) return undefined;
   const digits = /^\d+/.exec(parts[2]);

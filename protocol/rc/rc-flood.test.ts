@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type Simulator } from '../../simulator';
 import { setPerfEnabled, takeWindow } from '../metrics';
-import { PacketWriter, ServerPacketType as S } from '../wire';
+import { PacketWriter, ServerPacketType as S, type GamePacketOperator } from '../wire';
 import type { RCClient } from './rc-client';
 import { loggedInClient } from './rc-test-support';
 
@@ -52,6 +52,29 @@ describe('RCClient under a flood of packets', () => {
     await vi.waitFor(() => expect(logged.mock.calls.some(([line]) => /^\[RC\] \d+ server log lines left out of the log$/.test(String(line)))).toBe(true), {
       timeout: 3000,
     });
+  }, 90_000);
+
+  it('keeps a flood of frames waiting compressed: only the payload being dispatched is held decoded', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const c = (client = await loggedInClient(sim.rc));
+    const frames = 12;
+    const perFrame = 200_000;
+    let chats = 0;
+    c.on('chat', () => chats++);
+    // Between two slices of the first payload every frame has arrived; the decoded bytes held then are those
+    // of the payload in hand (its rest, and a packet cut at its end), not of all twelve.
+    let heldBetweenSlices = -1;
+    c.once('chat', () =>
+      setTimeout(() => {
+        heldBetweenSlices = (c as unknown as { _splitter: GamePacketOperator })._splitter.pending;
+      }, 20),
+    );
+    const packets = Array.from({ length: perFrame }, () => logLine('x'));
+    const payloadBytes = perFrame * packets[0].length;
+    for (let f = 0; f < frames; f++) for (const session of sim.rcSessions('demo')) session.sendOneFrame(packets);
+    await vi.waitFor(() => expect(chats).toBe(frames * perFrame), { timeout: 60_000, interval: 20 });
+    expect(heldBetweenSlices).toBeGreaterThan(0);
+    expect(heldBetweenSlices).toBeLessThanOrEqual(payloadBytes);
   }, 90_000);
 
   it('times a flood per packet type while metrics are on: every packet and byte counted, no run across a slice', async () => {

@@ -97,6 +97,54 @@ describe('RCClient players, chat, channels and private messages', () => {
     expect(await fromBob).toEqual([bob, 'Bob', 'Bobby', 'yo']);
   });
 
+  it('hands on every log line of a flood exactly and in order, other packets between them', async () => {
+    const c = await client();
+    const lines = collect(c, 'chat');
+    const channel = collect(c, 'channel-message');
+    const joined = collect(c, 'player-joined');
+    // Latin-1 above 127 and control characters, lines of every length, one longer than a frame, and a few
+    // packets of other kinds among them.
+    const line = (i: number) =>
+      Array.from({ length: (i * 37) % 700 }, (_, k) => String.fromCharCode(0xa0 + ((i + k) % 96), k % 50 === 0 ? 9 : 0x41 + (k % 26))).join('');
+    const expected: string[] = [];
+    const packets: Uint8Array[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const text = i === 1500 ? `long ${'\u00e9'.repeat(40 * 1024)} end` : `${i} ${line(i)}`;
+      expected.push(text);
+      packets.push(serverPacket(S.DRCLOG, (w) => w.writeString(text)));
+      if (i % 700 === 0) packets.push(serverPacket(S.SRECEIVETEXT, (w) => w.writeString(`QuarnEngine,irc,privmsg,Bob,#staff,after ${i}`)));
+      if (i === 2000) packets.push(serverPacket(S.SADDPLAYER, (w) => w.writeInt16(77).writeLength8String('flood').writeInt8(0).writeLength8String('Flood')));
+    }
+    sim.sendPackets(packets);
+    await vi.waitFor(() => expect(lines.length).toBe(expected.length), { timeout: 10_000 });
+    expect(lines.map(([text]) => text)).toEqual(expected);
+    expect(channel).toEqual([0, 700, 1400, 2100, 2800].map((i) => ['#staff', 'Bob', `after ${i}`]));
+    expect(joined).toEqual([['flood', 'Flood', '']]);
+  });
+
+  it('calls chat listeners as an emitter would: once, removed while lines arrive, added during a line', async () => {
+    const c = await client();
+    const all = collect(c, 'chat');
+    const once: string[] = [];
+    c.once('chat', (text) => once.push(text));
+    const twice: string[] = [];
+    const dropping = (text: string) => {
+      twice.push(text);
+      if (twice.length === 2) c.off('chat', dropping);
+    };
+    c.on('chat', dropping);
+    const late: string[] = [];
+    c.once('chat', () => c.on('chat', (text) => late.push(text)));
+    const never = () => {
+      throw new Error('removed before any line');
+    };
+    c.once('chat', never);
+    c.off('chat', never);
+    for (const text of ['l0', 'l1', 'l2', 'l3']) sim.logLine(text);
+    await vi.waitFor(() => expect(all).toHaveLength(4));
+    expect([once, twice, late]).toEqual([['l0'], ['l0', 'l1'], ['l1', 'l2', 'l3']]);
+  });
+
   it('joins channels at login and exchanges channel messages', async () => {
     const c = await client();
     const alice = await client('alice');

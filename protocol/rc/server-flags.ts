@@ -1,11 +1,8 @@
+import { asBuffer } from '../wire/packet-encoding';
+
 const FLAG_SEPARATOR = 0x81;
 const MAX_FLAGS_PER_PIECE = 1000;
 
-function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
-}
 
 /**
  * The flag names of one piece. A name runs from "server." or "serverr." to the next "=", and the next flag is
@@ -81,7 +78,7 @@ function parsePiece(piece: string, lines: string[]): void {
  */
 export function parseServerFlags(payload: Uint8Array): string {
   const lines: string[] = [];
-  for (const piece of latin1(payload.subarray(3)).split(String.fromCharCode(FLAG_SEPARATOR))) {
+  for (const piece of asBuffer(payload.subarray(3)).toString('latin1').split(String.fromCharCode(FLAG_SEPARATOR))) {
     if (piece.trim() === '') continue;
     parsePiece(piece, lines);
   }

@@ -152,6 +152,26 @@ describe('GamePacketOperator', () => {
     expect(slices).toBeGreaterThan(50);
   });
 
+  it('names the payload a packet is a view into, with its offset, and none for a packet joined from two payloads', () => {
+    const operator = new GamePacketOperator();
+    const seen: { text: string; offset: number | undefined; inPayload: boolean | undefined }[] = [];
+    const first = bytes('A\nBB\nC');
+    const second = bytes('D\n\u0084  #\nEF\n');
+    for (const payload of [first, second]) {
+      operator.processPacket(payload, (packet, offset) => {
+        const splitting = operator.splitting;
+        if (offset !== undefined) expect(offset).toBe(packet.byteOffset);
+        seen.push({ text: packet.toString('latin1'), offset: offset === undefined ? undefined : offset - payload.byteOffset, inPayload: splitting && splitting.buffer === packet.buffer });
+      });
+    }
+    expect(seen).toEqual([
+      { text: 'A', offset: 0, inPayload: true },
+      { text: 'BB', offset: 2, inPayload: true },
+      { text: 'CD', offset: undefined, inPayload: undefined },
+      { text: 'EF', offset: undefined, inPayload: true },
+    ]);
+  });
+
   it('works as a stream stage with its own carry-over per subscription', async () => {
     const source = from([bytes('A\nB'), bytes('C\n'), bytes('D')]);
     const stage = GamePacketOperator.create('nc');

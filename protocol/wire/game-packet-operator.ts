@@ -19,6 +19,12 @@ export const MAX_HELD_PACKET = 16 * 1024 * 1024;
 // A run of empty packets (line feeds in a row) costs one packet of a slice's budget per this many.
 const EMPTY_PACKETS_PER_UNIT = 256;
 
+/**
+ * Takes one packet, a view into a payload's memory. `offset` is the view's `byteOffset` when the splitter has it
+ * at hand: a view's own offset is slow to read.
+ */
+export type PacketReceiver = (packet: Buffer, offset?: number) => void;
+
 /** How many packets a call may still hand on; empty packets take a fraction each. */
 interface SliceBudget {
   left: number;
@@ -48,6 +54,8 @@ export class GamePacketOperator {
   private skippingToTerminator = false;
   /** How far into the payload being split the packets have been handed on; kept for a receiver that throws. */
   private reached = 0;
+  /** Set while a packet joined from several payloads is being handed on. */
+  private handingJoined = false;
 
   constructor(label = 'conn') {
     this.metricPending = `${label}.frame.pending`;
@@ -80,6 +88,14 @@ export class GamePacketOperator {
     return this.partsLength + this.queuedLength;
   }
 
+  /**
+   * While a receiver runs: the payload, or the rest of it, that the packet it was handed is a view into; none
+   * when the packet was joined from the pieces of several payloads.
+   */
+  get splitting(): Buffer | undefined {
+    return this.handingJoined ? undefined : this.queue[0];
+  }
+
   /** Payload bytes wait to be split (a limit or a throwing receiver stopped a call): `resume` goes on. */
   get hasQueued(): boolean {
     return this.queue.length > 0;
@@ -89,7 +105,7 @@ export class GamePacketOperator {
    * Splits `payload` after the bytes still queued, handing on at most `limit` packets. Returns whether
    * bytes remain queued.
    */
-  processPacket(payload: Uint8Array, emit: (packet: Buffer) => void, limit = Infinity): boolean {
+  processPacket(payload: Uint8Array, emit: PacketReceiver, limit = Infinity): boolean {
     if (payload.length > 0) {
       this.queue.push(asBuffer(payload));
       this.queuedLength += payload.length;
@@ -98,7 +114,7 @@ export class GamePacketOperator {
   }
 
   /** Goes on splitting the queued bytes, handing on at most `limit` packets; returns whether bytes remain queued. */
-  resume(emit: (packet: Buffer) => void, limit = Infinity): boolean {
+  resume(emit: PacketReceiver, limit = Infinity): boolean {
     const budget: SliceBudget = { left: limit };
     while (this.queue.length > 0 && budget.left > 0) {
       const chunk = this.queue[0];
@@ -120,11 +136,12 @@ export class GamePacketOperator {
   private dequeue(chunk: Buffer, used: number): void {
     this.queuedLength -= used;
     if (used >= chunk.length) this.queue.shift();
-    else if (used > 0) this.queue[0] = chunk.subarray(used);
+    // A sliced dispatch stops here after every few dozen packets: the view is built directly, not by `subarray`.
+    else if (used > 0) this.queue[0] = viewOf(chunk, used, chunk.length);
   }
 
   /** Splits one chunk as far as the budget goes; returns how many of its bytes are used (held ones included). */
-  private consume(chunk: Buffer, emit: (packet: Buffer) => void, budget: SliceBudget): number {
+  private consume(chunk: Buffer, emit: PacketReceiver, budget: SliceBudget): number {
     let from = 0;
     if (this.skippingToTerminator) {
       const lf = chunk.indexOf(TERMINATOR_CODE);
@@ -154,7 +171,14 @@ export class GamePacketOperator {
       this.reached = from;
       const body = joined[0] === RAW_CODE ? rawBody(joined, 0, joined.length) : joined.subarray(0, joined.length - 1);
       budget.left -= body.length === 0 ? 1 / EMPTY_PACKETS_PER_UNIT : 1;
-      if (body.length > 0) emit(body);
+      if (body.length > 0) {
+        this.handingJoined = true;
+        try {
+          emit(body);
+        } finally {
+          this.handingJoined = false;
+        }
+      }
     }
     return this.split(chunk, from, emit, budget);
   }
@@ -196,7 +220,7 @@ export class GamePacketOperator {
    * Emits the complete packets of `buffer` from `start` on while the budget lasts. Returns where it stopped:
    * the buffer's length when the packets ran out (an unfinished one is then held), else the next packet's start.
    */
-  private split(buffer: Buffer, start: number, emit: (packet: Buffer) => void, budget: SliceBudget): number {
+  private split(buffer: Buffer, start: number, emit: PacketReceiver, budget: SliceBudget): number {
     const end = buffer.length;
     let offset = start;
     // The budget and the reached offset live in locals in the loop. They are written back before each packet
@@ -243,7 +267,7 @@ export class GamePacketOperator {
         left--;
         budget.left = left;
         this.reached = offset;
-        emit(viewIn(memory, base + packetStart, lf - packetStart));
+        emit(viewIn(memory, base + packetStart, lf - packetStart), base + packetStart);
       }
     }
     budget.left = left;

@@ -65,4 +65,47 @@ describe('packet run times', () => {
     expect(Object.keys(w.timers)).toEqual(['rc.pkt.B']);
     expect(w.timers['rc.pkt.B'].sum).toBe(2);
   });
+
+  it('times numbered packet types as their names would be timed, looking a name up only when a run begins', () => {
+    // Runs of one type, a change of type, a costly run that turns on timing one by one after the batch ends,
+    // and a packet timed by name among them.
+    type Step = [type: number | string, size: number, ms: number] | 'end';
+    const steps: Step[] = [
+      ...Array.from({ length: 10 }, (): Step => [74, 10, 0.001]),
+      [61, 4, 0.002],
+      [74, 10, 0.5],
+      'end',
+      [74, 10, 0.001],
+      [74, 10, 0.001],
+      [74, 10, 0.001],
+      ['rc.pkt.unparsed', 3, 0.001],
+      [74, 10, 0.001],
+    ];
+    const run = (times: PacketRunTimes, note: (type: number | string, size: number) => void) => {
+      for (const step of steps) {
+        if (step === 'end') {
+          times.end();
+          continue;
+        }
+        note(step[0], step[1]);
+        clock += step[2];
+      }
+      times.end();
+      return takeWindow().timers;
+    };
+    const byName = new PacketRunTimes();
+    const expected = run(byName, (type, size) => byName.packet(typeof type === 'string' ? type : `rc.pkt.${type}`, size));
+    const byType = new PacketRunTimes();
+    const looked: number[] = [];
+    const nameOf = (type: number) => {
+      looked.push(type);
+      return `rc.pkt.${type}`;
+    };
+    const timers = run(byType, (type, size) => (typeof type === 'string' ? byType.packet(type, size) : byType.packetOfType(type, size, nameOf)));
+    expect(timers).toEqual(expected);
+    expect(timers['rc.pkt.74'].n).toBe(15);
+    // The first run, the change of type and back, the packet after the costly run alone and the one that
+    // ends its own run, and the packet after the one timed by name.
+    expect(looked).toEqual([74, 61, 74, 74, 74, 74]);
+  });
 });

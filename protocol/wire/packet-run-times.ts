@@ -13,14 +13,32 @@ const PER_PACKET_MS = 0.02;
  */
 export class PacketRunTimes {
   private name: string | undefined;
+  /** The packet type of the open run when it was opened by `packetOfType`, else -1. */
+  private type = -1;
   private start = 0;
   private count = 0;
   private size = 0;
   private perPacket = false;
 
+  /**
+   * `packet` for a packet of a numbered type, whose metric name `nameOf` gives: the name is looked up only
+   * when a run begins, a packet of the open run's type only counts.
+   */
+  packetOfType(type: number, size: number, nameOf: (type: number) => string): void {
+    if (!perfEnabled()) return;
+    if (type === this.type && !this.perPacket) {
+      this.count += 1;
+      this.size += size;
+      return;
+    }
+    this.packet(nameOf(type), size);
+    this.type = type;
+  }
+
   /** Notes one packet as its dispatch begins: its metric name and its bytes. */
   packet(name: string, size: number): void {
     if (!perfEnabled()) return;
+    this.type = -1;
     if (name === this.name && !this.perPacket) {
       this.count += 1;
       this.size += size;
@@ -39,6 +57,7 @@ export class PacketRunTimes {
     if (this.name === undefined) return;
     this.record(perfNow());
     this.name = undefined;
+    this.type = -1;
   }
 
   private record(now: number): void {

@@ -1,5 +1,5 @@
 import { perfGauge } from '../metrics';
-import type { GamePacketOperator } from './game-packet-operator';
+import type { GamePacketOperator, PacketReceiver } from './game-packet-operator';
 import type { PacketRunTimes } from './packet-run-times';
 
 // A link's packets are dispatched in slices of about this many milliseconds, the clock read every so many
@@ -8,22 +8,41 @@ const DISPATCH_SLICE_MS = 8;
 const PACKETS_PER_TIME_CHECK = 64;
 
 const queueOnly = () => {};
+const FRAMES_COMPACT_AT = 1024;
+
+export interface SliceHooks {
+  /**
+   * Turns a frame queued with `pushFrame` into its payload when its turn comes; none when it cannot be
+   * decoded. It must not throw.
+   */
+  decode?: (frame: Buffer) => Uint8Array | undefined;
+  /** Called each time everything queued has been dispatched. */
+  idle?: () => void;
+}
 
 /**
  * Dispatches one link's packets in slices: a decoded payload is queued on the splitter and its packets are
  * handed to `dispatch` for about one slice's time, then the event loop gets its turn and the rest follows in
  * the next one. One frame can decode to a million packets; dispatched at once they would hold every other
  * request of the main process for seconds. Packets keep their order across payloads.
+ *
+ * A link either pushes decoded payloads (`push`) or received frames (`pushFrame`), never both: a frame is
+ * decoded only once the packets before it are dispatched, so a flood waits as its compressed frames rather
+ * than as everything they decode to, and each payload is split while its bytes are still in the cache.
  */
 export class SlicedPacketDispatch {
   private scheduled = false;
   private stopped = false;
   private afterDrain: (() => void) | undefined;
+  /** Frames waiting to be decoded, from `frameHead` on. */
+  private frames: Buffer[] = [];
+  private frameHead = 0;
 
   constructor(
     readonly splitter: GamePacketOperator,
-    private readonly dispatch: (packet: Buffer) => void,
+    private readonly dispatch: PacketReceiver,
     private readonly times?: PacketRunTimes,
+    private readonly hooks: SliceHooks = {},
   ) {}
 
   /** Queues a decoded payload after the earlier ones and dispatches what one slice allows now. */
@@ -33,9 +52,16 @@ export class SlicedPacketDispatch {
     if (!this.scheduled) this.run();
   }
 
+  /** Queues a received frame after the earlier ones, to be decoded when its turn comes (`SliceHooks.decode`). */
+  pushFrame(frame: Buffer): void {
+    if (this.stopped) return;
+    this.frames.push(frame);
+    if (!this.scheduled) this.run();
+  }
+
   /** Runs `end` once every queued packet is dispatched: at once when none waits. */
   whenDrained(end: () => void): void {
-    if (this.splitter.hasQueued && !this.stopped) this.afterDrain = end;
+    if (this.hasWork() && !this.stopped) this.afterDrain = end;
     else end();
   }
 
@@ -43,6 +69,12 @@ export class SlicedPacketDispatch {
   stop(): void {
     this.stopped = true;
     this.afterDrain = undefined;
+    this.frames = [];
+    this.frameHead = 0;
+  }
+
+  private hasWork(): boolean {
+    return this.splitter.hasQueued || this.frameHead < this.frames.length;
   }
 
   private run(): void {
@@ -65,6 +97,7 @@ export class SlicedPacketDispatch {
       return;
     }
     perfGauge(this.splitter.metricPending, this.splitter.pending);
+    this.hooks.idle?.();
     const afterDrain = this.afterDrain;
     this.afterDrain = undefined;
     afterDrain?.();
@@ -72,9 +105,33 @@ export class SlicedPacketDispatch {
 
   private dispatchBatch(): boolean {
     try {
-      return this.splitter.resume(this.dispatch, PACKETS_PER_TIME_CHECK);
+      if (!this.splitter.hasQueued && !this.takeFrame()) return false;
+      this.splitter.resume(this.dispatch, PACKETS_PER_TIME_CHECK);
+      return this.hasWork();
     } finally {
       this.times?.end();
     }
+  }
+
+  /** Decodes queued frames until one gives a payload, and queues that on the splitter; false when none did. */
+  private takeFrame(): boolean {
+    const decode = this.hooks.decode;
+    while (decode !== undefined && this.frameHead < this.frames.length && !this.stopped) {
+      const frame = this.frames[this.frameHead++];
+      // The frames taken are let go of: all at once when none waits, else once they make half the list.
+      if (this.frameHead === this.frames.length) {
+        this.frames = [];
+        this.frameHead = 0;
+      } else if (this.frameHead >= FRAMES_COMPACT_AT && this.frameHead * 2 >= this.frames.length) {
+        this.frames = this.frames.slice(this.frameHead);
+        this.frameHead = 0;
+      }
+      const payload = decode(frame);
+      if (payload !== undefined && payload.length > 0 && !this.stopped) {
+        this.splitter.processPacket(payload, queueOnly, 0);
+        return true;
+      }
+    }
+    return false;
   }
 }

@@ -2,7 +2,7 @@
 // installer and the packages the main process loads) as one ZIP, and the signed feed that the updater reads.
 import { createHash, createPrivateKey, createPublicKey, sign } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync } from 'node:fs';
-import { copyFile, cp, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, cp, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -116,8 +116,11 @@ async function layOutApp(root: string, app: string, version: string, feedUrl: st
   await buildMcpServer(path.join(app, 'mcp-server', 'quarn-rc-mcp.mjs'));
   await mkdir(path.join(app, 'platform', 'updates'), { recursive: true });
   await copyFile(path.join(root, 'platform', 'updates', 'update-installer.mjs'), path.join(app, 'platform', 'updates', 'update-installer.mjs'));
-  // The installer loads yauzl from the app folder, so it ships whatever the main process imports.
-  const packages = [...new Set([...importedPackages(await readFile(bundle, 'utf8')), 'yauzl'])].sort();
+  // The installer loads yauzl from the app folder, so it ships whatever the main process imports: the entry
+  // and every chunk beside it.
+  const built = (await readdir(dist)).filter((name) => name.startsWith('main-chunk-') && name.endsWith('.mjs')).map((name) => path.join(dist, name));
+  const texts = await Promise.all([bundle, ...built].map((file) => readFile(file, 'utf8')));
+  const packages = [...new Set([...texts.flatMap((text) => importedPackages(text)), 'yauzl'])].sort();
   const folders = packageClosure(root, packages);
   log(`[release] Copying ${folders.length} packages: ${packages.join(', ')} and what they need`);
   for (const folder of folders) {

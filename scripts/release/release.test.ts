@@ -41,8 +41,22 @@ describe('the packages an app folder carries', () => {
       'var bunzip = require2("seek-bzip");',
       'const tray = await import("dbus-next");',
       'const text = `join(", ") from "nothing"`;',
+      // without line breaks, as the bundle is written
+      'import{b as c}from"cross-spawn";import"another-side-effect";import{d}from"./main-chunk-x.mjs";var e=1;',
+      'const archiver=lazyPackage("archiver"),toml=lazyPackage2("smol-toml");',
     ].join('\n');
-    expect(importedPackages(bundle)).toEqual(['@parcel/watcher', 'dbus-next', 'seek-bzip', 'semver', 'side-effect', 'ws']);
+    expect(importedPackages(bundle)).toEqual([
+      '@parcel/watcher',
+      'another-side-effect',
+      'archiver',
+      'cross-spawn',
+      'dbus-next',
+      'seek-bzip',
+      'semver',
+      'side-effect',
+      'smol-toml',
+      'ws',
+    ]);
   });
 
   it('follows dependencies as Node resolves them, skips missing optional ones and fails on a missing required one', async () => {

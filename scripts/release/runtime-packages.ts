@@ -14,13 +14,20 @@ function packageOf(specifier: string): string | null {
 }
 
 /**
- * The packages that a bundle (esbuild's output, packages left external) loads: its import statements (each at
- * the start of a line there), its dynamic imports, and the `require` calls it makes through `createRequire`
- * (which esbuild may rename to `require2`). A name read wrongly fails the release as a package not installed.
+ * The packages that a bundle (esbuild's output, packages left external, maybe without line breaks) loads: its
+ * import statements (each at the start of a line or after a semicolon there), its dynamic imports, the
+ * `require` calls it makes through `createRequire` and the packages it names to `lazyPackage` (either of which
+ * esbuild may rename, to `require2` say). A name read wrongly fails the release as a package not installed.
  */
 export function importedPackages(bundleText: string): string[] {
   const found = new Set<string>();
-  const patterns = [/^import\s[^;]*?\bfrom\s*"([^"]+)";/gm, /^import\s*"([^"]+)";/gm, /\bimport\("([^"]+)"\)/g, /\brequire\d*\("([^"]+)"\)/g];
+  const patterns = [
+    /(?:^|;)\s*import\s*[^;"]*?\bfrom\s*"([^"]+)";/gm,
+    /(?:^|;)\s*import\s*"([^"]+)";/gm,
+    /\bimport\("([^"]+)"\)/g,
+    /\brequire\d*\("([^"]+)"\)/g,
+    /\blazyPackage\d*\("([^"]+)"\)/g,
+  ];
   for (const pattern of patterns) {
     for (const match of bundleText.matchAll(pattern)) {
       const name = packageOf(match[1]!);

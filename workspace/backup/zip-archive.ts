@@ -1,7 +1,8 @@
 // Packs a finished backup folder into a ZIP archive (deflate level 1) with progress, cancel and time limits.
-import * as archiverModule from 'archiver';
+import type * as ArchiverModule from 'archiver';
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { stat, unlink } from 'node:fs/promises';
+import { lazyPackage } from '../../platform/index';
 import { log as appLog } from '../../protocol/index';
 import { backupTimings, type BackupTimings } from './backup-timings';
 import { errorMessage } from './export-scripts';
@@ -29,10 +30,14 @@ export interface ZipOptions {
 
 type ArchiverFactory = (format: 'zip', options: { zlib: { level: number } }) => ZipWriter;
 // archiver 7 exports one function; the installed type declarations describe the classes of a later major.
-const archiver: ArchiverFactory =
-  (archiverModule as unknown as { default?: ArchiverFactory }).default ?? (archiverModule as unknown as ArchiverFactory);
+// Loaded with the first backup: it is the heaviest package the main process would otherwise load at start-up.
+const archiverModule = lazyPackage<typeof ArchiverModule>('archiver');
+const archiver = (): ArchiverFactory => {
+  const loaded = archiverModule();
+  return (loaded as unknown as { default?: ArchiverFactory }).default ?? (loaded as unknown as ArchiverFactory);
+};
 
-const makeArchiver = (): ZipWriter => archiver('zip', { zlib: { level: 1 } });
+const makeArchiver = (): ZipWriter => archiver()('zip', { zlib: { level: 1 } });
 
 /**
  * Writes the source folder's content at the archive root to `zipPath`. `fileCount` is the number of files

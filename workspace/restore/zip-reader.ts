@@ -1,7 +1,8 @@
 // Reading ZIP archives from anyone: every entry name is decoded and judged by our own rules, so that one bad
 // name is skipped with a warning instead of failing the whole archive, and no entry is read past its limit.
 import { access } from 'node:fs/promises';
-import yauzl from 'yauzl';
+import type yauzl from 'yauzl';
+import { lazyPackage } from '../../platform/index';
 
 export const MAX_ENTRY_BYTES = 512 * 1024 * 1024;
 export const MAX_SCRIPT_ENTRY_BYTES = 16 * 1024 * 1024;
@@ -78,9 +79,12 @@ export class ArchiveNotFoundError extends Error {
 /** The warning for an entry over its limit; such an entry is never offered or restored. */
 export const oversizedWarning = (entry: ArchiveEntry): string => `Skipping oversized entry: ${entry.name} (${entry.size} bytes)`;
 
+// Loaded with the first restore.
+const yauzlPackage = lazyPackage<typeof yauzl>('yauzl');
+
 function openZip(archivePath: string): Promise<yauzl.ZipFile> {
   return new Promise((resolve, reject) => {
-    yauzl.open(archivePath, { lazyEntries: true, decodeStrings: false, validateEntrySizes: true, autoClose: false }, (error, zip) =>
+    yauzlPackage().open(archivePath, { lazyEntries: true, decodeStrings: false, validateEntrySizes: true, autoClose: false }, (error, zip) =>
       error ? reject(error) : resolve(zip),
     );
   });

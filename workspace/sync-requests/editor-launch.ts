@@ -1,6 +1,7 @@
 // Opening a workspace file in the user's code editor: the path is always one argument of its own.
 import type { ChildProcess } from 'node:child_process';
-import crossSpawn from 'cross-spawn';
+import type CrossSpawn from 'cross-spawn';
+import { lazyPackage } from '../../platform/index';
 
 /** The launcher command of each editor id; "custom" takes the request's own command. */
 export const EDITOR_COMMANDS: ReadonlyMap<string, string> = new Map([
@@ -48,7 +49,8 @@ export function splitCommandLine(line: string): string[] {
 
 export type EditorSpawn = (program: string, args: string[]) => ChildProcess;
 
-const spawnHidden: EditorSpawn = (program, args) => crossSpawn(program, args, { detached: true, stdio: 'ignore', windowsHide: true });
+const crossSpawn = lazyPackage<typeof CrossSpawn>('cross-spawn');
+const spawnHidden: EditorSpawn = (program, args) => crossSpawn()(program, args, { detached: true, stdio: 'ignore', windowsHide: true });
 
 /** Starts the editor on the path without waiting for it; a failure to start is only logged. */
 export function launchEditor(command: string, target: string, log: (line: string) => void, spawn: EditorSpawn = spawnHidden): void {

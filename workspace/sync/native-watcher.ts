@@ -1,5 +1,9 @@
 // The native recursive watcher the sync subscribes its folders with; tests may hand in another.
-import watcher from '@parcel/watcher';
+import type Watcher from '@parcel/watcher';
+import { lazyPackage } from '../../platform/index';
+
+// A native module: loaded when the sync first watches a folder.
+const watcher = lazyPackage<typeof Watcher>('@parcel/watcher');
 
 export interface WatchEvent {
   path: string;
@@ -19,5 +23,5 @@ export interface NativeWatcher {
 }
 
 export const parcelWatcher: NativeWatcher = {
-  subscribe: (folder, callback, options) => watcher.subscribe(folder, callback, options),
+  subscribe: (folder, callback, options) => watcher().subscribe(folder, callback, options),
 };

@@ -3,7 +3,6 @@
 import { mkdir, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { NoAccessEntry, ScriptsSyncConfig, ScriptsSyncStatus, SyncProgress, SyncResult, SyncScriptType } from '../../contract/index';
-import { lintQS2 } from '../../language/index';
 import { checkContainedName, ContainmentError, quoteOutsideName } from '../../platform/index';
 import { isScriptReadable, perfCount, perfSpan, type FolderRightRule, type NCClient } from '../../protocol/index';
 import type { WatchEvent, WatchSubscription } from './native-watcher';
@@ -790,6 +789,8 @@ export abstract class ScriptsSyncHalf extends SyncShared {
     const nc = this.nc;
     if (!nc) throw new Error('NC not connected');
     const script = text.replace(/\r\n?/g, '\n');
+    // The linter and the language's tables load with the first upload, not with the main process.
+    const { lintQS2 } = await import('../../language/index');
     const lint = lintQS2(script);
     if (lint.errorCount > 0) this.log(`[Sync] Lint warnings in ${type}/${name}: ${lint.errorCount} errors`);
     if (type === 'weapons') {
