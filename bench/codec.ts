@@ -80,6 +80,8 @@ function wireChunks(payloads: Buffer[]): Buffer[] {
   return chunks;
 }
 
+// The path ends where the RC client's own ends: each packet handed to its dispatch as a range of its payload,
+// which builds a view only for a packet that a handler reads with a reader.
 function receive(chunks: Buffer[]): number {
   const codec = new Codec(SEED);
   const frames = new FrameDecoder();
@@ -88,7 +90,7 @@ function receive(chunks: Buffer[]): number {
   const onPacket = () => {
     packets++;
   };
-  const onFrame = (frame: Buffer) => splitter.processPacket(codec.decipher(Format.DYNAMIC, frame), onPacket);
+  const onFrame = (frame: Buffer) => splitter.processRanges(codec.decipher(Format.DYNAMIC, frame), onPacket);
   for (const chunk of chunks) frames.push(chunk, onFrame);
   return packets;
 }

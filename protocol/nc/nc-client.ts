@@ -15,6 +15,7 @@ import {
   RemoteControlPacket,
   ServerPacketType,
   packetMetricNames,
+  receiveViews,
   serverPacketName,
   unparsedPacketMetricName,
 } from '../wire';
@@ -220,9 +221,9 @@ export class NCClient extends EventEmitter<NCClientEvents> {
     this.inbound?.stop();
     const inbound = new SlicedPacketDispatch(
       new GamePacketOperator('nc'),
-      (packet) => {
+      receiveViews((packet) => {
         if (this._connection === link) this.dispatch(packet);
-      },
+      }),
       this.packetTimes,
     );
     this.inbound = inbound;

@@ -16,6 +16,7 @@ import {
   ServerPacketType as S,
   SlicedPacketDispatch,
   unparsedPacketMetricName,
+  viewOf,
   type Credential,
   type PacketWriter,
   type ServerAddress,
@@ -373,8 +374,8 @@ export class RCClient {
     this._inbound?.stop();
     const inbound = new SlicedPacketDispatch(
       splitter,
-      (packet, offset) => {
-        if (!this._closingLink && this._splitter === splitter) this.dispatch(packet, splitter, offset);
+      (bytes, start, end) => {
+        if (!this._closingLink && this._splitter === splitter) this.dispatch(bytes, start, end);
       },
       this.packetTimes,
       { decode: (frame) => guarded(() => this.decodeFrame(frame)), idle: () => this.texts.release() },
@@ -453,24 +454,27 @@ export class RCClient {
     this._connection?.close();
   }
 
-  /** `offset` is the packet's `byteOffset` when the splitter gave it. */
-  private dispatch(packet: Buffer, splitter: GamePacketOperator, offset: number | undefined): void {
+  /**
+   * The packet `bytes[start..end)`. A text is cut from the bytes directly; only a packet for a handler with a
+   * reader is made a view of its own.
+   */
+  private dispatch(bytes: Buffer, start: number, end: number): void {
     const times = this.packetTimes;
     let timed = false;
     try {
-      const id = packet.length > 0 ? (packet[0] - BYTE_OFFSET) & 0xff : 0;
-      times.packetOfType(id, packet.length, rcPacketMetricName);
+      const id = end > start ? (bytes[start] - BYTE_OFFSET) & 0xff : 0;
+      times.packetOfType(id, end - start, rcPacketMetricName);
       timed = true;
       const onText = this.textTable[id];
       if (onText !== undefined) {
         // Log lines come in floods and are cut from one decoded stretch of their payload. The other texts are
         // decoded on their own: what a history keeps of them then holds no more than their own characters.
-        onText(id === S.DRCLOG ? this.texts.read(packet, 1, packet.length, splitter.splitting, offset) : packet.toString('latin1', 1));
+        onText(id === S.DRCLOG ? this.texts.read(bytes, start + 1, end) : bytes.toString('latin1', start + 1, end));
         return;
       }
-      this.dispatchPacket(id, packet);
+      this.dispatchPacket(id, viewOf(bytes, start, end));
     } catch (error) {
-      if (!timed) times.packet(UNPARSED_METRIC, packet.length);
+      if (!timed) times.packet(UNPARSED_METRIC, end - start);
       console.log('[RC] Error processing packet:', error);
     }
   }

@@ -247,9 +247,9 @@ describe('RCClient against a hostile RC server', () => {
       const random = new SeededRandom(0x5eed05);
       // The most the splitter holds after any slice (a frame is first queued whole, then split).
       const splitter = (client as unknown as { _splitter: GamePacketOperator })._splitter;
-      const resume = splitter.resume.bind(splitter);
+      const resume = splitter.resumeRanges.bind(splitter);
       let most = 0;
-      splitter.resume = (emit, limit) => {
+      splitter.resumeRanges = (emit, limit) => {
         const more = resume(emit, limit);
         if (limit !== 0) most = Math.max(most, splitter.pending);
         return more;

@@ -218,6 +218,40 @@ describe('Codec round trip', () => {
     warn.mockRestore();
   });
 
+  it('decodes zlib streams of every kind through one codec exactly as inflateSync does, failures included', () => {
+    const big = Buffer.from(Array.from({ length: 30_000 }, (_, i) => `line ${i} of the listing\n`).join(''), 'latin1');
+    const whole = deflateSync(big);
+    const streams: { name: string; stream: Buffer }[] = [
+      { name: 'a big stream', stream: whole },
+      { name: 'a cut stream', stream: whole.subarray(0, whole.length >> 1) },
+      { name: 'a small stream', stream: deflateSync(text(40)) },
+      { name: 'garbage', stream: Buffer.alloc(3000, 0x55) },
+      { name: 'a stream with bytes after its end', stream: Buffer.concat([deflateSync(text(70)), Buffer.from('trailing')]) },
+      { name: 'a stream of nothing', stream: deflateSync(Buffer.alloc(0)) },
+      { name: 'a stream whose checksum is wrong', stream: Buffer.concat([whole.subarray(0, whole.length - 1), Buffer.of(whole[whole.length - 1] ^ 1)]) },
+      { name: 'a big stream again', stream: whole },
+    ];
+    const outcome = (run: () => Buffer) => {
+      try {
+        return { bytes: run().toString('base64') };
+      } catch (error) {
+        return { error: (error as Error).message };
+      }
+    };
+    const codec = new Codec(0);
+    const kept: Buffer[] = [];
+    for (const { name, stream } of streams) {
+      const got = outcome(() => {
+        const out = codec.decode(Format.ZLIB, Buffer.from(stream));
+        kept.push(out);
+        return out;
+      });
+      expect(got, name).toEqual(outcome(() => inflateSync(stream)));
+    }
+    // Every payload is memory of its own: the later frames leave the earlier ones as they were.
+    expect(kept[0].equals(big) && kept[kept.length - 1].equals(big)).toBe(true);
+  });
+
   it('throws on a broken zlib stream after the mask has advanced, so later frames still decode', () => {
     const sender = new Codec(42);
     const receiver = new Codec(42);

@@ -1,7 +1,7 @@
-import { deflateSync, inflateSync } from 'node:zlib';
+import { constants as zlibConstants, createInflate, deflateSync, inflateSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { Format } from './format';
-import { asBuffer } from './packet-encoding';
+import { asBuffer, viewOf } from './packet-encoding';
 import { HEAVY_WORDS, LIGHT_WORDS, Scrambler } from './scrambler';
 
 const require = createRequire(import.meta.url);
@@ -65,7 +65,45 @@ function compress(format: number, bytes: Uint8Array): Buffer | undefined {
   }
 }
 
+/** The native side of a zlib stream, as `inflateSync` drives it. */
+interface ZlibHandle {
+  reset(): void;
+  writeSync(flush: number, input: Uint8Array, inOffset: number, inLength: number, output: Uint8Array, outOffset: number, outLength: number): void;
+}
+
+interface ReusableInflate {
+  /** The native handle and the output and input bytes it leaves after each write; none once the stream is closed. */
+  _handle?: ZlibHandle | null;
+  _writeState?: Uint32Array;
+  readonly destroyed: boolean;
+  on(event: 'error', listener: () => void): unknown;
+}
+
+/**
+ * One inflate engine kept for a link and reset before each frame, driven the way `inflateSync` drives the one
+ * it builds. `inflateSync` builds a stream, a native handle and the handle's state for every frame and tears
+ * them down again, which costs as much as inflating a few kilobytes. A runtime whose zlib streams do not
+ * look like this gets none, and every frame goes through `inflateSync`.
+ */
+function openInflate(): ReusableInflate | undefined {
+  try {
+    const engine = createInflate() as unknown as ReusableInflate;
+    const handle = engine._handle;
+    const state = engine._writeState;
+    if (!handle || typeof handle.writeSync !== 'function' || typeof handle.reset !== 'function' || !(state instanceof Uint32Array) || state.length < 2) {
+      return undefined;
+    }
+    // A failed write destroys the stream, which then reports the failure as an event: it is read from
+    // `destroyed` instead, and the event must not go unheard.
+    engine.on('error', () => {});
+    return engine;
+  } catch {
+    return undefined;
+  }
+}
+
 const BIG_COMPRESSED_BODY = 2048;
+const DEFAULT_PIECE = 16 * 1024;
 const MIN_PIECE = 16 * 1024;
 const MAX_PIECE = 64 * 1024;
 const PIECE_STEP = 4096;
@@ -89,17 +127,30 @@ export function nextInflatePiece(current: number, decoded: number): number {
  */
 class Inflater {
   private piece = MAX_PIECE;
-  private options = { chunkSize: MAX_PIECE };
+  /** The engine, opened with the first frame; `reusable` is cleared when the runtime offers none. */
+  private engine: ReusableInflate | undefined;
+  private reusable = true;
 
   inflate(bytes: Buffer): Buffer {
-    if (bytes.length < BIG_COMPRESSED_BODY) return inflateSync(bytes);
-    const out = inflateSync(bytes, this.options);
-    const next = nextInflatePiece(this.piece, out.length);
-    if (next !== this.piece) {
-      this.piece = next;
-      this.options = { chunkSize: next };
-    }
+    if (bytes.length < BIG_COMPRESSED_BODY) return this.inflateWhole(bytes, DEFAULT_PIECE);
+    const out = this.inflateWhole(bytes, this.piece);
+    this.piece = nextInflatePiece(this.piece, out.length);
     return out;
+  }
+
+  /** The whole zlib stream `bytes`, inflated in pieces of `piece` bytes; throws as `inflateSync` does when it cannot be. */
+  private inflateWhole(bytes: Buffer, piece: number): Buffer {
+    if (this.engine === undefined && this.reusable) {
+      this.engine = openInflate();
+      this.reusable = this.engine !== undefined;
+    }
+    const engine = this.engine;
+    const out = engine === undefined ? undefined : inflateWith(engine, bytes, piece);
+    if (out !== undefined) return out;
+    // A stream that fails takes its engine along; `inflateSync` then gives the failure its usual error, and the
+    // next frame opens a new engine.
+    this.engine = undefined;
+    return inflateSync(bytes, { chunkSize: piece });
   }
 
   decompress(format: number, bytes: Buffer): Buffer {
@@ -118,6 +169,41 @@ class Inflater {
       default:
         return bytes;
     }
+  }
+}
+
+/** `bytes` inflated by `engine`, or none when the engine failed on them. */
+function inflateWith(engine: ReusableInflate, bytes: Buffer, piece: number): Buffer | undefined {
+  const handle = engine._handle;
+  const state = engine._writeState;
+  if (!handle || !state || engine.destroyed) return undefined;
+  try {
+    handle.reset();
+    if (engine.destroyed) return undefined;
+    const pieces: Buffer[] = [];
+    let total = 0;
+    let inOffset = 0;
+    let inLeft = bytes.length;
+    for (;;) {
+      const out = Buffer.allocUnsafe(piece);
+      handle.writeSync(zlibConstants.Z_FINISH, bytes, inOffset, inLeft, out, 0, piece);
+      if (engine.destroyed) return undefined;
+      const outLeft = state[0];
+      const inAfter = state[1];
+      const have = piece - outLeft;
+      if (have > 0) {
+        pieces.push(have === piece ? out : out.subarray(0, have));
+        total += have;
+      }
+      inOffset += inLeft - inAfter;
+      inLeft = inAfter;
+      // A full piece may have more behind it; a piece with room left means the stream has ended.
+      if (outLeft !== 0) break;
+    }
+    if (total === 0) return Buffer.alloc(0);
+    return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces, total);
+  } catch {
+    return undefined;
   }
 }
 
@@ -157,7 +243,8 @@ export class Codec {
   decipher(format: Format, frame: Uint8Array): Buffer {
     if (format !== Format.DYNAMIC) return this.decode(format, frame);
     if (frame.length === 0) return Buffer.alloc(0);
-    return this.decode(frame[0], frame.subarray(1));
+    const bytes = asBuffer(frame);
+    return this.decode(bytes[0], viewOf(bytes, 1, bytes.length));
   }
 
   encode(format: Format, bytes: Uint8Array): Buffer {
@@ -183,14 +270,15 @@ export class Codec {
     // A compressed body is unscrambled where it lies and its head put back once it is inflated, whether or
     // not that worked: the caller's bytes end as they came, without a copy of the whole body. The inflated
     // bytes are always new memory, never a view of the body.
+    // The head is a few dozen bytes: copied by hand, without the views `copy` builds.
     const head = Math.min(body.length, words * 4);
     const saved = this.savedHead;
-    body.copy(saved, 0, 0, head);
+    for (let i = 0; i < head; i++) saved[i] = body[i];
     this.decipherScrambler.scrambleInPlace(body, 0, words);
     try {
       return this.inflater.decompress(format, body);
     } finally {
-      saved.copy(body, 0, 0, head);
+      for (let i = 0; i < head; i++) body[i] = saved[i];
     }
   }
 }

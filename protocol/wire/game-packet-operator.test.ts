@@ -1,17 +1,33 @@
 import { from, lastValueFrom, toArray, throwError, concat } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { GamePacketOperator, MAX_HELD_PACKET } from './game-packet-operator';
+import { GamePacketOperator, MAX_HELD_PACKET, receiveViews } from './game-packet-operator';
 import { setPerfEnabled, takeWindow } from '../metrics';
 
 const bytes = (s: string) => Buffer.from(s, 'latin1');
-const split = (payloads: Array<string | number[]>) => {
-  const operator = new GamePacketOperator('rc');
-  const packets: string[] = [];
-  for (const payload of payloads) {
-    operator.processPacket(typeof payload === 'string' ? bytes(payload) : Uint8Array.from(payload), (p) => packets.push(p.toString('latin1')));
-  }
-  return { packets, pending: operator.pending };
-};
+
+/** Packets are handed on as views or as ranges of their payloads; both must split alike. */
+const MODES = ['views', 'ranges'] as const;
+type Mode = (typeof MODES)[number];
+
+/** Splits `payload` after the queued bytes (or resumes without one) in `mode`, each packet handed to `emit` as bytes. */
+function feed(operator: GamePacketOperator, mode: Mode, payload: Uint8Array | undefined, emit: (packet: Buffer) => void, limit = Infinity): boolean {
+  if (mode === 'views') return payload === undefined ? operator.resume(emit, limit) : operator.processPacket(payload, emit, limit);
+  const onRange = (packetBytes: Buffer, start: number, end: number) => {
+    expect(0 <= start && start <= end && end <= packetBytes.length).toBe(true);
+    emit(packetBytes.subarray(start, end));
+  };
+  return payload === undefined ? operator.resumeRanges(onRange, limit) : operator.processRanges(payload, onRange, limit);
+}
+
+const split = (payloads: Array<string | number[]>) =>
+  MODES.map((mode) => {
+    const operator = new GamePacketOperator('rc');
+    const packets: string[] = [];
+    for (const payload of payloads) {
+      feed(operator, mode, typeof payload === 'string' ? bytes(payload) : Uint8Array.from(payload), (p) => packets.push(p.toString('latin1')));
+    }
+    return { packets, pending: operator.pending };
+  });
 
 describe('GamePacketOperator', () => {
   it.each([
@@ -29,7 +45,7 @@ describe('GamePacketOperator', () => {
     { name: 'a raw block whose body is split', payloads: [[132, 32, 32, 36, 10, 88], [10], [89, 10]], packets: ['X\nY'], pending: 0 },
     { name: 'an unfinished raw block', payloads: [[132, 32, 32, 40, 10, 88, 10, 89]], packets: [], pending: 8 },
   ])('splits $name', ({ payloads, packets, pending }) => {
-    expect(split(payloads)).toEqual({ packets, pending });
+    expect(split(payloads)).toEqual(MODES.map(() => ({ packets, pending })));
   });
 
   it('drops a packet that grows past the held limit without a terminator, and goes on after its end', () => {
@@ -52,51 +68,68 @@ describe('GamePacketOperator', () => {
     expect(new PacketReader(Buffer.alloc(0)).readByte()).toBe(0);
   });
 
-  it('keeps the carry-over when a receiver throws', () => {
+  it.each(MODES)('keeps the carry-over when a receiver throws (%s)', (mode) => {
     const operator = new GamePacketOperator();
     const seen: string[] = [];
     expect(() =>
-      operator.processPacket(bytes('A\nB\nC'), (p) => {
+      feed(operator, mode, bytes('A\nB\nC'), (p) => {
         seen.push(p.toString());
         if (seen.length === 1) throw new Error('receiver failed');
       }),
     ).toThrow('receiver failed');
     // The held bytes still hold the complete packet B: a payload without a line feed must release it.
-    operator.processPacket(bytes('D'), (p) => seen.push(p.toString()));
+    feed(operator, mode, bytes('D'), (p) => seen.push(p.toString()));
     expect(seen).toEqual(['A', 'B']);
     expect(operator.pending).toBe(2);
   });
 
-  it('keeps the rest of a payload when the receiver throws on a packet completed from the carry-over', () => {
+  it.each(MODES)('keeps the rest of a payload when the receiver throws on a packet completed from the carry-over (%s)', (mode) => {
     const operator = new GamePacketOperator();
     const seen: string[] = [];
-    operator.processPacket(bytes('AB'), () => {});
+    feed(operator, mode, bytes('AB'), () => {});
     expect(() =>
-      operator.processPacket(bytes('C\nD\nE'), (p) => {
+      feed(operator, mode, bytes('C\nD\nE'), (p) => {
         seen.push(p.toString());
         throw new Error('receiver failed');
       }),
     ).toThrow('receiver failed');
-    operator.processPacket(bytes('F'), (p) => seen.push(p.toString()));
+    feed(operator, mode, bytes('F'), (p) => seen.push(p.toString()));
     expect(seen).toEqual(['ABC', 'D']);
     expect(operator.pending).toBe(2);
+  });
+
+  it.each(MODES)('keeps the rest of a raw block payload when the receiver throws on the block (%s)', (mode) => {
+    const operator = new GamePacketOperator();
+    const seen: string[] = [];
+    const payload = Buffer.concat([bytes('A\n'), Buffer.from([132, 32, 32, 35, 10, 88, 89, 10]), bytes('B\nC')]);
+    expect(() =>
+      feed(operator, mode, payload, (p) => {
+        seen.push(p.toString());
+        if (seen.length === 2) throw new Error('receiver failed');
+      }),
+    ).toThrow('receiver failed');
+    feed(operator, mode, bytes('\n'), (p) => seen.push(p.toString()));
+    expect(seen).toEqual(['A', 'XY', 'B', 'C']);
+    expect(operator.pending).toBe(0);
   });
 
   it('splits the same bytes alike however they are cut into payloads', () => {
     const stream = Buffer.concat([bytes('one\n'), Buffer.from([132, 32, 32, 37, 10, 88, 10, 10, 89, 10]), bytes('\ntwo\n'), Buffer.from([132, 32, 32, 34, 10, 1, 2]), bytes('three\n')]);
     const expected = ['one', 'X\n\nY', 'two', '\u0001\u0002', 'three'];
-    for (let cut = 1; cut <= stream.length; cut++) {
-      const operator = new GamePacketOperator();
-      const packets: string[] = [];
-      for (let i = 0; i < stream.length; i += cut) operator.processPacket(stream.subarray(i, i + cut), (p) => packets.push(p.toString('latin1')));
-      expect(packets, `cut ${cut}`).toEqual(expected);
-      expect(operator.pending).toBe(0);
+    for (const mode of MODES) {
+      for (let cut = 1; cut <= stream.length; cut++) {
+        const operator = new GamePacketOperator();
+        const packets: string[] = [];
+        for (let i = 0; i < stream.length; i += cut) feed(operator, mode, stream.subarray(i, i + cut), (p) => packets.push(p.toString('latin1')));
+        expect(packets, `${mode}, cut ${cut}`).toEqual(expected);
+        expect(operator.pending).toBe(0);
+      }
     }
   });
 
   it('hands on at most the limit per call and goes on from there on resume, in order', () => {
     const stream = Buffer.concat([bytes('one\n\n\n'), Buffer.from([132, 32, 32, 37, 10, 88, 10, 10, 89, 10]), bytes('two\nthr'), bytes('ee\nfour\nfi')]);
-    for (const limit of [1, 2, 3]) {
+    for (const [mode, limit] of MODES.flatMap((m) => [1, 2, 3].map((l) => [m, l] as const))) {
       const operator = new GamePacketOperator();
       const packets: string[] = [];
       const emit = (p: Buffer) => packets.push(p.toString('latin1'));
@@ -107,10 +140,10 @@ describe('GamePacketOperator', () => {
         perCall.push(packets.length - before);
         return more;
       };
-      step(() => operator.processPacket(stream.subarray(0, 20), emit, limit));
-      let more = step(() => operator.processPacket(stream.subarray(20), emit, limit));
-      while (more) more = step(() => operator.resume(emit, limit));
-      expect(packets, `limit ${limit}`).toEqual(['one', 'X\n\nY', 'two', 'three', 'four']);
+      step(() => feed(operator, mode, stream.subarray(0, 20), emit, limit));
+      let more = step(() => feed(operator, mode, stream.subarray(20), emit, limit));
+      while (more) more = step(() => feed(operator, mode, undefined, emit, limit));
+      expect(packets, `${mode}, limit ${limit}`).toEqual(['one', 'X\n\nY', 'two', 'three', 'four']);
       expect(Math.max(...perCall)).toBe(limit);
       expect(operator.pending).toBe(2);
     }
@@ -152,23 +185,35 @@ describe('GamePacketOperator', () => {
     expect(slices).toBeGreaterThan(50);
   });
 
-  it('names the payload a packet is a view into, with its offset, and none for a packet joined from two payloads', () => {
+  it('hands a packet on as a range of the payload it lies in across slices, and one joined from two payloads as its own copy', () => {
     const operator = new GamePacketOperator();
-    const seen: { text: string; offset: number | undefined; inPayload: boolean | undefined }[] = [];
+    const seen: { text: string; inPayload: number; start: number; end: number; length: number }[] = [];
     const first = bytes('A\nBB\nC');
-    const second = bytes('D\n\u0084  #\nEF\n');
-    for (const payload of [first, second]) {
-      operator.processPacket(payload, (packet, offset) => {
-        const splitting = operator.splitting;
-        if (offset !== undefined) expect(offset).toBe(packet.byteOffset);
-        seen.push({ text: packet.toString('latin1'), offset: offset === undefined ? undefined : offset - payload.byteOffset, inPayload: splitting && splitting.buffer === packet.buffer });
-      });
+    const second = Buffer.concat([bytes('D\n\u0084  #\nEF\n'), Buffer.from([132, 32, 32, 34, 10, 88, 89, 10])]);
+    const payloads: Buffer[] = [first, second];
+    const onRange = (packetBytes: Buffer, start: number, end: number) =>
+      seen.push({ text: packetBytes.toString('latin1', start, end), inPayload: payloads.indexOf(packetBytes), start, end, length: packetBytes.length });
+    for (const payload of payloads) {
+      let more = operator.processRanges(payload, onRange, 1);
+      while (more) more = operator.resumeRanges(onRange, 1);
     }
     expect(seen).toEqual([
-      { text: 'A', offset: 0, inPayload: true },
-      { text: 'BB', offset: 2, inPayload: true },
-      { text: 'CD', offset: undefined, inPayload: undefined },
-      { text: 'EF', offset: undefined, inPayload: true },
+      { text: 'A', inPayload: 0, start: 0, end: 1, length: 6 },
+      { text: 'BB', inPayload: 0, start: 2, end: 4, length: 6 },
+      { text: 'CD', inPayload: -1, start: 0, end: 2, length: 3 },
+      { text: 'EF', inPayload: 1, start: 7, end: 9, length: 18 },
+      { text: 'XY', inPayload: 1, start: 15, end: 17, length: 18 },
+    ]);
+    expect(operator.pending).toBe(0);
+  });
+
+  it('turns ranges into views for a receiver that takes views', () => {
+    const payload = bytes('one\ntwo\n');
+    const packets: Buffer[] = [];
+    new GamePacketOperator().processRanges(payload, receiveViews((p) => packets.push(p)));
+    expect(packets.map((p) => [p.toString('latin1'), p.buffer === payload.buffer])).toEqual([
+      ['one', true],
+      ['two', true],
     ]);
   });
 

@@ -19,11 +19,20 @@ export const MAX_HELD_PACKET = 16 * 1024 * 1024;
 // A run of empty packets (line feeds in a row) costs one packet of a slice's budget per this many.
 const EMPTY_PACKETS_PER_UNIT = 256;
 
+/** Takes one packet, a view into a payload's memory. */
+export type PacketReceiver = (packet: Buffer) => void;
+
 /**
- * Takes one packet, a view into a payload's memory. `offset` is the view's `byteOffset` when the splitter has it
- * at hand: a view's own offset is slow to read.
+ * Takes one packet as the bytes `start`..`end` of `bytes`: a payload (or the joined copy of a packet that
+ * spanned payloads), never written to afterwards. Building a view for every packet costs about as much as
+ * finding its end, so a receiver that reads a few bytes or cuts a text builds one only when it needs it.
  */
-export type PacketReceiver = (packet: Buffer, offset?: number) => void;
+export type PacketRangeReceiver = (bytes: Buffer, start: number, end: number) => void;
+
+/** A range receiver that hands each packet to `receiver` as a view. */
+export function receiveViews(receiver: PacketReceiver): PacketRangeReceiver {
+  return (bytes, start, end) => receiver(viewOf(bytes, start, end));
+}
 
 /** How many packets a call may still hand on; empty packets take a fraction each. */
 interface SliceBudget {
@@ -33,8 +42,9 @@ interface SliceBudget {
 /**
  * Splits the decoded payloads of one link into packets: each runs to its line feed, except a raw block,
  * whose header announces the length of the one packet inside it. A packet may span payloads; the bytes
- * not yet split wait here. Packets are handed on as views into the payloads; only a packet that spans
- * payloads is copied, once, when its last byte arrives. Empty packets are skipped, never handed on.
+ * not yet split wait here. Packets are handed on as views into the payloads (`processPacket`, `resume`) or
+ * as ranges of them (`processRanges`, `resumeRanges`); only a packet that spans payloads is copied, once, when
+ * its last byte arrives. Empty packets are skipped, never handed on.
  *
  * A caller may split in slices: with a limit, a call hands on at most that many packets and queues the
  * rest, and `resume` goes on from there, so that one huge payload does not hold the event loop.
@@ -50,12 +60,14 @@ export class GamePacketOperator {
    */
   private queue: Buffer[] = [];
   private queuedLength = 0;
+  /** Where the bytes of `queue[0]` not yet split begin. */
+  private headAt = 0;
   /** Set once an overlong packet was dropped: its bytes are skipped up to its terminator. */
   private skippingToTerminator = false;
   /** How far into the payload being split the packets have been handed on; kept for a receiver that throws. */
   private reached = 0;
-  /** Set while a packet joined from several payloads is being handed on. */
-  private handingJoined = false;
+  /** Whether the call running hands on views (`PacketReceiver`) rather than ranges. */
+  private views = true;
 
   constructor(label = 'conn') {
     this.metricPending = `${label}.frame.pending`;
@@ -88,14 +100,6 @@ export class GamePacketOperator {
     return this.partsLength + this.queuedLength;
   }
 
-  /**
-   * While a receiver runs: the payload, or the rest of it, that the packet it was handed is a view into; none
-   * when the packet was joined from the pieces of several payloads.
-   */
-  get splitting(): Buffer | undefined {
-    return this.handingJoined ? undefined : this.queue[0];
-  }
-
   /** Payload bytes wait to be split (a limit or a throwing receiver stopped a call): `resume` goes on. */
   get hasQueued(): boolean {
     return this.queue.length > 0;
@@ -106,111 +110,141 @@ export class GamePacketOperator {
    * bytes remain queued.
    */
   processPacket(payload: Uint8Array, emit: PacketReceiver, limit = Infinity): boolean {
-    if (payload.length > 0) {
-      this.queue.push(asBuffer(payload));
-      this.queuedLength += payload.length;
-    }
+    this.enqueue(payload);
     return this.resume(emit, limit);
+  }
+
+  /** Like `processPacket`, handing each packet on as a range of its payload. */
+  processRanges(payload: Uint8Array, emit: PacketRangeReceiver, limit = Infinity): boolean {
+    this.enqueue(payload);
+    return this.resumeRanges(emit, limit);
   }
 
   /** Goes on splitting the queued bytes, handing on at most `limit` packets; returns whether bytes remain queued. */
   resume(emit: PacketReceiver, limit = Infinity): boolean {
+    this.views = true;
+    return this.run(emit, limit);
+  }
+
+  /** Like `resume`, handing each packet on as a range of its payload. */
+  resumeRanges(emit: PacketRangeReceiver, limit = Infinity): boolean {
+    this.views = false;
+    return this.run(emit, limit);
+  }
+
+  private enqueue(payload: Uint8Array): void {
+    if (payload.length === 0) return;
+    this.queue.push(asBuffer(payload));
+    this.queuedLength += payload.length;
+  }
+
+  private run(emit: PacketReceiver | PacketRangeReceiver, limit: number): boolean {
     const budget: SliceBudget = { left: limit };
     while (this.queue.length > 0 && budget.left > 0) {
       const chunk = this.queue[0];
-      this.reached = 0;
+      const from = this.headAt;
+      this.reached = from;
       let stoppedAt: number;
       try {
-        stoppedAt = this.consume(chunk, emit, budget);
+        stoppedAt = this.consume(chunk, from, emit, budget);
       } catch (error) {
         // The packets up to the failing one are handed on; the rest waits for the next call.
-        this.dequeue(chunk, this.reached);
+        this.dequeue(chunk, from, this.reached);
         throw error;
       }
-      this.dequeue(chunk, stoppedAt);
+      this.dequeue(chunk, from, stoppedAt);
     }
     return this.queue.length > 0;
   }
 
-  /** Takes `used` bytes of the first queued chunk off the queue. */
-  private dequeue(chunk: Buffer, used: number): void {
-    this.queuedLength -= used;
-    if (used >= chunk.length) this.queue.shift();
-    // A sliced dispatch stops here after every few dozen packets: the view is built directly, not by `subarray`.
-    else if (used > 0) this.queue[0] = viewOf(chunk, used, chunk.length);
+  /** Takes the bytes of the first queued chunk up to `to` off the queue; they began at `from`. */
+  private dequeue(chunk: Buffer, from: number, to: number): void {
+    this.queuedLength -= to - from;
+    if (to >= chunk.length) {
+      this.queue.shift();
+      this.headAt = 0;
+    } else this.headAt = to;
   }
 
-  /** Splits one chunk as far as the budget goes; returns how many of its bytes are used (held ones included). */
-  private consume(chunk: Buffer, emit: PacketReceiver, budget: SliceBudget): number {
-    let from = 0;
+  /**
+   * Splits one chunk from `start` on as far as the budget goes; returns where its used bytes (held ones
+   * included) end.
+   */
+  private consume(chunk: Buffer, start: number, emit: PacketReceiver | PacketRangeReceiver, budget: SliceBudget): number {
+    let from = start;
     if (this.skippingToTerminator) {
-      const lf = chunk.indexOf(TERMINATOR_CODE);
+      const lf = chunk.indexOf(TERMINATOR_CODE, from);
       if (lf === -1) return chunk.length;
       this.skippingToTerminator = false;
       from = lf + 1;
     }
     if (this.partsLength > 0 && from < chunk.length) {
-      const rest = from === 0 ? chunk : chunk.subarray(from);
-      const used = this.bytesToFinishHeldPacket(rest);
+      const used = this.bytesToFinishHeldPacket(chunk, from);
       if (used === -1) {
-        if (this.partsLength + rest.length > MAX_HELD_PACKET && this.byteAt(0, rest) !== RAW_CODE) {
+        const restLength = chunk.length - from;
+        if (this.partsLength + restLength > MAX_HELD_PACKET && this.byteAt(0, chunk, from) !== RAW_CODE) {
           console.log(`[SPLIT] Dropping a packet of more than ${MAX_HELD_PACKET} bytes without a terminator`);
           this.parts = [];
           this.partsLength = 0;
           this.skippingToTerminator = true;
           return chunk.length;
         }
-        this.parts.push(rest);
-        this.partsLength += rest.length;
+        this.parts.push(from === 0 ? chunk : viewOf(chunk, from, chunk.length));
+        this.partsLength += restLength;
         return chunk.length;
       }
-      // Join only the held start with the piece of this chunk that ends it: exactly one packet.
-      this.parts.push(rest.subarray(0, used));
-      const joined = this.takeHeld(this.partsLength + used);
+      const joined = this.joinHeld(chunk, from, used);
       from += used;
       this.reached = from;
-      const body = joined[0] === RAW_CODE ? rawBody(joined, 0, joined.length) : joined.subarray(0, joined.length - 1);
-      budget.left -= body.length === 0 ? 1 / EMPTY_PACKETS_PER_UNIT : 1;
-      if (body.length > 0) {
-        this.handingJoined = true;
-        try {
-          emit(body);
-        } finally {
-          this.handingJoined = false;
-        }
-      }
+      const bodyStart = joined[0] === RAW_CODE ? RAW_HEADER_SIZE : 0;
+      const bodyEnd = bodyStart === 0 ? joined.length - 1 : rawBodyEnd(joined, bodyStart, joined.length);
+      budget.left -= bodyEnd === bodyStart ? 1 / EMPTY_PACKETS_PER_UNIT : 1;
+      if (bodyEnd > bodyStart) this.hand(emit, joined, bodyStart, bodyEnd);
     }
     return this.split(chunk, from, emit, budget);
   }
 
   /**
-   * How many bytes of `chunk` complete the held packet, terminator included, or -1 when it does not end in
-   * this chunk. A raw block whose header is still cut is joined first, being at most a few bytes.
+   * How many bytes of `chunk` from `from` on complete the held packet, terminator included, or -1 when it
+   * does not end in this chunk. A raw block whose header is still cut is joined first, being at most a few bytes.
    */
-  private bytesToFinishHeldPacket(chunk: Buffer): number {
-    if (this.byteAt(0, chunk) !== RAW_CODE) {
-      const lf = chunk.indexOf(TERMINATOR_CODE);
-      return lf === -1 ? -1 : lf + 1;
+  private bytesToFinishHeldPacket(chunk: Buffer, from: number): number {
+    if (this.byteAt(0, chunk, from) !== RAW_CODE) {
+      const lf = chunk.indexOf(TERMINATOR_CODE, from);
+      return lf === -1 ? -1 : lf + 1 - from;
     }
     const held = this.partsLength;
-    if (held + chunk.length < RAW_HEADER_SIZE) return -1;
-    const length = rawLength(this.byteAt(1, chunk), this.byteAt(2, chunk), this.byteAt(3, chunk));
+    const available = chunk.length - from;
+    if (held + available < RAW_HEADER_SIZE) return -1;
+    const length = rawLength(this.byteAt(1, chunk, from), this.byteAt(2, chunk, from), this.byteAt(3, chunk, from));
     const needed = RAW_HEADER_SIZE + length - held;
-    return needed <= chunk.length ? needed : -1;
+    return needed <= available ? needed : -1;
   }
 
-  /** Byte `index` of the held bytes followed by `next`, 0 when there is none. */
-  private byteAt(index: number, next: Buffer): number {
+  /** Byte `index` of the held bytes followed by those of `next` from `from` on, 0 when there is none. */
+  private byteAt(index: number, next: Buffer, from: number): number {
     let i = index;
     for (const part of this.parts) {
       if (i < part.length) return part[i];
       i -= part.length;
     }
-    return i < next.length ? next[i] : 0;
+    return from + i < next.length ? next[from + i] : 0;
   }
 
-  private takeHeld(length: number): Buffer {
-    const joined = this.parts.length === 1 ? this.parts[0] : Buffer.concat(this.parts, length);
+  private hand(emit: PacketReceiver | PacketRangeReceiver, bytes: Buffer, start: number, end: number): void {
+    if (this.views) (emit as PacketReceiver)(viewOf(bytes, start, end));
+    else (emit as PacketRangeReceiver)(bytes, start, end);
+  }
+
+  /** The held start of a packet joined with the `used` bytes of `chunk` from `from` on that end it: exactly one packet. */
+  private joinHeld(chunk: Buffer, from: number, used: number): Buffer {
+    const joined = Buffer.allocUnsafe(this.partsLength + used);
+    let at = 0;
+    for (const part of this.parts) {
+      joined.set(part, at);
+      at += part.length;
+    }
+    chunk.copy(joined, at, from, from + used);
     this.parts = [];
     this.partsLength = 0;
     return joined;
@@ -220,16 +254,18 @@ export class GamePacketOperator {
    * Emits the complete packets of `buffer` from `start` on while the budget lasts. Returns where it stopped:
    * the buffer's length when the packets ran out (an unfinished one is then held), else the next packet's start.
    */
-  private split(buffer: Buffer, start: number, emit: PacketReceiver, budget: SliceBudget): number {
+  private split(buffer: Buffer, start: number, emit: PacketReceiver | PacketRangeReceiver, budget: SliceBudget): number {
     const end = buffer.length;
     let offset = start;
     // The budget and the reached offset live in locals in the loop. They are written back before each packet
     // is handed on, so that a receiver that throws leaves them right, and on every other way out; a
     // try/finally around the loop would do the same but keeps the compiler from optimizing it as well (a
-    // fifth of the splitting time), and this loop runs once per packet.
+    // fifth of the splitting time), and this loop runs once per packet. Raw blocks and runs of empty packets
+    // are rare and split in their own methods: kept small, the loop has the line-feed search inlined.
     let left = budget.left;
-    const memory = buffer.buffer;
-    const base = buffer.byteOffset;
+    // The receiver's kind is told apart once; a view's memory and offset are read only when views are built.
+    const memory = this.views ? buffer.buffer : undefined;
+    const base = memory !== undefined ? buffer.byteOffset : 0;
     while (offset < end) {
       if (left <= 0) {
         budget.left = left;
@@ -237,38 +273,23 @@ export class GamePacketOperator {
         return offset;
       }
       const first = buffer[offset];
-      if (first === RAW_CODE) {
-        if (end - offset < RAW_HEADER_SIZE) break;
-        const length = rawLength(buffer[offset + 1], buffer[offset + 2], buffer[offset + 3]);
-        const packetEnd = offset + RAW_HEADER_SIZE + length;
-        if (packetEnd > end) break;
-        const body = rawBody(buffer, offset, packetEnd);
-        offset = packetEnd;
-        if (body.length === 0) {
-          left -= 1 / EMPTY_PACKETS_PER_UNIT;
-          continue;
-        }
-        left--;
+      if (first === RAW_CODE || first === TERMINATOR_CODE) {
         budget.left = left;
-        this.reached = offset;
-        emit(body);
-      } else if (first === TERMINATOR_CODE) {
-        // A run of empty packets is skipped in one tight loop, a slice's worth at most.
-        const runEnd = Math.min(end, offset + Math.max(1, Math.ceil(left * EMPTY_PACKETS_PER_UNIT)));
-        let run = offset + 1;
-        while (run < runEnd && buffer[run] === TERMINATOR_CODE) run++;
-        left -= (run - offset) / EMPTY_PACKETS_PER_UNIT;
-        offset = run;
-      } else {
-        const lf = buffer.indexOf(TERMINATOR_CODE, offset);
-        if (lf === -1) break;
-        const packetStart = offset;
-        offset = lf + 1;
-        left--;
-        budget.left = left;
-        this.reached = offset;
-        emit(viewIn(memory, base + packetStart, lf - packetStart), base + packetStart);
+        const next = first === RAW_CODE ? this.splitRaw(buffer, offset, emit, budget) : skipEmptyRun(buffer, offset, budget);
+        left = budget.left;
+        if (next === -1) break;
+        offset = next;
+        continue;
       }
+      const lf = buffer.indexOf(TERMINATOR_CODE, offset);
+      if (lf === -1) break;
+      const packetStart = offset;
+      offset = lf + 1;
+      left--;
+      budget.left = left;
+      this.reached = offset;
+      if (memory !== undefined) (emit as PacketReceiver)(viewIn(memory, base + packetStart, lf - packetStart));
+      else (emit as PacketRangeReceiver)(buffer, packetStart, lf);
     }
     budget.left = left;
     this.reached = offset;
@@ -276,18 +297,47 @@ export class GamePacketOperator {
     return end;
   }
 
+  /**
+   * Hands on the raw block at `offset`, when all of it is in `buffer`: returns where the next packet starts,
+   * or -1 when the block is cut.
+   */
+  private splitRaw(buffer: Buffer, offset: number, emit: PacketReceiver | PacketRangeReceiver, budget: SliceBudget): number {
+    const end = buffer.length;
+    if (end - offset < RAW_HEADER_SIZE) return -1;
+    const length = rawLength(buffer[offset + 1], buffer[offset + 2], buffer[offset + 3]);
+    const packetEnd = offset + RAW_HEADER_SIZE + length;
+    if (packetEnd > end) return -1;
+    const bodyStart = offset + RAW_HEADER_SIZE;
+    const bodyEnd = rawBodyEnd(buffer, bodyStart, packetEnd);
+    if (bodyEnd === bodyStart) {
+      budget.left -= 1 / EMPTY_PACKETS_PER_UNIT;
+      return packetEnd;
+    }
+    budget.left--;
+    this.reached = packetEnd;
+    this.hand(emit, buffer, bodyStart, bodyEnd);
+    return packetEnd;
+  }
+
   private hold(buffer: Buffer, from: number): void {
     if (from >= buffer.length) return;
-    this.parts = [from === 0 ? buffer : buffer.subarray(from)];
+    this.parts = [from === 0 ? buffer : viewOf(buffer, from, buffer.length)];
     this.partsLength = buffer.length - from;
   }
 }
 
-/** The packet inside the raw block at `start`..`end`, without the line feed that may close it. */
-function rawBody(buffer: Buffer, start: number, end: number): Buffer {
-  const packetStart = start + RAW_HEADER_SIZE;
-  const trimmed = end > packetStart && buffer[end - 1] === TERMINATOR_CODE ? end - 1 : end;
-  return viewOf(buffer, packetStart, trimmed);
+/** Skips the run of empty packets at `offset` in one tight loop, a slice's worth at most; returns where it ends. */
+function skipEmptyRun(buffer: Buffer, offset: number, budget: SliceBudget): number {
+  const runEnd = Math.min(buffer.length, offset + Math.max(1, Math.ceil(budget.left * EMPTY_PACKETS_PER_UNIT)));
+  let run = offset + 1;
+  while (run < runEnd && buffer[run] === TERMINATOR_CODE) run++;
+  budget.left -= (run - offset) / EMPTY_PACKETS_PER_UNIT;
+  return run;
+}
+
+/** Where the packet of a raw block whose packet bytes are `bodyStart`..`end` ends, without the line feed that may close it. */
+function rawBodyEnd(buffer: Buffer, bodyStart: number, end: number): number {
+  return end > bodyStart && buffer[end - 1] === TERMINATOR_CODE ? end - 1 : end;
 }
 
 function rawLength(b0: number, b1: number, b2: number): number {

@@ -20,8 +20,8 @@ function splitPayload(lengths: readonly number[]) {
   body.copy(memory, 32);
   const payload = memory.subarray(32, 32 + body.length);
   const splitter = new GamePacketOperator();
-  const packets: { packet: Buffer; offset: number | undefined; splitting: Buffer | undefined }[] = [];
-  splitter.processPacket(payload, (packet, offset) => packets.push({ packet, offset, splitting: splitter.splitting }));
+  const packets: { bytes: Buffer; start: number; end: number }[] = [];
+  splitter.processRanges(payload, (bytes, start, end) => packets.push({ bytes, start, end }));
   return { payload, packets };
 }
 
@@ -31,43 +31,39 @@ describe('Latin1Window', () => {
     { name: 'lines of every length up to past a stretch', lengths: Array.from({ length: 80 }, (_, i) => i * 17) },
     { name: 'one line longer than a stretch between short ones', lengths: [5, LATIN1_WINDOW_BYTES * 3, 5, 1, 12] },
     { name: 'lines that end exactly at a stretch edge', lengths: [LATIN1_WINDOW_BYTES - 2, LATIN1_WINDOW_BYTES - 3, 0, 1] },
-  ])('reads $name exactly as the bytes decode one by one, with and without the offset given', ({ lengths }) => {
+  ])('reads $name exactly as the bytes decode one by one', ({ lengths }) => {
     const { packets } = splitPayload(lengths);
-    for (const withOffset of [true, false]) {
-      const window = new Latin1Window();
-      const read = packets.map(({ packet, offset, splitting }) =>
-        window.read(packet, 1, packet.length, splitting, withOffset ? offset : undefined),
-      );
-      expect(read).toEqual(packets.map(({ packet }) => packet.toString('latin1', 1)));
-    }
+    const window = new Latin1Window();
+    const read = packets.map(({ bytes, start, end }) => window.read(bytes, start + 1, end));
+    expect(read).toEqual(packets.map(({ bytes, start, end }) => bytes.toString('latin1', start + 1, end)));
   });
 
-  it('never decodes past the payload it is told of, and decodes a packet outside any payload on its own', () => {
+  it('never decodes past the bytes it is handed, and refuses a range outside them', () => {
     const { payload, packets } = splitPayload([10, 10, 10]);
     const window = new Latin1Window();
     const inner = window as unknown as { from: number; to: number; text: string };
     const last = packets[2];
-    expect(window.read(last.packet, 1, last.packet.length, payload, last.offset)).toBe(last.packet.toString('latin1', 1));
+    expect(window.read(last.bytes, last.start + 1, last.end)).toBe(last.bytes.toString('latin1', last.start + 1, last.end));
     // The stretch ends with the payload's own last byte, the terminator of the last packet.
-    expect(inner.to).toBe(payload.byteOffset + payload.length);
+    expect(inner.to).toBe(payload.length);
     expect(inner.text.endsWith('\n')).toBe(true);
-    // A packet joined from several payloads is a copy: it is read alone and leaves the stretch as it was.
+    // Other bytes, such as a packet joined from several payloads, get a stretch of their own.
     const joined = Buffer.concat([Buffer.of(0x6a), Buffer.from('joined \u00e9', 'latin1')]);
-    expect(window.read(joined, 1, joined.length, undefined)).toBe('joined \u00e9');
-    expect(inner.to).toBe(payload.byteOffset + payload.length);
-    // A packet claimed to be in a payload it is not inside is read alone too.
-    const elsewhere = Buffer.from('\u006aelsewhere', 'latin1');
-    expect(window.read(elsewhere, 1, elsewhere.length, payload)).toBe('elsewhere');
+    expect(window.read(joined, 1, joined.length)).toBe('joined \u00e9');
+    expect(window.read(payload, packets[0].start + 1, packets[0].end)).toBe(payload.toString('latin1', 1, 11));
+    // A range that runs past the bytes, or starts before them, fails rather than reading what lies around them.
+    expect(() => window.read(payload, payload.length - 2, payload.length + 5)).toThrow(RangeError);
+    expect(() => window.read(payload, -3, 2)).toThrow(RangeError);
   });
 
   it('lets go of the payload on release and reads on afterwards', () => {
     const { packets } = splitPayload([30, 30]);
     const window = new Latin1Window();
-    const inner = window as unknown as { memory: unknown; payload: unknown; text: string };
+    const inner = window as unknown as { bytes: unknown; text: string };
     const [first, second] = packets;
-    window.read(first.packet, 1, first.packet.length, first.splitting, first.offset);
+    window.read(first.bytes, first.start + 1, first.end);
     window.release();
-    expect([inner.memory, inner.payload, inner.text]).toEqual([undefined, undefined, '']);
-    expect(window.read(second.packet, 1, second.packet.length, second.splitting, second.offset)).toBe(second.packet.toString('latin1', 1));
+    expect([inner.bytes, inner.text]).toEqual([undefined, '']);
+    expect(window.read(second.bytes, second.start + 1, second.end)).toBe(second.bytes.toString('latin1', second.start + 1, second.end));
   });
 });

@@ -22,54 +22,35 @@ const latin1: (bytes: Buffer, start: number, end: number) => string =
  * runtime per packet, most of the time a short chat line takes; instead one call decodes a stretch of the
  * payload that holds the packet and the packets after it, and each text is cut from that one string.
  *
- * The caller names the payload the packet is a view into (the splitter's `splitting`), or none for a packet
- * joined from several payloads, which is decoded on its own. The stretch never reaches past that payload: the
- * memory around a payload may belong to anything. Payloads are never written to once decoded, so a stretch
- * stays true to its bytes.
+ * The caller hands the packet as the splitter hands it on: a range of its payload (or of the copy of a packet
+ * joined from several payloads). The stretch never reaches past those bytes: the memory around a payload may
+ * belong to anything. Payloads are never written to once decoded, so a stretch stays true to its bytes.
  */
 export class Latin1Window {
-  /** The payload named last and its memory: a packet's own `buffer` is slow to read, a payload's is read once. */
-  private payload: Buffer | undefined;
-  private payloadMemory: ArrayBufferLike | undefined;
-  /** The memory of the stretch decoded last, the stretch as offsets into it, and its text. */
-  private memory: ArrayBufferLike | undefined;
+  /** The bytes the stretch was decoded from, the stretch as offsets into them, and its text. */
+  private bytes: Buffer | undefined;
   private from = 0;
   private to = 0;
   private text = '';
 
-  /**
-   * The Latin-1 text of `packet[start..end)`, where `packet` is a view into `payload` (or joined, without one);
-   * `offset` is the packet's `byteOffset` when the caller has it.
-   */
-  read(packet: Buffer, start: number, end: number, payload: Buffer | undefined, offset?: number): string {
+  /** The Latin-1 text of `bytes[start..end)`. */
+  read(bytes: Buffer, start: number, end: number): string {
     if (end <= start) return '';
-    if (payload === undefined) return latin1(packet, start, end);
-    if (payload !== this.payload) {
-      this.payload = payload;
-      this.payloadMemory = payload.buffer;
-    }
-    // A view's own offset is no cheap field: read at most once.
-    const at = offset ?? packet.byteOffset;
-    const a = at + start;
-    const b = at + end;
-    if (this.payloadMemory !== this.memory || a < this.from || b > this.to) {
-      const payloadStart = payload.byteOffset;
-      const payloadEnd = payloadStart + payload.length;
-      if (a < payloadStart || b > payloadEnd || b - a >= LATIN1_WINDOW_BYTES) return latin1(packet, start, end);
-      const to = Math.min(payloadEnd, a + LATIN1_WINDOW_BYTES);
-      this.text = latin1(payload, a - payloadStart, to - payloadStart);
-      this.memory = this.payloadMemory;
-      this.from = a;
+    if (bytes !== this.bytes || start < this.from || end > this.to) {
+      const to = Math.min(bytes.length, start + LATIN1_WINDOW_BYTES);
+      // A text as long as a stretch, or one that runs past its bytes (which then fails as it should), alone.
+      if (end > to || end - start >= LATIN1_WINDOW_BYTES) return latin1(bytes, start, end);
+      this.text = latin1(bytes, start, to);
+      this.bytes = bytes;
+      this.from = start;
       this.to = to;
     }
-    return this.text.slice(a - this.from, b - this.from);
+    return this.text.slice(start - this.from, end - this.from);
   }
 
   /** Lets go of the stretch and of the payload behind it. */
   release(): void {
-    this.payload = undefined;
-    this.payloadMemory = undefined;
-    this.memory = undefined;
+    this.bytes = undefined;
     this.from = 0;
     this.to = 0;
     this.text = '';

@@ -21,8 +21,8 @@ function recorder(packetMs: number, count = 20) {
   let idle = 0;
   const dispatch = new SlicedPacketDispatch(
     new GamePacketOperator(),
-    (packet) => {
-      log.push(packet.toString('latin1'));
+    (bytes, start, end) => {
+      log.push(bytes.toString('latin1', start, end));
       busy(packetMs);
     },
     undefined,
@@ -57,8 +57,8 @@ describe('SlicedPacketDispatch with frames', () => {
     let heldLate = Infinity;
     const dispatch = new SlicedPacketDispatch(
       new GamePacketOperator(),
-      (packet) => {
-        packets.push(packet.toString('latin1'));
+      (bytes, start, end) => {
+        packets.push(bytes.toString('latin1', start, end));
         if (packets.length <= 200) busy(0.1);
       },
       undefined,
@@ -84,7 +84,7 @@ describe('SlicedPacketDispatch with frames', () => {
       ['two', 'C\nD\n'],
     ]);
     const packets: string[] = [];
-    const dispatch = new SlicedPacketDispatch(new GamePacketOperator(), (packet) => packets.push(packet.toString('latin1')), undefined, {
+    const dispatch = new SlicedPacketDispatch(new GamePacketOperator(), (bytes, start, end) => packets.push(bytes.toString('latin1', start, end)), undefined, {
       decode: (frame) => Buffer.from(parts.get(frame.toString('latin1')) ?? '', 'latin1'),
     });
     dispatch.pushFrame(frameOf('one'));

@@ -1,5 +1,5 @@
 import { perfGauge } from '../metrics';
-import type { GamePacketOperator, PacketReceiver } from './game-packet-operator';
+import type { GamePacketOperator, PacketRangeReceiver } from './game-packet-operator';
 import type { PacketRunTimes } from './packet-run-times';
 
 // A link's packets are dispatched in slices of about this many milliseconds, the clock read every so many
@@ -22,7 +22,7 @@ export interface SliceHooks {
 
 /**
  * Dispatches one link's packets in slices: a decoded payload is queued on the splitter and its packets are
- * handed to `dispatch` for about one slice's time, then the event loop gets its turn and the rest follows in
+ * handed to `dispatch`, as ranges of their payloads (`receiveViews` turns them into views), for about one slice's time, then the event loop gets its turn and the rest follows in
  * the next one. One frame can decode to a million packets; dispatched at once they would hold every other
  * request of the main process for seconds. Packets keep their order across payloads.
  *
@@ -40,7 +40,7 @@ export class SlicedPacketDispatch {
 
   constructor(
     readonly splitter: GamePacketOperator,
-    private readonly dispatch: PacketReceiver,
+    private readonly dispatch: PacketRangeReceiver,
     private readonly times?: PacketRunTimes,
     private readonly hooks: SliceHooks = {},
   ) {}
@@ -106,7 +106,7 @@ export class SlicedPacketDispatch {
   private dispatchBatch(): boolean {
     try {
       if (!this.splitter.hasQueued && !this.takeFrame()) return false;
-      this.splitter.resume(this.dispatch, PACKETS_PER_TIME_CHECK);
+      this.splitter.resumeRanges(this.dispatch, PACKETS_PER_TIME_CHECK);
       return this.hasWork();
     } finally {
       this.times?.end();
