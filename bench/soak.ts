@@ -28,6 +28,8 @@ const POPOUT_EVERY_MS = 20_000;
 const SAVE_EVERY_MS = 10_000;
 const SAMPLE_EVERY_MS = 5_000;
 const FLOOD_LINES_PER_SECOND = 2_000;
+// Longer than the longest time limit of a request the activities leave waiting (an NPC-Server read, 30 s).
+const SETTLE_MS = 35_000;
 
 function minutesFromArgs(): number {
   const at = process.argv.indexOf('--minutes');
@@ -53,6 +55,9 @@ interface Sample {
   heap: number;
   timers: number;
   fds: number;
+  /** The page's event listeners and documents (a pop-out or frame kept alive would show here). */
+  listeners?: number;
+  documents?: number;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -88,9 +93,9 @@ async function pageSample(page: Page, cdp: CDPSession): Promise<Sample> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
-  const nodes = metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   const timers = (await page.evaluate('window.__soakTimers.size')) as number;
-  return { t: Date.now(), heap, timers, fds: nodes };
+  return { t: Date.now(), heap, timers, fds: metric('Nodes'), listeners: metric('JSEventListeners'), documents: metric('Documents') };
 }
 
 async function mainSamples(file: string): Promise<Sample[]> {
@@ -248,8 +253,9 @@ async function main(): Promise<void> {
       }
       await sleep(250);
     }
-    // Back where the session started: connected, no pop-out, no flood; a moment to settle.
-    await sleep(10_000);
+    // Back where the session started: connected, no pop-out, no flood; time to settle. A pop-out reads its
+    // script from the NPC-Server, and a read of a script the server lacks waits out its 30 s time limit.
+    await sleep(SETTLE_MS);
     pageSamples.push(await pageSample(page, cdp));
     await sleep(SAMPLE_EVERY_MS + 1000);
     const mainSeries = await mainSamples(probe);
@@ -262,7 +268,9 @@ async function main(): Promise<void> {
     for (const failure of failures.slice(0, 10)) console.log(`  failed: ${failure}`);
     console.log(`  main heap: ${(mainStart.heap / MIB).toFixed(1)} MiB at start, ${(mainEnd.heap / MIB).toFixed(1)} MiB at end`);
     console.log(`  page heap: ${(pageSamples[0].heap / MIB).toFixed(1)} MiB at start, ${(pageSamples[pageSamples.length - 1].heap / MIB).toFixed(1)} MiB at end`);
-    console.log(`  page DOM nodes: ${pageSamples[0].fds} at start, ${pageSamples[pageSamples.length - 1].fds} at end`);
+    const pageFirst = pageSamples[0];
+    const pageLast = pageSamples[pageSamples.length - 1];
+    console.log(`  page DOM nodes: ${pageFirst.fds} at start, ${pageLast.fds} at end; listeners ${pageFirst.listeners} and ${pageLast.listeners}; documents ${pageFirst.documents} and ${pageLast.documents}`);
     atMost('main process heap growth over the last half', growthPerHour(lastHalf(mainSeries)), GROWTH_LIMIT_MIB_PER_HOUR, ' MiB/h');
     atMost('page heap growth over the last half', growthPerHour(lastHalf(pageSamples)), GROWTH_LIMIT_MIB_PER_HOUR, ' MiB/h');
     holds('main process descriptors back to the start', mainEnd.fds <= mainStart.fds, `${mainStart.fds} at start, ${mainEnd.fds} at end`);

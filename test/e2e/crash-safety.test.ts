@@ -2,7 +2,8 @@
 // again on the same app-data folder, round after round. After each kill: every kept file that exists reads
 // whole; a backup ZIP or a downloaded file that was being written leaves nothing under its finished name that
 // is not whole; the next start takes over the dead process's lock; and the local edits made during the round
-// are neither lost nor overwritten, and reach the server once the sync runs again.
+// are neither lost nor overwritten, and reach the server once the sync runs again, as do the files made in
+// the workspace while the client was down.
 //   QUARN_CRASH_ROUNDS=40 QUARN_CRASH_SEED=123 npx vitest run test/e2e/crash-safety.test.ts
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -124,6 +125,11 @@ describe('the main process killed while it writes', () => {
       await exitOf(main.child);
       await Promise.all(burst);
       await page.close();
+      // A file made while the client is down, which the sync never saw: the next start sends it.
+      const made = `levels/made-while-down${round}.nw`;
+      const madeText = `QLEVNW01\nBOARD 0 0 64 0 ${'c'.repeat(1 + round)}\n`;
+      await writeFile(path.join(workspace, made), madeText);
+      edits.set(made, madeText);
 
       for (const file of await keptJsonFiles(appData, workspace)) {
         const content = await readFile(file, 'utf8');

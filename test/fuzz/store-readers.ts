@@ -159,6 +159,8 @@ export const STORE_PROPERTIES = [
     input: fc.record({ hooks: fc.oneof(hooksShape, anyValue), trust: jsonish(fc.dictionary(keyText, anyValue, { maxKeys: 3 })) }),
     async check({ hooks, trust }) {
       const migrated = migrateHooksConfig(hooks);
+      const limit = migrated.timeoutSeconds;
+      expectThat(typeof limit === 'number' && Number.isFinite(limit) && limit > 0, `a limit of ${JSON.stringify(limit)} kept`);
       for (const [key, value] of Object.entries(migrated)) {
         if (key === 'timeoutSeconds') continue;
         expectThat((ALL_EVENT_KEYS as readonly string[]).includes(key), `unknown event ${key} kept`);

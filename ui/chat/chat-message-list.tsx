@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatMessage } from './chat-records';
 import type { ChatToken } from './chat-tokens';
-import { classifyChatLine, fileTypeBadge, filterChatMessages, formatChatTime, highlightMatches, isDefaultFilePath, type ChatLineKind } from './chat-view-rules';
+import { classifyChatLine, fileTypeBadge, filterChatMessages, forgetDroppedRowSizes, formatChatTime, highlightMatches, isDefaultFilePath, type ChatLineKind } from './chat-view-rules';
 import { useKeyRules } from '../shell/index';
 import { fireAndForget, shellBridge } from '../shell/index';
 import { Icon } from '../shell/index';
@@ -23,6 +23,8 @@ type FileHandler = ChatMessageListProps['onFileClick'];
 
 // Counts as the bottom: a few pixels of rounding in row measurement must not stop the list from following.
 const AT_BOTTOM_SLACK_PX = 24;
+// How many row sizes beyond one per line the virtualizer may keep before those of dropped lines are let go.
+const SIZE_CACHE_SLACK = 1000;
 
 function sourceClass(source: string): string {
   if (source === 'RC') return 'chat-row__source chat-row__source--rc';
@@ -157,6 +159,12 @@ export function ChatMessageList({ messages, fontSize, showTimestamps, isRCChat, 
     overscan: 20,
     getItemKey: (index) => shown[index].id,
   });
+
+  // The virtualizer keeps the measured size of every row by its key and never forgets one by itself: the
+  // lines that the channel's cap drops would pile up there for as long as the list is shown. Once it holds
+  // well over a size per line of the channel, the sizes of lines no longer in it go (lines that the filter
+  // only hides keep theirs).
+  useEffect(() => void forgetDroppedRowSizes(virtualizer.itemSizeCache, messages, SIZE_CACHE_SLACK), [messages, virtualizer]);
 
   const shownRef = useRef(shown);
   shownRef.current = shown;

@@ -6,6 +6,9 @@ import {
   createChatMessage,
   loadReadonlyChannels,
   MAX_CHANNEL_MESSAGES,
+  MAX_CHAT_CHANNELS,
+  MAX_CHAT_LINE_CHARS,
+  quietestChannel,
   READONLY_CHANNELS_KEY,
   saveReadonlyChannels,
   type ChatMessage,
@@ -60,6 +63,54 @@ describe('chat records', () => {
     expect(before.get('RC Chat')).toBe(old);
     const small = appendChatMessages(before, [{ channel: 'RC Chat', record: createChatMessage('RC', 'one more') }]);
     expect(small.get('RC Chat')!.map((r) => r.message)).toEqual(['old 0', 'old 1', 'one more']);
+  });
+
+  it.each([
+    ['a line at the limit', MAX_CHAT_LINE_CHARS, MAX_CHAT_LINE_CHARS, false],
+    ['a line past the limit', MAX_CHAT_LINE_CHARS + 1, MAX_CHAT_LINE_CHARS, true],
+    ['a line of a megabyte', 1 << 20, MAX_CHAT_LINE_CHARS, true],
+  ])('keeps %s within the limit', (_case, length, kept, cut) => {
+    const record = createChatMessage('RC', 'x'.repeat(length));
+    expect(record.message).toHaveLength(kept);
+    expect(record.message.endsWith('…')).toBe(cut);
+    expect(record.tokens.map((t) => ('content' in t ? t.content : '')).join('')).toBe(record.message);
+  });
+
+  it('keeps at most the channel cap: the quietest goes, never "RC Chat" nor a channel of the batch', () => {
+    const at = (ms: number) => new Date(1_700_000_000_000 + ms);
+    const before = new Map<string, ChatMessage[]>([['RC Chat', [createChatMessage('RC', 'oldest of all', at(0))]]]);
+    for (let i = 1; i < MAX_CHAT_CHANNELS; i++) before.set(`#c${i}`, [createChatMessage('x', 'line', at(i * 10))]);
+    expect(before.size).toBe(MAX_CHAT_CHANNELS);
+    const after = appendChatMessages(before, [
+      { channel: '#new', record: createChatMessage('y', 'first', at(1000)) },
+      { channel: '#newer', record: createChatMessage('y', 'first', at(1001)) },
+    ]);
+    expect(after.size).toBe(MAX_CHAT_CHANNELS);
+    expect([...after.keys()].filter((name) => !before.has(name))).toEqual(['#new', '#newer']);
+    expect(after.has('RC Chat')).toBe(true);
+    expect(after.has('#c1')).toBe(false);
+    expect(after.has('#c2')).toBe(false);
+    expect(after.has('#c3')).toBe(true);
+    // a flood of lines into ever new channels keeps the cap, whatever the batch holds
+    const flood = Array.from({ length: 500 }, (_, i) => ({ channel: `#flood${i}`, record: createChatMessage('z', 'l', at(2000 + i)) }));
+    const flooded = appendChatMessages(after, flood);
+    expect(flooded.size).toBe(MAX_CHAT_CHANNELS);
+    expect(flooded.has('RC Chat')).toBe(true);
+    expect(flooded.has('#flood499')).toBe(true);
+  });
+
+  it('finds the quietest channel among the names given, empty ones first', () => {
+    const at = (ms: number) => new Date(ms);
+    const channels = new Map([
+      ['RC Chat', []],
+      ['#a', [createChatMessage('x', 'l', at(5))]],
+      ['#b', [createChatMessage('x', 'l', at(3))]],
+      ['#empty', []],
+    ]);
+    expect(quietestChannel(channels, ['RC Chat', '#a', '#b', '#empty'])).toBe('#empty');
+    expect(quietestChannel(channels, ['RC Chat', '#a', '#b'])).toBe('#b');
+    expect(quietestChannel(channels, ['RC Chat', '#a', '#b'], new Set(['#b']))).toBe('#a');
+    expect(quietestChannel(channels, ['RC Chat'])).toBeUndefined();
   });
 
   it('creates an unknown channel with its first record', () => {

@@ -126,6 +126,20 @@ describe('the input line', () => {
     expect(invoke).toHaveBeenCalledWith('rc-get-comments', { name: 'Big Bob' });
   });
 
+  it('keeps at most 32 channel tabs when a server joins the page to ever new ones', async () => {
+    const { push } = installFakeBridge(handlers());
+    render(<App />);
+    await connect();
+    act(() => {
+      for (let i = 0; i < 100; i++) push('channel-join', { channel: `#spam${i}` });
+    });
+    const channelTabs = () => tabLabels().filter((label) => label === 'RC Chat' || label?.startsWith('#'));
+    await waitFor(() => expect(channelTabs()).toHaveLength(32));
+    expect(channelTabs()[0]).toBe('RC Chat');
+    expect(channelTabs()).toContain('#spam99');
+    expect(channelTabs()).not.toContain('#spam0');
+  });
+
   it('locks a channel on this server only', async () => {
     const { push } = installFakeBridge(handlers());
     render(<App />);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { classifyChatLine, fileTypeBadge, filterChatMessages, formatChatTime, highlightMatches, isDefaultFilePath } from './index';
+import { forgetDroppedRowSizes } from './chat-view-rules';
 
 describe('classifyChatLine', () => {
   it.each([
@@ -95,5 +96,37 @@ describe('formatChatTime', () => {
     expect(formatChatTime(new Date(2027, 0, 1, 14, 5), 'en-GB')).toBe('14:05');
     expect(formatChatTime(new Date(2027, 0, 1, 9, 7), 'en-GB')).toBe('09:07');
     expect(formatChatTime(new Date(2027, 0, 1, 14, 5), 'en-US')).toMatch(/^02:05\sPM$/);
+  });
+});
+
+describe('forgetDroppedRowSizes', () => {
+  const records = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => ({ id: `r${from + i}` }));
+  const sizes = (ids: string[]) => new Map(ids.map((id, i) => [id, 20 + i] as const));
+
+  it.each([
+    ['within the slack, nothing goes', records(0, 10), sizes(['r0', 'old1', 'old2']), 2, 0, ['r0', 'old1', 'old2']],
+    ['past the slack, the sizes of dropped lines go and the others stay as measured', records(5, 7), sizes(['r3', 'r4', 'r5', 'r6']), 0, 2, ['r5', 'r6']],
+    ['a cleared channel lets go of every size', [], sizes(['r1', 'r2']), 1, 2, []],
+    ['keys of another kind are not taken for ids', records(0, 1), new Map<unknown, number>([[0, 20], ['r0', 21]]), 0, 1, ['r0']],
+  ] as const)('%s', (_what, list, map, slack, dropped, left) => {
+    const cache = new Map<unknown, number>(map);
+    const before = new Map(cache);
+    expect(forgetDroppedRowSizes(cache, list, slack)).toBe(dropped);
+    expect([...cache.keys()]).toEqual(left);
+    for (const key of left) expect(cache.get(key)).toBe(before.get(key));
+  });
+
+  it('keeps a list that slides under a cap at about its length however many lines went through it', () => {
+    const cache = new Map<string, number>();
+    const cap = 500;
+    let biggest = 0;
+    for (let end = 1; end <= 20_000; end++) {
+      const shown = records(Math.max(0, end - cap), end);
+      // The last rows are the ones drawn and measured.
+      for (const { id } of shown.slice(-30)) cache.set(id, 20);
+      forgetDroppedRowSizes(cache, shown, 100);
+      biggest = Math.max(biggest, cache.size);
+    }
+    expect(biggest).toBeLessThanOrEqual(cap + 100 + 30);
   });
 });

@@ -95,3 +95,20 @@ export function formatChatTime(date: Date, locale?: string): string {
   }
   return format.format(date);
 }
+
+/**
+ * Lets go of the row sizes that a virtualized list keeps by record id for records no longer in `records`
+ * (lines the channel's cap dropped, a cleared channel), once it holds more than `slack` sizes beyond one a
+ * record, so that the pass over the sizes comes once per `slack` new lines. Answers how many went.
+ */
+export function forgetDroppedRowSizes<K>(sizes: Map<K, number>, records: readonly Pick<ChatMessage, 'id'>[], slack: number): number {
+  if (sizes.size <= records.length + slack) return 0;
+  const live = new Set<unknown>(records.map((record) => record.id));
+  let dropped = 0;
+  for (const key of [...sizes.keys()]) {
+    if (live.has(key)) continue;
+    sizes.delete(key);
+    dropped++;
+  }
+  return dropped;
+}

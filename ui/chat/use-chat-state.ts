@@ -1,9 +1,9 @@
 // The chat's channels and their messages for the session that shows: lines and joined channels as the
 // session pushes them (compile output goes to the save capture on its way in), the input's state, and clearing.
-import { useEffect, useState, type MutableRefObject } from 'react';
+import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { mountedPushListener, shellBridge, type AppSettings } from '../shell/index';
 import { EMPTY_CHAT_INPUT, type ChatInputState } from './chat-input-rules';
-import { appendChatMessages, createChatMessage, type ChatMessage } from './chat-records';
+import { appendChatMessages, createChatMessage, MAX_CHAT_CHANNELS, quietestChannel, type ChatMessage } from './chat-records';
 import { RC_CHAT_CHANNEL } from './chat-tokens';
 
 type ChannelMap = ReadonlyMap<string, readonly ChatMessage[]>;
@@ -20,6 +20,10 @@ export function useChatState(capture: CompileOutputSink, settingsRef: MutableRef
   const [channels, setChannels] = useState<string[]>([RC_CHAT_CHANNEL]);
   const [channelMessages, setChannelMessages] = useState<ChannelMap>(FRESH_CHANNELS);
   const [chatInput, setChatInput] = useState<ChatInputState>(EMPTY_CHAT_INPUT);
+  // The join handler reads the latest of both: a burst of joins comes before any render.
+  const channelsRef = useRef(channels);
+  const messagesRef = useRef(channelMessages);
+  messagesRef.current = channelMessages;
 
   useEffect(() => {
     const on = mountedPushListener(mounted);
@@ -46,12 +50,18 @@ export function useChatState(capture: CompileOutputSink, settingsRef: MutableRef
         }
       }),
     on('channel-join', ({ channel }) => {
-        if (!channel) return;
-        setChannels((list) => (list.includes(channel) ? list : [...list, channel]));
+        if (!channel || channelsRef.current.includes(channel)) return;
+        const list = channelsRef.current;
+        // Past the cap the joined channel quiet for longest makes room, its lines with it.
+        const gone = list.length >= MAX_CHAT_CHANNELS ? quietestChannel(messagesRef.current, list) : undefined;
+        const nextList = [...list.filter((name) => name !== gone), channel];
+        channelsRef.current = nextList;
+        setChannels(nextList);
         setChannelMessages((map) => {
-          if (map.has(channel)) return map;
+          if (map.has(channel) && gone === undefined) return map;
           const next = new Map(map);
-          next.set(channel, []);
+          if (gone !== undefined) next.delete(gone);
+          if (!next.has(channel)) next.set(channel, []);
           return next;
         });
       }),
@@ -60,6 +70,7 @@ export function useChatState(capture: CompileOutputSink, settingsRef: MutableRef
   }, [capture, settingsRef, mounted]);
 
   const resetChat = () => {
+    channelsRef.current = [RC_CHAT_CHANNEL];
     setChannels([RC_CHAT_CHANNEL]);
     setChannelMessages(FRESH_CHANNELS);
   };

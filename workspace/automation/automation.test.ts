@@ -67,6 +67,15 @@ describe('migrateHooksConfig', () => {
     ['unknown keys', { onSomething: ['x'], __proto__: ['y'] }, { timeoutSeconds: 30 }],
     ['a zero limit', { timeoutSeconds: 0 }, { timeoutSeconds: 30 }],
     ['a limit of 12', { timeoutSeconds: 12 }, { timeoutSeconds: 12 }],
+    ['a limit of 2.5', { timeoutSeconds: 2.5 }, { timeoutSeconds: 2.5 }],
+    ['a limit in text', { timeoutSeconds: '10' }, { timeoutSeconds: 30 }],
+    ['a limit that is a list', { timeoutSeconds: [12] }, { timeoutSeconds: 30 }],
+    ['a limit that is a record', { timeoutSeconds: { seconds: 12 } }, { timeoutSeconds: 30 }],
+    ['a null limit', { timeoutSeconds: null }, { timeoutSeconds: 30 }],
+    ['a true limit', { timeoutSeconds: true }, { timeoutSeconds: 30 }],
+    ['a negative limit', { timeoutSeconds: -5 }, { timeoutSeconds: 30 }],
+    ['a limit that is not a number', { timeoutSeconds: Number.NaN }, { timeoutSeconds: 30 }],
+    ['an endless limit', { timeoutSeconds: Number.POSITIVE_INFINITY }, { timeoutSeconds: 30 }],
   ])('normalises %s', (_what, hooks, expected) => {
     expect(migrateHooksConfig(hooks)).toEqual(expected);
   });

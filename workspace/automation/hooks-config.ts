@@ -43,8 +43,8 @@ export function migrateHooksConfig(hooks: unknown): HooksConfig {
   for (const [legacy, present] of RENAMED_KEYS) {
     if (source.has(legacy) && !source.has(present)) source.set(present, source.get(legacy));
   }
-  const timeout = source.get('timeoutSeconds');
-  const result: HooksConfig = { timeoutSeconds: timeout !== undefined && timeout !== 0 ? (timeout as number) : DEFAULT_TIMEOUT_SECONDS };
+  // A limit that is not a positive number (missing, 0, text, a list...) is not kept: the default stands in.
+  const result: HooksConfig = { timeoutSeconds: positiveSeconds(source.get('timeoutSeconds')) ?? DEFAULT_TIMEOUT_SECONDS };
   for (const key of ALL_EVENT_KEYS) {
     const value = source.get(key);
     if (typeof value === 'string') {
@@ -56,10 +56,13 @@ export function migrateHooksConfig(hooks: unknown): HooksConfig {
   return result;
 }
 
+function positiveSeconds(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
 /** The time limit of each command in seconds: a positive number, else 30. */
 export function timeoutSecondsOf(hooks: HooksConfig): number {
-  const value = hooks.timeoutSeconds;
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_TIMEOUT_SECONDS;
+  return positiveSeconds(hooks.timeoutSeconds) ?? DEFAULT_TIMEOUT_SECONDS;
 }
 
 /** The commands of an event, or none. */

@@ -254,6 +254,7 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
       return;
     }
     const local = await this.#regularFileNames(mirror);
+    await this.#newLocalFiles(config, state, folder, mirror, new Set(entries.map((entry) => entry.name)));
     const { twins } = splitCaseTwins(entries.map((entry) => entry.name));
     for (const entry of entries) {
       const serverPath = `${folder}/${entry.name}`;
@@ -294,6 +295,43 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
         result.skipped++;
       }
     }
+  }
+
+  /**
+   * Files made in the mirror of `folder` that the sync never recorded and that the server's listing lacks
+   * (written while the client was down, or while the watcher was off), in it and in local subfolders that the
+   * listing lacks as well: sent once the pull is over, as the watcher sends a new file.
+   */
+  async #newLocalFiles(config: FilesSyncConfig, state: SyncStateStore, folder: string, mirror: string, listed: ReadonlySet<string>): Promise<void> {
+    for (const file of await this.#localFilesBelow(config, folder, mirror, listed)) {
+      const relative = relativeSlashed(config.workspacePath, file);
+      if (state.digests.has(relative)) continue;
+      this.#localEdits.add(file);
+      this.log(`[Sync] ${relative}: made locally and not on the server, sending it`);
+    }
+  }
+
+  /**
+   * The plain files below a mirror folder, as the watcher would see them appear: not in an excluded folder,
+   * an ignored one or a link, and no temporary file of a download. Names in `skip` are left out at the top.
+   */
+  async #localFilesBelow(config: FilesSyncConfig, folder: string, mirror: string, skip: ReadonlySet<string> = new Set()): Promise<string[]> {
+    const found: string[] = [];
+    let entries;
+    try {
+      entries = await readdir(mirror, { withFileTypes: true });
+    } catch {
+      return found;
+    }
+    for (const entry of entries) {
+      if (skip.has(entry.name) || entry.name.endsWith(SYNC_TMP_SUFFIX)) continue;
+      const relative = `${folder}/${entry.name}`;
+      if (entry.isFile()) found.push(path.join(mirror, entry.name));
+      else if (entry.isDirectory() && !FILES_WATCHER_IGNORE.includes(entry.name) && !config.excludedFolders.some((excluded) => sameFolderOrBelow(relative, excluded))) {
+        found.push(...(await this.#localFilesBelow(config, relative, path.join(mirror, entry.name))));
+      }
+    }
+    return found;
   }
 
   /**
@@ -480,7 +518,11 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
     );
   }
 
-  /** After a time without the watcher: each mirrored file whose content differs from the last synced one is sent as a save. */
+  /**
+   * After a time without the watcher: each mirrored file whose content differs from the last synced one is
+   * sent as a save, and so is each file there that the sync never recorded, as the watcher sends a new file
+   * (the push sends it when the server has none, and keeps it as a conflict copy when the server's differs).
+   */
   async sendOfflineFileEdits(): Promise<void> {
     const config = this.filesConfig;
     if (!config) return;
@@ -494,6 +536,26 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
       if (!(local instanceof Buffer) || md5Hex(local) === recorded) continue;
       this.log(`[Sync] ${relative}: changed since the last sync, sending it`);
       this.track(this.processFileUpload(file), 'File push');
+    }
+    const unrecorded = new Set<string>();
+    for (const folder of config.selectedFolders) {
+      let mirror: string;
+      try {
+        this.#checkFolder(folder);
+        mirror = await folderWithoutLinks(workspace, folder.split('/'));
+      } catch {
+        continue;
+      }
+      if (config.excludedFolders.some((excluded) => sameFolderOrBelow(folder, excluded))) continue;
+      for (const file of await this.#localFilesBelow(config, folder, mirror)) {
+        if (!state.digests.has(relativeSlashed(workspace, file))) unrecorded.add(file);
+      }
+    }
+    // One at a time: each asks the server for its listing of the file's folder.
+    for (const file of unrecorded) {
+      this.log(`[Sync] ${relativeSlashed(workspace, file)}: not synced yet, sending it`);
+      await this.processFileUpload(file).catch((error: unknown) => this.log(`[Sync] File push failed: ${String(error)}`));
+      if (this.disposed || this.filesConfig !== config) return;
     }
   }
 
@@ -564,7 +626,9 @@ export abstract class FilesSyncHalf extends ScriptsSyncHalf {
           return;
         }
       }
-      await rc.uploadFile(relative, bytes);
+      // The upload moves the RC session's current folder and then names the file in it: another folder's
+      // listing in between would put the file in that folder.
+      await this.lock(() => rc.uploadFile(relative, bytes));
       this.filesHashCache.set(file, digest);
       this.filesRetry.delete(file);
       state.setDigest(relative, digest);

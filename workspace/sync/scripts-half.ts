@@ -302,6 +302,7 @@ export abstract class ScriptsSyncHalf extends SyncShared {
       this.#emitScriptsProgress();
       const state = await this.stateOf(config.workspacePath);
       for (const type of SCRIPT_TYPES) await this.downloadScriptType(type, toFetch[type], result, state);
+      await this.#findNewLocalScripts(config.workspacePath, state, names);
       config.lastSync = Date.now();
       config.totalDownloads += result.downloaded;
       config.scriptsCount = total;
@@ -322,6 +323,34 @@ export abstract class ScriptsSyncHalf extends SyncShared {
       this.log(`[Sync] Scripts error: ${syncErrorText(error)}`);
     }
     return result;
+  }
+
+  /**
+   * Script files made in the workspace that the sync never recorded and whose script the server does not have
+   * (written while the client was down, or while the watcher was off): sent as new scripts once the pull is
+   * over, as the watcher sends a new file. One the server has was taken care of by the pull itself.
+   */
+  async #findNewLocalScripts(workspace: string, state: SyncStateStore, onServer: Record<SyncScriptType, readonly string[]>): Promise<void> {
+    for (const type of SCRIPT_TYPES) {
+      const known = new Set(onServer[type]);
+      for (const file of await this.#scriptFilesOf(workspace, type)) {
+        if (state.digests.has(`${type}/${path.basename(file)}`)) continue;
+        const script = this.#scriptOf(workspace, file);
+        if (!script || known.has(script.name)) continue;
+        this.#localEdits.add(file);
+        this.log(`[Sync] ${type}/${script.name}: made locally and not on the server, sending it`);
+      }
+    }
+  }
+
+  /** The script files of a type folder (plain files only: a link or a folder is none). */
+  async #scriptFilesOf(workspace: string, type: SyncScriptType): Promise<string[]> {
+    try {
+      const entries = await readdir(path.join(workspace, type), { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile() && entry.name.endsWith(SCRIPT_EXTENSION)).map((entry) => path.join(workspace, type, entry.name));
+    } catch {
+      return [];
+    }
   }
 
   #deniedNamesFor(type: SyncScriptType): string[] {
@@ -618,44 +647,39 @@ export abstract class ScriptsSyncHalf extends SyncShared {
 
   /**
    * After a time without the watcher (a restart, a lost connection): each script file whose content differs
-   * from the last synced one, and each file of a script the server does not have, is sent as a save.
+   * from the last synced one is sent as a save, and so is each file the sync never recorded, as the watcher
+   * sends a new file: a new script when the server has none of that name; else the push takes the server's
+   * text and keeps the local one as a conflict copy, unless both agree. Scripts the server refused to let
+   * this account read are left alone.
    */
   async sendOfflineEdits(): Promise<void> {
     const config = this.scriptsConfig;
-    const nc = this.nc;
-    if (!config || !nc) return;
+    if (!config || !this.nc) return;
     const workspace = config.workspacePath;
     const state = await this.stateOf(workspace);
-    const onServer = async (type: SyncScriptType): Promise<Set<string>> => {
-      if (type === 'weapons') return new Set(await nc.getWeaponList());
-      if (type === 'classes') return new Set(nc.getClassList());
-      return new Set(nc.getNpcList().map((npc) => npc.getName()));
-    };
+    const unrecorded: string[] = [];
     for (const type of SCRIPT_TYPES) {
-      let entries;
-      try {
-        entries = await readdir(path.join(workspace, type), { withFileTypes: true });
-      } catch {
-        continue;
-      }
-      let known: Set<string> | undefined;
-      for (const entry of entries) {
-        if (!entry.isFile() || !entry.name.endsWith(SCRIPT_EXTENSION)) continue;
-        const file = path.join(workspace, type, entry.name);
-        const relative = `${type}/${entry.name}`;
+      const denied = new Set(this.#deniedNamesFor(type));
+      for (const file of await this.#scriptFilesOf(workspace, type)) {
+        const relative = `${type}/${path.basename(file)}`;
         const local = readScriptIfExists(file);
         if (!(local instanceof Buffer)) continue;
-        const digest = this.hash(normalizeContent(local.toString('utf8')));
         const recorded = state.digests.get(relative);
-        if (recorded === digest) continue;
         if (recorded === undefined) {
-          known ??= await onServer(type).catch(() => undefined);
           const script = this.#scriptOf(workspace, file);
-          if (!known || !script || known.has(script.name)) continue;
+          if (script && !denied.has(script.name)) unrecorded.push(file);
+          continue;
         }
+        if (recorded === this.hash(normalizeContent(local.toString('utf8')))) continue;
         this.log(`[Sync] ${relative}: changed since the last sync, sending it`);
         this.track(this.processScriptUpload(file), 'Script push');
       }
+    }
+    // One at a time: after a pull that was cut short these can be many, and each asks the server for its copy.
+    for (const file of unrecorded) {
+      this.log(`[Sync] ${relativeSlashed(workspace, file)}: not synced yet, sending it`);
+      await this.processScriptUpload(file).catch((error: unknown) => this.log(`[Sync] Script push failed: ${String(error)}`));
+      if (this.disposed || this.scriptsConfig !== config) return;
     }
   }
 

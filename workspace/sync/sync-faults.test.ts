@@ -466,6 +466,115 @@ describe('which side changed since the last sync', () => {
   }, 30000);
 });
 
+describe('files made while the client was down', () => {
+  let world: World;
+  const CLASSES = ['alpha', 'beta'];
+  const FILES = { 'levels/one.nw': 'one', 'levels/two.nw': 'two' };
+  beforeAll(async () => {
+    world = await startWorld({ nc: { classes: CLASSES.map((name) => ({ name, script: `// ${name} v1` })) }, files: FILES, rights: [...DEFAULT_RIGHTS, 'rw levels/town/*'] });
+  });
+  afterAll(() => world.close());
+  const store = () => world.npcServer.store;
+  const serverFile = (name: string) => world.sim.world.files.get(name)?.data.toString();
+
+  async function conflictCopies(dir: string): Promise<string[]> {
+    const files = await allFiles(path.join(dir, '.quarn-sync', 'conflicts')).catch(() => []);
+    return (await Promise.all(files.map((file) => readFile(file, 'utf8')))).sort();
+  }
+
+  it.each(['refresh', 'resume'] as const)(
+    'after a %s, a new local script or file the server lacks is sent, and one the server has too keeps the server text and a copy of the local one',
+    async (how) => {
+      // The world starts as seeded for each case: what the last case sent is gone again.
+      for (const name of world.nc.getClassList()) if (!CLASSES.includes(name)) await world.nc.deleteClass(name);
+      if ((await world.nc.getWeaponList(true)).includes('Fresh')) await world.nc.deleteWeapon('Fresh');
+      await until(async () => store().classes.size === CLASSES.length && store().weapons.size === 0 && !(await world.nc.getWeaponList(true)).includes('Fresh'), 'the seeded scripts alone');
+      for (const name of ['levels/four.nw', 'levels/town/five.nw', 'levels/six.nw', 'levels/skip/seven.nw']) world.sim.world.files.delete(name);
+      const dir = await workspace();
+      const r = service(world);
+      await r.service.setupScripts(dir);
+      await r.service.updateScriptsConfig({ enablePolling: false });
+      await r.service.enableScripts();
+      await r.service.setupFiles(dir, ['levels']);
+      await r.service.updateFilesConfig({ excludedFolders: ['levels/skip'] });
+      await r.service.enableFiles();
+      await until(() => r.logged('Scripts watcher started') && r.service.getFilesStatus().watching, 'the watchers');
+      r.service.dispose();
+
+      // Down: new files in the workspace, and on the server two of the same names with other texts.
+      await writeFile(path.join(dir, 'classes', 'epsilon.qs2'), '// epsilon made offline');
+      await writeFile(path.join(dir, 'weapons', 'Fresh.qs2'), '// a new weapon made offline');
+      await writeFile(path.join(dir, 'classes', 'zeta.qs2'), '// zeta made offline');
+      // Added on the server by someone else, which the NPC-Server announces.
+      await world.nc.updateClassScript('zeta', '// zeta made on the server');
+      await until(() => world.nc.getClassList().includes('zeta') && store().classes.get('zeta') === '// zeta made on the server', 'the class added on the server');
+      await writeFile(path.join(dir, 'levels', 'four.nw'), 'four made offline');
+      await mkdir(path.join(dir, 'levels', 'town'), { recursive: true });
+      await writeFile(path.join(dir, 'levels', 'town', 'five.nw'), 'five made offline');
+      await writeFile(path.join(dir, 'levels', 'six.nw'), 'six made offline');
+      world.sim.world.files.put('levels/six.nw', 'six made on the server');
+      await mkdir(path.join(dir, 'levels', 'skip'), { recursive: true });
+      await writeFile(path.join(dir, 'levels', 'skip', 'seven.nw'), 'in an excluded folder');
+      await writeFile(path.join(dir, 'levels', `eight.nw${SYNC_TMP_SUFFIX}`), 'a download cut short');
+
+      const again = service(world);
+      await again.service.setupScripts(dir);
+      const filesConfig = await again.service.loadFilesConfig(dir);
+      await again.service.setupFiles(dir, filesConfig!.selectedFolders);
+      if (how === 'refresh') {
+        expect((await again.service.refreshScripts()).success).toBe(true);
+        expect((await again.service.refreshFiles()).success).toBe(true);
+      } else {
+        again.service.resumeScripts();
+        await again.service.resumeFiles();
+      }
+      await until(() => store().classes.get('epsilon') === '// epsilon made offline', 'the new class on the server');
+      await until(() => store().weapons.get('Fresh')?.script === '// a new weapon made offline', 'the new weapon on the server');
+      await until(() => serverFile('levels/four.nw') === 'four made offline', 'the new file on the server');
+      await until(() => serverFile('levels/town/five.nw') === 'five made offline', 'the new file in a new folder on the server');
+      await until(async () => (await conflictCopies(dir)).length === 2, 'the conflict copies');
+      expect(await conflictCopies(dir)).toEqual(['// zeta made offline', 'six made offline']);
+      expect(store().classes.get('zeta')).toBe('// zeta made on the server');
+      expect(serverFile('levels/six.nw')).toBe('six made on the server');
+      await until(async () => (await readFile(path.join(dir, 'classes', 'zeta.qs2'), 'utf8')) === '// zeta made on the server', 'the server script locally');
+      await until(async () => (await readFile(path.join(dir, 'levels', 'six.nw'), 'utf8')) === 'six made on the server', 'the server file locally');
+      expect(serverFile('levels/skip/seven.nw')).toBeUndefined();
+      expect(world.sim.world.files.get(`levels/eight.nw${SYNC_TMP_SUFFIX}`)).toBeUndefined();
+
+      // Sent once: the sync now knows them, and a second look sends nothing more.
+      const uploads = again.events.filter((event) => event.type === 'upload-complete').length;
+      expect(uploads).toBe(4);
+      await again.service.sendOfflineEdits();
+      await again.service.sendOfflineFileEdits();
+      expect(again.events.filter((event) => event.type === 'upload-complete')).toHaveLength(uploads);
+
+      // With the watcher on, a file made now is sent as well.
+      if (how === 'refresh') await again.service.resumeFiles();
+      await writeFile(path.join(dir, 'levels', 'nine.nw'), 'nine made while running');
+      await until(() => serverFile('levels/nine.nw') === 'nine made while running', 'the file made while running');
+      world.sim.world.files.delete('levels/nine.nw');
+    },
+    30000,
+  );
+
+  it('puts each pushed file in its own folder when saves in two folders go out at once', async () => {
+    const dir = await workspace();
+    const r = service(world);
+    await r.service.setupFiles(dir, ['levels']);
+    await r.service.enableFiles();
+    await until(() => r.service.getFilesStatus().watching, 'the watcher');
+    await mkdir(path.join(dir, 'levels', 'town'), { recursive: true });
+    const names = Array.from({ length: 12 }, (_, i) => [`levels/top${i}.nw`, `levels/town/inner${i}.nw`]).flat();
+    await Promise.all(names.map((name) => writeFile(path.join(dir, ...name.split('/')), `text of ${name}`)));
+    await until(() => names.every((name) => serverFile(name) !== undefined), 'every file on the server');
+    for (const name of names) expect(serverFile(name), name).toBe(`text of ${name}`);
+    // Nothing landed in the other folder under its bare name.
+    expect(world.sim.world.files.filesIn('levels').map((file) => file.path).filter((file) => file.includes('inner'))).toEqual([]);
+    expect(world.sim.world.files.filesIn('levels/town').map((file) => file.path).filter((file) => file.includes('top'))).toEqual([]);
+    for (const name of names) world.sim.world.files.delete(name);
+  }, 30000);
+});
+
 describe('links planted in the workspace', () => {
   let world: World;
   beforeAll(async () => {

@@ -34,6 +34,9 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 beforeEach(async () => {
+  // Scripts a test sent are deleted through the session, so that its lists forget them too.
+  const seeded = new Set(SEED.classes?.map((seed) => seed.name));
+  for (const name of world.nc.getClassList()) if (!seeded.has(name)) await world.nc.deleteClass(name);
   world.npcServer.store.weapons.clear();
   world.npcServer.store.classes.clear();
   world.npcServer.store.seed({ weapons: SEED.weapons, classes: SEED.classes });
@@ -109,9 +112,11 @@ describe('enable and pull', () => {
     expect(r.logged(`[Sync] weapons/Bow: local changes kept at ${copy}`)).toBe(true);
     expect(await readFile(copy, 'utf8')).toBe('my unsent edit');
     expect(await readFile(file('weapons', 'Bow.qs2'), 'utf8')).toBe('server edit');
-    // The untouched pulled copy of the class is replaced without a copy; a file only here stays.
+    // The untouched pulled copy of the class is replaced without a copy; a file only here stays, and is
+    // sent as a new class.
     expect(await readFile(file('classes', 'door.qs2'), 'utf8')).toBe('server door');
     expect(await readFile(file('classes', 'Local.qs2'), 'utf8')).toBe('only here');
+    await until(() => world.npcServer.store.classes.get('Local') === 'only here', 'the new class on the server');
     const state = JSON.parse(await readFile(file('.quarn-sync', 'sync-state.json'), 'utf8'));
     expect(state.weaponImages).toEqual({ Bow: 'bow.png', 'Demo/Lantern': 'lantern.png' });
   });
