@@ -1,7 +1,7 @@
 // One measured launch for bench/startup.ts, in plain JavaScript so that nothing but Node and what is measured
 // loads before the window shows. Two kinds:
 //   node bench/startup-launch.mjs client <bundle> [plain]   the client's main-process bundle, as `npm start` runs it
-//   node bench/startup-launch.mjs browser <spec.json>        the browser alone, with the flags in the spec file
+//   node bench/startup-launch.mjs browser <launch.json>      the browser alone, with the flags in the launch file
 // Each prints one line `RESULT <json>`: times from this process's start, and the memory a set time after paint.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -154,10 +154,10 @@ function pipeClient(child) {
 }
 
 /** The browser alone: spawned with the given flags on an empty page, measured like the client's window. */
-async function launchBrowser(specFile) {
+async function launchBrowser(launchFile) {
   const processStart = performance.timeOrigin;
-  const spec = JSON.parse(readFileSync(specFile, 'utf8'));
-  const child = spawn(spec.executable, spec.args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], env: { ...process.env, ...spec.env } });
+  const launchSpec = JSON.parse(readFileSync(launchFile, 'utf8'));
+  const child = spawn(launchSpec.executable, launchSpec.args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], env: { ...process.env, ...launchSpec.env } });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const cdp = pipeClient(child);
   const page = new Promise((resolve) =>
