@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Codec, INFLATE_PART_BYTES, PartialFrame } from './codec';
 import { Format } from './format';
 import { GamePacketOperator } from './game-packet-operator';
@@ -134,9 +134,17 @@ describe('A frame that inflates to tens of megabytes', () => {
 
   it('is dispatched after several turns of the event loop, giving exactly the packets of the whole frame in order', async () => {
     const frames = framesOf([small, big, after]);
+    // The slices end by the clock: each reading a slice long later, so that a fast machine, which inflates the
+    // whole frame within one slice, still shows the frame going on across turns.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
     const { dispatch, packets, failures, resumeTurns, drained } = partsDispatch(new Codec(SEED));
-    for (const frame of frames) dispatch.pushFrame(frame);
-    await drained();
+    try {
+      for (const frame of frames) dispatch.pushFrame(frame);
+      await drained();
+    } finally {
+      now.mockRestore();
+    }
     expect(failures).toEqual([]);
     expect(new Set(resumeTurns).size).toBeGreaterThan(1);
     const expected = [...packetsOf(small), ...packetsOf(big), ...packetsOf(after)];
