@@ -4,7 +4,8 @@
 //     and no lint while the keys come;
 //   - completion: keydown to the list on screen at 30 word starts, p95 within three frames (50 ms), against
 //     the same editor whose model is switched to a language with a three-item provider (p95 ratio at most
-//     1.25; each switch waits for the model's tokens to be up to date again), and one provider call against 2 ms;
+//     1.25; each switch waits for the model's tokens to be up to date again), and the editor's own call of the
+//     provider for each list against 2 ms;
 //   - markers after a pause (model text, lint, markers) against `lintQS2` alone on that text, medians of 30
 //     alternating runs, ratio at most 1.2.
 // The page is built here from bench/support/script-editor-page: the shipped pages expose no editor.

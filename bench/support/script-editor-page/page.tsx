@@ -7,7 +7,7 @@ import 'monaco-editor/features/register.all';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { lintQS2 } from '../../../language/index';
-import { LINT_MARKER_OWNER, lintToMarkers, QS2_LANGUAGE_ID, QS2_MONARCH, qs2Completions, qs2LanguageConfiguration, ScriptEditorPanel } from '../../../ui/scripts/index';
+import { LINT_MARKER_OWNER, lintToMarkers, QS2_LANGUAGE_ID, QS2_MONARCH, qs2LanguageConfiguration, ScriptEditorPanel } from '../../../ui/scripts/index';
 import '@fontsource/inter/400.css';
 import '@fontsource/material-icons-round/400.css';
 import '@fontsource/roboto-mono/400.css';
@@ -26,7 +26,7 @@ export interface ScriptBench {
   /** Starts timing the next keydown to the completion list on screen. */
   armCompletionList(): void;
   completionListTime(): Promise<number>;
-  /** The time of one completion request for the caret's line, as the provider makes it. */
+  /** The time the script language's completion provider took for the editor's last request. */
   providerCall(): number;
   /**
    * Switches the script's model between the script language and the three-item one, and answers once the
@@ -47,6 +47,23 @@ function Holder({ initial }: { initial: string }) {
 const root = createRoot(document.getElementById('root')!);
 const editor = () => monaco.editor.getEditors()[0];
 const model = () => editor().getModel()!;
+
+// The script language's completion provider as the editor calls it, timed on each call: the panel registers it
+// when it mounts, through the same editor library as this page's.
+let lastProviderCall = NaN;
+const register = monaco.languages.registerCompletionItemProvider;
+monaco.languages.registerCompletionItemProvider = (selector, provider) => {
+  if (selector !== QS2_LANGUAGE_ID) return register(selector, provider);
+  return register(selector, {
+    ...provider,
+    provideCompletionItems(...args) {
+      const start = performance.now();
+      const answer = provider.provideCompletionItems(...args);
+      lastProviderCall = performance.now() - start;
+      return answer;
+    },
+  });
+};
 
 let frames: number[] = [];
 let markerChanges = 0;
@@ -122,13 +139,7 @@ const bench: ScriptBench = {
   },
   // A list that never shows fails the run instead of stalling it.
   completionListTime: () => Promise.race([completionList, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('No completion list showed')), 3000))]),
-  providerCall() {
-    const position = editor().getPosition()!;
-    const line = model().getLineContent(position.lineNumber);
-    const start = performance.now();
-    qs2Completions(line, position.column);
-    return performance.now() - start;
-  },
+  providerCall: () => lastProviderCall,
   useLanguage(threeItems) {
     const current = model();
     const language = threeItems ? THREE_ITEMS_LANGUAGE : QS2_LANGUAGE_ID;

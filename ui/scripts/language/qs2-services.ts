@@ -34,7 +34,8 @@ export interface QS2CompletionItem {
 export interface QS2Completions {
   /** The replaced range runs from this column to the cursor. */
   startColumn: number;
-  items: QS2CompletionItem[];
+  /** One of the lists below, the same array on every call: it is built from the tables once and never changed. */
+  items: readonly QS2CompletionItem[];
 }
 
 export interface QS2SignatureHelp {
@@ -65,13 +66,6 @@ export function qs2WordAt(lineText: string, column: number): Word | null {
 
 const MEMBER_ACCESS_PATTERN = /(?:^|[^\w.])(player|npc|this|thiso|level)\.\w*$/;
 
-const MEMBER_LISTS: Readonly<Record<string, readonly VariableInfo[]>> = {
-  player: PLAYER_PROPERTIES,
-  npc: NPC_PROPERTIES,
-  this: NPC_PROPERTIES,
-  thiso: NPC_PROPERTIES,
-  level: LEVEL_PROPERTIES,
-};
 
 // A `$` name such as `$pref::audio::microon` holds colons, at which the word pattern stops: completing after
 // `$pref::au` must replace the whole name, or the accepted item lands behind the part already typed.
@@ -89,6 +83,8 @@ function memberItem(variable: VariableInfo): QS2CompletionItem {
   const kind = variable.readonly ? 'constant' : 'field';
   return { label: variable.name, kind, insertText: variable.name, snippet: false, detail: readonlyDetail(variable), documentation: variable.description };
 }
+
+const frozenList = (items: QS2CompletionItem[]): readonly QS2CompletionItem[] => Object.freeze(items.map((item) => Object.freeze(item)));
 
 function generalItems(): QS2CompletionItem[] {
   const items: QS2CompletionItem[] = [];
@@ -120,13 +116,37 @@ function generalItems(): QS2CompletionItem[] {
   return items;
 }
 
+// The tables never change once loaded, so each list is built once, on its first request: the general list of
+// 1,520 items with its Markdown texts is then not made again for every key that opens the completion list.
+let generalList: readonly QS2CompletionItem[] | undefined;
+const memberListCache = new Map<readonly VariableInfo[], readonly QS2CompletionItem[]>();
+
+const MEMBER_TABLES: Readonly<Record<string, readonly VariableInfo[]>> = {
+  player: PLAYER_PROPERTIES,
+  npc: NPC_PROPERTIES,
+  this: NPC_PROPERTIES,
+  thiso: NPC_PROPERTIES,
+  level: LEVEL_PROPERTIES,
+};
+
+function memberList(word: string): readonly QS2CompletionItem[] {
+  const table = MEMBER_TABLES[word];
+  let list = memberListCache.get(table);
+  if (!list) {
+    list = frozenList(table.map(memberItem));
+    memberListCache.set(table, list);
+  }
+  return list;
+}
+
 /** What completion offers at a column of a line: an object's members after `player.` and the like, else everything. */
 export function qs2Completions(lineText: string, column: number): QS2Completions {
   const prefix = lineText.slice(0, column - 1);
   const startColumn = replacedStart(prefix, lineText, column);
   const member = MEMBER_ACCESS_PATTERN.exec(prefix);
-  if (member) return { startColumn, items: MEMBER_LISTS[member[1]].map(memberItem) };
-  return { startColumn, items: generalItems() };
+  if (member) return { startColumn, items: memberList(member[1]) };
+  generalList ??= frozenList(generalItems());
+  return { startColumn, items: generalList };
 }
 
 const code = (text: string) => `\`${text}\``;

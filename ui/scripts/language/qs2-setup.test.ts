@@ -64,3 +64,39 @@ describe('completion in comments and strings', () => {
     }
   });
 });
+
+describe('completion answers', () => {
+  function answer(model: editor.ITextModel, lineNumber: number, column: number): languages.CompletionItem[] {
+    const context = { triggerKind: monaco.languages.CompletionTriggerKind.Invoke };
+    const list = completion!.provideCompletionItems(model, new monaco.Position(lineNumber, column), context, new monaco.CancellationTokenSource().token);
+    return (list as languages.CompletionList).suggestions;
+  }
+
+  it('gives each request items of its own, with its own range, whatever the editor wrote into earlier ones', () => {
+    const model = monaco.editor.createModel(['  pla', 'x = player.na', '  sin'].join('\n'), QS2_LANGUAGE_ID);
+    const cases: [lineNumber: number, column: number, startColumn: number, count: number][] = [
+      [1, 6, 3, 1520],
+      [2, 14, 12, 151],
+      [3, 6, 3, 1520],
+      [2, 12, 12, 151],
+    ];
+    let earlier: languages.CompletionItem[] = [];
+    for (const [lineNumber, column, startColumn, count] of cases) {
+      const items = answer(model, lineNumber, column);
+      expect(items).toHaveLength(count);
+      expect(items.every((item) => !earlier.includes(item))).toBe(true);
+      expect(new Set(items.map((item) => JSON.stringify(item.range)))).toEqual(new Set([JSON.stringify({ startLineNumber: lineNumber, endLineNumber: lineNumber, startColumn, endColumn: column })]));
+      expect(items.some((item) => item.sortText !== undefined)).toBe(false);
+      // as the editor does with the items it is handed
+      for (const item of items) {
+        item.sortText = 'z';
+        item.range = { startLineNumber: 99, endLineNumber: 99, startColumn: 1, endColumn: 1 };
+      }
+      earlier = items;
+    }
+    const sin = answer(model, 3, 6).find((item) => item.label === 'sin')!;
+    expect(sin).toMatchObject({ kind: monaco.languages.CompletionItemKind.Function, insertText: 'sin($0)', insertTextRules: monaco.languages.CompletionItemInsertTextRule.InsertAsSnippet });
+    expect(sin.documentation).toMatchObject({ value: expect.stringMatching(/^\*\*sin\(/), isTrusted: false, supportHtml: false });
+    model.dispose();
+  });
+});

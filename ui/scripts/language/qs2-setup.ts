@@ -3,7 +3,7 @@
 import type { editor, IMarkdownString, languages } from 'monaco-editor/editor/editor.api';
 import type { EditorApi as Monaco } from './editor-api';
 import { QS2_LANGUAGE_ID, QS2_MONARCH, qs2LanguageConfiguration } from './qs2-language';
-import { qs2Completions, qs2Hover, qs2SignatureHelp, type QS2CompletionKind } from './qs2-services';
+import { qs2Completions, qs2Hover, qs2SignatureHelp, type QS2CompletionItem, type QS2CompletionKind } from './qs2-services';
 import { QS2_THEME_DATA, type QS2ThemeName } from './qs2-themes';
 
 /** Registers the language once per page; a page in which something else already registered "qs2" keeps that. */
@@ -92,6 +92,28 @@ export function registerQS2Providers(api: Monaco): void {
     field: CompletionItemKind.Field,
   };
 
+  // The editor's form of each list, made once per list; every answer gets items of its own, which carry its
+  // range, as the editor writes defaults into the items it is handed.
+  type EditorItem = Omit<languages.CompletionItem, 'range'>;
+  const editorLists = new WeakMap<readonly QS2CompletionItem[], readonly EditorItem[]>();
+  const editorItems = (items: readonly QS2CompletionItem[]): readonly EditorItem[] => {
+    let list = editorLists.get(items);
+    if (!list) {
+      list = items.map(
+        (item): EditorItem => ({
+          label: item.label,
+          kind: kinds[item.kind],
+          insertText: item.insertText,
+          insertTextRules: item.snippet ? CompletionItemInsertTextRule.InsertAsSnippet : undefined,
+          detail: item.detail,
+          documentation: item.documentation === undefined ? undefined : markdown(item.documentation),
+        }),
+      );
+      editorLists.set(items, list);
+    }
+    return list;
+  };
+
   api.languages.registerCompletionItemProvider(QS2_LANGUAGE_ID, {
     triggerCharacters: ['.'],
     provideCompletionItems(model, position) {
@@ -99,17 +121,7 @@ export function registerQS2Providers(api: Monaco): void {
       if (inCommentOrString(api, model, lineNumber, column)) return { suggestions: [], incomplete: false };
       const { startColumn, items } = qs2Completions(model.getLineContent(lineNumber), column);
       const range = { startLineNumber: lineNumber, endLineNumber: lineNumber, startColumn, endColumn: column };
-      const suggestions = items.map(
-        (item): languages.CompletionItem => ({
-          label: item.label,
-          kind: kinds[item.kind],
-          insertText: item.insertText,
-          insertTextRules: item.snippet ? CompletionItemInsertTextRule.InsertAsSnippet : undefined,
-          detail: item.detail,
-          documentation: item.documentation === undefined ? undefined : markdown(item.documentation),
-          range,
-        }),
-      );
+      const suggestions = editorItems(items).map((item): languages.CompletionItem => ({ ...item, range }));
       return { suggestions, incomplete: false };
     },
   });
