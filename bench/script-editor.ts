@@ -19,7 +19,7 @@ import { buildHarness, serveHarness } from '../test/e2e/editor-harness/serve-har
 import { generateScript } from './support/generated-script';
 import type { ScriptBench } from './support/script-editor-page/page';
 import { describeFrames, FRAME_60HZ_MS, recordFrameWork } from './support/frame-work';
-import { median } from './support/stats';
+import { median, seededRandom } from './support/stats';
 import { atMost, holds } from './support/targets';
 
 const CHROMIUM = '/usr/lib/chromium/chromium';
@@ -77,25 +77,34 @@ async function measureTyping(page: Page) {
 }
 
 async function measureCompletion(page: Page) {
+  // Each step of the loop takes about as long as the one before, so its keys would fall at much the same point
+  // of the display's frame every time, and how long a list waits for its frame would depend on where the loop
+  // happens to lock (and differ between the two providers, whose steps differ in length). A user's keys come at
+  // any point of a frame: each key here waits a further 0-16 ms, the same for both providers.
+  const phase = seededRandom(4242);
   const qs2: number[] = [];
   const three: number[] = [];
   const calls: number[] = [];
+  // where the time goes: keydown to the editor's call of the provider, for each language
+  const qs2ToCall: number[] = [];
+  const threeToCall: number[] = [];
   for (let i = 0; i < WORD_STARTS; i++) {
     const order = i % 2 === 0 ? [false, true] : [true, false];
     for (const threeItems of order) {
       await page.evaluate((three) => scriptBench.useLanguage(three), threeItems);
       await goToNewLine(page);
-      await sleep(100);
+      await sleep(100 + phase(17));
       await page.evaluate(() => scriptBench.armCompletionList());
       await page.keyboard.press(STARTS[i % STARTS.length]);
       const took = await page.evaluate(() => scriptBench.completionListTime());
       (threeItems ? three : qs2).push(took);
+      (threeItems ? threeToCall : qs2ToCall).push(await page.evaluate(() => scriptBench.keyToProviderCall()));
       if (!threeItems) calls.push(await page.evaluate(() => scriptBench.providerCall()));
     }
   }
   await page.evaluate(() => scriptBench.useLanguage(false));
   await page.keyboard.press('Escape');
-  return { qs2, three, calls };
+  return { qs2, three, calls, qs2ToCall, threeToCall };
 }
 
 async function measureMarkers(page: Page) {
@@ -144,6 +153,9 @@ async function main(): Promise<void> {
       );
       atMost('completion list, key to list, p95', p95(completion.qs2), COMPLETION_LIST_LIMIT_MS, ' ms');
       atMost('completion list / three-item provider, p95', listRatio, COMPLETION_RATIO_LIMIT, 'x');
+      console.log(
+        `    keydown to the provider's call: script language median ${ms(median(completion.qs2ToCall))}, p95 ${ms(p95(completion.qs2ToCall))}; three-item provider median ${ms(median(completion.threeToCall))}, p95 ${ms(p95(completion.threeToCall))}`,
+      );
       const slowestCall = Math.max(...completion.calls);
       console.log(`    provider call: median ${ms(median(completion.calls))}, slowest ${ms(slowestCall)}`);
       atMost('slowest provider call', slowestCall, PROVIDER_LIMIT_MS, ' ms');

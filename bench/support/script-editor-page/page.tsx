@@ -28,6 +28,8 @@ export interface ScriptBench {
   completionListTime(): Promise<number>;
   /** The time the script language's completion provider took for the editor's last request. */
   providerCall(): number;
+  /** From the last armed keydown to the editor's call of the completion provider, of either language. */
+  keyToProviderCall(): number;
   /**
    * Switches the script's model between the script language and the three-item one, and answers once the
    * model's tokens are up to date again (at most 5 s): a switch starts the tokenization over, which a user
@@ -51,6 +53,8 @@ const model = () => editor().getModel()!;
 // The script language's completion provider as the editor calls it, timed on each call: the panel registers it
 // when it mounts, through the same editor library as this page's.
 let lastProviderCall = NaN;
+let lastProviderCallAt = NaN;
+let armedKeyDown = NaN;
 const register = monaco.languages.registerCompletionItemProvider;
 monaco.languages.registerCompletionItemProvider = (selector, provider) => {
   if (selector !== QS2_LANGUAGE_ID) return register(selector, provider);
@@ -58,6 +62,7 @@ monaco.languages.registerCompletionItemProvider = (selector, provider) => {
     ...provider,
     provideCompletionItems(...args) {
       const start = performance.now();
+      lastProviderCallAt = start;
       const answer = provider.provideCompletionItems(...args);
       lastProviderCall = performance.now() - start;
       return answer;
@@ -103,11 +108,14 @@ const bench: ScriptBench = {
   },
   keyTimes: () => ({ frames, markerChanges }),
   armCompletionList() {
+    armedKeyDown = NaN;
+    lastProviderCallAt = NaN;
     completionList = new Promise((resolve) => {
       window.addEventListener(
         'keydown',
         (event) => {
           const down = event.timeStamp;
+          armedKeyDown = down;
           // On screen once the widget is laid out and shown with its rows. Monaco adds the class "visible" a
           // fixed 100 ms later (no style depends on it), so that class would time monaco's timer, not the list.
           const rows = () => document.querySelector('.suggest-widget .monaco-list-row') !== null;
@@ -140,6 +148,7 @@ const bench: ScriptBench = {
   // A list that never shows fails the run instead of stalling it.
   completionListTime: () => Promise.race([completionList, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('No completion list showed')), 3000))]),
   providerCall: () => lastProviderCall,
+  keyToProviderCall: () => lastProviderCallAt - armedKeyDown,
   useLanguage(threeItems) {
     const current = model();
     const language = threeItems ? THREE_ITEMS_LANGUAGE : QS2_LANGUAGE_ID;
@@ -172,6 +181,7 @@ monaco.languages.setMonarchTokensProvider(THREE_ITEMS_LANGUAGE, QS2_MONARCH);
 monaco.languages.setLanguageConfiguration(THREE_ITEMS_LANGUAGE, qs2LanguageConfiguration(monaco));
 monaco.languages.registerCompletionItemProvider(THREE_ITEMS_LANGUAGE, {
   provideCompletionItems(current, position) {
+    lastProviderCallAt = performance.now();
     // Three names that go on from what was typed, so that the list shows whatever the word's start.
     const word = current.getWordUntilPosition(position);
     const range = { startLineNumber: position.lineNumber, endLineNumber: position.lineNumber, startColumn: word.startColumn, endColumn: word.endColumn };
