@@ -107,6 +107,8 @@ const DEFAULT_PIECE = 16 * 1024;
 const MIN_PIECE = 16 * 1024;
 const MAX_PIECE = 64 * 1024;
 const PIECE_STEP = 4096;
+/** The memory that bodies inflate into one after another, a few big ones to a slab. */
+const SLAB_BYTES = 256 * 1024;
 
 /**
  * The output piece for the next big body, after one that decoded to `decoded` bytes: the decoded size with
@@ -127,6 +129,12 @@ export function nextInflatePiece(current: number, decoded: number): number {
  */
 class Inflater {
   private piece = MAX_PIECE;
+  /**
+   * The memory the next bodies inflate into, from `slabAt` on: each takes only the bytes it decodes to, so
+   * that a frame costs no buffer of its own and a small one does not leave a whole piece behind it.
+   */
+  private slab: Buffer | undefined;
+  private slabAt = 0;
   /** The engine, opened with the first frame; `reusable` is cleared when the runtime offers none. */
   private engine: ReusableInflate | undefined;
   private reusable = true;
@@ -145,7 +153,13 @@ class Inflater {
       this.reusable = this.engine !== undefined;
     }
     const engine = this.engine;
-    const out = engine === undefined ? undefined : inflateWith(engine, bytes, piece);
+    let out: Buffer | undefined;
+    if (engine !== undefined) {
+      const first = this.inflateFirst(engine, bytes, piece);
+      if (first instanceof Uint8Array) return first;
+      // The stream went on past its first piece: the rest in pieces of their own, joined.
+      if (first !== undefined && inflateSome(first, Infinity) === true) out = joinedPieces(first);
+    }
     if (out !== undefined) return out;
     // A stream that fails takes its engine along; `inflateSync` then gives the failure its usual error, and the
     // next frame opens a new engine.
@@ -164,7 +178,12 @@ class Inflater {
       this.reusable = this.engine !== undefined;
     }
     const piece = this.piece;
-    const run = this.engine === undefined ? undefined : startInflation(this.engine, bytes, piece);
+    const first = this.engine === undefined ? undefined : this.inflateFirst(this.engine, bytes, piece);
+    if (first instanceof Uint8Array) {
+      this.piece = nextInflatePiece(piece, first.length);
+      return first;
+    }
+    const run = first;
     const done = run === undefined ? undefined : inflateSome(run, INFLATE_PART_BYTES);
     if (done === true && run !== undefined) {
       const out = joinedPieces(run);
@@ -175,6 +194,39 @@ class Inflater {
     this.engine = undefined;
     if (done === false && run !== undefined) return run;
     return inflateSync(bytes, { chunkSize: piece });
+  }
+
+  /**
+   * `engine` reset and run over `bytes` into the slab: the payload when the stream ends within `piece` bytes
+   * (the common case, with no other object made), else the inflation under way with that first piece, to be
+   * gone on with; none when the engine failed on the bytes.
+   */
+  private inflateFirst(engine: ReusableInflate, bytes: Buffer, piece: number): Buffer | Inflation | undefined {
+    const handle = engine._handle;
+    const state = engine._writeState;
+    if (!handle || !state || engine.destroyed) return undefined;
+    let slab = this.slab;
+    let at = this.slabAt;
+    if (slab === undefined || slab.length - at < piece) {
+      slab = Buffer.allocUnsafe(Math.max(SLAB_BYTES, piece));
+      this.slab = slab;
+      at = 0;
+    }
+    try {
+      handle.reset();
+      if (engine.destroyed) return undefined;
+      handle.writeSync(zlibConstants.Z_FINISH, bytes, 0, bytes.length, slab, at, piece);
+    } catch {
+      return undefined;
+    }
+    if (engine.destroyed) return undefined;
+    const outLeft = state[0];
+    const inLeft = state[1];
+    const have = piece - outLeft;
+    // The next body starts on an 8-byte boundary, where typed views of it may begin.
+    this.slabAt = at + ((have + 7) & ~7);
+    if (outLeft !== 0) return have === 0 ? Buffer.alloc(0) : slab.subarray(at, at + have);
+    return { engine, bytes, piece, pieces: [slab.subarray(at, at + have)], total: have, inOffset: bytes.length - inLeft, inLeft };
   }
 
   /** Takes back the engine of a frame inflated in parts, once it has ended. */
@@ -203,13 +255,6 @@ class Inflater {
   }
 }
 
-/** `bytes` inflated by `engine`, or none when the engine failed on them. */
-function inflateWith(engine: ReusableInflate, bytes: Buffer, piece: number): Buffer | undefined {
-  const run = startInflation(engine, bytes, piece);
-  if (run === undefined || inflateSome(run, Infinity) !== true) return undefined;
-  return joinedPieces(run);
-}
-
 /** A body part way through the engine that inflates it: its output pieces so far and the input left. */
 interface Inflation {
   readonly engine: ReusableInflate;
@@ -219,18 +264,6 @@ interface Inflation {
   total: number;
   inOffset: number;
   inLeft: number;
-}
-
-/** `engine` reset for `bytes`; none when it cannot be. */
-function startInflation(engine: ReusableInflate, bytes: Buffer, piece: number): Inflation | undefined {
-  if (!engine._handle || !engine._writeState || engine.destroyed) return undefined;
-  try {
-    engine._handle.reset();
-  } catch {
-    return undefined;
-  }
-  if (engine.destroyed) return undefined;
-  return { engine, bytes, piece, pieces: [], total: 0, inOffset: 0, inLeft: bytes.length };
 }
 
 /**
