@@ -109,6 +109,8 @@ const MAX_PIECE = 64 * 1024;
 const PIECE_STEP = 4096;
 /** The memory that bodies inflate into one after another, a few big ones to a slab. */
 const SLAB_BYTES = 256 * 1024;
+/** The memory lent bodies inflate into: the biggest piece. */
+const SCRATCH_BYTES = MAX_PIECE;
 
 /**
  * The output piece for the next big body, after one that decoded to `decoded` bytes: the decoded size with
@@ -135,6 +137,8 @@ class Inflater {
    */
   private slab: Buffer | undefined;
   private slabAt = 0;
+  /** The memory a lent body inflates into, overwritten by the next one. */
+  private scratch: Buffer | undefined;
   /** The engine, opened with the first frame; `reusable` is cleared when the runtime offers none. */
   private engine: ReusableInflate | undefined;
   private reusable = true;
@@ -169,18 +173,20 @@ class Inflater {
 
   /**
    * Like `inflate`, but a big body that inflates to more than `INFLATE_PART_BYTES` comes back part way, holding
-   * the engine, to be gone on with (`inflateSome`) and handed back with `release`.
+   * the engine, to be gone on with (`inflateSome`) and handed back with `release`. With `lend`, a body that
+   * ends within one scratch piece inflates into the scratch, which the next lent body overwrites.
    */
-  inflateInParts(bytes: Buffer): Buffer | Inflation {
-    if (bytes.length < BIG_COMPRESSED_BODY) return this.inflateWhole(bytes, DEFAULT_PIECE);
+  inflateInParts(bytes: Buffer, lend = false): Buffer | Inflation {
+    if (!lend && bytes.length < BIG_COMPRESSED_BODY) return this.inflateWhole(bytes, DEFAULT_PIECE);
     if (this.engine === undefined && this.reusable) {
       this.engine = openInflate();
       this.reusable = this.engine !== undefined;
     }
+    const engine = this.engine;
     const piece = this.piece;
-    const first = this.engine === undefined ? undefined : this.inflateFirst(this.engine, bytes, piece);
+    const first = engine === undefined ? undefined : lend ? this.inflateIntoScratch(engine, bytes, piece) : this.inflateFirst(engine, bytes, piece);
     if (first instanceof Uint8Array) {
-      this.piece = nextInflatePiece(piece, first.length);
+      if (bytes.length >= BIG_COMPRESSED_BODY) this.piece = nextInflatePiece(piece, first.length);
       return first;
     }
     const run = first;
@@ -196,15 +202,31 @@ class Inflater {
     return inflateSync(bytes, { chunkSize: piece });
   }
 
+  /** Whether `bytes` lie in the scratch that lent bodies inflate into. */
+  isLent(bytes: Uint8Array): boolean {
+    return this.scratch !== undefined && bytes.buffer === this.scratch.buffer;
+  }
+
+  /**
+   * `engine` reset and run over `bytes` into the scratch: the payload, in the scratch, when the stream ends
+   * within it; else the inflation under way, its first piece copied out of the scratch, whose later pieces
+   * take `piece` bytes each; none when the engine failed on the bytes.
+   */
+  private inflateIntoScratch(engine: ReusableInflate, bytes: Buffer, piece: number): Buffer | Inflation | undefined {
+    const scratch = (this.scratch ??= Buffer.allocUnsafe(SCRATCH_BYTES));
+    const have = writeFirst(engine, bytes, scratch, 0, SCRATCH_BYTES);
+    if (have === FAILED) return undefined;
+    if (have !== FILLED) return have === 0 ? Buffer.alloc(0) : scratch.subarray(0, have);
+    const inLeft = (engine._writeState as Uint32Array)[1];
+    return { engine, bytes, piece, pieces: [Buffer.from(scratch)], total: SCRATCH_BYTES, inOffset: bytes.length - inLeft, inLeft };
+  }
+
   /**
    * `engine` reset and run over `bytes` into the slab: the payload when the stream ends within `piece` bytes
    * (the common case, with no other object made), else the inflation under way with that first piece, to be
    * gone on with; none when the engine failed on the bytes.
    */
   private inflateFirst(engine: ReusableInflate, bytes: Buffer, piece: number): Buffer | Inflation | undefined {
-    const handle = engine._handle;
-    const state = engine._writeState;
-    if (!handle || !state || engine.destroyed) return undefined;
     let slab = this.slab;
     let at = this.slabAt;
     if (slab === undefined || slab.length - at < piece) {
@@ -212,21 +234,14 @@ class Inflater {
       this.slab = slab;
       at = 0;
     }
-    try {
-      handle.reset();
-      if (engine.destroyed) return undefined;
-      handle.writeSync(zlibConstants.Z_FINISH, bytes, 0, bytes.length, slab, at, piece);
-    } catch {
-      return undefined;
-    }
-    if (engine.destroyed) return undefined;
-    const outLeft = state[0];
-    const inLeft = state[1];
-    const have = piece - outLeft;
+    const have = writeFirst(engine, bytes, slab, at, piece);
+    if (have === FAILED) return undefined;
+    const used = have === FILLED ? piece : have;
     // The next body starts on an 8-byte boundary, where typed views of it may begin.
-    this.slabAt = at + ((have + 7) & ~7);
-    if (outLeft !== 0) return have === 0 ? Buffer.alloc(0) : slab.subarray(at, at + have);
-    return { engine, bytes, piece, pieces: [slab.subarray(at, at + have)], total: have, inOffset: bytes.length - inLeft, inLeft };
+    this.slabAt = at + ((used + 7) & ~7);
+    if (have !== FILLED) return have === 0 ? Buffer.alloc(0) : slab.subarray(at, at + have);
+    const inLeft = (engine._writeState as Uint32Array)[1];
+    return { engine, bytes, piece, pieces: [slab.subarray(at, at + piece)], total: piece, inOffset: bytes.length - inLeft, inLeft };
   }
 
   /** Takes back the engine of a frame inflated in parts, once it has ended. */
@@ -253,6 +268,31 @@ class Inflater {
         return bytes;
     }
   }
+}
+
+const FAILED = -1;
+const FILLED = -2;
+
+/**
+ * `engine` reset and run over the whole of `bytes` into `out` from `at`, for at most `length` bytes: how many
+ * it put out when the stream ended there, `FILLED` when it filled them (more may follow; the input left is in
+ * the engine's write state), `FAILED` when the engine failed on the bytes.
+ */
+function writeFirst(engine: ReusableInflate, bytes: Buffer, out: Buffer, at: number, length: number): number {
+  const handle = engine._handle;
+  const state = engine._writeState;
+  if (!handle || !state || engine.destroyed) return FAILED;
+  try {
+    handle.reset();
+    if (engine.destroyed) return FAILED;
+    handle.writeSync(zlibConstants.Z_FINISH, bytes, 0, bytes.length, out, at, length);
+  } catch {
+    return FAILED;
+  }
+  if (engine.destroyed) return FAILED;
+  // A full piece may have more behind it; a piece with room left means the stream has ended.
+  const outLeft = state[0];
+  return outLeft === 0 ? FILLED : length - outLeft;
 }
 
 /** A body part way through the engine that inflates it: its output pieces so far and the input left. */
@@ -409,12 +449,21 @@ export class Codec {
   /**
    * Like `decipher`, but a zlib frame that inflates to more than `INFLATE_PART_BYTES` comes back as a
    * `PartialFrame` to be resumed until it ends; the next frame of this direction is decoded only after that.
+   *
+   * With `lend`, the payload of a zlib frame that inflates to at most 64 KiB may be lent (`isLent`): it lies in
+   * memory that the next lent frame overwrites, so the caller copies it or is done with it before then. It
+   * saves a frame's buffer for a caller that only copies the bytes out.
    */
-  decipherInParts(format: Format, frame: Uint8Array): Buffer | PartialFrame {
-    if (format !== Format.DYNAMIC) return this.decodeInParts(format, frame);
+  decipherInParts(format: Format, frame: Uint8Array, lend = false): Buffer | PartialFrame {
+    if (format !== Format.DYNAMIC) return this.decodeInParts(format, frame, lend);
     if (frame.length === 0) return Buffer.alloc(0);
     const bytes = asBuffer(frame);
-    return this.decodeInParts(bytes[0], viewOf(bytes, 1, bytes.length));
+    return this.decodeInParts(bytes[0], viewOf(bytes, 1, bytes.length), lend);
+  }
+
+  /** Whether `payload` is lent: it lies in the memory the next lent frame overwrites. */
+  isLent(payload: Uint8Array): boolean {
+    return this.inflater.isLent(payload);
   }
 
   encode(format: Format, bytes: Uint8Array): Buffer {
@@ -453,7 +502,7 @@ export class Codec {
   }
 
   /** `decode` for the formats that may go in parts: zlib, scrambled or not. */
-  private decodeInParts(format: number, bytes: Uint8Array): Buffer | PartialFrame {
+  private decodeInParts(format: number, bytes: Uint8Array, lend: boolean): Buffer | PartialFrame {
     if (format !== Format.ZLIB && format !== Format.ZLIB_SCRAMBLE) return this.decode(format, bytes);
     const words = scrambleWords(format);
     const body = asBuffer(bytes);
@@ -463,7 +512,7 @@ export class Codec {
     this.decipherScrambler.scrambleInPlace(body, 0, words);
     let partial: Inflation | undefined;
     try {
-      const out = this.inflater.inflateInParts(body);
+      const out = this.inflater.inflateInParts(body, lend);
       if (out instanceof Uint8Array) return out;
       partial = out;
     } finally {
