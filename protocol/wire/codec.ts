@@ -125,9 +125,12 @@ export function nextInflatePiece(current: number, decoded: number): number {
 /**
  * Inflates the big bodies of one link in output pieces sized to the frames it has been getting. zlib's
  * default 16 KiB pieces make a big frame inflate in several pieces and then join them. A fixed 64 KiB piece
- * takes a whole 48 KiB frame of text at once, but leaves twice the memory of a 32000-byte file chunk for the
- * collector: a 32 MiB download would leave 64 MiB of pieces, whose pressure on external memory forces extra
- * collections. Small bodies keep the default, so that a small decoded frame does not hold a big buffer alive.
+ * takes a whole 48 KiB frame of text at once, but a body that goes on past its first piece leaves pieces
+ * that size for the collector. Small bodies keep the default.
+ *
+ * A body's first piece is taken from a slab that the link's bodies share, and a body that ends within it
+ * keeps only the bytes it decoded to: most frames then cost no buffer of their own. A payload kept alive
+ * keeps its slab alive, a quarter of a megabyte at most.
  */
 class Inflater {
   private piece = MAX_PIECE;
