@@ -17,8 +17,12 @@ import { atLeast } from './support/targets';
 
 const DOWNLOAD_TARGET = 0.7;
 const UPLOAD_TARGET = 0.5;
-/** Each path is timed this often and its best time kept: the machine is shared and single runs are noisy. */
-const ROUNDS = 3;
+/**
+ * Each path is timed this often and its best time kept: the machine is shared and single runs are noisy. An
+ * anchor run can also meet a collection of the garbage the transfer before it left, which reads as a slow
+ * anchor; with few rounds such a run can be the best one, and the transfer then looks faster than it is.
+ */
+const ROUNDS = 6;
 const SIZE = 32 * 1024 * 1024;
 const MIB = 1024 * 1024;
 const ACCOUNT = 'bench';

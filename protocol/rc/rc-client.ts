@@ -7,6 +7,7 @@ import {
   Codec,
   Format,
   GamePacketOperator,
+  isOneRawPacket,
   Latin1Window,
   ObservableConnection,
   PacketReader,
@@ -380,7 +381,7 @@ export class RCClient {
         if (!this._closingLink && this._splitter === splitter) this.dispatch(bytes, start, end);
       },
       this.packetTimes,
-      { decode: (frame) => guarded(() => this.decodeFrame(frame)), idle: () => this.texts.release() },
+      { decode: (frame) => guarded(() => this.decodeFrame(frame, splitter)), idle: () => this.texts.release() },
     );
     this._inbound = inbound;
     // A listener that throws must not escape into the stream, which would rethrow it outside any handler.
@@ -411,18 +412,27 @@ export class RCClient {
    * A received frame's payload, decoded when the packets before it have been dispatched; none when it cannot
    * be decoded or the link is closing.
    */
-  private decodeFrame(frame: Uint8Array): Uint8Array | FrameDecoding | undefined {
+  private decodeFrame(frame: Uint8Array, splitter: GamePacketOperator): Uint8Array | FrameDecoding | undefined {
     const codec = this._codec;
     if (this._closingLink || !codec) return undefined;
     const start = perfNow();
+    // While a big file comes in, its chunks are inflated into memory the codec lends and copied from there
+    // into the file: a chunk then costs no buffer of its own, which a download of a thousand chunks would
+    // leave to the collector. The next frame is decoded only once every packet before it is dispatched.
+    const lend = this.remoteFiles.hasLargeFileInProgress();
     let decoded: Uint8Array | PartialFrame;
     try {
-      decoded = codec.decipherInParts(Format.DYNAMIC, frame);
+      decoded = codec.decipherInParts(Format.DYNAMIC, frame, lend);
     } catch {
       this.frameUndecodable();
       return undefined;
     }
-    if (decoded instanceof Uint8Array) return this.frameDecoded(frame, decoded, start);
+    if (decoded instanceof Uint8Array) {
+      // Only a file chunk that the splitter takes whole is handed on in lent memory: its handler copies the
+      // bytes out, and nothing of the payload stays behind in the splitter. Anything else gets its own copy.
+      if (lend && codec.isLent(decoded) && !(splitter.atPacketStart && isOneRawPacket(decoded, S.SRAWIMAGE))) decoded = Buffer.from(decoded);
+      return this.frameDecoded(frame, decoded, start);
+    }
     // A big frame goes on inflating in the next slices; its packets follow once it has inflated whole.
     const partial = decoded;
     const decoding = {

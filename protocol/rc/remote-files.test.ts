@@ -145,6 +145,43 @@ describe('RCClient remote files', () => {
       expect(c.hasLargeFileInProgress()).toBe(false);
     });
 
+    it('keeps every file and chunk that arrives while a big file comes in, in frames of their own or shared', async () => {
+      sim.misbehave.rc.ignore.add(P.WANTFILE);
+      const chunk = (i: number) => randomBytes(20_000 + i * 1_000);
+      const image = (name: string, data: Buffer) =>
+        rawServerPacket(S.SRAWIMAGE, (w) => {
+          w.writeLong(0);
+          w.writeLength8String(name);
+          w.writeBytes(data);
+        });
+      const start = (name: string) => rawServerPacket(S.SBIGFILESTART, (w) => w.writeString(name));
+      const end = (name: string) => rawServerPacket(S.SBIGFILEEND, (w) => w.writeString(name));
+      const logLine = rawServerPacket(S.SFOLDERLOG, (w) => w.writeString('log between chunks'));
+      // A big file without a size keeps its chunks in a list; one with a size fills its buffer.
+      const unsized = [chunk(0), chunk(1), chunk(2)];
+      const sized = [chunk(3), chunk(4), chunk(5), chunk(6)];
+      const small = Buffer.from(randomBytes(3_000));
+      const first = c.downloadFile('levels/u.bin');
+      const second = c.downloadFile('levels/s.bin');
+      const third = c.downloadFile('levels/small.bin');
+      serverSends(start('levels/u.bin'));
+      serverSends(image('levels/u.bin', unsized[0]));
+      serverSends(image('levels/small.bin', small));
+      serverSends(image('levels/u.bin', unsized[1]), logLine);
+      serverSends(image('levels/u.bin', unsized[2]));
+      serverSends(end('levels/u.bin'));
+      const size = sized.reduce((n, b) => n + b.length, 0);
+      serverSends(start('levels/s.bin'), rawServerPacket(S.SBIGFILESIZE, (w) => w.writeLong(size)));
+      serverSends(image('levels/s.bin', sized[0]));
+      serverSends(image('levels/s.bin', sized[1]), image('levels/s.bin', sized[2]));
+      serverSends(image('levels/s.bin', sized[3]));
+      serverSends(end('levels/s.bin'));
+      await expect(first).resolves.toEqual(Buffer.concat(unsized));
+      await expect(second).resolves.toEqual(Buffer.concat(sized));
+      await expect(third).resolves.toEqual(small);
+      expect(c.hasLargeFileInProgress()).toBe(false);
+    });
+
     it('fails a big file that grows past its announced size', async () => {
       sim.misbehave.rc.ignore.add(P.WANTFILE);
       const download = c.downloadFile('levels/g.bin');

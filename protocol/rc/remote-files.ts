@@ -346,8 +346,9 @@ export class RcRemoteFiles {
       return;
     }
     // Copied while the chunk is fresh from inflating: joining a thousand cold chunks at the end costs more.
+    // The chunk is never kept as it came: its memory may be lent, and the next frame inflate into it.
     if (big.assembled) data.copy(big.assembled, big.received);
-    else big.data.push(data);
+    else big.data.push(Buffer.from(data));
     big.received += data.length;
   }
 

@@ -180,6 +180,52 @@ describe('Codec round trip', () => {
     }
   });
 
+  it('lends the memory of a frame that inflates within one piece only when asked, and never disturbs owned payloads', () => {
+    const varied = (n: number, salt: number) => {
+      let state = salt + 7;
+      return Buffer.from(
+        Array.from({ length: n }, () => {
+          state = (state * 1103515245 + 12345) & 0x7fffffff;
+          return 97 + ((state >>> 16) % 26);
+        }),
+      );
+    };
+    const sender = new Codec(91);
+    const receiver = new Codec(91);
+    const owned: { out: Buffer; payload: Buffer }[] = [];
+    let lastLent: Buffer | undefined;
+    // Small and big frames lent, one that fills the lent piece exactly, ones past it, and owned frames between.
+    const frames = [
+      { size: 100, lend: true, lent: true },
+      { size: 32_030, lend: true, lent: true },
+      { size: 32_030, lend: false, lent: false },
+      { size: 65_535, lend: true, lent: true },
+      { size: 65_536, lend: true, lent: false },
+      { size: 200_000, lend: true, lent: false },
+      { size: 900, lend: false, lent: false },
+      { size: 49_152, lend: true, lent: true },
+    ];
+    for (const [i, { size, lend, lent }] of frames.entries()) {
+      const payload = varied(size, i);
+      const out = receiver.decipherInParts(Format.DYNAMIC, sender.cipher(Format.DYNAMIC, payload), lend);
+      expect(Buffer.isBuffer(out), `frame ${i} comes back whole`).toBe(true);
+      const bytes = out as Buffer;
+      expect(bytes.equals(payload), `frame ${i} of ${size} bytes`).toBe(true);
+      expect(receiver.isLent(bytes), `frame ${i} lent`).toBe(lent);
+      // A lent frame takes the memory of the one lent before it.
+      if (lent && lastLent !== undefined) expect(bytes.buffer).toBe(lastLent.buffer);
+      if (lent) lastLent = bytes;
+      else owned.push({ out: bytes, payload });
+    }
+    // A broken frame fails in lent mode as in any other; the mask has moved on and the next frame decodes.
+    const broken = sender.cipher(Format.DYNAMIC, varied(5_000, 99));
+    broken.fill(0x55, 40);
+    expect(() => receiver.decipherInParts(Format.DYNAMIC, broken, true)).toThrow();
+    const after = varied(20_000, 100);
+    expect((receiver.decipherInParts(Format.DYNAMIC, sender.cipher(Format.DYNAMIC, after), true) as Buffer).equals(after)).toBe(true);
+    for (const { out, payload } of owned) expect(out.equals(payload)).toBe(true);
+  });
+
   it.each([
     { current: 65_536, decoded: 32_030, next: 57_344, why: 'shrinks by an eighth toward a smaller frame' },
     { current: 38_416, decoded: 32_030, next: 36_864, why: 'stops at the fit, an eighth over the frame' },

@@ -107,6 +107,10 @@ const DEFAULT_PIECE = 16 * 1024;
 const MIN_PIECE = 16 * 1024;
 const MAX_PIECE = 64 * 1024;
 const PIECE_STEP = 4096;
+/** The memory that bodies inflate into one after another, a few big ones to a slab. */
+const SLAB_BYTES = 256 * 1024;
+/** The memory lent bodies inflate into: the biggest piece. */
+const SCRATCH_BYTES = MAX_PIECE;
 
 /**
  * The output piece for the next big body, after one that decoded to `decoded` bytes: the decoded size with
@@ -121,12 +125,23 @@ export function nextInflatePiece(current: number, decoded: number): number {
 /**
  * Inflates the big bodies of one link in output pieces sized to the frames it has been getting. zlib's
  * default 16 KiB pieces make a big frame inflate in several pieces and then join them. A fixed 64 KiB piece
- * takes a whole 48 KiB frame of text at once, but leaves twice the memory of a 32000-byte file chunk for the
- * collector: a 32 MiB download would leave 64 MiB of pieces, whose pressure on external memory forces extra
- * collections. Small bodies keep the default, so that a small decoded frame does not hold a big buffer alive.
+ * takes a whole 48 KiB frame of text at once, but a body that goes on past its first piece leaves pieces
+ * that size for the collector. Small bodies keep the default.
+ *
+ * A body's first piece is taken from a slab that the link's bodies share, and a body that ends within it
+ * keeps only the bytes it decoded to: most frames then cost no buffer of their own. A payload kept alive
+ * keeps its slab alive, a quarter of a megabyte at most.
  */
 class Inflater {
   private piece = MAX_PIECE;
+  /**
+   * The memory the next bodies inflate into, from `slabAt` on: each takes only the bytes it decodes to, so
+   * that a frame costs no buffer of its own and a small one does not leave a whole piece behind it.
+   */
+  private slab: Buffer | undefined;
+  private slabAt = 0;
+  /** The memory a lent body inflates into, overwritten by the next one. */
+  private scratch: Buffer | undefined;
   /** The engine, opened with the first frame; `reusable` is cleared when the runtime offers none. */
   private engine: ReusableInflate | undefined;
   private reusable = true;
@@ -145,7 +160,13 @@ class Inflater {
       this.reusable = this.engine !== undefined;
     }
     const engine = this.engine;
-    const out = engine === undefined ? undefined : inflateWith(engine, bytes, piece);
+    let out: Buffer | undefined;
+    if (engine !== undefined) {
+      const first = this.inflateFirst(engine, bytes, piece);
+      if (first instanceof Uint8Array) return first;
+      // The stream went on past its first piece: the rest in pieces of their own, joined.
+      if (first !== undefined && inflateSome(first, Infinity) === true) out = joinedPieces(first);
+    }
     if (out !== undefined) return out;
     // A stream that fails takes its engine along; `inflateSync` then gives the failure its usual error, and the
     // next frame opens a new engine.
@@ -155,16 +176,23 @@ class Inflater {
 
   /**
    * Like `inflate`, but a big body that inflates to more than `INFLATE_PART_BYTES` comes back part way, holding
-   * the engine, to be gone on with (`inflateSome`) and handed back with `release`.
+   * the engine, to be gone on with (`inflateSome`) and handed back with `release`. With `lend`, a body that
+   * ends within one scratch piece inflates into the scratch, which the next lent body overwrites.
    */
-  inflateInParts(bytes: Buffer): Buffer | Inflation {
-    if (bytes.length < BIG_COMPRESSED_BODY) return this.inflateWhole(bytes, DEFAULT_PIECE);
+  inflateInParts(bytes: Buffer, lend = false): Buffer | Inflation {
+    if (!lend && bytes.length < BIG_COMPRESSED_BODY) return this.inflateWhole(bytes, DEFAULT_PIECE);
     if (this.engine === undefined && this.reusable) {
       this.engine = openInflate();
       this.reusable = this.engine !== undefined;
     }
+    const engine = this.engine;
     const piece = this.piece;
-    const run = this.engine === undefined ? undefined : startInflation(this.engine, bytes, piece);
+    const first = engine === undefined ? undefined : lend ? this.inflateIntoScratch(engine, bytes, piece) : this.inflateFirst(engine, bytes, piece);
+    if (first instanceof Uint8Array) {
+      if (bytes.length >= BIG_COMPRESSED_BODY) this.piece = nextInflatePiece(piece, first.length);
+      return first;
+    }
+    const run = first;
     const done = run === undefined ? undefined : inflateSome(run, INFLATE_PART_BYTES);
     if (done === true && run !== undefined) {
       const out = joinedPieces(run);
@@ -175,6 +203,48 @@ class Inflater {
     this.engine = undefined;
     if (done === false && run !== undefined) return run;
     return inflateSync(bytes, { chunkSize: piece });
+  }
+
+  /** Whether `bytes` lie in the scratch that lent bodies inflate into. */
+  isLent(bytes: Uint8Array): boolean {
+    return this.scratch !== undefined && bytes.buffer === this.scratch.buffer;
+  }
+
+  /**
+   * `engine` reset and run over `bytes` into the scratch: the payload, in the scratch, when the stream ends
+   * within it; else the inflation under way, its first piece copied out of the scratch, whose later pieces
+   * take `piece` bytes each; none when the engine failed on the bytes.
+   */
+  private inflateIntoScratch(engine: ReusableInflate, bytes: Buffer, piece: number): Buffer | Inflation | undefined {
+    const scratch = (this.scratch ??= Buffer.allocUnsafe(SCRATCH_BYTES));
+    const have = writeFirst(engine, bytes, scratch, 0, SCRATCH_BYTES);
+    if (have === FAILED) return undefined;
+    if (have !== FILLED) return have === 0 ? Buffer.alloc(0) : scratch.subarray(0, have);
+    const inLeft = (engine._writeState as Uint32Array)[1];
+    return { engine, bytes, piece, pieces: [Buffer.from(scratch)], total: SCRATCH_BYTES, inOffset: bytes.length - inLeft, inLeft };
+  }
+
+  /**
+   * `engine` reset and run over `bytes` into the slab: the payload when the stream ends within `piece` bytes
+   * (the common case, with no other object made), else the inflation under way with that first piece, to be
+   * gone on with; none when the engine failed on the bytes.
+   */
+  private inflateFirst(engine: ReusableInflate, bytes: Buffer, piece: number): Buffer | Inflation | undefined {
+    let slab = this.slab;
+    let at = this.slabAt;
+    if (slab === undefined || slab.length - at < piece) {
+      slab = Buffer.allocUnsafe(Math.max(SLAB_BYTES, piece));
+      this.slab = slab;
+      at = 0;
+    }
+    const have = writeFirst(engine, bytes, slab, at, piece);
+    if (have === FAILED) return undefined;
+    const used = have === FILLED ? piece : have;
+    // The next body starts on an 8-byte boundary, where typed views of it may begin.
+    this.slabAt = at + ((used + 7) & ~7);
+    if (have !== FILLED) return have === 0 ? Buffer.alloc(0) : slab.subarray(at, at + have);
+    const inLeft = (engine._writeState as Uint32Array)[1];
+    return { engine, bytes, piece, pieces: [slab.subarray(at, at + piece)], total: piece, inOffset: bytes.length - inLeft, inLeft };
   }
 
   /** Takes back the engine of a frame inflated in parts, once it has ended. */
@@ -203,11 +273,29 @@ class Inflater {
   }
 }
 
-/** `bytes` inflated by `engine`, or none when the engine failed on them. */
-function inflateWith(engine: ReusableInflate, bytes: Buffer, piece: number): Buffer | undefined {
-  const run = startInflation(engine, bytes, piece);
-  if (run === undefined || inflateSome(run, Infinity) !== true) return undefined;
-  return joinedPieces(run);
+const FAILED = -1;
+const FILLED = -2;
+
+/**
+ * `engine` reset and run over the whole of `bytes` into `out` from `at`, for at most `length` bytes: how many
+ * it put out when the stream ended there, `FILLED` when it filled them (more may follow; the input left is in
+ * the engine's write state), `FAILED` when the engine failed on the bytes.
+ */
+function writeFirst(engine: ReusableInflate, bytes: Buffer, out: Buffer, at: number, length: number): number {
+  const handle = engine._handle;
+  const state = engine._writeState;
+  if (!handle || !state || engine.destroyed) return FAILED;
+  try {
+    handle.reset();
+    if (engine.destroyed) return FAILED;
+    handle.writeSync(zlibConstants.Z_FINISH, bytes, 0, bytes.length, out, at, length);
+  } catch {
+    return FAILED;
+  }
+  if (engine.destroyed) return FAILED;
+  // A full piece may have more behind it; a piece with room left means the stream has ended.
+  const outLeft = state[0];
+  return outLeft === 0 ? FILLED : length - outLeft;
 }
 
 /** A body part way through the engine that inflates it: its output pieces so far and the input left. */
@@ -219,18 +307,6 @@ interface Inflation {
   total: number;
   inOffset: number;
   inLeft: number;
-}
-
-/** `engine` reset for `bytes`; none when it cannot be. */
-function startInflation(engine: ReusableInflate, bytes: Buffer, piece: number): Inflation | undefined {
-  if (!engine._handle || !engine._writeState || engine.destroyed) return undefined;
-  try {
-    engine._handle.reset();
-  } catch {
-    return undefined;
-  }
-  if (engine.destroyed) return undefined;
-  return { engine, bytes, piece, pieces: [], total: 0, inOffset: 0, inLeft: bytes.length };
 }
 
 /**
@@ -376,12 +452,21 @@ export class Codec {
   /**
    * Like `decipher`, but a zlib frame that inflates to more than `INFLATE_PART_BYTES` comes back as a
    * `PartialFrame` to be resumed until it ends; the next frame of this direction is decoded only after that.
+   *
+   * With `lend`, the payload of a zlib frame that inflates to at most 64 KiB may be lent (`isLent`): it lies in
+   * memory that the next lent frame overwrites, so the caller copies it or is done with it before then. It
+   * saves a frame's buffer for a caller that only copies the bytes out.
    */
-  decipherInParts(format: Format, frame: Uint8Array): Buffer | PartialFrame {
-    if (format !== Format.DYNAMIC) return this.decodeInParts(format, frame);
+  decipherInParts(format: Format, frame: Uint8Array, lend = false): Buffer | PartialFrame {
+    if (format !== Format.DYNAMIC) return this.decodeInParts(format, frame, lend);
     if (frame.length === 0) return Buffer.alloc(0);
     const bytes = asBuffer(frame);
-    return this.decodeInParts(bytes[0], viewOf(bytes, 1, bytes.length));
+    return this.decodeInParts(bytes[0], viewOf(bytes, 1, bytes.length), lend);
+  }
+
+  /** Whether `payload` is lent: it lies in the memory the next lent frame overwrites. */
+  isLent(payload: Uint8Array): boolean {
+    return this.inflater.isLent(payload);
   }
 
   encode(format: Format, bytes: Uint8Array): Buffer {
@@ -420,7 +505,7 @@ export class Codec {
   }
 
   /** `decode` for the formats that may go in parts: zlib, scrambled or not. */
-  private decodeInParts(format: number, bytes: Uint8Array): Buffer | PartialFrame {
+  private decodeInParts(format: number, bytes: Uint8Array, lend: boolean): Buffer | PartialFrame {
     if (format !== Format.ZLIB && format !== Format.ZLIB_SCRAMBLE) return this.decode(format, bytes);
     const words = scrambleWords(format);
     const body = asBuffer(bytes);
@@ -430,7 +515,7 @@ export class Codec {
     this.decipherScrambler.scrambleInPlace(body, 0, words);
     let partial: Inflation | undefined;
     try {
-      const out = this.inflater.inflateInParts(body);
+      const out = this.inflater.inflateInParts(body, lend);
       if (out instanceof Uint8Array) return out;
       partial = out;
     } finally {

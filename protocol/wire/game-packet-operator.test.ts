@@ -1,6 +1,6 @@
 import { from, lastValueFrom, toArray, throwError, concat } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { GamePacketOperator, MAX_HELD_PACKET, receiveViews } from './game-packet-operator';
+import { GamePacketOperator, MAX_HELD_PACKET, isOneRawPacket, receiveViews } from './game-packet-operator';
 import { setPerfEnabled, takeWindow } from '../metrics';
 
 const bytes = (s: string) => Buffer.from(s, 'latin1');
@@ -48,6 +48,31 @@ describe('GamePacketOperator', () => {
     expect(split(payloads)).toEqual(MODES.map(() => ({ packets, pending })));
   });
 
+  it.each([
+    { name: 'nothing yet', payloads: [], limit: Infinity, start: true },
+    { name: 'whole packets', payloads: ['A\nB\n'], limit: Infinity, start: true },
+    { name: 'a held tail', payloads: ['A\nB'], limit: Infinity, start: false },
+    { name: 'a held raw block', payloads: [[132, 32, 32, 40, 10, 88]], limit: Infinity, start: false },
+    { name: 'a tail completed', payloads: ['A\nB', 'C\n'], limit: Infinity, start: true },
+    { name: 'packets queued past a limit', payloads: ['A\nB\nC\n'], limit: 1, start: false },
+  ])('starts the next payload at a packet after $name: $start', ({ payloads, limit, start }) => {
+    const operator = new GamePacketOperator();
+    for (const payload of payloads) operator.processPacket(typeof payload === 'string' ? bytes(payload) : Uint8Array.from(payload), () => {}, limit);
+    expect(operator.atPacketStart).toBe(start);
+  });
+
+  it.each([
+    { name: 'one raw block of the type', payload: [132, 32, 32, 36, 10, 102 + 32, 89, 90, 10], one: true },
+    { name: 'one without its last LF', payload: [132, 32, 32, 35, 10, 102 + 32, 89, 90], one: true },
+    { name: 'another type', payload: [132, 32, 32, 36, 10, 101 + 32, 89, 90, 10], one: false },
+    { name: 'a packet after the block', payload: [132, 32, 32, 36, 10, 102 + 32, 89, 90, 10, 65, 10], one: false },
+    { name: 'a cut block', payload: [132, 32, 32, 40, 10, 102 + 32, 89, 90, 10], one: false },
+    { name: 'a plain packet', payload: [102 + 32, 89, 90, 10], one: false },
+    { name: 'a bare header', payload: [132, 32, 32, 32, 10], one: false },
+  ])('tells $name from one raw packet of a type', ({ payload, one }) => {
+    expect(isOneRawPacket(Uint8Array.from(payload), 102)).toBe(one);
+  });
+
   it('drops a packet that grows past the held limit without a terminator, and goes on after its end', () => {
     const operator = new GamePacketOperator();
     const packets: string[] = [];
@@ -57,6 +82,9 @@ describe('GamePacketOperator', () => {
       operator.processPacket(mib, (p) => packets.push(p.toString('latin1')));
       most = Math.max(most, operator.pending);
     }
+    // Skipping to the dropped packet's end, the next payload does not start at a packet.
+    expect(operator.pending).toBe(0);
+    expect(operator.atPacketStart).toBe(false);
     operator.processPacket(bytes('aaa\nB\nC'), (p) => packets.push(p.toString('latin1')));
     expect(most).toBeLessThanOrEqual(MAX_HELD_PACKET);
     expect(packets).toEqual(['B']);

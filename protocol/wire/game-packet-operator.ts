@@ -100,6 +100,14 @@ export class GamePacketOperator {
     return this.partsLength + this.queuedLength;
   }
 
+  /**
+   * Whether the next payload is split from its first byte: no packet is held or being skipped and nothing is
+   * queued. A payload that is whole packets then leaves nothing of itself behind once it is split.
+   */
+  get atPacketStart(): boolean {
+    return this.partsLength === 0 && !this.skippingToTerminator && this.queue.length === 0;
+  }
+
   /** Payload bytes wait to be split (a limit or a throwing receiver stopped a call): `resume` goes on. */
   get hasQueued(): boolean {
     return this.queue.length > 0;
@@ -333,6 +341,12 @@ function skipEmptyRun(buffer: Buffer, offset: number, budget: SliceBudget): numb
   while (run < runEnd && buffer[run] === TERMINATOR_CODE) run++;
   budget.left -= (run - offset) / EMPTY_PACKETS_PER_UNIT;
   return run;
+}
+
+/** Whether `payload` is exactly one raw block, whose packet is of type `id`. */
+export function isOneRawPacket(payload: Uint8Array, id: number): boolean {
+  if (payload.length <= RAW_HEADER_SIZE || payload[0] !== RAW_CODE) return false;
+  return RAW_HEADER_SIZE + rawLength(payload[1], payload[2], payload[3]) === payload.length && decodeByte(payload[RAW_HEADER_SIZE]) === id;
 }
 
 /** Where the packet of a raw block whose packet bytes are `bodyStart`..`end` ends, without the line feed that may close it. */

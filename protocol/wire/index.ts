@@ -7,7 +7,7 @@ export { /** @public */ Scrambler } from './scrambler';
 export { Codec, PartialFrame } from './codec';
 export { PacketReader } from './packet-reader';
 export { PacketWriter, MAX_LENGTH8 } from './packet-writer';
-export { GamePacketOperator, MAX_HELD_PACKET, receiveViews } from './game-packet-operator';
+export { GamePacketOperator, MAX_HELD_PACKET, isOneRawPacket, receiveViews } from './game-packet-operator';
 export { SlicedPacketDispatch, type FrameDecoding } from './sliced-dispatch';
 export { PacketRunTimes } from './packet-run-times';
 export { BYTE_OFFSET, RAW_CODE, /** @public */ RAW_HEADER_SIZE, TERMINATOR_CODE, latin1Bytes, viewOf } from './packet-encoding';
