@@ -199,6 +199,15 @@ async function main(): Promise<void> {
       await window.goto(url);
       await window.waitForFunction('typeof window.ipcBridge === "object"');
       await sleep(1000);
+      // Closed as a person closes it, by its title bar's close button: a page merely unloaded leaves the
+      // window open as far as the main process knows, gathering the pushes for its next page.
+      await window.locator('.title-bar__button--close').click();
+      const popupId = opened.popupId;
+      const closeBy = Date.now() + 10_000;
+      while (((await invoke('popup-focus', { popupId })) as { success: boolean }).success) {
+        if (Date.now() > closeBy) throw new Error(`pop-out ${popupId} did not close`);
+        await sleep(50);
+      }
       await window.close();
       popouts++;
     };
