@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createIpcBridge, type BridgeSocket } from '../../ui/bridge/index';
-import { BridgeServer, SESSION_COOKIE, TOKEN_LIFETIME_MS } from './bridge-server';
+import { BridgeServer, MAX_QUEUED_PUSH_CHARS, SESSION_COOKIE, TOKEN_LIFETIME_MS } from './bridge-server';
 import { installedAppIcon } from './installed-app';
 import { DuplicateHandlerError } from './bridge-handlers';
 
@@ -490,6 +490,42 @@ describe('requests, messages and pushes', () => {
     server.push('main', 'page-loaded', 'after reload');
     await second.bridge.invoke('sync');
     expect(got).toContain('after reload');
+  });
+});
+
+describe('pushes for a page that is away', () => {
+  /** A page that listens for chat lines from its first moment, as a loaded page does before it connects. */
+  async function listeningPage(cookie: string): Promise<{ got: string[]; socket: WebSocket }> {
+    const socket = new WebSocket(socketUrl('main'), { headers: goodHeaders(cookie) });
+    sockets.push(socket);
+    const bridge = createIpcBridge({ socket: socket as unknown as BridgeSocket, warn: () => undefined });
+    const got: string[] = [];
+    bridge.on('chat-line', (_e, payload) => got.push(payload as string));
+    await bridge.invoke('sync');
+    return { got, socket };
+  }
+
+  async function away(socket: WebSocket): Promise<void> {
+    socket.close();
+    await vi.waitFor(() => expect(server.isConnected('main')).toBe(false));
+  }
+
+  it.each([
+    ['many small pushes', 1500, 10, 1000],
+    ['a flood of big pushes', 40, 1024 * 1024, Math.floor(MAX_QUEUED_PUSH_CHARS / (1024 * 1024 + 60))],
+  ])('keeps %s up to the bound, in order, for the next page', async (_what, count, size, kept) => {
+    const { cookie } = await tradeToken('main');
+    server.handle('sync', () => true);
+    await away((await listeningPage(cookie)).socket);
+    for (let i = 0; i < count; i++) server.push('main', 'chat-line', `${i} ${'x'.repeat(size)}`);
+    expect(lines.filter((line) => line.includes('waiting pushes are full'))).toHaveLength(1);
+
+    const second = await listeningPage(cookie);
+    expect(second.got.map((text) => Number.parseInt(text, 10))).toEqual(Array.from({ length: kept }, (_, i) => i));
+    // The next absence starts with room again.
+    await away(second.socket);
+    server.push('main', 'chat-line', 'later');
+    expect((await listeningPage(cookie)).got).toEqual(['later']);
   });
 });
 

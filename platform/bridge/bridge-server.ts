@@ -15,8 +15,10 @@ import { readUiPort, saveUiPort } from './ui-port';
 export const SESSION_COOKIE = 'quarn_session';
 export const OPEN_PATH = '/open';
 const LOOPBACK = '127.0.0.1';
-// Pushes for a window whose page is not connected yet (loading, reloading) wait here, up to this many.
+// Pushes for a window whose page is not connected yet (loading, reloading) wait here, up to this many and
+// this much text: a window whose page stays away through a chat flood must not gather the flood.
 const MAX_QUEUED_PUSHES = 1000;
+export const MAX_QUEUED_PUSH_CHARS = 16 * 1024 * 1024;
 /**
  * A window's address is opened within moments (a browser starts in well under a second); a token that was
  * never traded must not stay a way in for the rest of the run.
@@ -35,7 +37,11 @@ export interface BridgeServerOptions {
 
 interface WindowEntry {
   socket: WebSocket | undefined;
-  queue: MainFrame[];
+  /** Pushes waiting for the window's next page, as the text they are sent as. */
+  queue: string[];
+  queuedChars: number;
+  /** Set once a push found the queue full, until the next page takes it: the drop is logged once. */
+  overflowed: boolean;
 }
 
 interface PendingToken {
@@ -197,7 +203,7 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
    */
   openWindowUrl(windowId: string, target: string): string {
     if (!target.startsWith('/') || target.startsWith('//')) throw new Error(`Window target must be a local path: ${target}`);
-    if (!this.#windows.has(windowId)) this.#windows.set(windowId, { socket: undefined, queue: [] });
+    if (!this.#windows.has(windowId)) this.#windows.set(windowId, { socket: undefined, queue: [], queuedChars: 0, overflowed: false });
     const now = Date.now();
     for (const [old, pending] of this.#tokens) if (pending.expires <= now) this.#tokens.delete(old);
     const token = randomBytes(24).toString('base64url');
@@ -310,7 +316,16 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
       socket.send(JSON.stringify(frame));
       return;
     }
-    if (entry.queue.length < MAX_QUEUED_PUSHES) entry.queue.push(frame);
+    const text = JSON.stringify(frame);
+    if (entry.queue.length < MAX_QUEUED_PUSHES && entry.queuedChars + text.length <= MAX_QUEUED_PUSH_CHARS) {
+      entry.queue.push(text);
+      entry.queuedChars += text.length;
+      return;
+    }
+    if (!entry.overflowed) {
+      entry.overflowed = true;
+      this.#log(`[Bridge] A window's page is away and its waiting pushes are full; later pushes are dropped until it is back`);
+    }
   }
 
   #onConnection(socket: Socket): void {
@@ -477,7 +492,9 @@ export class BridgeServer extends EventEmitter<BridgeServerEvents> {
       this.emit('window-disconnected', windowId);
     });
     const queued = entry.queue.splice(0);
-    for (const frame of queued) ws.send(JSON.stringify(frame));
+    entry.queuedChars = 0;
+    entry.overflowed = false;
+    for (const text of queued) ws.send(text);
     this.emit('window-connected', windowId);
   }
 
