@@ -10,7 +10,9 @@ import { atLeast } from './support/targets';
 
 const LINES = 200_000;
 const TARGET_RATIO = 0.5;
-const ROUNDS = 3;
+// Best of several rounds each, taken in turns: a round of either side can meet a collection of the garbage
+// the other left, and three rounds left the ratio swinging by a fifth from run to run.
+const ROUNDS = 6;
 const TEXT = 'Admin: warped Bobby to cave.nw, x 30, y 32; the event starts in five minutes';
 const BATCH = 32 * 1024; // what the imitation server packs into one frame
 const SOCKET_CHUNK = 64 * 1024;
