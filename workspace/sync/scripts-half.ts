@@ -33,7 +33,37 @@ import {
 } from './sync-records';
 import type { SyncStateStore } from './sync-state';
 import { isBlank, raceTimeout, RESTART_TIMER, seconds, sleep, SyncShared, type Timer } from './sync-shared';
-import { folderWithoutLinks, readScriptIfExists, relativeSlashed, replaceScriptFile } from './workspace-files';
+import { folderWithoutLinks, placeNewScriptFile, readScriptIfExists, relativeSlashed, replaceScriptFileAsync } from './workspace-files';
+
+/** A fixed number of places: `acquire` answers with the release of the place it took, once one is free. */
+class Slots {
+  #free: number;
+  readonly #waiting: Array<(release: () => void) => void> = [];
+
+  constructor(size: number) {
+    this.#free = size;
+  }
+
+  acquire(): Promise<() => void> {
+    if (this.#free > 0) {
+      this.#free--;
+      return Promise.resolve(this.#release());
+    }
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+
+  #release(): () => void {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      // The place goes straight to the next in line, so nobody can take it in between.
+      const next = this.#waiting.shift();
+      if (next) next(this.#release());
+      else this.#free++;
+    };
+  }
+}
 
 export abstract class ScriptsSyncHalf extends SyncShared {
   scriptsNoAccess: NoAccessEntry[] = [];
@@ -417,77 +447,115 @@ export abstract class ScriptsSyncHalf extends SyncShared {
       result.errors.push(`${type}/${name}: ${error}`);
       progress.errors++;
     };
-    let next = 0;
-    const worker = async () => {
-      while (next < names.length) {
-        const index = next++;
-        const name = names[index]!;
-        if (isBlank(name)) {
-          this.log(`[Sync] ${type}: skipping empty script name at index ${index}`);
-          progress.itemsCompleted++;
-          progress.skipped++;
-          result.skipped++;
-          this.#emitScriptsProgress();
-          continue;
-        }
-        progress.currentItem = name;
+    // Up to CONCURRENT_SCRIPT_DOWNLOADS fetches are in flight; a script whose text has come is compared and
+    // written while the next fetches run, so the fetches never wait for the disk.
+    const fetches = new Slots(CONCURRENT_SCRIPT_DOWNLOADS);
+    const working = new Slots(CONCURRENT_SCRIPT_DOWNLOADS * 4);
+    const running = new Set<Promise<void>>();
+    const present = await readdir(folder).then((entries) => new Set(entries), () => undefined);
+    for (let index = 0; index < names.length; index++) {
+      const name = names[index]!;
+      if (isBlank(name)) {
+        this.log(`[Sync] ${type}: skipping empty script name at index ${index}`);
         progress.itemsCompleted++;
+        progress.skipped++;
+        result.skipped++;
         this.#emitScriptsProgress();
-        const first = twins.get(name);
-        if (first !== undefined) {
-          fail(name, caseTwinError(first));
-          continue;
-        }
-        const fileName = `${sanitizeFileName(name)}${SCRIPT_EXTENSION}`;
-        const check = checkContainedName(fileName);
-        if (!check.ok) {
-          fail(name, `Error: The file name ${quoteOutsideName(fileName)} ${check.reason}`);
-          continue;
-        }
-        await this.#pullOneScript(type, name, path.join(folder, fileName), `${type}/${fileName}`, result, store);
+        continue;
       }
-    };
-    await Promise.all(Array.from({ length: Math.min(CONCURRENT_SCRIPT_DOWNLOADS, names.length) }, worker));
+      const releaseWork = await working.acquire();
+      const releaseFetch = await fetches.acquire();
+      progress.currentItem = name;
+      progress.itemsCompleted++;
+      this.#emitScriptsProgress();
+      const first = twins.get(name);
+      if (first !== undefined) {
+        fail(name, caseTwinError(first));
+        releaseFetch();
+        releaseWork();
+        continue;
+      }
+      const fileName = `${sanitizeFileName(name)}${SCRIPT_EXTENSION}`;
+      const check = checkContainedName(fileName);
+      if (!check.ok) {
+        fail(name, `Error: The file name ${quoteOutsideName(fileName)} ${check.reason}`);
+        releaseFetch();
+        releaseWork();
+        continue;
+      }
+      const item = this.#pullOneScript(type, name, path.join(folder, fileName), `${type}/${fileName}`, result, store, fetches, releaseFetch, present === undefined || present.has(fileName)).finally(() => {
+        releaseWork();
+        running.delete(item);
+      });
+      running.add(item);
+    }
+    await Promise.all(running);
     end();
   }
 
-  async #pullOneScript(type: SyncScriptType, name: string, file: string, relative: string, result: SyncResult, state: SyncStateStore): Promise<void> {
+  /**
+   * Fetches one script (holding one of the fetch places only while it waits for the server) and settles it
+   * with the local file. `listed` tells whether the type folder held a file of that name when the type's
+   * downloads began: one it did not hold is not looked for, and is put in place only where no file has
+   * appeared since.
+   */
+  async #pullOneScript(
+    type: SyncScriptType,
+    name: string,
+    file: string,
+    relative: string,
+    result: SyncResult,
+    state: SyncStateStore,
+    fetches: Slots,
+    firstFetch: () => void,
+    listed: boolean,
+  ): Promise<void> {
     const progress = this.scriptsProgress;
     let failures = 0;
+    let mayExist = listed;
     for (;;) {
       try {
-        const fetched = await raceTimeout(this.fetchScript(type, name), this.timings.scriptFetchTimeoutMs, 'Timeout (no read rights?)');
+        const release = failures === 0 ? firstFetch : await fetches.acquire();
+        const fetched = await raceTimeout(this.fetchScript(type, name), this.timings.scriptFetchTimeoutMs, 'Timeout (no read rights?)').finally(release);
         const text = normalizeContent(fetched.script);
         const serverDigest = this.hash(text);
         if (type === 'weapons' && fetched.image !== undefined) state.setWeaponImage(name, fetched.image);
-        const local = readScriptIfExists(file);
-        const bytes = local instanceof Buffer ? local : undefined;
-        const localText = bytes?.toString('utf8');
-        const localDigest = localText === undefined ? undefined : this.hash(normalizeContent(localText));
-        if (bytes && localDigest === serverDigest) {
-          this.scriptsHashCache.set(file, normalizeContent(localText!) === localText ? localDigest : md5Hex(bytes));
-          state.setDigest(relative, serverDigest);
-          progress.skipped++;
-          result.skipped++;
-          return;
+        for (;;) {
+          const local = mayExist ? readScriptIfExists(file) : undefined;
+          const bytes = local instanceof Buffer ? local : undefined;
+          const localText = bytes?.toString('utf8');
+          const normalizedLocal = localText === undefined ? undefined : normalizeContent(localText);
+          const localDigest = normalizedLocal === undefined ? undefined : this.hash(normalizedLocal);
+          if (bytes && localDigest === serverDigest) {
+            this.scriptsHashCache.set(file, normalizedLocal === localText ? localDigest : md5Hex(bytes));
+            state.setDigest(relative, serverDigest);
+            progress.skipped++;
+            result.skipped++;
+            return;
+          }
+          const recorded = state.digests.get(relative);
+          if (bytes && recorded !== undefined && serverDigest === recorded) {
+            // Only the local file changed since the last sync (an edit made while offline or while the
+            // watcher was off): it is sent once the pull is over instead of being replaced.
+            this.scriptsHashCache.delete(file);
+            this.#localEdits.add(file);
+            this.log(`[Sync] ${type}/${name}: changed only locally since the last sync, sending it`);
+            progress.skipped++;
+            result.skipped++;
+            return;
+          }
+          if (bytes && localDigest !== recorded) {
+            const copy = await this.keepConflict(state, 'script', `${type}/${name}`, relative, bytes);
+            result.conflicts = (result.conflicts ?? 0) + 1;
+            this.log(`[Sync] ${type}/${name}: local changes kept at ${copy}`);
+          }
+          if (!(await this.#writePulled(file, text, serverDigest, local === undefined))) {
+            // A file of that name was made while the script was on its way: it is looked at like any other.
+            mayExist = true;
+            continue;
+          }
+          break;
         }
-        const recorded = state.digests.get(relative);
-        if (bytes && recorded !== undefined && serverDigest === recorded) {
-          // Only the local file changed since the last sync (an edit made while offline or while the
-          // watcher was off): it is sent once the pull is over instead of being replaced.
-          this.scriptsHashCache.delete(file);
-          this.#localEdits.add(file);
-          this.log(`[Sync] ${type}/${name}: changed only locally since the last sync, sending it`);
-          progress.skipped++;
-          result.skipped++;
-          return;
-        }
-        if (bytes && localDigest !== recorded) {
-          const copy = await this.keepConflict(state, 'script', `${type}/${name}`, relative, bytes);
-          result.conflicts = (result.conflicts ?? 0) + 1;
-          this.log(`[Sync] ${type}/${name}: local changes kept at ${copy}`);
-        }
-        await this.saveScript(file, text);
         this.scriptsRetry.delete(file);
         state.setDigest(relative, serverDigest);
         progress.downloaded++;
@@ -499,6 +567,8 @@ export abstract class ScriptsSyncHalf extends SyncShared {
         const final = text.includes('No read rights') || text.includes('Timeout') || error instanceof ContainmentError;
         if (text.includes('No read rights')) this.rememberNoReadAccess(type, name);
         failures++;
+        // What an attempt found may have changed: the next one looks at the local file whatever the listing said.
+        mayExist = true;
         if (final || failures > MAX_RETRIES) {
           result.errors.push(`${type}/${name}: ${text}`);
           progress.errors++;
@@ -511,10 +581,23 @@ export abstract class ScriptsSyncHalf extends SyncShared {
 
   /** Writes a pulled script: a temporary file renamed into place, its MD5 in the hash cache. */
   async saveScript(file: string, text: string): Promise<void> {
-    this.guard(this.scriptsRecentDownloads, this.#scriptsIgnored, file, (f) => this.onScriptChange(f));
     const normalized = normalizeContent(text);
-    replaceScriptFile(file, normalized);
-    this.scriptsHashCache.set(file, this.hash(normalized));
+    await this.#writePulled(file, normalized, this.hash(normalized), false);
+  }
+
+  /**
+   * Writes normalised text whose MD5 is `digest` through a temporary file. With `absent` the file was not
+   * there: it is put in place only if it still is not, and false answers that one has appeared meanwhile.
+   */
+  async #writePulled(file: string, normalized: string, digest: string, absent: boolean): Promise<boolean> {
+    this.guard(this.scriptsRecentDownloads, this.#scriptsIgnored, file, (f) => this.onScriptChange(f));
+    if (absent) {
+      if (!(await placeNewScriptFile(file, normalized))) return false;
+    } else {
+      await replaceScriptFileAsync(file, normalized);
+    }
+    this.scriptsHashCache.set(file, digest);
+    return true;
   }
 
   // ---- script half: watcher

@@ -1,6 +1,6 @@
 // Reading and writing inside the workspace: pulls write server data only inside it, through a temporary
 // name; pushes read only regular files that really lie inside it; replaced local edits are kept aside.
-import { closeSync, constants, lstatSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, constants, link as linkCb, lstatSync, openSync, readFileSync, rename as renameCb, unlink as unlinkCb, writeFile as writeFileCb } from 'node:fs';
 import { lstat, mkdir, open, readFile, realpath, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { atomicWrite, checkContainedName, ContainmentError, isInsideFolder, quoteOutsideName } from '../../platform/index';
@@ -50,24 +50,73 @@ export function readScriptIfExists(file: string): Buffer | 'link' | undefined {
   }
 }
 
-/** `replaceFile` for a script file, done at once for the same reason as `readScriptIfExists`. */
-export function replaceScriptFile(target: string, data: string): void {
+function writeNew(file: string, data: string): Promise<void> {
+  return new Promise((resolve, reject) => writeFileCb(file, data, { flag: 'wx' }, (error) => (error ? reject(error) : resolve())));
+}
+
+function renameOver(from: string, to: string): Promise<void> {
+  return new Promise((resolve, reject) => renameCb(from, to, (error) => (error ? reject(error) : resolve())));
+}
+
+function unlinkFile(file: string): Promise<void> {
+  return new Promise((resolve, reject) => unlinkCb(file, (error) => (error ? reject(error) : resolve())));
+}
+
+function linkTo(existing: string, newName: string): Promise<void> {
+  return new Promise((resolve, reject) => linkCb(existing, newName, (error) => (error ? reject(error) : resolve())));
+}
+
+/** Writes "<name>.sync-tmp" anew; one left by a run that died between its write and its rename is replaced. */
+async function writeScriptTemp(temp: string, data: string): Promise<void> {
+  try {
+    await writeNew(temp, data);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    await unlinkFile(temp);
+    await writeNew(temp, data);
+  }
+}
+
+/**
+ * `replaceFile` for a script file. The writes run on the thread pool through the plain callback calls,
+ * which cost the event loop less than promise file handles: a pull's fetches go on while files are written.
+ */
+export async function replaceScriptFileAsync(target: string, data: string): Promise<void> {
   const temp = `${target}${SYNC_TMP_SUFFIX}`;
   try {
-    try {
-      writeFileSync(temp, data, { flag: 'wx' });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      unlinkSync(temp);
-      writeFileSync(temp, data, { flag: 'wx' });
-    }
-    renameSync(temp, target);
+    await writeScriptTemp(temp, data);
+    await renameOver(temp, target);
   } catch (error) {
+    await unlinkFile(temp).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Puts a script file that did not exist in place, whole (through its temporary name, as
+ * `replaceScriptFileAsync`), but never over a file: answers false, leaving that file alone, when one of that
+ * name has appeared. Where the file system has no hard links the temporary file is renamed into place.
+ */
+export async function placeNewScriptFile(target: string, data: string): Promise<boolean> {
+  const temp = `${target}${SYNC_TMP_SUFFIX}`;
+  try {
+    await writeScriptTemp(temp, data);
     try {
-      unlinkSync(temp);
-    } catch {
-      // Nothing was left behind.
+      await linkTo(temp, target);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST') {
+        await unlinkFile(temp);
+        return false;
+      }
+      if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'ENOSYS' && code !== 'EOPNOTSUPP') throw error;
+      await renameOver(temp, target);
+      return true;
     }
+    await unlinkFile(temp);
+    return true;
+  } catch (error) {
+    await unlinkFile(temp).catch(() => undefined);
     throw error;
   }
 }
