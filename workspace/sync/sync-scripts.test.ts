@@ -121,6 +121,55 @@ describe('enable and pull', () => {
     expect(state.weaponImages).toEqual({ Bow: 'bow.png', 'Demo/Lantern': 'lantern.png' });
   });
 
+  it.each([
+    { made: 'made while the pull ran', conflicts: 1, downloaded: 1, skipped: 0 },
+    { made: 'function onOpen() {}', conflicts: 0, downloaded: 0, skipped: 1 },
+  ])('never writes over a file made while its script was on its way ($made)', async ({ made, conflicts, downloaded, skipped }) => {
+    await r.service.setupScripts(ws.dir);
+    const fetch = world.nc.getClassScript.bind(world.nc);
+    const spy = vi.spyOn(world.nc, 'getClassScript').mockImplementation(async (name) => {
+      const text = await fetch(name);
+      // The type folder was empty when its downloads began.
+      await writeFile(file('classes', 'door.qs2'), made);
+      return text;
+    });
+    try {
+      const result = emptyResult();
+      await r.service.downloadScriptType('classes', ['door'], result);
+      expect({ ...result, conflicts: result.conflicts ?? 0 }).toMatchObject({ downloaded, skipped, errors: [], conflicts });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await readFile(file('classes', 'door.qs2'), 'utf8')).toBe('function onOpen() {}');
+    const copies = await r.service.getConflicts();
+    expect(copies.map((conflict) => conflict.name)).toEqual(conflicts ? ['classes/door'] : []);
+    if (conflicts) expect(await readFile(path.join(ws.dir, ...copies[0]!.copy.split('/')), 'utf8')).toBe(made);
+    expect((await readdir(file('classes'))).filter((name) => name.endsWith('.sync-tmp'))).toEqual([]);
+  });
+
+  it('keeps 15 fetches in flight, never more, while the fetched scripts are written', async () => {
+    await r.service.setupScripts(ws.dir);
+    const names = Array.from({ length: 80 }, (_, i) => `bulk${i}`);
+    let inFlight = 0;
+    let most = 0;
+    const spy = vi.spyOn(world.nc, 'getClassScript').mockImplementation(async (name) => {
+      most = Math.max(most, ++inFlight);
+      await realSleep(2);
+      inFlight--;
+      return `// ${name}`;
+    });
+    const result = emptyResult();
+    try {
+      await r.service.downloadScriptType('classes', names, result);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(result).toMatchObject({ downloaded: 80, errors: [] });
+    expect(most).toBe(15);
+    expect(await readFile(file('classes', 'bulk79.qs2'), 'utf8')).toBe('// bulk79');
+    expect((await readdir(file('classes'))).length).toBe(80);
+  });
+
   it('counts a blank name as completed and skipped without fetching it', async () => {
     await r.service.setupScripts(ws.dir);
     const result = emptyResult();
