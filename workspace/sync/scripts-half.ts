@@ -521,7 +521,7 @@ export abstract class ScriptsSyncHalf extends SyncShared {
         const serverDigest = this.hash(text);
         if (type === 'weapons' && fetched.image !== undefined) state.setWeaponImage(name, fetched.image);
         for (;;) {
-          const local = mayExist ? readScriptIfExists(file) : undefined;
+          const local = mayExist ? readScriptIfExists(file, listed) : undefined;
           const bytes = local instanceof Buffer ? local : undefined;
           const localText = bytes?.toString('utf8');
           const normalizedLocal = localText === undefined ? undefined : normalizeContent(localText);

@@ -189,8 +189,9 @@ export abstract class SyncShared {
     }
   }
 
+  /** The MD5 hex of the text's UTF-8 bytes (the hash encodes the text itself, without a copy first). */
   hash(text: string): string {
-    return md5Hex(Buffer.from(text, 'utf8'));
+    return md5Hex(text);
   }
 
 

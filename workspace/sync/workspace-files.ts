@@ -32,11 +32,14 @@ export async function readIfExists(file: string): Promise<Buffer | 'link' | unde
  * `readIfExists` for a script file, done at once: scripts are a few kilobytes, and the four thread-pool
  * round trips of an asynchronous read cost a pull of thousands of them more than the reads themselves.
  */
-export function readScriptIfExists(file: string): Buffer | 'link' | undefined {
-  // A first pull finds none of its files: asked first, a missing one costs no thrown error.
-  const entry = lstatSync(file, { throwIfNoEntry: false });
-  if (entry === undefined) return undefined;
-  if (entry.isSymbolicLink()) return 'link';
+export function readScriptIfExists(file: string, likely = false): Buffer | 'link' | undefined {
+  // A first pull finds none of its files: asked first, a missing one costs no thrown error. A file that is
+  // likely there is opened straight away where the open itself refuses a link.
+  if (!likely || constants.O_NOFOLLOW === undefined) {
+    const entry = lstatSync(file, { throwIfNoEntry: false });
+    if (entry === undefined) return undefined;
+    if (entry.isSymbolicLink()) return 'link';
+  }
   let fd: number;
   try {
     fd = openSync(file, READ_NO_FOLLOW);
