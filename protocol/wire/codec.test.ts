@@ -26,6 +26,17 @@ function xorModel(bytes: Uint8Array, seed: number, words: number): Buffer {
 
 const text = (n: number) => Buffer.from('The quick brown fox jumps over the lazy dog. '.repeat(Math.ceil(n / 45)).slice(0, n), 'latin1');
 
+
+/** Text from a small generator, `n` letters from `seed`: it compresses about threefold. */
+function variedText(n: number, seed: number): Buffer {
+  let state = seed;
+  return Buffer.from(
+    Array.from({ length: n }, () => {
+      state = (state * 1103515245 + 12345) & 0x7fffffff;
+      return 97 + ((state >>> 16) % 26);
+    }),
+  );
+}
 describe('Scrambler', () => {
   it('XORs with the generator mask, lowest mask byte first', () => {
     // Seed 7 over zeros exposes the first two masks: 0xd6d1181f, then 0xbb7d74a2.
@@ -161,15 +172,7 @@ describe('Codec round trip', () => {
   it('decodes big frames of any size through one codec, as its output pieces follow the sizes', () => {
     // Text from a small generator: it compresses about threefold, so every frame here but the small ones
     // takes the big-body path.
-    const varied = (n: number, salt: number) => {
-      let state = salt + 1;
-      return Buffer.from(
-        Array.from({ length: n }, () => {
-          state = (state * 1103515245 + 12345) & 0x7fffffff;
-          return 97 + ((state >>> 16) % 26);
-        }),
-      );
-    };
+    const varied = (n: number, salt: number) => variedText(n, salt + 1);
     expect(deflateSync(varied(32_030, 0)).length).toBeGreaterThan(2048);
     const sender = new Codec(77);
     const receiver = new Codec(77);
@@ -181,15 +184,7 @@ describe('Codec round trip', () => {
   });
 
   it('lends the memory of a frame that inflates within one piece only when asked, and never disturbs owned payloads', () => {
-    const varied = (n: number, salt: number) => {
-      let state = salt + 7;
-      return Buffer.from(
-        Array.from({ length: n }, () => {
-          state = (state * 1103515245 + 12345) & 0x7fffffff;
-          return 97 + ((state >>> 16) % 26);
-        }),
-      );
-    };
+    const varied = (n: number, salt: number) => variedText(n, salt + 7);
     const sender = new Codec(91);
     const receiver = new Codec(91);
     const owned: { out: Buffer; payload: Buffer }[] = [];
