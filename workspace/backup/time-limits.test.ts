@@ -40,13 +40,16 @@ class StalledWriter extends EventEmitter implements ZipWriter {
   pipe(output: WriteStream) {
     this.output = output;
   }
-  directory() {}
+  append() {}
+  file() {}
   async finalize() {
-    this.output!.once('open', () => {
+    const write = () => {
       for (let i = 0; i < this.entries; i++) this.emit('entry', { type: 'file', name: `f${i}` });
       if (this.bytes === 0) this.markReady();
       else this.output!.write(Buffer.alloc(this.bytes, 1), () => this.markReady());
-    });
+    };
+    if (this.output!.pending) this.output!.once('open', write);
+    else write();
   }
   abort() {
     this.aborted = true;

@@ -1,7 +1,9 @@
 // Packs a finished backup folder into a ZIP archive (deflate level 1) with progress, cancel and time limits.
 import type * as ArchiverModule from 'archiver';
-import { createWriteStream, type WriteStream } from 'node:fs';
-import { stat, unlink } from 'node:fs/promises';
+import { createWriteStream, type Stats, type WriteStream } from 'node:fs';
+import { lstat, open, readdir, stat, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import { Readable } from 'node:stream';
 import { lazyPackage } from '../../platform/index';
 import { log as appLog } from '../../protocol/index';
 import { backupTimings, type BackupTimings } from './backup-timings';
@@ -11,10 +13,19 @@ export type ZipStage = 'adding' | 'finalizing';
 export type ZipProgress = (added: number, fileCount: number, stage: ZipStage) => void;
 export type ZipResult = { success: true } | { success: false; error: string; aborted?: true };
 
+/** An entry's name in the archive and what is known of it on disk. */
+export interface ZipEntryData {
+  name: string;
+  stats: Stats;
+}
+
 /** The part of an archiver instance that the writer drives. */
 export interface ZipWriter {
   pipe(output: WriteStream): unknown;
-  directory(source: string, destination: false): unknown;
+  /** A file entry whose bytes come from `source`. */
+  append(source: Readable, data: ZipEntryData): unknown;
+  /** The entry of a folder or a link at `path`, as archiver makes it from the stats. */
+  file(path: string, data: ZipEntryData): unknown;
   finalize(): Promise<void>;
   abort(): unknown;
   pointer(): number;
@@ -38,6 +49,112 @@ const archiver = (): ArchiverFactory => {
 };
 
 const makeArchiver = (): ZipWriter => archiver()('zip', { zlib: { level: 1 } });
+
+/** The most bytes a file is read in at once, as a file stream reads. */
+const READ_PIECE = 64 * 1024;
+/** Entries handed to the writer ahead of the one it writes: enough that it never waits for a listing or a stat. */
+const ENTRIES_AHEAD = 64;
+
+/**
+ * A file's bytes, read when the writer comes to its entry (a folder of thousands of files must not hold as many
+ * open), in pieces of at most 64 KiB, each no bigger than what is left of the file. A file stream that does not
+ * know where the file ends reads a whole piece past it to find the end: for a backup of small files that is as
+ * many read buffers again for the collector, and as many reads more.
+ */
+async function* fileBytes(file: string, size: number): AsyncGenerator<Buffer> {
+  if (size === 0) return;
+  const handle = await open(file, 'r');
+  try {
+    for (let position = 0; position < size; ) {
+      const length = Math.min(READ_PIECE, size - position);
+      const { bytesRead, buffer } = await handle.read(Buffer.allocUnsafe(length), 0, length, position);
+      // A file that shrank since it was examined ends where its bytes end.
+      if (bytesRead === 0) return;
+      position += bytesRead;
+      yield bytesRead === length ? buffer : buffer.subarray(0, bytesRead);
+    }
+  } finally {
+    await handle.close();
+  }
+}
+
+interface FolderEntry extends ZipEntryData {
+  path: string;
+}
+
+const isGone = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
+/**
+ * The entries below `root` as archiver's `directory` finds them: depth first in listing order, a folder before
+ * what it holds, links not followed, named relative to the root with "/" between segments. An entry that is gone
+ * by the time it is examined is left out.
+ */
+async function* folderEntries(root: string, folder = ''): AsyncGenerator<FolderEntry> {
+  let names: string[];
+  try {
+    names = await readdir(folder === '' ? root : path.join(root, folder));
+  } catch (error) {
+    if (folder !== '' && isGone(error)) return;
+    throw error;
+  }
+  for (const item of names) {
+    const name = folder === '' ? item : `${folder}/${item}`;
+    const absolute = path.join(root, name);
+    let stats: Stats;
+    try {
+      stats = await lstat(absolute);
+    } catch (error) {
+      if (isGone(error)) continue;
+      throw error;
+    }
+    yield { path: absolute, name, stats };
+    if (stats.isDirectory()) yield* folderEntries(root, name);
+  }
+}
+
+/**
+ * Hands the folder's entries to the writer, at most `ENTRIES_AHEAD` ahead of the last one it wrote (archiver's own
+ * `directory` looks up the next entry only once the last is written, and waits for every look-up). Settles once
+ * every entry is handed over, or early when `stop` fires; then the file sources not yet read to their end are
+ * closed.
+ */
+async function addFolder(writer: ZipWriter, source: string, stop: AbortSignal): Promise<void> {
+  let handed = 0;
+  let written = 0;
+  let wake: (() => void) | undefined;
+  const nudge = () => {
+    const waiting = wake;
+    wake = undefined;
+    waiting?.();
+  };
+  const unread = new Set<Readable>();
+  const closeUnread = () => {
+    for (const file of unread) file.destroy();
+  };
+  writer.on('entry', () => {
+    written++;
+    nudge();
+  });
+  stop.addEventListener('abort', () => {
+    closeUnread();
+    nudge();
+  });
+  for await (const entry of folderEntries(source)) {
+    while (handed - written >= ENTRIES_AHEAD && !stop.aborted) await new Promise<void>((resolve) => (wake = resolve));
+    if (stop.aborted) return;
+    const data: ZipEntryData = { name: entry.name, stats: entry.stats };
+    if (entry.stats.isFile()) {
+      const file = Readable.from(fileBytes(entry.path, entry.stats.size), { objectMode: false });
+      unread.add(file);
+      file.once('close', () => unread.delete(file));
+      // The writer hears a read error of the entry it writes; one after that (or at the close of a source it
+      // never read) has nobody to hear it and would end the process.
+      file.on('error', () => undefined);
+      writer.append(file, data);
+    } else writer.file(entry.path, data);
+    handed++;
+  }
+}
 
 /**
  * Writes the source folder's content at the archive root to `zipPath`. `fileCount` is the number of files
@@ -64,11 +181,13 @@ export function createZipArchiveWithProgress(
 
     const output = createWriteStream(zipPath);
     const writer = (options.makeWriter ?? makeArchiver)();
+    const adding = new AbortController();
     output.on('close', () => (outputClosed = true));
 
     const end = (result: ZipResult) => {
       ended = true;
       clearInterval(tick);
+      adding.abort();
       resolve(result);
     };
 
@@ -134,6 +253,7 @@ export function createZipArchiveWithProgress(
         clearInterval(tick);
         log('[Backup] ZIP aborted by user');
         writer.abort();
+        adding.abort();
         void closeOutput()
           .then(() => unlink(zipPath))
           .catch((error: unknown) => {
@@ -144,8 +264,8 @@ export function createZipArchiveWithProgress(
       }
       if (now - startedAt > timings.zipLimitMs) {
         log(`[Backup] ZIP timeout after ${now - startedAt}ms`);
-        end({ success: false, error: 'ZIP creation timed out' });
         writer.abort();
+        end({ success: false, error: 'ZIP creation timed out' });
         void closeOutput();
         return;
       }
@@ -172,10 +292,21 @@ export function createZipArchiveWithProgress(
 
     try {
       writer.pipe(output);
-      writer.directory(source, false);
-      writer.finalize().catch(fail('Finalize error'));
     } catch (error) {
       fail('ZIP error')(error);
+      return;
     }
+    addFolder(writer, source, adding.signal).then(
+      () => {
+        if (!ended) writer.finalize().catch(fail('Finalize error'));
+      },
+      (error: unknown) => {
+        if (ended) return;
+        // The folder could not be read to its end: what was written so far stays, the writer stops.
+        fail('ZIP error')(error);
+        writer.abort();
+        void closeOutput();
+      },
+    );
   });
 }
