@@ -99,12 +99,15 @@ describe('the ZIP writer', () => {
     expect(logs.some((line) => line.startsWith(`[Backup] ZIP created: ${ours} (`))).toBe(true);
   });
 
-  it('fails with the reason when the folder cannot be read', async () => {
+  it('fails with the reason when the folder cannot be read, and leaves the partial archive closed', async () => {
     await rm(source, { recursive: true });
     const zipPath = path.join(work, 'gone.zip');
     const { result } = zip(zipPath, 1);
     expect(await result).toEqual({ success: false, error: expect.stringContaining('ENOENT') });
     expect(logs.some((line) => line.startsWith('[Backup] ZIP error: ') && line.includes('ENOENT'))).toBe(true);
+    expect(existsSync(zipPath)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (process.platform === 'linux') expect(openFilesUnder(work)).toEqual([]);
   });
 
   it.runIf(process.platform === 'linux')('holds no file of the folder open after a cancel part way', async () => {

@@ -207,6 +207,9 @@ export function createZipArchiveWithProgress(
       if (ended) return;
       log(`[Backup] ${what}: ${errorMessage(error)}`);
       end({ success: false, error: errorMessage(error) || 'ZIP creation failed' });
+      // What was written so far stays; the writer stops, and neither it nor the output holds a file open.
+      writer.abort();
+      void closeOutput();
     };
 
     output.on('close', () => {
@@ -300,13 +303,8 @@ export function createZipArchiveWithProgress(
       () => {
         if (!ended) writer.finalize().catch(fail('Finalize error'));
       },
-      (error: unknown) => {
-        if (ended) return;
-        // The folder could not be read to its end: what was written so far stays, the writer stops.
-        fail('ZIP error')(error);
-        writer.abort();
-        void closeOutput();
-      },
+      // The folder could not be read to its end.
+      fail('ZIP error'),
     );
   });
 }
