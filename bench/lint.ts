@@ -1,9 +1,10 @@
 // Lints a generated 10,000-line script and compares the cost with one tokenizer pass over the same
-// text, the least any lint must spend. Target: the whole lint at most 3 times the tokenizer pass.
+// text (into the token columns the lint itself walks), the least any lint must spend. Target: the whole
+// lint at most 3 times the tokenizer pass.
 // Run with `npx tsx bench/lint.ts`.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { lintQS2, tokenizeQS2 } from '../language';
+import { lintQS2, tokenizeToList } from '../language';
 import { generateScript } from './support/generated-script';
 import { median } from './support/stats';
 import { atMost } from './support/targets';
@@ -18,7 +19,7 @@ let diagnosticCount = 0;
 
 // Warm both paths up before measuring.
 for (let i = 0; i < 5; i++) {
-  tokenCount = tokenizeQS2(text).length;
+  tokenCount = tokenizeToList(text).count;
   diagnosticCount = lintQS2(text).diagnostics.length;
 }
 
@@ -31,7 +32,7 @@ const lintSamples: number[] = [];
 const timeTokenize = () => {
   collect();
   const start = performance.now();
-  tokenCount = tokenizeQS2(text).length;
+  tokenCount = tokenizeToList(text).count;
   tokenizeSamples.push(performance.now() - start);
 };
 const timeLint = () => {

@@ -4,5 +4,5 @@ export type { /** @public */ LintDiagnostic, /** @public */ LintResult, /** @pub
 export { /** @public */ DEFAULT_OPTIONS } from './lint-options';
 export type { /** @public */ LintOptions } from './lint-options';
 export { /** @public */ editDistanceAtMost } from './edit-distance';
-export { tokenizeQS2 } from './tokenize';
+export { tokenizeToList } from './tokenize';
 export { /** @public */ QS2Linter, lintQS2 } from './qs2-linter';

@@ -18,16 +18,22 @@ import type { LintCode, LintDiagnostic, LintResult, LintSeverity } from './lint-
 import { DEFAULT_OPTIONS } from './lint-options';
 import type { LintOptions } from './lint-options';
 import type { LintToken } from './lint-token';
-import { tokenizeQS2 } from './tokenize';
+import { tokenizeQS2, tokenizeToList } from './tokenize';
+import { fromTokens, TOKEN_TYPE, typeAt as TYPE_AT, valueAt as VALUE_AT, valueOf as VALUE_OF } from './token-list';
+import type { TokenList } from './token-list';
 
-// The tables the checks ask on every token, held here: a module's imports are read through accessors,
-// which the hot loop would otherwise pay for on each lookup.
+// The tables and helpers the checks use on every token, held here: a module's imports are read through
+// accessors, which the hot loop would otherwise pay for on each use.
+const { IDENTIFIER, KEYWORD, STRING, SYMBOL } = TOKEN_TYPE;
 const DEPRECATED_FUNCTIONS = DEPRECATED_FUNCTION_NAMES;
 const DEPRECATED_QS1_EVENTS = DEPRECATED_EVENT_WORDS;
 const GLOBALS_SET = GLOBAL_NAMES;
 const KNOWN_FUNCTIONS_SET = KNOWN_FUNCTION_NAMES;
 const QS2_OPERATOR_WORDS = OPERATOR_WORD_NAMES;
 const SYSTEM_CLASSES = SYSTEM_CLASS_NAMES;
+const typeAt = TYPE_AT;
+const valueAt = VALUE_AT;
+const valueOf = VALUE_OF;
 
 /**
  * Per lower-cased built-in name, the parameters a call of it must give: 0 when it takes any number or
@@ -135,8 +141,9 @@ interface TokenScan {
  * counted from the symbol tokens, which stand exactly where the raw text has a bracket outside strings and
  * comments. When `definitions` is given, the script's own constants and functions go into it as well.
  */
-function scanTokens(tokens: readonly LintToken[], definitions?: { globals: Set<string>; functions: Set<string> }): TokenScan {
-  const count = tokens.length;
+function scanTokens(tokens: TokenList, definitions?: { globals: Set<string>; functions: Set<string> }): TokenScan {
+  const count = tokens.count;
+  const { types, valueIds, strings, lines } = tokens;
   const contents: ParenContents = {
     commas: new Int32Array(count),
     filled: new Uint8Array(count),
@@ -155,24 +162,23 @@ function scanTokens(tokens: readonly LintToken[], definitions?: { globals: Set<s
   const lastOpenLines = [1, 1, 1];
 
   for (let j = 0; j < count; j++) {
-    const t = tokens[j];
-    const type = t.type;
+    const type = types[j];
     const inner = depth > 0 ? open[depth - 1] : -1;
-    if (type !== 'SYMBOL') {
+    if (type !== SYMBOL) {
       if (inner !== -1) filled[inner] = 1;
-      if (type === 'KEYWORD' || type === 'IDENTIFIER') {
+      if (type === KEYWORD || type === IDENTIFIER) {
         words[wordCount++] = j;
         if (definitions !== undefined) collectDefinition(tokens, j, definitions);
       }
       continue;
     }
     // A symbol token is always one character.
-    switch (t.value.charCodeAt(0)) {
+    switch (strings[valueIds[j]].charCodeAt(0)) {
       case OPEN_ROUND:
         if (inner !== -1) filled[inner] = 1;
         open[depth++] = j;
         bracketCounts[ROUND]++;
-        lastOpenLines[ROUND] = t.line;
+        lastOpenLines[ROUND] = lines[j];
         break;
       case CLOSE_ROUND:
         if (depth > 0) depth--;
@@ -180,14 +186,14 @@ function scanTokens(tokens: readonly LintToken[], definitions?: { globals: Set<s
         break;
       case OPEN_CURLY:
         bracketCounts[CURLY]++;
-        lastOpenLines[CURLY] = t.line;
+        lastOpenLines[CURLY] = lines[j];
         break;
       case CLOSE_CURLY:
         bracketCounts[CURLY]--;
         break;
       case OPEN_SQUARE:
         bracketCounts[SQUARE]++;
-        lastOpenLines[SQUARE] = t.line;
+        lastOpenLines[SQUARE] = lines[j];
         break;
       case CLOSE_SQUARE:
         bracketCounts[SQUARE]--;
@@ -210,19 +216,15 @@ function scanTokens(tokens: readonly LintToken[], definitions?: { globals: Set<s
 }
 
 /** At a word token: the constant or function it defines, if any. */
-function collectDefinition(tokens: readonly LintToken[], i: number, definitions: { globals: Set<string>; functions: Set<string> }): void {
-  const value = tokens[i].value;
+function collectDefinition(tokens: TokenList, i: number, definitions: { globals: Set<string>; functions: Set<string> }): void {
+  const value = valueOf(tokens, i);
   if (value === 'const') {
-    const next = tokens[i + 1];
-    if (next?.type === 'IDENTIFIER') definitions.globals.add(next.value.toLowerCase());
+    if (typeAt(tokens, i + 1) === IDENTIFIER) definitions.globals.add(valueOf(tokens, i + 1).toLowerCase());
   } else if (value === 'function') {
-    const next = tokens[i + 1];
-    if (next?.type === 'IDENTIFIER') definitions.functions.add(next.value.toLowerCase());
+    if (typeAt(tokens, i + 1) === IDENTIFIER) definitions.functions.add(valueOf(tokens, i + 1).toLowerCase());
     // foo = function and obj.foo = function both define foo.
-    const previous = tokens[i - 1];
-    const owner = tokens[i - 2];
-    if (previous?.type === 'SYMBOL' && previous.value === '=' && owner?.type === 'IDENTIFIER') {
-      definitions.functions.add(owner.value.toLowerCase());
+    if (typeAt(tokens, i - 1) === SYMBOL && valueOf(tokens, i - 1) === '=' && typeAt(tokens, i - 2) === IDENTIFIER) {
+      definitions.functions.add(valueOf(tokens, i - 2).toLowerCase());
     }
   }
 }
@@ -243,7 +245,9 @@ export class QS2Linter {
   /** Lower-cased names of the script's own functions. */
   fileFunctions = new Set<string>();
   /** The token list last walked, with what its parentheses hold. */
-  private scanned: { tokens: readonly LintToken[]; contents: ParenContents } | undefined;
+  private scanned: { tokens: TokenList; contents: ParenContents } | undefined;
+  /** The token records last given from outside, with their columns. */
+  private given: { tokens: readonly LintToken[]; list: TokenList } | undefined;
   /** Nearest built-in per unknown name already searched in this text. */
   private nearest = new Map<string, string | undefined>();
 
@@ -260,7 +264,7 @@ export class QS2Linter {
     this.fileFunctions = new Set();
     this.nearest = new Map();
 
-    const tokens = this.tokenize(text);
+    const tokens = tokenizeToList(text);
     // One walk collects the script's own definitions, what each "(" holds and the bracket counts.
     const scan = scanTokens(tokens, { globals: this.fileGlobals, functions: this.fileFunctions });
     this.scanned = { tokens, contents: scan.contents };
@@ -268,7 +272,7 @@ export class QS2Linter {
     if (this.options.checkBraceBalance) {
       for (const found of bracketDiagnostics(BRACKET_PAIRS, scan.bracketCounts, scan.lastOpenLines)) this.diagnostics.push(found);
     }
-    this.analyzeTokens(tokens);
+    this.analyzeList(tokens);
     this.scanned = undefined;
 
     let errorCount = 0;
@@ -312,15 +316,25 @@ export class QS2Linter {
 
   /** Collects the script's own constants and functions first, so a use above its definition is known. */
   prescanDefinitions(tokens: readonly LintToken[]): void {
+    const list = this.listOf(tokens);
     const definitions = { globals: this.fileGlobals, functions: this.fileFunctions };
-    for (let i = 0; i < tokens.length; i++) {
-      const type = tokens[i].type;
-      if (type === 'KEYWORD' || type === 'IDENTIFIER') collectDefinition(tokens, i, definitions);
+    for (let i = 0; i < list.count; i++) {
+      const type = list.types[i];
+      if (type === KEYWORD || type === IDENTIFIER) collectDefinition(list, i, definitions);
     }
   }
 
+  /** Token records as columns, converted once for a list given again. */
+  private listOf(tokens: readonly LintToken[]): TokenList {
+    const given = this.given;
+    if (given !== undefined && given.tokens === tokens) return given.list;
+    const list = fromTokens(tokens);
+    this.given = { tokens, list };
+    return list;
+  }
+
   /** What the parentheses of `tokens` hold: from the walk of the current text, or a walk of its own. */
-  private parenContents(tokens: readonly LintToken[]): ParenContents {
+  private parenContents(tokens: TokenList): ParenContents {
     const scanned = this.scanned;
     if (scanned !== undefined && scanned.tokens === tokens) return scanned.contents;
     const contents = scanTokens(tokens).contents;
@@ -329,78 +343,77 @@ export class QS2Linter {
   }
 
   analyzeTokens(tokens: readonly LintToken[]): void {
+    this.analyzeList(this.listOf(tokens));
+  }
+
+  private analyzeList(tokens: TokenList): void {
     const options = this.options;
-    const count = tokens.length;
+    const { types, lines, columns } = tokens;
     // Every check starts at a word; strings, numbers and symbols are only ever looked at from one.
     const { words, wordCount } = this.parenContents(tokens);
     for (let w = 0; w < wordCount; w++) {
       const i = words[w];
-      const token = tokens[i];
-      const type = token.type;
-      const value = token.value;
-      const next = i + 1 < count ? tokens[i + 1] : undefined;
-      const previous = i > 0 ? tokens[i - 1] : undefined;
+      const type = types[i];
+      const value = valueOf(tokens, i);
+      const nextValue = valueAt(tokens, i + 1);
 
-      if (value === 'if' && next?.value === '(') {
+      if (value === 'if' && nextValue === '(') {
         if (options.checkDeprecatedSyntax) this.checkOldEventSyntax(tokens, i);
         if (options.checkAssignmentInCondition) this.checkAssignmentInCondition(tokens, i);
       }
 
-      if (options.checkEventCasing && value === 'function' && next?.type === 'IDENTIFIER' && next.value.startsWith('on')) {
-        const canonical = EVENT_BY_LOWER.get(next.value.toLowerCase());
-        if (canonical !== undefined && canonical !== next.value) {
-          this.addHint(next.line, next.column, `Event '${next.value}' differs from the canonical casing '${canonical}'.`, 'EVENT_CASING');
+      if (options.checkEventCasing && value === 'function' && typeAt(tokens, i + 1) === IDENTIFIER && nextValue!.startsWith('on')) {
+        const canonical = EVENT_BY_LOWER.get(nextValue!.toLowerCase());
+        if (canonical !== undefined && canonical !== nextValue) {
+          this.addHint(lines[i + 1], columns[i + 1], `Event '${nextValue}' differs from the canonical casing '${canonical}'.`, 'EVENT_CASING');
         }
       }
 
-      if (options.checkJoinedClasses && value === 'join' && type === 'KEYWORD' && next?.value === '(') {
-        const target = tokens[i + 2];
-        if (target?.type === 'STRING') {
-          const name = target.value.replace(QUOTES, '');
-          if (!SYSTEM_CLASSES.has(name) && !options.knownClasses?.has(name)) {
-            this.addInfo(target.line, target.column, `Joined class '${name}' - verify it exists in Classes/ directory.`, 'JOINED_CLASS');
-          }
+      if (options.checkJoinedClasses && value === 'join' && type === KEYWORD && nextValue === '(' && typeAt(tokens, i + 2) === STRING) {
+        const name = valueOf(tokens, i + 2).replace(QUOTES, '');
+        if (!SYSTEM_CLASSES.has(name) && !options.knownClasses?.has(name)) {
+          this.addInfo(lines[i + 2], columns[i + 2], `Joined class '${name}' - verify it exists in Classes/ directory.`, 'JOINED_CLASS');
         }
       }
 
-      if (type !== 'IDENTIFIER') continue;
+      if (type !== IDENTIFIER) continue;
 
-      if (next?.value === '(') {
-        this.checkCall(tokens, i, previous);
+      if (nextValue === '(') {
+        this.checkCall(tokens, i);
         // A called name is never an implicit variable.
         continue;
       }
 
-      if (options.checkImplicitVariables) this.checkImplicitVariable(token, previous);
+      if (options.checkImplicitVariables) this.checkImplicitVariable(tokens, i);
     }
   }
 
-  private checkOldEventSyntax(tokens: readonly LintToken[], ifIndex: number): void {
-    const word = tokens[ifIndex + 2];
-    if (word?.type !== 'IDENTIFIER' || !DEPRECATED_QS1_EVENTS.has(word.value) || tokens[ifIndex + 3]?.value !== ')') return;
-    const at = tokens[ifIndex];
-    this.addWarning(at.line, at.column, `Deprecated QS1 syntax 'if (${word.value})'. Use 'function on${capitalize(word.value)}()' instead.`, 'DEPRECATED_QS1_SYNTAX');
+  private checkOldEventSyntax(tokens: TokenList, ifIndex: number): void {
+    const word = valueAt(tokens, ifIndex + 2);
+    if (typeAt(tokens, ifIndex + 2) !== IDENTIFIER || !DEPRECATED_QS1_EVENTS.has(word!) || valueAt(tokens, ifIndex + 3) !== ')') return;
+    this.addWarning(tokens.lines[ifIndex], tokens.columns[ifIndex], `Deprecated QS1 syntax 'if (${word})'. Use 'function on${capitalize(word!)}()' instead.`, 'DEPRECATED_QS1_SYNTAX');
   }
 
   /** Each "=" directly inside the condition's parentheses. */
-  private checkAssignmentInCondition(tokens: readonly LintToken[], ifIndex: number): void {
+  private checkAssignmentInCondition(tokens: TokenList, ifIndex: number): void {
     const { firstEqual, nextEqual } = this.parenContents(tokens);
     for (let at = firstEqual[ifIndex + 1]; at !== 0; at = nextEqual[at - 1]) {
-      const t = tokens[at - 1];
-      this.addWarning(t.line, t.column, "Possible assignment '=' in conditional. Did you mean '==' for comparison?", 'ASSIGNMENT_IN_CONDITION');
+      this.addWarning(tokens.lines[at - 1], tokens.columns[at - 1], "Possible assignment '=' in conditional. Did you mean '==' for comparison?", 'ASSIGNMENT_IN_CONDITION');
     }
   }
 
-  private checkCall(tokens: readonly LintToken[], index: number, previous: LintToken | undefined): void {
-    const token = tokens[index];
-    const name = token.value;
-    if (previous?.value === 'function' || previous?.value === '.' || name.startsWith('#')) return;
+  private checkCall(tokens: TokenList, index: number): void {
+    const name = valueOf(tokens, index);
+    const previous = valueAt(tokens, index - 1);
+    const line = tokens.lines[index];
+    const column = tokens.columns[index];
+    if (previous === 'function' || previous === '.' || name.startsWith('#')) return;
     const lower = name.toLowerCase();
     if (QS2_OPERATOR_WORDS.has(lower)) return;
 
     if (this.options.checkDeprecatedFunctions) {
       const alternative = DEPRECATED_FUNCTIONS.has(lower) ? DEPRECATED_ALTERNATIVES.get(lower) : undefined;
-      if (alternative !== undefined) this.addInfo(token.line, token.column, `'${name}' is deprecated. Consider using ${alternative}.`, 'DEPRECATED_FUNCTION');
+      if (alternative !== undefined) this.addInfo(line, column, `'${name}' is deprecated. Consider using ${alternative}.`, 'DEPRECATED_FUNCTION');
     }
 
     if (!this.options.checkUnknownFunctions) return;
@@ -409,29 +422,30 @@ export class QS2Linter {
     const required = REQUIRED_PARAMS.get(lower);
     if (required !== undefined) {
       if (!this.options.checkParameterCount || required === 0) return;
-      const given = this.countFunctionParams(tokens, index + 1);
+      const given = this.countParams(tokens, index + 1);
       if (given < required) {
-        this.addWarning(token.line, token.column, `'${name}' expects at least ${required} parameter(s), got ${given}.`, 'PARAM_COUNT');
+        this.addWarning(line, column, `'${name}' expects at least ${required} parameter(s), got ${given}.`, 'PARAM_COUNT');
       }
       return;
     }
 
-    if (KNOWN_FUNCTIONS_SET.has(lower) || name.startsWith('on') || name.startsWith('trigger') || previous?.value === 'new') return;
+    if (KNOWN_FUNCTIONS_SET.has(lower) || name.startsWith('on') || name.startsWith('trigger') || previous === 'new') return;
 
     const candidate = this.nearestBuiltin(lower);
     if (candidate !== undefined) {
-      this.addWarning(token.line, token.column, `Unknown function '${name}'. Did you mean '${candidate}'?`, 'UNKNOWN_FUNCTION');
+      this.addWarning(line, column, `Unknown function '${name}'. Did you mean '${candidate}'?`, 'UNKNOWN_FUNCTION');
     } else {
-      this.addHint(token.line, token.column, `'${name}' is not a known built-in. If it is a class or library function this is expected.`, 'UNKNOWN_FUNCTION');
+      this.addHint(line, column, `'${name}' is not a known built-in. If it is a class or library function this is expected.`, 'UNKNOWN_FUNCTION');
     }
   }
 
-  private checkImplicitVariable(token: LintToken, previous: LintToken | undefined): void {
-    const name = token.value;
-    if (name.startsWith('#') || previous?.value === '.' || previous?.value === 'function') return;
+  private checkImplicitVariable(tokens: TokenList, index: number): void {
+    const name = valueOf(tokens, index);
+    const previous = valueAt(tokens, index - 1);
+    if (name.startsWith('#') || previous === '.' || previous === 'function') return;
     const lower = name.toLowerCase();
     if (this.fileGlobals.has(lower) || this.fileFunctions.has(lower) || GLOBALS_SET.has(lower)) return;
-    this.addWarning(token.line, token.column, `Implicit variable '${name}'. Consider using 'this.${name}', 'temp.${name}', or 'clientr.${name}'.`, 'IMPLICIT_VARIABLE');
+    this.addWarning(tokens.lines[index], tokens.columns[index], `Implicit variable '${name}'. Consider using 'this.${name}', 'temp.${name}', or 'clientr.${name}'.`, 'IMPLICIT_VARIABLE');
   }
 
   /**
@@ -440,7 +454,11 @@ export class QS2Linter {
    * to the end of the tokens.
    */
   countFunctionParams(tokens: readonly LintToken[], openIndex: number): number {
-    if (tokens[openIndex]?.value !== '(') return 0;
+    return this.countParams(this.listOf(tokens), openIndex);
+  }
+
+  private countParams(tokens: TokenList, openIndex: number): number {
+    if (valueAt(tokens, openIndex) !== '(') return 0;
     const contents = this.parenContents(tokens);
     const commas = contents.commas[openIndex];
     return contents.filled[openIndex] === 1 ? commas + 1 : commas;

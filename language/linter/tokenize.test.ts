@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { tokenizeQS2 } from './tokenize';
+import { tokenizeQS2, tokenizeToList } from './tokenize';
+import { fromTokens, toTokens } from './token-list';
 import type { LintTokenType } from './lint-token';
 
 type Row = [LintTokenType, string, number, number];
@@ -56,5 +57,25 @@ describe('tokenizeQS2', () => {
     const words = ['if', 'else', 'elseif', 'for', 'while', 'do', 'switch', 'case', 'default', 'break', 'continue', 'return', 'function', 'public', 'private', 'const', 'var', 'temp', 'new', 'with', 'in', 'enum', 'class', 'extends', 'true', 'false', 'null', 'NULL', 'join', 'static', 'protected'];
     expect(tokenizeQS2(words.join(' ')).every((t) => t.type === 'KEYWORD')).toBe(true);
     expect(tokenizeQS2('this player each foreach Null TRUE').every((t) => t.type === 'IDENTIFIER')).toBe(true);
+  });
+
+  it.each<[string, string, number, Row]>([
+    ['a token for every character', '('.repeat(5000), 5000, ['SYMBOL', '(', 1, 5000]],
+    ['words and symbols on many lines', 'a(b,c);\n'.repeat(2000), 14000, ['SYMBOL', ';', 2000, 7]],
+    ['strings and numbers, each its own value', '"s" 1 '.repeat(3000), 6000, ['NUMBER', '1', 1, 17999]],
+  ])('keeps every token when the columns outgrow their first size: %s', (_name, text, count, last) => {
+    const list = tokenizeToList(text);
+    expect(list.count).toBe(count);
+    const records = toTokens(list);
+    expect(tokens(text).at(-1)).toEqual(last);
+    expect(toTokens(fromTokens(records))).toEqual(records);
+  });
+
+  it('gives a repeated word, symbol or operator one string', () => {
+    const list = tokenizeToList('setimg( == '.repeat(1000));
+    expect(list.count).toBe(3000);
+    expect(new Set(toTokens(list).map((t) => t.value))).toEqual(new Set(['setimg', '(', '==']));
+    // One string for the word, beside the operators and symbols every list starts with.
+    expect(list.strings.length).toBe(tokenizeToList('').strings.length + 1);
   });
 });

@@ -1,5 +1,9 @@
 import { QS2_KEYWORDS as KEYWORD_NAMES } from '../reference';
 import type { LintToken } from './lint-token';
+import { TOKEN_TYPE, toTokens, tokenList } from './token-list';
+import type { TokenList } from './token-list';
+
+const { IDENTIFIER, KEYWORD, NUMBER, OPERATOR, STRING, SYMBOL } = TOKEN_TYPE;
 
 // Held here: an imported binding is read through an accessor on every use.
 const QS2_KEYWORDS = KEYWORD_NAMES;
@@ -10,9 +14,11 @@ const WORD_SLOTS = 1024;
 const OPERATORS = ['==', '!=', '<=', '>=', '&&', '||', '+=', '-=', '*=', '/=', '++', '--', '<<', '>>', '??', '?.', '**', '%=', '^=', '&=', '|='];
 const SYMBOLS = '{}()[],;:@|.?+-*/%^&!<>=~';
 
+// Every list's strings start with the operators, then the symbols: those tokens need no string of their own.
+const FIXED_STRINGS: readonly string[] = [...OPERATORS, ...SYMBOLS];
+
 const WORD_START = 1;
 const WORD_PART = 2;
-const SYMBOL = 4;
 const DIGIT = 8;
 const HEX_DIGIT = 16;
 
@@ -23,12 +29,14 @@ for (let c = 0; c < 128; c++) {
   if (/[A-Za-z_#]/.test(ch)) CHAR_CLASS[c] |= WORD_START | WORD_PART;
   if (/[0-9]/.test(ch)) CHAR_CLASS[c] |= WORD_PART | DIGIT | HEX_DIGIT;
   if (/[A-Fa-f]/.test(ch)) CHAR_CLASS[c] |= HEX_DIGIT;
-  if (SYMBOLS.includes(ch)) CHAR_CLASS[c] |= SYMBOL;
 }
 
-// Two-character operators as a 128 x 128 table, so the hot loop needs no substring to test one.
+// Two-character operators as a 128 x 128 table, so the hot loop needs no substring to test one: each
+// holds one more than the number of its string. The symbols likewise, by their character.
 const OPERATOR_PAIRS = new Uint8Array(128 * 128);
-for (const op of OPERATORS) OPERATOR_PAIRS[op.charCodeAt(0) * 128 + op.charCodeAt(1)] = 1;
+OPERATORS.forEach((op, i) => (OPERATOR_PAIRS[op.charCodeAt(0) * 128 + op.charCodeAt(1)] = i + 1));
+const SYMBOL_IDS = new Uint8Array(128);
+for (let i = 0; i < SYMBOLS.length; i++) SYMBOL_IDS[SYMBOLS.charCodeAt(i)] = OPERATORS.length + i + 1;
 
 const LF = 10;
 const SLASH = 47;
@@ -51,15 +59,28 @@ function hasClass(c: number, flag: number): boolean {
  * run to the end of the text. Only a line feed starts a new line.
  */
 export function tokenizeQS2(text: string): LintToken[] {
-  const tokens: LintToken[] = [];
+  return toTokens(tokenizeToList(text));
+}
+
+/** The tokens of `tokenizeQS2`, as columns. */
+export function tokenizeToList(text: string): TokenList {
   const length = text.length;
+  // Ordinary scripts hold about one token for every four characters; the columns double when full.
+  let capacity = (length >> 2) + 16;
+  let types = new Uint8Array(capacity);
+  let lines = new Int32Array(capacity);
+  let columns = new Int32Array(capacity);
+  let valueIds = new Int32Array(capacity);
+  const strings = FIXED_STRINGS.slice();
+  let count = 0;
   let line = 1;
   let lineStart = 0;
   let pos = 0;
-  // The last word seen per hash slot, with its token type: a word met again takes the same string
-  // instead of a new copy, so a long script allocates little beyond its tokens.
+  // The last word seen per hash slot, with its token type and string: a word met again takes the same
+  // string instead of a new copy, so a long script allocates little beyond its distinct words.
   const words = new Array<string | undefined>(WORD_SLOTS);
-  const wordTypes = new Array<'KEYWORD' | 'IDENTIFIER'>(WORD_SLOTS);
+  const wordTypes = new Uint8Array(WORD_SLOTS);
+  const wordIds = new Int32Array(WORD_SLOTS);
 
   while (pos < length) {
     const c = text.charCodeAt(pos);
@@ -91,9 +112,12 @@ export function tokenizeQS2(text: string): LintToken[] {
       continue;
     }
 
+    const tokenLine = line;
+    const column = pos - lineStart + 1;
+    let type: number;
+    let valueId: number;
+
     if (c === DOUBLE_QUOTE || c === SINGLE_QUOTE) {
-      const startLine = line;
-      const column = pos - lineStart + 1;
       // A quote right after a backslash never closes, even when that backslash is itself escaped.
       let end = pos + 1;
       while (end < length) {
@@ -106,12 +130,10 @@ export function tokenizeQS2(text: string): LintToken[] {
         end++;
       }
       end = end < length ? end + 1 : length;
-      tokens.push({ type: 'STRING', value: text.slice(pos, end), line: startLine, column });
+      type = STRING;
+      valueId = strings.push(text.slice(pos, end)) - 1;
       pos = end;
-      continue;
-    }
-
-    if (hasClass(c, DIGIT) || (c === DOT && hasClass(next, DIGIT))) {
+    } else if (hasClass(c, DIGIT) || (c === DOT && hasClass(next, DIGIT))) {
       let end = pos + 1;
       if (c === ZERO && (next === LOWER_X || next === UPPER_X)) {
         end = pos + 2;
@@ -123,24 +145,18 @@ export function tokenizeQS2(text: string): LintToken[] {
           end++;
         }
       }
-      tokens.push({ type: 'NUMBER', value: text.slice(pos, end), line, column: pos - lineStart + 1 });
+      type = NUMBER;
+      valueId = strings.push(text.slice(pos, end)) - 1;
       pos = end;
-      continue;
-    }
-
-    if (c < 128 && next >= 0 && next < 128 && OPERATOR_PAIRS[c * 128 + next] === 1) {
-      tokens.push({ type: 'OPERATOR', value: text.slice(pos, pos + 2), line, column: pos - lineStart + 1 });
+    } else if (c < 128 && next >= 0 && next < 128 && OPERATOR_PAIRS[c * 128 + next] !== 0) {
+      type = OPERATOR;
+      valueId = OPERATOR_PAIRS[c * 128 + next] - 1;
       pos += 2;
-      continue;
-    }
-
-    if (hasClass(c, SYMBOL)) {
-      tokens.push({ type: 'SYMBOL', value: text[pos], line, column: pos - lineStart + 1 });
+    } else if (c < 128 && SYMBOL_IDS[c] !== 0) {
+      type = SYMBOL;
+      valueId = SYMBOL_IDS[c] - 1;
       pos++;
-      continue;
-    }
-
-    if (hasClass(c, WORD_START)) {
+    } else if (hasClass(c, WORD_START)) {
       let end = pos + 1;
       let hash = c;
       while (end < length) {
@@ -151,24 +167,41 @@ export function tokenizeQS2(text: string): LintToken[] {
       }
       const slot = hash & (WORD_SLOTS - 1);
       const known = words[slot];
-      let value: string;
-      let type: 'KEYWORD' | 'IDENTIFIER';
       if (known !== undefined && known.length === end - pos && text.startsWith(known, pos)) {
-        value = known;
         type = wordTypes[slot];
+        valueId = wordIds[slot];
       } else {
-        value = text.slice(pos, end);
-        type = QS2_KEYWORDS.has(value) ? 'KEYWORD' : 'IDENTIFIER';
+        const value = text.slice(pos, end);
+        type = QS2_KEYWORDS.has(value) ? KEYWORD : IDENTIFIER;
+        valueId = strings.push(value) - 1;
         words[slot] = value;
         wordTypes[slot] = type;
+        wordIds[slot] = valueId;
       }
-      tokens.push({ type, value, line, column: pos - lineStart + 1 });
       pos = end;
+    } else {
+      // Whitespace and every character that starts no token.
+      pos++;
       continue;
     }
 
-    // Whitespace and every character that starts no token.
-    pos++;
+    if (count === capacity) {
+      capacity *= 2;
+      types = grown(types, new Uint8Array(capacity));
+      lines = grown(lines, new Int32Array(capacity));
+      columns = grown(columns, new Int32Array(capacity));
+      valueIds = grown(valueIds, new Int32Array(capacity));
+    }
+    types[count] = type;
+    lines[count] = tokenLine;
+    columns[count] = column;
+    valueIds[count] = valueId;
+    count++;
   }
-  return tokens;
+  return tokenList(count, types, lines, columns, valueIds, strings);
+}
+
+function grown<T extends Uint8Array | Int32Array>(from: T, to: T): T {
+  to.set(from);
+  return to;
 }

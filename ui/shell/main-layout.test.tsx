@@ -151,4 +151,27 @@ describe('MainLayout', () => {
     expect(screen.queryByText('Join the Discord for support or feature requests.')).toBeNull();
     expect(localStorage.getItem(DISCORD_HINT_KEY)).toBe('true');
   });
+  it('measures the tab strip when its tabs change, not when the same tabs come again in a new list', () => {
+    installBridge();
+    const callbacks = { onTabChange: vi.fn(), onTabClose: vi.fn(), onToolClick: vi.fn(), onDisconnect: vi.fn(), onTutorialClick: vi.fn() };
+    const tabsOf = (...names: string[]) => [scriptListTab('weapon'), ...names.map((name) => scriptTab('weapon', name))];
+    const draw = (tabs: ReturnType<typeof tabsOf>) => (
+      <KeyGuard>
+        <MainLayout {...callbacks} tabs={tabs} activeTab={tabs[1]} activeTool="weapons" />
+      </KeyGuard>
+    );
+    const view = render(draw(tabsOf('Sword')));
+    // Tabs wider than the strip: a measure shows the scroll button; every read of the extents is counted.
+    const strip = document.querySelector<HTMLElement>('.tab-strip')!;
+    let reads = 0;
+    Object.defineProperty(strip, 'clientWidth', { configurable: true, get: () => 500 });
+    Object.defineProperty(strip, 'scrollWidth', { configurable: true, get: () => (reads++, 2000) });
+    // as each key typed into a script hands the layout: a new list of the same tabs
+    for (let key = 0; key < 5; key++) view.rerender(draw(tabsOf('Sword')));
+    expect(reads).toBe(0);
+    expect(screen.queryByTitle('Scroll tabs right')).toBeNull();
+    view.rerender(draw(tabsOf('Sword', 'Shield')));
+    expect(reads).toBeGreaterThan(0);
+    expect(screen.getByTitle('Scroll tabs right')).toBeTruthy();
+  });
 });

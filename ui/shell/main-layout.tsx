@@ -324,13 +324,19 @@ function TabStrip({ tabs, activeTab, onTabChange, onTabClose, onTabDragOut }: Ta
   const measure = useCallback(() => {
     const el = strip.current;
     if (!el) return;
-    setScroll({ left: el.scrollLeft > 0, right: el.scrollLeft + el.clientWidth < el.scrollWidth - 1 });
+    const left = el.scrollLeft > 0;
+    const right = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
+    setScroll((shown) => (shown.left === left && shown.right === right ? shown : { left, right }));
   }, []);
+  // The strip's width changes only with the tabs shown and their labels. The list itself is new at every edit of
+  // a script (its tab's text is in the root's state): measuring then would force a layout of the whole page in
+  // the middle of each key the user types.
+  const shape = tabs.map((tab) => `${tab.kind}:${tab.key}:${tab.label}`).join('\n');
   useLayoutEffect(() => {
     measure();
     const frame = requestAnimationFrame(measure);
     return () => cancelAnimationFrame(frame);
-  }, [tabs, measure]);
+  }, [shape, measure]);
   useEffect(() => {
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
