@@ -1,6 +1,6 @@
 // The folder half of a backup run: the scanned folders' files downloaded through the RC file session into
 // the backup's "files" folder, in gated rounds with retries, stall detection and time limits.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { resolveContained } from '../../platform/index';
 import { isBackupAborted } from './backup-abort';
@@ -138,15 +138,21 @@ export async function downloadFilesWithRetries(files: readonly string[], target:
           log(`[Backup] Skipping case-insensitive duplicate: ${serverPath}`);
         } else {
           written.add(key);
+          let writeFailed = false;
+          const writing = mkdir(path.dirname(local), { recursive: true })
+            .then(() => writeFile(local, bytes))
+            .catch((error: unknown) => {
+              writeFailed = true;
+              throw error;
+            });
           try {
-            await withLimit(
-              mkdir(path.dirname(local), { recursive: true }).then(() => writeFile(local, bytes)),
-              timings.fileWriteLimitMs,
-              'File write timeout',
-            );
+            await withLimit(writing, timings.fileWriteLimitMs, 'File write timeout');
           } catch (error) {
             written.delete(key);
             log(`[Backup] FS error writing ${serverPath}: ${errorMessage(error)}`);
+            // A write that failed part way (a full disk) leaves the start of the file, which the backup would
+            // hold as if it were whole. A write that is only slow is left to end: its retry writes over it.
+            if (writeFailed) await rm(local, { force: true }).catch(() => undefined);
             retryNext.push(serverPath);
             return;
           }

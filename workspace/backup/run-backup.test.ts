@@ -23,6 +23,7 @@ import {
 } from './index';
 
 const unzip = promisify(execFile);
+const runTool = promisify(execFile);
 
 const NOW = new Date('2026-06-15T10:20:30.456Z');
 const LEVEL_A = 'QLEVNW01\nBOARD 0 0 64 0 aaaa\n';
@@ -402,6 +403,24 @@ describe('downloads', () => {
       '[Backup] Retry 3 for 1 files',
     ]);
     expect(logs).toContain('[Backup] Folder levels: 4 OK, 1 failed');
+  });
+
+  // A soft file-size limit on this process stands in for a disk that fills up part way through a file.
+  it.runIf(process.platform === 'linux' && existsSync('/usr/bin/prlimit'))('leaves nothing of a file whose write failed part way', async () => {
+    const fileSizeLimit = (soft: string) => runTool('prlimit', ['--pid', String(process.pid), `--fsize=${soft}:`]);
+    const before = (await runTool('prlimit', ['--pid', String(process.pid), '--fsize', '--output', 'SOFT', '--noheadings'])).stdout.trim();
+    await fileSizeLimit(String(BIG.length / 2));
+    let reply;
+    try {
+      reply = await runBackup(options({ folders: ['levels'] }), context());
+    } finally {
+      await fileSizeLimit(before);
+    }
+    expect(reply).toMatchObject({ success: true, skipped: { filesFailed: 1 } });
+    const root = path.join(out, NAME);
+    expect(existsSync(path.join(root, 'files/levels/big.nw'))).toBe(false);
+    expect(await readFile(path.join(root, 'files/levels/a.nw'), 'utf8')).toBe(LEVEL_A);
+    expect(logs.filter((l) => l.startsWith('[Backup] FS error writing levels/big.nw: ') && l.includes('EFBIG'))).toHaveLength(4);
   });
 
   it('writes the first of two names that differ only in case, and refuses paths that leave the target', async () => {
