@@ -1,7 +1,7 @@
 // A folders backup to a ZIP archive of about 256 MiB in 4000 files (a quarter random bytes, like PNG images)
-// through the imitation RC server, against archiver alone on the same finished folder. Writing the archive is
-// the least a ZIP backup must spend. Targets: the run's ZIP step at most 1.1 times archiver alone, the whole
-// run at most 2.5 times.
+// through the imitation RC server, against archiver alone on the same finished folder (its own folder walk, at
+// the same deflate level): what writing the archive costs with the library as it comes. Targets: the run's ZIP
+// step at most 1.1 times archiver alone, the whole run at most 2.5 times.
 //
 // The server runs in a child process and sends each file's frames from a cache, compressed once, so that its
 // own compression does not bound the client. The run goes without the pauses the game server needs between
