@@ -8,8 +8,6 @@
 // downloads (the stagger and the retry pause of `BACKUP_TIMINGS` at 0, the slot test at 1 ms); the floor of
 // the real stagger is printed beside it. Each figure is the median of 3 runs.
 // Run with `npm run bench backup` or `npx tsx bench/backup.ts`.
-import * as archiverModule from 'archiver';
-import { createWriteStream } from 'node:fs';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +15,7 @@ import type { BackupOptions, BackupProgress } from '../contract';
 import { Credential, RCClient } from '../protocol';
 import { generatedFiles, makeAccount, startSimulator, toCommaText } from '../simulator';
 import { BACKUP_TIMINGS, runBackup, type BackupTimings, type ScriptFormats } from '../workspace';
+import { zipWithArchiverWalk } from '../workspace/backup/archiver-walk';
 import { cacheSessionFrames } from './support/cached-frames';
 import { serveUntilStdinEnds, startServerChild } from './support/child-server';
 import { atMost } from './support/targets';
@@ -40,28 +39,10 @@ async function serve(): Promise<void> {
   serveUntilStdinEnds(sim);
 }
 
-type ArchiverFactory = (format: 'zip', options: { zlib: { level: number } }) => {
-  pipe(output: NodeJS.WritableStream): void;
-  directory(source: string, destination: false): void;
-  finalize(): Promise<void>;
-  on(event: 'error', listener: (error: Error) => void): void;
-};
-const archiver: ArchiverFactory =
-  (archiverModule as unknown as { default?: ArchiverFactory }).default ?? (archiverModule as unknown as ArchiverFactory);
-
 /** archiver on its own: the folder at the archive root, deflate level 1, into a file. */
 async function archiverAlone(source: string, zipPath: string): Promise<number> {
   const start = performance.now();
-  await new Promise<void>((resolve, reject) => {
-    const output = createWriteStream(zipPath);
-    const zip = archiver('zip', { zlib: { level: 1 } });
-    output.on('close', () => resolve());
-    output.on('error', reject);
-    zip.on('error', reject);
-    zip.pipe(output);
-    zip.directory(source, false);
-    zip.finalize().catch(reject);
-  });
+  await zipWithArchiverWalk(source, zipPath);
   return performance.now() - start;
 }
 

@@ -1,20 +1,13 @@
 // The ZIP writer on real folders and real archiver: what it writes, and what it leaves when it stops early.
-import * as archiverModule from 'archiver';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, existsSync, readdirSync, readlinkSync } from 'node:fs';
+import { existsSync, readdirSync, readlinkSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { zipWithArchiverWalk } from './archiver-walk';
 import { createZipArchiveWithProgress } from './index';
 
-type Archiver = (format: 'zip', options: { zlib: { level: number } }) => {
-  pipe(output: NodeJS.WritableStream): void;
-  directory(source: string, destination: false): void;
-  finalize(): Promise<void>;
-  on(event: 'error', listener: (error: Error) => void): void;
-};
-const archiver: Archiver = (archiverModule as unknown as { default?: Archiver }).default ?? (archiverModule as unknown as Archiver);
 
 let work: string;
 let source: string;
@@ -30,20 +23,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await rm(work, { recursive: true, force: true });
 });
-
-/** archiver's own walk of the folder, the way the writer used to add it. */
-async function archiverDirectory(folder: string, zipPath: string): Promise<void> {
-  await new Promise<void>((resolve, reject) => {
-    const output = createWriteStream(zipPath);
-    const zip = archiver('zip', { zlib: { level: 1 } });
-    output.on('close', () => resolve());
-    output.on('error', reject);
-    zip.on('error', reject);
-    zip.pipe(output);
-    zip.directory(folder, false);
-    zip.finalize().catch(reject);
-  });
-}
 
 function zip(zipPath: string, fileCount: number, abortTest: () => boolean = () => false) {
   const reports: Array<[number, string]> = [];
@@ -91,7 +70,7 @@ describe('the ZIP writer', () => {
     const { result, reports } = zip(ours, files.length);
     expect(await result).toEqual({ success: true });
     const theirs = path.join(work, 'theirs.zip');
-    await archiverDirectory(source, theirs);
+    await zipWithArchiverWalk(source, theirs);
 
     expect((await readFile(ours)).equals(await readFile(theirs))).toBe(true);
     expect(reports.at(-2)).toEqual([files.length, 'adding']);
