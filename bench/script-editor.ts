@@ -1,8 +1,9 @@
 // The script editor panel in the real browser with a generated 10,000-line script, measured in the page:
-//   - typing: keydown to the end of the next frame for 50 keys 60 ms apart, p95 against two frames (34 ms);
+//   - typing: keydown to the end of the next frame for 200 keys 60 ms apart (four lines of a statement, each
+//     ended with Enter), p95 against two frames (34 ms);
 //     the main thread's work in each frame meanwhile (from the browser's trace), p95 within one 60 Hz frame;
 //     and no lint while the keys come;
-//   - completion: keydown to the list on screen at 30 word starts, p95 within three frames (50 ms), against
+//   - completion: keydown to the list on screen at 100 word starts, p95 within three frames (50 ms), against
 //     the same editor whose model is switched to a language with a three-item provider (p95 ratio at most
 //     1.25; each switch waits for the model's tokens to be up to date again), and the editor's own call of the
 //     provider for each list against 2 ms;
@@ -24,10 +25,12 @@ import { atMost, holds } from './support/targets';
 
 const CHROMIUM = '/usr/lib/chromium/chromium';
 const LINES = 10_000;
-const KEYS = 50;
+// Enough keys and word starts that a p95 rests on more than one or two slow moments: of 30 lists it is the
+// second-slowest, of 100 the fifth-slowest.
+const KEYS = 200;
 const KEY_INTERVAL_MS = 60;
 const FRAME_LIMIT_MS = 34;
-const WORD_STARTS = 30;
+const WORD_STARTS = 100;
 // The completion list within three frames of the key that asks for it.
 const COMPLETION_LIST_LIMIT_MS = 50;
 const COMPLETION_RATIO_LIMIT = 1.25;
@@ -36,7 +39,7 @@ const MARKER_RUNS = 30;
 const MARKER_RATIO_LIMIT = 1.2;
 // Letters that start names of the script language, so that each word start has a list to show.
 const STARTS = 'pstcmfrdaeglhwionbuv';
-const TYPED = '  temp.total = temp.total + sin(temp.angle) * 2;';
+const TYPED = '  temp.total = temp.total + sin(temp.angle) * 2;\n';
 
 declare const scriptBench: ScriptBench;
 
@@ -65,7 +68,8 @@ async function measureTyping(page: Page) {
   const work = await recordFrameWork(page, async () => {
     for (let i = 0; i < KEYS; i++) {
       const start = Date.now();
-      await page.keyboard.press(TYPED[i % TYPED.length]);
+      const key = TYPED[i % TYPED.length];
+      await page.keyboard.press(key === '\n' ? 'Enter' : key);
       await sleep(Math.max(0, KEY_INTERVAL_MS - (Date.now() - start)));
     }
     // the last key's frame, and no more: read before the trace ends, which may take longer than the lint's pause
