@@ -92,6 +92,8 @@ async function measureCompletion(page: Page) {
   // where the time goes: keydown to the editor's call of the provider, for each language
   const qs2ToCall: number[] = [];
   const threeToCall: number[] = [];
+  // and keydown to the start of the frame that drew the list, for the script language
+  const qs2ToFrame: number[] = [];
   for (let i = 0; i < WORD_STARTS; i++) {
     const order = i % 2 === 0 ? [false, true] : [true, false];
     for (const threeItems of order) {
@@ -103,12 +105,15 @@ async function measureCompletion(page: Page) {
       const took = await page.evaluate(() => scriptBench.completionListTime());
       (threeItems ? three : qs2).push(took);
       (threeItems ? threeToCall : qs2ToCall).push(await page.evaluate(() => scriptBench.keyToProviderCall()));
-      if (!threeItems) calls.push(await page.evaluate(() => scriptBench.providerCall()));
+      if (!threeItems) {
+        calls.push(await page.evaluate(() => scriptBench.providerCall()));
+        qs2ToFrame.push(await page.evaluate(() => scriptBench.keyToListFrame()));
+      }
     }
   }
   await page.evaluate(() => scriptBench.useLanguage(false));
   await page.keyboard.press('Escape');
-  return { qs2, three, calls, qs2ToCall, threeToCall };
+  return { qs2, three, calls, qs2ToCall, threeToCall, qs2ToFrame };
 }
 
 async function measureMarkers(page: Page) {
@@ -159,6 +164,10 @@ async function main(): Promise<void> {
       atMost('completion list / three-item provider, p95', listRatio, COMPLETION_RATIO_LIMIT, 'x');
       console.log(
         `    keydown to the provider's call: script language median ${ms(median(completion.qs2ToCall))}, p95 ${ms(p95(completion.qs2ToCall))}; three-item provider median ${ms(median(completion.threeToCall))}, p95 ${ms(p95(completion.threeToCall))}`,
+      );
+      const intoFrame = completion.qs2.map((took, i) => took - completion.qs2ToFrame[i]);
+      console.log(
+        `    keydown to the start of the list's frame: median ${ms(median(completion.qs2ToFrame))}, p95 ${ms(p95(completion.qs2ToFrame))}; the list on screen ${ms(median(intoFrame))} into it (median)`,
       );
       const slowestCall = Math.max(...completion.calls);
       console.log(`    provider call: median ${ms(median(completion.calls))}, slowest ${ms(slowestCall)}`);

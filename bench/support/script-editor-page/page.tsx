@@ -30,6 +30,8 @@ export interface ScriptBench {
   providerCall(): number;
   /** From the last armed keydown to the editor's call of the completion provider, of either language. */
   keyToProviderCall(): number;
+  /** From the last armed keydown to the start of the frame that drew its list (that frame's callbacks). */
+  keyToListFrame(): number;
   /**
    * Switches the script's model between the script language and the three-item one, and answers once the
    * model's tokens are up to date again (at most 5 s): a switch starts the tokenization over, which a user
@@ -55,6 +57,7 @@ const model = () => editor().getModel()!;
 let lastProviderCall = NaN;
 let lastProviderCallAt = NaN;
 let armedKeyDown = NaN;
+let listFrameAt = NaN;
 const register = monaco.languages.registerCompletionItemProvider;
 monaco.languages.registerCompletionItemProvider = (selector, provider) => {
   if (selector !== QS2_LANGUAGE_ID) return register(selector, provider);
@@ -110,6 +113,7 @@ const bench: ScriptBench = {
   armCompletionList() {
     armedKeyDown = NaN;
     lastProviderCallAt = NaN;
+    listFrameAt = NaN;
     completionList = new Promise((resolve) => {
       window.addEventListener(
         'keydown',
@@ -133,6 +137,7 @@ const bench: ScriptBench = {
               checking = false;
               if (!shown()) return;
               observer.disconnect();
+              listFrameAt = performance.now() - down;
               // up to the end of this frame, which paints it
               const channel = new MessageChannel();
               channel.port1.onmessage = () => resolve(performance.now() - down);
@@ -149,6 +154,7 @@ const bench: ScriptBench = {
   completionListTime: () => Promise.race([completionList, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('No completion list showed')), 3000))]),
   providerCall: () => lastProviderCall,
   keyToProviderCall: () => lastProviderCallAt - armedKeyDown,
+  keyToListFrame: () => listFrameAt,
   useLanguage(threeItems) {
     const current = model();
     const language = threeItems ? THREE_ITEMS_LANGUAGE : QS2_LANGUAGE_ID;
